@@ -1,0 +1,2 @@
+// Every screen shows the Dutch texts, whatever the phone's language.
+export { home } from '@/translations/nl/home';

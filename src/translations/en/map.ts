@@ -1,0 +1,2 @@
+// Every screen shows the Dutch texts, whatever the phone's language.
+export { map } from '@/translations/nl/map';

@@ -1,0 +1,13 @@
+import { EMERGENCY_SHORT_NUMBER } from '@/data/site';
+
+export const home = {
+  emergency: 'Bel',
+  'emergency-num': EMERGENCY_SHORT_NUMBER,
+  report: 'Meld',
+  'un-safe': 'onveilige situatie',
+  stop: 'Stop!',
+  and: '&',
+  go: 'Go!',
+  look: 'Bekijk',
+  map: 'Korvane kaart',
+};

@@ -1,0 +1,19 @@
+import { emergency } from './emergency';
+import { general } from './general';
+import { home } from './home';
+import { map } from './map';
+import { permissions } from './permissions';
+import { privacyPolicy } from './privacyPolicy';
+import { safetyReport } from './safetyReport';
+import { stopAndGo } from './stopAndGo';
+
+export const nl = {
+  ...general,
+  home,
+  stopAndGo,
+  map,
+  privacyPolicy,
+  permissions,
+  safetyReport,
+  emergency,
+};

@@ -1,0 +1,4 @@
+export const map = {
+  navigationHeader: 'Korvane kaart',
+  openNavigation: 'Navigeren',
+};

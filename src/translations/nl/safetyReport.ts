@@ -1,0 +1,307 @@
+// Option texts double as the stored answers of the report (several parts of the app compare
+// answers with them, e.g. "Brand", "Anders", "Geen getuigen"), so they must not be reworded.
+
+// Count options whose text is their own number, e.g. { '0': '0', ..., '9': '9' }.
+const counts = (from: number, to: number): Record<string, string> => {
+  const options: Record<string, string> = {};
+  for (let n = from; n <= to; n += 1) options[String(n)] = String(n);
+  return options;
+};
+
+const extinguisherCounter = (title: string) => ({
+  title,
+  placeholder: title,
+  values: counts(0, 9),
+});
+
+export const safetyReport = {
+  title: 'Meld situatie',
+  infoText: 'Zie je een onveilige situatie?',
+  infoHeader: 'meld het',
+  infoList: [
+    'Vul je persoonsgegevens in',
+    'Vermeld de locatie van de situatie',
+    'Vul de gegevens van de melding in',
+    'Meld de getroffen maatregelen',
+  ],
+  startBtn: 'Start',
+  previousBtn: 'Terug',
+  nextBtn: 'Volgende',
+  sendBtn: 'Verstuur',
+  photoHeader: "Foto's toevoegen",
+  addPhotoText: 'Foto toevoegen',
+  addPhotoDescription: 'Selecteer afbeelding bron',
+  pickPhotoFromLibrary: 'Gallerij',
+  takePicture: 'Camera',
+  processingImageText: 'Afbeelding verwerken...',
+  permissionDenied: 'Toegang geweigerd',
+  settingsMessage: {
+    android:
+      "Zet de toegang aan via Instellingen > Apps > Korvane Safety > Machtigingen: sta Camera en Foto's en video's toe.",
+    ios: "Zet de toegang aan via Instellingen > Korvane Safety: zet Camera aan en geef toegang tot Foto's.",
+  },
+  settingsButton: 'Instellingen',
+  cancel: 'Annuleren',
+  save: 'Opslaan',
+  cancelDate: 'Cancel',
+  selectDate: 'Confirm',
+  dropdownMultiSubTitle: 'Selecteer één of meerdere waarden',
+  submittingTitle: 'Verzenden',
+  submittingContent: 'Uw melding wordt verzonden',
+  submittingSuccessTitle: 'Bedankt',
+  submittingSuccessContent: 'We hebben je melding ontvangen',
+  submittingErrorTitle: 'Fout',
+  submittingErrorContent: 'Er ging iets fout sluit de app en probeer het vervolgens opnieuw',
+  newRaport: 'Nieuwe melding',
+
+  personalPage: {
+    header: 'Personeelsgegevens',
+    employeeNumber: 'Personeelsnummer',
+    employeeName: 'Naam',
+    phoneNumber: 'Telefoonnummer',
+    email: 'Emailadres',
+    worksFor: {
+      title: 'Werkzaam bij',
+      placeholder: 'Werkzaam bij',
+      values: {
+        korvane: 'Korvane',
+        firma: 'Firma',
+      },
+    },
+    color: {
+      title: 'Kleur',
+      placeholder: 'Kleur',
+      values: {
+        blue: 'Blauw',
+        day: 'Dag',
+        yellow: 'Geel',
+        green: 'Groen',
+        office: 'Kantoor',
+        team1: 'Ploeg 1',
+        team2: 'Ploeg 2',
+        white: 'Wit',
+        red: 'Rood',
+      },
+    },
+  },
+
+  locationPage: {
+    header: 'Locatie van de situatie',
+    // The location page takes its units from the location tree; this list is not shown.
+    workArea: {
+      title: 'Werk/Service-eenheid',
+      placeholder: 'Werk/Service-eenheid',
+      values: {
+        amf: 'Ammoniakfabriek (AMF)',
+        szf: 'Salpeterzuurfabriek (SZF)',
+        kmg: 'Kunstmestgranulatie (KMG)',
+        ure: 'Ureumfabriek (URE)',
+        mtf: 'Methanolfabriek (MTF)',
+        clf: 'Chloorfabriek (CLF)',
+        pmf: 'Polymeerfabriek (PMF)',
+        sev: 'Stoom- en Energievoorziening (SEV)',
+        wzi: 'Waterzuiveringsinstallatie (WZI)',
+        ktw: 'Koeltorens en Koelwater (KTW)',
+        usl: 'Utiliteiten Stikstof en Lucht (USL)',
+        fas: 'Fakkel- en Afblaassystemen (FAS)',
+        ton: 'Tankopslag Noord (TON)',
+        toz: 'Tankopslag Zuid (TOZ)',
+        lls: 'Laad- en Losstation (LLS)',
+        hbs: 'Havenbedrijf en Steigers (HBS)',
+        cwp: 'Centrale Werkplaats (CWP)',
+        etd: 'Elektrotechnische Dienst (ETD)',
+        mal: 'Magazijn en Logistiek (MAL)',
+        lab: 'Laboratorium (LAB)',
+        bwk: 'Bedrijfsbrandweer (BWK)',
+        khg: 'Kantoren en Hoofdgebouw (KHG)',
+      },
+    },
+    workBuilding: {
+      title: 'Sectie/gebouw',
+      placeholder: 'Sectie/gebouw',
+      values: {},
+    },
+    workplace: {
+      title: 'Werkplek',
+      placeholder: 'werkplek',
+      values: {},
+    },
+    extraInformationWorkplace: 'Nadere aanduiding werkplek',
+  },
+
+  incidentDescriptionPage: {
+    header: 'Gegevens van de melding',
+    typeOfReport: {
+      title: 'Soort melding',
+      placeholder: 'Soort melding',
+      values: {
+        fire: 'Brand',
+        electraObservationRound: 'Electra ObservatieRonde',
+        dangerousSituation: 'Gevaarlijke situatie',
+        incident: 'Incident',
+        internalSafetyObservationRound: 'Interne Veiligheids Observatieronde',
+        partnersInSafety: 'Partners in Veiligheid',
+        personnelProcessRound: 'PersoneelsProcesRonde',
+        trafficReport: 'Verkeersmelding',
+      },
+    },
+    hseArea: {
+      title: 'Incident heeft effect op',
+      placeholder: 'Incident heeft effect op',
+      values: {
+        Milieu: 'Milieu',
+        Gezondheid: 'Gezondheid',
+        HACCP: 'HACCP',
+        Procesveiligheid: 'Procesveiligheid',
+        Arbeidsveiligheid: 'Arbeidsveiligheid',
+        // The one option whose stored answer differs from the text shown.
+        LoC: {
+          key: 'LoC',
+          value: 'Loss of Containment',
+        },
+      },
+    },
+    incidentDescription: 'Omschrijving',
+    IncidentDateTime: 'Wanneer was deze situatie?',
+    amountOfWitnesses: {
+      title: 'Hoeveel getuigen waren er?',
+      placeholder: 'Hoeveel getuigen waren er?',
+      values: {
+        noWitnesses: 'Geen getuigen',
+        ...counts(1, 10),
+      },
+    },
+    amountOfMeasures: {
+      title: 'Aantal genomen maatregelen?',
+      placeholder: 'Aantal genomen maatregelen?',
+      values: {
+        noMeasuresTaken: 'Geen maatregelen genomen',
+        ...counts(1, 5),
+      },
+    },
+  },
+
+  firePage: {
+    header: 'Brand',
+    question: 'Question',
+    answer: 'Answer',
+    ignitionSource: {
+      title: 'Wat was de ontstekingsbron?',
+      placeholder: 'Wat was de ontstekingsbron?',
+      values: {
+        hotWork: 'Hot Work',
+        hotProductionProcess: 'Heet Productieproces',
+        electric: 'Elektriciteit',
+        friction: 'Wrijving',
+        lighting: 'Verlichting',
+        brew: 'Broei',
+        smoking: 'Roken',
+        other: 'Anders',
+      },
+    },
+    otherIgnitionSource: 'Andere onstekingsbron',
+    fuelType: {
+      title: 'Wat was de brandstof?',
+      placeholder: 'Wat was de brandstof?',
+      values: {
+        oilGrease: 'Olie / vet',
+        plastic: 'Plastic / kunststof',
+        wood: 'Hout',
+        paper: 'Papier / karton',
+        gas: 'Gas',
+        coal: 'Kool',
+        companyWaste: '(Bedrijfs)afval',
+        metal: 'Metaal',
+        vegetation: 'Vegetatie',
+        other: 'Anders',
+      },
+    },
+    otherFuel: 'Andere brandstof',
+    powderExt: extinguisherCounter('Aantal gebruikte Poederblusser'),
+    foamExt: extinguisherCounter('Aantal gebruikte Schuimblusser'),
+    c02Ext: extinguisherCounter('Aantal CO2- /koolzuursneeuw'),
+    dPowderExt: extinguisherCounter('Aantal gebr. D-poederblusser'),
+    otherExt: {
+      title: 'Andere Brandblusser gebruikt?',
+      placeholder: 'Andere Brandblusser gebruikt?',
+      values: {
+        none: 'Geen',
+        fireBlanket: 'Blusdeken',
+        fireHoseReel: 'Brandslanghaspel',
+        water: 'Water',
+        sand: 'Zand',
+      },
+    },
+  },
+
+  witnessPage: {
+    header: 'Getuige(n)',
+    employeeNumber: 'Pers. nr',
+    employeeRole: {
+      title: 'Rol',
+      placeholder: 'Rol',
+      values: {
+        witness: 'Getuige',
+        victim: 'Slachtoffer',
+        manager: 'Leidinggevende',
+        observationRoundAssistant: 'ObservatieRonde Begeleider',
+        observationRoundTeamMember: 'ObservatieRonde Teamlid',
+        supervisor: 'Toezichthouder',
+      },
+    },
+  },
+
+  photoPage: {
+    header: "Foto's toevoegen",
+    picturePlaceholder: 'Foto toevoegen',
+    privacyWarning: {
+      header: 'Privacy waarschuwing!',
+      body: 'Fotografeer geen herkenbare personen',
+      start: 'Start',
+    },
+  },
+
+  measuresPage: {
+    header: 'Maatregel {{number}}',
+    measureType: {
+      title: 'Maatregelsoort',
+      placeholder: 'Maatregelsoort',
+      values: {
+        general: 'Algemeen',
+        behaviour: 'Gedrag',
+        organisation: 'Organisatie',
+        technique: 'Techniek',
+        surrounding: 'Omgeving',
+      },
+    },
+    measureStatus: {
+      title: 'Status',
+      placeholder: 'Status',
+      values: {
+        released: 'Vrijgegeven',
+        completed: 'Afgehandeld',
+      },
+    },
+    handlerEmployeeNumber: 'Afhandelaars Pers. nr',
+    actionPlan: 'Welke maatregel is genomen?',
+  },
+
+  maxMinInvalidText: 'Let op: minimaal {{minChars}} en maximaal {{maxChars}} karakters!',
+  minInvalidText: {
+    one: 'Let op: veld mag niet leeg zijn!',
+    other: 'Let op: minimaal {{count}} karakters!',
+  },
+  maxInvalidText: 'Let op: maximaal {{maxChars}} karakters!',
+  fieldMandatory: 'Dit veld is verplicht!',
+  notEmpty: 'Let op: selecteer een optie.',
+  notEmptyMulti: 'Let op: selecteer een of meerdere opties.',
+  noDate: 'Let op: vul de datum en tijd in.',
+  shortErrorText: 'Ongeldig.',
+  roleNotSelected: 'Selecteer een rol.',
+
+  exclamationMark: '!',
+  privacyWarning: {
+    title: 'Privacy waarschuwing!',
+    noRecognisable: 'Fotografeer geen herkenbare personen.',
+  },
+};
