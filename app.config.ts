@@ -1,0 +1,53 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { isProductionEnv } from './src/config';
+
+const PRODUCTION_ID = 'nl.brightquay.korvane.safety';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const production = isProductionEnv(process.env.EXPO_PUBLIC_ENV_NAME);
+  const bundleId = production ? PRODUCTION_ID : `${PRODUCTION_ID}.development`;
+  return {
+    ...config,
+    name: production ? 'Korvane Safety' : 'Korvane Safety (dev)',
+    slug: 'korvane-safety',
+    scheme: 'korvanesafety',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'automatic',
+    icon: './src/assets/icons/emergency.png',
+    ios: {
+      bundleIdentifier: bundleId,
+      buildNumber: '1',
+      supportsTablet: true,
+      config: { googleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY },
+    },
+    android: {
+      package: bundleId,
+      versionCode: 1,
+      config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } },
+    },
+    web: { bundler: 'metro', output: 'single', name: 'Korvane Safety' },
+    plugins: [
+      ['expo-splash-screen', { backgroundColor: '#3d7edb', image: './src/assets/icons/logo-light.png', imageWidth: 200 }],
+      'expo-sqlite',
+      'expo-localization',
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission:
+            'Korvane Safety gebruikt je locatie om de dichtstbijzijnde opkomstplaats te tonen.',
+        },
+      ],
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: "Korvane Safety gebruikt de camera voor foto's bij een melding.",
+          photosPermission: "Korvane Safety gebruikt je foto's als bijlage bij een melding.",
+        },
+      ],
+      '@react-native-community/datetimepicker',
+    ],
+    extra: { envName: process.env.EXPO_PUBLIC_ENV_NAME ?? '' },
+  };
+};

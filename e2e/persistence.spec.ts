@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+
+import { flushSavedCopy, openApp } from './helpers';
+
+const PHOTO_LENGTH = 2 * 1024 * 1024;
+
+// A digest of the store as it stands, without redux-persist's own bookkeeping.
+const storeDigest = () => {
+  const { _persist, ...state } = window.__KORVANE_STORE__!.getState();
+  const json = JSON.stringify(state);
+  let hash = 0;
+  for (let i = 0; i < json.length; i++) hash = (Math.imul(hash, 31) + json.charCodeAt(i)) | 0;
+  return {
+    length: json.length,
+    hash,
+    state: JSON.stringify(state, (_k, v) =>
+      typeof v === 'string' && v.length > 100 ? `${v.slice(0, 30)}…${v.length}` : v,
+    ),
+  };
+};
+
+test('a reload restores the whole store, six 2 MB photos included', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate((photoLength) => {
+    const store = window.__KORVANE_STORE__!;
+    const setInput = (field: string, value: unknown) =>
+      store.dispatch({ type: 'REPORT_SET_INPUT', payload: { field, value } });
+    store.dispatch({ type: 'CHECK_CALLING_CAPABILITY', payload: { result: true } });
+    store.dispatch({ type: 'DENY_LOCATION_PERMISSION', payload: { rerequest: false } });
+    store.dispatch({ type: 'GO_STOP_AND_GO' });
+    store.dispatch({ type: 'REPORT_TOGGLE_PRIVACY_POLICY_CONSENT' });
+    store.dispatch({ type: 'REPORT_NEXT_PAGE' });
+    setInput('Naam', 'Jan de Vries');
+    for (let page = 2; page <= 6; page++) store.dispatch({ type: 'REPORT_NEXT_PAGE' });
+    for (let n = 1; n <= 6; n++) {
+      const data = `data:image/jpeg;base64,${String.fromCharCode(64 + n).repeat(photoLength)}`;
+      setInput(`Foto${n}`, { data, type: 'image/jpeg', fileSize: photoLength });
+    }
+  }, PHOTO_LENGTH);
+  await flushSavedCopy(page);
+  const before = await page.evaluate(storeDigest);
+  expect(before.length).toBeGreaterThan(6 * PHOTO_LENGTH);
+
+  await page.reload();
+  await openApp(page);
+  const after = await page.evaluate(storeDigest);
+  expect(after.state).toBe(before.state);
+  expect(after).toEqual(before);
+});

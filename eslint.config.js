@@ -1,0 +1,32 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+
+// The report's personal fields and whole documents never go into a log line.
+const personalLogging = {
+  selector:
+    "CallExpression[callee.object.name='console'] :matches(Identifier, MemberExpression > Identifier.property)[name=/^(formData|body|payload|document|Personeelsnummer|Naam|Telefoonnummer|Email|employeeName|employeeNumber|phoneNumber|email)$/]",
+  message: 'Do not log report bodies or personal fields.',
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: [
+      'dist/*',
+      'server/*',
+      '.expo/*',
+      'node_modules/*',
+      'playwright-report/*',
+      'test-results/*',
+    ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error', personalLogging],
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+]);

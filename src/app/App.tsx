@@ -1,0 +1,102 @@
+import 'react-native-gesture-handler';
+
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Appearance, StatusBar, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { enableScreens } from 'react-native-screens';
+import { Provider } from 'react-redux';
+
+import type { NavigationState } from '@react-navigation/native';
+
+import { RootNavigator } from '@/navigation/RootNavigator';
+import { ScreenPropsContext } from '@/navigation/screenProps';
+import type { ScreenProps, SetStatusBar } from '@/navigation/screenProps';
+import { getActiveRouteName } from '@/navigation/activeRouteName';
+import { loadFonts } from '@/platform/fonts';
+import { hideSplashScreen, keepSplashScreen } from '@/platform/splashScreen';
+import { configureLocalisation, t } from '@/services/localisation';
+import { makeStore } from '@/store';
+import type { AppStore } from '@/store';
+
+import {
+  applyStatusBar,
+  checkAppearanceAvailability,
+  initialStatusBar,
+  statusBarForRoute,
+} from './statusBar';
+
+// One-time start-up, when the root component is loaded.
+keepSplashScreen();
+const store = makeStore();
+configureLocalisation();
+enableScreens();
+void loadFonts();
+
+// End-to-end test builds reach the store from the browser to fill and inspect it.
+if (process.env.EXPO_PUBLIC_EXPOSE_STORE === '1') {
+  (globalThis as { __KORVANE_STORE__?: AppStore }).__KORVANE_STORE__ = store;
+}
+
+const i18n: ScreenProps['i18n'] = { t };
+
+export function App() {
+  const [colorScheme, setColorScheme] = useState(() =>
+    checkAppearanceAvailability(Appearance.getColorScheme()),
+  );
+  const [statusBar, setStatusBarState] = useState(() => initialStatusBar(colorScheme));
+  const colorSchemeRef = useRef(colorScheme);
+  colorSchemeRef.current = colorScheme;
+
+  useEffect(() => {
+    hideSplashScreen();
+    // A scheme change re-draws the screens; the status bar waits for the next navigation.
+    const appearanceListener = Appearance.addChangeListener(({ colorScheme: setting }) =>
+      setColorScheme(checkAppearanceAvailability(setting)),
+    );
+    return () => appearanceListener.remove();
+  }, []);
+
+  const setStatusBar = useCallback<SetStatusBar>(
+    (barStyle, backgroundColor) =>
+      setStatusBarState((held) => applyStatusBar(held, barStyle, backgroundColor)),
+    [],
+  );
+
+  const changeStatusbar = useCallback(
+    (state: NavigationState | undefined) => {
+      const [barStyle, backgroundColor] = statusBarForRoute(
+        colorSchemeRef.current,
+        getActiveRouteName(state),
+      );
+      setStatusBar(barStyle, backgroundColor);
+    },
+    [setStatusBar],
+  );
+
+  const screenProps = useMemo<ScreenProps>(
+    () => ({ colorScheme, setStatusBar, i18n }),
+    [colorScheme, setStatusBar],
+  );
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <ActionSheetProvider>
+          <Provider store={store}>
+            <StatusBar barStyle={statusBar.barStyle} backgroundColor={statusBar.backgroundColor} />
+            <ScreenPropsContext.Provider value={screenProps}>
+              <NavigationContainer onStateChange={changeStatusbar}>
+                <RootNavigator />
+              </NavigationContainer>
+            </ScreenPropsContext.Provider>
+          </Provider>
+        </ActionSheetProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,25 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { EmergencyScreen } from '@/screens/emergency/EmergencyScreen';
+
+import { HomeStackNavigator } from './HomeStackNavigator';
+import { Routes } from './routes';
+import type { RootStackParamList } from './routes';
+import { useScreenProps } from './screenProps';
+import { TabNavigator } from './TabNavigator';
+import { crossFade, emergencyTransition } from './transitions';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+export function RootNavigator() {
+  const screenProps = useScreenProps();
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false, ...crossFade }}>
+      <Stack.Screen name={Routes.HomeStack} component={HomeStackNavigator} />
+      <Stack.Screen name={Routes.EmergencyScreen} options={emergencyTransition}>
+        {() => <EmergencyScreen {...screenProps} />}
+      </Stack.Screen>
+      <Stack.Screen name={Routes.TabApp} component={TabNavigator} />
+    </Stack.Navigator>
+  );
+}

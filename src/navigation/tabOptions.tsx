@@ -1,0 +1,55 @@
+import { Image, StyleSheet } from 'react-native';
+
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { ImageSourcePropType } from 'react-native';
+
+import { Colors, Icons } from '@/theme';
+
+import type { TabParamList } from './routes';
+import type { ScreenProps } from './screenProps';
+
+type TabRoute = keyof TabParamList;
+
+const labelKeys: Record<TabRoute, string> = {
+  SafetyReport: 'safetyReport.title',
+  StopAndGo: 'stopAndGo.navigationHeader',
+  GeneralMap: 'map.navigationHeader',
+};
+
+const tabIcons: Record<TabRoute, ImageSourcePropType> = {
+  SafetyReport: Icons.tabSafetyReport,
+  StopAndGo: Icons.tabStopAndGo,
+  GeneralMap: Icons.tabGeneralMap,
+};
+
+/** Options of one tab, computed on each draw so they follow a change of colour scheme. */
+export function tabOptions(
+  routeName: TabRoute,
+  { colorScheme, i18n }: Pick<ScreenProps, 'colorScheme' | 'i18n'>,
+): BottomTabNavigationOptions {
+  const palette = Colors[colorScheme];
+  const label = i18n.t(labelKeys[routeName]);
+  return {
+    headerShown: false,
+    tabBarLabel: label,
+    tabBarAccessibilityLabel: label,
+    tabBarShowLabel: true,
+    tabBarPosition: 'bottom',
+    tabBarActiveTintColor: palette.primary,
+    tabBarInactiveTintColor: palette.primaryOrOpaqueBlack,
+    tabBarStyle: { backgroundColor: palette.secondary },
+    tabBarIcon: ({ color }) => (
+      <Image
+        source={tabIcons[routeName]}
+        style={[styles.icon, { tintColor: color }]}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+    ),
+    animation: 'fade',
+  };
+}
+
+const styles = StyleSheet.create({
+  icon: { width: 25, height: 25 },
+});

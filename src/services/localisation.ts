@@ -1,0 +1,54 @@
+import i18next from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import { preferredLanguages } from '@/platform/locale';
+import { en, nl } from '@/translations';
+
+export const DEFAULT_LANGUAGE = 'nl';
+
+const tables = { nl, en } as const;
+export type LanguageCode = keyof typeof tables;
+
+const isLanguage = (code: string | undefined): code is LanguageCode =>
+  code !== undefined && Object.hasOwn(tables, code);
+
+/** The table to use: the requested one, else the first preferred language we have, else Dutch. */
+export function chooseLanguage(requested: string | undefined, preferred: string[]): LanguageCode {
+  if (requested !== undefined) return isLanguage(requested) ? requested : DEFAULT_LANGUAGE;
+  return (
+    preferred.map((code) => code.split('-')[0].toLowerCase()).find(isLanguage) ?? DEFAULT_LANGUAGE
+  );
+}
+
+/** Sets up the lookup once; without a code the phone's preferred languages decide. */
+export function configureLocalisation(language?: string): LanguageCode {
+  const lng = chooseLanguage(language, language === undefined ? preferredLanguages() : []);
+  const resources = { nl: { translation: nl }, en: { translation: en } };
+  const options = {
+    resources,
+    lng,
+    fallbackLng: DEFAULT_LANGUAGE,
+    returnObjects: true,
+    // Keys hold hyphens and digits; only "." separates their parts.
+    keySeparator: '.',
+    nsSeparator: false as const,
+    interpolation: { escapeValue: false },
+    initAsync: false,
+  };
+  if (i18next.isInitialized) {
+    void i18next.changeLanguage(lng);
+  } else {
+    void i18next.use(initReactI18next).init(options);
+  }
+  return lng;
+}
+
+export type TranslationOptions = Record<string, unknown>;
+
+/**
+ * The value at a dotted key of the current table: a text with its placeholders filled in, or
+ * a list or record as it stands.
+ */
+export function t<T = string>(key: string, options: TranslationOptions = {}): T {
+  return i18next.t(key, { ...options, returnObjects: true }) as T;
+}

@@ -1,0 +1,122 @@
+import { createMemoryStorage } from '@/platform/memoryStorage';
+import type { KeyValueStorage } from '@/platform/storage';
+
+import { createSnapshotStorage, LARGE_TEXT_LENGTH } from './snapshotStorage';
+
+const photo = (fill: string) => `data:image/jpeg;base64,${fill.repeat(LARGE_TEXT_LENGTH)}`;
+
+function countingEngine() {
+  const engine = createMemoryStorage();
+  const writes: string[] = [];
+  const setItem = engine.setItem;
+  engine.setItem = async (key, value) => {
+    writes.push(key);
+    return setItem(key, value);
+  };
+  return { engine, writes };
+}
+
+const stateWith = (photos: string[], text = 'a') => ({
+  SafetyReportReducer: {
+    formData: {
+      1: { Naam: text },
+      6: Object.fromEntries(
+        photos.map((data, i) => [
+          `Foto${i + 1}`,
+          { data, type: 'image/jpeg', fileSize: data.length },
+        ]),
+      ),
+    },
+    invalidInputs: [],
+  },
+});
+
+describe('the saved copy', () => {
+  it('round-trips the state, large texts included', async () => {
+    const { engine } = countingEngine();
+    const state = stateWith([photo('A'), photo('B')]);
+    await createSnapshotStorage(engine).setItem('root', state);
+    expect(await createSnapshotStorage(engine).getItem('root')).toEqual(state);
+  });
+
+  it('writes a large text once, not again on each change', async () => {
+    const { engine, writes } = countingEngine();
+    const storage = createSnapshotStorage(engine);
+    const photos = [photo('A'), photo('B')];
+    await storage.setItem('root', stateWith(photos, 'J'));
+    await storage.setItem('root', stateWith(photos, 'Ja'));
+    await storage.setItem('root', stateWith(photos, 'Jan'));
+    expect(writes.filter((key) => key !== 'root')).toHaveLength(2);
+    expect(engine.entries.get('root')!.length).toBeLessThan(1000);
+  });
+
+  it('does not rewrite photos it has just restored', async () => {
+    const { engine, writes } = countingEngine();
+    await createSnapshotStorage(engine).setItem('root', stateWith([photo('A')]));
+    writes.length = 0;
+    const restarted = createSnapshotStorage(engine);
+    const restored = await restarted.getItem('root');
+    await restarted.setItem('root', restored);
+    expect(writes).toEqual(['root']);
+  });
+
+  it('removes a photo once nothing refers to it', async () => {
+    const { engine } = countingEngine();
+    const storage = createSnapshotStorage(engine);
+    await storage.setItem('root', stateWith([photo('A'), photo('B')]));
+    await storage.setItem('root', stateWith([photo('B')]));
+    expect([...engine.entries.keys()].filter((key) => key !== 'root')).toHaveLength(1);
+  });
+
+  it('writes only the newest of several queued states', async () => {
+    const { engine, writes } = countingEngine();
+    const storage = createSnapshotStorage(engine);
+    void storage.setItem('root', stateWith([], 'one'));
+    void storage.setItem('root', stateWith([], 'two'));
+    await storage.setItem('root', stateWith([], 'three'));
+    expect(writes).toEqual(['root']);
+    expect(await storage.getItem('root')).toEqual(stateWith([], 'three'));
+  });
+
+  it('drops a photo whose text is missing and keeps everything else', async () => {
+    const { engine } = countingEngine();
+    await createSnapshotStorage(engine).setItem('root', stateWith([photo('A')]));
+    for (const key of engine.entries.keys()) if (key !== 'root') engine.entries.delete(key);
+    const warn = jest.fn();
+    const restored = (await createSnapshotStorage(engine, warn).getItem('root')) as ReturnType<
+      typeof stateWith
+    >;
+    expect(restored.SafetyReportReducer.formData[6]).toEqual({});
+    expect(restored.SafetyReportReducer.formData[1]).toEqual({ Naam: 'a' });
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('survives an engine that fails: logs, resolves, and writes again later', async () => {
+    const warn = jest.fn();
+    const memory = createMemoryStorage();
+    let failing = true;
+    const engine: KeyValueStorage = {
+      ...memory,
+      getItem: async (key) => (failing ? Promise.reject(new Error('disk')) : memory.getItem(key)),
+      setItem: async (key, value) =>
+        failing ? Promise.reject(new Error('quota')) : memory.setItem(key, value),
+    };
+    const storage = createSnapshotStorage(engine, warn);
+    await expect(storage.getItem('root')).resolves.toBeUndefined();
+    await expect(storage.setItem('root', stateWith([photo('A')]))).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(2);
+    failing = false;
+    await storage.setItem('root', stateWith([photo('A')]));
+    expect(await createSnapshotStorage(memory).getItem('root')).toEqual(stateWith([photo('A')]));
+  });
+
+  it('reads a saved copy that is not valid JSON as none', async () => {
+    const warn = jest.fn();
+    const storage = createSnapshotStorage(createMemoryStorage({ root: '{broken' }), warn);
+    await expect(storage.getItem('root')).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(
+      '[storage] could not read the saved app state',
+      expect.any(SyntaxError),
+    );
+  });
+});

@@ -1,0 +1,10 @@
+import { all, fork } from 'redux-saga/effects';
+
+import type { Saga } from 'redux-saga';
+
+/** Flows that run for the app's whole life, side by side. */
+export const featureFlows: Saga[] = [];
+
+export function* rootFlow() {
+  yield all(featureFlows.map((flow) => fork(flow)));
+}

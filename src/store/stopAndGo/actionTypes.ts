@@ -1,0 +1,4 @@
+export const GO_STOP_AND_GO = 'GO_STOP_AND_GO';
+export const STOP_STOP_AND_GO = 'STOP_STOP_AND_GO';
+export const RESUME_STOP_AND_GO = 'RESUME_STOP_AND_GO';
+export const RESET_STOP_AND_GO = 'RESET_STOP_AND_GO';

@@ -1,0 +1,8 @@
+export { Colors } from './colors';
+export type { ColorScheme, Palette, PaletteKey } from './colors';
+export { DefaultStyle } from './defaultStyle';
+export { FontSizes } from './fontSizes';
+export { FontWeights } from './fontWeights';
+export { Icons, Images } from './icons';
+export { NavigatorStyle } from './navigatorStyle';
+export type { BarStyle, StatusBarTable } from './navigatorStyle';
