@@ -1,0 +1,88 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { loadConfig, normaliseBasePath, type InboxConfig } from './config.js';
+import { describeError } from './describeError.js';
+import { INBOX_PATH } from './inboxPages.js';
+import { inboxRoutes } from './inboxRoutes.js';
+import { logSerializers } from './logSerializers.js';
+import type { ReportStore } from './ReportStore.js';
+import { reportRoutes } from './reportRoutes.js';
+import { SqliteReportStore } from './SqliteReportStore.js';
+
+export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port'>> & {
+  /** A store of the caller's, who also closes it; otherwise the SQLite file at `dbPath`. */
+  store?: ReportStore;
+  /** Log as JSON lines to standard output; off unless asked for. */
+  logger?: boolean;
+  /** The clock for receipt times and the duplicate window. */
+  now?: () => Date;
+};
+
+function acceptsHtml(accept: string | undefined): boolean {
+  return accept !== undefined && /\btext\/html\b/i.test(accept);
+}
+
+/** The inbox as a Fastify instance, not yet listening. */
+export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
+  const defaults = loadConfig({});
+  const basePath = normaliseBasePath(options.basePath ?? defaults.basePath);
+  const bodyLimit = options.bodyLimit ?? defaults.bodyLimit;
+  const webRoot = options.webRoot;
+  if (webRoot !== undefined && !fs.existsSync(path.join(webRoot, 'index.html'))) {
+    throw new Error(`INBOX_WEB_ROOT ${webRoot} holds no index.html`);
+  }
+
+  const app = Fastify({
+    logger: options.logger
+      ? { level: options.logLevel ?? defaults.logLevel, serializers: logSerializers }
+      : false,
+    bodyLimit,
+    ajv: {
+      // Wrong types are refused rather than converted, and unknown fields are kept.
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false },
+    },
+  });
+
+  const ownStore = options.store === undefined;
+  const store = options.store ?? new SqliteReportStore(options.dbPath ?? defaults.dbPath);
+  // Fastify has stopped taking requests and finished the open ones before this runs.
+  if (ownStore) app.addHook('onClose', async () => store.close());
+
+  app.setErrorHandler((error, request, reply) => {
+    const { statusCode, body } = describeError(error);
+    if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ statusCode, error: body.error, field: body.field }, 'request refused');
+    return reply.code(statusCode).send(body);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (
+      webRoot !== undefined &&
+      isPage &&
+      acceptsHtml(request.headers.accept) &&
+      !request.url.startsWith(`${INBOX_PATH}/`) &&
+      request.url !== INBOX_PATH
+    ) {
+      // The app routes in the browser: any page address opens the app.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'not_found', message: 'Nothing is served here' });
+  });
+
+  await app.register(reportRoutes, {
+    store,
+    basePath,
+    bodyLimit,
+    dedupHours: options.dedupHours ?? defaults.dedupHours,
+    corsOrigins: options.corsOrigins ?? defaults.corsOrigins,
+    now: options.now ?? (() => new Date()),
+  });
+  await app.register(inboxRoutes, { store, readerToken: options.readerToken });
+  if (webRoot !== undefined) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
+  }
+  return app;
+}

@@ -1,0 +1,84 @@
+import path from 'node:path';
+
+export type InboxConfig = {
+  host: string;
+  port: number;
+  /** SQLite file; its folder is created when missing. */
+  dbPath: string;
+  /** Folder with the app's static web build, served at the site root. */
+  webRoot: string | undefined;
+  /** Path before "SAP/Post", always starting and ending with "/". */
+  basePath: string;
+  bodyLimit: number;
+  /** Credential of the reading side; the reading side is off without one. */
+  readerToken: string | undefined;
+  dedupHours: number;
+  /** Origins whose browsers may post reports; "*" lets every origin post. */
+  corsOrigins: '*' | string[];
+  logLevel: string;
+};
+
+// Six large phone photos as Base64 (a third bigger than the bytes), with room to spare.
+export const DEFAULT_BODY_LIMIT = 64 * 1024 * 1024;
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = Record<string, string | undefined>;
+
+function setting(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = setting(env, name);
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text)) throw new ConfigError(`${name} must be a whole number, got "${text}"`);
+  const value = Number(text);
+  if (value < min || value > max) {
+    throw new ConfigError(`${name} must lie between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+export function normaliseBasePath(text: string | undefined): string {
+  let base = text ?? '/';
+  if (!base.startsWith('/')) base = `/${base}`;
+  if (!base.endsWith('/')) base = `${base}/`;
+  if (/\/\//.test(base) || /[?#\s]/.test(base)) {
+    throw new ConfigError(`INBOX_BASE_PATH must be a plain path such as /api/, got "${text}"`);
+  }
+  return base;
+}
+
+function corsOrigins(text: string | undefined): '*' | string[] {
+  if (text === undefined || text === '*') return '*';
+  return text
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
+}
+
+/**
+ * Reads the settings from the environment. Relative paths count from the folder npm was
+ * started in (so `npm --prefix server start` from the repository root keeps `.data/` there),
+ * or from the working folder otherwise.
+ */
+export function loadConfig(env: Env = process.env): InboxConfig {
+  const baseDir = setting(env, 'INIT_CWD') ?? process.cwd();
+  const webRoot = setting(env, 'INBOX_WEB_ROOT');
+  return {
+    host: setting(env, 'HOST') ?? '127.0.0.1',
+    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
+    dbPath: path.resolve(baseDir, setting(env, 'INBOX_DB') ?? path.join('.data', 'inbox.sqlite')),
+    webRoot: webRoot === undefined ? undefined : path.resolve(baseDir, webRoot),
+    basePath: normaliseBasePath(setting(env, 'INBOX_BASE_PATH')),
+    bodyLimit: wholeNumber(env, 'INBOX_BODY_LIMIT', DEFAULT_BODY_LIMIT, 1024, 2 ** 31 - 1),
+    readerToken: setting(env, 'INBOX_READER_TOKEN'),
+    dedupHours: wholeNumber(env, 'INBOX_DEDUP_HOURS', 24, 0, 24 * 365),
+    corsOrigins: corsOrigins(setting(env, 'INBOX_CORS_ORIGINS')),
+    logLevel: setting(env, 'LOG_LEVEL') ?? 'info',
+  };
+}

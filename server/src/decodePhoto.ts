@@ -1,0 +1,55 @@
+import type { PhotoContentType } from './ReportStore.js';
+
+export type DecodedPhoto =
+  | {
+      ok: true;
+      /** Everything before the Base64 data, kept so the entry can be given back as it came. */
+      prefix: string;
+      contentType: PhotoContentType;
+      bytes: Buffer;
+    }
+  | { ok: false; reason: string };
+
+// The app writes an entry as its picker's type, ";base64,", then its own data URL
+// ("data:image/jpeg;base64,..."): "image/jpeg;base64,data:image/jpeg;base64,/9j/...". Without a
+// type it writes "data:image/jpeg" in front. A plain data URL is accepted as well.
+const PREFIX =
+  /^(?:data:)?[A-Za-z0-9][\w.+-]*(?:\/[\w.+-]+)?;base64,(?:data:[A-Za-z0-9][\w.+-]*\/[\w.+-]+;base64,)?/;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const WHITESPACE = /[\t\n\r ]/;
+const ALL_WHITESPACE = /[\t\n\r ]/g;
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+export function sniffImageType(bytes: Buffer): PhotoContentType | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return 'image/jpeg';
+  }
+  if (bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) return 'image/png';
+  return undefined;
+}
+
+/**
+ * Decodes one "Images" entry. The type is taken from the bytes, not from the text: the app's
+ * data URL names JPEG whatever the picker delivered.
+ */
+export function decodePhoto(entry: string): DecodedPhoto {
+  const match = PREFIX.exec(entry);
+  if (!match) return { ok: false, reason: 'is not a Base64 image text (type;base64,data)' };
+  const prefix = match[0];
+  let base64 = entry.slice(prefix.length);
+  if (WHITESPACE.test(base64)) base64 = base64.replace(ALL_WHITESPACE, '');
+  if (base64.length === 0) return { ok: false, reason: 'holds no image data' };
+  if (!BASE64.test(base64) || base64.length % 4 === 1) {
+    return { ok: false, reason: 'does not hold valid Base64 data' };
+  }
+  const bytes = Buffer.from(base64, 'base64');
+  const contentType = sniffImageType(bytes);
+  if (!contentType) return { ok: false, reason: 'is not a JPEG or PNG image' };
+  return { ok: true, prefix, contentType, bytes };
+}
+
+/** The entry as the app sent it, from the kept prefix and the bytes. */
+export function encodePhoto(prefix: string, bytes: Buffer): string {
+  return prefix + bytes.toString('base64');
+}

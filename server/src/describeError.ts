@@ -1,0 +1,67 @@
+import type { FastifyError } from 'fastify';
+import { InboxError, type ErrorBody } from './InboxError.js';
+
+export type ErrorAnswer = { statusCode: number; body: ErrorBody };
+
+type ValidationIssue = { instancePath?: string; message?: string; keyword?: string };
+
+function fieldOf(instancePath: string | undefined): string | undefined {
+  if (!instancePath) return undefined;
+  return instancePath
+    .slice(1)
+    .split('/')
+    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
+    .join('/');
+}
+
+function describeValidation(issues: ValidationIssue[]): ErrorAnswer {
+  const issue = issues[0] ?? {};
+  const field = fieldOf(issue.instancePath);
+  const body: ErrorBody =
+    field === undefined
+      ? { error: 'invalid_document', message: 'The report must be a JSON object' }
+      : {
+          error: 'invalid_document',
+          message: `${field} ${issue.message ?? 'is not valid'}`,
+          field,
+        };
+  return { statusCode: 400, body };
+}
+
+/**
+ * Turns any failure into the status and JSON body that the client gets. Messages never hold
+ * the request's content: a report's texts must not travel back into logs or crash reports.
+ */
+export function describeError(error: unknown): ErrorAnswer {
+  if (error instanceof InboxError) return { statusCode: error.statusCode, body: error.toBody() };
+  const fastifyError = error as Partial<FastifyError> & { validation?: ValidationIssue[] };
+  if (Array.isArray(fastifyError.validation)) return describeValidation(fastifyError.validation);
+  switch (fastifyError.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return {
+        statusCode: 413,
+        body: { error: 'payload_too_large', message: 'The report is larger than this inbox takes' },
+      };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return {
+        statusCode: 415,
+        body: {
+          error: 'unsupported_media_type',
+          message: 'Send the report as JSON with Content-Type application/json',
+        },
+      };
+    default:
+      break;
+  }
+  const status = fastifyError.statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return {
+      statusCode: status,
+      body: { error: 'bad_request', message: 'The request could not be read' },
+    };
+  }
+  return {
+    statusCode: 500,
+    body: { error: 'internal_error', message: 'The inbox could not handle the request; try again later' },
+  };
+}

@@ -1,0 +1,59 @@
+import { pathToFileURL } from 'node:url';
+import { buildServer } from './buildServer.js';
+import { ConfigError, loadConfig } from './config.js';
+
+// A shutdown that hangs (a client that never finishes its upload) must not keep the process.
+const SHUTDOWN_GRACE_MS = 10_000;
+
+function displayHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Starts the inbox from the environment's settings and stops it on SIGINT or SIGTERM. */
+export async function main(env: Record<string, string | undefined> = process.env): Promise<void> {
+  const config = loadConfig(env);
+  const app = await buildServer({ ...config, logger: true });
+  await app.listen({ host: config.host, port: config.port });
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  const origin = `http://${displayHost(config.host)}:${port}`;
+  app.log.info({ db: config.dbPath }, `Reports are taken at ${origin}${config.basePath}SAP/Post`);
+  if (config.webRoot !== undefined) app.log.info(`The app is served at ${origin}/`);
+  if (config.readerToken === undefined) {
+    app.log.warn('The reading side is off: set INBOX_READER_TOKEN to read reports');
+  } else {
+    if (config.readerToken.length < 16) {
+      app.log.warn('INBOX_READER_TOKEN is short; use at least 16 random characters');
+    }
+    app.log.info(`Reports can be read at ${origin}/inbox`);
+  }
+
+  let closing = false;
+  const shutDown = (signal: NodeJS.Signals) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'closing the inbox');
+    setTimeout(() => {
+      app.log.error('the inbox did not close in time');
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS).unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'closing the inbox failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', shutDown);
+  process.once('SIGTERM', shutDown);
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof ConfigError ? error.message : error);
+    process.exit(1);
+  });
+}
