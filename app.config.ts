@@ -1,8 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { isProductionEnv } from './src/config';
 
 const PRODUCTION_ID = 'nl.brightquay.korvane.safety';
+
+// The same rule as the app's own (src/config.ts): only a missing, empty or "production" name
+// builds the production variant. The config loader cannot import the app's TypeScript.
+const isProductionEnv = (envName: string | undefined) => !envName || envName === 'production';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const production = isProductionEnv(process.env.EXPO_PUBLIC_ENV_NAME);

@@ -27,6 +27,13 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-syntax': ['error', personalLogging],
       'react-hooks/exhaustive-deps': 'error',
+      // Images and fonts are bundled through require().
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|ttf)$'] }],
     },
+  },
+  {
+    // jest.mock factories must require lazily.
+    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -1,8 +1,6 @@
-import 'react-native-gesture-handler';
-
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Appearance, StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -47,8 +45,6 @@ export function App() {
     checkAppearanceAvailability(Appearance.getColorScheme()),
   );
   const [statusBar, setStatusBarState] = useState(() => initialStatusBar(colorScheme));
-  const colorSchemeRef = useRef(colorScheme);
-  colorSchemeRef.current = colorScheme;
 
   useEffect(() => {
     hideSplashScreen();
@@ -68,12 +64,12 @@ export function App() {
   const changeStatusbar = useCallback(
     (state: NavigationState | undefined) => {
       const [barStyle, backgroundColor] = statusBarForRoute(
-        colorSchemeRef.current,
+        colorScheme,
         getActiveRouteName(state),
       );
       setStatusBar(barStyle, backgroundColor);
     },
-    [setStatusBar],
+    [colorScheme, setStatusBar],
   );
 
   const screenProps = useMemo<ScreenProps>(

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { preferredLanguages } from '@/platform/locale';
@@ -7,6 +7,9 @@ import { en, nl } from '@/translations';
 export const DEFAULT_LANGUAGE = 'nl';
 
 const tables = { nl, en } as const;
+
+// One instance for the whole app, registered with react-i18next for the hooks.
+const i18n = createInstance();
 export type LanguageCode = keyof typeof tables;
 
 const isLanguage = (code: string | undefined): code is LanguageCode =>
@@ -35,10 +38,10 @@ export function configureLocalisation(language?: string): LanguageCode {
     interpolation: { escapeValue: false },
     initAsync: false,
   };
-  if (i18next.isInitialized) {
-    void i18next.changeLanguage(lng);
+  if (i18n.isInitialized) {
+    void i18n.changeLanguage(lng);
   } else {
-    void i18next.use(initReactI18next).init(options);
+    void i18n.use(initReactI18next).init(options);
   }
   return lng;
 }
@@ -50,5 +53,5 @@ export type TranslationOptions = Record<string, unknown>;
  * a list or record as it stands.
  */
 export function t<T = string>(key: string, options: TranslationOptions = {}): T {
-  return i18next.t(key, { ...options, returnObjects: true }) as T;
+  return i18n.t(key, { ...options, returnObjects: true }) as T;
 }
