@@ -10,4 +10,8 @@ export const home = {
   go: 'Go!',
   look: 'Bekijk',
   map: 'Korvane kaart',
+  a11y: {
+    back: 'Terug',
+    openEmergency: 'Noodscherm openen om de bedrijfsnoodcentrale te bellen',
+  },
 };

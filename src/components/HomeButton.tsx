@@ -1,0 +1,79 @@
+import { useMemo } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+
+import type { ReactNode } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+
+import { Colors, FontSizes, FontWeights } from '@/theme';
+import type { ColorScheme } from '@/theme';
+
+export interface HomeButtonProps {
+  colorScheme: ColorScheme;
+  /** The label: text pieces, which may carry their own bold face. */
+  children: ReactNode;
+  icon: ImageSourcePropType;
+  onPress: () => void;
+  /** Draws the tile in the alarm colour. */
+  alert?: boolean;
+  /** What a screen reader says for the tile. */
+  accessibilityLabel: string;
+  accessibilityHint?: string;
+}
+
+/** A large tile of the home screen; the tiles share the list's height equally. */
+export function HomeButton({
+  colorScheme,
+  children,
+  icon,
+  onPress,
+  alert = false,
+  accessibilityLabel,
+  accessibilityHint,
+}: HomeButtonProps) {
+  const { width } = useWindowDimensions();
+  const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
+  const palette = Colors[colorScheme];
+  return (
+    <TouchableOpacity
+      style={styles.tile}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+    >
+      <View
+        style={[
+          styles.row,
+          { width: width - 40, backgroundColor: alert ? palette.red : palette.primaryLight },
+        ]}
+      >
+        <Image source={icon} style={styles.icon} resizeMode="contain" />
+        <Text style={styles.label} numberOfLines={2}>
+          {children}
+        </Text>
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+const makeStyles = (colorScheme: ColorScheme) =>
+  StyleSheet.create({
+    tile: { flex: 1 },
+    row: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'flex-start',
+      margin: 10,
+      padding: 20,
+      overflow: 'hidden',
+      alignSelf: 'center',
+    },
+    icon: { width: 40, height: 40, marginRight: 20 },
+    label: {
+      flexShrink: 1,
+      color: Colors[colorScheme].white,
+      fontSize: FontSizes.h3,
+      ...FontWeights.fontRegular,
+    },
+  });

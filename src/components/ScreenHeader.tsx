@@ -1,0 +1,85 @@
+import { useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import { t } from '@/services/localisation';
+import { Colors, FontSizes, FontWeights, Icons } from '@/theme';
+import type { ColorScheme } from '@/theme';
+
+import { useHasNotch } from './useHasNotch';
+
+export interface ScreenHeaderProps {
+  colorScheme: ColorScheme;
+  title: string;
+  /** The emergency screen's own form: red, centred, without the call shortcut. */
+  emergencyModal?: boolean;
+}
+
+const ICON_SIZE = 25;
+
+/** The bar at the top of every screen but home: back arrow, title, emergency shortcut. */
+export function ScreenHeader({ colorScheme, title, emergencyModal = false }: ScreenHeaderProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const hasNotch = useHasNotch();
+  const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
+  const barStyle = emergencyModal
+    ? styles.emergencyBar
+    : [styles.normalBar, { height: hasNotch ? 96 : 52 }];
+  return (
+    <View style={[styles.bar, barStyle]} testID="ScreenHeader">
+      <TouchableOpacity
+        onPress={() => navigation.goBack()}
+        accessibilityRole="button"
+        accessibilityLabel={t('home.a11y.back')}
+        hitSlop={12}
+      >
+        <Image source={Icons.backArrow} style={styles.icon} resizeMode="contain" />
+      </TouchableOpacity>
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </Text>
+      {emergencyModal ? (
+        <View style={styles.icon} />
+      ) : (
+        <TouchableOpacity
+          onPress={() => navigation.navigate('EmergencyScreen')}
+          accessibilityRole="button"
+          accessibilityLabel={t('home.a11y.openEmergency')}
+          hitSlop={12}
+        >
+          <Image source={Icons.callButton} style={styles.icon} resizeMode="contain" />
+        </TouchableOpacity>
+      )}
+    </View>
+  );
+}
+
+const makeStyles = (colorScheme: ColorScheme) => {
+  const palette = Colors[colorScheme];
+  return StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      paddingHorizontal: 16,
+    },
+    normalBar: {
+      backgroundColor: palette.primaryLight,
+      alignItems: 'flex-end',
+      paddingBottom: 10,
+    },
+    emergencyBar: {
+      backgroundColor: palette.red,
+      alignItems: 'center',
+      height: 52,
+    },
+    icon: { width: ICON_SIZE, height: ICON_SIZE },
+    title: {
+      flexShrink: 1,
+      color: palette.white,
+      fontSize: FontSizes.h3,
+      ...FontWeights.fontRegular,
+    },
+  });
+};

@@ -1,0 +1,7 @@
+export { AppButton } from './AppButton';
+export type { AppButtonProps } from './AppButton';
+export { HomeButton } from './HomeButton';
+export type { HomeButtonProps } from './HomeButton';
+export { LogoHeader } from './LogoHeader';
+export { ScreenHeader } from './ScreenHeader';
+export type { ScreenHeaderProps } from './ScreenHeader';
