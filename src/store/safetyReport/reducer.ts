@@ -1,0 +1,189 @@
+import type { Reducer } from 'redux';
+
+import {
+  MEASURE_KEY_PARTS,
+  NO_MEASURES_TAKEN,
+  NO_WITNESSES,
+  readCount,
+  REPORT_FORM_AMOUNT_OF_MEASURES,
+  REPORT_FORM_AMOUNT_OF_WITNESSES,
+  WITNESS_KEY_PARTS,
+} from '@/services/report';
+import type { PageAnswers, ReportFormData } from '@/services/report';
+
+import type { SafetyReportAction } from './actions';
+import {
+  REPORT_NEXT_PAGE,
+  REPORT_PREVIOUS_PAGE,
+  REPORT_PRIVACY_WARNING_SHOWN,
+  REPORT_REMOVE_INVALID_INPUT,
+  REPORT_RETURN_TO_START,
+  REPORT_SET_ACTIVE_PAGE_NAME,
+  REPORT_SET_INPUT,
+  REPORT_SET_INVALID_INPUTS,
+  REPORT_SET_NUMBER_OF_PAGES,
+  REPORT_SUBMIT_FORM,
+  REPORT_SUBMIT_FORM_FAILED,
+  REPORT_SUBMITTED_FORM,
+  REPORT_TOGGLE_PHOTO_PRIVACY_WARNING,
+  REPORT_TOGGLE_PRIVACY_POLICY_CONSENT,
+  RESET_SUBMITTED_FORM,
+} from './actionTypes';
+import type { SafetyReportState } from './types';
+
+/** Personal, location and incident description page, then the photo page. */
+const BASE_NUMBER_OF_PAGES = 4;
+const PERSONAL_PAGE = 1;
+
+export const initialSafetyReportState: SafetyReportState = Object.freeze({
+  acceptedPrivacyPolicy: false,
+  seenPhotoPrivacyWarning: false,
+  showPhotoPrivacyWarning: false,
+  invalidInputs: [],
+  formData: {},
+  activePageName: '',
+  numberOfPages: BASE_NUMBER_OF_PAGES,
+  page: 0,
+  witnesses: 0,
+  measures: 0,
+  hasFire: false,
+  submittingForm: false,
+  submitFormError: false,
+  submitFormSuccess: false,
+}) as SafetyReportState;
+
+const freshInitialState = (): SafetyReportState => ({
+  ...initialSafetyReportState,
+  invalidInputs: [],
+  formData: {},
+});
+
+const pageIndexes = (formData: ReportFormData): number[] =>
+  Object.keys(formData)
+    .map(Number)
+    .sort((a, b) => a - b);
+
+const holdsKeyWith = (answers: PageAnswers | undefined, parts: readonly string[]): boolean =>
+  Object.keys(answers ?? {}).some((key) => parts.some((part) => key.includes(part)));
+
+/** Without the answers of the witness page: the first page holding a witness field. */
+function withoutWitnessAnswers(formData: ReportFormData): ReportFormData {
+  const witnessPage = pageIndexes(formData).find((page) =>
+    holdsKeyWith(formData[page], WITNESS_KEY_PARTS),
+  );
+  if (witnessPage === undefined) return formData;
+  const { [witnessPage]: _dropped, ...rest } = formData;
+  return rest;
+}
+
+/** Without the answers of every page that holds a measure field. */
+function withoutMeasureAnswers(formData: ReportFormData): ReportFormData {
+  const kept: ReportFormData = {};
+  for (const page of pageIndexes(formData)) {
+    if (!holdsKeyWith(formData[page], MEASURE_KEY_PARTS)) kept[page] = formData[page];
+  }
+  return kept;
+}
+
+type SetInputAction = Extract<SafetyReportAction, { type: typeof REPORT_SET_INPUT }>;
+
+function setInput(state: SafetyReportState, { payload }: SetInputAction): SafetyReportState {
+  const { field, value } = payload;
+  let formData: ReportFormData = {
+    ...state.formData,
+    [state.page]: { ...state.formData[state.page], [field]: value },
+  };
+  if (field === REPORT_FORM_AMOUNT_OF_WITNESSES.key && value === NO_WITNESSES) {
+    formData = withoutWitnessAnswers(formData);
+  }
+  if (field === REPORT_FORM_AMOUNT_OF_MEASURES.key && value === NO_MEASURES_TAKEN) {
+    formData = withoutMeasureAnswers(formData);
+  }
+  // Any change of any answer clears every validation mark.
+  return { ...state, formData, invalidInputs: [] };
+}
+
+type SetNumberOfPagesAction = Extract<
+  SafetyReportAction,
+  { type: typeof REPORT_SET_NUMBER_OF_PAGES }
+>;
+
+function setNumberOfPages(
+  state: SafetyReportState,
+  { payload }: SetNumberOfPagesAction,
+): SafetyReportState {
+  const hasFire = payload.hasFire ?? state.hasFire;
+  // All witnesses share one page.
+  const witnesses = payload.witnesses
+    ? readCount(payload.witnesses) > 0
+      ? 1
+      : 0
+    : state.witnesses;
+  const measures = payload.measures ? readCount(payload.measures) : state.measures;
+  return {
+    ...state,
+    hasFire,
+    witnesses,
+    measures,
+    numberOfPages: BASE_NUMBER_OF_PAGES + witnesses + measures + (hasFire ? 1 : 0),
+  };
+}
+
+export const safetyReportReducer: Reducer<SafetyReportState> = (
+  state = freshInitialState(),
+  action,
+) => {
+  const known = action as SafetyReportAction;
+  switch (known.type) {
+    case REPORT_TOGGLE_PRIVACY_POLICY_CONSENT:
+      return { ...state, acceptedPrivacyPolicy: !state.acceptedPrivacyPolicy };
+    case REPORT_RETURN_TO_START:
+      return {
+        ...state,
+        page: 0,
+        activePageName: '',
+        submittingForm: false,
+        submitFormError: false,
+        submitFormSuccess: false,
+      };
+    case REPORT_NEXT_PAGE:
+      return { ...state, page: state.page + 1 };
+    case REPORT_PREVIOUS_PAGE:
+      return { ...state, page: state.page - 1 };
+    case REPORT_SET_ACTIVE_PAGE_NAME:
+      return { ...state, activePageName: known.payload.activePageName };
+    case REPORT_SET_NUMBER_OF_PAGES:
+      return setNumberOfPages(state, known);
+    case REPORT_SET_INPUT:
+      return setInput(state, known);
+    case REPORT_SET_INVALID_INPUTS:
+      return { ...state, invalidInputs: [...known.payload.invalidInputs] };
+    case REPORT_REMOVE_INVALID_INPUT:
+      return {
+        ...state,
+        invalidInputs: state.invalidInputs.filter((_, index) => index !== known.payload.index),
+      };
+    case REPORT_TOGGLE_PHOTO_PRIVACY_WARNING:
+      return { ...state, showPhotoPrivacyWarning: !state.showPhotoPrivacyWarning };
+    case REPORT_PRIVACY_WARNING_SHOWN:
+      return { ...state, seenPhotoPrivacyWarning: true };
+    case REPORT_SUBMIT_FORM:
+      return { ...state, submittingForm: true, submitFormError: false, submitFormSuccess: false };
+    case REPORT_SUBMITTED_FORM:
+      return { ...state, submittingForm: false, submitFormError: false, submitFormSuccess: true };
+    case REPORT_SUBMIT_FORM_FAILED:
+      return { ...state, submittingForm: false, submitFormError: true, submitFormSuccess: false };
+    case RESET_SUBMITTED_FORM: {
+      const personal = state.formData[PERSONAL_PAGE];
+      return {
+        ...freshInitialState(),
+        acceptedPrivacyPolicy: state.acceptedPrivacyPolicy,
+        seenPhotoPrivacyWarning: state.seenPhotoPrivacyWarning,
+        showPhotoPrivacyWarning: state.showPhotoPrivacyWarning,
+        formData: personal ? { [PERSONAL_PAGE]: personal } : {},
+      };
+    }
+    default:
+      return state;
+  }
+};

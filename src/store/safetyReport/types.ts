@@ -1,0 +1,29 @@
+import type { PageName, ReportFormData } from '@/services/report';
+
+export interface SafetyReportState {
+  /** The privacy consent on the start page is ticked. */
+  acceptedPrivacyPolicy: boolean;
+  /** The photo privacy warning has been acknowledged; never withdrawn. */
+  seenPhotoPrivacyWarning: boolean;
+  /** The photo privacy warning is to be shown now. */
+  showPhotoPrivacyWarning: boolean;
+  /** Field keys of the current page that failed the last validation, in field order. */
+  invalidInputs: string[];
+  /** Every answer given so far, by page index. */
+  formData: ReportFormData;
+  /** The page the pager shows; empty on the start page. */
+  activePageName: PageName | '';
+  /** Index of the last page; pages after the start page run from 1 to this. */
+  numberOfPages: number;
+  /** Current page; 0 is the start page. */
+  page: number;
+  /** Number of witness pages: 0 or 1 (all witnesses share one page). */
+  witnesses: number;
+  /** Number of measures, one page each. */
+  measures: number;
+  /** The report is of type "Brand" and has a fire page. */
+  hasFire: boolean;
+  submittingForm: boolean;
+  submitFormError: boolean;
+  submitFormSuccess: boolean;
+}
