@@ -16,6 +16,8 @@ export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port'>> & {
   store?: ReportStore;
   /** Log as JSON lines to standard output; off unless asked for. */
   logger?: boolean;
+  /** Log to this stream instead of standard output. */
+  logStream?: { write(line: string): void };
   /** The clock for receipt times and the duplicate window. */
   now?: () => Date;
 };
@@ -35,9 +37,14 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   }
 
   const app = Fastify({
-    logger: options.logger
-      ? { level: options.logLevel ?? defaults.logLevel, serializers: logSerializers }
-      : false,
+    logger:
+      options.logger || options.logStream
+        ? {
+            level: options.logLevel ?? defaults.logLevel,
+            serializers: logSerializers,
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          }
+        : false,
     bodyLimit,
     ajv: {
       // Wrong types are refused rather than converted, and unknown fields are kept.
