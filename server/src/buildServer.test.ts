@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { buildServer } from './buildServer.js';
+import { fullReport, appImageEntry, tinyJpeg } from './testSupport/fixtures.js';
+import { startInbox, type TestInbox } from './testSupport/startInbox.js';
+
+const TOKEN = 'reader-token-for-tests-0123456789';
+const INDEX = '<!doctype html><title>Korvane Safety</title><script src="/_expo/static/js/web/entry.js"></script>';
+
+describe('serving the web app', () => {
+  let webRoot: string;
+  let inbox: TestInbox;
+  before(async () => {
+    webRoot = await mkdtemp(path.join(tmpdir(), 'inbox-web-'));
+    await mkdir(path.join(webRoot, '_expo/static/js/web'), { recursive: true });
+    await writeFile(path.join(webRoot, 'index.html'), INDEX);
+    await writeFile(path.join(webRoot, '_expo/static/js/web/entry.js'), 'console.log("app");');
+    inbox = await startInbox({ webRoot, readerToken: TOKEN });
+  });
+  after(async () => {
+    await inbox.close();
+    await rm(webRoot, { recursive: true, force: true });
+  });
+
+  it('serves the build at the site root, scripts under /_expo', async () => {
+    const page = await inbox.read('/', undefined, { accept: 'text/html' });
+    assert.equal(page.status, 200);
+    assert.equal(await page.text(), INDEX);
+    const script = await inbox.read('/_expo/static/js/web/entry.js');
+    assert.equal(script.status, 200);
+    assert.match(script.headers.get('content-type') ?? '', /javascript/);
+  });
+
+  it('opens the app at any other page address a browser asks for', async () => {
+    const page = await inbox.read('/SafetyReport/step/2', undefined, {
+      accept: 'text/html,application/xhtml+xml,*/*;q=0.8',
+    });
+    assert.equal(page.status, 200);
+    assert.equal(await page.text(), INDEX);
+  });
+
+  it('answers a missing file that is not a page with 404 in JSON', async () => {
+    const script = await inbox.read('/_expo/static/js/web/missing.js', undefined, { accept: '*/*' });
+    assert.equal(script.status, 404);
+    assert.equal(((await script.json()) as { error: string }).error, 'not_found');
+  });
+
+  it('keeps the report route and the reading side reachable beside it', async () => {
+    assert.equal((await inbox.post({ Omschriving: 'naast de app' })).status, 201);
+    const list = await inbox.read('/inbox', TOKEN, { accept: 'text/html' });
+    assert.match(await list.text(), /Meldingen/);
+    const missing = await inbox.read('/inbox/nothing', TOKEN, { accept: 'text/html' });
+    assert.equal(missing.status, 404);
+  });
+
+  it('refuses a web root without an index.html', async () => {
+    await assert.rejects(buildServer({ dbPath: ':memory:', webRoot: tmpdir() }), /index\.html/);
+  });
+});
+
+describe('the log', () => {
+  it('holds no report bodies, personal fields or credentials', async () => {
+    const lines: string[] = [];
+    const inbox = await startInbox({
+      readerToken: TOKEN,
+      logStream: { write: (line: string) => void lines.push(line) },
+    });
+    try {
+      const report = fullReport([appImageEntry(tinyJpeg())]);
+      const { id } = (await (await inbox.post(report)).json()) as { id: number };
+      await inbox.post(JSON.stringify(report).slice(0, -20));
+      await inbox.post({ ...report, Naam: 42 });
+      await inbox.post({ ...report, Images: ['data:image/gif;base64,R0lGODlh'] });
+      await inbox.read(`/inbox/reports/${id}`, TOKEN);
+      await inbox.read('/inbox', 'wrong-token');
+    } finally {
+      await inbox.close();
+    }
+    const log = lines.join('');
+    assert.match(log, /report received/);
+    for (const secret of [
+      '123456',
+      'Jan de Vries',
+      '0612345678',
+      'jan@example.com',
+      'Rook uit de motor',
+      '/9j/',
+      TOKEN,
+      'wrong-token',
+    ]) {
+      assert.ok(!log.includes(secret), `the log holds ${secret}`);
+    }
+  });
+});
