@@ -67,6 +67,7 @@ describe('translation tables', () => {
       'safetyReport.maxMinInvalidText': ['minChars', 'maxChars'],
       'safetyReport.minInvalidText.other': ['count'],
       'safetyReport.maxInvalidText': ['maxChars'],
+      'stopAndGo.a11y.pageDots': ['number', 'count'],
     });
     expect(nl.permissions.alertMessage).toContain('het {{permission}}-recht nodig');
   });

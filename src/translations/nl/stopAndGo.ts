@@ -27,4 +27,10 @@ export const stopAndGo = {
     '1': 'Sta stil bij de ',
     '2': 'veiligheid',
   },
+  a11y: {
+    pageDots: 'vraag {{number}} van {{count}}',
+    // The buttons answer the question: say which answer each one gives.
+    stopButton: 'STOP!, nee',
+    goButton: 'GO!, ja',
+  },
 };
