@@ -1,6 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-
 const PRODUCTION_ID = 'nl.brightquay.korvane.safety';
 
 // The same rule as the app's own (src/config.ts): only a missing, empty or "production" name
@@ -32,7 +31,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', name: 'Korvane Safety' },
     plugins: [
-      ['expo-splash-screen', { backgroundColor: '#3d7edb', image: './src/assets/icons/logo-light.png', imageWidth: 200 }],
+      [
+        'expo-splash-screen',
+        { backgroundColor: '#3d7edb', image: './src/assets/icons/logo-light.png', imageWidth: 200 },
+      ],
       'expo-sqlite',
       'expo-localization',
       [

@@ -5,7 +5,9 @@ import { existsSync } from 'node:fs';
 export function ensureServerInstalled() {
   if (existsSync('server/node_modules/.package-lock.json')) return;
   console.log('\n▶ installing the inbox’s dependencies');
-  execFileSync('npm', ['--prefix', 'server', 'ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  execFileSync('npm', ['--prefix', 'server', 'ci', '--no-audit', '--no-fund'], {
+    stdio: 'inherit',
+  });
 }
 
 /** Starts the inbox in this process's foreground, with the given settings added. */
