@@ -9,7 +9,7 @@ module.exports = {
       name: 'platform-imports-no-app-code',
       severity: 'error',
       from: { path: '^src/platform/' },
-      to: { path: '^src/(?!platform/)' },
+      to: { path: '^src/(?!platform/|assets/)' },
     },
     {
       name: 'services-and-store-import-no-ui',
