@@ -25,3 +25,6 @@ export const PRIVACY_MAILBOX = 'privacy@korvane.example';
 
 /** Where staff send questions about using the app. */
 export const SERVICE_MAILBOX = 'servicedesk@korvane.example';
+
+/** Centre of the plant's grounds on the port's industrial estate (WGS 84), where the map opens. */
+export const MAP_CENTRE = { latitude: 51.6947, longitude: 4.6031 };
