@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { DEFAULT_BODY_LIMIT, loadConfig, normaliseBasePath } from './config.js';
+
+describe('loadConfig', () => {
+  it('starts safe without settings: loopback, reading side off, a file under .data', () => {
+    const config = loadConfig({ INIT_CWD: '/srv/korvane' });
+    assert.deepEqual(config, {
+      host: '127.0.0.1',
+      port: 8080,
+      dbPath: path.resolve('/srv/korvane/.data/inbox.sqlite'),
+      webRoot: undefined,
+      basePath: '/',
+      bodyLimit: DEFAULT_BODY_LIMIT,
+      readerToken: undefined,
+      dedupHours: 24,
+      corsOrigins: '*',
+      logLevel: 'info',
+    });
+  });
+
+  it('reads every setting, resolving paths from the folder npm started in', () => {
+    const config = loadConfig({
+      INIT_CWD: '/srv/korvane',
+      HOST: '0.0.0.0',
+      PORT: '0',
+      INBOX_DB: 'data/reports.sqlite',
+      INBOX_WEB_ROOT: '/var/www/app',
+      INBOX_BASE_PATH: 'api',
+      INBOX_BODY_LIMIT: '1048576',
+      INBOX_READER_TOKEN: ' secret ',
+      INBOX_DEDUP_HOURS: '0',
+      INBOX_CORS_ORIGINS: 'http://a.test, https://b.test/',
+    });
+    assert.equal(config.host, '0.0.0.0');
+    assert.equal(config.port, 0);
+    assert.equal(config.dbPath, path.resolve('/srv/korvane/data/reports.sqlite'));
+    assert.equal(config.webRoot, path.resolve('/var/www/app'));
+    assert.equal(config.basePath, '/api/');
+    assert.equal(config.bodyLimit, 1048576);
+    assert.equal(config.readerToken, 'secret');
+    assert.equal(config.dedupHours, 0);
+    assert.deepEqual(config.corsOrigins, ['http://a.test', 'https://b.test']);
+  });
+
+  it('takes an empty setting as not set', () => {
+    const config = loadConfig({ INBOX_READER_TOKEN: '  ', PORT: '', INBOX_WEB_ROOT: '' });
+    assert.equal(config.readerToken, undefined);
+    assert.equal(config.port, 8080);
+    assert.equal(config.webRoot, undefined);
+  });
+
+  const refused: [string, Record<string, string>, RegExp][] = [
+    ['a port that is not a number', { PORT: 'http' }, /PORT/],
+    ['a port out of range', { PORT: '70000' }, /PORT/],
+    ['a negative duplicate window', { INBOX_DEDUP_HOURS: '-1' }, /INBOX_DEDUP_HOURS/],
+    ['a body limit with a unit', { INBOX_BODY_LIMIT: '64MB' }, /INBOX_BODY_LIMIT/],
+    ['a base path with a query', { INBOX_BASE_PATH: '/api?x=1' }, /INBOX_BASE_PATH/],
+  ];
+  for (const [name, env, message] of refused) {
+    it(`refuses ${name}`, () => {
+      assert.throws(() => loadConfig(env), message);
+    });
+  }
+});
+
+describe('normaliseBasePath', () => {
+  const cases: [string | undefined, string][] = [
+    [undefined, '/'],
+    ['/', '/'],
+    ['api', '/api/'],
+    ['/api', '/api/'],
+    ['/korvane/api/', '/korvane/api/'],
+  ];
+  for (const [given, expected] of cases) {
+    it(`makes ${String(given)} into ${expected}`, () => {
+      assert.equal(normaliseBasePath(given), expected);
+    });
+  }
+});
