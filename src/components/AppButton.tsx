@@ -66,7 +66,7 @@ const makeStyles = (colorScheme: ColorScheme) =>
   StyleSheet.create({
     button: {
       flexDirection: 'row',
-      minHeight: 40,
+      height: 40,
       marginHorizontal: 8,
       alignItems: 'center',
       justifyContent: 'center',

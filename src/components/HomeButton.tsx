@@ -48,9 +48,7 @@ export function HomeButton({
         ]}
       >
         <Image source={icon} style={styles.icon} resizeMode="contain" />
-        <Text style={styles.label} numberOfLines={2}>
-          {children}
-        </Text>
+        <Text style={styles.label}>{children}</Text>
       </View>
     </TouchableOpacity>
   );

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { t } from '@/services/localisation';
 import { IS_ANDROID } from '@/store/constants';
 import { Colors, Images } from '@/theme';
 import type { ColorScheme } from '@/theme';
@@ -27,7 +28,7 @@ export function LogoHeader({ colorScheme }: LogoHeaderProps) {
         source={Images.logoLight}
         style={styles.logo}
         resizeMode="contain"
-        accessibilityLabel="Korvane"
+        accessibilityLabel={t('home.a11y.logo')}
         accessibilityIgnoresInvertColors
       />
     </View>

@@ -18,6 +18,9 @@ export interface ScreenHeaderProps {
 }
 
 const ICON_SIZE = 25;
+// The icons are small: padding, taken back by an equal negative margin, gives them a touch area
+// of 45 without moving them (hitSlop does nothing in the browser).
+const TOUCH_PADDING = 10;
 
 /** The bar at the top of every screen but home: back arrow, title, emergency shortcut. */
 export function ScreenHeader({ colorScheme, title, emergencyModal = false }: ScreenHeaderProps) {
@@ -33,7 +36,7 @@ export function ScreenHeader({ colorScheme, title, emergencyModal = false }: Scr
         onPress={() => navigation.goBack()}
         accessibilityRole="button"
         accessibilityLabel={t('home.a11y.back')}
-        hitSlop={12}
+        style={styles.touchArea}
       >
         <Image source={Icons.backArrow} style={styles.icon} resizeMode="contain" />
       </TouchableOpacity>
@@ -47,7 +50,7 @@ export function ScreenHeader({ colorScheme, title, emergencyModal = false }: Scr
           onPress={() => navigation.navigate('EmergencyScreen')}
           accessibilityRole="button"
           accessibilityLabel={t('home.a11y.openEmergency')}
-          hitSlop={12}
+          style={styles.touchArea}
         >
           <Image source={Icons.callButton} style={styles.icon} resizeMode="contain" />
         </TouchableOpacity>
@@ -75,6 +78,7 @@ const makeStyles = (colorScheme: ColorScheme) => {
       height: 52,
     },
     icon: { width: ICON_SIZE, height: ICON_SIZE },
+    touchArea: { padding: TOUCH_PADDING, margin: -TOUCH_PADDING },
     title: {
       flexShrink: 1,
       color: palette.white,

@@ -11,6 +11,7 @@ export const home = {
   look: 'Bekijk',
   map: 'Korvane kaart',
   a11y: {
+    logo: 'Korvane Safety',
     back: 'Terug',
     openEmergency: 'Noodscherm openen om de bedrijfsnoodcentrale te bellen',
   },
