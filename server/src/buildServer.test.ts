@@ -8,7 +8,8 @@ import { fullReport, appImageEntry, tinyJpeg } from './testSupport/fixtures.js';
 import { startInbox, type TestInbox } from './testSupport/startInbox.js';
 
 const TOKEN = 'reader-token-for-tests-0123456789';
-const INDEX = '<!doctype html><title>Korvane Safety</title><script src="/_expo/static/js/web/entry.js"></script>';
+const INDEX =
+  '<!doctype html><title>Korvane Safety</title><script src="/_expo/static/js/web/entry.js"></script>';
 
 describe('serving the web app', () => {
   let webRoot: string;
@@ -43,7 +44,9 @@ describe('serving the web app', () => {
   });
 
   it('answers a missing file that is not a page with 404 in JSON', async () => {
-    const script = await inbox.read('/_expo/static/js/web/missing.js', undefined, { accept: '*/*' });
+    const script = await inbox.read('/_expo/static/js/web/missing.js', undefined, {
+      accept: '*/*',
+    });
     assert.equal(script.status, 404);
     assert.equal(((await script.json()) as { error: string }).error, 'not_found');
   });

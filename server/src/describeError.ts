@@ -62,6 +62,9 @@ export function describeError(error: unknown): ErrorAnswer {
   }
   return {
     statusCode: 500,
-    body: { error: 'internal_error', message: 'The inbox could not handle the request; try again later' },
+    body: {
+      error: 'internal_error',
+      message: 'The inbox could not handle the request; try again later',
+    },
   };
 }

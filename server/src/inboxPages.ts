@@ -123,7 +123,7 @@ export function renderReport(report: StoredReport): string {
     .join('\n');
   const photos =
     report.photos.length === 0
-      ? '<p>Geen foto\'s.</p>'
+      ? "<p>Geen foto's.</p>"
       : `<div class="photos">${report.photos
           .map((photo) => {
             const href = photoPath(report.id, photo.index);

@@ -92,16 +92,30 @@ describe('the reading side', () => {
     assert.doesNotMatch(csp, /unsafe-inline/);
     assert.equal(response.headers.get('cache-control'), 'no-store');
     const html = await response.text();
-    assert.ok(html.indexOf(`/inbox/reports/${hostileId}"`) < html.indexOf(`/inbox/reports/${fireId}"`));
+    assert.ok(
+      html.indexOf(`/inbox/reports/${hostileId}"`) < html.indexOf(`/inbox/reports/${fireId}"`),
+    );
     const fireRow = html.slice(html.indexOf(`/inbox/reports/${fireId}"`)).split('</tr>')[0];
-    for (const text of ['Brand', '2021-03-03 21:07:00', 'W01 / G12 / P3 (bij de pomp)', '<td>2</td>']) {
+    for (const text of [
+      'Brand',
+      '2021-03-03 21:07:00',
+      'W01 / G12 / P3 (bij de pomp)',
+      '<td>2</td>',
+    ]) {
       assert.ok(fireRow.includes(text), `the row shows ${text}`);
     }
   });
 
   it('shows one report with its fields, witnesses and photos', async () => {
     const html = await (await inbox.read(`/inbox/reports/${fireId}`, TOKEN)).text();
-    for (const text of ['Jan de Vries', 'Rook uit de motor van pomp 3', 'Milieu, LoC', '654321', 'Slachtoffer', 'Pomp afgezet']) {
+    for (const text of [
+      'Jan de Vries',
+      'Rook uit de motor van pomp 3',
+      'Milieu, LoC',
+      '654321',
+      'Slachtoffer',
+      'Pomp afgezet',
+    ]) {
       assert.ok(html.includes(text), `the page shows ${text}`);
     }
     assert.ok(html.includes(`<img src="/inbox/reports/${fireId}/photos/0"`));
@@ -144,7 +158,12 @@ describe('the reading side', () => {
     const response = await inbox.read('/inbox/reports.json', TOKEN);
     assert.equal(response.status, 200);
     const { reports } = (await response.json()) as {
-      reports: { id: number; receivedAt: string; document: Record<string, unknown>; photos: string[] }[];
+      reports: {
+        id: number;
+        receivedAt: string;
+        document: Record<string, unknown>;
+        photos: string[];
+      }[];
     };
     const fire = reports.find((report) => report.id === fireId);
     assert.ok(fire);

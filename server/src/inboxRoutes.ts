@@ -1,13 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { encodePhoto } from './decodePhoto.js';
 import { InboxError } from './InboxError.js';
-import {
-  INBOX_CSS,
-  INBOX_PATH,
-  photoPath,
-  renderReport,
-  renderReportList,
-} from './inboxPages.js';
+import { INBOX_CSS, INBOX_PATH, photoPath, renderReport, renderReportList } from './inboxPages.js';
 import { hasReaderCredential } from './readerCredential.js';
 import type { ReportDocument, ReportStore, ReportSummary } from './ReportStore.js';
 import { reportsToCsv } from './reportsToCsv.js';
@@ -54,7 +48,10 @@ function exportedReport(report: ReportSummary) {
 }
 
 /** The safety department's side: the reports, behind the reader token. */
-export async function inboxRoutes(app: FastifyInstance, { store, readerToken }: InboxRoutesOptions) {
+export async function inboxRoutes(
+  app: FastifyInstance,
+  { store, readerToken }: InboxRoutesOptions,
+) {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     reply.headers(SECURITY_HEADERS);
     if (readerToken === undefined) {
@@ -103,21 +100,24 @@ export async function inboxRoutes(app: FastifyInstance, { store, readerToken }: 
   });
 
   // The document as the app sent it, photos and all.
-  app.get<{ Params: { id: string } }>(`${INBOX_PATH}/reports/:id/document.json`, async (request) => {
-    const id = positiveInteger(request.params.id);
-    const report = id === undefined ? undefined : await store.getReport(id);
-    if (!report) throw notFound('This report');
-    const prefixes = report.document.Images;
-    if (!Array.isArray(prefixes)) return report.document;
-    const images = await Promise.all(
-      prefixes.map(async (prefix: string, index) => {
-        const photo = await store.getPhoto(report.id, index);
-        if (!photo) throw new Error(`Photo ${index} of report ${report.id} is missing`);
-        return encodePhoto(prefix, photo.bytes);
-      }),
-    );
-    return { ...report.document, Images: images };
-  });
+  app.get<{ Params: { id: string } }>(
+    `${INBOX_PATH}/reports/:id/document.json`,
+    async (request) => {
+      const id = positiveInteger(request.params.id);
+      const report = id === undefined ? undefined : await store.getReport(id);
+      if (!report) throw notFound('This report');
+      const prefixes = report.document.Images;
+      if (!Array.isArray(prefixes)) return report.document;
+      const images = await Promise.all(
+        prefixes.map(async (prefix: string, index) => {
+          const photo = await store.getPhoto(report.id, index);
+          if (!photo) throw new Error(`Photo ${index} of report ${report.id} is missing`);
+          return encodePhoto(prefix, photo.bytes);
+        }),
+      );
+      return { ...report.document, Images: images };
+    },
+  );
 
   app.get<{ Params: { id: string; index: string } }>(
     `${INBOX_PATH}/reports/:id/photos/:index`,

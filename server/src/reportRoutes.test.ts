@@ -1,12 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import {
-  appImageEntry,
-  dataUrl,
-  fullReport,
-  tinyJpeg,
-  tinyPng,
-} from './testSupport/fixtures.js';
+import { appImageEntry, dataUrl, fullReport, tinyJpeg, tinyPng } from './testSupport/fixtures.js';
 import { startInbox, type TestInbox } from './testSupport/startInbox.js';
 
 const TOKEN = 'reader-token-for-tests-0123456789';
@@ -49,7 +43,12 @@ describe('POST SAP/Post', () => {
   });
 
   const acceptedForms: [string, (bytes: Buffer) => string, Buffer, string][] = [
-    ["the app's form with the picker's MIME type", (b) => appImageEntry(b), tinyJpeg('a'), 'image/jpeg'],
+    [
+      "the app's form with the picker's MIME type",
+      (b) => appImageEntry(b),
+      tinyJpeg('a'),
+      'image/jpeg',
+    ],
     [
       "the app's form without a picker type",
       (b) => appImageEntry(b, 'data:image/jpeg'),
@@ -155,7 +154,10 @@ describe('POST SAP/Post', () => {
     {
       name: 'a photo that is a GIF',
       body: JSON.stringify({
-        Images: [appImageEntry(tinyJpeg()), dataUrl(Buffer.from('GIF89a\x01\x00\x01\x00'), 'image/gif')],
+        Images: [
+          appImageEntry(tinyJpeg()),
+          dataUrl(Buffer.from('GIF89a\x01\x00\x01\x00'), 'image/gif'),
+        ],
       }),
       status: 400,
       error: 'invalid_photo',

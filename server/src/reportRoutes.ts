@@ -25,7 +25,10 @@ export type ReportRoutesOptions = {
 const NEVER = new Date(8.64e15);
 
 /** Takes the photos out of a document: each entry keeps only its prefix, the bytes go apart. */
-function separatePhotos(document: ReportDocument): { document: ReportDocument; photos: NewPhoto[] } {
+function separatePhotos(document: ReportDocument): {
+  document: ReportDocument;
+  photos: NewPhoto[];
+} {
   const images = document.Images;
   if (!Array.isArray(images)) return { document, photos: [] };
   const photos: NewPhoto[] = [];
@@ -103,7 +106,9 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
       });
       request.log.info({ reportId: id, photos: photos.length, duplicate }, 'report received');
       // A resend of a report already stored answers 200 with the first id: nothing new was made.
-      return duplicate ? reply.code(200).send({ id, duplicate: true }) : reply.code(201).send({ id });
+      return duplicate
+        ? reply.code(200).send({ id, duplicate: true })
+        : reply.code(201).send({ id });
     },
   );
 }
