@@ -53,8 +53,10 @@ describe('serving the web app', () => {
 
   it('keeps the report route and the reading side reachable beside it', async () => {
     assert.equal((await inbox.post({ Omschriving: 'naast de app' })).status, 201);
-    const list = await inbox.read('/inbox', TOKEN, { accept: 'text/html' });
-    assert.match(await list.text(), /Meldingen/);
+    for (const address of ['/inbox', '/inbox/']) {
+      const list = await inbox.read(address, TOKEN, { accept: 'text/html' });
+      assert.match(await list.text(), /<h1>Meldingen<\/h1>/);
+    }
     const missing = await inbox.read('/inbox/nothing', TOKEN, { accept: 'text/html' });
     assert.equal(missing.status, 404);
   });

@@ -46,6 +46,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
           }
         : false,
     bodyLimit,
+    // People type /inbox/ as often as /inbox.
+    routerOptions: { ignoreTrailingSlash: true },
     ajv: {
       // Wrong types are refused rather than converted, and unknown fields are kept.
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false },
