@@ -56,7 +56,8 @@ export function HomeButton({
 
 const makeStyles = (colorScheme: ColorScheme) =>
   StyleSheet.create({
-    tile: { flex: 1 },
+    // Centred, so the whole row (wider than the list's inner box) lies within the touchable area.
+    tile: { flex: 1, alignSelf: 'center' },
     row: {
       flex: 1,
       flexDirection: 'row',
@@ -65,7 +66,6 @@ const makeStyles = (colorScheme: ColorScheme) =>
       margin: 10,
       padding: 20,
       overflow: 'hidden',
-      alignSelf: 'center',
     },
     icon: { width: 40, height: 40, marginRight: 20 },
     label: {

@@ -1,6 +1,67 @@
-import { EmptyScreen } from '@/navigation/EmptyScreen';
-import type { ScreenProps } from '@/navigation/screenProps';
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ScreenHeader } from '@/components';
+import type { ScreenProps } from '@/navigation/screenProps';
+import { t } from '@/services/localisation';
+import { Colors, FontSizes, FontWeights } from '@/theme';
+import type { ColorScheme } from '@/theme';
+import type { PolicySection } from '@/translations/nl/privacyPolicy';
+
+import { getAppVersion } from './getAppVersion';
+
+/** The privacy and cookie policy as scrolling text, with the app's version below it. */
 export function PrivacyPolicyScreen({ colorScheme }: ScreenProps) {
-  return <EmptyScreen colorScheme={colorScheme} testID="PrivacyPolicy" />;
+  const [appVersion] = useState(getAppVersion);
+  const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
+  const sections = t<PolicySection[]>('privacyPolicy.content');
+
+  return (
+    <View testID="PrivacyPolicy" style={styles.screen}>
+      <ScreenHeader colorScheme={colorScheme} title={t('privacyPolicy.navigationHeader')} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('privacyPolicy.title')}
+        </Text>
+        {sections.map(({ header, text }, index) => (
+          <View key={index} testID={`policySection${index + 1}`}>
+            {header ? (
+              <Text style={styles.sectionHeader} accessibilityRole="header">
+                {header}
+              </Text>
+            ) : null}
+            <Text style={styles.body}>{text}</Text>
+          </View>
+        ))}
+        <Text style={[styles.body, styles.version]}>{appVersion}</Text>
+      </ScrollView>
+    </View>
+  );
 }
+
+const makeStyles = (colorScheme: ColorScheme) => {
+  const palette = Colors[colorScheme];
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.primary },
+    scroll: { flex: 1, backgroundColor: palette.primary },
+    content: { padding: 16 },
+    title: {
+      fontSize: FontSizes.h4,
+      color: palette.primaryLightOrWhite,
+      ...FontWeights.fontBold,
+      marginBottom: 12,
+    },
+    sectionHeader: {
+      fontSize: FontSizes.h5,
+      color: palette.primaryLightOrWhite,
+      ...FontWeights.fontBold,
+      marginVertical: 12,
+    },
+    body: {
+      fontSize: FontSizes.h5,
+      color: palette.tertiary,
+      ...FontWeights.fontRegular,
+    },
+    version: { marginVertical: 32 },
+  });
+};

@@ -13,6 +13,7 @@ export const home = {
   a11y: {
     logo: 'Korvane Safety',
     back: 'Terug',
+    emergencyTile: '{{label}}, opent het noodscherm',
     openEmergency: 'Noodscherm openen om de bedrijfsnoodcentrale te bellen',
   },
 };

@@ -1,0 +1,144 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { getCarrierName } from '@/platform/deviceInfo';
+import { checkPermission, requestPermission } from '@/platform/permissions';
+import type { PermissionStatus } from '@/platform/permissions';
+import { renderScreen } from '@/testing/renderScreen';
+
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('@/platform/permissions', () => ({
+  ...jest.requireActual('@/platform/permissionIds'),
+  checkPermission: jest.fn(),
+  requestPermission: jest.fn(),
+}));
+jest.mock('@/platform/deviceInfo', () => ({
+  UNKNOWN_CARRIER: 'unknown',
+  getCarrierName: jest.fn(),
+}));
+
+const TILES = [
+  ['Bel 12112', 'Bel 12112, opent het noodscherm', 'route:EmergencyScreen'],
+  ['Meld onveilige situatie', 'Meld onveilige situatie', 'route:TabApp'],
+  ['Stop! & Go!', 'Stop! & Go!', 'route:TabApp'],
+  ['Bekijk Korvane kaart', 'Bekijk Korvane kaart', 'route:TabApp'],
+] as const;
+
+const styleOf = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style);
+const tileRow = (name: string) =>
+  screen.getByRole('button', { name }).children[0] as ReactTestInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(checkPermission).mockResolvedValue('granted');
+  jest.mocked(getCarrierName).mockResolvedValue('KPN');
+});
+
+/** Draws the home screen and lets the checks' answers arrive. */
+async function renderHome(colorScheme: 'light' | 'dark' = 'light') {
+  const utils = renderScreen(HomeScreen, { colorScheme, routeName: 'Home' });
+  await act(async () => {});
+  return utils;
+}
+
+describe('HomeScreen', () => {
+  it('shows the four tiles, their pieces joined by exactly one blank, and the privacy link', async () => {
+    await renderHome();
+    for (const [text, name] of TILES) {
+      expect(screen.getByRole('button', { name })).toHaveTextContent(text, { exact: true });
+    }
+    expect(screen.getByRole('link', { name: 'Lees hier de privacy policy' })).toBeOnTheScreen();
+  });
+
+  it('sets the short number and "Go!" in the bold face, with the blank before them', async () => {
+    await renderHome();
+    expect(styleOf(screen.getByText(' 12112')).fontFamily).toBe('MyriadPro-Bold');
+    expect(styleOf(screen.getByText(' Go!')).fontFamily).toBe('MyriadPro-Bold');
+    expect(styleOf(screen.getByText('Stop! ')).fontFamily).toBe('MyriadPro-Bold');
+  });
+
+  it.each([
+    ['light', '#FFF', '#3d7edb'],
+    ['dark', '#002b45', '#fff'],
+  ] as const)('in the %s scheme: background %s, link %s', async (scheme, background, link) => {
+    await renderHome(scheme);
+    expect(styleOf(screen.getByTestId('Home')).backgroundColor).toBe(background);
+    expect(styleOf(screen.getByRole('link')).color).toBe(link);
+    const [emergency, ...others] = TILES.map(([, name]) => styleOf(tileRow(name)).backgroundColor);
+    expect(emergency).toBe('rgba(237, 41, 57, 1)');
+    expect(others).toEqual(['#3d7edb', '#3d7edb', '#3d7edb']);
+  });
+
+  it.each(TILES)('the tile "%s" opens its function', async (_text, name, route) => {
+    await renderHome();
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(await screen.findByText(route)).toBeOnTheScreen();
+  });
+
+  it('the privacy link opens the privacy policy', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByRole('link', { name: 'Lees hier de privacy policy' }));
+    expect(await screen.findByText('route:PrivacyPolicy')).toBeOnTheScreen();
+  });
+});
+
+describe('HomeScreen when first shown', () => {
+  it('records the permission outcomes and that the phone can call', async () => {
+    jest
+      .mocked(checkPermission)
+      .mockResolvedValueOnce('granted')
+      .mockResolvedValueOnce('blocked')
+      .mockResolvedValueOnce('denied');
+    jest.mocked(requestPermission).mockResolvedValue('denied');
+    const { store } = await renderHome();
+    const { PermissionsReducer, EmergencyReducer } = store.getState();
+    expect(PermissionsReducer).toEqual({
+      cameraPermission: { granted: true, rerequest: false },
+      storagePermission: { granted: false, rerequest: false },
+      locationPermission: { granted: false, rerequest: true },
+    });
+    expect(EmergencyReducer.canCall).toBe(true);
+    expect(checkPermission).toHaveBeenCalledTimes(3);
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a carrier', 'Vodafone', true],
+    ['no carrier', 'unknown', false],
+  ])('with %s ("%s") canCall becomes %s', async (_case, carrier, canCall) => {
+    jest.mocked(getCarrierName).mockResolvedValue(carrier);
+    const { store } = await renderHome();
+    expect(store.getState().EmergencyReducer.canCall).toBe(canCall);
+  });
+
+  it('the carrier answer does not wait for an open permission dialog', async () => {
+    jest.mocked(checkPermission).mockResolvedValueOnce('denied');
+    let answerCamera!: (status: PermissionStatus) => void;
+    jest
+      .mocked(requestPermission)
+      .mockImplementationOnce(() => new Promise((resolve) => (answerCamera = resolve)));
+    const { store } = await renderHome();
+    expect(store.getState().EmergencyReducer.canCall).toBe(true);
+    expect(store.getState().PermissionsReducer.cameraPermission.granted).toBeNull();
+
+    await act(async () => answerCamera('granted'));
+    await waitFor(() =>
+      expect(store.getState().PermissionsReducer.locationPermission.granted).toBe(true),
+    );
+  });
+
+  it('a failed carrier query leaves canCall as it was', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.mocked(getCarrierName).mockRejectedValue(new Error('no telephony'));
+    const { store } = await renderHome();
+    expect(store.getState().EmergencyReducer.canCall).toBeNull();
+    expect(warn).toHaveBeenCalledWith(
+      '[deviceInfo] could not read the mobile carrier',
+      'no telephony',
+    );
+    warn.mockRestore();
+  });
+});
