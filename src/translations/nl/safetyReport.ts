@@ -304,4 +304,15 @@ export const safetyReport = {
     title: 'Privacy waarschuwing!',
     noRecognisable: 'Fotografeer geen herkenbare personen.',
   },
+
+  a11y: {
+    // Spoken after a field's name when the answer is required.
+    required: 'verplicht',
+    closeList: 'Lijst sluiten',
+    closeDateTime: 'Datum en tijd sluiten',
+    dateTime: 'Datum en tijd van de situatie',
+    date: 'Datum',
+    time: 'Tijd',
+    removePhoto: 'Foto van {{size}} verwijderen',
+  },
 };
