@@ -15,7 +15,6 @@ export type DecodedPhoto =
 // type it writes "data:image/jpeg" in front. A plain data URL is accepted as well.
 const PREFIX =
   /^(?:data:)?[A-Za-z0-9][\w.+-]*(?:\/[\w.+-]+)?;base64,(?:data:[A-Za-z0-9][\w.+-]*\/[\w.+-]+;base64,)?/;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const WHITESPACE = /[\t\n\r ]/;
 const ALL_WHITESPACE = /[\t\n\r ]/g;
 
@@ -30,6 +29,23 @@ export function sniffImageType(bytes: Buffer): PhotoContentType | undefined {
 }
 
 /**
+ * Decodes Base64 (padded or not), or gives undefined when the text is not Base64. Node's decoder
+ * skips characters it does not know and stops at an inner "=", so a text with either decodes to
+ * fewer bytes than its length promises; checking the length is many times faster than a pattern
+ * over megabytes of photo.
+ */
+export function decodeBase64(text: string): Buffer | undefined {
+  let padding = 0;
+  while (padding < text.length && text.charCodeAt(text.length - 1 - padding) === 0x3d) padding += 1;
+  const length = text.length;
+  const rest = length % 4;
+  if (padding > 2 || rest === 1 || (rest !== 0 && padding > 0)) return undefined;
+  const expected = rest === 0 ? (length / 4) * 3 - padding : Math.floor(length / 4) * 3 + rest - 1;
+  const bytes = Buffer.from(text, 'base64');
+  return bytes.length === expected ? bytes : undefined;
+}
+
+/**
  * Decodes one "Images" entry. The type is taken from the bytes, not from the text: the app's
  * data URL names JPEG whatever the picker delivered.
  */
@@ -40,10 +56,8 @@ export function decodePhoto(entry: string): DecodedPhoto {
   let base64 = entry.slice(prefix.length);
   if (WHITESPACE.test(base64)) base64 = base64.replace(ALL_WHITESPACE, '');
   if (base64.length === 0) return { ok: false, reason: 'holds no image data' };
-  if (!BASE64.test(base64) || base64.length % 4 === 1) {
-    return { ok: false, reason: 'does not hold valid Base64 data' };
-  }
-  const bytes = Buffer.from(base64, 'base64');
+  const bytes = decodeBase64(base64);
+  if (!bytes) return { ok: false, reason: 'does not hold valid Base64 data' };
   const contentType = sniffImageType(bytes);
   if (!contentType) return { ok: false, reason: 'is not a JPEG or PNG image' };
   return { ok: true, prefix, contentType, bytes };

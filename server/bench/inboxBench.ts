@@ -1,0 +1,354 @@
+// Speed of the inbox against a bare Fastify handler on this machine, then a load run and a kill -9
+// in the middle of one, each checked against the database. Loopback only; every loop is bounded.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const INBOX = path.join(HERE, '../src/main.ts');
+const BARE = path.join(HERE, 'bareServer.ts');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
+
+type Server = { child: ChildProcess; port: number; peakRssMb: () => number };
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  probe.listen(0, '127.0.0.1');
+  await once(probe, 'listening');
+  const { port } = probe.address() as AddressInfo;
+  probe.close();
+  await once(probe, 'close');
+  return port;
+}
+
+function get(port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: '/inbox' }, (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      })
+      .on('error', reject);
+  });
+}
+
+async function startServer(file: string, dbPath: string): Promise<Server> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', file], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      INBOX_DB: dbPath,
+      INBOX_READER_TOKEN: '',
+      INBOX_WEB_ROOT: '',
+      INBOX_BASE_PATH: '',
+      INBOX_DEDUP_HOURS: '',
+      // The log's serialisation is not what is measured here.
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    try {
+      await get(port);
+      const peakRssMb = () => {
+        const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+        return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+      };
+      return { child, port, peakRssMb };
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  child.kill('SIGKILL');
+  throw new Error(`${file} did not start`);
+}
+
+async function stopServer(server: Server): Promise<void> {
+  if (server.child.exitCode !== null || server.child.signalCode !== null) return;
+  const exited = once(server.child, 'exit');
+  server.child.kill('SIGTERM');
+  await exited;
+}
+
+/** A body whose marker (nine digits) makes every request a different report. */
+function bodyMaker(extra: Record<string, unknown>) {
+  const marker = 'bench-000000000';
+  const template = Buffer.from(
+    JSON.stringify({
+      Soort_Melding: 'Incident',
+      Hse_Area: ['Arbeidsveiligheid'],
+      Omschriving: marker,
+      Incidentdate: '2026-01-05',
+      Incidenttime: '08:15:00',
+      Werk: 'W01',
+      Gebouw: 'G12',
+      Werkplek: 'P3',
+      Nadere_Aanduiding_Werkplek: 'bij de pomp',
+      Personeelsnummer: '123456',
+      Naam: 'Jan de Vries',
+      Telefoonnummer: '0612345678',
+      Email: 'jan@example.com',
+      Werks: 'Korvane',
+      Aantal_getuigen: 'Geen getuigen',
+      Aantal_maatregelen: 'Geen maatregelen genomen',
+      ...extra,
+    }),
+  );
+  const offset = template.indexOf(marker) + 'bench-'.length;
+  let counter = 0;
+  return (): { body: Buffer; marker: string } => {
+    counter += 1;
+    const digits = String(counter).padStart(9, '0');
+    const body = Buffer.from(template);
+    body.write(digits, offset, 'latin1');
+    return { body, marker: `bench-${digits}` };
+  };
+}
+
+function sixPhotos(): string[] {
+  return Array.from({ length: 6 }, () => {
+    const bytes = randomBytes(1024 * 1024);
+    bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+    return `image/jpeg;base64,data:image/jpeg;base64,${bytes.toString('base64')}`;
+  });
+}
+
+type Outcome = { status: number; text: string; ms: number };
+
+function post(agent: http.Agent, port: number, body: Buffer): Promise<Outcome> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        agent,
+        host: '127.0.0.1',
+        port,
+        path: '/SAP/Post',
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-length': body.length },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            text: Buffer.concat(chunks).toString(),
+            ms: performance.now() - started,
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+type RunResult = {
+  completed: number;
+  errors: number;
+  seconds: number;
+  latencies: number[];
+  acknowledged: Map<number, string>;
+};
+
+/** `connections` senders, each posting one report after the other until time or count runs out. */
+async function closedLoop(options: {
+  port: number;
+  connections: number;
+  seconds: number;
+  maxRequests: number;
+  makeBody: () => { body: Buffer; marker: string };
+  onAcknowledged?: (count: number) => void;
+}): Promise<RunResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: options.connections });
+  const deadline = performance.now() + options.seconds * 1000;
+  const result: RunResult = {
+    completed: 0,
+    errors: 0,
+    seconds: 0,
+    latencies: [],
+    acknowledged: new Map(),
+  };
+  let started = 0;
+  let stopped = false;
+  const begin = performance.now();
+  const sender = async () => {
+    while (!stopped && performance.now() < deadline && started < options.maxRequests) {
+      started += 1;
+      const { body, marker } = options.makeBody();
+      try {
+        const outcome = await post(agent, options.port, body);
+        result.latencies.push(outcome.ms);
+        if (outcome.status === 201) {
+          result.completed += 1;
+          result.acknowledged.set((JSON.parse(outcome.text) as { id: number }).id, marker);
+          options.onAcknowledged?.(result.acknowledged.size);
+        } else {
+          result.errors += 1;
+        }
+      } catch {
+        result.errors += 1;
+        // The server is gone (the kill run): stop rather than spin on refused connections.
+        stopped = true;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: options.connections }, sender));
+  result.seconds = (performance.now() - begin) / 1000;
+  agent.destroy();
+  return result;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function summary(run: RunResult) {
+  const sorted = [...run.latencies].sort((a, b) => a - b);
+  return {
+    rps: run.completed / run.seconds,
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+  };
+}
+
+/** Reports in the file whose marker differs from the acknowledged one, or that are missing. */
+function missingReports(dbPath: string, acknowledged: Map<number, string>): number {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const find = db.prepare<[number], { document: string }>(
+      'SELECT document FROM reports WHERE id = ?',
+    );
+    let missing = 0;
+    for (const [id, marker] of acknowledged) {
+      const row = find.get(id);
+      if (!row || (JSON.parse(row.document) as { Omschriving?: string }).Omschriving !== marker) {
+        missing += 1;
+      }
+    }
+    return missing;
+  } finally {
+    db.close();
+  }
+}
+
+const fmt = (value: number, digits = 1) => value.toFixed(digits);
+
+async function compare(
+  name: string,
+  folder: string,
+  connections: number,
+  makeBody: () => { body: Buffer; marker: string },
+) {
+  const results: Record<string, ReturnType<typeof summary> & { rssMb: number; errors: number }> =
+    {};
+  for (const [kind, file] of [
+    ['bare', BARE],
+    ['inbox', INBOX],
+  ] as const) {
+    const server = await startServer(file, path.join(folder, `${name}-${kind}.sqlite`));
+    try {
+      const run = await closedLoop({
+        port: server.port,
+        connections,
+        seconds: SECONDS,
+        maxRequests: 1_000_000,
+        makeBody,
+      });
+      results[kind] = { ...summary(run), rssMb: server.peakRssMb(), errors: run.errors };
+    } finally {
+      await stopServer(server);
+    }
+  }
+  const { bare, inbox } = results;
+  console.log(`\n${name} (${connections} connections, ${SECONDS} s each)`);
+  console.log(
+    `  bare Fastify  ${fmt(bare.rps)} reports/s  p50 ${fmt(bare.p50)} ms  p99 ${fmt(bare.p99)} ms  peak RSS ${fmt(bare.rssMb, 0)} MB`,
+  );
+  console.log(
+    `  inbox         ${fmt(inbox.rps)} reports/s  p50 ${fmt(inbox.p50)} ms  p99 ${fmt(inbox.p99)} ms  peak RSS ${fmt(inbox.rssMb, 0)} MB  errors ${inbox.errors}`,
+  );
+  console.log(
+    `  inbox/bare    throughput ${fmt(inbox.rps / bare.rps, 2)}  p50 ${fmt(inbox.p50 / bare.p50, 2)}x  p99 ${fmt(inbox.p99 / bare.p99, 2)}x`,
+  );
+}
+
+async function loadRun(folder: string): Promise<boolean> {
+  const dbPath = path.join(folder, 'load.sqlite');
+  const server = await startServer(INBOX, dbPath);
+  let run: RunResult;
+  try {
+    run = await closedLoop({
+      port: server.port,
+      connections: 50,
+      seconds: LOAD_SECONDS,
+      maxRequests: 2_000_000,
+      makeBody: bodyMaker({}),
+    });
+  } finally {
+    await stopServer(server);
+  }
+  const missing = missingReports(dbPath, run.acknowledged);
+  const { rps, p50, p99 } = summary(run);
+  console.log(`\nload run (50 connections, ${LOAD_SECONDS} s, small reports)`);
+  console.log(
+    `  ${run.acknowledged.size} acknowledged, ${fmt(rps)} reports/s, p50 ${fmt(p50)} ms, p99 ${fmt(p99)} ms, errors ${run.errors}, missing after the run ${missing}`,
+  );
+  return run.errors === 0 && missing === 0;
+}
+
+async function killRun(folder: string): Promise<boolean> {
+  const dbPath = path.join(folder, 'kill.sqlite');
+  const server = await startServer(INBOX, dbPath);
+  const exited = once(server.child, 'exit');
+  const run = await closedLoop({
+    port: server.port,
+    connections: 50,
+    seconds: 30,
+    maxRequests: 2_000_000,
+    makeBody: bodyMaker({}),
+    onAcknowledged: (count) => {
+      if (count === 2000) server.child.kill('SIGKILL');
+    },
+  });
+  await exited;
+  const missing = missingReports(dbPath, run.acknowledged);
+  console.log('\nkill -9 in the middle of a load run (50 connections)');
+  console.log(
+    `  ${run.acknowledged.size} acknowledged before the kill, ${run.errors} requests cut off, missing after the kill ${missing}`,
+  );
+  return missing === 0 && run.acknowledged.size >= 2000;
+}
+
+async function main() {
+  const folder = await mkdtemp(path.join(tmpdir(), 'inbox-bench-'));
+  try {
+    console.log(`Report inbox bench, Node ${process.version}`);
+    await compare('small report', folder, 16, bodyMaker({}));
+    await compare('report with six 1 MB photos', folder, 4, bodyMaker({ Images: sixPhotos() }));
+    const loadOk = await loadRun(folder);
+    const killOk = await killRun(folder);
+    if (!loadOk || !killOk) {
+      console.error('\nA run lost or refused acknowledged reports.');
+      process.exitCode = 1;
+    }
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+await main();
