@@ -34,7 +34,7 @@ test('a reload restores the whole store, six 2 MB photos included', async ({ pag
     for (let page = 2; page <= 6; page++) store.dispatch({ type: 'REPORT_NEXT_PAGE' });
     for (let n = 1; n <= 6; n++) {
       const data = `data:image/jpeg;base64,${String.fromCharCode(64 + n).repeat(photoLength)}`;
-      setInput(`Foto${n}`, { data, type: 'image/jpeg', fileSize: photoLength });
+      setInput(`Image_${n}`, { data, type: 'image/jpeg', fileSize: photoLength });
     }
   }, PHOTO_LENGTH);
   await flushSavedCopy(page);

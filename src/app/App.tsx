@@ -13,6 +13,8 @@ import { RootNavigator } from '@/navigation/RootNavigator';
 import { ScreenPropsContext } from '@/navigation/screenProps';
 import type { ScreenProps, SetStatusBar } from '@/navigation/screenProps';
 import { getActiveRouteName } from '@/navigation/activeRouteName';
+import { CRASH_REPORTING_DSN, ENV_NAME } from '@/config';
+import { startCrashReporting } from '@/platform/crashReporting';
 import { loadFonts } from '@/platform/fonts';
 import { hideSplashScreen, keepSplashScreen } from '@/platform/splashScreen';
 import { configureLocalisation, t } from '@/services/localisation';
@@ -28,6 +30,7 @@ import {
 
 // One-time start-up, when the root component is loaded.
 keepSplashScreen();
+startCrashReporting(CRASH_REPORTING_DSN, ENV_NAME || 'production');
 const store = makeStore();
 configureLocalisation();
 enableScreens();
@@ -63,10 +66,7 @@ export function App() {
 
   const changeStatusbar = useCallback(
     (state: NavigationState | undefined) => {
-      const [barStyle, backgroundColor] = statusBarForRoute(
-        colorScheme,
-        getActiveRouteName(state),
-      );
+      const [barStyle, backgroundColor] = statusBarForRoute(colorScheme, getActiveRouteName(state));
       setStatusBar(barStyle, backgroundColor);
     },
     [colorScheme, setStatusBar],

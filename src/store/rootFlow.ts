@@ -2,8 +2,10 @@ import { all, fork } from 'redux-saga/effects';
 
 import type { Saga } from 'redux-saga';
 
+import { submitReportFlow } from './safetyReport/submitReport';
+
 /** Flows that run for the app's whole life, side by side. */
-export const featureFlows: Saga[] = [];
+export const featureFlows: Saga[] = [submitReportFlow];
 
 export function* rootFlow() {
   yield all(featureFlows.map((flow) => fork(flow)));

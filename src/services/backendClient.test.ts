@@ -1,0 +1,147 @@
+/**
+ * @jest-environment ./jest/httpEnvironment.js
+ */
+import { createServer } from 'node:http';
+
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { post } from './backendClient';
+import { recordNonFatal, setCustomAttributes } from '@/platform/crashReporting';
+import { parseFormData } from './report';
+
+jest.mock('@/platform/crashReporting', () => ({
+  recordNonFatal: jest.fn(),
+  setCustomAttributes: jest.fn(),
+}));
+
+type Handler = (request: IncomingMessage, response: ServerResponse, body: string) => void;
+
+let server: Server;
+let baseUrl: string;
+let handler: Handler;
+const received: { url?: string; contentType?: string; body?: string } = {};
+
+declare const nodeFetch: typeof fetch;
+
+beforeAll(async () => {
+  globalThis.fetch = nodeFetch;
+  server = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk) => (body += chunk));
+    request.on('end', () => {
+      Object.assign(received, {
+        url: request.url,
+        contentType: request.headers['content-type'],
+        body,
+      });
+      handler(request, response, body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+const answer =
+  (status: number, text: string): Handler =>
+  (_request, response) => {
+    response.writeHead(status, { 'Content-Type': 'application/json' });
+    response.end(text);
+  };
+
+const photo = { data: 'data:image/jpeg;base64,/9j/AAAA', type: 'image/jpeg', fileSize: 12 };
+const document = parseFormData({
+  1: {
+    Personeelsnummer: '12345',
+    Naam: 'Jan de Vries',
+    Telefoonnummer: '0612345678',
+    Email: 'jan@example.nl',
+  },
+  3: { Omschriving: 'Lekkende leiding' },
+  6: { Image_1: photo, Image_2: photo },
+});
+
+describe('post', () => {
+  it('sends the document as JSON to API_URL followed directly by the path', async () => {
+    handler = answer(200, '{"id":7}');
+    const result = await post('SAP/Post', document, { baseUrl });
+    expect(result).toEqual({ success: true, data: { id: 7 } });
+    expect(received.url).toBe('/SAP/Post');
+    expect(received.contentType).toBe('application/json');
+    expect(JSON.parse(received.body!)).toEqual(document);
+    expect(recordNonFatal).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['200 with an empty body', answer(200, ''), expect.anything()],
+    ['400 with a JSON body', answer(400, '{"error":"Bad Request"}'), { error: 'Bad Request' }],
+    ['500 with a page that is not JSON', answer(500, '<html>'), expect.anything()],
+  ])('%s fails, recorded once without personal data', async (_name, respond, error) => {
+    handler = respond;
+    const result = await post('SAP/Post', document, { baseUrl });
+    expect(result).toEqual({ success: false, error });
+    expectOneCrashRecord(`${baseUrl}SAP/Post`);
+  });
+
+  it('puts the JSON text of an error body into the crash attribute', async () => {
+    handler = answer(400, '{"error":"Bad Request","message":"Naam is te lang"}');
+    await post('SAP/Post', document, { baseUrl });
+    expect(attributes().error).toBe('{"error":"Bad Request","message":"Naam is te lang"}');
+  });
+
+  it('fails the same way when the connection is refused', async () => {
+    const refused = createServer();
+    await new Promise<void>((resolve) => refused.listen(0, '127.0.0.1', resolve));
+    const { port } = refused.address() as AddressInfo;
+    await new Promise((resolve) => refused.close(resolve));
+    const result = await post('SAP/Post', document, { baseUrl: `http://127.0.0.1:${port}/` });
+    expect(result.success).toBe(false);
+    expectOneCrashRecord(`http://127.0.0.1:${port}/SAP/Post`);
+  });
+
+  it('gives up on a back-end that never answers', async () => {
+    handler = () => undefined;
+    const result = await post('SAP/Post', document, { baseUrl, timeoutMs: 200 });
+    expect(result).toEqual({
+      success: false,
+      error: expect.objectContaining({ name: 'RequestTimeoutError' }),
+    });
+    expectOneCrashRecord(`${baseUrl}SAP/Post`);
+    expect(JSON.parse(attributes().error)).toEqual({
+      name: 'RequestTimeoutError',
+      message: 'No answer within 0 s',
+    });
+  });
+});
+
+function attributes(): Record<string, string> {
+  return jest.mocked(setCustomAttributes).mock.calls[0][0];
+}
+
+function expectOneCrashRecord(url: string) {
+  expect(recordNonFatal).toHaveBeenCalledTimes(1);
+  expect(jest.mocked(recordNonFatal).mock.calls[0][0].message).toBe('Sending safety report failed');
+  expect(setCustomAttributes).toHaveBeenCalledTimes(1);
+  expect(jest.mocked(recordNonFatal).mock.invocationCallOrder[0]).toBeLessThan(
+    jest.mocked(setCustomAttributes).mock.invocationCallOrder[0],
+  );
+  const { url: sentTo, body } = attributes();
+  expect(sentTo).toBe(url);
+  const sent = JSON.parse(body);
+  expect(sent.NoOfImages).toBe('2');
+  for (const personal of ['Jan de Vries', '12345', '0612345678', 'jan@example.nl', 'base64']) {
+    expect(body).not.toContain(personal);
+  }
+  expect(sent.Omschriving).toBe('Lekkende leiding');
+}

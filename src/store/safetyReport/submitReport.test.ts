@@ -1,0 +1,119 @@
+/**
+ * @jest-environment ./jest/httpEnvironment.js
+ */
+import { createServer } from 'node:http';
+
+import type { Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createMemoryStorage } from '@/platform/memoryStorage';
+import { makeStore } from '@/store';
+
+import { nextPage, setInput, setNumberOfPages, submitForm } from './actions';
+
+declare const nodeFetch: typeof fetch;
+// The back-end address is a build-time setting; here it is the test server's, known only later.
+jest.mock('@/config', () =>
+  Object.defineProperty({ ...jest.requireActual('@/config') }, 'API_URL', {
+    get: () => (globalThis as { testApiUrl?: string }).testApiUrl,
+  }),
+);
+jest.mock('@/platform/crashReporting', () => ({
+  recordNonFatal: jest.fn(),
+  setCustomAttributes: jest.fn(),
+}));
+
+let server: Server;
+const requests: { body: Record<string, unknown>; response: ServerResponse }[] = [];
+
+beforeAll(async () => {
+  globalThis.fetch = nodeFetch;
+  server = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk) => (body += chunk));
+    request.on('end', () => requests.push({ body: JSON.parse(body), response }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  (globalThis as { testApiUrl?: string }).testApiUrl =
+    `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  requests.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(check()).toBe(true);
+};
+
+const answer = (index: number, status: number, body: unknown) => {
+  requests[index].response.writeHead(status, { 'Content-Type': 'application/json' });
+  requests[index].response.end(JSON.stringify(body));
+};
+
+function storeWithReport() {
+  const store = makeStore({ storage: createMemoryStorage() });
+  const report = () => store.getState().SafetyReportReducer;
+  store.dispatch(nextPage());
+  store.dispatch(setInput('Naam', 'Jan de Vries'));
+  return { store, report };
+}
+
+describe('the submission flow', () => {
+  it('sends the report and marks it received', async () => {
+    const { store, report } = storeWithReport();
+    store.dispatch(submitForm(report().formData));
+    expect(report().submittingForm).toBe(true);
+    await until(() => requests.length === 1);
+    expect(requests[0].body.Naam).toBe('Jan de Vries');
+    answer(0, 201, { id: 1 });
+    await until(() => !report().submittingForm);
+    expect(report()).toMatchObject({ submitFormSuccess: true, submitFormError: false });
+  });
+
+  it('marks a refused report failed and keeps its answers', async () => {
+    const { store, report } = storeWithReport();
+    store.dispatch(submitForm(report().formData));
+    await until(() => requests.length === 1);
+    answer(0, 400, { error: 'Bad Request' });
+    await until(() => !report().submittingForm);
+    expect(report()).toMatchObject({ submitFormError: true, submitFormSuccess: false });
+    expect(report().formData[1]).toEqual({ Naam: 'Jan de Vries' });
+  });
+
+  it('only the latest "Verstuur" counts: the earlier request is dropped', async () => {
+    const { store, report } = storeWithReport();
+    store.dispatch(submitForm(report().formData));
+    await until(() => requests.length === 1);
+    store.dispatch(setInput('Naam', 'Piet'));
+    store.dispatch(submitForm(report().formData));
+    await until(() => requests.length === 2);
+    answer(1, 201, { id: 2 });
+    await until(() => report().submitFormSuccess);
+    answer(0, 500, { error: 'late' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(report()).toMatchObject({ submitFormSuccess: true, submitFormError: false });
+    expect(requests[1].body.Naam).toBe('Piet');
+  });
+
+  it('leaves out answers of pages the report no longer shows', async () => {
+    const { store, report } = storeWithReport();
+    store.dispatch(setNumberOfPages(false, '1', undefined));
+    for (let page = 2; page <= 4; page++) store.dispatch(nextPage());
+    store.dispatch(setInput('Naam_getuigen_nr1', 'Oude getuige'));
+    store.dispatch(setNumberOfPages(false, 'Geen getuigen', undefined));
+    store.dispatch(submitForm(report().formData));
+    await until(() => requests.length === 1);
+    expect(JSON.stringify(requests[0].body)).not.toContain('Oude getuige');
+    answer(0, 201, { id: 3 });
+    await until(() => report().submitFormSuccess);
+  });
+});
