@@ -32,10 +32,3 @@ function positiveNumber(text: string | undefined, fallback: number): number {
  */
 export const MAP_TILE_URL: string =
   process.env.EXPO_PUBLIC_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-
-/**
- * Tile address template of the map in a browser ({z}/{x}/{y}, optionally {s}). The markers are
- * drawn whether or not any tile loads.
- */
-export const MAP_TILE_URL: string =
-  process.env.EXPO_PUBLIC_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
