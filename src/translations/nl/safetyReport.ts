@@ -314,5 +314,7 @@ export const safetyReport = {
     date: 'Datum',
     time: 'Tijd',
     removePhoto: 'Foto van {{size}} verwijderen',
+    consent: 'Ik ga akkoord met de privacy policy',
+    pageDots: 'pagina {{number}} van {{count}}',
   },
 };
