@@ -1,6 +1,43 @@
-import { EmptyScreen } from '@/navigation/EmptyScreen';
-import type { ScreenProps } from '@/navigation/screenProps';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { ScreenHeader } from '@/components';
+import { SiteMap } from '@/components/siteMap';
+import type { ScreenProps } from '@/navigation/screenProps';
+import { t } from '@/services/localisation';
+import { settingsAlert } from '@/services/permissions';
+import { useAppSelector } from '@/store';
+import { Colors } from '@/theme';
+import type { ColorScheme } from '@/theme';
+
+/** The map tab: the whole plant with every assembly point. */
 export function GeneralMapScreen({ colorScheme }: ScreenProps) {
-  return <EmptyScreen colorScheme={colorScheme} testID="GeneralMap" />;
+  const locationGranted = useAppSelector(
+    (state) => state.PermissionsReducer.locationPermission.granted,
+  );
+  // Read when the tab is created; the tab group keeps it until it closes.
+  const [grantedWhenShown] = useState(locationGranted);
+  const warned = useRef(false);
+  const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
+
+  useEffect(() => {
+    if (grantedWhenShown === true || warned.current) return;
+    warned.current = true;
+    settingsAlert(t('permissions.location'));
+  }, [grantedWhenShown]);
+
+  return (
+    <View style={styles.screen} testID="GeneralMap">
+      <ScreenHeader colorScheme={colorScheme} title={t('map.navigationHeader')} />
+      <View style={styles.mapArea}>
+        <SiteMap colorScheme={colorScheme} />
+      </View>
+    </View>
+  );
 }
+
+const makeStyles = (colorScheme: ColorScheme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: Colors[colorScheme].primary },
+    mapArea: { flex: 1 },
+  });

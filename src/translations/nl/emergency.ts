@@ -5,4 +5,7 @@ export const emergency = {
   call: 'Bel',
   emergencyFullNumber: EMERGENCY_DISPLAY_NUMBER,
   footerText: 'en noem de opkomstplaats',
+  a11y: {
+    callButton: 'Bel de meldkamer van het terrein',
+  },
 };

@@ -1,0 +1,2 @@
+export { SiteMap } from './SiteMap';
+export type { SiteMapProps } from './SiteMap';
