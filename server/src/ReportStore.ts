@@ -71,7 +71,6 @@ export interface ReportStore {
    * Resolves only once the data is durable.
    */
   saveReport(report: NewReport): Promise<SaveResult>;
-  findRecentByHash(bodyHash: string, since: Date): Promise<number | undefined>;
   listReports(options?: ListOptions): Promise<ReportSummary[]>;
   getReport(id: number): Promise<StoredReport | undefined>;
   getPhoto(reportId: number, index: number): Promise<StoredPhoto | undefined>;

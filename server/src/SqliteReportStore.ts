@@ -122,10 +122,6 @@ export class SqliteReportStore implements ReportStore {
     return this.saveTransaction.immediate(report);
   }
 
-  async findRecentByHash(bodyHash: string, since: Date): Promise<number | undefined> {
-    return this.statements.findByHash.get(bodyHash, since.getTime())?.id;
-  }
-
   async listReports({ limit, beforeId }: ListOptions = {}): Promise<ReportSummary[]> {
     const rows = this.statements.list.all(beforeId ?? Number.MAX_SAFE_INTEGER, limit ?? -1);
     return rows.map((row) => ({

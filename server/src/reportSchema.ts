@@ -46,6 +46,3 @@ export const reportSchema = {
   },
   additionalProperties: { anyOf: [text, texts] },
 } as const;
-
-/** Fields that identify the reporter: never logged, shown only on the reading side. */
-export const PERSONAL_FIELDS = ['Personeelsnummer', 'Naam', 'Telefoonnummer', 'Email'] as const;
