@@ -1,0 +1,1 @@
+export const EXCLAMATION_MARK_SPACE = 0;

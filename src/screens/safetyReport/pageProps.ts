@@ -1,0 +1,30 @@
+import type { Answer } from '@/services/report';
+import type { ColorScheme } from '@/theme';
+
+import type { TransformTranslationArray } from './translateOptions';
+
+/** What a text input hands the pager so that the keyboard's submit key can focus it. */
+export interface FocusableInput {
+  focus: () => void;
+}
+
+export type SetRef = (name?: string, input?: FocusableInput | null) => void;
+
+/** Moves the focus to the input registered under `nextInput`, if there is one. */
+export type OnSubmitEditing = (nextInput?: string) => void;
+
+/** The stored answer of a field on a page (the current page when no index is given). */
+export type GetValueIfExists = (fieldKey: string, pageIndex?: number) => Answer;
+
+/** The report's value-change handler: drops the field's error mark, then stores the answer. */
+export type OnValueChange = (fieldKey: string, value?: Answer) => void;
+
+export interface BasePageProps {
+  colorScheme: ColorScheme;
+  transformTranslationArray: TransformTranslationArray;
+}
+
+export interface FocusChainProps {
+  onSubmitEditing: OnSubmitEditing;
+  setRef: SetRef;
+}

@@ -1,0 +1,32 @@
+import { useCallback } from 'react';
+
+import type { Answer, PageAnswers } from '@/services/report';
+import { useAppDispatch, useAppSelector } from '@/store';
+import type { RootState } from '@/store';
+import { setInput } from '@/store/safetyReport';
+
+const NO_ANSWERS: PageAnswers = Object.freeze({}) as PageAnswers;
+
+const selectPageAnswers = (state: RootState): PageAnswers => {
+  const { formData, page } = state.SafetyReportReducer;
+  return formData[page] ?? NO_ANSWERS;
+};
+
+const selectInvalidInputs = (state: RootState) => state.SafetyReportReducer.invalidInputs;
+
+/**
+ * The answers of the page on screen (an empty record when it has none), its error marks, and
+ * `storeAnswer`, which stores one answer of it. A page re-draws only when these change, never
+ * for the answers of other pages.
+ */
+export function usePageAnswers() {
+  const answers = useAppSelector(selectPageAnswers);
+  const invalidInputs = useAppSelector(selectInvalidInputs);
+  const dispatch = useAppDispatch();
+  const storeAnswer = useCallback(
+    (field: string, value?: Answer) => dispatch(setInput(field, value)),
+    [dispatch],
+  );
+  const isInvalid = useCallback((field: string) => invalidInputs.includes(field), [invalidInputs]);
+  return { answers, invalidInputs, isInvalid, storeAnswer, dispatch };
+}
