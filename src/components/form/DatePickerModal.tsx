@@ -1,0 +1,110 @@
+import { useMemo } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DateTimeWheel } from '@/platform/dateTimePicker';
+import type { DateTimeMode } from '@/platform/dateTimePicker';
+import { t } from '@/services/localisation';
+import { readDateTime } from '@/services/report';
+import { Colors, FontSizes, FontWeights } from '@/theme';
+import type { ColorScheme } from '@/theme';
+
+import type { GlobalComponentStyles } from './getGlobalComponentStyles';
+
+export interface DatePickerModalProps {
+  colorScheme: ColorScheme;
+  showDatePicker: boolean;
+  /** The value on the wheel. */
+  selectedDate?: Date | string | null;
+  /** The stored answer. */
+  date?: Date | string | null;
+  mode: DateTimeMode;
+  maximumDate: Date;
+  /** The field's style block. */
+  style: GlobalComponentStyles;
+  toggleDatePicker: () => void;
+  onDatePickerCancel: () => void;
+  onDatePickerConfirm: () => void;
+  onDateChange: (value: Date) => void;
+}
+
+/** The window that slides up with "Cancel", "Confirm" and the wheel; the screen stays undimmed. */
+export function DatePickerModal({
+  colorScheme,
+  showDatePicker,
+  selectedDate,
+  mode,
+  maximumDate,
+  toggleDatePicker,
+  onDatePickerCancel,
+  onDatePickerConfirm,
+  onDateChange,
+}: DatePickerModalProps) {
+  const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
+  const wheelValue = readDateTime(selectedDate) ?? maximumDate;
+  return (
+    <Modal
+      visible={showDatePicker}
+      transparent
+      animationType="slide"
+      onRequestClose={toggleDatePicker}
+      supportedOrientations={['portrait', 'landscape']}
+    >
+      <View style={styles.screen}>
+        {/* The open area above the window: a tap closes it and keeps the wheel's value. */}
+        <Pressable
+          style={styles.outside}
+          onPress={toggleDatePicker}
+          accessibilityRole="button"
+          accessibilityLabel={t('safetyReport.a11y.closeDateTime')}
+        />
+        <View style={styles.window} accessibilityViewIsModal>
+          <View style={styles.bar}>
+            <Pressable onPress={onDatePickerCancel} accessibilityRole="button" hitSlop={8}>
+              <Text style={styles.barButton}>{t('safetyReport.cancelDate')}</Text>
+            </Pressable>
+            <Pressable onPress={onDatePickerConfirm} accessibilityRole="button" hitSlop={8}>
+              <Text style={[styles.barButton, styles.confirm]}>{t('safetyReport.selectDate')}</Text>
+            </Pressable>
+          </View>
+          <View style={styles.wheel}>
+            <DateTimeWheel
+              value={wheelValue}
+              mode={mode}
+              maximumDate={maximumDate}
+              onChange={onDateChange}
+              textColor={Colors[colorScheme].black}
+              accessibilityLabel={t('safetyReport.a11y.dateTime')}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const makeStyles = (colorScheme: ColorScheme) => {
+  const palette = Colors[colorScheme];
+  return StyleSheet.create({
+    screen: { flex: 1, justifyContent: 'flex-end' },
+    outside: { flex: 1 },
+    window: { backgroundColor: palette.white, paddingBottom: 20 },
+    bar: {
+      minHeight: 35,
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      paddingHorizontal: 15,
+      backgroundColor: palette.white,
+      borderTopWidth: 1,
+      borderBottomWidth: 1,
+      borderColor: palette.lightgrey,
+    },
+    barButton: {
+      ...FontWeights.fontRegular,
+      color: palette.primaryLight,
+      fontSize: FontSizes.h3,
+    },
+    confirm: FontWeights.fontBold,
+    wheel: { width: '100%', backgroundColor: palette.white },
+  });
+};

@@ -1,0 +1,178 @@
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pickPhoto, takePhoto } from '@/platform/photoPicker';
+import type { PhotoPickerAnswer, PhotoPickerSettings } from '@/platform/photoPicker';
+import { t } from '@/services/localisation';
+import { settingsAlert } from '@/services/permissions';
+import type { ImageRecord } from '@/services/report';
+import { Colors, FontWeights, Icons } from '@/theme';
+import type { ColorScheme } from '@/theme';
+
+import { getGlobalComponentStyles } from './getGlobalComponentStyles';
+import { readableFileSize } from './readableFileSize';
+import { toImageRecord } from './toImageRecord';
+
+export interface ImagePickerProps {
+  colorScheme: ColorScheme;
+  /** Field key: the first argument of every report. */
+  name: string;
+  placeholder: string;
+  /** Receives a new photo, or the field key alone when the photo was removed. */
+  onValueChange: (name: string, value?: ImageRecord) => void;
+  /** The stored photo. */
+  value?: ImageRecord | null;
+  /** Whether the photo privacy warning was acknowledged. */
+  hasUserSeenWarning?: boolean;
+  /** Asks the page to show the photo privacy warning. */
+  toggleWarning?: () => void;
+  /** Shown while a pick is under way. */
+  loadingText?: string;
+}
+
+/** Small photos keep a report with six of them within what the phone can save. */
+export const PICKER_SETTINGS: PhotoPickerSettings = {
+  mediaType: 'photo',
+  quality: 0.25,
+  includeBase64: true,
+};
+
+const CAMERA = 0;
+const GALLERY = 1;
+const CANCEL = 2;
+
+/** One photo, from the camera or the gallery; a tap on a filled field removes it. */
+export const ImagePicker = memo(function ImagePicker({
+  colorScheme,
+  name,
+  placeholder,
+  onValueChange,
+  value,
+  hasUserSeenWarning = false,
+  toggleWarning,
+  loadingText = t('safetyReport.processingImageText'),
+}: ImagePickerProps) {
+  const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
+  const { showActionSheetWithOptions } = useActionSheet();
+  const [imageData, setImageData] = useState<ImageRecord | undefined>(() => value ?? undefined);
+  const [isProcessingImage, setIsProcessingImage] = useState(false);
+  // A picker that answers after the field has gone (the page moved on) must not store the
+  // photo on whichever page is shown by then.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const pickerCallback = (answer: PhotoPickerAnswer) => {
+    if (!mounted.current) return;
+    if ('didCancel' in answer) {
+      setIsProcessingImage(false);
+      return;
+    }
+    if ('errorCode' in answer) {
+      setIsProcessingImage(false);
+      settingsAlert(t('permissions.camera'));
+      return;
+    }
+    const [photo] = answer.assets;
+    // No photo in the answer: the field keeps its processing text until the next tap.
+    if (!photo) return;
+    const record = toImageRecord(photo);
+    setIsProcessingImage(false);
+    if (!record) {
+      console.warn('[photoPicker] the photo came without its image data');
+      return;
+    }
+    setImageData(record);
+    onValueChange(name, record);
+  };
+
+  const handleSheetClick = (index?: number) => {
+    if (index === CAMERA) void takePhoto(PICKER_SETTINGS).then(pickerCallback);
+    else if (index === GALLERY) void pickPhoto(PICKER_SETTINGS).then(pickerCallback);
+    else setIsProcessingImage(false);
+  };
+
+  const onInputPress = () => {
+    if (!hasUserSeenWarning) {
+      toggleWarning?.();
+      return;
+    }
+    if (!imageData) {
+      setIsProcessingImage(true);
+      showActionSheetWithOptions(
+        {
+          options: [
+            t('safetyReport.takePicture'),
+            t('safetyReport.pickPhotoFromLibrary'),
+            t('safetyReport.cancel'),
+          ],
+          cancelButtonIndex: CANCEL,
+        },
+        handleSheetClick,
+      );
+      return;
+    }
+    setImageData(undefined);
+    setIsProcessingImage(false);
+    onValueChange(name);
+  };
+
+  const getInputText = () => {
+    if (imageData) return readableFileSize(imageData.fileSize);
+    if (isProcessingImage) return loadingText;
+    return placeholder;
+  };
+  const text = getInputText();
+
+  return (
+    <Pressable
+      onPress={onInputPress}
+      accessibilityRole="button"
+      accessibilityLabel={imageData ? t('safetyReport.a11y.removePhoto', { size: text }) : text}
+      accessibilityState={{ busy: isProcessingImage && !imageData }}
+      style={styles.field}
+    >
+      <Text style={[styles.text, imageData ? styles.textFilled : null]}>{text}</Text>
+      {imageData ? (
+        <View style={styles.cross} testID="image-picker-remove">
+          <View style={[styles.bar, styles.barForward]} />
+          <View style={[styles.bar, styles.barBackward]} />
+        </View>
+      ) : (
+        <Image source={Icons.cameraIcon} style={styles.icon} resizeMode="contain" />
+      )}
+    </Pressable>
+  );
+});
+
+const makeStyles = (colorScheme: ColorScheme) => {
+  const palette = Colors[colorScheme];
+  const shared = getGlobalComponentStyles(colorScheme);
+  return StyleSheet.create({
+    field: shared.fieldContainer,
+    text: {
+      ...shared.fieldText,
+      ...FontWeights.fontRegular,
+      flex: 1,
+      minHeight: undefined,
+      paddingVertical: 10,
+      color: palette.black,
+    },
+    textFilled: { color: palette.primaryLight },
+    icon: { width: 25, height: 25 },
+    cross: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+    bar: {
+      position: 'absolute',
+      width: 28,
+      height: 4,
+      backgroundColor: palette.primaryLight,
+    },
+    barForward: { transform: [{ rotate: '45deg' }] },
+    barBackward: { transform: [{ rotate: '-45deg' }] },
+  });
+};

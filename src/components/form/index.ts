@@ -1,0 +1,17 @@
+export { Checkbox } from './Checkbox';
+export type { CheckboxProps } from './Checkbox';
+export { DatePicker } from './DatePicker';
+export type { DatePickerProps, DateTimeValue } from './DatePicker';
+export { Dropdown } from './Dropdown';
+export type { DropdownProps } from './Dropdown';
+export { ErrorText } from './ErrorText';
+export type { ErrorTextProps } from './ErrorText';
+export { getGlobalComponentStyles } from './getGlobalComponentStyles';
+export { ImagePicker } from './ImagePicker';
+export type { ImagePickerProps } from './ImagePicker';
+export { Input } from './Input';
+export type { InputProps, InputSize } from './Input';
+export { readableFileSize } from './readableFileSize';
+export type { Selection } from './selection';
+export { ValuesModal } from './ValuesModal';
+export type { ValuesModalProps } from './ValuesModal';
