@@ -15,7 +15,7 @@ describe('loadConfig', () => {
       bodyLimit: DEFAULT_BODY_LIMIT,
       readerToken: undefined,
       dedupHours: 24,
-      corsOrigins: '*',
+      corsOrigins: [],
       logLevel: 'info',
     });
   });

@@ -53,8 +53,11 @@ export function normaliseBasePath(text: string | undefined): string {
   return base;
 }
 
+// Browsers on other origins may post only when listed: the app is normally served by the
+// inbox itself, so by default no other origin is answered.
 function corsOrigins(text: string | undefined): '*' | string[] {
-  if (text === undefined || text === '*') return '*';
+  if (text === undefined) return [];
+  if (text.trim() === '*') return '*';
   return text
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
