@@ -316,5 +316,7 @@ export const safetyReport = {
     removePhoto: 'Foto van {{size}} verwijderen',
     consent: 'Ik ga akkoord met de privacy policy',
     pageDots: 'pagina {{number}} van {{count}}',
+    // The header's back arrow is "Terug" too: this one only turns the page.
+    previousPage: 'Terug naar de vorige pagina',
   },
 };
