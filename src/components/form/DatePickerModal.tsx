@@ -57,7 +57,7 @@ export function DatePickerModal({
           accessibilityRole="button"
           accessibilityLabel={t('safetyReport.a11y.closeDateTime')}
         />
-        <View style={styles.window} accessibilityViewIsModal>
+        <View style={styles.window}>
           <View style={styles.bar}>
             <Pressable onPress={onDatePickerCancel} accessibilityRole="button" hitSlop={8}>
               <Text style={styles.barButton}>{t('safetyReport.cancelDate')}</Text>

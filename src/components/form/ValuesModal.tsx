@@ -61,7 +61,7 @@ export function ValuesModal({
           accessibilityRole="button"
           accessibilityLabel={t('safetyReport.a11y.closeList')}
         />
-        <View style={styles.box} accessibilityViewIsModal>
+        <View style={styles.box}>
           <View style={styles.heading}>
             <Text style={styles.title} accessibilityRole="header">
               {title}
