@@ -24,7 +24,10 @@ export function PageDots({ colorScheme, count, current, accessibilityLabel }: Pa
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min: 1, max: count, now: current }}
+      // The aria form reaches both the phones' screen readers and the browser.
+      aria-valuemin={1}
+      aria-valuemax={count}
+      aria-valuenow={current}
     >
       {Array.from({ length: count }, (_, index) => (
         <View

@@ -113,6 +113,8 @@ export function StopAndGoScreen({ colorScheme, setStatusBar }: ScreenProps) {
   };
 
   const resumeChecklist = () => {
+    // A "STOP!" during a slide halts it half way; the question comes back in its place.
+    contentAnimation.setValue(0);
     dispatch(resumeStopAndGo());
     runBackgroundAnimation(backgroundTarget('resumeStopAndGo', stopAndGoStep));
   };
