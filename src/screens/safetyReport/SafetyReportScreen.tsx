@@ -1,6 +1,138 @@
-import { EmptyScreen } from '@/navigation/EmptyScreen';
-import type { ScreenProps } from '@/navigation/screenProps';
+import { useCallback, useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { shallowEqual, useStore } from 'react-redux';
 
+import { PageDots, ScreenHeader } from '@/components';
+import type { ScreenProps } from '@/navigation/screenProps';
+import { t } from '@/services/localisation';
+import { useAppDispatch, useAppSelector } from '@/store';
+import type { RootState } from '@/store';
+import {
+  nextPage,
+  removeInvalidInputs,
+  resetSubmittedForm,
+  returnToStart,
+  setInput,
+  togglePrivacyPolicyConsent,
+} from '@/store/safetyReport';
+import { Colors } from '@/theme';
+import type { ColorScheme } from '@/theme';
+
+import { OutcomeView } from './OutcomeView';
+import type { OnValueChange } from './pageProps';
+import { ReportPager } from './ReportPager';
+import { StartPage } from './StartPage';
+import { WizardButtons } from './WizardButtons';
+
+// What the wizard itself draws from; the answers are read by the pages that show them.
+const selectWizard = (state: RootState) => {
+  const report = state.SafetyReportReducer;
+  return {
+    page: report.page,
+    numberOfPages: report.numberOfPages,
+    hasFire: report.hasFire,
+    acceptedPrivacyPolicy: report.acceptedPrivacyPolicy,
+    submittingForm: report.submittingForm,
+    submitFormError: report.submitFormError,
+    submitFormSuccess: report.submitFormSuccess,
+  };
+};
+
+type PersistedState = RootState & { _persist?: { rehydrated: boolean } };
+const selectRestored = (state: RootState) => (state as PersistedState)._persist?.rehydrated ?? true;
+
+/** The safety report: start page, the report's pages with their buttons, and the outcome. */
 export function SafetyReportScreen({ colorScheme }: ScreenProps) {
-  return <EmptyScreen colorScheme={colorScheme} testID="SafetyReport" />;
+  const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const wizard = useAppSelector(selectWizard, shallowEqual);
+  const restored = useAppSelector(selectRestored);
+  const { page, numberOfPages, hasFire, acceptedPrivacyPolicy } = wizard;
+
+  // Each visit from the home screen opens on the start page, with the answers kept; so does a
+  // saved report that is read back after the screen was first drawn.
+  useEffect(() => {
+    dispatch(returnToStart());
+  }, [dispatch, restored]);
+
+  const startSafetyReport = useCallback(() => {
+    if (store.getState().SafetyReportReducer.acceptedPrivacyPolicy) dispatch(nextPage());
+  }, [dispatch, store]);
+
+  const onValueChange = useCallback<OnValueChange>(
+    (fieldKey, value) => {
+      const index = store.getState().SafetyReportReducer.invalidInputs.indexOf(fieldKey);
+      if (index >= 0) dispatch(removeInvalidInputs(index));
+      dispatch(setInput(fieldKey, value));
+    },
+    [dispatch, store],
+  );
+
+  const showsOutcome = wizard.submittingForm || wizard.submitFormError || wizard.submitFormSuccess;
+
+  return (
+    <View style={styles.screen} testID="SafetyReport">
+      <ScreenHeader colorScheme={colorScheme} title={t('safetyReport.title')} />
+      <View style={styles.body}>
+        {showsOutcome ? (
+          <OutcomeView
+            colorScheme={colorScheme}
+            submittingForm={wizard.submittingForm}
+            submitFormSuccess={wizard.submitFormSuccess}
+            onNewReport={() => dispatch(resetSubmittedForm())}
+          />
+        ) : (
+          <>
+            {page === 0 ? (
+              <StartPage
+                colorScheme={colorScheme}
+                acceptedPrivacyPolicy={acceptedPrivacyPolicy}
+                togglePrivacyPolicyConsent={() => dispatch(togglePrivacyPolicyConsent())}
+              />
+            ) : (
+              <ReportPager
+                colorScheme={colorScheme}
+                page={page}
+                hasFire={hasFire}
+                onValueChange={onValueChange}
+              />
+            )}
+            <WizardButtons
+              colorScheme={colorScheme}
+              page={page}
+              numberOfPages={numberOfPages}
+              acceptedPrivacyPolicy={acceptedPrivacyPolicy}
+              startSafetyReport={startSafetyReport}
+            />
+            {page >= 1 && page <= numberOfPages ? (
+              <View style={styles.dots}>
+                <PageDots
+                  colorScheme={colorScheme}
+                  count={numberOfPages}
+                  current={page}
+                  accessibilityLabel={t('safetyReport.a11y.pageDots', {
+                    number: page,
+                    count: numberOfPages,
+                  })}
+                />
+              </View>
+            ) : null}
+          </>
+        )}
+      </View>
+    </View>
+  );
 }
+
+const makeStyles = (colorScheme: ColorScheme) =>
+  StyleSheet.create({
+    screen: { flex: 1 },
+    body: {
+      flex: 1,
+      backgroundColor: Colors[colorScheme].primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    dots: { height: 50, width: '100%', justifyContent: 'center' },
+  });

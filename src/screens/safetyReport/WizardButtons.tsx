@@ -68,6 +68,7 @@ export function WizardButtons({
       <AppButton
         colorScheme={colorScheme}
         title={t('safetyReport.previousBtn')}
+        accessibilityLabel={t('safetyReport.a11y.previousPage')}
         color="primaryLight"
         width={BUTTON_WIDTH}
         onPress={() => dispatch(previousPage())}

@@ -1,0 +1,107 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { Dropdown, Input } from '@/components/form';
+import { t } from '@/services/localisation';
+import {
+  OTHER_OPTION,
+  REPORT_FORM_C02_EXT,
+  REPORT_FORM_DPOWDER_EXT,
+  REPORT_FORM_FOAM_EXT,
+  REPORT_FORM_FUEL_TYPE,
+  REPORT_FORM_IGNITION_SOURCE,
+  REPORT_FORM_OTHER_EXT,
+  REPORT_FORM_OTHER_FUEL_TYPE,
+  REPORT_FORM_OTHER_IGNITION_SOURCE,
+  REPORT_FORM_POWDER_EXT,
+} from '@/services/report';
+import type { Answer, FieldDefinition } from '@/services/report';
+
+import { asChoice, asText } from './controlValues';
+import { lengthErrorText } from './errorTexts';
+import { fieldProps } from './fieldProps';
+import { PageTitle } from './PageTitle';
+import type { BasePageProps } from './pageProps';
+import { usePageAnswers } from './usePageAnswers';
+
+export type FirePageProps = BasePageProps;
+
+const TEXTS = 'safetyReport.firePage';
+
+const EXTINGUISHERS: readonly [FieldDefinition, string][] = [
+  [REPORT_FORM_POWDER_EXT, 'powderExt'],
+  [REPORT_FORM_FOAM_EXT, 'foamExt'],
+  [REPORT_FORM_C02_EXT, 'c02Ext'],
+  [REPORT_FORM_DPOWDER_EXT, 'dPowderExt'],
+  [REPORT_FORM_OTHER_EXT, 'otherExt'],
+];
+
+/**
+ * The fire page of a report of kind "Brand": ignition source and fuel, each with a free text
+ * for "Anders", and the extinguishers used.
+ */
+export function FirePage({ colorScheme, transformTranslationArray }: FirePageProps) {
+  const { answers, isInvalid, storeAnswer } = usePageAnswers();
+  // Every choice of source or fuel starts its "other" text afresh, also "Anders" chosen again:
+  // a new field, so it shows the emptied answer and not the text typed before.
+  const [ignitionChoices, setIgnitionChoices] = useState(0);
+  const [fuelChoices, setFuelChoices] = useState(0);
+
+  const onIgnitionSourceChange = (name: string, value?: Answer) => {
+    storeAnswer(name, value);
+    storeAnswer(REPORT_FORM_OTHER_IGNITION_SOURCE.key, undefined);
+    setIgnitionChoices((count) => count + 1);
+  };
+  const onFuelTypeChange = (name: string, value?: Answer) => {
+    storeAnswer(name, value);
+    storeAnswer(REPORT_FORM_OTHER_FUEL_TYPE.key, undefined);
+    setFuelChoices((count) => count + 1);
+  };
+
+  const dropdown = (
+    definition: FieldDefinition,
+    texts: string,
+    onValueChange: (name: string, value?: Answer) => void = storeAnswer,
+  ) => (
+    <Dropdown
+      key={definition.key}
+      colorScheme={colorScheme}
+      {...fieldProps(definition)}
+      title={t(`${TEXTS}.${texts}.title`)}
+      placeholder={t(`${TEXTS}.${texts}.placeholder`)}
+      values={transformTranslationArray(definition.values ?? [])}
+      errorMessage={t('safetyReport.notEmpty')}
+      showError={isInvalid(definition.key)}
+      selectedValue={asChoice(answers[definition.key])}
+      onValueChange={onValueChange}
+    />
+  );
+
+  const otherText = (definition: FieldDefinition, placeholder: string, choices: number) => (
+    <Input
+      key={`${definition.key}-${choices}`}
+      colorScheme={colorScheme}
+      {...fieldProps(definition)}
+      placeholder={t(`${TEXTS}.${placeholder}`)}
+      errorMessage={lengthErrorText(definition)}
+      showError={isInvalid(definition.key)}
+      value={asText(answers[definition.key])}
+      onValueChange={storeAnswer}
+    />
+  );
+
+  return (
+    <View testID="FirePage">
+      <PageTitle colorScheme={colorScheme} title={t(`${TEXTS}.header`)} />
+      {dropdown(REPORT_FORM_IGNITION_SOURCE, 'ignitionSource', onIgnitionSourceChange)}
+      {answers[REPORT_FORM_IGNITION_SOURCE.key] === OTHER_OPTION
+        ? otherText(REPORT_FORM_OTHER_IGNITION_SOURCE, 'otherIgnitionSource', ignitionChoices)
+        : null}
+      {dropdown(REPORT_FORM_FUEL_TYPE, 'fuelType', onFuelTypeChange)}
+      {answers[REPORT_FORM_FUEL_TYPE.key] === OTHER_OPTION
+        ? otherText(REPORT_FORM_OTHER_FUEL_TYPE, 'otherFuel', fuelChoices)
+        : null}
+      {EXTINGUISHERS.map(([definition, texts]) => dropdown(definition, texts))}
+    </View>
+  );
+}

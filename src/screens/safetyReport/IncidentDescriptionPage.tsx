@@ -1,0 +1,117 @@
+import { View } from 'react-native';
+
+import { DatePicker, Dropdown, Input } from '@/components/form';
+import { t } from '@/services/localisation';
+import {
+  REPORT_FORM_AMOUNT_OF_MEASURES,
+  REPORT_FORM_AMOUNT_OF_WITNESSES,
+  REPORT_FORM_HSE_AREA,
+  REPORT_FORM_INCIDENT_DATE_TIME,
+  REPORT_FORM_INCIDENT_DESCRIPTION,
+  REPORT_FORM_TYPE_OF_REPORT,
+  TYPE_OF_REPORT_FIRE,
+} from '@/services/report';
+import type { Answer, FieldDefinition } from '@/services/report';
+import { setNumberOfPages } from '@/store/safetyReport';
+
+import { asChoice, asDateTime, asText } from './controlValues';
+import { lengthErrorText } from './errorTexts';
+import { fieldProps } from './fieldProps';
+import { PageTitle } from './PageTitle';
+import type { BasePageProps, FocusChainProps } from './pageProps';
+import { usePageAnswers } from './usePageAnswers';
+
+export type IncidentDescriptionPageProps = BasePageProps & Partial<FocusChainProps>;
+
+const TEXTS = 'safetyReport.incidentDescriptionPage';
+
+/**
+ * Page 3: kind of report, affected areas, description, date and time, and the numbers of
+ * witnesses and measures. Kind, witnesses and measures decide which pages follow.
+ */
+export function IncidentDescriptionPage({
+  colorScheme,
+  transformTranslationArray,
+}: IncidentDescriptionPageProps) {
+  const { answers, isInvalid, storeAnswer, dispatch } = usePageAnswers();
+
+  // The page count follows the answer in the same step, so it always matches the choice.
+  const onTypeOfReportChange = (name: string, value?: Answer) => {
+    storeAnswer(name, value);
+    dispatch(setNumberOfPages(value === TYPE_OF_REPORT_FIRE));
+  };
+  const onWitnessesChange = (name: string, value?: Answer) => {
+    storeAnswer(name, value);
+    dispatch(setNumberOfPages(undefined, asText(value)));
+  };
+  const onMeasuresChange = (name: string, value?: Answer) => {
+    storeAnswer(name, value);
+    dispatch(setNumberOfPages(undefined, undefined, asText(value)));
+  };
+
+  const dropdown = (
+    definition: FieldDefinition,
+    texts: string,
+    errorText: string,
+    onValueChange: (name: string, value?: Answer) => void,
+    multiSelect = false,
+  ) => (
+    <Dropdown
+      colorScheme={colorScheme}
+      {...fieldProps(definition)}
+      title={t(`${TEXTS}.${texts}.title`)}
+      placeholder={t(`${TEXTS}.${texts}.placeholder`)}
+      values={transformTranslationArray(definition.values ?? [])}
+      multiSelect={multiSelect}
+      errorMessage={t(errorText)}
+      showError={isInvalid(definition.key)}
+      selectedValue={asChoice(answers[definition.key])}
+      onValueChange={onValueChange}
+    />
+  );
+
+  return (
+    <View testID="IncidentDescriptionPage">
+      <PageTitle colorScheme={colorScheme} title={t(`${TEXTS}.header`)} />
+      {dropdown(
+        REPORT_FORM_TYPE_OF_REPORT,
+        'typeOfReport',
+        'safetyReport.notEmpty',
+        onTypeOfReportChange,
+      )}
+      {dropdown(REPORT_FORM_HSE_AREA, 'hseArea', 'safetyReport.notEmptyMulti', storeAnswer, true)}
+      <Input
+        colorScheme={colorScheme}
+        {...fieldProps(REPORT_FORM_INCIDENT_DESCRIPTION)}
+        placeholder={t(`${TEXTS}.incidentDescription`)}
+        errorMessage={lengthErrorText(REPORT_FORM_INCIDENT_DESCRIPTION)}
+        showError={isInvalid(REPORT_FORM_INCIDENT_DESCRIPTION.key)}
+        value={asText(answers[REPORT_FORM_INCIDENT_DESCRIPTION.key])}
+        onValueChange={storeAnswer}
+      />
+      <DatePicker
+        colorScheme={colorScheme}
+        name={REPORT_FORM_INCIDENT_DATE_TIME.name}
+        mode={REPORT_FORM_INCIDENT_DATE_TIME.mode}
+        required={REPORT_FORM_INCIDENT_DATE_TIME.required}
+        placeholder={t(`${TEXTS}.IncidentDateTime`)}
+        errorMessage={t('safetyReport.noDate')}
+        showError={isInvalid(REPORT_FORM_INCIDENT_DATE_TIME.key)}
+        date={asDateTime(answers[REPORT_FORM_INCIDENT_DATE_TIME.key])}
+        onValueChange={storeAnswer}
+      />
+      {dropdown(
+        REPORT_FORM_AMOUNT_OF_WITNESSES,
+        'amountOfWitnesses',
+        'safetyReport.notEmpty',
+        onWitnessesChange,
+      )}
+      {dropdown(
+        REPORT_FORM_AMOUNT_OF_MEASURES,
+        'amountOfMeasures',
+        'safetyReport.notEmpty',
+        onMeasuresChange,
+      )}
+    </View>
+  );
+}

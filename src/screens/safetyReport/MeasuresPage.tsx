@@ -1,0 +1,93 @@
+import { View } from 'react-native';
+
+import { Dropdown, Input } from '@/components/form';
+import { t } from '@/services/localisation';
+import {
+  REPORT_FORM_MEASURE_ACTION_PLAN,
+  REPORT_FORM_MEASURE_HANDLER_EMPLOYEE_NUMBER,
+  REPORT_FORM_MEASURE_STATUS,
+  REPORT_FORM_MEASURE_TYPE,
+} from '@/services/report';
+import type { FieldDefinition } from '@/services/report';
+
+import { asChoice, asText } from './controlValues';
+import { lengthErrorText } from './errorTexts';
+import { fieldProps } from './fieldProps';
+import { PageTitle } from './PageTitle';
+import type { BasePageProps, FocusChainProps } from './pageProps';
+import { usePageAnswers } from './usePageAnswers';
+
+export interface MeasuresPageProps extends BasePageProps, FocusChainProps {
+  /** Which measure this page holds, from 1. */
+  measureNumber: number;
+}
+
+const TEXTS = 'safetyReport.measuresPage';
+
+/**
+ * One measure taken: kind and state (both optional), the handler's employee number and what
+ * was done. The pager creates the page anew for every measure, so it never shows the answers
+ * of the measure shown before.
+ */
+export function MeasuresPage({
+  colorScheme,
+  measureNumber,
+  transformTranslationArray,
+  onSubmitEditing,
+  setRef,
+}: MeasuresPageProps) {
+  const { answers, isInvalid, storeAnswer } = usePageAnswers();
+  const typeField = REPORT_FORM_MEASURE_TYPE(measureNumber);
+  const statusField = REPORT_FORM_MEASURE_STATUS(measureNumber);
+  const handlerField = REPORT_FORM_MEASURE_HANDLER_EMPLOYEE_NUMBER(measureNumber);
+  const actionPlanField = REPORT_FORM_MEASURE_ACTION_PLAN(measureNumber);
+
+  // Kind and state are optional: no "*" and no error text.
+  const dropdown = (definition: FieldDefinition, texts: string) => (
+    <Dropdown
+      colorScheme={colorScheme}
+      {...fieldProps(definition)}
+      title={t(`${TEXTS}.${texts}.title`)}
+      placeholder={t(`${TEXTS}.${texts}.placeholder`)}
+      values={transformTranslationArray(definition.values ?? [])}
+      errorMessage=""
+      showError={isInvalid(definition.key)}
+      selectedValue={asChoice(answers[definition.key])}
+      onValueChange={storeAnswer}
+    />
+  );
+
+  return (
+    <View testID="MeasuresPage">
+      <PageTitle
+        colorScheme={colorScheme}
+        title={t(`${TEXTS}.header`, { number: measureNumber })}
+      />
+      {dropdown(typeField, 'measureType')}
+      {dropdown(statusField, 'measureStatus')}
+      <Input
+        colorScheme={colorScheme}
+        {...fieldProps(handlerField)}
+        placeholder={t(`${TEXTS}.handlerEmployeeNumber`)}
+        errorMessage={lengthErrorText(handlerField)}
+        showError={isInvalid(handlerField.key)}
+        value={asText(answers[handlerField.key])}
+        onValueChange={storeAnswer}
+        setRef={setRef}
+        onSubmitEditing={onSubmitEditing}
+        nextInput={actionPlanField.key}
+      />
+      <Input
+        colorScheme={colorScheme}
+        {...fieldProps(actionPlanField)}
+        placeholder={t(`${TEXTS}.actionPlan`)}
+        errorMessage={lengthErrorText(actionPlanField)}
+        showError={isInvalid(actionPlanField.key)}
+        value={asText(answers[actionPlanField.key])}
+        onValueChange={storeAnswer}
+        setRef={setRef}
+        onSubmitEditing={onSubmitEditing}
+      />
+    </View>
+  );
+}

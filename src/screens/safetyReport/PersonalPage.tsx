@@ -1,0 +1,111 @@
+import { useEffect } from 'react';
+import { View } from 'react-native';
+
+import { Dropdown, Input } from '@/components/form';
+import { t } from '@/services/localisation';
+import {
+  isAnswered,
+  REPORT_FORM_COLOR,
+  REPORT_FORM_EMAIL,
+  REPORT_FORM_EMPLOYEE_NUMBER,
+  REPORT_FORM_NAME,
+  REPORT_FORM_PHONE_NUMBER,
+  REPORT_FORM_WORKS_AT,
+  WORKS_FOR_KORVANE,
+} from '@/services/report';
+import type { Answer } from '@/services/report';
+
+import { asChoice, asText } from './controlValues';
+import { lengthErrorText } from './errorTexts';
+import { fieldProps } from './fieldProps';
+import { PageTitle } from './PageTitle';
+import type { BasePageProps, FocusChainProps } from './pageProps';
+import { usePageAnswers } from './usePageAnswers';
+
+export type PersonalPageProps = BasePageProps & FocusChainProps;
+
+// Text fields in the order the keyboard's submit key walks them.
+const TEXT_FIELDS = [
+  { definition: REPORT_FORM_EMPLOYEE_NUMBER, placeholder: 'employeeNumber' },
+  { definition: REPORT_FORM_NAME, placeholder: 'employeeName' },
+  { definition: REPORT_FORM_PHONE_NUMBER, placeholder: 'phoneNumber' },
+  { definition: REPORT_FORM_EMAIL, placeholder: 'email' },
+] as const;
+
+/** Only the company's own staff work in shifts. */
+const showsShiftColour = (worksAt: Answer) => worksAt === WORKS_FOR_KORVANE;
+
+/** Page 1: the reporter's employee number, name, phone, e-mail, employer and shift colour. */
+export function PersonalPage({
+  colorScheme,
+  transformTranslationArray,
+  onSubmitEditing,
+  setRef,
+}: PersonalPageProps) {
+  const { answers, isInvalid, storeAnswer } = usePageAnswers();
+  const worksAt = answers[REPORT_FORM_WORKS_AT.key];
+  const colorVisible = showsShiftColour(worksAt);
+
+  // A shift colour belongs to the company's staff only: a contractor's stored colour goes.
+  const shouldColorBeVisible = (employer: Answer) => {
+    if (!showsShiftColour(employer) && isAnswered(answers[REPORT_FORM_COLOR.key])) {
+      storeAnswer(REPORT_FORM_COLOR.key, undefined);
+    }
+  };
+
+  useEffect(() => {
+    shouldColorBeVisible(worksAt);
+    // Once, when the page is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onEmployerChange = (name: string, value?: Answer) => {
+    storeAnswer(name, value);
+    shouldColorBeVisible(value);
+  };
+
+  return (
+    <View testID="PersonalPage">
+      <PageTitle colorScheme={colorScheme} title={t('safetyReport.personalPage.header')} />
+      {TEXT_FIELDS.map(({ definition, placeholder }, index) => (
+        <Input
+          key={definition.key}
+          colorScheme={colorScheme}
+          {...fieldProps(definition)}
+          placeholder={t(`safetyReport.personalPage.${placeholder}`)}
+          errorMessage={lengthErrorText(definition)}
+          showError={isInvalid(definition.key)}
+          value={asText(answers[definition.key])}
+          onValueChange={storeAnswer}
+          setRef={setRef}
+          onSubmitEditing={onSubmitEditing}
+          nextInput={TEXT_FIELDS[index + 1]?.definition.key}
+        />
+      ))}
+      <Dropdown
+        colorScheme={colorScheme}
+        {...fieldProps(REPORT_FORM_WORKS_AT)}
+        title={t('safetyReport.personalPage.worksFor.title')}
+        placeholder={t('safetyReport.personalPage.worksFor.placeholder')}
+        values={transformTranslationArray(REPORT_FORM_WORKS_AT.values ?? [])}
+        errorMessage={t('safetyReport.notEmpty')}
+        showError={isInvalid(REPORT_FORM_WORKS_AT.key)}
+        selectedValue={asChoice(worksAt)}
+        onValueChange={onEmployerChange}
+      />
+      {colorVisible ? (
+        <Dropdown
+          colorScheme={colorScheme}
+          {...fieldProps(REPORT_FORM_COLOR)}
+          title={t('safetyReport.personalPage.color.title')}
+          placeholder={t('safetyReport.personalPage.color.placeholder')}
+          values={transformTranslationArray(REPORT_FORM_COLOR.values ?? [])}
+          errorMessage={t('safetyReport.notEmpty')}
+          showError={isInvalid(REPORT_FORM_COLOR.key)}
+          selectedValue={asChoice(answers[REPORT_FORM_COLOR.key])}
+          onValueChange={storeAnswer}
+        />
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,69 @@
+import { View } from 'react-native';
+
+import { ImagePicker } from '@/components/form';
+import { t } from '@/services/localisation';
+import { isImageRecord, PHOTO_COUNT, REPORT_FORM_PHOTO } from '@/services/report';
+import { useAppDispatch, useAppSelector } from '@/store';
+import type { RootState } from '@/store';
+import { acknowledgedPhotoPrivacyWarning, togglePhotoPrivacyWarning } from '@/store/safetyReport';
+
+import type { BasePageProps, GetValueIfExists, OnValueChange } from './pageProps';
+import { PageTitle } from './PageTitle';
+import { PhotoPrivacyWarning } from './PhotoPrivacyWarning';
+
+export interface PhotoPageProps extends Partial<BasePageProps> {
+  colorScheme: BasePageProps['colorScheme'];
+  /** The wizard's handler: drops the field's error mark, then stores the photo. */
+  onValueChange: OnValueChange;
+  getValueIfExists: GetValueIfExists;
+}
+
+const PHOTO_FIELDS = Array.from({ length: PHOTO_COUNT }, (_, index) => REPORT_FORM_PHOTO(index));
+
+const selectSeenWarning = (state: RootState) => state.SafetyReportReducer.seenPhotoPrivacyWarning;
+const selectShowWarning = (state: RootState) => state.SafetyReportReducer.showPhotoPrivacyWarning;
+
+/**
+ * Up to six photos. The first press on any photo field, before the privacy warning was ever
+ * acknowledged, shows the warning instead of the camera or the gallery.
+ */
+export function PhotoPage({ colorScheme, onValueChange, getValueIfExists }: PhotoPageProps) {
+  const dispatch = useAppDispatch();
+  const seenPhotoPrivacyWarning = useAppSelector(selectSeenWarning);
+  const showPhotoPrivacyWarning = useAppSelector(selectShowWarning);
+
+  const togglePrivacyWarning = () => {
+    if (!seenPhotoPrivacyWarning) dispatch(togglePhotoPrivacyWarning());
+  };
+
+  const onPrivacyWarningAcknowledge = () => {
+    dispatch(acknowledgedPhotoPrivacyWarning());
+    dispatch(togglePhotoPrivacyWarning());
+  };
+
+  return (
+    <View testID="PhotoPage">
+      <PageTitle colorScheme={colorScheme} title={t('safetyReport.photoPage.header')} />
+      {PHOTO_FIELDS.map((definition) => {
+        const photo = getValueIfExists(definition.key);
+        return (
+          <ImagePicker
+            key={definition.key}
+            colorScheme={colorScheme}
+            name={definition.name}
+            placeholder={t('safetyReport.photoPage.picturePlaceholder')}
+            value={isImageRecord(photo) ? photo : undefined}
+            hasUserSeenWarning={seenPhotoPrivacyWarning}
+            toggleWarning={togglePrivacyWarning}
+            onValueChange={onValueChange}
+          />
+        );
+      })}
+      <PhotoPrivacyWarning
+        colorScheme={colorScheme}
+        visible={showPhotoPrivacyWarning && !seenPhotoPrivacyWarning}
+        onAcknowledge={onPrivacyWarningAcknowledge}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,107 @@
+import { useCallback, useEffect } from 'react';
+import { Keyboard, ScrollView, StyleSheet } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { answersOfPage, choosePage, INCIDENT_DESCRIPTION_PAGE } from '@/services/report';
+import type { PageName } from '@/services/report';
+import { useAppDispatch, useAppSelector } from '@/store';
+import type { RootState } from '@/store';
+import { setActivePageName } from '@/store/safetyReport';
+import type { ColorScheme } from '@/theme';
+
+import { FirePage } from './FirePage';
+import { IncidentDescriptionPage } from './IncidentDescriptionPage';
+import { LocationPage } from './LocationPage';
+import { MeasuresPage } from './MeasuresPage';
+import type { GetValueIfExists, OnValueChange } from './pageProps';
+import { PersonalPage } from './PersonalPage';
+import { PhotoPage } from './PhotoPage';
+import { transformTranslationArrayToValues } from './translateOptions';
+import { useFocusChain } from './useFocusChain';
+import { WitnessPage } from './WitnessPage';
+
+export interface ReportPagerProps {
+  colorScheme: ColorScheme;
+  page: number;
+  hasFire: boolean;
+  onValueChange: OnValueChange;
+}
+
+// Of all answers only page 3's decide the layout: the pager does not re-draw for the others.
+const selectLayoutAnswers = (state: RootState) =>
+  state.SafetyReportReducer.formData[INCIDENT_DESCRIPTION_PAGE];
+
+/** Chooses the page that stands at the current index, records its name and draws it. */
+export function ReportPager({ colorScheme, page, hasFire, onValueChange }: ReportPagerProps) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const layoutAnswers = useAppSelector(selectLayoutAnswers);
+  const { setRef, onSubmitEditing } = useFocusChain();
+
+  const choice = choosePage({ [INCIDENT_DESCRIPTION_PAGE]: layoutAnswers ?? {} }, hasFire, page);
+  const pageName: PageName | '' = choice?.pageName ?? '';
+
+  useEffect(() => {
+    dispatch(setActivePageName(pageName));
+  }, [dispatch, page, pageName]);
+
+  // Read when called: the answer as stored at that moment.
+  const getValueIfExists = useCallback<GetValueIfExists>(
+    (fieldKey, pageIndex) => {
+      const { formData, page: currentPage } = store.getState().SafetyReportReducer;
+      return answersOfPage(formData, pageIndex ?? currentPage)[fieldKey];
+    },
+    [store],
+  );
+
+  const shared = { colorScheme, transformTranslationArray: transformTranslationArrayToValues };
+  const focusChain = { onSubmitEditing, setRef };
+
+  const renderPage = () => {
+    switch (pageName) {
+      case 'PersonalPage':
+        return <PersonalPage {...shared} {...focusChain} />;
+      case 'LocationPage':
+        return <LocationPage {...shared} getValueIfExists={getValueIfExists} />;
+      case 'IncidentDescriptionPage':
+        return <IncidentDescriptionPage {...shared} {...focusChain} />;
+      case 'FirePage':
+        return <FirePage {...shared} />;
+      case 'WitnessPage':
+        return <WitnessPage {...shared} {...focusChain} />;
+      case 'PhotoPage':
+        return (
+          <PhotoPage
+            {...shared}
+            {...focusChain}
+            onValueChange={onValueChange}
+            getValueIfExists={getValueIfExists}
+          />
+        );
+      case 'MeasuresPage':
+        return <MeasuresPage {...shared} {...focusChain} measureNumber={choice!.measureNumber} />;
+      default:
+        return null;
+    }
+  };
+
+  return (
+    <ScrollView
+      // A new page at every move, so every field starts from the answer stored for it.
+      key={`${page}-${pageName}`}
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      bounces={false}
+      keyboardShouldPersistTaps="handled"
+      onScrollToTop={Keyboard.dismiss}
+      testID="ReportPager"
+    >
+      {renderPage()}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, alignSelf: 'stretch' },
+  content: { flexGrow: 1, width: '90%', maxWidth: '90%', alignSelf: 'center' },
+});

@@ -1,0 +1,317 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { createMemoryStorage } from '@/platform/memoryStorage';
+import { postReport } from '@/services/reportService';
+import { submitFormFailed, submittedForm, togglePhotoPrivacyWarning } from '@/store/safetyReport';
+import { Colors } from '@/theme';
+
+import { goToPage, makeRestoredStore, renderWizard } from './renderWizard';
+
+jest.mock('@/services/reportService', () => ({ postReport: jest.fn() }));
+const mockShowActionSheet = jest.fn();
+jest.mock('@expo/react-native-action-sheet', () => ({
+  useActionSheet: () => ({ showActionSheetWithOptions: mockShowActionSheet }),
+}));
+jest.mock('@/platform/photoPicker', () => ({ takePhoto: jest.fn(), pickPhoto: jest.fn() }));
+
+const BLUE = Colors.light.primaryLight;
+const BLACK = Colors.light.black;
+const GREEN = Colors.light.green;
+
+// The sending never answers by itself: each test says how it ends.
+beforeEach(() => {
+  jest.mocked(postReport).mockReturnValue(new Promise(() => undefined));
+  mockShowActionSheet.mockClear();
+});
+
+const PREVIOUS = 'Terug naar de vorige pagina';
+const button = (name: string) => screen.getByRole('button', { name });
+const press = (name: string) => fireEvent.press(button(name));
+
+const PERSONAL = {
+  Personeelsnummer: '123456',
+  Naam: 'Jan de Vries',
+  Telefoonnummer: '0612345678',
+  Email: 'jan@example.nl',
+  Werks: 'Firma',
+};
+const LOCATION = {
+  Werk: 'x',
+  Gebouw: 'y',
+  Werkplek: 'z',
+  Nadere_Aanduiding_Werkplek: 'Bij de pomp',
+};
+const incident = (kind: string, witnesses: string, measures: string) => ({
+  Soort_Melding: kind,
+  Hse_Area: ['Milieu'],
+  Omschriving: 'Lekkende afsluiter',
+  Incidentdate: new Date('2026-03-01T10:00:00Z'),
+  Aantal_getuigen: witnesses,
+  Aantal_maatregelen: measures,
+});
+
+describe('start page', () => {
+  it('shows what a report asks for and the consent row', async () => {
+    await renderWizard({ consent: false });
+    expect(screen.getByText('Zie je een onveilige situatie?')).toBeTruthy();
+    expect(screen.getByText('MELD HET')).toBeTruthy();
+    for (const line of [
+      'Vul je persoonsgegevens in',
+      'Vermeld de locatie van de situatie',
+      'Vul de gegevens van de melding in',
+      'Meld de getroffen maatregelen',
+    ])
+      expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText(/Ik ga akkoord met de privacy policy/)).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('keeps "Start" black and inert without consent, and blue and working with it', async () => {
+    const { report } = await renderWizard({ consent: false });
+    const consent = screen.getByRole('checkbox', { name: 'Ik ga akkoord met de privacy policy' });
+    expect(consent).not.toBeChecked();
+    expect(button('Start')).toHaveStyle({ backgroundColor: BLACK });
+    press('Start');
+    expect(report().page).toBe(0);
+    expect(screen.getByTestId('StartPage')).toBeTruthy();
+
+    fireEvent.press(consent);
+    expect(report().acceptedPrivacyPolicy).toBe(true);
+    expect(consent).toBeChecked();
+    expect(button('Start')).toHaveStyle({ backgroundColor: BLUE });
+    fireEvent.press(consent);
+    expect(button('Start')).toHaveStyle({ backgroundColor: BLACK });
+    fireEvent.press(consent);
+
+    press('Start');
+    expect(report().page).toBe(1);
+    expect(screen.getByText('Personeelsgegevens')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'pagina 1 van 4' })).toBeTruthy();
+  });
+
+  it('opens on the start page with every answer kept, whatever was on screen before', async () => {
+    const store = await makeRestoredStore();
+    act(() => store.dispatch(submitFormFailed(new Error('offline'))));
+    const { report } = await renderWizard({ store, answers: { 1: PERSONAL } });
+    expect(report()).toMatchObject({ page: 0, submitFormError: false, activePageName: '' });
+    expect(report().formData[1]).toEqual(PERSONAL);
+    expect(screen.getByTestId('StartPage')).toBeTruthy();
+  });
+});
+
+describe('"Volgende" and "Terug"', () => {
+  it('refuses a page with invalid answers and shows each red error line', async () => {
+    const { report } = await renderWizard({ page: 1 });
+    press('Volgende');
+    expect(report().page).toBe(1);
+    expect(report().invalidInputs).toEqual([
+      'Personeelsnummer',
+      'Naam',
+      'Telefoonnummer',
+      'Email',
+      'Werks',
+    ]);
+    const lines = [
+      'Let op: minimaal 6 en maximaal 6 karakters!',
+      'Let op: minimaal 3 en maximaal 60 karakters!',
+      'Let op: minimaal 10 en maximaal 30 karakters!',
+      'Let op: minimaal 6 en maximaal 60 karakters!',
+      'Let op: selecteer een optie.',
+    ];
+    for (const line of lines)
+      expect(screen.getByText(line)).toHaveStyle({ color: Colors.light.red });
+
+    // One answer changed clears the marks; the page still refuses until all are valid.
+    fireEvent.changeText(screen.getByPlaceholderText('Personeelsnummer*'), '12345a');
+    expect(screen.queryByText('Let op: minimaal 3 en maximaal 60 karakters!')).toBeNull();
+    press('Volgende');
+    expect(report().invalidInputs).toEqual([
+      'Personeelsnummer',
+      'Naam',
+      'Telefoonnummer',
+      'Email',
+      'Werks',
+    ]);
+  });
+
+  it('moves on from a valid page and back without checking', async () => {
+    const { report } = await renderWizard({ page: 1, answers: { 1: PERSONAL } });
+    press('Volgende');
+    expect(report()).toMatchObject({ page: 2, invalidInputs: [], activePageName: 'LocationPage' });
+    expect(screen.getByText('Locatie van de situatie')).toBeTruthy();
+    press('Volgende');
+    expect(report().page).toBe(2);
+    expect(screen.getAllByText('Let op: selecteer een optie.')).toHaveLength(3);
+    press(PREVIOUS);
+    expect(report().page).toBe(1);
+    press(PREVIOUS);
+    expect(report().page).toBe(0);
+    expect(screen.getByTestId('StartPage')).toBeTruthy();
+  });
+});
+
+describe('the pages that follow page 3', () => {
+  const TITLES: Record<string, string> = {
+    FirePage: 'Brand',
+    WitnessPage: 'Getuige(n)',
+    PhotoPage: "Foto's toevoegen",
+  };
+  const titleOf = (page: string) => TITLES[page] ?? page;
+
+  it.each([
+    [
+      'fire, 2 witnesses, 1 measure',
+      incident('Brand', '2', '1'),
+      ['FirePage', 'WitnessPage', 'PhotoPage', 'Maatregel 1'],
+    ],
+    [
+      'nothing extra',
+      incident('Incident', 'Geen getuigen', 'Geen maatregelen genomen'),
+      ['PhotoPage'],
+    ],
+    [
+      'no witnesses, 3 measures',
+      incident('Incident', 'Geen getuigen', '3'),
+      ['PhotoPage', 'Maatregel 1', 'Maatregel 2', 'Maatregel 3'],
+    ],
+    [
+      '3 witnesses, no fire',
+      incident('Verkeersmelding', '3', 'Geen maatregelen genomen'),
+      ['WitnessPage', 'PhotoPage'],
+    ],
+  ])('%s', async (_name, answers, pages) => {
+    const { store, report } = await renderWizard({ answers: { 3: answers }, page: 3 });
+    const last = 3 + pages.length;
+    expect(report().numberOfPages).toBe(last);
+    pages.forEach((expected, index) => {
+      const page = 4 + index;
+      goToPage(store, page);
+      expect(screen.getByRole('header', { name: titleOf(expected) })).toBeTruthy();
+      expect(report().activePageName).toBe(
+        expected.startsWith('Maatregel') ? 'MeasuresPage' : expected,
+      );
+      expect(screen.getByRole('progressbar', { name: `pagina ${page} van ${last}` })).toBeTruthy();
+      // "Verstuur" only on the last page, green; "Volgende" everywhere before it.
+      if (page === last) {
+        expect(button('Verstuur')).toHaveStyle({ backgroundColor: GREEN });
+        expect(screen.queryByRole('button', { name: 'Volgende' })).toBeNull();
+      } else {
+        expect(screen.queryByRole('button', { name: 'Verstuur' })).toBeNull();
+        expect(button('Volgende')).toHaveStyle({ backgroundColor: BLUE });
+      }
+    });
+  });
+
+  it('come and go with the answers chosen on page 3', async () => {
+    const { store, report } = await renderWizard({
+      page: 3,
+      answers: { 3: incident('Brand', '2', '2') },
+    });
+    expect(report().numberOfPages).toBe(8);
+    const choose = (field: RegExp, option: string) => {
+      fireEvent.press(screen.getByRole('button', { name: field }));
+      fireEvent.press(screen.getByRole('radio', { name: option }));
+    };
+    choose(/^Soort melding/, 'Incident');
+    expect(report()).toMatchObject({ hasFire: false, numberOfPages: 7 });
+    choose(/^Hoeveel getuigen/, 'Geen getuigen');
+    expect(report().numberOfPages).toBe(6);
+    choose(/^Aantal genomen maatregelen/, 'Geen maatregelen genomen');
+    expect(report().numberOfPages).toBe(4);
+    goToPage(store, 4);
+    expect(screen.getByRole('header', { name: "Foto's toevoegen" })).toBeTruthy();
+    expect(button('Verstuur')).toBeTruthy();
+
+    goToPage(store, 3);
+    choose(/^Soort melding/, 'Brand');
+    choose(/^Hoeveel getuigen/, '1');
+    expect(report().numberOfPages).toBe(6);
+    goToPage(store, 4);
+    expect(screen.getByRole('header', { name: 'Brand' })).toBeTruthy();
+    goToPage(store, 5);
+    expect(screen.getByRole('header', { name: 'Getuige(n)' })).toBeTruthy();
+    expect(screen.getAllByPlaceholderText('Pers. nr*')).toHaveLength(1);
+  });
+});
+
+describe('sending', () => {
+  const FULL = {
+    1: PERSONAL,
+    2: LOCATION,
+    3: incident('Incident', 'Geen getuigen', 'Geen maatregelen genomen'),
+  };
+
+  it('"Verstuur" on a valid last page sends every answer and shows "Verzenden"', async () => {
+    const { store, report } = await renderWizard({ answers: FULL, page: 4 });
+    press('Verstuur');
+    expect(report()).toMatchObject({ submittingForm: true, invalidInputs: [] });
+    expect(postReport).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Verzenden')).toBeTruthy();
+    expect(screen.getByText('Uw melding wordt verzonden')).toBeTruthy();
+    // The outcome replaces the page, its buttons and its dots.
+    expect(screen.queryByRole('button', { name: PREVIOUS })).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    act(() => store.dispatch(submittedForm()));
+    expect(screen.getByText('Bedankt')).toBeTruthy();
+    expect(screen.getByText('We hebben je melding ontvangen')).toBeTruthy();
+    press('Nieuwe melding');
+    expect(screen.getByTestId('StartPage')).toBeTruthy();
+    expect(report().formData).toEqual({ 1: PERSONAL });
+    expect(report().acceptedPrivacyPolicy).toBe(true);
+  });
+
+  it('shows "Fout" without a button after a failed sending', async () => {
+    const { store } = await renderWizard({ answers: FULL, page: 4 });
+    press('Verstuur');
+    act(() => store.dispatch(submitFormFailed(new Error('offline'))));
+    expect(screen.getByText('Fout')).toBeTruthy();
+    expect(
+      screen.getByText('Er ging iets fout sluit de app en probeer het vervolgens opnieuw'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Nieuwe melding' })).toBeNull();
+  });
+});
+
+describe('photo privacy warning', () => {
+  const photoField = () => screen.getAllByRole('button', { name: 'Foto toevoegen' });
+
+  it('shows once, at the first press on a photo field, and never after "Start"', async () => {
+    const storage = createMemoryStorage();
+    const store = await makeRestoredStore(storage);
+    const { report, unmount } = await renderWizard({ store, page: 4 });
+    expect(screen.queryByTestId('PhotoPrivacyWarning')).toBeNull();
+    fireEvent.press(photoField()[3]);
+    const warning = screen.getByTestId('PhotoPrivacyWarning');
+    expect(within(warning).getByText('Privacy waarschuwing!')).toBeTruthy();
+    expect(within(warning).getByText('Fotografeer geen herkenbare personen.')).toBeTruthy();
+    expect(mockShowActionSheet).not.toHaveBeenCalled();
+
+    fireEvent.press(within(warning).getByRole('button', { name: 'Start' }));
+    expect(screen.queryByTestId('PhotoPrivacyWarning')).toBeNull();
+    expect(report()).toMatchObject({
+      seenPhotoPrivacyWarning: true,
+      showPhotoPrivacyWarning: false,
+    });
+    fireEvent.press(photoField()[0]);
+    expect(mockShowActionSheet).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('PhotoPrivacyWarning')).toBeNull();
+
+    // After a restart the acknowledgement is read back from the saved store.
+    await act(() => store.flushSavedCopy());
+    unmount();
+    const restarted = await makeRestoredStore(storage);
+    expect(restarted.getState().SafetyReportReducer.seenPhotoPrivacyWarning).toBe(true);
+    await renderWizard({ store: restarted, page: 4 });
+    fireEvent.press(photoField()[5]);
+    expect(screen.queryByTestId('PhotoPrivacyWarning')).toBeNull();
+    expect(mockShowActionSheet).toHaveBeenCalledTimes(2);
+  });
+
+  it('comes back when it was left open', async () => {
+    const store = await makeRestoredStore();
+    act(() => store.dispatch(togglePhotoPrivacyWarning()));
+    await renderWizard({ store, page: 4 });
+    expect(screen.getByTestId('PhotoPrivacyWarning')).toBeTruthy();
+  });
+});

@@ -1,0 +1,90 @@
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Checkbox } from '@/components/form';
+import { t } from '@/services/localisation';
+import { Colors, FontSizes, FontWeights } from '@/theme';
+import type { ColorScheme } from '@/theme';
+
+export interface StartPageProps {
+  colorScheme: ColorScheme;
+  acceptedPrivacyPolicy: boolean;
+  togglePrivacyPolicyConsent: () => void;
+}
+
+const BULLET_SIZE = 10;
+
+/** What a report asks for, and the privacy consent without which "Start" does not open it. */
+export function StartPage({
+  colorScheme,
+  acceptedPrivacyPolicy,
+  togglePrivacyPolicyConsent,
+}: StartPageProps) {
+  const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
+  const infoList = t<string[]>('safetyReport.infoList');
+  return (
+    <View style={styles.page} testID="StartPage">
+      <Text style={styles.infoText}>{t('safetyReport.infoText')}</Text>
+      <Text style={styles.infoHeader} accessibilityRole="header">
+        {t('safetyReport.infoHeader').toUpperCase()}
+      </Text>
+      <View style={styles.list} accessibilityRole="list">
+        {infoList.map((item) => (
+          <View key={item} style={styles.listItem}>
+            <View style={styles.bullet} />
+            <Text style={styles.listText}>{item}</Text>
+          </View>
+        ))}
+      </View>
+      <View style={styles.consentRow}>
+        <Text style={styles.consentText}>{t('privacyPolicy.consentTo')}</Text>
+        <Checkbox
+          colorScheme={colorScheme}
+          width={19}
+          height={19}
+          borderRadius={3}
+          checked={acceptedPrivacyPolicy}
+          onToggleChange={togglePrivacyPolicyConsent}
+          accessibilityLabel={t('safetyReport.a11y.consent')}
+        />
+      </View>
+    </View>
+  );
+}
+
+const makeStyles = (colorScheme: ColorScheme) => {
+  const palette = Colors[colorScheme];
+  return StyleSheet.create({
+    page: { alignItems: 'center', paddingHorizontal: 20 },
+    infoText: {
+      color: palette.tertiary,
+      fontSize: FontSizes.h1,
+      marginVertical: 10,
+      textAlign: 'center',
+      ...FontWeights.fontLight,
+    },
+    infoHeader: {
+      color: palette.primaryLight,
+      fontSize: FontSizes.huge,
+      marginVertical: 10,
+      ...FontWeights.fontBold,
+    },
+    list: { marginBottom: 15 },
+    listItem: { flexDirection: 'row', alignItems: 'center' },
+    bullet: {
+      width: BULLET_SIZE,
+      height: BULLET_SIZE,
+      borderRadius: BULLET_SIZE / 2,
+      marginRight: 5,
+      backgroundColor: palette.primaryLight,
+    },
+    listText: { color: palette.tertiary, fontSize: FontSizes.h4, ...FontWeights.fontRegular },
+    consentRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 30 },
+    consentText: {
+      color: palette.tertiary,
+      marginRight: 10,
+      fontSize: FontSizes.h5,
+      ...FontWeights.fontRegular,
+    },
+  });
+};

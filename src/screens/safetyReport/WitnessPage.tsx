@@ -1,0 +1,89 @@
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Dropdown, Input } from '@/components/form';
+import { t } from '@/services/localisation';
+import {
+  REPORT_FORM_WITNESS_EMPLOYEE_ROLE,
+  REPORT_FORM_WITNESS_EMPLOYEENUMBER,
+  witnessCountOf,
+} from '@/services/report';
+import { useAppSelector } from '@/store';
+import type { RootState } from '@/store';
+
+import { asChoice, asText } from './controlValues';
+import { fieldProps } from './fieldProps';
+import { PageTitle } from './PageTitle';
+import type { BasePageProps, FocusChainProps } from './pageProps';
+import { usePageAnswers } from './usePageAnswers';
+
+export type WitnessPageProps = BasePageProps & FocusChainProps;
+
+const selectWitnessCount = (state: RootState) => witnessCountOf(state.SafetyReportReducer.formData);
+
+/**
+ * One row per witness, as many as page 3 gives: employee number and role. The submit key of a
+ * number field moves on to the next witness's number.
+ */
+export function WitnessPage({
+  colorScheme,
+  transformTranslationArray,
+  onSubmitEditing,
+  setRef,
+}: WitnessPageProps) {
+  const { answers, isInvalid, storeAnswer } = usePageAnswers();
+  const witnessCount = useAppSelector(selectWitnessCount);
+  const witnesses = useMemo(
+    () => Array.from({ length: witnessCount }, (_, index) => index + 1),
+    [witnessCount],
+  );
+
+  return (
+    <View testID="WitnessPage">
+      <PageTitle colorScheme={colorScheme} title={t('safetyReport.witnessPage.header')} />
+      {witnesses.map((n) => {
+        const numberField = REPORT_FORM_WITNESS_EMPLOYEENUMBER(n);
+        const roleField = REPORT_FORM_WITNESS_EMPLOYEE_ROLE(n);
+        return (
+          <View key={n} style={styles.row} testID={`WitnessPage.row${n}`}>
+            <View style={styles.numberColumn}>
+              <Input
+                colorScheme={colorScheme}
+                {...fieldProps(numberField)}
+                placeholder={t('safetyReport.witnessPage.employeeNumber')}
+                errorMessage={t('safetyReport.shortErrorText')}
+                showError={isInvalid(numberField.key)}
+                value={asText(answers[numberField.key])}
+                onValueChange={storeAnswer}
+                setRef={setRef}
+                onSubmitEditing={onSubmitEditing}
+                nextInput={
+                  n < witnessCount ? REPORT_FORM_WITNESS_EMPLOYEENUMBER(n + 1).key : undefined
+                }
+              />
+            </View>
+            <View style={styles.roleColumn}>
+              <Dropdown
+                colorScheme={colorScheme}
+                {...fieldProps(roleField)}
+                title={t('safetyReport.witnessPage.employeeRole.title')}
+                placeholder={t('safetyReport.witnessPage.employeeRole.placeholder')}
+                values={transformTranslationArray(roleField.values ?? [])}
+                errorMessage={t('safetyReport.roleNotSelected')}
+                showError={isInvalid(roleField.key)}
+                selectedValue={asChoice(answers[roleField.key])}
+                onValueChange={storeAnswer}
+              />
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  numberColumn: { width: '35%', marginRight: 15 },
+  roleColumn: { width: '60%' },
+});
