@@ -1,0 +1,199 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { showAlert } from '@/platform/alerts';
+import { pickPhoto, takePhoto } from '@/platform/photoPicker';
+import type { PhotoPickerAnswer } from '@/platform/photoPicker';
+import { configureLocalisation } from '@/services/localisation';
+
+import { ImagePicker, PICKER_SETTINGS } from './ImagePicker';
+import type { ImagePickerProps } from './ImagePicker';
+
+jest.mock('@/platform/photoPicker', () => ({ takePhoto: jest.fn(), pickPhoto: jest.fn() }));
+jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
+
+// The action sheet answers through the callback it was given; the test plays the user.
+const mockShowActionSheet = jest.fn();
+jest.mock('@expo/react-native-action-sheet', () => ({
+  useActionSheet: () => ({ showActionSheetWithOptions: mockShowActionSheet }),
+}));
+
+const takePhotoMock = jest.mocked(takePhoto);
+const pickPhotoMock = jest.mocked(pickPhoto);
+const PLACEHOLDER = 'Foto toevoegen';
+const PHOTO = { base64: 'QUJD', fileSize: 1536, type: 'image/jpeg', fileName: 'a.jpg', width: 4 };
+const RECORD = {
+  data: 'data:image/jpeg;base64,QUJD',
+  fileSize: 1536,
+  type: 'image/jpeg',
+  fileName: 'a.jpg',
+  width: 4,
+};
+
+beforeAll(() => configureLocalisation('nl'));
+beforeEach(() => jest.clearAllMocks());
+
+function renderPicker(props: Partial<ImagePickerProps> = {}) {
+  const onValueChange = jest.fn();
+  const toggleWarning = jest.fn();
+  const utils = render(
+    <ImagePicker
+      colorScheme="light"
+      name="Image_2"
+      placeholder={PLACEHOLDER}
+      onValueChange={onValueChange}
+      hasUserSeenWarning
+      toggleWarning={toggleWarning}
+      {...props}
+    />,
+  );
+  return { ...utils, onValueChange, toggleWarning };
+}
+
+const tapField = () => fireEvent.press(screen.getByRole('button'));
+
+/** Taps the field and answers the sheet with the given index (or none, when dismissed). */
+async function chooseInSheet(index: number | undefined) {
+  tapField();
+  const [, answer] = mockShowActionSheet.mock.calls.at(-1) as [unknown, (i?: number) => void];
+  await act(async () => answer(index));
+}
+
+describe('ImagePicker', () => {
+  it('asks for the privacy warning first and opens no sheet', () => {
+    const { toggleWarning, onValueChange } = renderPicker({ hasUserSeenWarning: false });
+    tapField();
+    expect(toggleWarning).toHaveBeenCalledTimes(1);
+    expect(mockShowActionSheet).not.toHaveBeenCalled();
+    expect(onValueChange).not.toHaveBeenCalled();
+    expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+  });
+
+  it('opens the sheet at the first tap after the warning was acknowledged', () => {
+    const { rerender, onValueChange, toggleWarning } = renderPicker({ hasUserSeenWarning: false });
+    tapField();
+    rerender(
+      <ImagePicker
+        colorScheme="light"
+        name="Image_2"
+        placeholder={PLACEHOLDER}
+        onValueChange={onValueChange}
+        hasUserSeenWarning
+        toggleWarning={toggleWarning}
+      />,
+    );
+    tapField();
+    expect(toggleWarning).toHaveBeenCalledTimes(1);
+    expect(mockShowActionSheet).toHaveBeenCalledTimes(1);
+  });
+
+  it('after the warning offers "Camera", "Gallerij" and "Annuleren" and shows it is busy', () => {
+    renderPicker();
+    tapField();
+    expect(mockShowActionSheet).toHaveBeenCalledTimes(1);
+    expect(mockShowActionSheet.mock.calls[0][0]).toMatchObject({
+      options: ['Camera', 'Gallerij', 'Annuleren'],
+      cancelButtonIndex: 2,
+    });
+    expect(screen.getByText('Afbeelding verwerken...')).toBeTruthy();
+  });
+
+  it.each([
+    ['"Annuleren"', 2],
+    ['a dismissed sheet', undefined],
+  ])('%s shows the placeholder again and opens no picker', async (_how, index) => {
+    const { onValueChange } = renderPicker();
+    await chooseInSheet(index);
+    expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+    expect(takePhotoMock).not.toHaveBeenCalled();
+    expect(pickPhotoMock).not.toHaveBeenCalled();
+    expect(onValueChange).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the camera', 0, takePhotoMock],
+    ['the gallery', 1, pickPhotoMock],
+  ])(
+    'stores a photo from %s with its JPEG data and shows its size',
+    async (_source, index, picker) => {
+      picker.mockResolvedValue({ assets: [PHOTO, { ...PHOTO, base64: 'WFla' }] });
+      const { onValueChange } = renderPicker();
+      await chooseInSheet(index);
+      expect(picker).toHaveBeenCalledWith(PICKER_SETTINGS);
+      expect(PICKER_SETTINGS).toEqual({ mediaType: 'photo', quality: 0.25, includeBase64: true });
+      expect(onValueChange).toHaveBeenCalledTimes(1);
+      expect(onValueChange).toHaveBeenCalledWith('Image_2', RECORD);
+      expect(screen.getByText('1.5 kB')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Foto van 1.5 kB verwijderen' })).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['the camera', 0, takePhotoMock],
+    ['the gallery', 1, pickPhotoMock],
+  ])('a cancelled pick from %s stores nothing', async (_source, index, picker) => {
+    picker.mockResolvedValue({ didCancel: true });
+    const { onValueChange } = renderPicker();
+    await chooseInSheet(index);
+    expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+    expect(onValueChange).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the camera', 0, takePhotoMock, 'camera_permission'],
+    ['the gallery', 1, pickPhotoMock, 'others'],
+  ])(
+    'an error of %s warns about the camera right and stores nothing',
+    async (_s, index, picker, code) => {
+      picker.mockResolvedValue({ errorCode: code });
+      const { onValueChange } = renderPicker();
+      await chooseInSheet(index);
+      expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+      expect(onValueChange).not.toHaveBeenCalled();
+      expect(showAlert).toHaveBeenCalledTimes(1);
+      const [title, message] = jest.mocked(showAlert).mock.calls[0];
+      expect(title).toBe('Waarschuwing!');
+      expect(message).toContain('het Camera-recht nodig');
+    },
+  );
+
+  it('an answer without a photo keeps the processing text until the next tap', async () => {
+    takePhotoMock.mockResolvedValue({ assets: [] });
+    const { onValueChange } = renderPicker();
+    await chooseInSheet(0);
+    expect(screen.getByText('Afbeelding verwerken...')).toBeTruthy();
+    expect(onValueChange).not.toHaveBeenCalled();
+    tapField();
+    expect(mockShowActionSheet).toHaveBeenCalledTimes(2);
+  });
+
+  it('a photo without its image data stores nothing and frees the field', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    pickPhotoMock.mockResolvedValue({ assets: [{ fileSize: 10, type: 'image/jpeg' }] });
+    const { onValueChange } = renderPicker();
+    await chooseInSheet(1);
+    expect(onValueChange).not.toHaveBeenCalled();
+    expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+  });
+
+  it('a tap on a filled field removes the photo at once, without a sheet', () => {
+    const { onValueChange } = renderPicker({ value: RECORD });
+    expect(screen.getByText('1.5 kB')).toBeTruthy();
+    expect(screen.getByTestId('image-picker-remove')).toBeTruthy();
+    tapField();
+    expect(onValueChange).toHaveBeenCalledTimes(1);
+    expect(onValueChange.mock.calls[0]).toEqual(['Image_2']);
+    expect(mockShowActionSheet).not.toHaveBeenCalled();
+    expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+  });
+
+  it('drops an answer that arrives after the field has gone', async () => {
+    let answer: (value: PhotoPickerAnswer) => void = () => undefined;
+    takePhotoMock.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { onValueChange, unmount } = renderPicker();
+    await chooseInSheet(0);
+    unmount();
+    await act(async () => answer({ assets: [PHOTO] }));
+    expect(onValueChange).not.toHaveBeenCalled();
+  });
+});
