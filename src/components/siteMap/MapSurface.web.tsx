@@ -92,6 +92,11 @@ export function MapSurface({
     // Grows upwards from its anchor just above the point's box.
     element.style.position = 'absolute';
     element.style.bottom = '0';
+    // The Leaflet icon around it has no height: this is the box a user clicks or tabs to.
+    element.setAttribute('role', 'button');
+    element.setAttribute('aria-label', t('map.a11y.openNavigation'));
+    element.tabIndex = 0;
+    element.style.cursor = 'pointer';
     return element;
   });
   const [selected, setSelected] = useState<MapMarker | null>(null);
@@ -108,13 +113,15 @@ export function MapSurface({
     callbacks.current = { onMapReady, onRegionChangeComplete, onMarkerPress, onCalloutPress };
   });
 
+  // One handle for the map's whole life: the site map keeps the first one it is given.
+  const leaflet = useRef<L.Map | null>(null);
   useImperativeHandle(
     ref,
     () => ({
       animateToRegion: (region: Region) =>
-        map?.fitBounds(toBounds(region), { animate: true, duration: MOVE_DURATION_S }),
+        leaflet.current?.fitBounds(toBounds(region), { animate: true, duration: MOVE_DURATION_S }),
     }),
-    [map],
+    [],
   );
 
   useEffect(() => {
@@ -144,10 +151,12 @@ export function MapSurface({
     });
     const resize = new ResizeObserver(() => created.invalidateSize());
     resize.observe(element);
+    leaflet.current = created;
     setMap(created);
     return () => {
       resize.disconnect();
       created.remove();
+      leaflet.current = null;
       setMap(null);
     };
     // The map is created once; later initial regions do not move it.
@@ -197,12 +206,11 @@ export function MapSurface({
         iconSize: [CALLOUT_WIDTH, 0],
         iconAnchor: [CALLOUT_WIDTH / 2, POINT_BOX.height + 2],
       }),
-      keyboard: true,
+      keyboard: false,
       zIndexOffset: 1000,
     });
     callout.on('click', () => callbacks.current.onCalloutPress(coordinate));
     callout.addTo(map);
-    callout.getElement()?.setAttribute('aria-label', t('map.a11y.openNavigation'));
     return () => {
       callout.remove();
     };
