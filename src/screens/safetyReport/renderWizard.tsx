@@ -25,9 +25,20 @@ import { SafetyReportScreen } from './SafetyReportScreen';
 
 type PersistedState = RootState & { _persist?: { rehydrated: boolean } };
 
+// The saved copy is written on a throttle: end every write of a test's stores before the next.
+const openStores = new Set<AppStore>();
+afterEach(async () => {
+  for (const store of openStores) {
+    store.persistor.pause();
+    await store.flushSavedCopy();
+  }
+  openStores.clear();
+});
+
 /** A store whose saved copy (if any) has been read back, so nothing lands later. */
 export async function makeRestoredStore(storage: KeyValueStorage = createMemoryStorage()) {
   const store = makeStore({ storage });
+  openStores.add(store);
   await new Promise<void>((resolve) => {
     const done = () => (store.getState() as PersistedState)._persist?.rehydrated === true;
     if (done()) return resolve();
