@@ -35,7 +35,7 @@ export const Checkbox = memo(function Checkbox({
       onPress={onToggleChange}
       hitSlop={HIT_SLOP}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={accessibilityLabel}
       style={[
         styles.box,

@@ -95,7 +95,7 @@ export const DatePicker = memo(function DatePicker({
           text ? `${placeholder}: ${text}` : spokenPlaceholder(placeholder, required)
         }
         accessibilityHint={errorVisible ? errorMessage : undefined}
-        accessibilityState={{ expanded: showDatePicker }}
+        aria-expanded={showDatePicker}
         style={shared.fieldContainer}
       >
         <Text style={[styles.text, text ? styles.textSet : null]}>

@@ -47,6 +47,7 @@ export function DatePickerModal({
       transparent
       animationType="slide"
       onRequestClose={toggleDatePicker}
+      accessibilityLabel={t('safetyReport.a11y.dateTime')}
       supportedOrientations={['portrait', 'landscape']}
     >
       <View style={styles.screen}>

@@ -159,7 +159,7 @@ describe('Dropdown with one choice', () => {
   it('a disabled field is grey, says so, and opens nothing', () => {
     renderWorksAt({ disabled: true });
     const disabled = field('Werkzaam bij, verplicht');
-    expect(disabled.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { disabled: true })).toBe(disabled);
     expect(StyleSheet.flatten(disabled.props.style)).toMatchObject({
       backgroundColor: 'lightgrey',
     });

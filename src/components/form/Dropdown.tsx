@@ -84,7 +84,8 @@ export const Dropdown = memo(function Dropdown({
           answered ? `${placeholder}: ${shown}` : spokenPlaceholder(placeholder, required)
         }
         accessibilityHint={errorVisible ? errorMessage : undefined}
-        accessibilityState={{ disabled, expanded: showValuesModal }}
+        aria-disabled={disabled}
+        aria-expanded={showValuesModal}
         style={[styles.field, disabled ? styles.fieldDisabled : null]}
       >
         <Text style={[styles.text, answered ? styles.textAnswered : null]}>{shown}</Text>

@@ -134,7 +134,7 @@ export const ImagePicker = memo(function ImagePicker({
       onPress={onInputPress}
       accessibilityRole="button"
       accessibilityLabel={imageData ? t('safetyReport.a11y.removePhoto', { size: text }) : text}
-      accessibilityState={{ busy: isProcessingImage && !imageData }}
+      aria-busy={isProcessingImage && !imageData}
       style={styles.field}
     >
       <Text style={[styles.text, imageData ? styles.textFilled : null]}>{text}</Text>

@@ -51,6 +51,8 @@ export function ValuesModal({
       transparent
       animationType="fade"
       onRequestClose={closeModal}
+      // Names the dialog the browser draws for the window.
+      accessibilityLabel={title}
       supportedOrientations={['portrait', 'landscape']}
     >
       <View style={styles.screen}>
@@ -78,7 +80,7 @@ export function ValuesModal({
                   key={option.key}
                   onPress={() => (multiSelect ? toggleValue(option.key) : setValue(option.key))}
                   accessibilityRole={multiSelect ? 'checkbox' : 'radio'}
-                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   accessibilityLabel={option.value}
                   style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
                 >

@@ -311,8 +311,6 @@ export const safetyReport = {
     closeList: 'Lijst sluiten',
     closeDateTime: 'Datum en tijd sluiten',
     dateTime: 'Datum en tijd van de situatie',
-    date: 'Datum',
-    time: 'Tijd',
     removePhoto: 'Foto van {{size}} verwijderen',
     consent: 'Ik ga akkoord met de privacy policy',
     pageDots: 'pagina {{number}} van {{count}}',
