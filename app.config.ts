@@ -9,6 +9,7 @@ const isProductionEnv = (envName: string | undefined) => !envName || envName ===
 export default ({ config }: ConfigContext): ExpoConfig => {
   const production = isProductionEnv(process.env.EXPO_PUBLIC_ENV_NAME);
   const bundleId = production ? PRODUCTION_ID : `${PRODUCTION_ID}.development`;
+  const buildNumber = 1;
   return {
     ...config,
     name: production ? 'Korvane Safety' : 'Korvane Safety (dev)',
@@ -20,13 +21,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './src/assets/icons/emergency.png',
     ios: {
       bundleIdentifier: bundleId,
-      buildNumber: '1',
+      buildNumber: String(buildNumber),
       supportsTablet: true,
       config: { googleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY },
     },
     android: {
       package: bundleId,
-      versionCode: 1,
+      versionCode: buildNumber,
       config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } },
     },
     web: { bundler: 'metro', output: 'single', name: 'Korvane Safety' },
@@ -53,6 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       '@react-native-community/datetimepicker',
     ],
-    extra: { envName: process.env.EXPO_PUBLIC_ENV_NAME ?? '' },
+    // The web build's manifest drops the ios and android sections: it reads these instead.
+    extra: { envName: process.env.EXPO_PUBLIC_ENV_NAME ?? '', bundleId, buildNumber },
   };
 };

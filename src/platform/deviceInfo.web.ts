@@ -11,8 +11,13 @@ export async function getCarrierName(): Promise<string> {
   return UNKNOWN_CARRIER;
 }
 
-// A web build has no installed package: its version and identifier come from the app config.
+// A web build has no installed package: its version and identifier come from the app config,
+// whose web manifest keeps no ios or android section, so the config repeats them under extra.
 const config = () => Constants.expoConfig;
+const extra = (key: 'bundleId' | 'buildNumber'): string => {
+  const value: unknown = config()?.extra?.[key];
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+};
 
 /** The app's version name, such as "1.0.0". */
 export function getVersion(): string {
@@ -21,12 +26,10 @@ export function getVersion(): string {
 
 /** The app's build number. */
 export function getBuildNumber(): string {
-  const expo = config();
-  return expo?.ios?.buildNumber ?? (expo?.android?.versionCode?.toString() || '');
+  return extra('buildNumber');
 }
 
 /** The bundle identifier the build was configured with. */
 export function getBundleId(): string {
-  const expo = config();
-  return expo?.ios?.bundleIdentifier ?? expo?.android?.package ?? '';
+  return extra('bundleId');
 }
