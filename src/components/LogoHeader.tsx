@@ -28,6 +28,7 @@ export function LogoHeader({ colorScheme }: LogoHeaderProps) {
         source={Images.logoLight}
         style={styles.logo}
         resizeMode="contain"
+        accessibilityRole="image"
         accessibilityLabel={t('home.a11y.logo')}
         accessibilityIgnoresInvertColors
       />

@@ -7,3 +7,5 @@ export { PageDots } from './PageDots';
 export type { PageDotsProps } from './PageDots';
 export { ScreenHeader } from './ScreenHeader';
 export type { ScreenHeaderProps } from './ScreenHeader';
+export { TextLink } from './TextLink';
+export type { TextLinkProps } from './TextLink';

@@ -12,6 +12,7 @@ const DIALOG_STYLE = [
   'border: 1px solid GrayText',
   'border-radius: 8px',
   'padding: 20px',
+  'box-sizing: border-box',
   'max-width: min(90vw, 420px)',
   'font-family: system-ui, sans-serif',
 ].join(';');

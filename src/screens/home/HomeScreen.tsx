@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { CompositeNavigationProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import { HomeButton, LogoHeader } from '@/components';
+import { HomeButton, LogoHeader, TextLink } from '@/components';
 import type { HomeStackParamList, RootStackParamList, TabParamList } from '@/navigation/routes';
 import type { ScreenProps } from '@/navigation/screenProps';
 import { t } from '@/services/localisation';
@@ -73,13 +73,9 @@ export function HomeScreen({ colorScheme }: ScreenProps) {
             </HomeButton>
           );
         })}
-        <Text
-          style={styles.privacyLink}
-          accessibilityRole="link"
-          onPress={() => navigate('PrivacyPolicy')}
-        >
+        <TextLink style={styles.privacyLink} onPress={() => navigate('PrivacyPolicy')}>
           {t('privacyPolicy.link')}
-        </Text>
+        </TextLink>
       </View>
     </View>
   );
