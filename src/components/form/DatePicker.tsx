@@ -8,7 +8,7 @@ import type { ColorScheme } from '@/theme';
 
 import { DatePickerModal } from './DatePickerModal';
 import { dateTimeText } from './dateTimeText';
-import { ErrorText } from './ErrorText';
+import { ErrorText, errorLineId } from './ErrorText';
 import { getGlobalComponentStyles } from './getGlobalComponentStyles';
 import { shownPlaceholder, spokenPlaceholder } from './requiredLabel';
 
@@ -95,6 +95,7 @@ export const DatePicker = memo(function DatePicker({
           text ? `${placeholder}: ${text}` : spokenPlaceholder(placeholder, required)
         }
         accessibilityHint={errorVisible ? errorMessage : undefined}
+        aria-describedby={errorVisible ? errorLineId(name) : undefined}
         aria-expanded={showDatePicker}
         style={shared.fieldContainer}
       >
@@ -103,7 +104,12 @@ export const DatePicker = memo(function DatePicker({
         </Text>
         <Image source={Icons.dateTimeIcon} style={styles.icon} resizeMode="contain" />
       </Pressable>
-      <ErrorText colorScheme={colorScheme} message={errorMessage} visible={showError} />
+      <ErrorText
+        colorScheme={colorScheme}
+        message={errorMessage}
+        visible={showError}
+        nativeID={errorLineId(name)}
+      />
       <DatePickerModal
         colorScheme={colorScheme}
         showDatePicker={showDatePicker}

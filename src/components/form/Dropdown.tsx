@@ -5,7 +5,7 @@ import type { OptionRecord } from '@/services/report';
 import { Colors, FontWeights } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
-import { ErrorText } from './ErrorText';
+import { ErrorText, errorLineId } from './ErrorText';
 import { getGlobalComponentStyles } from './getGlobalComponentStyles';
 import { shownPlaceholder, spokenPlaceholder } from './requiredLabel';
 import { getSelectedValue, hasSelection, toggleSelection } from './selection';
@@ -84,6 +84,7 @@ export const Dropdown = memo(function Dropdown({
           answered ? `${placeholder}: ${shown}` : spokenPlaceholder(placeholder, required)
         }
         accessibilityHint={errorVisible ? errorMessage : undefined}
+        aria-describedby={errorVisible ? errorLineId(name) : undefined}
         aria-disabled={disabled}
         aria-expanded={showValuesModal}
         style={[styles.field, disabled ? styles.fieldDisabled : null]}
@@ -91,7 +92,12 @@ export const Dropdown = memo(function Dropdown({
         <Text style={[styles.text, answered ? styles.textAnswered : null]}>{shown}</Text>
         <View style={styles.chevron} />
       </Pressable>
-      <ErrorText colorScheme={colorScheme} message={errorMessage} visible={showError} />
+      <ErrorText
+        colorScheme={colorScheme}
+        message={errorMessage}
+        visible={showError}
+        nativeID={errorLineId(name)}
+      />
       <ValuesModal
         colorScheme={colorScheme}
         show={showValuesModal}

@@ -60,6 +60,7 @@ describe('Input', () => {
     expect(onValueChange).not.toHaveBeenCalled();
     expect(screen.getByText(ERROR)).toBeTruthy();
     expect(field().props.accessibilityHint).toBe(ERROR);
+    expect(field().props['aria-describedby']).toBe(screen.getByText(ERROR).props.nativeID);
   });
 
   it('keeps its error line after a refused change until it is created anew', () => {

@@ -5,7 +5,7 @@ import type { TextInputType } from '@/services/report';
 import { Colors, FontSizes, FontWeights } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
-import { ErrorText } from './ErrorText';
+import { ErrorText, errorLineId } from './ErrorText';
 import { getGlobalComponentStyles } from './getGlobalComponentStyles';
 import { getKeyboardType } from './getKeyboardType';
 import { isValueValid } from './isValueValid';
@@ -88,6 +88,7 @@ export const Input = memo(function Input({
   );
 
   const errorVisible = showError || hasError;
+  const described = errorVisible && errorMessage !== '';
   return (
     <View style={styles.wrapper}>
       <TextInput
@@ -98,7 +99,9 @@ export const Input = memo(function Input({
         placeholder={shownPlaceholder(placeholder, required)}
         placeholderTextColor={Colors[colorScheme].opaqueBlack}
         accessibilityLabel={spokenPlaceholder(placeholder, required)}
-        accessibilityHint={errorVisible && errorMessage ? errorMessage : undefined}
+        // Phones speak the hint after the name; browsers read the error line it points to.
+        accessibilityHint={described ? errorMessage : undefined}
+        aria-describedby={described ? errorLineId(name) : undefined}
         maxLength={maxLength}
         multiline={multiline}
         textAlignVertical={multiline ? 'top' : 'center'}
@@ -111,7 +114,12 @@ export const Input = memo(function Input({
           !multiline && onSubmitEditing ? () => onSubmitEditing(nextInput) : undefined
         }
       />
-      <ErrorText colorScheme={colorScheme} message={errorMessage ?? ''} visible={errorVisible} />
+      <ErrorText
+        colorScheme={colorScheme}
+        message={errorMessage ?? ''}
+        visible={errorVisible}
+        nativeID={errorLineId(name)}
+      />
     </View>
   );
 });
