@@ -2,6 +2,7 @@ import { checkCallingCapability, emergencyReducer } from './emergency';
 import {
   denyCameraPermission,
   denyLocationPermission,
+  denyStoragePermission,
   grantCameraPermission,
   grantLocationPermission,
   grantStoragePermission,
@@ -43,9 +44,15 @@ describe('PermissionsReducer', () => {
     [grantLocationPermission(true), 'locationPermission', { granted: true, rerequest: true }],
     [denyLocationPermission(true), 'locationPermission', { granted: false, rerequest: true }],
     [denyCameraPermission(false), 'cameraPermission', { granted: false, rerequest: false }],
+    [denyStoragePermission(true), 'storagePermission', { granted: false, rerequest: true }],
+    [grantStoragePermission(false), 'storagePermission', { granted: true, rerequest: false }],
   ])('%o replaces only the %s record', (action, key, record) => {
+    const before = structuredClone(initial);
     const state = permissionsReducer(initial, action);
     expect(state).toEqual({ ...initial, [key]: record });
+    // A new record: the slice it was given stays as it was.
+    expect(state).not.toBe(initial);
+    expect(initial).toEqual(before);
   });
 
   it('a grant after a deny takes the new rerequest flag', () => {
