@@ -47,7 +47,7 @@ export function DatePickerModal({
       transparent
       animationType="slide"
       onRequestClose={toggleDatePicker}
-      accessibilityLabel={t('safetyReport.a11y.dateTime')}
+      accessibilityLabel={t('safetyReport.a11y.dateTimeWindow')}
       supportedOrientations={['portrait', 'landscape']}
     >
       <View style={styles.screen}>
