@@ -1,0 +1,116 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { openApp } from './helpers';
+
+// The form controls' browser side: the file chooser behind the photo field, the browser's
+// date control inside the date window, and the keyboard on the list window.
+
+interface ReportState {
+  formData: Record<number, Record<string, unknown>>;
+}
+
+const report = (page: Page) =>
+  page.evaluate(
+    () => window.__KORVANE_STORE__!.getState().SafetyReportReducer as unknown as ReportState,
+  );
+
+const dispatch = (page: Page, type: string) =>
+  page.evaluate((t) => window.__KORVANE_STORE__!.dispatch({ type: t }), type);
+
+/** A 3 by 2 PNG with see-through pixels, which a JPEG cannot hold. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAYAAACddGYaAAAAE0lEQVR4nGP4z8DwHx8mTQEDAwCExh/hxKfkoAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function openReportPage(page: Page, pageIndex: number) {
+  await openApp(page);
+  await page.getByRole('button', { name: /^Meld/ }).first().click();
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  for (let index = 1; index < pageIndex; index += 1) await dispatch(page, 'REPORT_NEXT_PAGE');
+}
+
+test('a PNG from the file chooser is stored as a JPEG record with its size', async ({ page }) => {
+  await openReportPage(page, 4);
+  await page.evaluate(() =>
+    window.__KORVANE_STORE__!.dispatch({ type: 'REPORT_PHOTO_PRIVACY_WARNING_SHOWN' }),
+  );
+  await page.getByRole('button', { name: 'Foto toevoegen' }).first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Gallerij', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'plan.png', mimeType: 'image/png', buffer: PNG });
+
+  const remove = page.getByRole('button', { name: /^Foto van .* verwijderen$/ });
+  await expect(remove).toBeVisible();
+  const photo = (await report(page)).formData[4].Image_0 as Record<string, unknown>;
+  const data = String(photo.data);
+  expect(data.startsWith('data:image/jpeg;base64,/9j/')).toBe(true);
+  expect(photo).toMatchObject({ type: 'image/jpeg', fileName: 'plan.png', width: 3, height: 2 });
+  const bytes = Buffer.from(data.slice('data:image/jpeg;base64,'.length), 'base64');
+  expect(photo.fileSize).toBe(bytes.length);
+  await expect(remove).toHaveText(`${photo.fileSize} B`);
+
+  await remove.click();
+  await expect(page.getByRole('button', { name: 'Foto toevoegen' })).toHaveCount(6);
+  expect((await report(page)).formData[4].Image_0).toBeUndefined();
+});
+
+test('"Annuleren" in the sheet leaves the photo field empty', async ({ page }) => {
+  await openReportPage(page, 4);
+  await page.evaluate(() =>
+    window.__KORVANE_STORE__!.dispatch({ type: 'REPORT_PHOTO_PRIVACY_WARNING_SHOWN' }),
+  );
+  await page.getByRole('button', { name: 'Foto toevoegen' }).first().click();
+  await expect(page.getByText('Afbeelding verwerken...')).toBeVisible();
+  await page.getByText('Annuleren', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Foto toevoegen' })).toHaveCount(6);
+});
+
+test('closing the file chooser without a file leaves the photo field empty', async ({ page }) => {
+  await openReportPage(page, 4);
+  await page.evaluate(() =>
+    window.__KORVANE_STORE__!.dispatch({ type: 'REPORT_PHOTO_PRIVACY_WARNING_SHOWN' }),
+  );
+  await page.getByRole('button', { name: 'Foto toevoegen' }).first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Camera', { exact: true }).click();
+  await (await chooser).setFiles([]);
+  await expect(page.getByRole('button', { name: 'Foto toevoegen' })).toHaveCount(6);
+  expect((await report(page)).formData[4]?.Image_0).toBeUndefined();
+});
+
+test('the date window stores the chosen time and nothing later than its opening', async ({
+  page,
+}) => {
+  await openReportPage(page, 3);
+  await page.getByRole('button', { name: 'Wanneer was deze situatie?, verplicht' }).click();
+  const control = page
+    .getByRole('dialog', { name: 'Datum en tijd kiezen' })
+    .getByLabel('Datum en tijd', { exact: true });
+  const latest = await control.getAttribute('max');
+  expect(await control.inputValue()).toBe(latest);
+
+  await control.fill('2999-01-01T10:00');
+  await expect(control).toHaveValue(latest!);
+  await control.fill('2024-03-05T09:07');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(
+    page.getByRole('button', { name: 'Wanneer was deze situatie?: 05-03-2024 | 09:07' }),
+  ).toBeVisible();
+  const stored = (await report(page)).formData[3].Incidentdate;
+  expect(await page.evaluate((value) => new Date(value as string).getMinutes(), stored)).toBe(7);
+});
+
+test('the list window closes with Escape and keeps the choices', async ({ page }) => {
+  await openReportPage(page, 3);
+  await page.getByRole('button', { name: 'Incident heeft effect op, verplicht' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Incident heeft effect op' });
+  await dialog.getByRole('checkbox', { name: 'Loss of Containment' }).click();
+  await expect(dialog.getByRole('checkbox', { name: 'Loss of Containment' })).toBeChecked();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Incident heeft effect op: LoC' })).toBeVisible();
+  expect((await report(page)).formData[3].Hse_Area).toEqual(['LoC']);
+});
