@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Colors, FontSizes } from '@/theme';
+import { Colors, FontSizes, FontWeights } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
 export interface PageTitleProps {
@@ -25,5 +25,6 @@ const makeStyles = (colorScheme: ColorScheme) =>
       color: Colors[colorScheme].tertiary,
       fontSize: FontSizes.h4,
       marginVertical: 15,
+      ...FontWeights.fontRegular,
     },
   });

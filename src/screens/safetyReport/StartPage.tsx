@@ -28,9 +28,9 @@ export function StartPage({
       <Text style={styles.infoHeader} accessibilityRole="header">
         {t('safetyReport.infoHeader').toUpperCase()}
       </Text>
-      <View style={styles.list} accessibilityRole="list">
+      <View style={styles.list} role="list">
         {infoList.map((item) => (
-          <View key={item} style={styles.listItem}>
+          <View key={item} style={styles.listItem} role="listitem">
             <View style={styles.bullet} />
             <Text style={styles.listText}>{item}</Text>
           </View>
