@@ -17,6 +17,9 @@ const TILES = [
 
 const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+const permissions = (page: Page) =>
+  page.evaluate(() => window.__KORVANE_STORE__!.getState().PermissionsReducer);
+
 for (const [colorScheme, background, link] of [
   ['light', WHITE, BLUE],
   ['dark', 'rgb(0, 43, 69)', WHITE],
@@ -67,6 +70,9 @@ test.describe('each tile opens its function, and the back arrow returns home', (
       // With the location allowed the map opens without its settings warning.
       await context.grantPermissions(['geolocation']);
       await openApp(page);
+      await expect
+        .poll(() => permissions(page))
+        .toMatchObject({ locationPermission: { granted: true } });
       await tile(page, name).click();
       const shown = page.getByTestId(screen);
       await expect(shown).toBeVisible();
@@ -80,9 +86,6 @@ test.describe('each tile opens its function, and the back arrow returns home', (
     });
   }
 });
-
-const permissions = (page: Page) =>
-  page.evaluate(() => window.__KORVANE_STORE__!.getState().PermissionsReducer);
 
 /** Counts the app's position requests, which are what asks the browser for the permission. */
 async function countPositionRequests(page: Page) {
