@@ -62,6 +62,7 @@ describe('translation tables', () => {
       expect([key, /[{}]/.test(text.replace(PLACEHOLDER, ''))]).toEqual([key, false]);
     }
     expect(found).toEqual({
+      'home.a11y.emergencyTile': ['label'],
       'permissions.alertMessage': ['permission'],
       'safetyReport.measuresPage.header': ['number'],
       'safetyReport.maxMinInvalidText': ['minChars', 'maxChars'],
