@@ -1,0 +1,185 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { assemblyPoints } from '@/data/assemblyPoints';
+import type { ScreenProps } from '@/navigation/screenProps';
+import { createMemoryStorage } from '@/platform/memoryStorage';
+import { getCurrentPosition } from '@/platform/position';
+import { openUrl } from '@/platform/urls';
+import { makeStore } from '@/store';
+import { denyLocationPermission, grantLocationPermission } from '@/store/permissions';
+import { renderScreen } from '@/testing/renderScreen';
+
+import { animateToRegion } from './fakeMapView';
+import { initialRegion } from './initialRegion';
+import { SiteMap } from './SiteMap';
+
+jest.mock('@/platform/maps', () => require('./fakeMapView'));
+jest.mock('@/platform/position', () => ({
+  getCurrentPosition: jest.fn(),
+  watchPosition: jest.fn(() => () => undefined),
+}));
+jest.mock('@/platform/urls', () => ({ openUrl: jest.fn(async () => true) }));
+
+const CLUSTER = 'Groep opkomstplaatsen, tik om in te zoomen';
+
+function MapTab({ colorScheme }: ScreenProps) {
+  return <SiteMap colorScheme={colorScheme} />;
+}
+
+function EmergencyMap({ colorScheme }: ScreenProps) {
+  return <SiteMap colorScheme={colorScheme} focusOnClosestPoint />;
+}
+
+const mapView = () => screen.getByTestId('MapView');
+const reportRegion = (region: object) =>
+  act(() => fireEvent(mapView(), 'regionChangeComplete', region));
+
+/** A close view of one assembly point: past zoom 14, every point stands alone. */
+const closeUp = (point: (typeof assemblyPoints)[number]) => ({
+  latitude: point.location.latitude,
+  longitude: point.location.longitude,
+  latitudeDelta: 0.002,
+  longitudeDelta: 0.001,
+});
+
+// Fake timers also hold the store's throttled write, which would otherwise outlive the test.
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  jest.mocked(getCurrentPosition).mockResolvedValue(null);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('SiteMap', () => {
+  it('opens on the whole plant with clusters that show only their image', () => {
+    renderScreen(MapTab);
+    expect(mapView().props.initialRegion).toEqual(initialRegion);
+    expect(mapView().props.provider).toBe('google');
+    const clusters = screen.getAllByRole('button', { name: CLUSTER });
+    expect(clusters.length).toBeGreaterThan(3);
+    for (const cluster of clusters) expect(cluster).toHaveTextContent('', { exact: true });
+  });
+
+  it('lays the map out once more at full size when it is ready', () => {
+    renderScreen(MapTab);
+    expect(StyleSheet.flatten(mapView().props.style).marginBottom).toBe(1);
+    act(() => fireEvent(mapView(), 'mapReady'));
+    expect(StyleSheet.flatten(mapView().props.style).marginBottom).toBe(0);
+  });
+
+  it('zooms one step into a tapped cluster, from the initial spans before any report', () => {
+    renderScreen(MapTab);
+    fireEvent.press(screen.getAllByRole('button', { name: CLUSTER })[0]);
+    expect(animateToRegion).toHaveBeenCalledTimes(1);
+    const [region] = animateToRegion.mock.calls[0];
+    expect(region).toMatchObject({
+      latitudeDelta: initialRegion.latitudeDelta / 2,
+      longitudeDelta: initialRegion.longitudeDelta / 2,
+    });
+  });
+
+  it('halves the last reported spans for a cluster and keeps them for a point', () => {
+    renderScreen(MapTab);
+    const reported = { latitude: 51.69, longitude: 4.6, latitudeDelta: 0.06, longitudeDelta: 0.04 };
+    reportRegion(reported);
+    const cluster = screen.getAllByRole('button', { name: CLUSTER })[0];
+    fireEvent.press(cluster);
+    expect(animateToRegion.mock.calls[0][0]).toMatchObject({
+      latitudeDelta: 0.03,
+      longitudeDelta: 0.02,
+    });
+
+    const point = assemblyPoints[0];
+    reportRegion(closeUp(point));
+    fireEvent.press(screen.getByRole('button', { name: `Opkomstplaats ${point.id}` }));
+    expect(animateToRegion.mock.calls[1][0]).toEqual({
+      ...point.location,
+      latitudeDelta: 0.002,
+      longitudeDelta: 0.001,
+    });
+  });
+
+  it('draws a point as its number, and its bubble opens the navigation app', () => {
+    renderScreen(MapTab);
+    const point = assemblyPoints[0];
+    reportRegion(closeUp(point));
+    expect(screen.queryAllByRole('button', { name: CLUSTER })).toHaveLength(0);
+    const marker = screen.getByRole('button', { name: `Opkomstplaats ${point.id}` });
+    expect(marker).toHaveTextContent(new RegExp(`^${point.id}`));
+
+    expect(marker).toHaveTextContent(/Navigeren$/);
+    fireEvent.press(within(marker).getByLabelText('Navigeren naar deze opkomstplaats'));
+    const { latitude, longitude } = point.location;
+    expect(openUrl).toHaveBeenCalledWith(`maps:?daddr=${latitude},${longitude}`);
+  });
+
+  it.each([
+    ['granted', grantLocationPermission(false), true],
+    ['refused', denyLocationPermission(true), false],
+    ['never checked', undefined, false],
+  ])('shows the user position when the location permission is %s: %s', (_state, action, shown) => {
+    const store = makeStore({ storage: createMemoryStorage() });
+    if (action) store.dispatch(action);
+    renderScreen(MapTab, { store });
+    expect(mapView().props.showsUserLocation).toBe(shown);
+    expect(mapView().props.showsMyLocationButton).toBe(shown);
+  });
+
+  it('keeps the permission it read when first shown', () => {
+    const store = makeStore({ storage: createMemoryStorage() });
+    renderScreen(MapTab, { store });
+    act(() => {
+      store.dispatch(grantLocationPermission(false));
+    });
+    expect(mapView().props.showsUserLocation).toBe(false);
+  });
+});
+
+describe('SiteMap focused on the closest point', () => {
+  it('does not ask for the position on the map tab', () => {
+    renderScreen(MapTab);
+    expect(getCurrentPosition).not.toHaveBeenCalled();
+  });
+
+  it('moves to the nearest assembly point 200 ms after the fix, with spans of 0.005', async () => {
+    const point = assemblyPoints[7];
+    jest.mocked(getCurrentPosition).mockResolvedValue({
+      latitude: point.location.latitude + 0.00002,
+      longitude: point.location.longitude,
+      accuracy: 5,
+    });
+    renderScreen(EmergencyMap);
+    await act(async () => {});
+    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(199));
+    expect(animateToRegion).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(animateToRegion).toHaveBeenCalledTimes(1);
+    expect(animateToRegion.mock.calls[0][0]).toEqual({
+      ...point.location,
+      latitudeDelta: 0.005,
+      longitudeDelta: 0.005,
+    });
+  });
+
+  it('stays on the whole plant without a fix', async () => {
+    renderScreen(EmergencyMap);
+    await act(async () => {});
+    act(() => jest.advanceTimersByTime(1000));
+    expect(animateToRegion).not.toHaveBeenCalled();
+  });
+
+  it('does not move a map that was closed before the delay ran out', async () => {
+    jest.mocked(getCurrentPosition).mockResolvedValue({
+      latitude: 51.7,
+      longitude: 4.6,
+      accuracy: null,
+    });
+    const { unmount } = renderScreen(EmergencyMap);
+    await act(async () => {});
+    unmount();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(animateToRegion).not.toHaveBeenCalled();
+  });
+});
