@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { shallowEqual, useStore } from 'react-redux';
 
 import { PageDots, ScreenHeader } from '@/components';
@@ -18,6 +18,7 @@ import {
 import { Colors } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
+import { KEYBOARD_AVOIDANCE } from './keyboardAvoidance';
 import { OutcomeView } from './OutcomeView';
 import type { OnValueChange } from './pageProps';
 import { ReportPager } from './ReportPager';
@@ -74,7 +75,7 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
   return (
     <View style={styles.screen} testID="SafetyReport">
       <ScreenHeader colorScheme={colorScheme} title={t('safetyReport.title')} />
-      <View style={styles.body}>
+      <KeyboardAvoidingView style={styles.body} behavior={KEYBOARD_AVOIDANCE}>
         {showsOutcome ? (
           <OutcomeView
             colorScheme={colorScheme}
@@ -120,7 +121,7 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
             ) : null}
           </>
         )}
-      </View>
+      </KeyboardAvoidingView>
     </View>
   );
 }
