@@ -30,11 +30,16 @@ const request = jest.mocked(requestPermission);
 /** Everything that happens, in order: queries, dialogs and handler calls. */
 let log: string[];
 
-const handlers = (): AllPermissionHandlers =>
-  (['camera', 'storage', 'location'] as const).map((name) => ({
-    grant: (rerequest: boolean) => log.push(`${name} grant ${rerequest}`),
-    deny: (rerequest: boolean) => log.push(`${name} deny ${rerequest}`),
-  })) as AllPermissionHandlers;
+const loggingPair = (name: string) => ({
+  grant: (rerequest: boolean) => void log.push(`${name} grant ${rerequest}`),
+  deny: (rerequest: boolean) => void log.push(`${name} deny ${rerequest}`),
+});
+
+const handlers = (): AllPermissionHandlers => [
+  loggingPair('camera'),
+  loggingPair('storage'),
+  loggingPair('location'),
+];
 
 /** The platform answers from tables; a function answer lets a test hold a dialog open. */
 function fakePlatform(
