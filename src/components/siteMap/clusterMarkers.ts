@@ -11,10 +11,10 @@ export const CLUSTER_OPTIONS = { radius: 64, extent: 448, maxZoom: 14 } as const
 const TILE_SIZE = 256;
 
 /**
- * Markers just outside the view are drawn too, half a view on each side, so they do not pop in
- * at the edges while the user pans.
+ * Markers just outside the view are drawn too, a quarter of the view on each side, so they do
+ * not pop in at the edges while the user pans; further out they would only cost drawing time.
  */
-const VIEW_PADDING = 0.5;
+const VIEW_PADDING = 0.25;
 
 // Each point keeps its table record: the index hands back single points only through a map
 // projection, a few units off in the 14th decimal, and a marker must sit exactly on its point.
