@@ -30,7 +30,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: buildNumber,
       config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } },
     },
-    web: { bundler: 'metro', output: 'single', name: 'Korvane Safety' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Korvane Safety',
+      lang: 'nl',
+      themeColor: '#3d7edb',
+    },
     plugins: [
       [
         'expo-splash-screen',
