@@ -64,6 +64,7 @@ describe('translation tables', () => {
     expect(found).toEqual({
       'home.a11y.emergencyTile': ['label'],
       'permissions.alertMessage': ['permission'],
+      'safetyReport.a11y.pageDots': ['number', 'count'],
       'safetyReport.measuresPage.header': ['number'],
       'safetyReport.maxMinInvalidText': ['minChars', 'maxChars'],
       'safetyReport.minInvalidText.other': ['count'],
