@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Appearance, StatusBar } from 'react-native';
 
 import type { ColorSchemeName } from 'react-native';
@@ -50,5 +50,20 @@ describe('the root component', () => {
     changeScheme('dark');
     expect(homeBackground()).toBe('#002b45');
     expect(statusBar()).toEqual({ barStyle: 'light-content', backgroundColor: '#3d7edb' });
+  });
+
+  it('takes the status bar from each screen it goes to, in the current scheme', async () => {
+    const { statusBar, changeScheme } = renderAppWithScheme('light');
+    await screen.findByTestId('Home');
+    fireEvent.press(screen.getByRole('button', { name: /opent het noodscherm$/ }));
+    expect(await screen.findByText('Brand-/ongevalmelding')).toBeTruthy();
+    expect(statusBar()).toEqual({
+      barStyle: 'dark-content',
+      backgroundColor: 'rgba(237, 41, 57, 1)',
+    });
+    changeScheme('dark');
+    fireEvent.press(screen.getByRole('button', { name: 'Terug' }));
+    await act(async () => undefined);
+    expect(statusBar()).toEqual({ barStyle: 'dark-content', backgroundColor: '#fff' });
   });
 });
