@@ -65,6 +65,7 @@ describe('translation tables', () => {
       'home.a11y.emergencyTile': ['label'],
       'permissions.alertMessage': ['permission'],
       'safetyReport.a11y.pageDots': ['number', 'count'],
+      'safetyReport.a11y.removePhoto': ['size'],
       'safetyReport.measuresPage.header': ['number'],
       'safetyReport.maxMinInvalidText': ['minChars', 'maxChars'],
       'safetyReport.minInvalidText.other': ['count'],
