@@ -1,30 +1,18 @@
 // Generates the plant's site data in src/data/ from a fixed seed, so every run writes the same
 // files. The names are fictional; the shapes and counts are those the app relies on.
 //
-//   node scripts/generateSiteData.mjs
+//   node scripts/generateSiteData.mjs   (or: npm run site-data)
 //
 // One function per data set; each writes its own file(s).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeAssemblyPoints } from './siteData/assemblyPoints.mjs';
+import { createRandom } from './siteData/random.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = join(root, 'src', 'data');
-
-/** A small seeded generator (mulberry32): the same seed gives the same sequence. */
-export function createRandom(seed) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (min, max) => min + Math.floor(next() * (max - min + 1));
-  const pick = (list) => list[Math.floor(next() * list.length)];
-  return { next, int, pick };
-}
 
 /**
  * The plant's units in the order of the translation table, where each is listed as
@@ -201,4 +189,5 @@ export function writeLocationTrees() {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   writeLocationTrees();
+  writeAssemblyPoints();
 }

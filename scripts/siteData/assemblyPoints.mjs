@@ -1,14 +1,14 @@
 // Generates the plant's assembly point table: 285 fictional points spread over the plant's
 // grounds around the map centre, numbered like the real signs (two to four digits).
 //
-//   node scripts/siteData/assemblyPoints.mjs
+//   node scripts/generateSiteData.mjs writes it with the other site data.
 //
 // Writes src/data/assemblyPoints.json; the same seed always gives the same file.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { createRandom } from '../generateSiteData.mjs';
+import { createRandom } from './random.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -124,8 +124,4 @@ export function writeAssemblyPoints(seed = 0x4f706b6d) {
   const lines = points.map((point) => `  ${JSON.stringify(point)}`);
   writeFileSync(join(root, 'src/data/assemblyPoints.json'), `[\n${lines.join(',\n')}\n]\n`);
   console.log(`wrote src/data/assemblyPoints.json (${points.length} assembly points)`);
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  writeAssemblyPoints();
 }

@@ -73,7 +73,7 @@ describe('assembly point table', () => {
 
   it('is what the seeded generator writes, and the generator gives the same table each run', () => {
     const output = runGenerator(`
-      import { createRandom } from './scripts/generateSiteData.mjs';
+      import { createRandom } from './scripts/siteData/random.mjs';
       import { generateAssemblyPoints, readMapCentre } from './scripts/siteData/assemblyPoints.mjs';
       const centre = readMapCentre();
       const first = generateAssemblyPoints(createRandom(0x4f706b6d).next, centre);
