@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo } from 'react';
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual, useStore } from 'react-redux';
 
 import { PageDots, ScreenHeader } from '@/components';
@@ -70,6 +70,16 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
     [dispatch, store],
   );
 
+  const buttons = (
+    <WizardButtons
+      colorScheme={colorScheme}
+      page={page}
+      numberOfPages={numberOfPages}
+      acceptedPrivacyPolicy={acceptedPrivacyPolicy}
+      startSafetyReport={startSafetyReport}
+    />
+  );
+
   const showsOutcome = wizard.submittingForm || wizard.submitFormError || wizard.submitFormSuccess;
 
   return (
@@ -86,26 +96,26 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
         ) : (
           <>
             {page === 0 ? (
-              <StartPage
-                colorScheme={colorScheme}
-                acceptedPrivacyPolicy={acceptedPrivacyPolicy}
-                togglePrivacyPolicyConsent={() => dispatch(togglePrivacyPolicyConsent())}
-              />
+              // Scrolls only where the start page does not fit, e.g. with large system fonts.
+              <ScrollView style={styles.startScroll} contentContainerStyle={styles.startContent}>
+                <StartPage
+                  colorScheme={colorScheme}
+                  acceptedPrivacyPolicy={acceptedPrivacyPolicy}
+                  togglePrivacyPolicyConsent={() => dispatch(togglePrivacyPolicyConsent())}
+                />
+                {buttons}
+              </ScrollView>
             ) : (
-              <ReportPager
-                colorScheme={colorScheme}
-                page={page}
-                hasFire={hasFire}
-                onValueChange={onValueChange}
-              />
+              <>
+                <ReportPager
+                  colorScheme={colorScheme}
+                  page={page}
+                  hasFire={hasFire}
+                  onValueChange={onValueChange}
+                />
+                {buttons}
+              </>
             )}
-            <WizardButtons
-              colorScheme={colorScheme}
-              page={page}
-              numberOfPages={numberOfPages}
-              acceptedPrivacyPolicy={acceptedPrivacyPolicy}
-              startSafetyReport={startSafetyReport}
-            />
             {page >= 1 && page <= numberOfPages ? (
               <View style={styles.dots}>
                 <PageDots
@@ -136,4 +146,6 @@ const makeStyles = (colorScheme: ColorScheme) =>
       justifyContent: 'center',
     },
     dots: { height: 50, width: '100%', justifyContent: 'center' },
+    startScroll: { alignSelf: 'stretch' },
+    startContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   });
