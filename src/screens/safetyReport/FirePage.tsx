@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
 import { Dropdown, Input } from '@/components/form';
@@ -47,16 +47,22 @@ export function FirePage({ colorScheme, transformTranslationArray }: FirePagePro
   const [ignitionChoices, setIgnitionChoices] = useState(0);
   const [fuelChoices, setFuelChoices] = useState(0);
 
-  const onIgnitionSourceChange = (name: string, value?: Answer) => {
-    storeAnswer(name, value);
-    storeAnswer(REPORT_FORM_OTHER_IGNITION_SOURCE.key, undefined);
-    setIgnitionChoices((count) => count + 1);
-  };
-  const onFuelTypeChange = (name: string, value?: Answer) => {
-    storeAnswer(name, value);
-    storeAnswer(REPORT_FORM_OTHER_FUEL_TYPE.key, undefined);
-    setFuelChoices((count) => count + 1);
-  };
+  const onIgnitionSourceChange = useCallback(
+    (name: string, value?: Answer) => {
+      storeAnswer(name, value);
+      storeAnswer(REPORT_FORM_OTHER_IGNITION_SOURCE.key, undefined);
+      setIgnitionChoices((count) => count + 1);
+    },
+    [storeAnswer],
+  );
+  const onFuelTypeChange = useCallback(
+    (name: string, value?: Answer) => {
+      storeAnswer(name, value);
+      storeAnswer(REPORT_FORM_OTHER_FUEL_TYPE.key, undefined);
+      setFuelChoices((count) => count + 1);
+    },
+    [storeAnswer],
+  );
 
   const dropdown = (
     definition: FieldDefinition,

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { View } from 'react-native';
 
 import { DatePicker, Dropdown, Input } from '@/components/form';
@@ -36,18 +37,27 @@ export function IncidentDescriptionPage({
   const { answers, isInvalid, storeAnswer, dispatch } = usePageAnswers();
 
   // The page count follows the answer in the same step, so it always matches the choice.
-  const onTypeOfReportChange = (name: string, value?: Answer) => {
-    storeAnswer(name, value);
-    dispatch(setNumberOfPages(value === TYPE_OF_REPORT_FIRE));
-  };
-  const onWitnessesChange = (name: string, value?: Answer) => {
-    storeAnswer(name, value);
-    dispatch(setNumberOfPages(undefined, asText(value)));
-  };
-  const onMeasuresChange = (name: string, value?: Answer) => {
-    storeAnswer(name, value);
-    dispatch(setNumberOfPages(undefined, undefined, asText(value)));
-  };
+  const onTypeOfReportChange = useCallback(
+    (name: string, value?: Answer) => {
+      storeAnswer(name, value);
+      dispatch(setNumberOfPages(value === TYPE_OF_REPORT_FIRE));
+    },
+    [dispatch, storeAnswer],
+  );
+  const onWitnessesChange = useCallback(
+    (name: string, value?: Answer) => {
+      storeAnswer(name, value);
+      dispatch(setNumberOfPages(undefined, asText(value)));
+    },
+    [dispatch, storeAnswer],
+  );
+  const onMeasuresChange = useCallback(
+    (name: string, value?: Answer) => {
+      storeAnswer(name, value);
+      dispatch(setNumberOfPages(undefined, undefined, asText(value)));
+    },
+    [dispatch, storeAnswer],
+  );
 
   const dropdown = (
     definition: FieldDefinition,

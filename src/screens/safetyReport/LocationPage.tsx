@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { Dropdown, Input } from '@/components/form';
@@ -45,16 +45,22 @@ export function LocationPage({ colorScheme, tree = LOCATION_TREE }: LocationPage
   const workplaces = useMemo(() => workplacesOf(tree, area, building), [tree, area, building]);
 
   // A new area leaves its old building and workplace behind, even when it is the same area.
-  const setWorkArea = (name: string, value?: Answer) => {
-    storeAnswer(name, value);
-    storeAnswer(REPORT_FORM_WORK_BUILDING.key, undefined);
-    storeAnswer(REPORT_FORM_WORKPLACE.key, undefined);
-  };
+  const setWorkArea = useCallback(
+    (name: string, value?: Answer) => {
+      storeAnswer(name, value);
+      storeAnswer(REPORT_FORM_WORK_BUILDING.key, undefined);
+      storeAnswer(REPORT_FORM_WORKPLACE.key, undefined);
+    },
+    [storeAnswer],
+  );
 
-  const setWorkBuilding = (name: string, value?: Answer) => {
-    storeAnswer(name, value);
-    storeAnswer(REPORT_FORM_WORKPLACE.key, undefined);
-  };
+  const setWorkBuilding = useCallback(
+    (name: string, value?: Answer) => {
+      storeAnswer(name, value);
+      storeAnswer(REPORT_FORM_WORKPLACE.key, undefined);
+    },
+    [storeAnswer],
+  );
 
   return (
     <View testID="LocationPage">

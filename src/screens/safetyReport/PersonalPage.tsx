@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { View } from 'react-native';
 
 import { Dropdown, Input } from '@/components/form';
@@ -42,16 +42,19 @@ export function PersonalPage({
   onSubmitEditing,
   setRef,
 }: PersonalPageProps) {
-  const { answers, isInvalid, storeAnswer } = usePageAnswers();
+  const { answers, isInvalid, storeAnswer, storedAnswer } = usePageAnswers();
   const worksAt = answers[REPORT_FORM_WORKS_AT.key];
   const colorVisible = showsShiftColour(worksAt);
 
   // A shift colour belongs to the company's staff only: a contractor's stored colour goes.
-  const shouldColorBeVisible = (employer: Answer) => {
-    if (!showsShiftColour(employer) && isAnswered(answers[REPORT_FORM_COLOR.key])) {
-      storeAnswer(REPORT_FORM_COLOR.key, undefined);
-    }
-  };
+  const shouldColorBeVisible = useCallback(
+    (employer: Answer) => {
+      if (!showsShiftColour(employer) && isAnswered(storedAnswer(REPORT_FORM_COLOR.key))) {
+        storeAnswer(REPORT_FORM_COLOR.key, undefined);
+      }
+    },
+    [storeAnswer, storedAnswer],
+  );
 
   useEffect(() => {
     shouldColorBeVisible(worksAt);
@@ -59,10 +62,13 @@ export function PersonalPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onEmployerChange = (name: string, value?: Answer) => {
-    storeAnswer(name, value);
-    shouldColorBeVisible(value);
-  };
+  const onEmployerChange = useCallback(
+    (name: string, value?: Answer) => {
+      storeAnswer(name, value);
+      shouldColorBeVisible(value);
+    },
+    [shouldColorBeVisible, storeAnswer],
+  );
 
   return (
     <View testID="PersonalPage">

@@ -1,6 +1,8 @@
 import { useCallback } from 'react';
 
 import type { Answer, PageAnswers } from '@/services/report';
+import { useStore } from 'react-redux';
+
 import { useAppDispatch, useAppSelector } from '@/store';
 import type { RootState } from '@/store';
 import { setInput } from '@/store/safetyReport';
@@ -28,5 +30,11 @@ export function usePageAnswers() {
     [dispatch],
   );
   const isInvalid = useCallback((field: string) => invalidInputs.includes(field), [invalidInputs]);
-  return { answers, invalidInputs, isInvalid, storeAnswer, dispatch };
+  // For handlers: the answer as stored when they run, so they need not change at every key.
+  const store = useStore<RootState>();
+  const storedAnswer = useCallback(
+    (field: string) => selectPageAnswers(store.getState())[field],
+    [store],
+  );
+  return { answers, invalidInputs, isInvalid, storeAnswer, storedAnswer, dispatch };
 }
