@@ -115,6 +115,8 @@ export function MapSurface({
 
   // One handle for the map's whole life: the site map keeps the first one it is given.
   const leaflet = useRef<L.Map | null>(null);
+  // The Leaflet marker of each map marker on the map, by key.
+  const placed = useRef(new Map<string, L.Marker>());
   useImperativeHandle(
     ref,
     () => ({
@@ -156,15 +158,13 @@ export function MapSurface({
     return () => {
       resize.disconnect();
       created.remove();
+      placed.current.clear();
       leaflet.current = null;
       setMap(null);
     };
-    // The map is created once; later initial regions do not move it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [initialRegion]);
 
   // Keep the Leaflet markers of the markers that stay, add the new ones, drop the rest.
-  const placed = useRef(new Map<string, L.Marker>());
   useEffect(() => {
     if (!map) return;
     const next = new Map<string, L.Marker>();
