@@ -1,8 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createMemoryStorage } from '@/platform/memoryStorage';
+import { pickPhoto } from '@/platform/photoPicker';
 import { postReport } from '@/services/reportService';
-import { submitFormFailed, submittedForm, togglePhotoPrivacyWarning } from '@/store/safetyReport';
+import {
+  acknowledgedPhotoPrivacyWarning,
+  submitFormFailed,
+  submittedForm,
+  togglePhotoPrivacyWarning,
+} from '@/store/safetyReport';
 import { Colors } from '@/theme';
 
 import { goToPage, makeRestoredStore, renderWizard } from './renderWizard';
@@ -306,6 +312,26 @@ describe('photo privacy warning', () => {
     fireEvent.press(photoField()[5]);
     expect(screen.queryByTestId('PhotoPrivacyWarning')).toBeNull();
     expect(mockShowActionSheet).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets the photos through once acknowledged, each stored under its own field', async () => {
+    const store = await makeRestoredStore();
+    act(() => store.dispatch(acknowledgedPhotoPrivacyWarning()));
+    const { report } = await renderWizard({ store, page: 4 });
+    mockShowActionSheet.mockImplementation((_options, answer: (index: number) => void) =>
+      answer(1),
+    );
+    jest.mocked(pickPhoto).mockResolvedValue({
+      assets: [{ base64: 'AAAA', fileSize: 1536, type: 'image/jpeg' }],
+    });
+    fireEvent.press(photoField()[2]);
+    expect(await screen.findByText('1.5 kB')).toBeTruthy();
+    expect(report().formData[4]).toEqual({
+      Image_2: expect.objectContaining({ data: 'data:image/jpeg;base64,AAAA', fileSize: 1536 }),
+    });
+    fireEvent.press(screen.getByRole('button', { name: /verwijderen$/ }));
+    expect(report().formData[4]).toEqual({ Image_2: undefined });
+    expect(photoField()).toHaveLength(6);
   });
 
   it('comes back when it was left open', async () => {
