@@ -114,6 +114,19 @@ describe('SiteMap', () => {
     expect(openUrl).toHaveBeenCalledWith(`maps:?daddr=${latitude},${longitude}`);
   });
 
+  it('stops re-drawing a marker view into the map once it has been drawn', () => {
+    renderScreen(MapTab);
+    const point = assemblyPoints[3];
+    reportRegion(closeUp(point));
+    const marker = screen.getByRole('button', { name: `Opkomstplaats ${point.id}` });
+    expect(marker.props.tracksViewChanges).toBe(true);
+    act(() => fireEvent(within(marker).getByText(point.id).parent!, 'layout'));
+    act(() => jest.runOnlyPendingTimers());
+    expect(
+      screen.getByRole('button', { name: `Opkomstplaats ${point.id}` }).props.tracksViewChanges,
+    ).toBe(false);
+  });
+
   it.each([
     ['granted', grantLocationPermission(false), true],
     ['refused', denyLocationPermission(true), false],
