@@ -317,5 +317,6 @@ export const safetyReport = {
     pageDots: 'pagina {{number}} van {{count}}',
     // The header's back arrow is "Terug" too: this one only turns the page.
     previousPage: 'Terug naar de vorige pagina',
+    invalidPage: 'Niet alle velden zijn goed ingevuld',
   },
 };
