@@ -23,12 +23,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: bundleId,
       buildNumber: String(buildNumber),
       supportsTablet: true,
-      config: { googleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY },
     },
     android: {
       package: bundleId,
       versionCode: buildNumber,
-      config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } },
     },
     web: {
       bundler: 'metro',
@@ -43,6 +41,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { backgroundColor: '#3d7edb', image: './src/assets/icons/logo-light.png', imageWidth: 200 },
       ],
       'expo-sqlite',
+      // The Google provider on both platforms; the key is a build setting, never committed.
+      [
+        'react-native-maps',
+        {
+          iosGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY,
+          androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY,
+        },
+      ],
       'expo-localization',
       [
         'expo-location',
