@@ -316,7 +316,10 @@ test('the start page and a page with its errors pass an accessibility scan', asy
   expect(await scanReport(page)).toEqual([]);
 
   await start(page);
+  const live = (text: string) => page.locator('[aria-live="polite"]', { hasText: text });
+  await expect(live('Personeelsgegevens, pagina 1 van 4')).toHaveCount(1);
   await next(page);
+  await expect(live('Niet alle velden zijn goed ingevuld')).toHaveCount(1);
   await expect(page.getByText('Let op: minimaal 6 en maximaal 6 karakters!')).toBeVisible();
   await expect(page.getByText('Let op: selecteer een optie.')).toBeVisible();
   await expect(header(page, 'Personeelsgegevens')).toBeVisible();

@@ -21,6 +21,7 @@ import { asChoice, asText } from './controlValues';
 import { lengthErrorText } from './errorTexts';
 import { fieldProps } from './fieldProps';
 import { PageTitle } from './PageTitle';
+import { pageTitleText } from './pageTitleText';
 import type { BasePageProps } from './pageProps';
 import { usePageAnswers } from './usePageAnswers';
 
@@ -98,7 +99,7 @@ export function FirePage({ colorScheme, transformTranslationArray }: FirePagePro
 
   return (
     <View testID="FirePage">
-      <PageTitle colorScheme={colorScheme} title={t(`${TEXTS}.header`)} />
+      <PageTitle colorScheme={colorScheme} title={pageTitleText('FirePage')} />
       {dropdown(REPORT_FORM_IGNITION_SOURCE, 'ignitionSource', onIgnitionSourceChange)}
       {answers[REPORT_FORM_IGNITION_SOURCE.key] === OTHER_OPTION
         ? otherText(REPORT_FORM_OTHER_IGNITION_SOURCE, 'otherIgnitionSource', ignitionChoices)

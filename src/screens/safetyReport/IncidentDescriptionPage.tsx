@@ -19,6 +19,7 @@ import { asChoice, asDateTime, asText } from './controlValues';
 import { lengthErrorText } from './errorTexts';
 import { fieldProps } from './fieldProps';
 import { PageTitle } from './PageTitle';
+import { pageTitleText } from './pageTitleText';
 import type { BasePageProps, FocusChainProps } from './pageProps';
 import { usePageAnswers } from './usePageAnswers';
 
@@ -82,7 +83,7 @@ export function IncidentDescriptionPage({
 
   return (
     <View testID="IncidentDescriptionPage">
-      <PageTitle colorScheme={colorScheme} title={t(`${TEXTS}.header`)} />
+      <PageTitle colorScheme={colorScheme} title={pageTitleText('IncidentDescriptionPage')} />
       {dropdown(
         REPORT_FORM_TYPE_OF_REPORT,
         'typeOfReport',

@@ -18,6 +18,7 @@ import { asChoice, asText } from './controlValues';
 import { lengthErrorText } from './errorTexts';
 import { fieldProps } from './fieldProps';
 import { PageTitle } from './PageTitle';
+import { pageTitleText } from './pageTitleText';
 import type { BasePageProps, GetValueIfExists } from './pageProps';
 import { usePageAnswers } from './usePageAnswers';
 
@@ -64,7 +65,7 @@ export function LocationPage({ colorScheme, tree = LOCATION_TREE }: LocationPage
 
   return (
     <View testID="LocationPage">
-      <PageTitle colorScheme={colorScheme} title={t('safetyReport.locationPage.header')} />
+      <PageTitle colorScheme={colorScheme} title={pageTitleText('LocationPage')} />
       <Dropdown
         colorScheme={colorScheme}
         {...fieldProps(REPORT_FORM_WORK_AREA)}

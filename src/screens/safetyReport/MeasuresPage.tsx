@@ -14,6 +14,7 @@ import { asChoice, asText } from './controlValues';
 import { lengthErrorText } from './errorTexts';
 import { fieldProps } from './fieldProps';
 import { PageTitle } from './PageTitle';
+import { pageTitleText } from './pageTitleText';
 import type { BasePageProps, FocusChainProps } from './pageProps';
 import { usePageAnswers } from './usePageAnswers';
 
@@ -59,10 +60,7 @@ export function MeasuresPage({
 
   return (
     <View testID="MeasuresPage">
-      <PageTitle
-        colorScheme={colorScheme}
-        title={t(`${TEXTS}.header`, { number: measureNumber })}
-      />
+      <PageTitle colorScheme={colorScheme} title={pageTitleText('MeasuresPage', measureNumber)} />
       {dropdown(typeField, 'measureType')}
       {dropdown(statusField, 'measureStatus')}
       <Input

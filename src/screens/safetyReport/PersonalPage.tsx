@@ -19,6 +19,7 @@ import { asChoice, asText } from './controlValues';
 import { lengthErrorText } from './errorTexts';
 import { fieldProps } from './fieldProps';
 import { PageTitle } from './PageTitle';
+import { pageTitleText } from './pageTitleText';
 import type { BasePageProps, FocusChainProps } from './pageProps';
 import { usePageAnswers } from './usePageAnswers';
 
@@ -72,7 +73,7 @@ export function PersonalPage({
 
   return (
     <View testID="PersonalPage">
-      <PageTitle colorScheme={colorScheme} title={t('safetyReport.personalPage.header')} />
+      <PageTitle colorScheme={colorScheme} title={pageTitleText('PersonalPage')} />
       {TEXT_FIELDS.map(({ definition, placeholder }, index) => (
         <Input
           key={definition.key}

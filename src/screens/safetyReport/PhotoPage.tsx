@@ -9,6 +9,7 @@ import { acknowledgedPhotoPrivacyWarning, togglePhotoPrivacyWarning } from '@/st
 
 import type { BasePageProps, GetValueIfExists, OnValueChange } from './pageProps';
 import { PageTitle } from './PageTitle';
+import { pageTitleText } from './pageTitleText';
 import { PhotoPrivacyWarning } from './PhotoPrivacyWarning';
 
 export interface PhotoPageProps extends Partial<BasePageProps> {
@@ -43,7 +44,7 @@ export function PhotoPage({ colorScheme, onValueChange, getValueIfExists }: Phot
 
   return (
     <View testID="PhotoPage">
-      <PageTitle colorScheme={colorScheme} title={t('safetyReport.photoPage.header')} />
+      <PageTitle colorScheme={colorScheme} title={pageTitleText('PhotoPage')} />
       {PHOTO_FIELDS.map((definition) => {
         const photo = getValueIfExists(definition.key);
         return (

@@ -2,6 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { t } from '@/services/localisation';
 import { answersOfPage, choosePage, INCIDENT_DESCRIPTION_PAGE } from '@/services/report';
 import type { PageName } from '@/services/report';
 import { useAppDispatch, useAppSelector } from '@/store';
@@ -11,10 +12,12 @@ import type { ColorScheme } from '@/theme';
 
 import { FirePage } from './FirePage';
 import { IncidentDescriptionPage } from './IncidentDescriptionPage';
+import { LiveAnnouncement } from './LiveAnnouncement';
 import { LocationPage } from './LocationPage';
 import { MeasuresPage } from './MeasuresPage';
 import type { GetValueIfExists, OnValueChange } from './pageProps';
 import { PersonalPage } from './PersonalPage';
+import { pageTitleText } from './pageTitleText';
 import { PhotoPage } from './PhotoPage';
 import { transformTranslationArrayToValues } from './translateOptions';
 import { useFocusChain } from './useFocusChain';
@@ -23,6 +26,7 @@ import { WitnessPage } from './WitnessPage';
 export interface ReportPagerProps {
   colorScheme: ColorScheme;
   page: number;
+  numberOfPages: number;
   hasFire: boolean;
   onValueChange: OnValueChange;
 }
@@ -32,7 +36,13 @@ const selectLayoutAnswers = (state: RootState) =>
   state.SafetyReportReducer.formData[INCIDENT_DESCRIPTION_PAGE];
 
 /** Chooses the page that stands at the current index, records its name and draws it. */
-export function ReportPager({ colorScheme, page, hasFire, onValueChange }: ReportPagerProps) {
+export function ReportPager({
+  colorScheme,
+  page,
+  numberOfPages,
+  hasFire,
+  onValueChange,
+}: ReportPagerProps) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const layoutAnswers = useAppSelector(selectLayoutAnswers);
@@ -85,19 +95,30 @@ export function ReportPager({ colorScheme, page, hasFire, onValueChange }: Repor
     }
   };
 
+  // A screen reader hears which page came up: its title and its place in the report.
+  const announcement = pageName
+    ? `${pageTitleText(pageName, choice?.measureNumber)}, ${t('safetyReport.a11y.pageDots', {
+        number: page,
+        count: numberOfPages,
+      })}`
+    : '';
+
   return (
-    <ScrollView
-      // A new page at every move, so every field starts from the answer stored for it.
-      key={`${page}-${pageName}`}
-      style={styles.scroll}
-      contentContainerStyle={styles.content}
-      bounces={false}
-      keyboardShouldPersistTaps="handled"
-      onScrollToTop={Keyboard.dismiss}
-      testID="ReportPager"
-    >
-      {renderPage()}
-    </ScrollView>
+    <>
+      <ScrollView
+        // A new page at every move, so every field starts from the answer stored for it.
+        key={`${page}-${pageName}`}
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        bounces={false}
+        keyboardShouldPersistTaps="handled"
+        onScrollToTop={Keyboard.dismiss}
+        testID="ReportPager"
+      >
+        {renderPage()}
+      </ScrollView>
+      <LiveAnnouncement text={announcement} />
+    </>
   );
 }
 

@@ -108,8 +108,11 @@ describe('start page', () => {
 describe('"Volgende" and "Terug"', () => {
   it('refuses a page with invalid answers and shows each red error line', async () => {
     const { report } = await renderWizard({ page: 1 });
+    expect(screen.getByText('Personeelsgegevens, pagina 1 van 4')).toBeTruthy();
     press('Volgende');
     expect(report().page).toBe(1);
+    // Told to screen readers as well as drawn.
+    expect(screen.getByText('Niet alle velden zijn goed ingevuld')).toBeTruthy();
     expect(report().invalidInputs).toEqual([
       'Personeelsnummer',
       'Naam',
@@ -144,12 +147,15 @@ describe('"Volgende" and "Terug"', () => {
     const { report } = await renderWizard({ page: 1, answers: { 1: PERSONAL } });
     press('Volgende');
     expect(report()).toMatchObject({ page: 2, invalidInputs: [], activePageName: 'LocationPage' });
+    expect(screen.getByText('Locatie van de situatie, pagina 2 van 4')).toBeTruthy();
     expect(screen.getByText('Locatie van de situatie')).toBeTruthy();
     press('Volgende');
     expect(report().page).toBe(2);
     expect(screen.getAllByText('Let op: selecteer een optie.')).toHaveLength(3);
     press(PREVIOUS);
     expect(report().page).toBe(1);
+    // The refusal belonged to the location page: page 1 comes back without it.
+    expect(screen.queryByText('Niet alle velden zijn goed ingevuld')).toBeNull();
     press(PREVIOUS);
     expect(report().page).toBe(0);
     expect(screen.getByTestId('StartPage')).toBeTruthy();

@@ -110,6 +110,7 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
                 <ReportPager
                   colorScheme={colorScheme}
                   page={page}
+                  numberOfPages={numberOfPages}
                   hasFire={hasFire}
                   onValueChange={onValueChange}
                 />

@@ -14,6 +14,7 @@ import type { RootState } from '@/store';
 import { asChoice, asText } from './controlValues';
 import { fieldProps } from './fieldProps';
 import { PageTitle } from './PageTitle';
+import { pageTitleText } from './pageTitleText';
 import type { BasePageProps, FocusChainProps } from './pageProps';
 import { usePageAnswers } from './usePageAnswers';
 
@@ -40,7 +41,7 @@ export function WitnessPage({
 
   return (
     <View testID="WitnessPage">
-      <PageTitle colorScheme={colorScheme} title={t('safetyReport.witnessPage.header')} />
+      <PageTitle colorScheme={colorScheme} title={pageTitleText('WitnessPage')} />
       {witnesses.map((n) => {
         const numberField = REPORT_FORM_WITNESS_EMPLOYEENUMBER(n);
         const roleField = REPORT_FORM_WITNESS_EMPLOYEE_ROLE(n);

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -8,6 +9,8 @@ import { useAppDispatch } from '@/store';
 import type { RootState } from '@/store';
 import { nextPage, previousPage, setInvalidInputs, submitForm } from '@/store/safetyReport';
 import type { ColorScheme } from '@/theme';
+
+import { LiveAnnouncement } from './LiveAnnouncement';
 
 export interface WizardButtonsProps {
   colorScheme: ColorScheme;
@@ -33,6 +36,10 @@ export function WizardButtons({
   const dispatch = useAppDispatch();
   // The answers are read when a button is pressed: the buttons need not re-draw at each key.
   const store = useStore<RootState>();
+  // A refused page is told to screen readers too: the red lines alone are not seen by all.
+  const [refused, setRefused] = useState({ page: -1, times: 0 });
+
+  const forgetRefusal = () => setRefused(({ times }) => ({ page: -1, times }));
 
   const onValidateCurrentPage = () => {
     const report = store.getState().SafetyReportReducer;
@@ -43,7 +50,11 @@ export function WizardButtons({
       report.hasFire,
     );
     dispatch(setInvalidInputs(invalidInputs));
-    if (invalidInputs.length > 0) return;
+    if (invalidInputs.length > 0) {
+      setRefused(({ times }) => ({ page: report.page, times: times + 1 }));
+      return;
+    }
+    forgetRefusal();
     dispatch(report.page === report.numberOfPages ? submitForm(report.formData) : nextPage());
   };
 
@@ -65,13 +76,20 @@ export function WizardButtons({
   const lastPage = page === numberOfPages;
   return (
     <View style={styles.row}>
+      <LiveAnnouncement
+        text={refused.page === page ? t('safetyReport.a11y.invalidPage') : ''}
+        repeat={refused.times}
+      />
       <AppButton
         colorScheme={colorScheme}
         title={t('safetyReport.previousBtn')}
         accessibilityLabel={t('safetyReport.a11y.previousPage')}
         color="primaryLight"
         width={BUTTON_WIDTH}
-        onPress={() => dispatch(previousPage())}
+        onPress={() => {
+          forgetRefusal();
+          dispatch(previousPage());
+        }}
       />
       <AppButton
         colorScheme={colorScheme}
