@@ -3,10 +3,16 @@
 import { execFileSync } from 'node:child_process';
 
 export function buildWeb(outputDir = 'dist/web', env = {}) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
-  });
+  // --clear: Metro's cache does not key on the EXPO_PUBLIC_* values it inlines, so a cached
+  // build would keep another build's API_URL.
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    },
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { button, expectDocument, fillWholeReport, next, start } from './reportJourney';
+
+// The reading side's credential of the test inbox (scripts/e2eServer.mjs).
+const READER = { Authorization: `Bearer ${process.env.INBOX_READER_TOKEN ?? 'e2e-reader-token'}` };
+
+type Listed = { id: number };
+
+async function storedReports(request: APIRequestContext): Promise<Listed[]> {
+  const response = await request.get('/inbox/reports.json', { headers: READER });
+  expect(response.status()).toBe(200);
+  return ((await response.json()) as { reports: Listed[] }).reports;
+}
+
+/** The document of every report POST the page sends, as it went out. */
+function watchReportPosts(page: Page) {
+  const sent: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/SAP/Post')) {
+      sent.push(request.postDataJSON() as Record<string, unknown>);
+    }
+  });
+  return sent;
+}
+
+test('a full report reaches the inbox exactly as the app sent it', async ({ page, request }) => {
+  const before = await storedReports(request);
+  const sent = watchReportPosts(page);
+  await fillWholeReport(page);
+  await button(page, 'Verstuur').click();
+  await expect(page.getByText('Bedankt', { exact: true })).toBeVisible();
+  expect(sent).toHaveLength(1);
+  expectDocument(sent[0]);
+
+  const after = await storedReports(request);
+  expect(after).toHaveLength(before.length + 1);
+  const newest = after.find(({ id }) => !before.some((old) => old.id === id))!;
+  const stored = await request.get(`/inbox/reports/${newest.id}/document.json`, {
+    headers: READER,
+  });
+  expect(await stored.json()).toEqual(sent[0]);
+});
+
+test('with the inbox out of reach the report fails, keeps its answers and is sent once later', async ({
+  page,
+  request,
+}) => {
+  const before = await storedReports(request);
+  // From the browser's side, a stopped inbox is a refused connection.
+  await page.route('**/SAP/Post', (route) => route.abort('connectionrefused'));
+  await fillWholeReport(page);
+  await button(page, 'Verstuur').click();
+  await expect(page.getByText('Fout', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Er ging iets fout sluit de app en probeer het vervolgens opnieuw'),
+  ).toBeVisible();
+  expect(await storedReports(request)).toHaveLength(before.length);
+
+  // The inbox is back; the worker leaves the report and opens it again.
+  await page.unroute('**/SAP/Post');
+  const sent = watchReportPosts(page);
+  await page.getByRole('button', { name: 'Terug', exact: true }).click();
+  await button(page, 'Meld onveilige situatie').click();
+  await start(page);
+  for (let page_ = 1; page_ < 8; page_++) await next(page);
+  await button(page, 'Verstuur').click();
+  await expect(page.getByText('Bedankt', { exact: true })).toBeVisible();
+  expect(sent).toHaveLength(1);
+  expectDocument(sent[0]);
+  expect(await storedReports(request)).toHaveLength(before.length + 1);
+});
