@@ -8,6 +8,7 @@ import type { Store } from 'redux';
 import { storage as deviceStorage } from '@/platform/storage';
 import type { KeyValueStorage } from '@/platform/storage';
 
+import { reconcileRestored } from './persistence/reconcileRestored';
 import { createSnapshotStorage } from './persistence/snapshotStorage';
 import { rootFlow } from './rootFlow';
 import { rootReducer } from './rootReducer';
@@ -39,6 +40,7 @@ export function makeStore({ storage = deviceStorage }: MakeStoreOptions = {}): A
     throttle: PERSIST_THROTTLE_MS,
     // Nothing waits for the restore; a slow storage must not time it out either.
     timeout: 0,
+    stateReconciler: reconcileRestored,
   };
   const persistedReducer = persistReducer<RootState>(persistConfig, rootReducer);
   const sagaMiddleware = createSagaMiddleware();
