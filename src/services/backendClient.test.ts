@@ -49,6 +49,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  delete received.url;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -110,6 +111,18 @@ describe('post', () => {
     expectOneCrashRecord(`http://127.0.0.1:${port}/SAP/Post`);
   });
 
+  it('records nothing when the caller ends the request, as a newer report replaced it', async () => {
+    handler = () => undefined;
+    const caller = new AbortController();
+    const sending = post('SAP/Post', document, { baseUrl, signal: caller.signal });
+    await until(() => received.url === '/SAP/Post');
+    caller.abort();
+    expect((await sending).success).toBe(false);
+    expect(recordNonFatal).not.toHaveBeenCalled();
+    expect(setCustomAttributes).not.toHaveBeenCalled();
+    expect(console.log).not.toHaveBeenCalledWith('---- API call failed ----');
+  });
+
   it('gives up on a back-end that never answers', async () => {
     handler = () => undefined;
     const result = await post('SAP/Post', document, { baseUrl, timeoutMs: 200 });
@@ -124,6 +137,11 @@ describe('post', () => {
     });
   });
 });
+
+async function until(check: () => boolean) {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(check()).toBe(true);
+}
 
 function attributes(): Record<string, string> {
   return jest.mocked(setCustomAttributes).mock.calls[0][0];

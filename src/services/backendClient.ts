@@ -53,6 +53,8 @@ export async function post<T = unknown>(
     console.log(parsed);
     return { success: true, data: parsed as T };
   } catch (caught) {
+    // A newer report replaced this one: nothing failed, so nothing is logged or recorded.
+    if (signal?.aborted) return { success: false, error: caught };
     const error =
       caught instanceof ResponseError
         ? caught.body

@@ -6,6 +6,7 @@ import { createServer } from 'node:http';
 import type { Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { recordNonFatal } from '@/platform/crashReporting';
 import { createMemoryStorage } from '@/platform/memoryStorage';
 import { makeStore } from '@/store';
 
@@ -90,6 +91,7 @@ describe('the submission flow', () => {
   });
 
   it('only the latest "Verstuur" counts: the earlier request is dropped', async () => {
+    jest.mocked(recordNonFatal).mockClear();
     const { store, report } = storeWithReport();
     store.dispatch(submitForm(report().formData));
     await until(() => requests.length === 1);
@@ -102,6 +104,8 @@ describe('the submission flow', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(report()).toMatchObject({ submitFormSuccess: true, submitFormError: false });
     expect(requests[1].body.Naam).toBe('Piet');
+    // The dropped request did not fail: the crash reporter hears nothing of it.
+    expect(recordNonFatal).not.toHaveBeenCalled();
   });
 
   it('leaves out answers of pages the report no longer shows', async () => {
