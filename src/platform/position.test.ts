@@ -29,10 +29,7 @@ describe('getCurrentPosition on a phone', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     currentPosition.mockRejectedValueOnce(new Error('Location services are disabled'));
     await expect(getCurrentPosition()).resolves.toBeNull();
-    expect(warn).toHaveBeenCalledWith(
-      '[position] no position fix',
-      'Location services are disabled',
-    );
+    expect(warn).toHaveBeenCalledWith('[ERROR]', 'Location services are disabled');
     warn.mockRestore();
   });
 });

@@ -21,7 +21,7 @@ export async function getCurrentPosition(): Promise<PositionFix | null> {
   try {
     return toFix(await getCurrentPositionAsync({ accuracy: Accuracy.High }));
   } catch (error) {
-    console.warn('[position] no position fix', reason(error));
+    console.warn('[ERROR]', reason(error));
     return null;
   }
 }

@@ -40,7 +40,7 @@ describe('getCurrentPosition in a browser', () => {
       failure({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError),
     );
     await expect(getCurrentPosition()).resolves.toBeNull();
-    expect(warn).toHaveBeenCalledWith('[position] no position fix', 'User denied Geolocation');
+    expect(warn).toHaveBeenCalledWith('[ERROR]', 'User denied Geolocation');
     warn.mockRestore();
   });
 });

@@ -28,7 +28,7 @@ export function getCurrentPosition(): Promise<PositionFix | null> {
     service.getCurrentPosition(
       (position) => resolve(toFix(position)),
       (error) => {
-        console.warn('[position] no position fix', error.message);
+        console.warn('[ERROR]', error.message);
         resolve(null);
       },
       HIGH_ACCURACY,
