@@ -118,3 +118,47 @@ test.describe('map tab', () => {
       .toBe(`https://www.google.com/maps/dir/?api=1&destination=${latitude},${longitude}`);
   });
 });
+
+test.describe('map tab by keyboard', () => {
+  test('Enter and the space bar work the markers and the bubble like a tap', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 51.69, longitude: 4.6 });
+    const tiles = await withoutTiles(context);
+    await openApp(page);
+    await page.getByRole('button', { name: 'Bekijk Korvane kaart' }).click();
+    await expect(page.getByRole('heading', { name: 'Korvane kaart' })).toBeVisible();
+    await mapAtRest(page);
+
+    const pointName = /^Opkomstplaats \d+$/;
+    for (
+      let presses = 0;
+      (await visibleMarkerLabels(page)).every((l) => l === CLUSTER_LABEL);
+      presses++
+    ) {
+      expect(presses).toBeLessThan(8);
+      const zoom = tiles.lastZoom()!;
+      await (await firstVisible(page, CLUSTER_LABEL)).focus();
+      await page.keyboard.press(presses % 2 === 0 ? 'Enter' : ' ');
+      await expect.poll(() => tiles.lastZoom()).toBe(zoom + 1);
+      await mapAtRest(page);
+    }
+
+    await (await firstVisible(page, pointName)).focus();
+    await page.keyboard.press('Enter');
+    const bubble = page.getByRole('button', { name: BUBBLE_LABEL });
+    await expect(bubble).toHaveText('Navigeren');
+
+    await context.route('https://www.google.com/maps/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Route</title>' }),
+    );
+    await bubble.focus();
+    const [directions] = await Promise.all([
+      context.waitForEvent('page'),
+      page.keyboard.press('Enter'),
+    ]);
+    await expect.poll(() => directions.url()).toContain('https://www.google.com/maps/dir/');
+  });
+});

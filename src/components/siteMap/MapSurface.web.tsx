@@ -61,6 +61,9 @@ function createLayer(marker: MapMarker, element: HTMLElement): L.Marker {
   });
 }
 
+/** Whether a key press activates a button: Enter or the space bar, as on a real button. */
+const activatesButton = (event: KeyboardEvent) => event.key === 'Enter' || event.key === ' ';
+
 /** The element a marker's look is drawn into, the same one for as long as the marker stays. */
 function elementFor(cache: Map<string, HTMLElement>, key: string): HTMLElement {
   let element = cache.get(key);
@@ -172,9 +175,16 @@ export function MapSurface({
       let layer = placed.current.get(marker.key);
       if (!layer) {
         layer = createLayer(marker, element);
-        layer.on('click', () => {
+        const press = () => {
           callbacks.current.onMarkerPress(marker);
           setSelected(marker.kind === 'point' ? marker : null);
+        };
+        layer.on('click', press);
+        // Leaflet makes the marker a focusable button but clicks it by keyboard only for popups.
+        layer.on('keydown', ({ originalEvent }: L.LeafletKeyboardEvent) => {
+          if (!activatesButton(originalEvent)) return;
+          originalEvent.preventDefault();
+          press();
         });
         layer.addTo(map);
         layer
@@ -209,9 +219,17 @@ export function MapSurface({
       keyboard: false,
       zIndexOffset: 1000,
     });
-    callout.on('click', () => callbacks.current.onCalloutPress(coordinate));
+    const press = () => callbacks.current.onCalloutPress(coordinate);
+    callout.on('click', press);
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!activatesButton(event)) return;
+      event.preventDefault();
+      press();
+    };
+    calloutElement.addEventListener('keydown', onKeyDown);
     callout.addTo(map);
     return () => {
+      calloutElement.removeEventListener('keydown', onKeyDown);
       callout.remove();
     };
   }, [map, shownSelection, calloutElement]);
