@@ -41,6 +41,27 @@ test('the privacy link opens the policy: eleven sections, the version line, back
   await expect(policy).toBeHidden();
 });
 
+test('the policy scrolls under a still header to the version line', async ({ page }) => {
+  const policy = await openPrivacyPolicy(page);
+  const header = policy.getByRole('heading', { name: 'Privacy policy', exact: true });
+  const version = policy.getByText(/^Appversie: /);
+  await expect(version).not.toBeInViewport();
+  // The user's own scrolling: the wheel over the text, not a scroll by the test.
+  const title = policy.getByRole('heading', { name: /^Privacy- en cookie policy/ });
+  await title.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 2000);
+    await expect(version).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await expect(header).toBeInViewport();
+
+  // From the keyboard: the scroll area takes the focus and Home goes back to the top.
+  await title.click();
+  await page.keyboard.press('Home');
+  await expect(title).toBeInViewport();
+  await expect(version).not.toBeInViewport();
+});
+
 test('the call shortcut of its header opens the emergency screen', async ({ page }) => {
   const policy = await openPrivacyPolicy(page);
   await policy

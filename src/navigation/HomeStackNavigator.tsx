@@ -1,5 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import type { StackNavigationOptions } from '@react-navigation/stack';
+
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { PrivacyPolicyScreen } from '@/screens/privacyPolicy/PrivacyPolicyScreen';
 
@@ -10,10 +12,19 @@ import { homeStackTransition } from './transitions';
 
 const Stack = createStackNavigator<HomeStackParamList>();
 
+const screenOptions: StackNavigationOptions = {
+  headerShown: false,
+  ...homeStackTransition,
+  // In the browser a card that fills the page grows with its content and leaves the scrolling
+  // to the page, which the web build keeps still; held to the page's height, the privacy
+  // policy scrolls in its own scroll area as on a phone.
+  cardStyle: { flex: 1 },
+};
+
 export function HomeStackNavigator() {
   const screenProps = useScreenProps();
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, ...homeStackTransition }}>
+    <Stack.Navigator screenOptions={screenOptions}>
       <Stack.Screen name={Routes.Home}>{() => <HomeScreen {...screenProps} />}</Stack.Screen>
       <Stack.Screen name={Routes.PrivacyPolicy}>
         {() => <PrivacyPolicyScreen {...screenProps} />}

@@ -19,7 +19,8 @@ export function PrivacyPolicyScreen({ colorScheme }: ScreenProps) {
   return (
     <View testID="PrivacyPolicy" style={styles.screen}>
       <ScreenHeader colorScheme={colorScheme} title={t('privacyPolicy.navigationHeader')} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      {/* Focusable, so that the keyboard scrolls it too: it holds nothing else to focus. */}
+      <ScrollView focusable style={styles.scroll} contentContainerStyle={styles.content}>
         <Text style={styles.title} accessibilityRole="header">
           {t('privacyPolicy.title')}
         </Text>
