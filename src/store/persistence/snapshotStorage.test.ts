@@ -104,10 +104,32 @@ describe('the saved copy', () => {
     const storage = createSnapshotStorage(engine, warn);
     await expect(storage.getItem('root')).resolves.toBeUndefined();
     await expect(storage.setItem('root', stateWith([photo('A')]))).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledTimes(2);
+    expect(warn).toHaveBeenCalledWith(
+      '[storage] could not read the saved app state',
+      expect.any(Error),
+    );
+    expect(warn).toHaveBeenCalledWith('[storage] could not save the app state', expect.any(Error));
     failing = false;
     await storage.setItem('root', stateWith([photo('A')]));
     expect(await createSnapshotStorage(memory).getItem('root')).toEqual(stateWith([photo('A')]));
+  });
+
+  it('asks a storage that fails for a moment again before it gives up', async () => {
+    const memory = createMemoryStorage();
+    await createSnapshotStorage(memory).setItem('root', stateWith([photo('A')]));
+    let failures = 2;
+    const engine: KeyValueStorage = {
+      ...memory,
+      getItem: async (key) => {
+        if (key === 'root' && failures-- > 0) throw new Error('not open yet');
+        return memory.getItem(key);
+      },
+    };
+    const warn = jest.fn();
+    expect(await createSnapshotStorage(engine, warn).getItem('root')).toEqual(
+      stateWith([photo('A')]),
+    );
+    expect(warn).toHaveBeenCalledTimes(2);
   });
 
   it('reads a saved copy that is not valid JSON as none', async () => {

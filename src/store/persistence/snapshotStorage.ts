@@ -7,6 +7,9 @@ export const LARGE_TEXT_LENGTH = 32 * 1024;
 
 const REFERENCE = '$storedText';
 
+const READ_ATTEMPTS = 3;
+const READ_RETRY_MS = 250;
+
 type Warn = (message: string, error?: unknown) => void;
 
 /**
@@ -75,7 +78,7 @@ export function createSnapshotStorage(engine: KeyValueStorage, warn: Warn = defa
   }
 
   async function read(key: string): Promise<unknown> {
-    const json = await engine.getItem(key);
+    const json = await readWithRetries(key);
     if (json === null) return undefined;
     const references: string[] = [];
     const skeleton: unknown = JSON.parse(json, (_name, value: unknown) => {
@@ -93,6 +96,21 @@ export function createSnapshotStorage(engine: KeyValueStorage, warn: Warn = defa
     );
     for (const [reference, text] of texts) storedTexts.set(text, reference);
     return restoreTexts(skeleton, texts);
+  }
+
+  // A storage that fails for a moment at start-up (IndexedDB not opening yet) is asked again:
+  // giving up at once would start the app empty, and its first write would then replace the
+  // unread copy, losing a half-filled report and its photos.
+  async function readWithRetries(key: string): Promise<string | null> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await engine.getItem(key);
+      } catch (error) {
+        if (attempt >= READ_ATTEMPTS) throw error;
+        warn(`[storage] could not read the saved app state, trying again (${attempt})`, error);
+        await new Promise((resolve) => setTimeout(resolve, READ_RETRY_MS * attempt));
+      }
+    }
   }
 
   return {
