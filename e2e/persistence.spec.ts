@@ -4,9 +4,11 @@ import { flushSavedCopy, openApp } from './helpers';
 
 const PHOTO_LENGTH = 2 * 1024 * 1024;
 
-// A digest of the store as it stands, without redux-persist's own bookkeeping.
+// A digest of the store as it stands, without redux-persist's own bookkeeping and without the
+// two slices the home screen's calling and permission checks write anew at every start.
 const storeDigest = () => {
-  const { _persist, ...state } = window.__KORVANE_STORE__!.getState();
+  const { _persist, EmergencyReducer, PermissionsReducer, ...state } =
+    window.__KORVANE_STORE__!.getState();
   const json = JSON.stringify(state);
   let hash = 0;
   for (let i = 0; i < json.length; i++) hash = (Math.imul(hash, 31) + json.charCodeAt(i)) | 0;
@@ -25,8 +27,6 @@ test('a reload restores the whole store, six 2 MB photos included', async ({ pag
     const store = window.__KORVANE_STORE__!;
     const setInput = (field: string, value: unknown) =>
       store.dispatch({ type: 'REPORT_SET_INPUT', payload: { field, value } });
-    store.dispatch({ type: 'CHECK_CALLING_CAPABILITY', payload: { result: true } });
-    store.dispatch({ type: 'DENY_LOCATION_PERMISSION', payload: { rerequest: false } });
     store.dispatch({ type: 'GO_STOP_AND_GO' });
     store.dispatch({ type: 'REPORT_TOGGLE_PRIVACY_POLICY_CONSENT' });
     store.dispatch({ type: 'REPORT_NEXT_PAGE' });
@@ -46,4 +46,8 @@ test('a reload restores the whole store, six 2 MB photos included', async ({ pag
   const after = await page.evaluate(storeDigest);
   expect(after.state).toBe(before.state);
   expect(after).toEqual(before);
+  // This start's own check, not the saved outcome: a browser has no carrier.
+  await expect
+    .poll(() => page.evaluate(() => window.__KORVANE_STORE__!.getState().EmergencyReducer))
+    .toEqual({ canCall: false });
 });
