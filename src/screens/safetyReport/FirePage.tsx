@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
-import { Dropdown, Input } from '@/components/form';
+import { Input } from '@/components/form';
 import { t } from '@/services/localisation';
 import {
   OTHER_OPTION,
@@ -17,8 +17,9 @@ import {
 } from '@/services/report';
 import type { Answer, FieldDefinition } from '@/services/report';
 
-import { asChoice, asText } from './controlValues';
+import { asText } from './controlValues';
 import { lengthErrorText } from './errorTexts';
+import { FieldDropdown } from './FieldDropdown';
 import { fieldProps } from './fieldProps';
 import { PageTitle } from './PageTitle';
 import { pageTitleText } from './pageTitleText';
@@ -70,16 +71,15 @@ export function FirePage({ colorScheme, transformTranslationArray }: FirePagePro
     texts: string,
     onValueChange: (name: string, value?: Answer) => void = storeAnswer,
   ) => (
-    <Dropdown
+    <FieldDropdown
       key={definition.key}
       colorScheme={colorScheme}
-      {...fieldProps(definition)}
-      title={t(`${TEXTS}.${texts}.title`)}
-      placeholder={t(`${TEXTS}.${texts}.placeholder`)}
-      values={transformTranslationArray(definition.values ?? [])}
-      errorMessage={t('safetyReport.notEmpty')}
+      definition={definition}
+      texts={`${TEXTS}.${texts}`}
+      errorText="safetyReport.notEmpty"
+      answer={answers[definition.key]}
       showError={isInvalid(definition.key)}
-      selectedValue={asChoice(answers[definition.key])}
+      transformTranslationArray={transformTranslationArray}
       onValueChange={onValueChange}
     />
   );

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { View } from 'react-native';
 
-import { DatePicker, Dropdown, Input } from '@/components/form';
+import { DatePicker, Input } from '@/components/form';
 import { t } from '@/services/localisation';
 import {
   REPORT_FORM_AMOUNT_OF_MEASURES,
@@ -15,8 +15,9 @@ import {
 import type { Answer, FieldDefinition } from '@/services/report';
 import { setNumberOfPages } from '@/store/safetyReport';
 
-import { asChoice, asDateTime, asText } from './controlValues';
+import { asDateTime, asText } from './controlValues';
 import { lengthErrorText } from './errorTexts';
+import { FieldDropdown } from './FieldDropdown';
 import { fieldProps } from './fieldProps';
 import { PageTitle } from './PageTitle';
 import { pageTitleText } from './pageTitleText';
@@ -67,17 +68,16 @@ export function IncidentDescriptionPage({
     onValueChange: (name: string, value?: Answer) => void,
     multiSelect = false,
   ) => (
-    <Dropdown
+    <FieldDropdown
       colorScheme={colorScheme}
-      {...fieldProps(definition)}
-      title={t(`${TEXTS}.${texts}.title`)}
-      placeholder={t(`${TEXTS}.${texts}.placeholder`)}
-      values={transformTranslationArray(definition.values ?? [])}
-      multiSelect={multiSelect}
-      errorMessage={t(errorText)}
+      definition={definition}
+      texts={`${TEXTS}.${texts}`}
+      errorText={errorText}
+      answer={answers[definition.key]}
       showError={isInvalid(definition.key)}
-      selectedValue={asChoice(answers[definition.key])}
+      transformTranslationArray={transformTranslationArray}
       onValueChange={onValueChange}
+      multiSelect={multiSelect}
     />
   );
 

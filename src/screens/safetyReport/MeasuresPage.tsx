@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { Dropdown, Input } from '@/components/form';
+import { Input } from '@/components/form';
 import { t } from '@/services/localisation';
 import {
   REPORT_FORM_MEASURE_ACTION_PLAN,
@@ -10,8 +10,9 @@ import {
 } from '@/services/report';
 import type { FieldDefinition } from '@/services/report';
 
-import { asChoice, asText } from './controlValues';
+import { asText } from './controlValues';
 import { lengthErrorText } from './errorTexts';
+import { FieldDropdown } from './FieldDropdown';
 import { fieldProps } from './fieldProps';
 import { PageTitle } from './PageTitle';
 import { pageTitleText } from './pageTitleText';
@@ -45,15 +46,13 @@ export function MeasuresPage({
 
   // Kind and state are optional: no "*" and no error text.
   const dropdown = (definition: FieldDefinition, texts: string) => (
-    <Dropdown
+    <FieldDropdown
       colorScheme={colorScheme}
-      {...fieldProps(definition)}
-      title={t(`${TEXTS}.${texts}.title`)}
-      placeholder={t(`${TEXTS}.${texts}.placeholder`)}
-      values={transformTranslationArray(definition.values ?? [])}
-      errorMessage=""
+      definition={definition}
+      texts={`${TEXTS}.${texts}`}
+      answer={answers[definition.key]}
       showError={isInvalid(definition.key)}
-      selectedValue={asChoice(answers[definition.key])}
+      transformTranslationArray={transformTranslationArray}
       onValueChange={storeAnswer}
     />
   );

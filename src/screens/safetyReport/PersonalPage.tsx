@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { View } from 'react-native';
 
-import { Dropdown, Input } from '@/components/form';
+import { Input } from '@/components/form';
 import { t } from '@/services/localisation';
 import {
   isAnswered,
@@ -15,8 +15,9 @@ import {
 } from '@/services/report';
 import type { Answer } from '@/services/report';
 
-import { asChoice, asText } from './controlValues';
+import { asText } from './controlValues';
 import { lengthErrorText } from './errorTexts';
+import { FieldDropdown } from './FieldDropdown';
 import { fieldProps } from './fieldProps';
 import { PageTitle } from './PageTitle';
 import { pageTitleText } from './pageTitleText';
@@ -89,27 +90,25 @@ export function PersonalPage({
           nextInput={TEXT_FIELDS[index + 1]?.definition.key}
         />
       ))}
-      <Dropdown
+      <FieldDropdown
         colorScheme={colorScheme}
-        {...fieldProps(REPORT_FORM_WORKS_AT)}
-        title={t('safetyReport.personalPage.worksFor.title')}
-        placeholder={t('safetyReport.personalPage.worksFor.placeholder')}
-        values={transformTranslationArray(REPORT_FORM_WORKS_AT.values ?? [])}
-        errorMessage={t('safetyReport.notEmpty')}
+        definition={REPORT_FORM_WORKS_AT}
+        texts="safetyReport.personalPage.worksFor"
+        errorText="safetyReport.notEmpty"
+        answer={worksAt}
         showError={isInvalid(REPORT_FORM_WORKS_AT.key)}
-        selectedValue={asChoice(worksAt)}
+        transformTranslationArray={transformTranslationArray}
         onValueChange={onEmployerChange}
       />
       {colorVisible ? (
-        <Dropdown
+        <FieldDropdown
           colorScheme={colorScheme}
-          {...fieldProps(REPORT_FORM_COLOR)}
-          title={t('safetyReport.personalPage.color.title')}
-          placeholder={t('safetyReport.personalPage.color.placeholder')}
-          values={transformTranslationArray(REPORT_FORM_COLOR.values ?? [])}
-          errorMessage={t('safetyReport.notEmpty')}
+          definition={REPORT_FORM_COLOR}
+          texts="safetyReport.personalPage.color"
+          errorText="safetyReport.notEmpty"
+          answer={answers[REPORT_FORM_COLOR.key]}
           showError={isInvalid(REPORT_FORM_COLOR.key)}
-          selectedValue={asChoice(answers[REPORT_FORM_COLOR.key])}
+          transformTranslationArray={transformTranslationArray}
           onValueChange={storeAnswer}
         />
       ) : null}

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Dropdown, Input } from '@/components/form';
+import { Input } from '@/components/form';
 import { t } from '@/services/localisation';
 import {
   REPORT_FORM_WITNESS_EMPLOYEE_ROLE,
@@ -11,7 +11,8 @@ import {
 import { useAppSelector } from '@/store';
 import type { RootState } from '@/store';
 
-import { asChoice, asText } from './controlValues';
+import { asText } from './controlValues';
+import { FieldDropdown } from './FieldDropdown';
 import { fieldProps } from './fieldProps';
 import { PageTitle } from './PageTitle';
 import { pageTitleText } from './pageTitleText';
@@ -64,15 +65,14 @@ export function WitnessPage({
               />
             </View>
             <View style={styles.roleColumn}>
-              <Dropdown
+              <FieldDropdown
                 colorScheme={colorScheme}
-                {...fieldProps(roleField)}
-                title={t('safetyReport.witnessPage.employeeRole.title')}
-                placeholder={t('safetyReport.witnessPage.employeeRole.placeholder')}
-                values={transformTranslationArray(roleField.values ?? [])}
-                errorMessage={t('safetyReport.roleNotSelected')}
+                definition={roleField}
+                texts="safetyReport.witnessPage.employeeRole"
+                errorText="safetyReport.roleNotSelected"
+                answer={answers[roleField.key]}
                 showError={isInvalid(roleField.key)}
-                selectedValue={asChoice(answers[roleField.key])}
+                transformTranslationArray={transformTranslationArray}
                 onValueChange={storeAnswer}
               />
             </View>
