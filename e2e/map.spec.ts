@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { openApp } from './helpers';
 import {
@@ -11,6 +12,17 @@ import {
   visibleMarkerLabels,
   withoutTiles,
 } from './mapHelpers';
+
+/** The map tab with the location right granted and a position inside the plant. */
+async function openMapTabWithLocation(page: Page, context: BrowserContext) {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 51.69, longitude: 4.6 });
+  const tiles = await withoutTiles(context);
+  await openApp(page);
+  await page.getByRole('button', { name: 'Bekijk Korvane kaart' }).click();
+  await expect(page.getByRole('heading', { name: 'Korvane kaart' })).toBeVisible();
+  return tiles;
+}
 
 test.describe('map tab without location permission', () => {
   test('warns once about the location right and shows the clustered points without tiles', async ({
@@ -49,12 +61,7 @@ test.describe('map tab', () => {
     page,
     context,
   }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: 51.69, longitude: 4.6 });
-    const tiles = await withoutTiles(context);
-    await openApp(page);
-    await page.getByRole('button', { name: 'Bekijk Korvane kaart' }).click();
-    await expect(page.getByRole('heading', { name: 'Korvane kaart' })).toBeVisible();
+    const tiles = await openMapTabWithLocation(page, context);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Naar mijn locatie' })).toBeVisible();
     await mapAtRest(page);
@@ -124,12 +131,7 @@ test.describe('map tab by keyboard', () => {
     page,
     context,
   }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: 51.69, longitude: 4.6 });
-    const tiles = await withoutTiles(context);
-    await openApp(page);
-    await page.getByRole('button', { name: 'Bekijk Korvane kaart' }).click();
-    await expect(page.getByRole('heading', { name: 'Korvane kaart' })).toBeVisible();
+    const tiles = await openMapTabWithLocation(page, context);
     await mapAtRest(page);
 
     const pointName = /^Opkomstplaats \d+$/;
