@@ -16,9 +16,9 @@ export function startCrashReporting(dsn: string, environment: string): void {
   }
 }
 
-/** Records a non-fatal error report. */
-export function recordNonFatal(error: Error): void {
-  if (enabled) Sentry.captureException(error);
+/** Records a non-fatal error report, with attributes that belong to this report alone. */
+export function recordNonFatal(error: Error, attributes?: Record<string, string>): void {
+  if (enabled) Sentry.captureException(error, attributes && { contexts: { attributes } });
   else console.warn('[crash] non-fatal error (no crash reporter configured):', error.message);
 }
 

@@ -7,7 +7,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { post } from './backendClient';
-import { recordNonFatal, setCustomAttributes } from '@/platform/crashReporting';
+import { recordNonFatal } from '@/platform/crashReporting';
 import { parseFormData } from './report';
 
 jest.mock('@/platform/crashReporting', () => ({
@@ -101,6 +101,27 @@ describe('post', () => {
     expect(attributes().error).toBe('{"error":"Bad Request","message":"Naam is te lang"}');
   });
 
+  it('gives each failed send a record of its own url, error and body, logged in order', async () => {
+    handler = answer(400, '{"error":"Eerste"}');
+    await post('SAP/Post', document, { baseUrl });
+    handler = answer(500, '{"error":"Tweede"}');
+    await post('SAP/Other', document, { baseUrl });
+    const records = jest.mocked(recordNonFatal).mock.calls;
+    expect(records.map(([, carried]) => [carried?.url, carried?.error])).toEqual([
+      [`${baseUrl}SAP/Post`, '{"error":"Eerste"}'],
+      [`${baseUrl}SAP/Other`, '{"error":"Tweede"}'],
+    ]);
+    const lines = jest
+      .mocked(console.log)
+      .mock.calls.map(([first]) => String(first))
+      .filter((line) => !line.startsWith('Sending'));
+    expect(lines.slice(0, 3)).toEqual([
+      '---- API call failed ----',
+      '[CrashReporter] recording error\n',
+      '[CrashReporter] settings attributes\n',
+    ]);
+  });
+
   it('fails the same way when the connection is refused', async () => {
     const refused = createServer();
     await new Promise<void>((resolve) => refused.listen(0, '127.0.0.1', resolve));
@@ -119,7 +140,6 @@ describe('post', () => {
     caller.abort();
     expect((await sending).success).toBe(false);
     expect(recordNonFatal).not.toHaveBeenCalled();
-    expect(setCustomAttributes).not.toHaveBeenCalled();
     expect(console.log).not.toHaveBeenCalledWith('---- API call failed ----');
   });
 
@@ -144,16 +164,12 @@ async function until(check: () => boolean) {
 }
 
 function attributes(): Record<string, string> {
-  return jest.mocked(setCustomAttributes).mock.calls[0][0];
+  return jest.mocked(recordNonFatal).mock.calls[0][1]!;
 }
 
 function expectOneCrashRecord(url: string) {
   expect(recordNonFatal).toHaveBeenCalledTimes(1);
   expect(jest.mocked(recordNonFatal).mock.calls[0][0].message).toBe('Sending safety report failed');
-  expect(setCustomAttributes).toHaveBeenCalledTimes(1);
-  expect(jest.mocked(recordNonFatal).mock.invocationCallOrder[0]).toBeLessThan(
-    jest.mocked(setCustomAttributes).mock.invocationCallOrder[0],
-  );
   const { url: sentTo, body } = attributes();
   expect(sentTo).toBe(url);
   const sent = JSON.parse(body);

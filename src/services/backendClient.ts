@@ -1,6 +1,6 @@
 import { API_URL, REQUEST_TIMEOUT_MS } from '@/config';
 
-import { recordError, setAttributes } from './crashReporter';
+import { recordError } from './crashReporter';
 import { anonymizeFormData } from './report';
 import type { ReportDocument } from './report';
 
@@ -61,8 +61,7 @@ export async function post<T = unknown>(
         : timeoutOr(caught, controller, signal, timeoutMs);
     console.log('---- API call failed ----');
     console.warn(error);
-    recordError(new Error('Sending safety report failed'));
-    setAttributes({
+    recordError(new Error('Sending safety report failed'), {
       url,
       error: toJsonText(error),
       body: JSON.stringify(anonymizeFormData(document)),
