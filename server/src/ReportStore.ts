@@ -1,4 +1,4 @@
-/** A report document as the app sends it, with its photos taken out (see `StoredDocument`). */
+/** A report document as the app sends it, with its photos taken out (see `NewReport`). */
 export type ReportDocument = Record<string, unknown>;
 
 export type PhotoContentType = 'image/jpeg' | 'image/png';
@@ -6,6 +6,26 @@ export type PhotoContentType = 'image/jpeg' | 'image/png';
 export type NewPhoto = {
   contentType: PhotoContentType;
   bytes: Buffer;
+};
+
+/**
+ * The facts the list of reports shows and filters on, kept in columns of their own beside the
+ * document so that reading a list never needs the documents. Texts as the app sent them; an
+ * absent field is the empty text.
+ */
+export type SummaryFields = {
+  /** "Soort_Melding". */
+  reportType: string;
+  /** "Incidentdate", `yyyy-MM-dd`. */
+  incidentDate: string;
+  /** "Incidenttime", `HH:mm:ss`. */
+  incidentTime: string;
+  /** "Werk", "Gebouw" and "Werkplek": the keys of the location tree. */
+  area: string;
+  building: string;
+  workplace: string;
+  /** "Nadere_Aanduiding_Werkplek". */
+  workplaceDetail: string;
 };
 
 export type NewReport = {
@@ -17,6 +37,8 @@ export type NewReport = {
    * Base64 data; the photo bytes go in `photos`, in the same order.
    */
   document: ReportDocument;
+  /** Taken from `document` by `summariseDocument`. */
+  summary: SummaryFields;
   photos: NewPhoto[];
   /** A report with the same body hash received at or after this moment is the same report. */
   duplicateSince: Date;
@@ -34,18 +56,20 @@ export type PhotoInfo = {
   size: number;
 };
 
-export type StoredReport = {
+export type ReportSummary = SummaryFields & {
   id: number;
   receivedAt: Date;
+  photoCount: number;
+};
+
+export type StoredReport = ReportSummary & {
   document: ReportDocument;
   photos: PhotoInfo[];
 };
 
-export type ReportSummary = {
-  id: number;
-  receivedAt: Date;
+/** One report of an export: its summary and its document, photos as prefixes only. */
+export type ExportedReport = ReportSummary & {
   document: ReportDocument;
-  photoCount: number;
 };
 
 export type ListOptions = {
@@ -71,7 +95,14 @@ export interface ReportStore {
    * Resolves only once the data is durable.
    */
   saveReport(report: NewReport): Promise<SaveResult>;
+  /** Summaries only, from their own columns: no document is read. */
   listReports(options?: ListOptions): Promise<ReportSummary[]>;
+  /**
+   * Every report, newest first, with its document, read one at a time as the consumer pulls:
+   * an export of any size holds one document in memory.
+   */
+  exportReports(): AsyncIterable<ExportedReport>;
+  countReports(): Promise<number>;
   getReport(id: number): Promise<StoredReport | undefined>;
   getPhoto(reportId: number, index: number): Promise<StoredPhoto | undefined>;
   close(): Promise<void>;

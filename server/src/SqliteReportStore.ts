@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type {
+  ExportedReport,
   ListOptions,
   NewReport,
   PhotoContentType,
@@ -12,40 +13,100 @@ import type {
   SaveResult,
   StoredPhoto,
   StoredReport,
+  SummaryFields,
 } from './ReportStore.js';
+import { SUMMARY_SOURCES } from './reportSummary.js';
 
-const SCHEMA_VERSION = 1;
+/** Column of each summary field. */
+const SUMMARY_COLUMNS: Readonly<Record<keyof SummaryFields, string>> = {
+  reportType: 'report_type',
+  incidentDate: 'incident_date',
+  incidentTime: 'incident_time',
+  area: 'area',
+  building: 'building',
+  workplace: 'workplace',
+  workplaceDetail: 'workplace_detail',
+};
+const SUMMARY_KEYS = Object.keys(SUMMARY_COLUMNS) as (keyof SummaryFields)[];
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS reports (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  received_at INTEGER NOT NULL,
-  body_hash TEXT NOT NULL,
-  document TEXT NOT NULL,
-  photo_count INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS reports_by_hash ON reports (body_hash, received_at);
-CREATE TABLE IF NOT EXISTS photos (
-  report_id INTEGER NOT NULL REFERENCES reports (id),
-  position INTEGER NOT NULL,
-  content_type TEXT NOT NULL,
-  bytes BLOB NOT NULL,
-  PRIMARY KEY (report_id, position)
-) WITHOUT ROWID;
-`;
+// The text of a document field, or '' when it is absent or not a text: the same rule as
+// `summariseDocument`, for reports stored before the summary columns existed.
+function documentText(key: string): string {
+  const jsonPath = `'$."${key.replace(/["'\\]/g, '')}"'`;
+  return `CASE WHEN json_type(document, ${jsonPath}) = 'text' THEN json_extract(document, ${jsonPath}) ELSE '' END`;
+}
 
-type ReportRow = {
+/** Each entry takes the file from the schema version before it to its own number (from 1). */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE IF NOT EXISTS reports (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    received_at INTEGER NOT NULL,
+    body_hash TEXT NOT NULL,
+    document TEXT NOT NULL,
+    photo_count INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS reports_by_hash ON reports (body_hash, received_at);
+  CREATE TABLE IF NOT EXISTS photos (
+    report_id INTEGER NOT NULL REFERENCES reports (id),
+    position INTEGER NOT NULL,
+    content_type TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    PRIMARY KEY (report_id, position)
+  ) WITHOUT ROWID;
+  `,
+  // The list reads these columns instead of parsing every document.
+  `
+  ${SUMMARY_KEYS.map(
+    (key) => `ALTER TABLE reports ADD COLUMN ${SUMMARY_COLUMNS[key]} TEXT NOT NULL DEFAULT '';`,
+  ).join('\n')}
+  UPDATE reports SET ${SUMMARY_KEYS.map(
+    (key) => `${SUMMARY_COLUMNS[key]} = ${documentText(SUMMARY_SOURCES[key])}`,
+  ).join(', ')};
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+const SUMMARY_SELECT = `id, received_at, photo_count, ${SUMMARY_KEYS.map((key) => SUMMARY_COLUMNS[key]).join(', ')}`;
+
+type SummaryRow = {
   id: number;
   received_at: number;
-  document: string;
   photo_count: number;
-};
+} & Record<string, string | number>;
+
+type DocumentRow = SummaryRow & { document: string };
 
 type PhotoInfoRow = { position: number; content_type: string; size: number };
 type PhotoRow = { content_type: string; bytes: Buffer };
 
 function contentType(text: string): PhotoContentType {
   return text === 'image/png' ? 'image/png' : 'image/jpeg';
+}
+
+function summaryOf(row: SummaryRow): ReportSummary {
+  const summary = {
+    id: row.id,
+    receivedAt: new Date(row.received_at),
+    photoCount: row.photo_count,
+  } as ReportSummary;
+  for (const key of SUMMARY_KEYS) summary[key] = String(row[SUMMARY_COLUMNS[key]]);
+  return summary;
+}
+
+/** Brings the file to the current schema, each step in a transaction of its own. */
+function migrate(db: Database.Database, file: string): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > SCHEMA_VERSION) {
+    throw new Error(`${file} was written by a newer inbox (schema ${version})`);
+  }
+  MIGRATIONS.slice(version).forEach((sql, index) => {
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${version + index + 1}`);
+    }).immediate();
+  });
 }
 
 /**
@@ -60,33 +121,38 @@ export class SqliteReportStore implements ReportStore {
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
-    const version = this.db.pragma('user_version', { simple: true }) as number;
-    if (version > SCHEMA_VERSION) {
+    try {
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('synchronous = FULL');
+      this.db.pragma('foreign_keys = ON');
+      this.db.pragma('busy_timeout = 5000');
+      migrate(this.db, file);
+    } catch (error) {
       this.db.close();
-      throw new Error(`${file} was written by a newer inbox (schema ${version})`);
+      throw error;
     }
-    this.db.exec(SCHEMA);
-    this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
 
     this.statements = {
       findByHash: this.db.prepare<[string, number], { id: number }>(
         'SELECT id FROM reports WHERE body_hash = ? AND received_at >= ? ORDER BY id LIMIT 1',
       ),
-      insertReport: this.db.prepare<[number, string, string, number]>(
-        'INSERT INTO reports (received_at, body_hash, document, photo_count) VALUES (?, ?, ?, ?)',
+      insertReport: this.db.prepare<unknown[]>(
+        `INSERT INTO reports (received_at, body_hash, document, photo_count, ${SUMMARY_KEYS.map((key) => SUMMARY_COLUMNS[key]).join(', ')})
+         VALUES (?, ?, ?, ?, ${SUMMARY_KEYS.map(() => '?').join(', ')})`,
       ),
       insertPhoto: this.db.prepare<[number, number, string, Buffer]>(
         'INSERT INTO photos (report_id, position, content_type, bytes) VALUES (?, ?, ?, ?)',
       ),
-      list: this.db.prepare<[number, number], ReportRow>(
-        'SELECT id, received_at, document, photo_count FROM reports WHERE id < ? ORDER BY id DESC LIMIT ?',
+      list: this.db.prepare<[number, number], SummaryRow>(
+        `SELECT ${SUMMARY_SELECT} FROM reports WHERE id < ? ORDER BY id DESC LIMIT ?`,
       ),
-      get: this.db.prepare<[number], ReportRow>(
-        'SELECT id, received_at, document, photo_count FROM reports WHERE id = ?',
+      // One row per query: no statement stays open between two rows of an export.
+      exportNext: this.db.prepare<[number], DocumentRow>(
+        `SELECT ${SUMMARY_SELECT}, document FROM reports WHERE id < ? ORDER BY id DESC LIMIT 1`,
+      ),
+      count: this.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM reports'),
+      get: this.db.prepare<[number], DocumentRow>(
+        `SELECT ${SUMMARY_SELECT}, document FROM reports WHERE id = ?`,
       ),
       photoInfo: this.db.prepare<[number], PhotoInfoRow>(
         'SELECT position, content_type, length(bytes) AS size FROM photos WHERE report_id = ? ORDER BY position',
@@ -109,6 +175,7 @@ export class SqliteReportStore implements ReportStore {
         report.bodyHash,
         JSON.stringify(report.document),
         report.photos.length,
+        ...SUMMARY_KEYS.map((key) => report.summary[key]),
       );
       const id = Number(lastInsertRowid);
       report.photos.forEach((photo, index) => {
@@ -123,13 +190,23 @@ export class SqliteReportStore implements ReportStore {
   }
 
   async listReports({ limit, beforeId }: ListOptions = {}): Promise<ReportSummary[]> {
-    const rows = this.statements.list.all(beforeId ?? Number.MAX_SAFE_INTEGER, limit ?? -1);
-    return rows.map((row) => ({
-      id: row.id,
-      receivedAt: new Date(row.received_at),
-      document: JSON.parse(row.document) as ReportDocument,
-      photoCount: row.photo_count,
-    }));
+    return this.statements.list
+      .all(beforeId ?? Number.MAX_SAFE_INTEGER, limit ?? -1)
+      .map(summaryOf);
+  }
+
+  async *exportReports(): AsyncIterable<ExportedReport> {
+    let beforeId = Number.MAX_SAFE_INTEGER;
+    for (;;) {
+      const row = this.statements.exportNext.get(beforeId);
+      if (!row) return;
+      beforeId = row.id;
+      yield { ...summaryOf(row), document: JSON.parse(row.document) as ReportDocument };
+    }
+  }
+
+  async countReports(): Promise<number> {
+    return this.statements.count.get()?.n ?? 0;
   }
 
   async getReport(id: number): Promise<StoredReport | undefined> {
@@ -141,8 +218,7 @@ export class SqliteReportStore implements ReportStore {
       size: photo.size,
     }));
     return {
-      id: row.id,
-      receivedAt: new Date(row.received_at),
+      ...summaryOf(row),
       document: JSON.parse(row.document) as ReportDocument,
       photos,
     };

@@ -52,7 +52,7 @@ export function photoPath(id: number, index: number): string {
 export function renderReportList(reports: ReportSummary[], olderBeforeId?: number): string {
   const rows = reports
     .map((report) => {
-      const facts = reportFacts(report.document);
+      const facts = reportFacts(report);
       return `<tr>
 <td><a href="${reportPath(report.id)}">${report.id}</a></td>
 <td>${escapeHtml(formatReceivedAt(report.receivedAt))}</td>

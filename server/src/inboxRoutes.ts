@@ -1,10 +1,11 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { encodePhoto } from './decodePhoto.js';
 import { InboxError } from './InboxError.js';
 import { INBOX_CSS, INBOX_PATH, photoPath, renderReport, renderReportList } from './inboxPages.js';
 import { hasReaderCredential } from './readerCredential.js';
-import type { ReportDocument, ReportStore, ReportSummary } from './ReportStore.js';
-import { reportsToCsv } from './reportsToCsv.js';
+import type { ExportedReport, ReportDocument, ReportStore } from './ReportStore.js';
+import { csvHeader, csvRow } from './reportsToCsv.js';
 
 export type InboxRoutesOptions = {
   store: ReportStore;
@@ -38,13 +39,34 @@ function withoutPhotos(document: ReportDocument): ReportDocument {
   return rest;
 }
 
-function exportedReport(report: ReportSummary) {
+function exportedReport(report: ExportedReport) {
   return {
     id: report.id,
     receivedAt: report.receivedAt.toISOString(),
     document: withoutPhotos(report.document),
     photos: Array.from({ length: report.photoCount }, (_, index) => photoPath(report.id, index)),
   };
+}
+
+async function* jsonExport(store: ReportStore): AsyncGenerator<string> {
+  yield '{"reports":[';
+  let separator = '';
+  for await (const report of store.exportReports()) {
+    yield separator + JSON.stringify(exportedReport(report));
+    separator = ',';
+  }
+  yield ']}\n';
+}
+
+async function* csvExport(store: ReportStore): AsyncGenerator<string> {
+  yield csvHeader();
+  for await (const report of store.exportReports()) yield csvRow(report);
+}
+
+// A small buffer: the next report is read from the store only once the client has taken most of
+// the last one, so an export of any size holds about one report in memory.
+function pulled(chunks: AsyncIterable<string>): Readable {
+  return Readable.from(chunks, { objectMode: false, highWaterMark: 64 * 1024 });
 }
 
 /** The safety department's side: the reports, behind the reader token. */
@@ -79,18 +101,16 @@ export async function inboxRoutes(
     reply.type('text/css; charset=utf-8').send(INBOX_CSS),
   );
 
-  app.get(`${INBOX_PATH}/reports.json`, async () => {
-    const reports = await store.listReports();
-    return { reports: reports.map(exportedReport) };
-  });
+  app.get(`${INBOX_PATH}/reports.json`, async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(pulled(jsonExport(store))),
+  );
 
-  app.get(`${INBOX_PATH}/reports.csv`, async (_request, reply) => {
-    const reports = await store.listReports();
-    return reply
+  app.get(`${INBOX_PATH}/reports.csv`, async (_request, reply) =>
+    reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', 'attachment; filename="reports.csv"')
-      .send(reportsToCsv(reports));
-  });
+      .send(pulled(csvExport(store))),
+  );
 
   app.get<{ Params: { id: string } }>(`${INBOX_PATH}/reports/:id`, async (request, reply) => {
     const id = positiveInteger(request.params.id);

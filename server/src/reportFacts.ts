@@ -1,4 +1,4 @@
-import type { ReportDocument } from './ReportStore.js';
+import type { SummaryFields } from './ReportStore.js';
 
 export type ReportFacts = {
   type: string;
@@ -7,23 +7,15 @@ export type ReportFacts = {
   place: string;
 };
 
-function textField(document: ReportDocument, key: string): string {
-  const value = document[key];
-  return typeof value === 'string' ? value : '';
-}
-
-/** What the list of reports shows of one report. */
-export function reportFacts(document: ReportDocument): ReportFacts {
-  const where = ['Werk', 'Gebouw', 'Werkplek']
-    .map((key) => textField(document, key))
+/** What the list of reports shows of one report, from its summary columns. */
+export function reportFacts(summary: SummaryFields): ReportFacts {
+  const where = [summary.area, summary.building, summary.workplace]
     .filter((part) => part !== '')
     .join(' / ');
-  const detail = textField(document, 'Nadere_Aanduiding_Werkplek');
+  const detail = summary.workplaceDetail;
   return {
-    type: textField(document, 'Soort_Melding'),
-    when: [textField(document, 'Incidentdate'), textField(document, 'Incidenttime')]
-      .filter((part) => part !== '')
-      .join(' '),
+    type: summary.reportType,
+    when: [summary.incidentDate, summary.incidentTime].filter((part) => part !== '').join(' '),
     place: detail === '' ? where : where === '' ? detail : `${where} (${detail})`,
   };
 }

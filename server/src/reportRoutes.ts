@@ -5,6 +5,7 @@ import { InboxError } from './InboxError.js';
 import { parseJsonBody } from './parseJsonBody.js';
 import type { NewPhoto, ReportDocument, ReportStore } from './ReportStore.js';
 import { reportSchema } from './reportSchema.js';
+import { summariseDocument } from './reportSummary.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -101,6 +102,7 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
         bodyHash: request.bodyHash,
         receivedAt,
         document,
+        summary: summariseDocument(document),
         photos,
         duplicateSince,
       });

@@ -1,4 +1,4 @@
-import type { ReportSummary } from './ReportStore.js';
+import type { ExportedReport } from './ReportStore.js';
 
 const TEXT_COLUMNS = [
   'Soort_Melding',
@@ -43,21 +43,25 @@ function cellText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** All reports as CSV: one row each, the fields of the document as columns. */
-export function reportsToCsv(reports: ReportSummary[]): string {
-  const header = ['Nr', 'Ontvangen', ...TEXT_COLUMNS, 'Fotos', 'Overige_velden'];
-  const rows = reports.map((report) => {
-    const others = Object.fromEntries(
-      Object.entries(report.document).filter(([key]) => !KNOWN.has(key)),
-    );
-    return [
-      String(report.id),
-      report.receivedAt.toISOString(),
-      ...TEXT_COLUMNS.map((column) => cellText(report.document[column])),
-      String(report.photoCount),
-      Object.keys(others).length === 0 ? '' : JSON.stringify(others),
-    ];
-  });
-  // The byte order mark lets spreadsheet programs read the file as UTF-8.
-  return `\uFEFF${[header, ...rows].map((row) => row.map(csvCell).join(',')).join('\r\n')}\r\n`;
+function csvLine(cells: string[]): string {
+  return `${cells.map(csvCell).join(',')}\r\n`;
+}
+
+/** The first line of the CSV export; the byte order mark lets spreadsheets read it as UTF-8. */
+export function csvHeader(): string {
+  return `\uFEFF${csvLine(['Nr', 'Ontvangen', ...TEXT_COLUMNS, 'Fotos', 'Overige_velden'])}`;
+}
+
+/** One report as a line of the CSV export: the fields of the document as columns. */
+export function csvRow(report: ExportedReport): string {
+  const others = Object.fromEntries(
+    Object.entries(report.document).filter(([key]) => !KNOWN.has(key)),
+  );
+  return csvLine([
+    String(report.id),
+    report.receivedAt.toISOString(),
+    ...TEXT_COLUMNS.map((column) => cellText(report.document[column])),
+    String(report.photoCount),
+    Object.keys(others).length === 0 ? '' : JSON.stringify(others),
+  ]);
 }

@@ -1,0 +1,56 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
+
+export const PROCESS_TOKEN = 'reader-token-for-tests-0123456789';
+
+export type InboxProcess = { child: ChildProcess; url: string; output: () => string };
+
+const started: ChildProcess[] = [];
+
+/**
+ * Starts the inbox as its own process, as `npm start` does, and waits until it listens. Settings
+ * the caller does not give are cleared, so the tests do not depend on the shell's.
+ */
+export async function startInboxProcess(
+  env: Record<string, string>,
+  nodeOptions: string[] = [],
+): Promise<InboxProcess> {
+  const child = spawn(process.execPath, [...nodeOptions, '--import', 'tsx', MAIN], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      INBOX_READER_TOKEN: PROCESS_TOKEN,
+      INBOX_WEB_ROOT: '',
+      INBOX_BASE_PATH: '',
+      INBOX_BODY_LIMIT: '',
+      INBOX_DEDUP_HOURS: '',
+      INBOX_CORS_ORIGINS: '',
+      LOG_LEVEL: '',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.push(child);
+  let output = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      // The last line of the start-up.
+      const ready = /Reports can be read at (http:\/\/127\.0\.0\.1:\d+)\/inbox/.exec(output);
+      if (ready) resolve(ready[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the inbox stopped (${code}):\n${output}`)));
+  });
+  return { child, url, output: () => output };
+}
+
+/** Kills what a failed test left running. */
+export function killInboxProcesses(): void {
+  for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
+}
