@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Appearance, StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 import { Provider } from 'react-redux';
 
@@ -79,7 +79,8 @@ export function App() {
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+      {/* The insets known at launch, so the first frame already keeps clear of the status bar. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <ActionSheetProvider>
           <Provider store={store}>
             <StatusBar barStyle={statusBar.barStyle} backgroundColor={statusBar.backgroundColor} />

@@ -1,11 +1,14 @@
 import { useMemo } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '@/services/localisation';
 import { IS_ANDROID } from '@/store/constants';
-import { Colors, Images } from '@/theme';
+import { Colors, Images, NavigatorStyle } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
+import { topSpacing } from './safeAreaSpacing';
+import { StatusBarStrip } from './StatusBarStrip';
 import { useHasNotch } from './useHasNotch';
 
 export interface LogoHeaderProps {
@@ -16,14 +19,24 @@ export interface LogoHeaderProps {
 export function LogoHeader({ colorScheme }: LogoHeaderProps) {
   const { width } = useWindowDimensions();
   const hasNotch = useHasNotch();
+  const { top } = useSafeAreaInsets();
   const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
-  const height = hasNotch ? 90 : IS_ANDROID ? 55 : undefined;
+  const spacing = hasNotch ? 45 : 10;
+  const paddingTop = topSpacing(spacing, top);
+  const contentHeight = hasNotch ? 90 : IS_ANDROID ? 55 : undefined;
+  // The logo keeps its room below the status bar however tall the inset is.
+  const height = contentHeight === undefined ? undefined : contentHeight + paddingTop - spacing;
   return (
     <View
       testID="LogoHeader"
-      style={[styles.bar, { width, height, paddingTop: hasNotch ? 45 : 10 }]}
+      style={[styles.bar, { width, height, paddingTop }]}
       accessibilityRole="header"
     >
+      <StatusBarStrip
+        testID="LogoHeader.statusBar"
+        height={top}
+        color={NavigatorStyle.statusbarStyle(colorScheme).backgroundColor.Home}
+      />
       <Image
         source={Images.logoLight}
         style={styles.logo}

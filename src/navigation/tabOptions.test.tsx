@@ -20,8 +20,10 @@ describe('tab options', () => {
     ['SafetyReport', 'safetyReport.title'],
     ['StopAndGo', 'stopAndGo.navigationHeader'],
     ['GeneralMap', 'map.navigationHeader'],
-  ] as const)('%s is labelled by %s', (route, key) => {
-    expect(tabOptions(route, { colorScheme: 'light', i18n }).tabBarLabel).toBe(`text of ${key}`);
+  ] as const)('%s is labelled by %s, in the app font', (route, key) => {
+    const options = tabOptions(route, { colorScheme: 'light', i18n });
+    expect(options.tabBarLabel).toBe(`text of ${key}`);
+    expect(options.tabBarLabelStyle).toMatchObject({ fontFamily: 'MyriadPro-regular' });
   });
 
   it('draws the icon 25 by 25 in the tint it is given', () => {

@@ -3,7 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ImageSourcePropType } from 'react-native';
 
-import { Colors, Icons } from '@/theme';
+import { Colors, FontWeights, Icons } from '@/theme';
 
 import type { TabParamList } from './routes';
 import type { ScreenProps } from './screenProps';
@@ -38,6 +38,7 @@ export function tabOptions(
     tabBarActiveTintColor: palette.primary,
     tabBarInactiveTintColor: palette.primaryOrOpaqueBlack,
     tabBarStyle: { backgroundColor: palette.secondary },
+    tabBarLabelStyle: FontWeights.fontRegular,
     tabBarIcon: ({ color }) => (
       <Image
         source={tabIcons[routeName]}

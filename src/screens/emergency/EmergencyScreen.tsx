@@ -14,6 +14,9 @@ import type { ColorScheme } from '@/theme';
 
 import { dialUrl } from './dialUrl';
 
+/** Space below the footer's text: at least the bottom inset, which the red still fills. */
+const footerSpacing = (bottomInset: number) => Math.max(bottomInset > 0 ? 30 : 15, bottomInset);
+
 /** Calls the site emergency number; a failure is logged by the link opener, never shown. */
 function callNumber() {
   void openUrl(dialUrl(EMERGENCY_PHONE_NUMBER, IS_IOS));
@@ -35,8 +38,8 @@ export function EmergencyScreen({ colorScheme, setStatusBar }: ScreenProps) {
       <View style={styles.mapArea}>
         <SiteMap colorScheme={colorScheme} focusOnClosestPoint />
       </View>
-      {/* A phone with a home indicator keeps the text clear of it. */}
-      <View style={[styles.footer, { paddingBottom: bottom > 0 ? 30 : 15 }]}>
+      {/* The text stays clear of a home indicator or the gesture or navigation bar. */}
+      <View style={[styles.footer, { paddingBottom: footerSpacing(bottom) }]}>
         <Text style={styles.footerText}>
           {t('emergency.call')}
           <Text style={FontWeights.fontBold}>{` ${t('emergency.emergencyFullNumber')} `}</Text>
