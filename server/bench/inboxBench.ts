@@ -1,7 +1,6 @@
 // Speed of the inbox against a bare Fastify handler on this machine, then a load run and a kill -9
 // in the middle of one, each checked against the database. Loopback only; every loop is bounded.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -11,6 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { noiseJpeg } from '../src/testSupport/fixtures.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const INBOX = path.join(HERE, '../src/main.ts');
@@ -116,12 +116,14 @@ function bodyMaker(extra: Record<string, unknown>) {
   };
 }
 
-function sixPhotos(): string[] {
-  return Array.from({ length: 6 }, () => {
-    const bytes = randomBytes(1024 * 1024);
-    bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-    return `image/jpeg;base64,data:image/jpeg;base64,${bytes.toString('base64')}`;
-  });
+/** Six different photo-like JPEGs of about 1 MB (noise, so they do not compress away). */
+async function sixPhotos(): Promise<string[]> {
+  return Promise.all(
+    Array.from({ length: 6 }, async (_, index) => {
+      const bytes = await noiseJpeg(1800 + index, 1200);
+      return `image/jpeg;base64,data:image/jpeg;base64,${bytes.toString('base64')}`;
+    }),
+  );
 }
 
 type Outcome = { status: number; text: string; ms: number };
@@ -339,7 +341,12 @@ async function main() {
   try {
     console.log(`Report inbox bench, Node ${process.version}`);
     await compare('small report', folder, 16, bodyMaker({}));
-    await compare('report with six 1 MB photos', folder, 4, bodyMaker({ Images: sixPhotos() }));
+    await compare(
+      'report with six 1 MB photos',
+      folder,
+      4,
+      bodyMaker({ Images: await sixPhotos() }),
+    );
     const loadOk = await loadRun(folder);
     const killOk = await killRun(folder);
     if (!loadOk || !killOk) {

@@ -85,6 +85,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     store,
     basePath,
     bodyLimit,
+    photoLimit: options.photoLimit ?? defaults.photoLimit,
     dedupHours: options.dedupHours ?? defaults.dedupHours,
     corsOrigins: options.corsOrigins ?? defaults.corsOrigins,
     now: options.now ?? (() => new Date()),

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { DEFAULT_BODY_LIMIT, loadConfig, normaliseBasePath } from './config.js';
+import {
+  DEFAULT_BODY_LIMIT,
+  DEFAULT_PHOTO_LIMIT,
+  loadConfig,
+  normaliseBasePath,
+} from './config.js';
 
 describe('loadConfig', () => {
   it('starts safe without settings: loopback, reading side off, a file under .data', () => {
@@ -13,6 +18,7 @@ describe('loadConfig', () => {
       webRoot: undefined,
       basePath: '/',
       bodyLimit: DEFAULT_BODY_LIMIT,
+      photoLimit: DEFAULT_PHOTO_LIMIT,
       readerToken: undefined,
       dedupHours: 24,
       corsOrigins: [],
@@ -29,6 +35,7 @@ describe('loadConfig', () => {
       INBOX_WEB_ROOT: '/var/www/app',
       INBOX_BASE_PATH: 'api',
       INBOX_BODY_LIMIT: '1048576',
+      INBOX_PHOTO_LIMIT: '65536',
       INBOX_READER_TOKEN: ' secret ',
       INBOX_DEDUP_HOURS: '0',
       INBOX_CORS_ORIGINS: 'http://a.test, https://b.test/',
@@ -39,6 +46,7 @@ describe('loadConfig', () => {
     assert.equal(config.webRoot, path.resolve('/var/www/app'));
     assert.equal(config.basePath, '/api/');
     assert.equal(config.bodyLimit, 1048576);
+    assert.equal(config.photoLimit, 65536);
     assert.equal(config.readerToken, 'secret');
     assert.equal(config.dedupHours, 0);
     assert.deepEqual(config.corsOrigins, ['http://a.test', 'https://b.test']);

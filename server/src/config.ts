@@ -10,6 +10,8 @@ export type InboxConfig = {
   /** Path before "SAP/Post", always starting and ending with "/". */
   basePath: string;
   bodyLimit: number;
+  /** Largest photo in bytes. */
+  photoLimit: number;
   /** Credential of the reading side; the reading side is off without one. */
   readerToken: string | undefined;
   dedupHours: number;
@@ -20,6 +22,9 @@ export type InboxConfig = {
 
 // Six large phone photos as Base64 (a third bigger than the bytes), with room to spare.
 export const DEFAULT_BODY_LIMIT = 64 * 1024 * 1024;
+
+// A phone photo at the app's picker quality is well under this.
+export const DEFAULT_PHOTO_LIMIT = 8 * 1024 * 1024;
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -79,6 +84,7 @@ export function loadConfig(env: Env = process.env): InboxConfig {
     webRoot: webRoot === undefined ? undefined : path.resolve(baseDir, webRoot),
     basePath: normaliseBasePath(setting(env, 'INBOX_BASE_PATH')),
     bodyLimit: wholeNumber(env, 'INBOX_BODY_LIMIT', DEFAULT_BODY_LIMIT, 1024, 2 ** 31 - 1),
+    photoLimit: wholeNumber(env, 'INBOX_PHOTO_LIMIT', DEFAULT_PHOTO_LIMIT, 1024, 2 ** 31 - 1),
     readerToken: setting(env, 'INBOX_READER_TOKEN'),
     dedupHours: wholeNumber(env, 'INBOX_DEDUP_HOURS', 24, 0, 24 * 365),
     corsOrigins: corsOrigins(setting(env, 'INBOX_CORS_ORIGINS')),

@@ -8,14 +8,15 @@ export type DecodedPhoto =
       contentType: PhotoContentType;
       bytes: Buffer;
     }
-  | { ok: false; reason: string };
+  | { ok: false; reason: string; tooLarge?: boolean };
 
 // The app writes an entry as its picker's type, ";base64,", then its own data URL
 // ("data:image/jpeg;base64,..."): "image/jpeg;base64,data:image/jpeg;base64,/9j/...". Without a
 // type it writes "data:image/jpeg" in front. A plain data URL is accepted as well.
 const PREFIX =
   /^(?:data:)?[A-Za-z0-9][\w.+-]*(?:\/[\w.+-]+)?;base64,(?:data:[A-Za-z0-9][\w.+-]*\/[\w.+-]+;base64,)?/;
-const WHITESPACE = /[\t\n\r ]/;
+// Longer than any prefix: the pattern never runs over the photo's Base64.
+const PREFIX_SCAN = 256;
 const ALL_WHITESPACE = /[\t\n\r ]/g;
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -46,18 +47,25 @@ export function decodeBase64(text: string): Buffer | undefined {
 }
 
 /**
- * Decodes one "Images" entry. The type is taken from the bytes, not from the text: the app's
- * data URL names JPEG whatever the picker delivered.
+ * Decodes one "Images" entry of at most `maxBytes` bytes of photo. The type is taken from the
+ * bytes, not from the text: the app's data URL names JPEG whatever the picker delivered.
  */
-export function decodePhoto(entry: string): DecodedPhoto {
-  const match = PREFIX.exec(entry);
+export function decodePhoto(entry: string, maxBytes = Infinity): DecodedPhoto {
+  const match = PREFIX.exec(entry.slice(0, PREFIX_SCAN));
   if (!match) return { ok: false, reason: 'is not a Base64 image text (type;base64,data)' };
   const prefix = match[0];
-  let base64 = entry.slice(prefix.length);
-  if (WHITESPACE.test(base64)) base64 = base64.replace(ALL_WHITESPACE, '');
+  const base64 = entry.slice(prefix.length);
   if (base64.length === 0) return { ok: false, reason: 'holds no image data' };
-  const bytes = decodeBase64(base64);
+  // Far too long even with line breaks: refused before anything is decoded.
+  if (base64.length > (maxBytes / 3) * 4 * 1.1 + 8) {
+    return { ok: false, reason: `is larger than ${maxBytes} bytes`, tooLarge: true };
+  }
+  // Base64 broken over lines is rare: only a text that does not decode as it is gets searched.
+  const bytes = decodeBase64(base64) ?? decodeBase64(base64.replace(ALL_WHITESPACE, ''));
   if (!bytes) return { ok: false, reason: 'does not hold valid Base64 data' };
+  if (bytes.length > maxBytes) {
+    return { ok: false, reason: `is larger than ${maxBytes} bytes`, tooLarge: true };
+  }
   const contentType = sniffImageType(bytes);
   if (!contentType) return { ok: false, reason: 'is not a JPEG or PNG image' };
   return { ok: true, prefix, contentType, bytes };

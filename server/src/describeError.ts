@@ -19,7 +19,13 @@ function describeValidation(issues: ValidationIssue[]): ErrorAnswer {
   const field = fieldOf(issue.instancePath);
   const body: ErrorBody =
     field === undefined
-      ? { error: 'invalid_document', message: 'The report must be a JSON object' }
+      ? {
+          error: 'invalid_document',
+          message:
+            issue.keyword === 'type'
+              ? 'The report must be a JSON object'
+              : `The report ${issue.message ?? 'is not valid'}`,
+        }
       : {
           error: 'invalid_document',
           message: `${field} ${issue.message ?? 'is not valid'}`,

@@ -49,7 +49,7 @@ describe('the reading side', () => {
       Werk: '"><iframe src=//evil>',
       '<b onmouseover=alert(3)>': 'veld',
       Hse_Area: ['<i>Milieu</i>'],
-      Invperson: [{ Personeelsnummer: '<u>1</u>', Role: 'Getuige' }],
+      Invperson: [{ Personeelsnummer: '1', Role: '<u>Getuige</u>' }],
     });
   });
   after(() => inbox.close());

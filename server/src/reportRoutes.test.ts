@@ -152,6 +152,26 @@ describe('POST SAP/Post', () => {
       error: 'invalid_json',
     },
     {
+      name: 'a constructor.prototype key',
+      body: '{"Omschriving": "x", "constructor": {"prototype": {"admin": true}}}',
+      status: 400,
+      error: 'invalid_json',
+    },
+    {
+      name: 'a __proto__ key deep inside',
+      body: '{"Invperson": [{"Role": "Getuige", "__proto__": {"admin": true}}]}',
+      status: 400,
+      error: 'invalid_json',
+    },
+    {
+      name: 'more fields than a report has',
+      body: JSON.stringify(
+        Object.fromEntries(Array.from({ length: 101 }, (_, n) => [`v${n}`, ''])),
+      ),
+      status: 400,
+      error: 'invalid_document',
+    },
+    {
       name: 'a photo that is a GIF',
       body: JSON.stringify({
         Images: [
@@ -320,7 +340,10 @@ describe('the body limit', () => {
   }
 
   it('takes a body just under the limit', async () => {
-    const response = await inbox.post({ Omschriving: 'x'.repeat(4000) });
+    const fields = Array.from({ length: 15 }, (_, n) => [`Veld_${n}`, 'x'.repeat(250)]);
+    const body = JSON.stringify(Object.fromEntries(fields));
+    assert.ok(body.length > 3900 && body.length <= 4096);
+    const response = await inbox.post(body);
     assert.equal(response.status, 201);
   });
 });

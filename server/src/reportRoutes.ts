@@ -1,11 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { decodePhoto } from './decodePhoto.js';
-import { InboxError } from './InboxError.js';
 import { parseJsonBody } from './parseJsonBody.js';
-import type { NewPhoto, ReportDocument, ReportStore } from './ReportStore.js';
+import type { ReportDocument, ReportStore } from './ReportStore.js';
 import { reportSchema } from './reportSchema.js';
 import { summariseDocument } from './reportSummary.js';
+import { takePhotos } from './takePhotos.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -18,6 +17,8 @@ export type ReportRoutesOptions = {
   store: ReportStore;
   basePath: string;
   bodyLimit: number;
+  /** Largest photo in bytes. */
+  photoLimit: number;
   dedupHours: number;
   corsOrigins: '*' | string[];
   now: () => Date;
@@ -25,27 +26,9 @@ export type ReportRoutesOptions = {
 
 const NEVER = new Date(8.64e15);
 
-/** Takes the photos out of a document: each entry keeps only its prefix, the bytes go apart. */
-function separatePhotos(document: ReportDocument): {
-  document: ReportDocument;
-  photos: NewPhoto[];
-} {
-  const images = document.Images;
-  if (!Array.isArray(images)) return { document, photos: [] };
-  const photos: NewPhoto[] = [];
-  const prefixes = images.map((entry: string, index) => {
-    const photo = decodePhoto(entry);
-    const field = `Images/${index}`;
-    if (!photo.ok) throw new InboxError(400, 'invalid_photo', `${field} ${photo.reason}`, field);
-    photos.push({ contentType: photo.contentType, bytes: photo.bytes });
-    return photo.prefix;
-  });
-  return { document: { ...document, Images: prefixes }, photos };
-}
-
 /** `POST {base}SAP/Post`: where the app delivers its reports. */
 export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOptions) {
-  const { store, basePath, bodyLimit, dedupHours, corsOrigins, now } = options;
+  const { store, basePath, bodyLimit, photoLimit, dedupHours, corsOrigins, now } = options;
   const url = `${basePath}SAP/Post`;
 
   // JSON only; everything else is answered 415 by Fastify.
@@ -94,7 +77,13 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
     url,
     { schema: { body: reportSchema }, bodyLimit },
     async (request, reply) => {
-      const { document, photos } = separatePhotos(request.body);
+      const images = request.body.Images;
+      const { prefixes, photos } = await takePhotos(
+        Array.isArray(images) ? (images as string[]) : [],
+        photoLimit,
+      );
+      // The document keeps each entry's prefix; the photo bytes are stored apart.
+      const document = Array.isArray(images) ? { ...request.body, Images: prefixes } : request.body;
       const receivedAt = now();
       const duplicateSince =
         dedupHours > 0 ? new Date(receivedAt.getTime() - dedupHours * 3_600_000) : NEVER;

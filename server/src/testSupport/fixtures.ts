@@ -91,3 +91,25 @@ export function fullReport(images: string[] = []): Record<string, unknown> {
     Maatregelens: [{ Afhandelaar: '222222', Maatregeltekst: 'Pomp afgezet' }],
   };
 }
+
+/** A noise image (so it does not compress away), as a camera's photo would be. */
+async function noise(width: number, height: number) {
+  const { default: sharp } = await import('sharp');
+  return sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: { r: 128, g: 128, b: 128 },
+      noise: { type: 'gaussian', mean: 128, sigma: 50 },
+    },
+  });
+}
+
+export async function noiseJpeg(width = 96, height = 64): Promise<Buffer> {
+  return (await noise(width, height)).jpeg({ quality: 80 }).toBuffer();
+}
+
+export async function noisePng(width = 96, height = 64): Promise<Buffer> {
+  return (await noise(width, height)).png().toBuffer();
+}

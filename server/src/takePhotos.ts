@@ -1,0 +1,39 @@
+import { checkImage } from './checkImage.js';
+import { decodePhoto } from './decodePhoto.js';
+import { InboxError } from './InboxError.js';
+import type { NewPhoto } from './ReportStore.js';
+
+export type TakenPhotos = {
+  /** Each entry's text before its Base64 data, kept in the document in place of the entry. */
+  prefixes: string[];
+  photos: NewPhoto[];
+};
+
+/**
+ * Turns a report's "Images" entries into photos: Base64 decoded, at most `maxBytes` each, and
+ * decoded as a whole image. The first entry at fault, in the report's order, is named in the
+ * refusal.
+ */
+export async function takePhotos(images: string[], maxBytes: number): Promise<TakenPhotos> {
+  const decoded = images.map((entry, index) => {
+    const photo = decodePhoto(entry, maxBytes);
+    const field = `Images/${index}`;
+    if (!photo.ok) {
+      throw photo.tooLarge
+        ? new InboxError(413, 'photo_too_large', `${field} ${photo.reason}`, field)
+        : new InboxError(400, 'invalid_photo', `${field} ${photo.reason}`, field);
+    }
+    return photo;
+  });
+  const refusals = await Promise.all(decoded.map((photo) => checkImage(photo.bytes)));
+  refusals.forEach((reason, index) => {
+    if (reason !== undefined) {
+      const field = `Images/${index}`;
+      throw new InboxError(400, 'invalid_photo', `${field} ${reason}`, field);
+    }
+  });
+  return {
+    prefixes: decoded.map((photo) => photo.prefix),
+    photos: decoded.map(({ contentType, bytes }) => ({ contentType, bytes })),
+  };
+}
