@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -11,19 +12,44 @@ const TOKEN = 'reader-token-for-tests-0123456789';
 const INDEX =
   '<!doctype html><title>Korvane Safety</title><script src="/_expo/static/js/web/entry.js"></script>';
 
+/** A GET with the path exactly as given: fetch would resolve the dots of a climb first. */
+function rawGet(url: string, pathname: string, accept: string) {
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const request = http.get(`${url}/`, { path: pathname, headers: { accept } }, (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+    });
+    request.on('error', reject);
+  });
+}
+
 describe('serving the web app', () => {
+  let base: string;
   let webRoot: string;
   let inbox: TestInbox;
   before(async () => {
-    webRoot = await mkdtemp(path.join(tmpdir(), 'inbox-web-'));
+    // The build, and beside it files it must never give away.
+    base = await mkdtemp(path.join(tmpdir(), 'inbox-web-'));
+    webRoot = path.join(base, 'web');
+    const outside = path.join(base, 'outside');
+    await mkdir(outside);
     await mkdir(path.join(webRoot, '_expo/static/js/web'), { recursive: true });
     await writeFile(path.join(webRoot, 'index.html'), INDEX);
     await writeFile(path.join(webRoot, '_expo/static/js/web/entry.js'), 'console.log("app");');
+    await writeFile(path.join(webRoot, '.env'), 'GEHEIM=1');
+    await mkdir(path.join(webRoot, '.git'));
+    await writeFile(path.join(webRoot, '.git/config'), 'GEHEIM');
+    await writeFile(path.join(webRoot, '_expo/.secret'), 'GEHEIM');
+    await writeFile(path.join(outside, 'secret.txt'), 'GEHEIM');
+    await symlink(path.join(outside, 'secret.txt'), path.join(webRoot, 'linked.txt'));
+    await symlink(outside, path.join(webRoot, 'outside'));
+    await writeFile(path.join(base, 'secret.txt'), 'GEHEIM');
     inbox = await startInbox({ webRoot, readerToken: TOKEN });
   });
   after(async () => {
     await inbox.close();
-    await rm(webRoot, { recursive: true, force: true });
+    await rm(base, { recursive: true, force: true });
   });
 
   it('serves the build at the site root, scripts under /_expo', async () => {
@@ -60,6 +86,27 @@ describe('serving the web app', () => {
     const missing = await inbox.read('/inbox/nothing', TOKEN, { accept: 'text/html' });
     assert.equal(missing.status, 404);
   });
+
+  const hidden: [string, string][] = [
+    ['a dot-file', '/.env'],
+    ['a file in a dot-folder', '/.git/config'],
+    ['a dot-file deeper down', '/_expo/.secret'],
+    ['an encoded dot-file', '/%2eenv'],
+    ['a link to a file outside the build', '/linked.txt'],
+    ['a file behind a linked folder', '/outside/secret.txt'],
+    ['a climb out of the build', '/_expo/%2e%2e/%2e%2e/secret.txt'],
+    ['an encoded climb', '/..%2fsecret.txt'],
+  ];
+  for (const [name, address] of hidden) {
+    it(`never serves ${name}`, async () => {
+      for (const accept of ['*/*', 'text/html']) {
+        const { status, text } = await rawGet(inbox.url, address, accept);
+        assert.ok(!text.includes('GEHEIM'), `${address} with ${accept} gave the file`);
+        // A browser gets the app, which routes the address itself; others a 404.
+        if (accept === '*/*') assert.equal(status, 404, address);
+      }
+    });
+  }
 
   it('refuses a web root without an index.html', async () => {
     await assert.rejects(buildServer({ dbPath: ':memory:', webRoot: tmpdir() }), /index\.html/);

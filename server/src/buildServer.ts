@@ -1,15 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { loadConfig, normaliseBasePath, type InboxConfig } from './config.js';
 import { describeError } from './describeError.js';
+import { renderErrorPage } from './errorPages.js';
 import { INBOX_PATH } from './inboxPages.js';
 import { inboxRoutes } from './inboxRoutes.js';
 import { logSerializers } from './logSerializers.js';
 import type { ReportStore } from './ReportStore.js';
 import { reportRoutes } from './reportRoutes.js';
 import { SqliteReportStore } from './SqliteReportStore.js';
+import { webRootGuard } from './webRootGuard.js';
 
 export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port'>> & {
   /** A store of the caller's, who also closes it; otherwise the SQLite file at `dbPath`. */
@@ -24,6 +26,20 @@ export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port'>> & {
 
 function acceptsHtml(accept: string | undefined): boolean {
   return accept !== undefined && /\btext\/html\b/i.test(accept);
+}
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+function isInboxPath(pathname: string): boolean {
+  return pathname === INBOX_PATH || pathname.startsWith(`${INBOX_PATH}/`);
+}
+
+/** Whether a failed request is a browser on the reading side, which reads a page, not JSON. */
+function wantsErrorPage(request: FastifyRequest): boolean {
+  return isInboxPath(pathOf(request.url)) && acceptsHtml(request.headers.accept);
 }
 
 /** The inbox as a Fastify instance, not yet listening. */
@@ -63,6 +79,12 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     const { statusCode, body } = describeError(error);
     if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ statusCode, error: body.error, field: body.field }, 'request refused');
+    if (wantsErrorPage(request)) {
+      return reply
+        .code(statusCode)
+        .type('text/html; charset=utf-8')
+        .send(renderErrorPage(body.error, pathOf(request.url)));
+    }
     return reply.code(statusCode).send(body);
   });
 
@@ -78,6 +100,13 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       // The app routes in the browser: any page address opens the app.
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
+    if (wantsErrorPage(request)) {
+      return reply
+        .code(404)
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(renderErrorPage('not_found', pathOf(request.url)));
+    }
     return reply.code(404).send({ error: 'not_found', message: 'Nothing is served here' });
   });
 
@@ -92,7 +121,13 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   });
   await app.register(inboxRoutes, { store, readerToken: options.readerToken });
   if (webRoot !== undefined) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: true,
+      dotfiles: 'ignore',
+      allowedPath: webRootGuard(webRoot),
+    });
   }
   return app;
 }

@@ -30,6 +30,15 @@ describe('the reading side without a token', () => {
     });
   }
 
+  it('tells a browser so on a short Dutch page', async () => {
+    const response = await inbox.read('/inbox', undefined, { accept: 'text/html' });
+    assert.equal(response.status, 403);
+    assert.match(response.headers.get('content-type') ?? '', /^text\/html/);
+    const html = await response.text();
+    assert.match(html, /<html lang="nl">/);
+    assert.match(html, /Lezen staat uit/);
+  });
+
   it('still takes reports', async () => {
     assert.equal((await inbox.post({ Omschriving: 'zonder lezer' })).status, 201);
   });
@@ -69,6 +78,32 @@ describe('the reading side', () => {
       assert.equal(response.status, 401);
       assert.match(response.headers.get('www-authenticate') ?? '', /^Basic realm=/);
       assert.equal(((await response.json()) as { error: string }).error, 'unauthorized');
+    });
+  }
+
+  const browserPages: [string, string, string | undefined, number, RegExp][] = [
+    ['the list without a credential', '/inbox', undefined, 401, /Aanmelden nodig/],
+    ['a report without a credential', '/inbox/reports/1', undefined, 401, /Aanmelden nodig/],
+    ['the list with a wrong token', '/inbox?before=5', 'wrong', 401, /Aanmelden nodig/],
+    ['a report that does not exist', '/inbox/reports/999999', TOKEN, 404, /Melding niet gevonden/],
+    ['a report number that is no number', '/inbox/reports/abc', TOKEN, 404, /Melding niet/],
+    ['a page that does not exist', '/inbox/nothing', TOKEN, 404, /Pagina niet gevonden/],
+  ];
+  for (const [name, path, token, status, text] of browserPages) {
+    it(`shows a browser asking for ${name} a short Dutch page`, async () => {
+      const response = await inbox.read(path, token, {
+        accept: 'text/html,application/xhtml+xml,*/*;q=0.8',
+      });
+      assert.equal(response.status, status);
+      assert.match(response.headers.get('content-type') ?? '', /^text\/html/);
+      assert.equal(response.headers.get('cache-control'), 'no-store');
+      if (status === 401) {
+        assert.match(response.headers.get('www-authenticate') ?? '', /^Basic realm=/);
+      }
+      const html = await response.text();
+      assert.match(html, /<html lang="nl">/);
+      assert.match(html, text);
+      assert.ok(html.length < 2000, 'a short page');
     });
   }
 
