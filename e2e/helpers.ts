@@ -24,3 +24,45 @@ export async function openApp(page: Page, path = '/') {
 export async function flushSavedCopy(page: Page) {
   await page.evaluate(() => window.__KORVANE_STORE__!.flushSavedCopy());
 }
+
+/** Reads or changes the saved copy in the app's IndexedDB, as another build might have left it. */
+export async function editSavedCopy(
+  page: Page,
+  edit: (copy: Record<string, Record<string, unknown>>) => void,
+) {
+  const text = await savedCopyText(page);
+  const copy = JSON.parse(text!) as Record<string, Record<string, unknown>>;
+  edit(copy);
+  await page.evaluate(async (json) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('korvane_safety');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction('keyvaluepairs', 'readwrite');
+      transaction.objectStore('keyvaluepairs').put(json, 'root');
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  }, JSON.stringify(copy));
+}
+
+/** The saved copy's text as it stands in IndexedDB, or null. */
+export function savedCopyText(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('korvane_safety');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const value = await new Promise<unknown>((resolve, reject) => {
+      const request = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get('root');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return typeof value === 'string' ? value : null;
+  });
+}

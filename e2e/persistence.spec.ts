@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { flushSavedCopy, openApp } from './helpers';
+import { editSavedCopy, flushSavedCopy, openApp } from './helpers';
+import { next, openReport, start } from './reportJourney';
 
 const PHOTO_LENGTH = 2 * 1024 * 1024;
 
@@ -50,4 +51,40 @@ test('a reload restores the whole store, six 2 MB photos included', async ({ pag
   await expect
     .poll(() => page.evaluate(() => window.__KORVANE_STORE__!.getState().EmergencyReducer))
     .toEqual({ canCall: false });
+});
+
+test.describe('a saved copy left by another build', () => {
+  const cases: [string, (copy: Record<string, Record<string, unknown>>) => void][] = [
+    [
+      'an older build without invalidInputs',
+      (copy) => {
+        delete copy.SafetyReportReducer.invalidInputs;
+        delete copy._persist;
+      },
+    ],
+    [
+      'a newer build with a field of another kind and one unknown here',
+      (copy) => {
+        copy._persist.version = 99;
+        copy.SafetyReportReducer.invalidInputs = { Naam: true };
+        copy.SafetyReportReducer.outbox = [{ id: 1 }];
+      },
+    ],
+  ];
+  for (const [name, edit] of cases) {
+    test(`from ${name} opens the report with its sound answers`, async ({ page }) => {
+      await openReport(page);
+      await start(page);
+      await page.getByPlaceholder('Naam*', { exact: true }).fill('Jan de Vries');
+      await flushSavedCopy(page);
+      await editSavedCopy(page, edit);
+
+      await page.reload();
+      await openReport(page);
+      await start(page);
+      await expect(page.getByPlaceholder('Naam*', { exact: true })).toHaveValue('Jan de Vries');
+      await next(page);
+      await expect(page.getByText('Let op: minimaal 6 en maximaal 6 karakters!')).toBeVisible();
+    });
+  }
 });

@@ -21,6 +21,7 @@ import { configureLocalisation, t } from '@/services/localisation';
 import { makeStore } from '@/store';
 import type { AppStore } from '@/store';
 
+import { AppErrorBoundary } from './AppErrorBoundary';
 import {
   applyStatusBar,
   checkAppearanceAvailability,
@@ -85,9 +86,14 @@ export function App() {
           <Provider store={store}>
             <StatusBar barStyle={statusBar.barStyle} backgroundColor={statusBar.backgroundColor} />
             <ScreenPropsContext.Provider value={screenProps}>
-              <NavigationContainer onStateChange={changeStatusbar}>
-                <RootNavigator />
-              </NavigationContainer>
+              <AppErrorBoundary colorScheme={colorScheme}>
+                {(attempt) => (
+                  // Going home from the fallback starts the navigation afresh on the home screen.
+                  <NavigationContainer key={attempt} onStateChange={changeStatusbar}>
+                    <RootNavigator />
+                  </NavigationContainer>
+                )}
+              </AppErrorBoundary>
             </ScreenPropsContext.Provider>
           </Provider>
         </ActionSheetProvider>

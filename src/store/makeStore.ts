@@ -8,6 +8,7 @@ import type { Store } from 'redux';
 import { storage as deviceStorage } from '@/platform/storage';
 import type { KeyValueStorage } from '@/platform/storage';
 
+import { migrateSavedCopy, SAVED_COPY_VERSION } from './persistence/migrations';
 import { reconcileRestored } from './persistence/reconcileRestored';
 import { createSnapshotStorage } from './persistence/snapshotStorage';
 import { rootFlow } from './rootFlow';
@@ -34,6 +35,8 @@ export function makeStore({ storage = deviceStorage }: MakeStoreOptions = {}): A
     key: 'root',
     // The saved copy sits under "root" itself, not redux-persist's default "persist:root".
     keyPrefix: '',
+    version: SAVED_COPY_VERSION,
+    migrate: (state, version) => migrateSavedCopy(state, version),
     storage: snapshotStorage,
     serialize: false,
     deserialize: false,

@@ -347,3 +347,27 @@ describe('photo privacy warning', () => {
     expect(screen.getByTestId('PhotoPrivacyWarning')).toBeTruthy();
   });
 });
+
+describe('a saved copy written by another build', () => {
+  it.each([
+    ['an older build, without invalidInputs', { version: -1 }, { invalidInputs: undefined }],
+    ['a newer build, with fields of another kind', { version: 99 }, { invalidInputs: 'Naam' }],
+  ])('from %s opens the report with the sound answers', async (_name, persist, fields) => {
+    const saved = {
+      SafetyReportReducer: {
+        acceptedPrivacyPolicy: true,
+        formData: { 1: { Naam: 'Jan de Vries', Email: 42 } },
+        page: 1,
+        ...fields,
+      },
+      _persist: { ...persist, rehydrated: true },
+    };
+    const storage = createMemoryStorage({ root: JSON.stringify(saved) });
+    const store = await makeRestoredStore(storage);
+    const { report } = await renderWizard({ store, page: 1 });
+    expect(report().invalidInputs).toEqual([]);
+    expect(screen.getByDisplayValue('Jan de Vries')).toBeTruthy();
+    press('Volgende');
+    expect(report().invalidInputs).toContain('Email');
+  });
+});

@@ -7,8 +7,11 @@ import { initialPermissionsState } from '../permissions';
 import type { PermissionsState } from '../permissions';
 import type { RootState } from '../rootReducer';
 
+import { restoreSlices } from './savedSlices';
+
 /**
- * Puts the restored copy in place of the initial state. The home screen's calling and
+ * Puts the restored copy in place of the initial state, each slice behind its shape check so a
+ * copy of another build never crashes a screen. The home screen's calling and
  * permission checks may answer before the copy has been read: an outcome of this run is newer
  * than the saved one of the previous run, so it is kept; what this run has not yet checked
  * comes from the copy.
@@ -19,7 +22,8 @@ export function reconcileRestored(
   reduced: RootState,
   config: PersistConfig<RootState>,
 ): RootState {
-  const merged = autoMergeLevel1<RootState>(inbound as RootState, current, reduced, config);
+  const sound = restoreSlices(inbound) as RootState;
+  const merged = autoMergeLevel1<RootState>(sound, current, reduced, config);
   const checkedPermissions = (
     Object.keys(initialPermissionsState) as (keyof PermissionsState)[]
   ).filter((name) => current.PermissionsReducer[name] !== initialPermissionsState[name]);

@@ -32,7 +32,7 @@ import {
 import type { SafetyReportState } from './types';
 
 /** Personal, location and incident description page, then the photo page. */
-const BASE_NUMBER_OF_PAGES = 4;
+export const BASE_NUMBER_OF_PAGES = 4;
 const PERSONAL_PAGE = 1;
 
 export const initialSafetyReportState: SafetyReportState = Object.freeze({

@@ -1,6 +1,7 @@
 import type { nl } from '@/translations/nl';
 
 import { emergency } from './emergency';
+import { errorScreen } from './errorScreen';
 import { general } from './general';
 import { home } from './home';
 import { map } from './map';
@@ -19,4 +20,5 @@ export const en: typeof nl & { tryAgain: string } = {
   permissions,
   safetyReport,
   emergency,
+  errorScreen,
 };

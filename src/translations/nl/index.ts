@@ -1,4 +1,5 @@
 import { emergency } from './emergency';
+import { errorScreen } from './errorScreen';
 import { general } from './general';
 import { home } from './home';
 import { map } from './map';
@@ -16,4 +17,5 @@ export const nl = {
   permissions,
   safetyReport,
   emergency,
+  errorScreen,
 };

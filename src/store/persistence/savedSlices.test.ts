@@ -1,0 +1,125 @@
+import { initialSafetyReportState } from '../safetyReport';
+import { migrateSavedCopy, migrations, SAVED_COPY_VERSION } from './migrations';
+import { restoreSlices } from './savedSlices';
+
+const photo = { data: 'data:image/jpeg;base64,/9j/AAAA', type: 'image/jpeg', fileSize: 12 };
+
+const report = (fields: Record<string, unknown>) =>
+  restoreSlices({ SafetyReportReducer: fields }).SafetyReportReducer!;
+
+describe('restoring a saved slice', () => {
+  it.each([
+    ['a copy without invalidInputs', { formData: { 1: { Naam: 'Jan' } } }, { invalidInputs: [] }],
+    ['invalidInputs of the wrong type', { invalidInputs: 'Naam' }, { invalidInputs: [] }],
+    ['a list that is not all texts', { invalidInputs: ['Naam', 3] }, { invalidInputs: [] }],
+    ['a flag written as text', { acceptedPrivacyPolicy: 'true' }, { acceptedPrivacyPolicy: false }],
+    ['a page name this build does not know', { activePageName: 'Map' }, { activePageName: '' }],
+    ['a negative page', { page: -2 }, { page: 0 }],
+    ['formData that is a list', { formData: [] }, { formData: {} }],
+  ])('%s starts that field fresh and keeps the rest', (_name, saved, expected) => {
+    const restored = report({ ...saved, seenPhotoPrivacyWarning: true });
+    expect(restored).toEqual({
+      ...initialSafetyReportState,
+      seenPhotoPrivacyWarning: true,
+      formData: expect.anything(),
+      ...expected,
+    });
+  });
+
+  it('keeps every sound answer and drops only the answers of no known kind', () => {
+    const restored = report({
+      formData: {
+        1: { Naam: 'Jan', Telefoonnummer: 612345678 },
+        3: { Hse_Area: ['Milieu'], Incidentdate: '2024-03-01T08:30:00.000Z', Omschriving: null },
+        6: { Image_1: photo, Image_2: { type: 'image/jpeg' } },
+        abc: { Naam: 'Piet' },
+        7: 'kapot',
+      },
+    });
+    expect(restored.formData).toEqual({
+      1: { Naam: 'Jan' },
+      3: { Hse_Area: ['Milieu'], Incidentdate: '2024-03-01T08:30:00.000Z', Omschriving: null },
+      6: { Image_1: photo },
+    });
+  });
+
+  it('leaves out fields this build does not know and counts the pages from the page kinds', () => {
+    const restored = report({ hasFire: true, witnesses: 1, measures: 9, numberOfPages: 2, x: 1 });
+    expect(restored).not.toHaveProperty('x');
+    expect(restored).toMatchObject({ hasFire: true, witnesses: 1, measures: 5, numberOfPages: 11 });
+  });
+
+  it.each([
+    [
+      'a slice that is no record',
+      { EmergencyReducer: 'yes' },
+      { EmergencyReducer: { canCall: null } },
+    ],
+    [
+      'a nullable flag',
+      { EmergencyReducer: { canCall: false } },
+      { EmergencyReducer: { canCall: false } },
+    ],
+    [
+      'a permission record of the wrong shape',
+      { PermissionsReducer: { cameraPermission: { granted: 'yes' } } },
+      {
+        PermissionsReducer: expect.objectContaining({
+          cameraPermission: { granted: null, rerequest: true },
+        }),
+      },
+    ],
+    [
+      'a step written as text',
+      { StopAndGoReducer: { stopAndGoStep: '3' } },
+      { StopAndGoReducer: { stopAndGoStep: 0, stop: false } },
+    ],
+  ])('%s', (_name, saved, expected) => {
+    expect(restoreSlices(saved)).toEqual(expected);
+  });
+
+  it('leaves a slice the copy does not hold to the store', () => {
+    expect(Object.keys(restoreSlices({ StopAndGoReducer: {} }))).toEqual(['StopAndGoReducer']);
+  });
+});
+
+describe('bringing a saved copy up to date', () => {
+  const copy = (version: unknown) => ({
+    SafetyReportReducer: { formData: { 1: { Naam: 'Jan' } } },
+    _persist: { version, rehydrated: true },
+  });
+
+  it.each([
+    ['written before copies carried a version', -1],
+    ['of this version', SAVED_COPY_VERSION],
+    ['of a newer build', SAVED_COPY_VERSION + 3],
+    ['with a version of no known form', 'twee'],
+  ])('keeps a copy %s', async (_name, version) => {
+    const warn = jest.fn();
+    const migrated = await migrateSavedCopy(copy(version) as never, SAVED_COPY_VERSION, warn);
+    expect(migrated).toMatchObject({ SafetyReportReducer: copy(version).SafetyReportReducer });
+  });
+
+  it('keeps a copy unmigrated when a migration throws, for the shape checks to sort out', async () => {
+    const migration = migrations[SAVED_COPY_VERSION];
+    migrations[SAVED_COPY_VERSION] = () => {
+      throw new Error('kapot');
+    };
+    const warn = jest.fn();
+    try {
+      await expect(migrateSavedCopy(copy(-1) as never, SAVED_COPY_VERSION, warn)).resolves.toEqual(
+        copy(-1),
+      );
+    } finally {
+      migrations[SAVED_COPY_VERSION] = migration;
+    }
+    expect(warn).toHaveBeenCalledWith(
+      '[storage] could not bring the saved app state up to date',
+      expect.any(Error),
+    );
+  });
+
+  it('reads no copy as none', async () => {
+    await expect(migrateSavedCopy(undefined, SAVED_COPY_VERSION)).resolves.toBeUndefined();
+  });
+});
