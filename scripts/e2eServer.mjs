@@ -11,4 +11,5 @@ startInbox({
   INBOX_DB: join(dir, 'inbox.sqlite'),
   INBOX_WEB_ROOT: 'dist/e2e',
   INBOX_READER_TOKEN: process.env.INBOX_READER_TOKEN ?? 'e2e-reader-token',
+  INBOX_ENV_NAME: 'development',
 });

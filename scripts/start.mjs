@@ -9,11 +9,12 @@ import { ensureServerInstalled, startInbox } from './server.mjs';
 const port = process.env.PORT ?? '8080';
 const address = `http://127.0.0.1:${port}/`;
 const readerToken = process.env.INBOX_READER_TOKEN ?? randomBytes(18).toString('base64url');
+const envName = process.env.EXPO_PUBLIC_ENV_NAME ?? 'development';
 
 ensureServerInstalled();
 buildWeb('dist/web', {
   EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? address,
-  EXPO_PUBLIC_ENV_NAME: process.env.EXPO_PUBLIC_ENV_NAME ?? 'development',
+  EXPO_PUBLIC_ENV_NAME: envName,
 });
 
 mkdirSync('.data', { recursive: true });
@@ -22,10 +23,13 @@ for (const file of ['inbox.sqlite', 'inbox.sqlite-wal', 'inbox.sqlite-shm']) {
 }
 
 console.log(`\nKorvane Safety: ${address}`);
-console.log(`Report inbox:   ${address}inbox  (reader token: ${readerToken})\n`);
+console.log(`Report inbox:   ${address}inbox  (reader token for scripts: ${readerToken})`);
+console.log('Add an account to sign in with:  npm run inbox -- add-user <name>\n');
 startInbox({
   PORT: port,
   INBOX_DB: '.data/inbox.sqlite',
   INBOX_WEB_ROOT: 'dist/web',
   INBOX_READER_TOKEN: readerToken,
+  // The inbox names places from the same location tree as the app it serves.
+  INBOX_ENV_NAME: envName === 'production' || envName === '' ? 'production' : 'development',
 });

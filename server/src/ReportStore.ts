@@ -1,3 +1,5 @@
+import type { AccountStore } from './AccountStore.js';
+
 /** A report document as the app sends it, with its photos taken out (see `NewReport`). */
 export type ReportDocument = Record<string, unknown>;
 
@@ -88,7 +90,7 @@ export type StoredPhoto = {
  * Where reports are kept. Every method may be asynchronous so that a database server can stand
  * in for the SQLite file.
  */
-export interface ReportStore {
+export interface ReportStore extends AccountStore {
   /**
    * Stores the report and its photos in one transaction, unless a report with the same body hash
    * arrived since `duplicateSince`: then nothing is stored and that report's id is returned.

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { Account, AccountSummary, NewSession, SessionInfo } from './AccountStore.js';
 import type {
   ExportedReport,
   ListOptions,
@@ -16,6 +17,7 @@ import type {
   SummaryFields,
 } from './ReportStore.js';
 import { SUMMARY_SOURCES } from './reportSummary.js';
+import { ACCOUNT_SCHEMA, SqliteAccounts } from './SqliteAccounts.js';
 
 /** Column of each summary field. */
 const SUMMARY_COLUMNS: Readonly<Record<keyof SummaryFields, string>> = {
@@ -64,6 +66,7 @@ const MIGRATIONS: readonly string[] = [
     (key) => `${SUMMARY_COLUMNS[key]} = ${documentText(SUMMARY_SOURCES[key])}`,
   ).join(', ')};
   `,
+  ACCOUNT_SCHEMA,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -117,6 +120,7 @@ export class SqliteReportStore implements ReportStore {
   private readonly db: Database.Database;
   private readonly statements;
   private readonly saveTransaction;
+  private readonly accounts: SqliteAccounts;
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -131,6 +135,7 @@ export class SqliteReportStore implements ReportStore {
       this.db.close();
       throw error;
     }
+    this.accounts = new SqliteAccounts(this.db);
 
     this.statements = {
       findByHash: this.db.prepare<[string, number], { id: number }>(
@@ -227,6 +232,38 @@ export class SqliteReportStore implements ReportStore {
   async getPhoto(reportId: number, index: number): Promise<StoredPhoto | undefined> {
     const row = this.statements.photo.get(reportId, index);
     return row ? { contentType: contentType(row.content_type), bytes: row.bytes } : undefined;
+  }
+
+  addAccount(name: string, passwordHash: string, createdAt: Date): Promise<boolean> {
+    return this.accounts.addAccount(name, passwordHash, createdAt);
+  }
+
+  setPasswordHash(name: string, passwordHash: string): Promise<boolean> {
+    return this.accounts.setPasswordHash(name, passwordHash);
+  }
+
+  removeAccount(name: string): Promise<boolean> {
+    return this.accounts.removeAccount(name);
+  }
+
+  listAccounts(): Promise<AccountSummary[]> {
+    return this.accounts.listAccounts();
+  }
+
+  findAccount(name: string): Promise<Account | undefined> {
+    return this.accounts.findAccount(name);
+  }
+
+  createSession(session: NewSession): Promise<void> {
+    return this.accounts.createSession(session);
+  }
+
+  findSession(tokenHash: string, now: Date): Promise<SessionInfo | undefined> {
+    return this.accounts.findSession(tokenHash, now);
+  }
+
+  deleteSession(tokenHash: string): Promise<void> {
+    return this.accounts.deleteSession(tokenHash);
   }
 
   async close(): Promise<void> {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildServer } from './buildServer.js';
 import { fullReport, appImageEntry, tinyJpeg } from './testSupport/fixtures.js';
+import { addOfficer, OFFICER_PASSWORD, signedIn, Visitor } from './testSupport/officer.js';
 import { startInbox, type TestInbox } from './testSupport/startInbox.js';
 
 const TOKEN = 'reader-token-for-tests-0123456789';
@@ -79,11 +80,12 @@ describe('serving the web app', () => {
 
   it('keeps the report route and the reading side reachable beside it', async () => {
     assert.equal((await inbox.post({ Omschriving: 'naast de app' })).status, 201);
+    await addOfficer(inbox, 'Anna de Boer');
+    const officer = await signedIn(inbox, 'Anna de Boer');
     for (const address of ['/inbox', '/inbox/']) {
-      const list = await inbox.read(address, TOKEN, { accept: 'text/html' });
-      assert.match(await list.text(), /<h1>Meldingen<\/h1>/);
+      assert.match(await officer.page(address), /<h1>Meldingen<\/h1>/);
     }
-    const missing = await inbox.read('/inbox/nothing', TOKEN, { accept: 'text/html' });
+    const missing = await officer.get('/inbox/nothing');
     assert.equal(missing.status, 404);
   });
 
@@ -126,8 +128,13 @@ describe('the log', () => {
       await inbox.post(JSON.stringify(report).slice(0, -20));
       await inbox.post({ ...report, Naam: 42 });
       await inbox.post({ ...report, Images: ['data:image/gif;base64,R0lGODlh'] });
-      await inbox.read(`/inbox/reports/${id}`, TOKEN);
-      await inbox.read('/inbox', 'wrong-token');
+      await addOfficer(inbox, 'Anna de Boer');
+      const officer = await signedIn(inbox, 'Anna de Boer');
+      await officer.page(`/inbox/reports/${id}`);
+      await officer.page('/inbox?q=Jan+de+Vries');
+      await inbox.read(`/inbox/reports/${id}/document.json`, TOKEN);
+      await inbox.read('/inbox/reports.json', 'wrong-token');
+      await new Visitor(inbox).signIn('Anna de Boer', 'wrong-password');
     } finally {
       await inbox.close();
     }
@@ -142,6 +149,8 @@ describe('the log', () => {
       '/9j/',
       TOKEN,
       'wrong-token',
+      OFFICER_PASSWORD,
+      'wrong-password',
     ]) {
       assert.ok(!log.includes(secret), `the log holds ${secret}`);
     }

@@ -5,8 +5,9 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { loadConfig, normaliseBasePath, type InboxConfig } from './config.js';
 import { describeError } from './describeError.js';
 import { renderErrorPage } from './errorPages.js';
-import { INBOX_PATH } from './inboxPages.js';
-import { inboxRoutes } from './inboxRoutes.js';
+import { INBOX_PATH } from './inboxLayout.js';
+import { DEFAULT_SIGN_IN_LIMIT, inboxRoutes, type SignInLimit } from './inboxRoutes.js';
+import { treesFor } from './locationNames.js';
 import { logSerializers } from './logSerializers.js';
 import type { ReportStore } from './ReportStore.js';
 import { reportRoutes } from './reportRoutes.js';
@@ -20,8 +21,10 @@ export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port'>> & {
   logger?: boolean;
   /** Log to this stream instead of standard output. */
   logStream?: { write(line: string): void };
-  /** The clock for receipt times and the duplicate window. */
+  /** The clock for receipt times, the duplicate window and sessions. */
   now?: () => Date;
+  /** Sign-in attempts allowed per client address and window. */
+  signInLimit?: SignInLimit;
 };
 
 function acceptsHtml(accept: string | undefined): boolean {
@@ -62,6 +65,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
           }
         : false,
     bodyLimit,
+    trustProxy: options.trustProxy ?? defaults.trustProxy,
     // People type /inbox/ as often as /inbox.
     routerOptions: { ignoreTrailingSlash: true },
     ajv: {
@@ -119,7 +123,17 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     corsOrigins: options.corsOrigins ?? defaults.corsOrigins,
     now: options.now ?? (() => new Date()),
   });
-  await app.register(inboxRoutes, { store, readerToken: options.readerToken });
+  await app.register(inboxRoutes, {
+    store,
+    readerToken: options.readerToken,
+    reading: {
+      timeZone: options.timeZone ?? defaults.timeZone,
+      trees: treesFor(options.siteEnv ?? defaults.siteEnv),
+    },
+    sessionHours: options.sessionHours ?? defaults.sessionHours,
+    signInLimit: options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT,
+    now: options.now ?? (() => new Date()),
+  });
   if (webRoot !== undefined) {
     await app.register(fastifyStatic, {
       root: webRoot,

@@ -9,7 +9,7 @@ import {
 } from './config.js';
 
 describe('loadConfig', () => {
-  it('starts safe without settings: loopback, reading side off, a file under .data', () => {
+  it('starts safe without settings: loopback, no reader token, a file under .data', () => {
     const config = loadConfig({ INIT_CWD: '/srv/korvane' });
     assert.deepEqual(config, {
       host: '127.0.0.1',
@@ -23,6 +23,10 @@ describe('loadConfig', () => {
       dedupHours: 24,
       corsOrigins: [],
       logLevel: 'info',
+      timeZone: 'Europe/Amsterdam',
+      siteEnv: 'production',
+      trustProxy: false,
+      sessionHours: 12,
     });
   });
 
@@ -39,6 +43,10 @@ describe('loadConfig', () => {
       INBOX_READER_TOKEN: ' secret ',
       INBOX_DEDUP_HOURS: '0',
       INBOX_CORS_ORIGINS: 'http://a.test, https://b.test/',
+      INBOX_TIME_ZONE: 'America/Curacao',
+      INBOX_ENV_NAME: 'development',
+      INBOX_TRUST_PROXY: 'true',
+      INBOX_SESSION_HOURS: '8',
     });
     assert.equal(config.host, '0.0.0.0');
     assert.equal(config.port, 0);
@@ -50,6 +58,10 @@ describe('loadConfig', () => {
     assert.equal(config.readerToken, 'secret');
     assert.equal(config.dedupHours, 0);
     assert.deepEqual(config.corsOrigins, ['http://a.test', 'https://b.test']);
+    assert.equal(config.timeZone, 'America/Curacao');
+    assert.equal(config.siteEnv, 'development');
+    assert.equal(config.trustProxy, true);
+    assert.equal(config.sessionHours, 8);
   });
 
   it('takes an empty setting as not set', () => {
@@ -65,6 +77,8 @@ describe('loadConfig', () => {
     ['a negative duplicate window', { INBOX_DEDUP_HOURS: '-1' }, /INBOX_DEDUP_HOURS/],
     ['a body limit with a unit', { INBOX_BODY_LIMIT: '64MB' }, /INBOX_BODY_LIMIT/],
     ['a base path with a query', { INBOX_BASE_PATH: '/api?x=1' }, /INBOX_BASE_PATH/],
+    ['a time zone that does not exist', { INBOX_TIME_ZONE: 'Europe/Atlantis' }, /INBOX_TIME_ZONE/],
+    ['a proxy flag that is no yes or no', { INBOX_TRUST_PROXY: 'maybe' }, /INBOX_TRUST_PROXY/],
   ];
   for (const [name, env, message] of refused) {
     it(`refuses ${name}`, () => {

@@ -18,6 +18,14 @@ export type InboxConfig = {
   /** Origins whose browsers may post reports; "*" lets every origin post. */
   corsOrigins: '*' | string[];
   logLevel: string;
+  /** Zone in which the reading side shows times, e.g. "Europe/Amsterdam". */
+  timeZone: string;
+  /** Which location tree names the places first: the production one unless "development". */
+  siteEnv: 'production' | 'development';
+  /** Honour X-Forwarded-* from a reverse proxy in front (HTTPS, the client's address). */
+  trustProxy: boolean;
+  /** How long a sign-in lasts. */
+  sessionHours: number;
 };
 
 // Six large phone photos as Base64 (a third bigger than the bytes), with room to spare.
@@ -46,6 +54,24 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
     throw new ConfigError(`${name} must lie between ${min} and ${max}, got ${value}`);
   }
   return value;
+}
+
+function timeZone(text: string | undefined): string {
+  const zone = text ?? 'Europe/Amsterdam';
+  try {
+    return new Intl.DateTimeFormat('nl-NL', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    throw new ConfigError(
+      `INBOX_TIME_ZONE must be a time zone such as Europe/Amsterdam, got "${zone}"`,
+    );
+  }
+}
+
+function flag(env: Env, name: string): boolean {
+  const text = setting(env, name)?.toLowerCase();
+  if (text === undefined || ['0', 'false', 'no', 'off'].includes(text)) return false;
+  if (['1', 'true', 'yes', 'on'].includes(text)) return true;
+  throw new ConfigError(`${name} must be true or false, got "${text}"`);
 }
 
 export function normaliseBasePath(text: string | undefined): string {
@@ -89,5 +115,9 @@ export function loadConfig(env: Env = process.env): InboxConfig {
     dedupHours: wholeNumber(env, 'INBOX_DEDUP_HOURS', 24, 0, 24 * 365),
     corsOrigins: corsOrigins(setting(env, 'INBOX_CORS_ORIGINS')),
     logLevel: setting(env, 'LOG_LEVEL') ?? 'info',
+    timeZone: timeZone(setting(env, 'INBOX_TIME_ZONE')),
+    siteEnv: setting(env, 'INBOX_ENV_NAME') === 'development' ? 'development' : 'production',
+    trustProxy: flag(env, 'INBOX_TRUST_PROXY'),
+    sessionHours: wholeNumber(env, 'INBOX_SESSION_HOURS', 12, 1, 24 * 30),
   };
 }

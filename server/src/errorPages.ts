@@ -3,11 +3,19 @@ import { escapeHtml } from './escapeHtml.js';
 const TEXTS: Record<string, { title: string; text: string }> = {
   unauthorized: {
     title: 'Aanmelden nodig',
-    text: 'De meldingen zijn alleen te lezen voor de veiligheidsafdeling. Laad de pagina opnieuw en meld u aan met het wachtwoord van de meldingen.',
+    text: 'De meldingen zijn alleen te lezen voor de veiligheidsafdeling. Meld u aan met uw eigen account.',
   },
-  reading_side_off: {
-    title: 'Lezen staat uit',
-    text: 'Deze meldingenserver is gestart zonder wachtwoord voor het lezen: hier zijn geen meldingen te lezen.',
+  csrf: {
+    title: 'Formulier verlopen',
+    text: 'Het formulier is verlopen of kwam niet van deze pagina. Open de pagina opnieuw en probeer het nog eens.',
+  },
+  too_many_attempts: {
+    title: 'Te veel pogingen',
+    text: 'Te veel aanmeldpogingen. Probeer het over een kwartier opnieuw.',
+  },
+  bad_request: {
+    title: 'Niet te lezen',
+    text: 'Dit verzoek kon niet worden gelezen.',
   },
   report_not_found: {
     title: 'Melding niet gevonden',
@@ -23,18 +31,23 @@ const TEXTS: Record<string, { title: string; text: string }> = {
   },
 };
 
-/**
- * The short Dutch page a browser gets instead of a JSON error on the reading side. It links no
- * style sheet or script, so it shows whether or not the reader has signed in.
- */
-export function renderErrorPage(code: string, pathname: string): string {
+/** The Dutch title and sentence for a failure's code on the reading side. */
+export function errorText(code: string, pathname: string): { title: string; text: string } {
   const key =
     code === 'not_found' && /^\/inbox\/reports\//.test(pathname)
       ? 'report_not_found'
       : code in TEXTS
         ? code
         : 'other';
-  const { title, text } = TEXTS[key];
+  return TEXTS[key];
+}
+
+/**
+ * The short Dutch page a browser gets instead of a JSON error on the reading side. It links no
+ * style sheet or script, so it shows whether or not the reader has signed in.
+ */
+export function renderErrorPage(code: string, pathname: string): string {
+  const { title, text } = errorText(code, pathname);
   return `<!doctype html>
 <html lang="nl">
 <head>

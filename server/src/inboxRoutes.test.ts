@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { appImageEntry, fullReport, tinyJpeg, tinyPng } from './testSupport/fixtures.js';
+import { addOfficer, signedIn, Visitor } from './testSupport/officer.js';
 import { startInbox, type TestInbox } from './testSupport/startInbox.js';
 
 const TOKEN = 'reader-token-for-tests-0123456789';
@@ -15,29 +16,24 @@ async function postId(inbox: TestInbox, body: unknown): Promise<number> {
   return ((await response.json()) as { id: number }).id;
 }
 
-describe('the reading side without a token', () => {
+describe('the exports without a reader token', () => {
   let inbox: TestInbox;
   before(async () => {
     inbox = await startInbox();
   });
   after(() => inbox.close());
 
-  for (const path of ['/inbox', '/inbox/reports.json', '/inbox/reports.csv', '/inbox/reports/1']) {
-    it(`is off at ${path}, saying so in JSON`, async () => {
+  for (const path of [
+    '/inbox/reports.json',
+    '/inbox/reports.csv',
+    '/inbox/reports/1/document.json',
+  ]) {
+    it(`refuse any bearer token at ${path}`, async () => {
       const response = await inbox.read(path, 'anything');
-      assert.equal(response.status, 403);
-      assert.equal(((await response.json()) as { error: string }).error, 'reading_side_off');
+      assert.equal(response.status, 401);
+      assert.equal(((await response.json()) as { error: string }).error, 'unauthorized');
     });
   }
-
-  it('tells a browser so on a short Dutch page', async () => {
-    const response = await inbox.read('/inbox', undefined, { accept: 'text/html' });
-    assert.equal(response.status, 403);
-    assert.match(response.headers.get('content-type') ?? '', /^text\/html/);
-    const html = await response.text();
-    assert.match(html, /<html lang="nl">/);
-    assert.match(html, /Lezen staat uit/);
-  });
 
   it('still takes reports', async () => {
     assert.equal((await inbox.post({ Omschriving: 'zonder lezer' })).status, 201);
@@ -46,10 +42,13 @@ describe('the reading side without a token', () => {
 
 describe('the reading side', () => {
   let inbox: TestInbox;
+  let officer: Visitor;
   let fireId: number;
   let hostileId: number;
   before(async () => {
     inbox = await startInbox({ readerToken: TOKEN });
+    await addOfficer(inbox, 'Anna de Boer');
+    officer = await signedIn(inbox, 'Anna de Boer');
     fireId = await postId(inbox, fullReport([appImageEntry(tinyJpeg()), appImageEntry(tinyPng())]));
     hostileId = await postId(inbox, {
       Soort_Melding: '<script>alert("type")</script>',
@@ -68,42 +67,50 @@ describe('the reading side', () => {
     ['a wrong bearer token', { authorization: 'Bearer wrong' }],
     ['the token with a character more', { authorization: `Bearer ${TOKEN}x` }],
     ['the token with a character less', { authorization: `Bearer ${TOKEN.slice(0, -1)}` }],
-    ['a wrong Basic password', { authorization: basic('veiligheid', 'wrong') }],
-    ['the token as Basic user name', { authorization: basic(TOKEN, '') }],
+    ['the token as Basic password', { authorization: basic('veiligheid', TOKEN) }],
     ['another scheme', { authorization: `Token ${TOKEN}` }],
   ];
   for (const [name, headers] of refusedCredentials) {
-    it(`refuses ${name} with 401 and a Basic challenge`, async () => {
+    it(`refuses ${name} with 401 in JSON`, async () => {
       const response = await inbox.read('/inbox/reports.json', undefined, headers);
       assert.equal(response.status, 401);
-      assert.match(response.headers.get('www-authenticate') ?? '', /^Basic realm=/);
       assert.equal(((await response.json()) as { error: string }).error, 'unauthorized');
     });
   }
 
-  const browserPages: [string, string, string | undefined, number, RegExp][] = [
-    ['the list without a credential', '/inbox', undefined, 401, /Aanmelden nodig/],
-    ['a report without a credential', '/inbox/reports/1', undefined, 401, /Aanmelden nodig/],
-    ['the list with a wrong token', '/inbox?before=5', 'wrong', 401, /Aanmelden nodig/],
-    ['a report that does not exist', '/inbox/reports/999999', TOKEN, 404, /Melding niet gevonden/],
-    ['a report number that is no number', '/inbox/reports/abc', TOKEN, 404, /Melding niet/],
-    ['a page that does not exist', '/inbox/nothing', TOKEN, 404, /Pagina niet gevonden/],
+  const signedOutPages: [string, string, string | undefined][] = [
+    ['the list', '/inbox', undefined],
+    ['a report', '/inbox/reports/1', undefined],
+    ['the list with the reader token', '/inbox?before=5', TOKEN],
   ];
-  for (const [name, path, token, status, text] of browserPages) {
-    it(`shows a browser asking for ${name} a short Dutch page`, async () => {
-      const response = await inbox.read(path, token, {
+  for (const [name, path, token] of signedOutPages) {
+    it(`sends a signed-out browser asking for ${name} to the sign-in page`, async () => {
+      const response = await new Visitor(inbox).get(path, {
         accept: 'text/html,application/xhtml+xml,*/*;q=0.8',
+        ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
       });
-      assert.equal(response.status, status);
+      assert.equal(response.status, 303);
+      assert.equal(
+        response.headers.get('location'),
+        `/inbox/sign-in?next=${encodeURIComponent(path)}`,
+      );
+    });
+  }
+
+  const missingPages: [string, string, RegExp][] = [
+    ['a report that does not exist', '/inbox/reports/999999', /Melding niet gevonden/],
+    ['a report number that is no number', '/inbox/reports/abc', /Melding niet/],
+    ['a page that does not exist', '/inbox/nothing', /Pagina niet gevonden/],
+  ];
+  for (const [name, path, text] of missingPages) {
+    it(`shows an officer asking for ${name} a Dutch page`, async () => {
+      const response = await officer.get(path);
+      assert.equal(response.status, 404);
       assert.match(response.headers.get('content-type') ?? '', /^text\/html/);
       assert.equal(response.headers.get('cache-control'), 'no-store');
-      if (status === 401) {
-        assert.match(response.headers.get('www-authenticate') ?? '', /^Basic realm=/);
-      }
       const html = await response.text();
       assert.match(html, /<html lang="nl">/);
       assert.match(html, text);
-      assert.ok(html.length < 2000, 'a short page');
     });
   }
 
@@ -112,16 +119,22 @@ describe('the reading side', () => {
     assert.equal(response.status, 401);
   });
 
-  it('opens with the token as bearer or as Basic password', async () => {
-    for (const authorization of [`Bearer ${TOKEN}`, basic('veiligheid', TOKEN)]) {
-      const response = await inbox.read('/inbox', undefined, { authorization });
-      assert.equal(response.status, 200);
-      assert.match(response.headers.get('content-type') ?? '', /^text\/html/);
+  it('opens the exports, documents and photos to the bearer token, but not the pages', async () => {
+    for (const path of [
+      '/inbox/reports.json',
+      '/inbox/reports.csv',
+      `/inbox/reports/${fireId}/document.json`,
+      `/inbox/reports/${fireId}/photos/0`,
+    ]) {
+      assert.equal((await inbox.read(path, TOKEN)).status, 200, path);
+    }
+    for (const path of ['/inbox', `/inbox/reports/${fireId}`]) {
+      assert.equal((await inbox.read(path, TOKEN)).status, 401, path);
     }
   });
 
   it('lists reports newest first with type, date, place and number of photos', async () => {
-    const response = await inbox.read('/inbox', TOKEN);
+    const response = await officer.get('/inbox');
     const csp = response.headers.get('content-security-policy') ?? '';
     assert.match(csp, /default-src 'none'/);
     assert.doesNotMatch(csp, /unsafe-inline/);
@@ -133,38 +146,43 @@ describe('the reading side', () => {
     const fireRow = html.slice(html.indexOf(`/inbox/reports/${fireId}"`)).split('</tr>')[0];
     for (const text of [
       'Brand',
-      '2021-03-03 21:07:00',
+      '03-03-2021 21:07 CET',
       'W01 / G12 / P3 (bij de pomp)',
-      '<td>2</td>',
+      '>2</td>',
     ]) {
       assert.ok(fireRow.includes(text), `the row shows ${text}`);
     }
   });
 
   it('shows one report with its fields, witnesses and photos', async () => {
-    const html = await (await inbox.read(`/inbox/reports/${fireId}`, TOKEN)).text();
+    const html = await officer.page(`/inbox/reports/${fireId}`);
     for (const text of [
       'Jan de Vries',
       'Rook uit de motor van pomp 3',
-      'Milieu, LoC',
+      'Milieu, Loss of Containment',
       '654321',
       'Slachtoffer',
       'Pomp afgezet',
     ]) {
       assert.ok(html.includes(text), `the page shows ${text}`);
     }
-    assert.ok(html.includes(`<img src="/inbox/reports/${fireId}/photos/0"`));
-    assert.ok(html.includes(`<img src="/inbox/reports/${fireId}/photos/1"`));
+    for (const index of [0, 1]) {
+      const photo = `/inbox/reports/${fireId}/photos/${index}`;
+      assert.ok(html.includes(`<a href="${photo}"><img src="${photo}/thumbnail"`));
+      const thumbnail = await officer.get(`${photo}/thumbnail`);
+      assert.equal(thumbnail.status, 200);
+      assert.equal(thumbnail.headers.get('content-type'), 'image/jpeg');
+    }
     assert.ok(!html.includes('base64'), 'photos are linked, not inlined');
   });
 
   it('escapes every report text in the list and on the report page', async () => {
-    const pages = [
-      await (await inbox.read('/inbox', TOKEN)).text(),
-      await (await inbox.read(`/inbox/reports/${hostileId}`, TOKEN)).text(),
-    ];
+    const pages = [await officer.page('/inbox'), await officer.page(`/inbox/reports/${hostileId}`)];
     for (const html of pages) {
-      assert.doesNotMatch(html, /<script|<img src=x|<iframe|<b onmouseover|<i>|<u>|<Zn>/i);
+      // The page's own script is the one script tag.
+      assert.equal(html.match(/<script/gi)?.length, 1);
+      assert.match(html, /<script src="\/inbox\/inbox\.js" defer><\/script>/);
+      assert.doesNotMatch(html, /<img src=x|<iframe|<b onmouseover|<i>|<u>|<Zn>/i);
     }
     const [, page] = pages;
     assert.ok(page.includes('&lt;/td&gt;&lt;script&gt;alert(1)&lt;/script&gt;'));
@@ -183,7 +201,7 @@ describe('the reading side', () => {
       `/inbox/reports/${hostileId}/photos/0`,
       `/inbox/reports/999999/document.json`,
     ]) {
-      const response = await inbox.read(path, TOKEN);
+      const response = await officer.get(path, { accept: 'application/json' });
       assert.equal(response.status, 404, path);
       assert.equal(((await response.json()) as { error: string }).error, 'not_found');
     }
@@ -248,17 +266,19 @@ describe('the list of many reports', () => {
   let inbox: TestInbox;
   before(async () => {
     inbox = await startInbox({ readerToken: TOKEN });
+    await addOfficer(inbox, 'Anna de Boer');
     for (let n = 1; n <= 105; n += 1) await postId(inbox, { Omschriving: `melding ${n}` });
   });
   after(() => inbox.close());
 
   it('shows a hundred at a time with a link to the older ones', async () => {
-    const first = await (await inbox.read('/inbox', TOKEN)).text();
-    assert.equal(first.match(/<tr>\n<td><a/g)?.length, 100);
+    const officer = await signedIn(inbox, 'Anna de Boer');
+    const first = await officer.page('/inbox');
+    assert.equal(first.match(/<tr>\n<td data-label="Nr."><a/g)?.length, 100);
     const older = /href="(\/inbox\?before=\d+)"/.exec(first)?.[1];
     assert.ok(older);
-    const second = await (await inbox.read(older, TOKEN)).text();
-    assert.equal(second.match(/<tr>\n<td><a/g)?.length, 5);
+    const second = await officer.page(older);
+    assert.equal(second.match(/<tr>\n<td data-label="Nr."><a/g)?.length, 5);
     assert.doesNotMatch(second, /before=/);
   });
 });

@@ -1,22 +1,62 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyCsrf from '@fastify/csrf-protection';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyRateLimit from '@fastify/rate-limit';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 import { encodePhoto } from './decodePhoto.js';
+import { describeError } from './describeError.js';
+import { errorText } from './errorPages.js';
+import { escapeHtml } from './escapeHtml.js';
 import { InboxError } from './InboxError.js';
-import { INBOX_CSS, INBOX_PATH, photoPath, renderReport, renderReportList } from './inboxPages.js';
-import { hasReaderCredential } from './readerCredential.js';
+import { INBOX_CSS, INBOX_JS, INBOX_PATH, page } from './inboxLayout.js';
+import { renderReportList } from './inboxPages.js';
+import {
+  COOKIE_OPTIONS,
+  endSession,
+  pageAfterSignIn,
+  sessionOfficer,
+  startSession,
+} from './officerSessions.js';
+import { decoyHash, verifyPassword } from './passwords.js';
+import { hasBearerToken } from './readerCredential.js';
 import type { ExportedReport, ReportDocument, ReportStore } from './ReportStore.js';
+import { photoPath, renderReportPage, type ReadingSettings } from './reportPage.js';
 import { csvHeader, csvRow } from './reportsToCsv.js';
+import { renderSignIn } from './signInPage.js';
+
+/** Who may open a route: anyone, a signed-in officer, or also a script with the reader token. */
+type Access = 'public' | 'officer' | 'officerOrToken';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    /** The signed-in officer's account name. */
+    officer?: string;
+  }
+}
+
+export type SignInLimit = { max: number; windowMs: number };
 
 export type InboxRoutesOptions = {
   store: ReportStore;
   readerToken: string | undefined;
+  reading: ReadingSettings;
+  sessionHours: number;
+  signInLimit: SignInLimit;
+  now: () => Date;
 };
 
 const PAGE_SIZE = 100;
 
+export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { max: 10, windowMs: 15 * 60_000 };
+
 const SECURITY_HEADERS = {
   'content-security-policy':
-    "default-src 'none'; img-src 'self'; style-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    "default-src 'none'; img-src 'self'; style-src 'self'; script-src 'self'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
   'referrer-policy': 'no-referrer',
@@ -24,14 +64,24 @@ const SECURITY_HEADERS = {
   'cache-control': 'no-store',
 };
 
+const THUMBNAIL_SIZE = 320;
+
 function positiveInteger(text: string | undefined): number | undefined {
   if (text === undefined || !/^[1-9][0-9]{0,15}$/.test(text)) return undefined;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
+function photoIndex(text: string): number | undefined {
+  return /^[0-9]{1,4}$/.test(text) ? Number(text) : undefined;
+}
+
 function notFound(what: string): InboxError {
   return new InboxError(404, 'not_found', `${what} does not exist`);
+}
+
+function wantsHtml(request: FastifyRequest): boolean {
+  return /\btext\/html\b/i.test(request.headers.accept ?? '');
 }
 
 function withoutPhotos(document: ReportDocument): ReportDocument {
@@ -69,59 +119,195 @@ function pulled(chunks: AsyncIterable<string>): Readable {
   return Readable.from(chunks, { objectMode: false, highWaterMark: 64 * 1024 });
 }
 
-/** The safety department's side: the reports, behind the reader token. */
-export async function inboxRoutes(
-  app: FastifyInstance,
-  { store, readerToken }: InboxRoutesOptions,
-) {
+function errorCode(error: unknown, status: number, fallback: string): string {
+  const code = (error as { code?: string }).code ?? '';
+  if (code.startsWith('FST_CSRF')) return 'csrf';
+  if (status === 429) return 'too_many_attempts';
+  return fallback;
+}
+
+/** The safety department's side: the reports, for signed-in officers and the reader token. */
+export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOptions) {
+  const { store, readerToken, reading, now } = options;
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
+  await app.register(fastifyCsrf, { cookieOpts: COOKIE_OPTIONS });
+  await app.register(fastifyRateLimit, { global: false });
+
+  // A form page gets a Dutch page back; a script gets JSON, as everywhere in the inbox.
+  app.setErrorHandler((error, request, reply) => {
+    const described = describeError(error);
+    const csrf = ((error as { code?: string }).code ?? '').startsWith('FST_CSRF');
+    const status = csrf ? 403 : described.statusCode;
+    const code = errorCode(error, status, described.body.error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ statusCode: status, error: code }, 'request refused');
+    if (!wantsHtml(request)) {
+      return reply
+        .code(status)
+        .send(
+          csrf ? { error: 'csrf', message: 'The form token is missing or wrong' } : described.body,
+        );
+    }
+    const { title, text } = errorText(code, request.url.split('?')[0]);
+    return reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          title,
+          { csrfToken: reply.generateCsrf(), officer: request.officer },
+          `<h1>${escapeHtml(title)}</h1><p class="error" role="alert">${escapeHtml(text)}</p><p><a href="${INBOX_PATH}">Naar de meldingen</a></p>`,
+        ),
+      );
+  });
+
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     reply.headers(SECURITY_HEADERS);
-    if (readerToken === undefined) {
-      throw new InboxError(
-        403,
-        'reading_side_off',
-        'The reading side is off: start the inbox with INBOX_READER_TOKEN set',
-      );
+    const access = request.routeOptions.config.access ?? 'officer';
+    if (access === 'public') return;
+    const officer = await sessionOfficer(request, store, now());
+    if (officer !== undefined) {
+      request.officer = officer;
+      return;
     }
-    if (!hasReaderCredential(request.headers.authorization, readerToken)) {
-      reply.header('www-authenticate', 'Basic realm="Korvane report inbox", charset="UTF-8"');
-      throw new InboxError(401, 'unauthorized', 'The reader token is missing or wrong');
+    if (access === 'officerOrToken' && readerToken !== undefined) {
+      if (hasBearerToken(request.headers.authorization, readerToken)) return;
     }
+    if (request.method === 'GET' && wantsHtml(request)) {
+      const next = encodeURIComponent(request.url);
+      return reply.redirect(`${INBOX_PATH}/sign-in?next=${next}`, 303);
+    }
+    reply.header('www-authenticate', 'Bearer realm="Korvane report inbox"');
+    throw new InboxError(
+      401,
+      'unauthorized',
+      'Sign in, or send the reader token as a bearer token for the exports',
+    );
   });
+
+  app.get(`${INBOX_PATH}/inbox.css`, { config: { access: 'public' } }, async (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(INBOX_CSS),
+  );
+  app.get(`${INBOX_PATH}/inbox.js`, { config: { access: 'public' } }, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(INBOX_JS),
+  );
+
+  // Signing in and out.
+
+  app.get<{ Querystring: { next?: string; afgemeld?: string } }>(
+    `${INBOX_PATH}/sign-in`,
+    { config: { access: 'public' } },
+    async (request, reply) => {
+      const accounts = await store.listAccounts();
+      return reply.type('text/html; charset=utf-8').send(
+        renderSignIn({
+          csrfToken: reply.generateCsrf(),
+          next: pageAfterSignIn(request.query.next),
+          notice: request.query.afgemeld === undefined ? undefined : 'Je bent afgemeld.',
+          noAccounts: accounts.length === 0,
+        }),
+      );
+    },
+  );
+
+  app.post<{ Body: Record<string, unknown> }>(
+    `${INBOX_PATH}/sign-in`,
+    {
+      config: {
+        access: 'public',
+        rateLimit: { max: options.signInLimit.max, timeWindow: options.signInLimit.windowMs },
+      },
+      preHandler: app.csrfProtection,
+    },
+    async (request, reply) => {
+      const body = request.body ?? {};
+      const name = typeof body.name === 'string' ? body.name.trim() : '';
+      const password = typeof body.password === 'string' ? body.password : '';
+      const next = pageAfterSignIn(body.next);
+      const account = name === '' ? undefined : await store.findAccount(name);
+      // An unknown name costs a hash too, so the answer's timing does not tell names apart.
+      const matches = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
+      if (!account || !matches || password === '') {
+        request.log.info('sign-in refused');
+        return reply
+          .code(401)
+          .type('text/html; charset=utf-8')
+          .send(
+            renderSignIn({
+              csrfToken: reply.generateCsrf(),
+              next,
+              name,
+              error: 'De gebruikersnaam of het wachtwoord klopt niet.',
+            }),
+          );
+      }
+      await startSession(reply, store, account.name, now(), options.sessionHours);
+      request.log.info('officer signed in');
+      return reply.redirect(next, 303);
+    },
+  );
+
+  app.post(
+    `${INBOX_PATH}/sign-out`,
+    { config: { access: 'public' }, preHandler: app.csrfProtection },
+    async (request, reply) => {
+      await endSession(request, reply, store);
+      return reply.redirect(`${INBOX_PATH}/sign-in?afgemeld=1`, 303);
+    },
+  );
+
+  // The pages.
 
   app.get<{ Querystring: { before?: string } }>(INBOX_PATH, async (request, reply) => {
     const beforeId = positiveInteger(request.query.before);
     const reports = await store.listReports({ limit: PAGE_SIZE + 1, beforeId });
     const shown = reports.slice(0, PAGE_SIZE);
     const older = reports.length > PAGE_SIZE ? shown[shown.length - 1]?.id : undefined;
-    return reply.type('text/html; charset=utf-8').send(renderReportList(shown, older));
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        renderReportList(
+          shown,
+          reading,
+          { officer: request.officer, csrfToken: reply.generateCsrf() },
+          older,
+        ),
+      );
   });
 
-  app.get(`${INBOX_PATH}/inbox.css`, async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').send(INBOX_CSS),
-  );
+  app.get<{ Params: { id: string } }>(`${INBOX_PATH}/reports/:id`, async (request, reply) => {
+    const id = positiveInteger(request.params.id);
+    const report = id === undefined ? undefined : await store.getReport(id);
+    if (!report) throw notFound('This report');
+    return reply.type('text/html; charset=utf-8').send(
+      renderReportPage(report, reading, {
+        officer: request.officer,
+        csrfToken: reply.generateCsrf(),
+      }),
+    );
+  });
 
-  app.get(`${INBOX_PATH}/reports.json`, async (_request, reply) =>
+  // Exports and the sent documents: also for scripts with the reader token.
+
+  const forScripts = { config: { access: 'officerOrToken' as const } };
+
+  app.get(`${INBOX_PATH}/reports.json`, forScripts, async (_request, reply) =>
     reply.type('application/json; charset=utf-8').send(pulled(jsonExport(store))),
   );
 
-  app.get(`${INBOX_PATH}/reports.csv`, async (_request, reply) =>
+  app.get(`${INBOX_PATH}/reports.csv`, forScripts, async (_request, reply) =>
     reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', 'attachment; filename="reports.csv"')
       .send(pulled(csvExport(store))),
   );
 
-  app.get<{ Params: { id: string } }>(`${INBOX_PATH}/reports/:id`, async (request, reply) => {
-    const id = positiveInteger(request.params.id);
-    const report = id === undefined ? undefined : await store.getReport(id);
-    if (!report) throw notFound('This report');
-    return reply.type('text/html; charset=utf-8').send(renderReport(report));
-  });
-
   // The document as the app sent it, photos and all.
   app.get<{ Params: { id: string } }>(
     `${INBOX_PATH}/reports/:id/document.json`,
+    forScripts,
     async (request) => {
       const id = positiveInteger(request.params.id);
       const report = id === undefined ? undefined : await store.getReport(id);
@@ -141,15 +327,31 @@ export async function inboxRoutes(
 
   app.get<{ Params: { id: string; index: string } }>(
     `${INBOX_PATH}/reports/:id/photos/:index`,
+    forScripts,
     async (request, reply) => {
       const id = positiveInteger(request.params.id);
-      const index = /^[0-9]{1,4}$/.test(request.params.index)
-        ? Number(request.params.index)
-        : undefined;
+      const index = photoIndex(request.params.index);
       const photo =
         id === undefined || index === undefined ? undefined : await store.getPhoto(id, index);
       if (!photo) throw notFound('This photo');
       return reply.type(photo.contentType).send(photo.bytes);
+    },
+  );
+
+  app.get<{ Params: { id: string; index: string } }>(
+    `${INBOX_PATH}/reports/:id/photos/:index/thumbnail`,
+    async (request, reply) => {
+      const id = positiveInteger(request.params.id);
+      const index = photoIndex(request.params.index);
+      const photo =
+        id === undefined || index === undefined ? undefined : await store.getPhoto(id, index);
+      if (!photo) throw notFound('This photo');
+      const thumbnail = await sharp(photo.bytes)
+        .rotate()
+        .resize(THUMBNAIL_SIZE, THUMBNAIL_SIZE, { fit: 'cover' })
+        .jpeg({ quality: 75 })
+        .toBuffer();
+      return reply.type('image/jpeg').send(thumbnail);
     },
   );
 }

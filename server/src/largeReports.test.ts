@@ -9,6 +9,7 @@ import {
   startInboxProcess,
   type InboxProcess,
 } from './testSupport/inboxProcess.js';
+import { addOfficer, signedIn } from './testSupport/officer.js';
 import { writeVersion1File } from './testSupport/version1File.js';
 
 const REPORTS = 8;
@@ -30,9 +31,10 @@ async function drain(response: Response): Promise<{ status: number; bytes: numbe
 describe('huge stored reports under a small heap', { timeout: 120_000 }, () => {
   let folder: string;
   let inbox: InboxProcess;
+  let dbPath: string;
   before(async () => {
     folder = await mkdtemp(path.join(tmpdir(), 'inbox-large-'));
-    const dbPath = path.join(folder, 'inbox.sqlite');
+    dbPath = path.join(folder, 'inbox.sqlite');
     const description = 'x'.repeat(DESCRIPTION_BYTES);
     writeVersion1File(
       dbPath,
@@ -51,10 +53,10 @@ describe('huge stored reports under a small heap', { timeout: 120_000 }, () => {
     fetch(`${inbox.url}${pathname}`, { headers: { authorization: `Bearer ${PROCESS_TOKEN}` } });
 
   it('lists them', async () => {
-    const response = await read('/inbox');
-    assert.equal(response.status, 200);
-    const html = await response.text();
-    assert.equal(html.match(/<td>Brand<\/td>/g)?.length, REPORTS);
+    await addOfficer({ dbPath }, 'Anna de Boer');
+    const officer = await signedIn(inbox, 'Anna de Boer');
+    const html = await officer.page('/inbox');
+    assert.equal(html.match(/<td data-label="Soort melding">Brand<\/td>/g)?.length, REPORTS);
     assert.ok(html.length < 100_000, 'the list holds no descriptions');
   });
 

@@ -7,7 +7,9 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
  */
 export const logSerializers = {
   req(request: FastifyRequest) {
-    return { method: request.method, url: request.url, remoteAddress: request.ip };
+    // Without the query: a search or a filter may name a person.
+    const url = request.url.split('?')[0];
+    return { method: request.method, url, remoteAddress: request.ip };
   },
   res(reply: { statusCode: number } | FastifyReply) {
     return { statusCode: reply.statusCode };

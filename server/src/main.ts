@@ -21,13 +21,11 @@ export async function main(env: Record<string, string | undefined> = process.env
   const origin = `http://${displayHost(config.host)}:${port}`;
   app.log.info({ db: config.dbPath }, `Reports are taken at ${origin}${config.basePath}SAP/Post`);
   if (config.webRoot !== undefined) app.log.info(`The app is served at ${origin}/`);
+  app.log.info(`Reports can be read at ${origin}/inbox`);
   if (config.readerToken === undefined) {
-    app.log.warn('The reading side is off: set INBOX_READER_TOKEN to read reports');
-  } else {
-    if (config.readerToken.length < 16) {
-      app.log.warn('INBOX_READER_TOKEN is short; use at least 16 random characters');
-    }
-    app.log.info(`Reports can be read at ${origin}/inbox`);
+    app.log.info('Exports for scripts are off: set INBOX_READER_TOKEN to allow them');
+  } else if (config.readerToken.length < 16) {
+    app.log.warn('INBOX_READER_TOKEN is short; use at least 16 random characters');
   }
 
   let closing = false;
