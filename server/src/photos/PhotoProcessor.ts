@@ -1,0 +1,88 @@
+import { availableParallelism } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FaceDetector } from './faceDetector.js';
+import {
+  FacesRemainError,
+  processPhoto,
+  UnreadablePhotoError,
+  type PhotoInput,
+  type ProcessedPhoto,
+} from './processPhoto.js';
+import { WorkerPool, WorkerTaskError, type WorkerPoolOptions } from './WorkerPool.js';
+
+/** What happens to every photo before it is stored. */
+export interface PhotoProcessor {
+  /** False where faces are blurred before the photos reach the inbox. */
+  readonly blursFaces: boolean;
+  process(photo: PhotoInput): Promise<ProcessedPhoto>;
+  close(): Promise<void>;
+}
+
+/** Half the machine by default: the report route, SQLite and sharp need the other half. */
+export function defaultWorkerCount(): number {
+  return Math.max(1, Math.floor(availableParallelism() / 2));
+}
+
+// Beside this file: faceBlurWorker.js when compiled, faceBlurWorker.ts when run by tsx.
+const WORKER_SCRIPT = new URL(
+  `./faceBlurWorker${path.extname(fileURLToPath(import.meta.url))}`,
+  import.meta.url,
+);
+
+const ERRORS: Record<string, new (message: string) => Error> = {
+  UnreadablePhotoError,
+  FacesRemainError,
+};
+
+/** The worker's error as the class it was thrown as, so callers can tell them apart. */
+function asOwnError(error: unknown): unknown {
+  if (!(error instanceof WorkerTaskError)) return error;
+  const OwnError = ERRORS[error.name];
+  return OwnError === undefined ? error : new OwnError(error.message);
+}
+
+/**
+ * Blurs faces on a pool of worker threads, each with its own copy of the detector. Resolves once
+ * every worker has loaded the model.
+ */
+export async function startFaceBlurPool(
+  options: Partial<Pick<WorkerPoolOptions, 'size' | 'taskTimeoutMs' | 'onWorkerError'>> = {},
+): Promise<PhotoProcessor> {
+  const pool = await WorkerPool.start<PhotoInput, ProcessedPhoto>(WORKER_SCRIPT, {
+    size: options.size ?? defaultWorkerCount(),
+    taskTimeoutMs: options.taskTimeoutMs,
+    onWorkerError: options.onWorkerError,
+  });
+  return {
+    blursFaces: true,
+    async process(photo) {
+      try {
+        const processed = await pool.run(photo);
+        // Bytes arrive from the worker as a plain Uint8Array.
+        return { ...processed, bytes: Buffer.from(processed.bytes) };
+      } catch (error) {
+        throw asOwnError(error);
+      }
+    },
+    close: () => pool.close(),
+  };
+}
+
+/** Blurs faces on the calling thread with the given detector. */
+export function inThreadFaceBlurrer(detector: FaceDetector): PhotoProcessor {
+  return {
+    blursFaces: true,
+    process: (photo) => processPhoto(photo, detector),
+    close: async () => {},
+  };
+}
+
+/** Leaves faces as they are; the photo is still turned upright and stripped of its metadata. */
+export function metadataStripper(): PhotoProcessor {
+  return {
+    blursFaces: false,
+    process: (photo) => processPhoto(photo, undefined),
+    close: async () => {},
+  };
+}

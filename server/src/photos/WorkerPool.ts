@@ -1,0 +1,202 @@
+import { Worker } from 'node:worker_threads';
+import type { SentError, TaskMessage, WorkerMessage } from './workerTasks.js';
+
+export type WorkerPoolOptions = {
+  /** How many workers run side by side. */
+  size: number;
+  /** Given to every worker as `workerData`. */
+  workerData?: unknown;
+  /** A task not answered by then ends its worker, which a fresh one replaces. */
+  taskTimeoutMs?: number;
+  /** Told about workers that died or could not be replaced. */
+  onWorkerError?: (error: Error) => void;
+};
+
+/** A task that failed inside its worker, by the name of the error thrown there. */
+export class WorkerTaskError extends Error {
+  constructor(readonly sent: SentError) {
+    super(sent.message);
+    this.name = sent.name;
+  }
+}
+
+type Task<In, Out> = {
+  id: number;
+  input: In;
+  resolve: (output: Out) => void;
+  reject: (error: Error) => void;
+};
+
+type Slot<In, Out> = { worker: Worker; task?: Task<In, Out>; timer?: NodeJS.Timeout };
+
+const DEFAULT_TASK_TIMEOUT_MS = 120_000;
+
+function startWorker(script: URL, workerData: unknown): Worker {
+  if (!script.pathname.endsWith('.ts')) return new Worker(script, { workerData });
+  // Sources run by tsx (tests, the bench): a worker does not inherit tsx's loader, so it
+  // registers tsx itself before it loads the script.
+  const tsx = JSON.stringify(import.meta.resolve('tsx/esm/api'));
+  const code = `import(${tsx}).then((tsx) => { tsx.register(); return import(${JSON.stringify(script.href)}); });`;
+  return new Worker(code, { eval: true, workerData });
+}
+
+/**
+ * Worker threads that run `serveTasks` from `script`, one task at a time each, in the order the
+ * tasks came. A worker that dies fails only its own task and is replaced.
+ */
+export class WorkerPool<In, Out> {
+  private readonly idle: Slot<In, Out>[] = [];
+  private readonly slots = new Set<Slot<In, Out>>();
+  private readonly queue: Task<In, Out>[] = [];
+  private nextId = 1;
+  private starting = 0;
+  private closed = false;
+
+  private constructor(
+    private readonly script: URL,
+    private readonly options: WorkerPoolOptions,
+  ) {}
+
+  /** Starts every worker; resolves once all of them are ready, rejects if any cannot start. */
+  static async start<In, Out>(
+    script: URL,
+    options: WorkerPoolOptions,
+  ): Promise<WorkerPool<In, Out>> {
+    const pool = new WorkerPool<In, Out>(script, options);
+    const starts = Array.from({ length: Math.max(1, options.size) }, () => pool.spawn());
+    const results = await Promise.allSettled(starts);
+    const failure = results.find((result) => result.status === 'rejected');
+    if (failure !== undefined) {
+      await pool.close();
+      throw failure.reason;
+    }
+    return pool;
+  }
+
+  get size(): number {
+    return this.slots.size;
+  }
+
+  run(input: In): Promise<Out> {
+    if (this.closed) return Promise.reject(new Error('the worker pool is closed'));
+    if (this.slots.size === 0 && this.starting === 0) {
+      return Promise.reject(new Error('no worker is running'));
+    }
+    return new Promise<Out>((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, input, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  /** Ends every worker; tasks not yet answered fail. */
+  async close(): Promise<void> {
+    this.closed = true;
+    const closing = new Error('the worker pool is closed');
+    for (const task of this.queue.splice(0)) task.reject(closing);
+    await Promise.all(
+      [...this.slots].map((slot) => {
+        this.finish(slot, closing);
+        return slot.worker.terminate();
+      }),
+    );
+    this.slots.clear();
+    this.idle.length = 0;
+  }
+
+  private spawn(): Promise<void> {
+    const worker = startWorker(this.script, this.options.workerData);
+    const slot: Slot<In, Out> = { worker };
+    this.starting += 1;
+    let started = false;
+    const startup = new Promise<void>((resolve, reject) => {
+      worker.on('message', (message: WorkerMessage<Out>) => {
+        switch (message.kind) {
+          case 'ready':
+            started = true;
+            if (this.closed) {
+              void worker.terminate();
+              resolve();
+              break;
+            }
+            this.slots.add(slot);
+            this.idle.push(slot);
+            resolve();
+            this.dispatch();
+            break;
+          case 'failed':
+            void worker.terminate();
+            reject(new WorkerTaskError(message.error));
+            break;
+          case 'done':
+            this.finish(slot)?.resolve(message.output);
+            this.release(slot);
+            break;
+          case 'error':
+            this.finish(slot)?.reject(new WorkerTaskError(message.error));
+            this.release(slot);
+            break;
+        }
+      });
+      worker.on('error', (error) => {
+        if (!started) reject(error);
+        else this.lose(slot, error);
+      });
+      worker.on('exit', (code) => {
+        const error = new Error(`a worker stopped with exit code ${code}`);
+        if (!started) reject(error);
+        else this.lose(slot, error);
+      });
+    });
+    return startup.finally(() => {
+      this.starting -= 1;
+    });
+  }
+
+  private dispatch(): void {
+    while (this.idle.length > 0 && this.queue.length > 0) {
+      const slot = this.idle.shift()!;
+      const task = this.queue.shift()!;
+      slot.task = task;
+      const timeout = this.options.taskTimeoutMs ?? DEFAULT_TASK_TIMEOUT_MS;
+      slot.timer = setTimeout(() => {
+        this.finish(slot, new Error(`a task took longer than ${timeout} ms`));
+        void slot.worker.terminate();
+      }, timeout);
+      const message: TaskMessage<In> = { id: task.id, input: task.input };
+      slot.worker.postMessage(message);
+    }
+  }
+
+  /** Takes the slot's task off it; with an error, fails that task. */
+  private finish(slot: Slot<In, Out>, error?: Error): Task<In, Out> | undefined {
+    clearTimeout(slot.timer);
+    const task = slot.task;
+    slot.task = undefined;
+    slot.timer = undefined;
+    if (task !== undefined && error !== undefined) task.reject(error);
+    return task;
+  }
+
+  private release(slot: Slot<In, Out>): void {
+    if (!this.slots.has(slot)) return;
+    this.idle.push(slot);
+    this.dispatch();
+  }
+
+  /** A worker died: its task fails, the rest wait for a replacement. */
+  private lose(slot: Slot<In, Out>, error: Error): void {
+    if (!this.slots.delete(slot)) return;
+    const index = this.idle.indexOf(slot);
+    if (index >= 0) this.idle.splice(index, 1);
+    this.finish(slot, error);
+    if (this.closed) return;
+    this.options.onWorkerError?.(error);
+    this.spawn().catch((startError: unknown) => {
+      this.options.onWorkerError?.(startError as Error);
+      if (this.slots.size === 0 && this.starting === 0) {
+        const none = new Error('no worker is running');
+        for (const task of this.queue.splice(0)) task.reject(none);
+      }
+    });
+  }
+}

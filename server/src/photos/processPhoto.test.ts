@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
+import { drawnSitePhoto, FACE_SAMPLES, faceSample, facesSeen } from '../testSupport/faceSamples.js';
+import type { FaceDetector } from './faceDetector.js';
+import { metadataStripper, startFaceBlurPool, type PhotoProcessor } from './PhotoProcessor.js';
+import { FacesRemainError, processPhoto, UnreadablePhotoError } from './processPhoto.js';
+
+describe('blurring the faces in a photo', () => {
+  let pool: PhotoProcessor;
+  before(async () => {
+    pool = await startFaceBlurPool({ size: 3 });
+  });
+  after(() => pool.close());
+
+  describe('the face samples', () => {
+    // Started together: the pool works on three while the checks below run here.
+    const processed = new Map<number, ReturnType<PhotoProcessor['process']>>();
+    before(async () => {
+      for (const number of FACE_SAMPLES) {
+        const bytes = await faceSample(number);
+        const result = pool.process({ contentType: 'image/jpeg', bytes });
+        result.catch(() => {});
+        processed.set(number, result);
+      }
+    });
+
+    for (const number of FACE_SAMPLES) {
+      it(`sample${number}.jpg leaves no face for any detector, no EXIF and its size`, async () => {
+        const original = await faceSample(number);
+        const seenBefore = await facesSeen(original);
+        assert.ok(seenBefore.ssd > 0 && seenBefore.tiny > 0, 'the sample shows faces');
+        const originalMeta = await sharp(original).metadata();
+        assert.ok(originalMeta.exif !== undefined, 'the sample carries EXIF');
+
+        const result = await processed.get(number)!;
+        assert.equal(result.contentType, 'image/jpeg');
+        assert.ok(result.faces >= seenBefore.ssd / 2, `${result.faces} faces counted`);
+        assert.deepEqual(await facesSeen(result.bytes), { ssd: 0, tiny: 0 });
+        const meta = await sharp(result.bytes).metadata();
+        assert.equal(meta.exif, undefined);
+        assert.deepEqual([meta.width, meta.height], [originalMeta.width, originalMeta.height]);
+      });
+    }
+  });
+
+  const faceless: [string, () => Promise<Buffer>, 'image/jpeg' | 'image/png'][] = [
+    ['a JPEG', () => drawnSitePhoto(1600, 1200, 'jpeg'), 'image/jpeg'],
+    ['a PNG', () => drawnSitePhoto(1600, 1200, 'png'), 'image/png'],
+    ['a large JPEG', () => drawnSitePhoto(4032, 3024, 'jpeg'), 'image/jpeg'],
+  ];
+  for (const [name, draw, contentType] of faceless) {
+    it(`counts no face in ${name} without people and keeps its type and size`, async () => {
+      const bytes = await draw();
+      const result = await pool.process({ contentType, bytes });
+      assert.equal(result.faces, 0);
+      assert.equal(result.contentType, contentType);
+      const [before, after] = await Promise.all([
+        sharp(bytes).metadata(),
+        sharp(result.bytes).metadata(),
+      ]);
+      assert.equal(after.format, before.format);
+      assert.deepEqual([after.width, after.height], [before.width, before.height]);
+    });
+  }
+
+  it('turns a photo upright before its orientation tag goes with the EXIF', async () => {
+    const sideways = await sharp(await drawnSitePhoto(800, 600))
+      .withMetadata({ orientation: 6 })
+      .jpeg()
+      .toBuffer();
+    const result = await pool.process({ contentType: 'image/jpeg', bytes: sideways });
+    const meta = await sharp(result.bytes).metadata();
+    assert.deepEqual([meta.width, meta.height, meta.orientation], [600, 800, undefined]);
+  });
+
+  it('takes grey and transparent photos', async () => {
+    const grey = await sharp(await drawnSitePhoto(640, 480))
+      .greyscale()
+      .jpeg()
+      .toBuffer();
+    const transparent = await sharp(await drawnSitePhoto(640, 480, 'png'))
+      .ensureAlpha(0.5)
+      .png()
+      .toBuffer();
+    for (const [bytes, contentType] of [
+      [grey, 'image/jpeg'],
+      [transparent, 'image/png'],
+    ] as const) {
+      const result = await pool.process({ contentType, bytes });
+      assert.equal(result.faces, 0);
+      assert.equal((await sharp(result.bytes).metadata()).width, 640);
+    }
+  });
+
+  it('refuses bytes that are no image as unreadable, and keeps working', async () => {
+    const truncated = (await faceSample(1)).subarray(0, 2000);
+    for (const bytes of [Buffer.from('not a photo'), truncated]) {
+      await assert.rejects(
+        pool.process({ contentType: 'image/jpeg', bytes }),
+        UnreadablePhotoError,
+      );
+    }
+    const result = await pool.process({
+      contentType: 'image/jpeg',
+      bytes: await drawnSitePhoto(320, 240),
+    });
+    assert.equal(result.faces, 0);
+  });
+});
+
+describe('processPhoto with a detector of its own', () => {
+  const photo = async () => ({
+    contentType: 'image/jpeg' as const,
+    bytes: await drawnSitePhoto(320, 240),
+  });
+
+  it('fails with the detector', async () => {
+    const failing: FaceDetector = {
+      detect: () => Promise.reject(new Error('the model is gone')),
+    };
+    await assert.rejects(processPhoto(await photo(), failing), /the model is gone/);
+  });
+
+  it('refuses a photo in which a face is still found after every pass', async () => {
+    const stubborn: FaceDetector = {
+      detect: async () => [{ x: 10, y: 10, width: 60, height: 80 }],
+    };
+    await assert.rejects(processPhoto(await photo(), stubborn), FacesRemainError);
+  });
+
+  it('counts a face once however many passes it takes', async () => {
+    let passes = 0;
+    const slow: FaceDetector = {
+      detect: async () => (passes++ < 2 ? [{ x: 100, y: 60, width: 60, height: 80 }] : []),
+    };
+    const result = await processPhoto(await photo(), slow);
+    assert.equal(result.faces, 1);
+    assert.equal(passes, 3);
+  });
+});
+
+describe('metadataStripper', () => {
+  it('keeps the faces but drops the EXIF', async () => {
+    const bytes = await faceSample(2);
+    const result = await metadataStripper().process({ contentType: 'image/jpeg', bytes });
+    assert.equal(result.faces, 0);
+    assert.equal((await sharp(result.bytes).metadata()).exif, undefined);
+    assert.ok((await facesSeen(result.bytes)).ssd > 0);
+  });
+});

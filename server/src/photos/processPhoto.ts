@@ -1,0 +1,125 @@
+import sharp from 'sharp';
+import type { PhotoContentType } from '../ReportStore.js';
+import type { FaceBox, FaceDetector, RgbImage } from './faceDetector.js';
+import {
+  blockSize,
+  contains,
+  mergeFaceBoxes,
+  pixelate,
+  widenBox,
+  type PixelRegion,
+} from './facePixelation.js';
+
+export type PhotoInput = { contentType: PhotoContentType; bytes: Uint8Array };
+
+export type ProcessedPhoto = {
+  contentType: PhotoContentType;
+  bytes: Buffer;
+  /** Faces made unrecognisable; 0 also when no detector looked. */
+  faces: number;
+};
+
+/** The photo's bytes do not decode as an image: the sender's fault, not the inbox's. */
+export class UnreadablePhotoError extends Error {
+  override name = 'UnreadablePhotoError';
+}
+
+/** Faces that pixelating did not hide: the photo must not be stored. */
+export class FacesRemainError extends Error {
+  override name = 'FacesRemainError';
+}
+
+// A 48-megapixel photo would become a tensor of half a gigabyte; the networks see at most 608
+// pixels across anyway. The copy is checked again after pixelating, so what is stored is what
+// the detectors found clean.
+const DETECTION_MAX_SIDE = 1920;
+
+// A photo is checked again after each pass; what a detector still finds is pixelated again.
+const MAX_PASSES = 3;
+
+// Above the 50 megapixels of the largest phone photos; as raw RGB a photo takes 3 bytes a pixel.
+export const MAX_PHOTO_PIXELS = 64_000_000;
+
+const JPEG_QUALITY = 85;
+
+async function decode(bytes: Uint8Array): Promise<RgbImage> {
+  try {
+    // Turned upright first: the orientation tag goes with the rest of the metadata.
+    const { data, info } = await sharp(bytes, { limitInputPixels: MAX_PHOTO_PIXELS })
+      .rotate()
+      .flatten({ background: '#ffffff' })
+      .toColourspace('srgb')
+      .raw({ depth: 'uchar' })
+      .toBuffer({ resolveWithObject: true });
+    if (info.channels !== 3) throw new Error(`decoded to ${info.channels} channels`);
+    return { data, width: info.width, height: info.height };
+  } catch (error) {
+    throw new UnreadablePhotoError(`the photo cannot be decoded: ${(error as Error).message}`, {
+      cause: error,
+    });
+  }
+}
+
+async function findFaces(image: RgbImage, detector: FaceDetector): Promise<FaceBox[]> {
+  const scale = Math.min(1, DETECTION_MAX_SIDE / Math.max(image.width, image.height));
+  if (scale === 1) return mergeFaceBoxes(await detector.detect(image));
+  const { data, info } = await sharp(image.data, {
+    raw: { width: image.width, height: image.height, channels: 3 },
+  })
+    .resize({ width: Math.round(image.width * scale), height: Math.round(image.height * scale) })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const boxes = await detector.detect({ data, width: info.width, height: info.height });
+  const back = {
+    x: image.width / info.width,
+    y: image.height / info.height,
+  };
+  return mergeFaceBoxes(
+    boxes.map((box) => ({
+      x: box.x * back.x,
+      y: box.y * back.y,
+      width: box.width * back.x,
+      height: box.height * back.y,
+    })),
+  );
+}
+
+async function encode(image: RgbImage, contentType: PhotoContentType): Promise<Buffer> {
+  const pipeline = sharp(image.data, {
+    raw: { width: image.width, height: image.height, channels: 3 },
+  });
+  // No metadata is written: EXIF (GPS position, camera, time) stays behind with the original.
+  return contentType === 'image/png'
+    ? pipeline.png().toBuffer()
+    : pipeline.jpeg({ quality: JPEG_QUALITY }).toBuffer();
+}
+
+/**
+ * Makes every face in the photo unrecognisable and encodes it anew without metadata. Without a
+ * detector (faces already blurred where the photo was taken) it is only encoded anew.
+ */
+export async function processPhoto(
+  photo: PhotoInput,
+  detector: FaceDetector | undefined,
+): Promise<ProcessedPhoto> {
+  const image = await decode(photo.bytes);
+  const blurred: PixelRegion[] = [];
+  let faces = 0;
+  for (let pass = 0; detector !== undefined; pass += 1) {
+    const boxes = await findFaces(image, detector);
+    if (boxes.length === 0) break;
+    if (pass === MAX_PASSES) {
+      throw new FacesRemainError(`faces are still found after ${MAX_PASSES} passes`);
+    }
+    for (const box of boxes) {
+      const region = widenBox(box, image.width, image.height);
+      // A face that shows through an earlier pass's blocks is no new face.
+      const centreX = box.x + box.width / 2;
+      const centreY = box.y + box.height / 2;
+      if (!blurred.some((done) => contains(done, centreX, centreY))) faces += 1;
+      pixelate(image, region, blockSize(box));
+      blurred.push(region);
+    }
+  }
+  return { contentType: photo.contentType, bytes: await encode(image, photo.contentType), faces };
+}
