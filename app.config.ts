@@ -23,6 +23,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: bundleId,
       buildNumber: String(buildNumber),
       supportsTablet: true,
+      // Phones stay upright; a tablet turns with its stand or keyboard (Android 16 turns large
+      // screens whatever the app asks, so every screen is laid out for landscape too).
+      infoPlist: {
+        'UISupportedInterfaceOrientations~ipad': [
+          'UIInterfaceOrientationPortrait',
+          'UIInterfaceOrientationPortraitUpsideDown',
+          'UIInterfaceOrientationLandscapeLeft',
+          'UIInterfaceOrientationLandscapeRight',
+        ],
+      },
     },
     android: {
       package: bundleId,

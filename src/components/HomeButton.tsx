@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } 
 import type { ReactNode } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-import { Colors, FontSizes, FontWeights } from '@/theme';
+import { Colors, FontSizes, FontWeights, Layout } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
 export interface HomeButtonProps {
@@ -44,7 +44,11 @@ export function HomeButton({
       <View
         style={[
           styles.row,
-          { width: width - 40, backgroundColor: alert ? palette.red : palette.primaryLight },
+          // As wide as the window less 40, within the home screen's column on a wide window.
+          {
+            width: Math.min(width, Layout.columnMaxWidth) - 40,
+            backgroundColor: alert ? palette.red : palette.primaryLight,
+          },
         ]}
       >
         <Image source={icon} style={styles.icon} resizeMode="contain" />

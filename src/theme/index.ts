@@ -4,5 +4,6 @@ export { DefaultStyle } from './defaultStyle';
 export { FontSizes } from './fontSizes';
 export { FontWeights } from './fontWeights';
 export { Icons, Images } from './icons';
+export { Layout } from './layout';
 export { NavigatorStyle } from './navigatorStyle';
 export type { BarStyle, StatusBarTable } from './navigatorStyle';

@@ -10,7 +10,7 @@ import type { HomeStackParamList, RootStackParamList, TabParamList } from '@/nav
 import type { ScreenProps } from '@/navigation/screenProps';
 import { t } from '@/services/localisation';
 import { useAppDispatch } from '@/store';
-import { Colors, DefaultStyle, FontSizes, FontWeights } from '@/theme';
+import { Colors, DefaultStyle, FontSizes, FontWeights, Layout } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
 import { homeTiles, labelText } from './homeTiles';
@@ -87,7 +87,10 @@ const makeStyles = (colorScheme: ColorScheme) => {
     screen: { backgroundColor: palette.primary, paddingTop: 0 },
     tiles: {
       flex: 1,
-      alignSelf: 'stretch',
+      // A centred column on a wide window, the tiles no wider than on a large tablet.
+      alignSelf: 'center',
+      width: '100%',
+      maxWidth: Layout.columnMaxWidth,
       paddingHorizontal: 20,
       paddingVertical: 10,
     },

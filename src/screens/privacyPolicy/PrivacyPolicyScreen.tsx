@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ScreenHeader } from '@/components';
 import type { ScreenProps } from '@/navigation/screenProps';
 import { t } from '@/services/localisation';
-import { Colors, FontSizes, FontWeights } from '@/theme';
+import { Colors, FontSizes, FontWeights, Layout } from '@/theme';
 import type { ColorScheme } from '@/theme';
 import type { PolicySection } from '@/translations/nl/privacyPolicy';
 
@@ -45,7 +45,8 @@ const makeStyles = (colorScheme: ColorScheme) => {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: palette.primary },
     scroll: { flex: 1, backgroundColor: palette.primary },
-    content: { padding: 16 },
+    // Lines of reading length: a centred column on a wide window.
+    content: { padding: 16, width: '100%', maxWidth: Layout.columnMaxWidth, alignSelf: 'center' },
     title: {
       fontSize: FontSizes.h4,
       color: palette.primaryLightOrWhite,

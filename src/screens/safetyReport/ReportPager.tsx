@@ -8,6 +8,7 @@ import type { PageName } from '@/services/report';
 import { useAppDispatch, useAppSelector } from '@/store';
 import type { RootState } from '@/store';
 import { setActivePageName } from '@/store/safetyReport';
+import { Layout } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
 import { FirePage } from './FirePage';
@@ -124,5 +125,6 @@ export function ReportPager({
 
 const styles = StyleSheet.create({
   scroll: { flex: 1, alignSelf: 'stretch' },
-  content: { flexGrow: 1, width: '90%', maxWidth: '90%', alignSelf: 'center' },
+  // A centred column: 90 % of a phone's width, no wider than a reading column elsewhere.
+  content: { flexGrow: 1, width: '90%', maxWidth: Layout.columnMaxWidth, alignSelf: 'center' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Checkbox } from '@/components/form';
 import { t } from '@/services/localisation';
-import { Colors, FontSizes, FontWeights } from '@/theme';
+import { Colors, FontSizes, FontWeights, Layout } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
 export interface StartPageProps {
@@ -55,7 +55,7 @@ export function StartPage({
 const makeStyles = (colorScheme: ColorScheme) => {
   const palette = Colors[colorScheme];
   return StyleSheet.create({
-    page: { alignItems: 'center', paddingHorizontal: 20 },
+    page: { alignItems: 'center', paddingHorizontal: 20, maxWidth: Layout.columnMaxWidth },
     infoText: {
       color: palette.tertiary,
       fontSize: FontSizes.h1,

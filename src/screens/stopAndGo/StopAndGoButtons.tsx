@@ -79,5 +79,5 @@ export function StopAndGoButtons({
 const styles = StyleSheet.create({
   block: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   normalBlock: { height: 50 },
-  stopBlock: { height: 120 },
+  stopBlock: { height: 120, minHeight: 50, flexShrink: 1 },
 });

@@ -118,6 +118,8 @@ const makeStyles = (colorScheme: ColorScheme) => {
       ...FontWeights.fontLight,
     },
     question: {
+      // A line of reading length on a wide window.
+      maxWidth: 640,
       fontSize: FontSizes.h2,
       color: palette.tertiary,
       margin: 20,
@@ -127,6 +129,8 @@ const makeStyles = (colorScheme: ColorScheme) => {
     centred: { alignItems: 'center' },
     bigWord: {
       fontSize: FontSizes.giant,
+      // Capitals need no room for descenders: the word takes less height in a low window.
+      lineHeight: FontSizes.giant,
       color: palette.white,
       textAlign: 'center',
       ...FontWeights.fontBold,

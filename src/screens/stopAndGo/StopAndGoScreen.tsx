@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Dimensions, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { ScreenHeader } from '@/components';
@@ -10,6 +10,7 @@ import type { RootState } from '@/store';
 import { goStopAndGo, resetStopAndGo, resumeStopAndGo, stopStopAndGo } from '@/store/stopAndGo';
 import { Colors } from '@/theme';
 
+import { answerGap } from './answerGap';
 import { Background, backgroundTarget } from './backgroundTarget';
 import type { BackgroundValue } from './backgroundTarget';
 import { canUseNativeDriver } from './canUseNativeDriver';
@@ -32,6 +33,7 @@ export function StopAndGoScreen({ colorScheme, setStatusBar }: ScreenProps) {
   const restored = useAppSelector(selectRestored);
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
+  const windowSize = useWindowDimensions();
   const [hideStart, setHideStart] = useState(false);
   const [contentAnimation] = useState(() => new Animated.Value(SLIDE_DISTANCE));
   const [startAnimation] = useState(() => new Animated.Value(0));
@@ -119,7 +121,7 @@ export function StopAndGoScreen({ colorScheme, setStatusBar }: ScreenProps) {
     runBackgroundAnimation(backgroundTarget('resumeStopAndGo', stopAndGoStep));
   };
 
-  const onStopPage = stopAndGoPage({ stopAndGoStep, stop }) === 'stop';
+  const page = stopAndGoPage({ stopAndGoStep, stop });
   return (
     <View style={styles.screen} testID="StopAndGo">
       <ScreenHeader colorScheme={colorScheme} title={t('stopAndGo.navigationHeader')} />
@@ -132,7 +134,11 @@ export function StopAndGoScreen({ colorScheme, setStatusBar }: ScreenProps) {
           startAnimation={startAnimation}
           hideStart={hideStart}
         />
-        <View style={onStopPage ? styles.stopBlock : styles.block}>
+        <View
+          style={[styles.gap, { height: answerGap(page, windowSize.width, windowSize.height) }]}
+          testID="StopAndGo.gap"
+        />
+        <View style={styles.block}>
           <StopAndGoButtons
             colorScheme={colorScheme}
             stopAndGoStep={stopAndGoStep}
@@ -152,6 +158,8 @@ export function StopAndGoScreen({ colorScheme, setStatusBar }: ScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   area: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', overflow: 'hidden' },
-  block: { marginTop: '60%', alignItems: 'center' },
-  stopBlock: { marginTop: '50%', alignItems: 'center' },
+  // In a low window the gap gives way first (shrink weighs by size, so by far), then the stop
+  // page's tall button block, so the texts stay in view.
+  gap: { flexShrink: 1000 },
+  block: { alignItems: 'center', flexShrink: 1 },
 });
