@@ -1,6 +1,7 @@
 // Helpers for the report inbox in server/, which has its own dependencies.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { constants } from 'node:os';
 
 export function ensureServerInstalled() {
   if (existsSync('server/node_modules/.package-lock.json')) return;
@@ -10,16 +11,29 @@ export function ensureServerInstalled() {
   });
 }
 
-/** Starts the inbox in this process's foreground, with the given settings added. */
+/**
+ * Runs the inbox in this process's foreground, with the given settings added, and ends this
+ * process with the inbox's own status. A stop signal is passed on and waited for: the inbox
+ * finishes the reports under way and closes its database, and no inbox is left holding the port.
+ * Relative paths in the settings count from this process's folder.
+ */
 export function startInbox(env) {
   ensureServerInstalled();
-  const child = spawn('npm', ['--prefix', 'server', 'start', '--silent'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: 'server',
     stdio: 'inherit',
-    env: { ...process.env, HOST: '127.0.0.1', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', INIT_CWD: process.cwd(), ...env },
   });
-  const stop = () => child.kill('SIGTERM');
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-  child.on('exit', (code) => process.exit(code ?? 0));
+  const forward = (signal) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, forward);
+  child.on('exit', (code, signal) => {
+    process.exit(code ?? 128 + (constants.signals[signal] ?? 0));
+  });
+  child.on('error', (error) => {
+    console.error(`The inbox did not start: ${error.message}`);
+    process.exit(1);
+  });
   return child;
 }

@@ -118,8 +118,10 @@ describe('serving the web app', () => {
 describe('the log', () => {
   it('holds no report bodies, personal fields or credentials', async () => {
     const lines: string[] = [];
+    // At debug level, where every request is logged as well.
     const inbox = await startInbox({
       readerToken: TOKEN,
+      logLevel: 'debug',
       logStream: { write: (line: string) => void lines.push(line) },
     });
     try {
@@ -140,6 +142,7 @@ describe('the log', () => {
     }
     const log = lines.join('');
     assert.match(log, /report received/);
+    assert.match(log, /incoming request/);
     for (const secret of [
       '123456',
       'Jan de Vries',
@@ -154,5 +157,37 @@ describe('the log', () => {
     ]) {
       assert.ok(!log.includes(secret), `the log holds ${secret}`);
     }
+  });
+
+  it('says one short line per report received and nothing per request at the usual level', async () => {
+    const lines: string[] = [];
+    const inbox = await startInbox({
+      readerToken: TOKEN,
+      logStream: { write: (line: string) => void lines.push(line) },
+    });
+    let id: number;
+    const body = JSON.stringify(fullReport([appImageEntry(tinyJpeg()), appImageEntry(tinyJpeg())]));
+    try {
+      ({ id } = (await (await inbox.post(body)).json()) as { id: number });
+      await inbox.post('{');
+      await inbox.read('/inbox', TOKEN);
+      await inbox.read('/inbox', 'wrong-token');
+    } finally {
+      await inbox.close();
+    }
+    // Lines of requests, not of the start-up.
+    const entries = lines
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((entry) => entry.reqId !== undefined);
+    assert.equal(entries.length, 1, lines.join(''));
+    const [{ level, time: _time, reqId: _reqId, ...entry }] = entries;
+    assert.equal(level, 30);
+    assert.deepEqual(entry, {
+      msg: 'report received',
+      reportId: id,
+      bytes: Buffer.byteLength(body),
+      photos: 2,
+      duplicate: false,
+    });
   });
 });

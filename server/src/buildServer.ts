@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { loadConfig, normaliseBasePath, type InboxConfig } from './config.js';
 import { describeError } from './describeError.js';
 import { renderErrorPage } from './errorPages.js';
@@ -14,7 +14,7 @@ import { reportRoutes } from './reportRoutes.js';
 import { SqliteReportStore } from './SqliteReportStore.js';
 import { webRootGuard } from './webRootGuard.js';
 
-export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port'>> & {
+export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port' | 'dataDir'>> & {
   /** A store of the caller's, who also closes it; otherwise the SQLite file at `dbPath`. */
   store?: ReportStore;
   /** Log as JSON lines to standard output; off unless asked for. */
@@ -55,17 +55,41 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     throw new Error(`INBOX_WEB_ROOT ${webRoot} holds no index.html`);
   }
 
+  const logLevel = options.logLevel ?? defaults.logLevel;
+  const requestTimeout = options.requestTimeoutMs ?? defaults.requestTimeoutMs;
+  const headersTimeout = Math.min(
+    options.headersTimeoutMs ?? defaults.headersTimeoutMs,
+    requestTimeout,
+  );
+
   const app = Fastify({
     logger:
       options.logger || options.logStream
         ? {
-            level: options.logLevel ?? defaults.logLevel,
+            level: logLevel,
             serializers: logSerializers,
+            // One line per report and the warnings: no process or host on every line.
+            base: undefined,
             ...(options.logStream ? { stream: options.logStream } : {}),
           }
         : false,
+    // A line for every request only when asked for.
+    logController: new LogController({
+      disableRequestLogging: logLevel !== 'debug' && logLevel !== 'trace',
+    }),
     bodyLimit,
     trustProxy: options.trustProxy ?? defaults.trustProxy,
+    // A client that sends slowly, or stops, must not hold a connection for ever: the whole
+    // request within `requestTimeout`, its headers within `headersTimeout`, and no silence
+    // longer than the idle time-out. Idle kept-alive connections go after a few seconds.
+    requestTimeout,
+    connectionTimeout: options.idleTimeoutMs ?? defaults.idleTimeoutMs,
+    keepAliveTimeout: 5_000,
+    http: {
+      headersTimeout,
+      // Node checks the two time-outs above at this interval (30 s unless told).
+      connectionsCheckingInterval: Math.min(1_000, headersTimeout),
+    },
     // People type /inbox/ as often as /inbox.
     routerOptions: { ignoreTrailingSlash: true },
     ajv: {
@@ -73,6 +97,10 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false },
     },
   });
+
+  // Beyond this many connections new ones are closed at once, so a flood cannot use up the
+  // process's file descriptors (the database needs some too).
+  app.server.maxConnections = options.maxConnections ?? defaults.maxConnections;
 
   const ownStore = options.store === undefined;
   const store = options.store ?? new SqliteReportStore(options.dbPath ?? defaults.dbPath);
@@ -82,7 +110,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   app.setErrorHandler((error, request, reply) => {
     const { statusCode, body } = describeError(error);
     if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
-    else request.log.info({ statusCode, error: body.error, field: body.field }, 'request refused');
+    else request.log.debug({ statusCode, error: body.error, field: body.field }, 'request refused');
     if (wantsErrorPage(request)) {
       return reply
         .code(statusCode)

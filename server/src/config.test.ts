@@ -14,6 +14,7 @@ describe('loadConfig', () => {
     assert.deepEqual(config, {
       host: '127.0.0.1',
       port: 8080,
+      dataDir: path.resolve('/srv/korvane/.data'),
       dbPath: path.resolve('/srv/korvane/.data/inbox.sqlite'),
       webRoot: undefined,
       basePath: '/',
@@ -27,6 +28,10 @@ describe('loadConfig', () => {
       siteEnv: 'production',
       trustProxy: false,
       sessionHours: 12,
+      requestTimeoutMs: 120_000,
+      headersTimeoutMs: 10_000,
+      idleTimeoutMs: 30_000,
+      maxConnections: 1000,
     });
   });
 
@@ -64,6 +69,32 @@ describe('loadConfig', () => {
     assert.equal(config.sessionHours, 8);
   });
 
+  it('keeps the database in the data folder unless it is named apart', () => {
+    const inFolder = loadConfig({ INIT_CWD: '/srv/korvane', INBOX_DATA_DIR: '/var/lib/korvane' });
+    assert.equal(inFolder.dbPath, path.resolve('/var/lib/korvane/inbox.sqlite'));
+    const apart = loadConfig({ INBOX_DATA_DIR: '/var/lib/korvane', INBOX_DB: '/tmp/other.sqlite' });
+    assert.equal(apart.dbPath, path.resolve('/tmp/other.sqlite'));
+    assert.equal(apart.dataDir, path.resolve('/var/lib/korvane'));
+  });
+
+  it('reads the time-outs in seconds', () => {
+    const config = loadConfig({
+      INBOX_REQUEST_TIMEOUT: '60',
+      INBOX_HEADERS_TIMEOUT: '5',
+      INBOX_IDLE_TIMEOUT: '15',
+      INBOX_MAX_CONNECTIONS: '200',
+    });
+    assert.deepEqual(
+      [
+        config.requestTimeoutMs,
+        config.headersTimeoutMs,
+        config.idleTimeoutMs,
+        config.maxConnections,
+      ],
+      [60_000, 5_000, 15_000, 200],
+    );
+  });
+
   it('takes an empty setting as not set', () => {
     const config = loadConfig({ INBOX_READER_TOKEN: '  ', PORT: '', INBOX_WEB_ROOT: '' });
     assert.equal(config.readerToken, undefined);
@@ -79,6 +110,8 @@ describe('loadConfig', () => {
     ['a base path with a query', { INBOX_BASE_PATH: '/api?x=1' }, /INBOX_BASE_PATH/],
     ['a time zone that does not exist', { INBOX_TIME_ZONE: 'Europe/Atlantis' }, /INBOX_TIME_ZONE/],
     ['a proxy flag that is no yes or no', { INBOX_TRUST_PROXY: 'maybe' }, /INBOX_TRUST_PROXY/],
+    ['no request time-out', { INBOX_REQUEST_TIMEOUT: '0' }, /INBOX_REQUEST_TIMEOUT/],
+    ['no cap on connections', { INBOX_MAX_CONNECTIONS: '0' }, /INBOX_MAX_CONNECTIONS/],
   ];
   for (const [name, env, message] of refused) {
     it(`refuses ${name}`, () => {

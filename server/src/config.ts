@@ -3,7 +3,9 @@ import path from 'node:path';
 export type InboxConfig = {
   host: string;
   port: number;
-  /** SQLite file; its folder is created when missing. */
+  /** Folder of the inbox's own files. */
+  dataDir: string;
+  /** SQLite file, by default in the data folder; its folder is created when missing. */
   dbPath: string;
   /** Folder with the app's static web build, served at the site root. */
   webRoot: string | undefined;
@@ -26,6 +28,13 @@ export type InboxConfig = {
   trustProxy: boolean;
   /** How long a sign-in lasts. */
   sessionHours: number;
+  /** A whole request must have arrived within this time, its headers within the second. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed (a body that stalls). */
+  idleTimeoutMs: number;
+  /** Most connections open at once; more are closed as they come. */
+  maxConnections: number;
 };
 
 // Six large phone photos as Base64 (a third bigger than the bytes), with room to spare.
@@ -103,10 +112,16 @@ function corsOrigins(text: string | undefined): '*' | string[] {
 export function loadConfig(env: Env = process.env): InboxConfig {
   const baseDir = setting(env, 'INIT_CWD') ?? process.cwd();
   const webRoot = setting(env, 'INBOX_WEB_ROOT');
+  const dataDir = path.resolve(baseDir, setting(env, 'INBOX_DATA_DIR') ?? '.data');
+  const dbFile = setting(env, 'INBOX_DB');
+  const seconds = (name: string, fallback: number, max: number) =>
+    wholeNumber(env, name, fallback, 1, max) * 1000;
   return {
     host: setting(env, 'HOST') ?? '127.0.0.1',
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
-    dbPath: path.resolve(baseDir, setting(env, 'INBOX_DB') ?? path.join('.data', 'inbox.sqlite')),
+    dataDir,
+    dbPath:
+      dbFile === undefined ? path.join(dataDir, 'inbox.sqlite') : path.resolve(baseDir, dbFile),
     webRoot: webRoot === undefined ? undefined : path.resolve(baseDir, webRoot),
     basePath: normaliseBasePath(setting(env, 'INBOX_BASE_PATH')),
     bodyLimit: wholeNumber(env, 'INBOX_BODY_LIMIT', DEFAULT_BODY_LIMIT, 1024, 2 ** 31 - 1),
@@ -119,5 +134,9 @@ export function loadConfig(env: Env = process.env): InboxConfig {
     siteEnv: setting(env, 'INBOX_ENV_NAME') === 'development' ? 'development' : 'production',
     trustProxy: flag(env, 'INBOX_TRUST_PROXY'),
     sessionHours: wholeNumber(env, 'INBOX_SESSION_HOURS', 12, 1, 24 * 30),
+    requestTimeoutMs: seconds('INBOX_REQUEST_TIMEOUT', 120, 3600),
+    headersTimeoutMs: seconds('INBOX_HEADERS_TIMEOUT', 10, 600),
+    idleTimeoutMs: seconds('INBOX_IDLE_TIMEOUT', 30, 3600),
+    maxConnections: wholeNumber(env, 'INBOX_MAX_CONNECTIONS', 1000, 1, 1_000_000),
   };
 }

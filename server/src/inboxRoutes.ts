@@ -142,7 +142,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
     const status = csrf ? 403 : described.statusCode;
     const code = errorCode(error, status, described.body.error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    else request.log.info({ statusCode: status, error: code }, 'request refused');
+    else request.log.debug({ statusCode: status, error: code }, 'request refused');
     if (!wantsHtml(request)) {
       return reply
         .code(status)

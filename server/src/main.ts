@@ -1,6 +1,8 @@
 import { pathToFileURL } from 'node:url';
 import { buildServer } from './buildServer.js';
 import { ConfigError, loadConfig } from './config.js';
+import { SqliteReportStore } from './SqliteReportStore.js';
+import { textLogStream } from './textLog.js';
 
 // A shutdown that hangs (a client that never finishes its upload) must not keep the process.
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -13,13 +15,25 @@ function displayHost(host: string): string {
 /** Starts the inbox from the environment's settings and stops it on SIGINT or SIGTERM. */
 export async function main(env: Record<string, string | undefined> = process.env): Promise<void> {
   const config = loadConfig(env);
-  const app = await buildServer({ ...config, logger: true });
+  const store = new SqliteReportStore(config.dbPath);
+  const app = await buildServer({
+    ...config,
+    store,
+    logger: true,
+    // Text for a person at a terminal, JSON lines for a supervisor's log.
+    ...(process.stdout.isTTY ? { logStream: textLogStream(process.stdout) } : {}),
+  });
+  app.addHook('onClose', async () => store.close());
   await app.listen({ host: config.host, port: config.port });
 
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
   const origin = `http://${displayHost(config.host)}:${port}`;
-  app.log.info({ db: config.dbPath }, `Reports are taken at ${origin}${config.basePath}SAP/Post`);
+  const count = await store.countReports();
+  app.log.info(
+    `The database ${config.dbPath} holds ${count} ${count === 1 ? 'report' : 'reports'}`,
+  );
+  app.log.info(`Reports are taken at ${origin}${config.basePath}SAP/Post`);
   if (config.webRoot !== undefined) app.log.info(`The app is served at ${origin}/`);
   app.log.info(`Reports can be read at ${origin}/inbox`);
   if (config.readerToken === undefined) {
@@ -29,6 +43,8 @@ export async function main(env: Record<string, string | undefined> = process.env
   }
 
   let closing = false;
+  // A second signal (a terminal's Ctrl-C reaches this process and the one that started it) must
+  // not cut the shutdown short: the reports under way are finished first.
   const shutDown = (signal: NodeJS.Signals) => {
     if (closing) return;
     closing = true;
@@ -45,8 +61,8 @@ export async function main(env: Record<string, string | undefined> = process.env
       },
     );
   };
-  process.once('SIGINT', shutDown);
-  process.once('SIGTERM', shutDown);
+  process.on('SIGINT', shutDown);
+  process.on('SIGTERM', shutDown);
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

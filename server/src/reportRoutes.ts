@@ -10,6 +10,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** SHA-256 of the raw body, set while the body is parsed. */
     bodyHash: string;
+    /** Length of the raw body in bytes. */
+    bodySize: number;
   }
 }
 
@@ -34,11 +36,13 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
   // JSON only; everything else is answered 415 by Fastify.
   app.removeAllContentTypeParsers();
   app.decorateRequest('bodyHash', '');
+  app.decorateRequest('bodySize', 0);
   app.addContentTypeParser(
     'application/json',
     { parseAs: 'buffer', bodyLimit },
     (request: FastifyRequest, body: Buffer, done) => {
       request.bodyHash = createHash('sha256').update(body).digest('hex');
+      request.bodySize = body.length;
       try {
         done(null, parseJsonBody(body));
       } catch (error) {
@@ -95,7 +99,11 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
         photos,
         duplicateSince,
       });
-      request.log.info({ reportId: id, photos: photos.length, duplicate }, 'report received');
+      // The one line per report: nothing of its content.
+      request.log.info(
+        { reportId: id, bytes: request.bodySize, photos: photos.length, duplicate },
+        'report received',
+      );
       // A resend of a report already stored answers 200 with the first id: nothing new was made.
       return duplicate
         ? reply.code(200).send({ id, duplicate: true })
