@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 import { openApp } from './helpers';
+import { photoFile, shot } from './reportJourney';
 
 // The form controls' browser side: the file chooser behind the photo field, the browser's
 // date control inside the date window, and the keyboard on the list window.
@@ -53,7 +54,50 @@ test('a PNG from the file chooser is stored as a JPEG record with its size', asy
   await expect(remove).toHaveText(`${photo.fileSize} B`);
 
   await remove.click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Verwijderen' }).click();
   await expect(page.getByRole('button', { name: 'Foto toevoegen' })).toHaveCount(6);
+  expect((await report(page)).formData[4].Image_0).toBeUndefined();
+});
+
+test('a photo field shows its photo and size, and asks before it removes the photo', async ({
+  page,
+}) => {
+  await openReportPage(page, 4);
+  await page.evaluate(() =>
+    window.__KORVANE_STORE__!.dispatch({ type: 'REPORT_PHOTO_PRIVACY_WARNING_SHOWN' }),
+  );
+  await page.getByRole('button', { name: 'Foto toevoegen' }).first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Gallerij', { exact: true }).click();
+  await (await chooser).setFiles(await photoFile(page, 200));
+
+  const remove = page.getByRole('button', { name: /^Foto van .* verwijderen$/ });
+  // A size in kilobytes with the Dutch decimal comma.
+  await expect(remove).toHaveText(/^\d+,\d{1,2} kB$/);
+  const thumbnail = page.getByTestId('image-picker-thumbnail').locator('img');
+  await expect
+    .poll(() =>
+      thumbnail.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
+    )
+    .toBe(320);
+  const box = await page.getByTestId('image-picker-thumbnail').boundingBox();
+  expect(box?.width).toBe(48);
+  await shot(page, 'photo-thumbnail');
+
+  const dialog = page.getByRole('alertdialog', { name: 'Foto verwijderen?' });
+  await remove.click();
+  await expect(dialog).toBeVisible();
+  await shot(page, 'photo-remove-question');
+  await dialog.getByRole('button', { name: 'Annuleren' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(remove).toBeVisible();
+  expect((await report(page)).formData[4].Image_0).toBeDefined();
+
+  await remove.click();
+  await dialog.getByRole('button', { name: 'Verwijderen' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Foto toevoegen' })).toHaveCount(6);
+  await expect(page.getByTestId('image-picker-thumbnail')).toHaveCount(0);
   expect((await report(page)).formData[4].Image_0).toBeUndefined();
 });
 

@@ -66,4 +66,12 @@ describe('showAlert in the browser', () => {
     const [first, second] = [...document.querySelectorAll('dialog')];
     expect(first.getAttribute('aria-labelledby')).not.toBe(second.getAttribute('aria-labelledby'));
   });
+
+  it('a bare question has no empty message under its title', () => {
+    showAlert('Foto verwijderen?', '', [{ text: 'Annuleren', style: 'cancel' }]);
+    const dialog = document.querySelector('dialog')!;
+    expect(dialog.hasAttribute('aria-describedby')).toBe(false);
+    expect(dialog.querySelector('p')).toBeNull();
+    expect(dialog.querySelector('h2')?.textContent).toBe('Foto verwijderen?');
+  });
 });

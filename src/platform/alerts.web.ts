@@ -28,7 +28,8 @@ export function showAlert(title: string, message: string, buttons: AlertButton[]
   dialog.setAttribute('role', 'alertdialog');
   dialog.setAttribute('aria-modal', 'true');
   dialog.setAttribute('aria-labelledby', `${id}-title`);
-  dialog.setAttribute('aria-describedby', `${id}-message`);
+  // A bare question ("Foto verwijderen?") has no message: then nothing describes the dialog.
+  if (message) dialog.setAttribute('aria-describedby', `${id}-message`);
   dialog.setAttribute('style', DIALOG_STYLE);
 
   const heading = document.createElement('h2');
@@ -68,7 +69,7 @@ export function showAlert(title: string, message: string, buttons: AlertButton[]
     answer(buttons.find((button) => button.style === 'cancel'));
   });
 
-  dialog.append(heading, body, row);
+  dialog.append(heading, ...(message ? [body] : []), row);
   document.body.append(dialog);
   dialog.showModal();
   row.querySelector('button')?.focus();

@@ -67,6 +67,7 @@ describe('translation tables', () => {
       'safetyReport.a11y.pageDots': ['number', 'count'],
       'safetyReport.a11y.removePhoto': ['size'],
       'safetyReport.measuresPage.header': ['number'],
+      'safetyReport.reportNumber': ['number'],
       'safetyReport.maxMinInvalidText': ['minChars', 'maxChars'],
       'safetyReport.minInvalidText.other': ['count'],
       'safetyReport.maxInvalidText': ['maxChars'],

@@ -122,8 +122,8 @@ describe('ImagePicker', () => {
       expect(PICKER_SETTINGS).toEqual({ mediaType: 'photo', quality: 0.25, includeBase64: true });
       expect(onValueChange).toHaveBeenCalledTimes(1);
       expect(onValueChange).toHaveBeenCalledWith('Image_2', RECORD);
-      expect(screen.getByText('1.5 kB')).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Foto van 1.5 kB verwijderen' })).toBeTruthy();
+      expect(screen.getByText('1,5 kB')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Foto van 1,5 kB verwijderen' })).toBeTruthy();
     },
   );
 
@@ -176,15 +176,53 @@ describe('ImagePicker', () => {
     expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
   });
 
-  it('a tap on a filled field removes the photo at once, without a sheet', () => {
-    const { onValueChange } = renderPicker({ value: RECORD });
-    expect(screen.getByText('1.5 kB')).toBeTruthy();
+  it('shows the photo itself beside its size', () => {
+    renderPicker({ value: RECORD });
+    expect(screen.getByTestId('image-picker-thumbnail').props.source).toEqual({
+      uri: 'data:image/jpeg;base64,QUJD',
+    });
+    expect(screen.getByText('1,5 kB')).toBeTruthy();
     expect(screen.getByTestId('image-picker-remove')).toBeTruthy();
+  });
+
+  /** Taps the filled field and answers "Foto verwijderen?" with the button of that text. */
+  function answerRemoval(buttonText: string) {
     tapField();
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    const [title, , buttons] = jest.mocked(showAlert).mock.calls[0];
+    expect(title).toBe('Foto verwijderen?');
+    expect(buttons.map(({ text, style }) => [text, style])).toEqual([
+      ['Annuleren', 'cancel'],
+      ['Verwijderen', undefined],
+    ]);
+    act(() => buttons.find(({ text }) => text === buttonText)?.onPress?.());
+  }
+
+  it('asks before it removes a photo; "Annuleren" keeps it', () => {
+    const { onValueChange } = renderPicker({ value: RECORD });
+    answerRemoval('Annuleren');
+    expect(onValueChange).not.toHaveBeenCalled();
+    expect(screen.getByText('1,5 kB')).toBeTruthy();
+    expect(mockShowActionSheet).not.toHaveBeenCalled();
+  });
+
+  it('"Verwijderen" removes the photo and reports no answer', () => {
+    const { onValueChange } = renderPicker({ value: RECORD });
+    answerRemoval('Verwijderen');
     expect(onValueChange).toHaveBeenCalledTimes(1);
     expect(onValueChange.mock.calls[0]).toEqual(['Image_2']);
     expect(mockShowActionSheet).not.toHaveBeenCalled();
     expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+    expect(screen.queryByTestId('image-picker-thumbnail')).toBeNull();
+  });
+
+  it('a removal confirmed after the field has gone stores nothing', () => {
+    const { onValueChange, unmount } = renderPicker({ value: RECORD });
+    tapField();
+    const [, , buttons] = jest.mocked(showAlert).mock.calls[0];
+    unmount();
+    buttons[1].onPress?.();
+    expect(onValueChange).not.toHaveBeenCalled();
   });
 
   it('drops an answer that arrives after the field has gone', async () => {

@@ -2,6 +2,7 @@ import { useActionSheet } from '@expo/react-native-action-sheet';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { showAlert } from '@/platform/alerts';
 import { pickPhoto, takePhoto } from '@/platform/photoPicker';
 import type { PhotoPickerAnswer, PhotoPickerSettings } from '@/platform/photoPicker';
 import { t } from '@/services/localisation';
@@ -42,7 +43,7 @@ const CAMERA = 0;
 const GALLERY = 1;
 const CANCEL = 2;
 
-/** One photo, from the camera or the gallery; a tap on a filled field removes it. */
+/** One photo, from the camera or the gallery; a tap on a filled field asks to remove it. */
 export const ImagePicker = memo(function ImagePicker({
   colorScheme,
   name,
@@ -117,6 +118,16 @@ export const ImagePicker = memo(function ImagePicker({
       );
       return;
     }
+    // One stray tap must not lose a photo taken on the spot: ask first.
+    showAlert(t('safetyReport.removePhotoTitle'), '', [
+      { text: t('safetyReport.cancel'), style: 'cancel' },
+      { text: t('safetyReport.removePhoto'), onPress: removePhoto },
+    ]);
+  };
+
+  const removePhoto = () => {
+    // The page may have moved on while the question was open: its field is gone then.
+    if (!mounted.current) return;
     setImageData(undefined);
     setIsProcessingImage(false);
     onValueChange(name);
@@ -137,6 +148,15 @@ export const ImagePicker = memo(function ImagePicker({
       aria-busy={isProcessingImage && !imageData}
       style={styles.field}
     >
+      {imageData ? (
+        <Image
+          source={{ uri: imageData.data }}
+          style={styles.thumbnail}
+          resizeMode="cover"
+          testID="image-picker-thumbnail"
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
       <Text style={[styles.text, imageData ? styles.textFilled : null]}>{text}</Text>
       {imageData ? (
         <View style={styles.cross} testID="image-picker-remove">
@@ -165,6 +185,14 @@ const makeStyles = (colorScheme: ColorScheme) => {
     },
     textFilled: { color: palette.primaryLight },
     icon: { width: 25, height: 25 },
+    thumbnail: {
+      width: 48,
+      height: 48,
+      marginVertical: 6,
+      marginRight: 12,
+      borderRadius: 4,
+      backgroundColor: palette.whiteOrlightgray,
+    },
     cross: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
     bar: {
       position: 'absolute',

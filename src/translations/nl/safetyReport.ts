@@ -53,6 +53,12 @@ export const safetyReport = {
   submittingErrorTitle: 'Fout',
   submittingErrorContent: 'Er ging iets fout sluit de app en probeer het vervolgens opnieuw',
   newRaport: 'Nieuwe melding',
+  reportNumber: 'Meldingnummer {{number}}',
+  sendAgain: 'Opnieuw versturen',
+  backToReport: 'Terug naar de melding',
+  waitingInOutbox: 'We versturen je melding vanzelf zodra er weer verbinding is.',
+  removePhotoTitle: 'Foto verwijderen?',
+  removePhoto: 'Verwijderen',
 
   personalPage: {
     header: 'Personeelsgegevens',
