@@ -10,3 +10,11 @@ export const REPORT_PATH = 'SAP/Post';
 export function postReport(document: ReportDocument, options?: PostOptions): Promise<ResultRecord> {
   return post(REPORT_PATH, document, options);
 }
+
+/** The number the back-end gave a received report (its answer's `id`), or none. */
+export function reportNumberOf(answer: unknown): string | null {
+  const id = (answer as { id?: unknown } | null | undefined)?.id;
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return String(id);
+  if (typeof id === 'string' && id.trim() !== '') return id.trim();
+  return null;
+}

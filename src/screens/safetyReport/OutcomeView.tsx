@@ -7,18 +7,26 @@ import { Colors, FontSizes, FontWeights } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
 import { getFinalPageContent } from './finalPageContent';
-import type { SubmissionStatus } from './finalPageContent';
+import type { OutcomeAction, SubmissionStatus } from './finalPageContent';
 
 export interface OutcomeViewProps extends SubmissionStatus {
   colorScheme: ColorScheme;
-  /** "Nieuwe melding": a new report, with the personal page kept. */
-  onNewReport: () => void;
+  /**
+   * The buttons' handlers: "Nieuwe melding" starts a new report with the personal page kept,
+   * "Opnieuw versturen" sends the same answers again, "Terug naar de melding" opens the last page.
+   */
+  onAction: Record<OutcomeAction, () => void>;
 }
 
+// "Nieuwe melding" fits 160 points; the failure's two longer texts need more room.
+const SINGLE_BUTTON_WIDTH = 160;
+const STACKED_BUTTON_WIDTH = 260;
+
 /** "Verzenden" while the report is sent, then "Bedankt" or "Fout". */
-export function OutcomeView({ colorScheme, onNewReport, ...status }: OutcomeViewProps) {
+export function OutcomeView({ colorScheme, onAction, ...status }: OutcomeViewProps) {
   const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
-  const { title, text, button } = getFinalPageContent(status);
+  const { title, text, note, buttons } = getFinalPageContent(status);
+  const width = buttons.length > 1 ? STACKED_BUTTON_WIDTH : SINGLE_BUTTON_WIDTH;
   return (
     <View style={styles.column} testID="OutcomeView">
       {/* Announced as it changes, so a screen reader hears the outcome of the sending. */}
@@ -27,15 +35,21 @@ export function OutcomeView({ colorScheme, onNewReport, ...status }: OutcomeView
           {t(title)}
         </Text>
         <Text style={styles.text}>{t(text)}</Text>
+        {note ? <Text style={styles.note}>{t(note.key, note.values)}</Text> : null}
       </View>
-      {button ? (
-        <AppButton
-          colorScheme={colorScheme}
-          title={t(button)}
-          color="primaryLight"
-          width={160}
-          onPress={onNewReport}
-        />
+      {buttons.length > 0 ? (
+        <View style={styles.buttons}>
+          {buttons.map((button) => (
+            <AppButton
+              key={button.action}
+              colorScheme={colorScheme}
+              title={t(button.title)}
+              color="primaryLight"
+              width={width}
+              onPress={onAction[button.action]}
+            />
+          ))}
+        </View>
       ) : null}
     </View>
   );
@@ -60,5 +74,13 @@ const makeStyles = (colorScheme: ColorScheme) => {
       marginBottom: 25,
       ...FontWeights.fontLight,
     },
+    note: {
+      fontSize: FontSizes.h3,
+      color: palette.tertiary,
+      textAlign: 'center',
+      marginBottom: 25,
+      ...FontWeights.fontRegular,
+    },
+    buttons: { alignItems: 'center', gap: 12 },
   });
 };

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createMemoryStorage } from '@/platform/memoryStorage';
+import { showAlert } from '@/platform/alerts';
 import { pickPhoto } from '@/platform/photoPicker';
 import { postReport } from '@/services/reportService';
 import {
@@ -19,6 +20,7 @@ jest.mock('@expo/react-native-action-sheet', () => ({
   useActionSheet: () => ({ showActionSheetWithOptions: mockShowActionSheet }),
 }));
 jest.mock('@/platform/photoPicker', () => ({ takePhoto: jest.fn(), pickPhoto: jest.fn() }));
+jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
 
 const BLUE = Colors.light.primaryLight;
 const BLACK = Colors.light.black;
@@ -273,7 +275,23 @@ describe('sending', () => {
     expect(report().acceptedPrivacyPolicy).toBe(true);
   });
 
-  it('shows "Fout" without a button after a failed sending', async () => {
+  it('shows the number the back-end gave the report under "Bedankt"', async () => {
+    const { store } = await renderWizard({ answers: FULL, page: 4 });
+    press('Verstuur');
+    act(() => store.dispatch(submittedForm('42')));
+    expect(screen.getByText('We hebben je melding ontvangen')).toBeTruthy();
+    expect(screen.getByText('Meldingnummer 42')).toBeTruthy();
+  });
+
+  it('says nothing of a number when the back-end answered none', async () => {
+    const { store } = await renderWizard({ answers: FULL, page: 4 });
+    press('Verstuur');
+    act(() => store.dispatch(submittedForm()));
+    expect(screen.getByText('Bedankt')).toBeTruthy();
+    expect(screen.queryByText(/^Meldingnummer/)).toBeNull();
+  });
+
+  it('shows "Fout" with its text and the two ways on after a failed sending', async () => {
     const { store } = await renderWizard({ answers: FULL, page: 4 });
     press('Verstuur');
     act(() => store.dispatch(submitFormFailed(new Error('offline'))));
@@ -282,6 +300,32 @@ describe('sending', () => {
       screen.getByText('Er ging iets fout sluit de app en probeer het vervolgens opnieuw'),
     ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Nieuwe melding' })).toBeNull();
+    expect(button('Opnieuw versturen')).toBeTruthy();
+    expect(button('Terug naar de melding')).toBeTruthy();
+  });
+
+  it('"Opnieuw versturen" sends the same answers again', async () => {
+    jest.mocked(postReport).mockClear();
+    const { store, report } = await renderWizard({ answers: FULL, page: 4 });
+    press('Verstuur');
+    act(() => store.dispatch(submitFormFailed(new Error('offline'))));
+    press('Opnieuw versturen');
+    expect(postReport).toHaveBeenCalledTimes(2);
+    const [first, second] = jest.mocked(postReport).mock.calls;
+    expect(JSON.stringify(second[0])).toBe(JSON.stringify(first[0]));
+    expect(report().submittingForm).toBe(true);
+    expect(screen.getByText('Verzenden')).toBeTruthy();
+  });
+
+  it('"Terug naar de melding" opens the last page with every answer kept', async () => {
+    const { store, report } = await renderWizard({ answers: FULL, page: 4 });
+    press('Verstuur');
+    act(() => store.dispatch(submitFormFailed(new Error('offline'))));
+    press('Terug naar de melding');
+    expect(screen.getByTestId('PhotoPage')).toBeTruthy();
+    expect(button('Verstuur')).toBeTruthy();
+    expect(report()).toMatchObject({ page: 4, submitFormError: false });
+    expect(report().formData[1]).toEqual(PERSONAL);
   });
 });
 
@@ -331,11 +375,13 @@ describe('photo privacy warning', () => {
       assets: [{ base64: 'AAAA', fileSize: 1536, type: 'image/jpeg' }],
     });
     fireEvent.press(photoField()[2]);
-    expect(await screen.findByText('1.5 kB')).toBeTruthy();
+    expect(await screen.findByText('1,5 kB')).toBeTruthy();
     expect(report().formData[4]).toEqual({
       Image_2: expect.objectContaining({ data: 'data:image/jpeg;base64,AAAA', fileSize: 1536 }),
     });
     fireEvent.press(screen.getByRole('button', { name: /verwijderen$/ }));
+    const [, , buttons] = jest.mocked(showAlert).mock.calls[0];
+    act(() => buttons.find(({ text }) => text === 'Verwijderen')?.onPress?.());
     expect(report().formData[4]).toEqual({ Image_2: undefined });
     expect(photoField()).toHaveLength(6);
   });

@@ -11,8 +11,10 @@ import {
   nextPage,
   removeInvalidInputs,
   resetSubmittedForm,
+  returnToLastPage,
   returnToStart,
   setInput,
+  submitForm,
   togglePrivacyPolicyConsent,
 } from '@/store/safetyReport';
 import { Colors } from '@/theme';
@@ -36,6 +38,7 @@ const selectWizard = (state: RootState) => {
     submittingForm: report.submittingForm,
     submitFormError: report.submitFormError,
     submitFormSuccess: report.submitFormSuccess,
+    reportNumber: report.reportNumber,
   };
 };
 
@@ -70,6 +73,16 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
     [dispatch, store],
   );
 
+  const outcomeActions = useMemo(
+    () => ({
+      newReport: () => dispatch(resetSubmittedForm()),
+      // The same road as "Verstuur": only the latest sending counts.
+      sendAgain: () => dispatch(submitForm(store.getState().SafetyReportReducer.formData)),
+      backToReport: () => dispatch(returnToLastPage()),
+    }),
+    [dispatch, store],
+  );
+
   const buttons = (
     <WizardButtons
       colorScheme={colorScheme}
@@ -91,7 +104,8 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
             colorScheme={colorScheme}
             submittingForm={wizard.submittingForm}
             submitFormSuccess={wizard.submitFormSuccess}
-            onNewReport={() => dispatch(resetSubmittedForm())}
+            reportNumber={wizard.reportNumber}
+            onAction={outcomeActions}
           />
         ) : (
           <>

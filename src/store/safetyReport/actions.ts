@@ -5,6 +5,7 @@ import {
   REPORT_PREVIOUS_PAGE,
   REPORT_PRIVACY_WARNING_SHOWN,
   REPORT_REMOVE_INVALID_INPUT,
+  REPORT_RETURN_TO_LAST_PAGE,
   REPORT_RETURN_TO_START,
   REPORT_SET_ACTIVE_PAGE_NAME,
   REPORT_SET_INPUT,
@@ -26,6 +27,9 @@ export const nextPage = () => ({ type: REPORT_NEXT_PAGE }) as const;
 export const previousPage = () => ({ type: REPORT_PREVIOUS_PAGE }) as const;
 
 export const returnToStart = () => ({ type: REPORT_RETURN_TO_START }) as const;
+
+/** "Terug naar de melding" after a failed sending: the report's last page, answers kept. */
+export const returnToLastPage = () => ({ type: REPORT_RETURN_TO_LAST_PAGE }) as const;
 
 /**
  * New page count from the answers of page 3. Each argument may be left out to keep its current
@@ -51,8 +55,12 @@ export const removeInvalidInputs = (index: number) =>
 export const submitForm = (formData: ReportFormData) =>
   ({ type: REPORT_SUBMIT_FORM, payload: { formData } }) as const;
 
-/** Dispatched by the submission flow when the back-end has the report. */
-export const submittedForm = () => ({ type: REPORT_SUBMITTED_FORM }) as const;
+/**
+ * Dispatched by the submission flow when the back-end has the report, with the number the
+ * back-end gave it when it answered one.
+ */
+export const submittedForm = (reportNumber: string | null = null) =>
+  ({ type: REPORT_SUBMITTED_FORM, payload: { reportNumber } }) as const;
 
 /** Dispatched by the submission flow when sending failed; the slice does not keep the error. */
 export const submitFormFailed = (error: unknown) =>
@@ -71,6 +79,7 @@ export type SafetyReportAction = ReturnType<
   | typeof nextPage
   | typeof previousPage
   | typeof returnToStart
+  | typeof returnToLastPage
   | typeof setNumberOfPages
   | typeof setActivePageName
   | typeof setInput

@@ -5,6 +5,7 @@ import {
   previousPage,
   removeInvalidInputs,
   resetSubmittedForm,
+  returnToLastPage,
   returnToStart,
   setActivePageName,
   setInput,
@@ -43,7 +44,7 @@ describe('action types', () => {
         expect(text).toBe(name);
       }
     }
-    expect(Object.keys(actionTypes)).toHaveLength(15);
+    expect(Object.keys(actionTypes)).toHaveLength(16);
   });
 });
 
@@ -128,6 +129,24 @@ describe('SafetyReportReducer', () => {
       submittedForm(),
       { submittingForm: true },
       { submittingForm: false, submitFormError: false, submitFormSuccess: true },
+    ],
+    [
+      'a sent report keeps the number the back-end gave it',
+      submittedForm('42'),
+      { submittingForm: true },
+      { submittingForm: false, submitFormSuccess: true, reportNumber: '42' },
+    ],
+    [
+      'a new sending forgets the number of the last one',
+      submitForm({ 1: personal }),
+      { submitFormSuccess: true, reportNumber: '42' },
+      { submittingForm: true, submitFormSuccess: false, reportNumber: null },
+    ],
+    [
+      '"Terug naar de melding" opens the last page with every answer kept',
+      returnToLastPage(),
+      { submitFormError: true, page: 3, numberOfPages: 7, formData: { 1: personal, 3: incident } },
+      { submitFormError: false, submittingForm: false, submitFormSuccess: false, page: 7 },
     ],
     [
       'a failed send is an error and the error is not kept',

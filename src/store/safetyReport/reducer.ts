@@ -17,6 +17,7 @@ import {
   REPORT_PREVIOUS_PAGE,
   REPORT_PRIVACY_WARNING_SHOWN,
   REPORT_REMOVE_INVALID_INPUT,
+  REPORT_RETURN_TO_LAST_PAGE,
   REPORT_RETURN_TO_START,
   REPORT_SET_ACTIVE_PAGE_NAME,
   REPORT_SET_INPUT,
@@ -50,6 +51,7 @@ export const initialSafetyReportState: SafetyReportState = Object.freeze({
   submittingForm: false,
   submitFormError: false,
   submitFormSuccess: false,
+  reportNumber: null,
 }) as SafetyReportState;
 
 const freshInitialState = (): SafetyReportState => ({
@@ -146,6 +148,14 @@ export const safetyReportReducer: Reducer<SafetyReportState> = (
         submitFormError: false,
         submitFormSuccess: false,
       };
+    case REPORT_RETURN_TO_LAST_PAGE:
+      return {
+        ...state,
+        page: state.numberOfPages,
+        submittingForm: false,
+        submitFormError: false,
+        submitFormSuccess: false,
+      };
     case REPORT_NEXT_PAGE:
       return { ...state, page: state.page + 1 };
     case REPORT_PREVIOUS_PAGE:
@@ -168,9 +178,21 @@ export const safetyReportReducer: Reducer<SafetyReportState> = (
     case REPORT_PRIVACY_WARNING_SHOWN:
       return { ...state, seenPhotoPrivacyWarning: true };
     case REPORT_SUBMIT_FORM:
-      return { ...state, submittingForm: true, submitFormError: false, submitFormSuccess: false };
+      return {
+        ...state,
+        submittingForm: true,
+        submitFormError: false,
+        submitFormSuccess: false,
+        reportNumber: null,
+      };
     case REPORT_SUBMITTED_FORM:
-      return { ...state, submittingForm: false, submitFormError: false, submitFormSuccess: true };
+      return {
+        ...state,
+        submittingForm: false,
+        submitFormError: false,
+        submitFormSuccess: true,
+        reportNumber: known.payload?.reportNumber ?? null,
+      };
     case REPORT_SUBMIT_FORM_FAILED:
       return { ...state, submittingForm: false, submitFormError: true, submitFormSuccess: false };
     case RESET_SUBMITTED_FORM: {

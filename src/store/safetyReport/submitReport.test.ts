@@ -77,7 +77,11 @@ describe('the submission flow', () => {
     expect(requests[0].body.Naam).toBe('Jan de Vries');
     answer(0, 201, { id: 1 });
     await until(() => !report().submittingForm);
-    expect(report()).toMatchObject({ submitFormSuccess: true, submitFormError: false });
+    expect(report()).toMatchObject({
+      submitFormSuccess: true,
+      submitFormError: false,
+      reportNumber: '1',
+    });
   });
 
   it('marks a refused report failed and keeps its answers', async () => {

@@ -2,7 +2,7 @@ import { call, cancelled, put, select, takeLatest } from 'redux-saga/effects';
 
 import { buildReportDocument } from '@/services/report';
 import type { ReportFormData } from '@/services/report';
-import { postReport } from '@/services/reportService';
+import { postReport, reportNumberOf } from '@/services/reportService';
 import type { ResultRecord } from '@/services/reportService';
 
 import { submitFormFailed, submittedForm } from './actions';
@@ -23,7 +23,7 @@ export function* sendReport(action: ReturnType<typeof submitForm>) {
     // lowered witness or measure count, no longer a fire) must not send its old answers.
     const document = buildReportDocument(formData, hasFire, numberOfPages);
     const result: ResultRecord = yield call(postReport, document, { signal: controller.signal });
-    if (result.success) yield put(submittedForm());
+    if (result.success) yield put(submittedForm(reportNumberOf(result.data)));
     else yield put(submitFormFailed(result.error));
   } finally {
     if ((yield cancelled()) as boolean) controller.abort();

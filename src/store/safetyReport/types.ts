@@ -26,4 +26,6 @@ export interface SafetyReportState {
   submittingForm: boolean;
   submitFormError: boolean;
   submitFormSuccess: boolean;
+  /** The number the back-end gave the report just sent, when it answered one. */
+  reportNumber: string | null;
 }
