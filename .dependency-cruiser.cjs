@@ -1,6 +1,6 @@
 /** Layer rules of the app: each layer imports only from the layers below it. */
 const nativeDeviceModules =
-  '^(expo-(sqlite|image-picker|location|cellular|application|localization|splash-screen|font|linking|constants)|react-native-maps|@react-native-community/datetimepicker|@sentry/react-native)';
+  '^(expo-(sqlite|image-picker|location|cellular|application|localization|splash-screen|font|linking|constants|network)|react-native-maps|@react-native-community/datetimepicker|@sentry/react-native)';
 
 module.exports = {
   forbidden: [

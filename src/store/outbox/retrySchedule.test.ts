@@ -1,0 +1,59 @@
+import {
+  failuresAfter,
+  FIRST_RETRY_PAUSE_MS,
+  LONGEST_RETRY_PAUSE_MS,
+  retryPause,
+} from './retrySchedule';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+
+describe('the outbox schedule', () => {
+  it.each([
+    [0, 0],
+    [1, 15 * SECOND],
+    [2, 30 * SECOND],
+    [3, 1 * MINUTE],
+    [4, 2 * MINUTE],
+    [5, 4 * MINUTE],
+    [6, 8 * MINUTE],
+    [7, 10 * MINUTE],
+    [8, 10 * MINUTE],
+    [50, 10 * MINUTE],
+    [10_000, 10 * MINUTE],
+  ])('after %i failures in a row the next attempt waits %i ms', (failures, pause) => {
+    expect(retryPause(failures)).toBe(pause);
+  });
+
+  it.each([[-1], [Number.NaN]])('a count of %s needs no pause', (failures) => {
+    expect(retryPause(failures)).toBe(0);
+  });
+
+  it('never waits longer than ten minutes, and never less after another failure', () => {
+    let previous = 0;
+    for (let failures = 1; failures <= 100; failures++) {
+      const pause = retryPause(failures);
+      expect(pause).toBeGreaterThanOrEqual(previous);
+      expect(pause).toBeLessThanOrEqual(LONGEST_RETRY_PAUSE_MS);
+      previous = pause;
+    }
+    expect(LONGEST_RETRY_PAUSE_MS).toBe(10 * MINUTE);
+  });
+
+  it('grows with each failure and starts again after a delivery', () => {
+    const outcomes = ['failed', 'failed', 'failed', 'delivered', 'failed'] as const;
+    const pauses: number[] = [];
+    let failures = 0;
+    for (const outcome of outcomes) {
+      failures = failuresAfter(failures, outcome);
+      pauses.push(retryPause(failures));
+    }
+    expect(pauses).toEqual([
+      FIRST_RETRY_PAUSE_MS,
+      30 * SECOND,
+      1 * MINUTE,
+      0,
+      FIRST_RETRY_PAUSE_MS,
+    ]);
+  });
+});
