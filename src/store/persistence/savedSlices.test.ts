@@ -16,6 +16,7 @@ describe('restoring a saved slice', () => {
     ['a page name this build does not know', { activePageName: 'Map' }, { activePageName: '' }],
     ['a negative page', { page: -2 }, { page: 0 }],
     ['formData that is a list', { formData: [] }, { formData: {} }],
+    ['a report number that is no text', { reportNumber: 42 }, { reportNumber: null }],
   ])('%s starts that field fresh and keeps the rest', (_name, saved, expected) => {
     const restored = report({ ...saved, seenPhotoPrivacyWarning: true });
     expect(restored).toEqual({
@@ -44,9 +45,22 @@ describe('restoring a saved slice', () => {
   });
 
   it('leaves out fields this build does not know and counts the pages from the page kinds', () => {
-    const restored = report({ hasFire: true, witnesses: 1, measures: 9, numberOfPages: 2, x: 1 });
+    const restored = report({
+      hasFire: true,
+      witnesses: 1,
+      measures: 9,
+      numberOfPages: 2,
+      reportNumber: '42',
+      x: 1,
+    });
     expect(restored).not.toHaveProperty('x');
-    expect(restored).toMatchObject({ hasFire: true, witnesses: 1, measures: 5, numberOfPages: 11 });
+    expect(restored).toMatchObject({
+      hasFire: true,
+      witnesses: 1,
+      measures: 5,
+      numberOfPages: 11,
+      reportNumber: '42',
+    });
   });
 
   it.each([

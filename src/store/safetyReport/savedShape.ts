@@ -39,6 +39,7 @@ export const safetyReportShape: SliceShape<SafetyReportState> = {
     witnesses: (saved) => (isWholeNumber(saved) ? Math.min(saved, 1) : undefined),
     measures: (saved) => (isWholeNumber(saved) ? Math.min(saved, MAX_MEASURES) : undefined),
     hasFire: when(isBoolean),
+    reportNumber: (saved) => (saved === null || typeof saved === 'string' ? saved : undefined),
   },
   // The page count follows from the pages that the counts add, whatever the copy said.
   finish: (slice) => ({
