@@ -1,4 +1,5 @@
 import type { AccountStore } from './AccountStore.js';
+import type { FollowUpStore } from './FollowUpStore.js';
 
 /** A report document as the app sends it, with its photos taken out (see `NewReport`). */
 export type ReportDocument = Record<string, unknown>;
@@ -90,7 +91,7 @@ export type StoredPhoto = {
  * Where reports are kept. Every method may be asynchronous so that a database server can stand
  * in for the SQLite file.
  */
-export interface ReportStore extends AccountStore {
+export interface ReportStore extends AccountStore, FollowUpStore {
   /**
    * Stores the report and its photos in one transaction, unless a report with the same body hash
    * arrived since `duplicateSince`: then nothing is stored and that report's id is returned.

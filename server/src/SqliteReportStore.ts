@@ -18,6 +18,18 @@ import type {
 } from './ReportStore.js';
 import { SUMMARY_SOURCES } from './reportSummary.js';
 import { ACCOUNT_SCHEMA, SqliteAccounts } from './SqliteAccounts.js';
+import { FOLLOW_UP_SCHEMA, SqliteFollowUp } from './SqliteFollowUp.js';
+import { searchEntryFor } from './searchEntry.js';
+import { treesFor } from './locationNames.js';
+import type {
+  DashboardFigures,
+  FollowUp,
+  FollowUpChange,
+  FollowUpEvent,
+  ReportPage,
+  ReportQuery,
+  SearchEntryOf,
+} from './FollowUpStore.js';
 
 /** Column of each summary field. */
 const SUMMARY_COLUMNS: Readonly<Record<keyof SummaryFields, string>> = {
@@ -67,6 +79,7 @@ const MIGRATIONS: readonly string[] = [
   ).join(', ')};
   `,
   ACCOUNT_SCHEMA,
+  FOLLOW_UP_SCHEMA,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -121,8 +134,15 @@ export class SqliteReportStore implements ReportStore {
   private readonly statements;
   private readonly saveTransaction;
   private readonly accounts: SqliteAccounts;
+  private readonly followUp: SqliteFollowUp;
 
-  constructor(file: string) {
+  /** `searchEntryOf` says what the search finds a report by (by default, with place names). */
+  constructor(
+    file: string,
+    {
+      searchEntryOf = searchEntryFor(treesFor('production')),
+    }: { searchEntryOf?: SearchEntryOf } = {},
+  ) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     this.db = new Database(file);
     try {
@@ -136,6 +156,7 @@ export class SqliteReportStore implements ReportStore {
       throw error;
     }
     this.accounts = new SqliteAccounts(this.db);
+    this.followUp = new SqliteFollowUp(this.db, SUMMARY_SELECT, summaryOf, searchEntryOf);
 
     this.statements = {
       findByHash: this.db.prepare<[string, number], { id: number }>(
@@ -186,6 +207,7 @@ export class SqliteReportStore implements ReportStore {
       report.photos.forEach((photo, index) => {
         this.statements.insertPhoto.run(id, index, photo.contentType, photo.bytes);
       });
+      this.followUp.indexReport(id, report.document);
       return { id, duplicate: false };
     });
   }
@@ -264,6 +286,29 @@ export class SqliteReportStore implements ReportStore {
 
   deleteSession(tokenHash: string): Promise<void> {
     return this.accounts.deleteSession(tokenHash);
+  }
+
+  findReports(query: ReportQuery, page: { offset: number; limit: number }): Promise<ReportPage> {
+    return this.followUp.findReports(query, page);
+  }
+
+  exportView(query: ReportQuery): AsyncIterable<ExportedReport & FollowUp> {
+    return this.followUp.exportView(query);
+  }
+
+  getFollowUp(reportId: number): Promise<(FollowUp & { history: FollowUpEvent[] }) | undefined> {
+    return this.followUp.getFollowUp(reportId);
+  }
+
+  changeFollowUp(
+    reportId: number,
+    change: FollowUpChange,
+  ): Promise<FollowUpEvent | null | undefined> {
+    return this.followUp.changeFollowUp(reportId, change);
+  }
+
+  dashboard(since: Date, topUnits: number): Promise<DashboardFigures> {
+    return this.followUp.dashboard(since, topUnits);
   }
 
   async close(): Promise<void> {

@@ -8,6 +8,7 @@ import { renderErrorPage } from './errorPages.js';
 import { INBOX_PATH } from './inboxLayout.js';
 import { DEFAULT_SIGN_IN_LIMIT, inboxRoutes, type SignInLimit } from './inboxRoutes.js';
 import { treesFor } from './locationNames.js';
+import { searchEntryFor } from './searchEntry.js';
 import { logSerializers } from './logSerializers.js';
 import type { ReportStore } from './ReportStore.js';
 import { reportRoutes } from './reportRoutes.js';
@@ -103,7 +104,12 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   app.server.maxConnections = options.maxConnections ?? defaults.maxConnections;
 
   const ownStore = options.store === undefined;
-  const store = options.store ?? new SqliteReportStore(options.dbPath ?? defaults.dbPath);
+  const trees = treesFor(options.siteEnv ?? defaults.siteEnv);
+  const store =
+    options.store ??
+    new SqliteReportStore(options.dbPath ?? defaults.dbPath, {
+      searchEntryOf: searchEntryFor(trees),
+    });
   // Fastify has stopped taking requests and finished the open ones before this runs.
   if (ownStore) app.addHook('onClose', async () => store.close());
 
@@ -156,7 +162,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     readerToken: options.readerToken,
     reading: {
       timeZone: options.timeZone ?? defaults.timeZone,
-      trees: treesFor(options.siteEnv ?? defaults.siteEnv),
+      trees,
     },
     sessionHours: options.sessionHours ?? defaults.sessionHours,
     signInLimit: options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT,

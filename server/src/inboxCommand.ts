@@ -3,6 +3,8 @@ import { pathToFileURL } from 'node:url';
 import { ConfigError, loadConfig } from './config.js';
 import { hashPassword, passwordProblem } from './passwords.js';
 import type { ReportStore } from './ReportStore.js';
+import { treesFor } from './locationNames.js';
+import { searchEntryFor } from './searchEntry.js';
 import { SqliteReportStore } from './SqliteReportStore.js';
 
 const USAGE = `Usage: npm run inbox -- <command>
@@ -150,7 +152,9 @@ export async function runInboxCommand(
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
     const config = loadConfig();
-    const store = new SqliteReportStore(config.dbPath);
+    const store = new SqliteReportStore(config.dbPath, {
+      searchEntryOf: searchEntryFor(treesFor(config.siteEnv)),
+    });
     const code = await runInboxCommand(process.argv.slice(2), store, processTerminal());
     await store.close();
     process.exit(code);

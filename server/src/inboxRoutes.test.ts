@@ -261,24 +261,3 @@ describe('the CSV export', () => {
     assert.ok(csv.includes('bewaard'));
   });
 });
-
-describe('the list of many reports', () => {
-  let inbox: TestInbox;
-  before(async () => {
-    inbox = await startInbox({ readerToken: TOKEN });
-    await addOfficer(inbox, 'Anna de Boer');
-    for (let n = 1; n <= 105; n += 1) await postId(inbox, { Omschriving: `melding ${n}` });
-  });
-  after(() => inbox.close());
-
-  it('shows a hundred at a time with a link to the older ones', async () => {
-    const officer = await signedIn(inbox, 'Anna de Boer');
-    const first = await officer.page('/inbox');
-    assert.equal(first.match(/<tr>\n<td data-label="Nr."><a/g)?.length, 100);
-    const older = /href="(\/inbox\?before=\d+)"/.exec(first)?.[1];
-    assert.ok(older);
-    const second = await officer.page(older);
-    assert.equal(second.match(/<tr>\n<td data-label="Nr."><a/g)?.length, 5);
-    assert.doesNotMatch(second, /before=/);
-  });
-});

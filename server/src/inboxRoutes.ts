@@ -12,6 +12,9 @@ import { escapeHtml } from './escapeHtml.js';
 import { InboxError } from './InboxError.js';
 import { INBOX_CSS, INBOX_JS, INBOX_PATH, page } from './inboxLayout.js';
 import { renderReportList } from './inboxPages.js';
+import { isStatus, type ReportQuery } from './FollowUpStore.js';
+import { NOTE_LIMIT, renderFollowUp } from './followUpSection.js';
+import { PAGE_SIZE, parseView, viewParams } from './reportView.js';
 import {
   COOKIE_OPTIONS,
   endSession,
@@ -49,8 +52,6 @@ export type InboxRoutesOptions = {
   signInLimit: SignInLimit;
   now: () => Date;
 };
-
-const PAGE_SIZE = 100;
 
 export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { max: 10, windowMs: 15 * 60_000 };
 
@@ -98,19 +99,19 @@ function exportedReport(report: ExportedReport) {
   };
 }
 
-async function* jsonExport(store: ReportStore): AsyncGenerator<string> {
+async function* jsonExport(store: ReportStore, query: ReportQuery): AsyncGenerator<string> {
   yield '{"reports":[';
   let separator = '';
-  for await (const report of store.exportReports()) {
+  for await (const report of store.exportView(query)) {
     yield separator + JSON.stringify(exportedReport(report));
     separator = ',';
   }
   yield ']}\n';
 }
 
-async function* csvExport(store: ReportStore): AsyncGenerator<string> {
+async function* csvExport(store: ReportStore, query: ReportQuery): AsyncGenerator<string> {
   yield csvHeader();
-  for await (const report of store.exportReports()) yield csvRow(report);
+  for await (const report of store.exportView(query)) yield csvRow(report);
 }
 
 // A small buffer: the next report is read from the store only once the client has taken most of
@@ -260,48 +261,108 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
 
   // The pages.
 
-  app.get<{ Querystring: { before?: string } }>(INBOX_PATH, async (request, reply) => {
-    const beforeId = positiveInteger(request.query.before);
-    const reports = await store.listReports({ limit: PAGE_SIZE + 1, beforeId });
-    const shown = reports.slice(0, PAGE_SIZE);
-    const older = reports.length > PAGE_SIZE ? shown[shown.length - 1]?.id : undefined;
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(
-        renderReportList(
-          shown,
-          reading,
-          { officer: request.officer, csrfToken: reply.generateCsrf() },
-          older,
-        ),
-      );
-  });
-
-  app.get<{ Params: { id: string } }>(`${INBOX_PATH}/reports/:id`, async (request, reply) => {
-    const id = positiveInteger(request.params.id);
-    const report = id === undefined ? undefined : await store.getReport(id);
-    if (!report) throw notFound('This report');
+  app.get<{ Querystring: Record<string, string> }>(INBOX_PATH, async (request, reply) => {
+    const view = parseView(request.query);
+    const result = await store.findReports(view.query, {
+      offset: (view.page - 1) * PAGE_SIZE,
+      limit: PAGE_SIZE,
+    });
     return reply.type('text/html; charset=utf-8').send(
-      renderReportPage(report, reading, {
+      renderReportList(result, view, reading, {
         officer: request.officer,
         csrfToken: reply.generateCsrf(),
       }),
     );
   });
 
+  app.get<{ Params: { id: string }; Querystring: { terug?: string } }>(
+    `${INBOX_PATH}/reports/:id`,
+    async (request, reply) => {
+      const id = positiveInteger(request.params.id);
+      const report = id === undefined ? undefined : await store.getReport(id);
+      const followUp = report && (await store.getFollowUp(report.id));
+      if (!report || !followUp) throw notFound('This report');
+      // The list's view comes back only as a view: whatever else the address holds is dropped.
+      const back = viewParams(
+        parseView(Object.fromEntries(new URLSearchParams(request.query.terug ?? ''))),
+      ).toString();
+      const csrfToken = reply.generateCsrf();
+      const accounts = (await store.listAccounts()).map((account) => account.name);
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(
+          renderReportPage(
+            report,
+            reading,
+            { officer: request.officer, csrfToken },
+            renderFollowUp(report.id, followUp, accounts, csrfToken, back, reading.timeZone),
+            back,
+          ),
+        );
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: Record<string, unknown> }>(
+    `${INBOX_PATH}/reports/:id/follow-up`,
+    { preHandler: app.csrfProtection },
+    async (request, reply) => {
+      const id = positiveInteger(request.params.id);
+      if (id === undefined) throw notFound('This report');
+      const body = request.body ?? {};
+      const status = body.status;
+      const assigneeText = typeof body.assignee === 'string' ? body.assignee.trim() : '';
+      const note = typeof body.note === 'string' ? body.note.replace(/\r\n/g, '\n') : '';
+      if (!isStatus(status)) throw new InboxError(400, 'bad_request', 'Unknown status');
+      if (note.length > NOTE_LIMIT)
+        throw new InboxError(400, 'bad_request', 'The note is too long');
+      let assignee = '';
+      if (assigneeText !== '') {
+        const account = await store.findAccount(assigneeText);
+        const current = await store.getFollowUp(id);
+        // Someone whose account has since gone may stay assigned, but nobody new who has none.
+        if (account) assignee = account.name;
+        else if (current?.assignee === assigneeText) assignee = assigneeText;
+        else throw new InboxError(400, 'bad_request', 'Unknown assignee');
+      }
+      const result = await store.changeFollowUp(id, {
+        officer: request.officer!,
+        at: now(),
+        status,
+        assignee,
+        note,
+      });
+      if (result === undefined) throw notFound('This report');
+      const back = viewParams(
+        parseView(Object.fromEntries(new URLSearchParams(String(body.terug ?? '')))),
+      ).toString();
+      return reply.redirect(
+        `${INBOX_PATH}/reports/${id}${back === '' ? '' : `?terug=${encodeURIComponent(back)}`}#opvolging`,
+        303,
+      );
+    },
+  );
+
   // Exports and the sent documents: also for scripts with the reader token.
 
   const forScripts = { config: { access: 'officerOrToken' as const } };
 
-  app.get(`${INBOX_PATH}/reports.json`, forScripts, async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(pulled(jsonExport(store))),
+  app.get<{ Querystring: Record<string, string> }>(
+    `${INBOX_PATH}/reports.json`,
+    forScripts,
+    async (request, reply) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .send(pulled(jsonExport(store, parseView(request.query).query))),
   );
 
-  app.get(`${INBOX_PATH}/reports.csv`, forScripts, async (_request, reply) =>
-    reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="reports.csv"')
-      .send(pulled(csvExport(store))),
+  app.get<{ Querystring: Record<string, string> }>(
+    `${INBOX_PATH}/reports.csv`,
+    forScripts,
+    async (request, reply) =>
+      reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', 'attachment; filename="meldingen.csv"')
+        .send(pulled(csvExport(store, parseView(request.query).query))),
   );
 
   // The document as the app sent it, photos and all.

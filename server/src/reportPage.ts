@@ -175,12 +175,13 @@ export function renderReportPage(
   settings: ReadingSettings,
   context: PageContext,
   followUp = '',
+  back = '',
 ): string {
   const title = reportTitle(report);
   return page(
     title,
     { ...context, current: 'reports' },
-    `<p class="no-print"><a href="${INBOX_PATH}">← Terug naar de meldingen</a></p>
+    `<p class="no-print"><a href="${INBOX_PATH}${back === '' ? '' : `?${escapeHtml(back)}`}">← Terug naar de meldingen</a></p>
 <h1>${escapeHtml(title)}</h1>
 <div class="actions no-print">
 <button type="button" class="primary" data-print hidden>Afdrukken</button>

@@ -1,0 +1,88 @@
+import type { ExportedReport, ReportDocument, ReportSummary } from './ReportStore.js';
+
+export const STATUSES = ['Nieuw', 'In behandeling', 'Afgehandeld'] as const;
+export type Status = (typeof STATUSES)[number];
+
+export function isStatus(text: unknown): text is Status {
+  return typeof text === 'string' && (STATUSES as readonly string[]).includes(text);
+}
+
+/** Where a report stands: kept beside the sent document, which is never edited. */
+export type FollowUp = {
+  status: Status;
+  /** An account's name, or '' for nobody. */
+  assignee: string;
+};
+
+/** One change of a report's follow-up: who, when, what. */
+export type FollowUpEvent = {
+  at: Date;
+  officer: string;
+  /** Present only when the status changed. */
+  status?: { from: Status; to: Status };
+  assignee?: { from: string; to: string };
+  /** A note written with the change; '' for none. */
+  note: string;
+};
+
+export type FollowUpChange = {
+  officer: string;
+  at: Date;
+  status?: Status;
+  assignee?: string;
+  note?: string;
+};
+
+export type ReportSort = 'received-desc' | 'received-asc' | 'incident-desc' | 'incident-asc';
+
+/** A view of the reports: every part optional, all parts must hold. */
+export type ReportQuery = {
+  /** Words that must all occur in the description, names, employee numbers or places. */
+  text?: string;
+  /** Incident dates, `yyyy-MM-dd`, both ends included. */
+  from?: string;
+  to?: string;
+  reportType?: string;
+  /** An affected area as stored, such as "LoC". */
+  affectedArea?: string;
+  /** A unit ("Werk") as stored. */
+  unit?: string;
+  status?: Status;
+  sort?: ReportSort;
+};
+
+export type ListedReport = ReportSummary & FollowUp;
+
+export type ReportPage = {
+  /** How many reports the whole view holds. */
+  total: number;
+  reports: ListedReport[];
+};
+
+export type DashboardFigures = {
+  /** Reports received since the given moment, with their type. */
+  received: { receivedAt: Date; reportType: string }[];
+  statuses: { status: Status; count: number }[];
+  units: { unit: string; count: number }[];
+};
+
+/** What the search index holds of a report: its words, and its affected areas apart. */
+export type SearchEntry = { words: string; affectedAreas: string[] };
+export type SearchEntryOf = (document: ReportDocument) => SearchEntry;
+
+/** Following reports up: search and filters, status, assignee, notes and their history. */
+export interface FollowUpStore {
+  findReports(query: ReportQuery, page: { offset: number; limit: number }): Promise<ReportPage>;
+  /** The view's reports with their documents, one at a time, in the view's order. */
+  exportView(query: ReportQuery): AsyncIterable<ExportedReport & FollowUp>;
+  getFollowUp(reportId: number): Promise<(FollowUp & { history: FollowUpEvent[] }) | undefined>;
+  /**
+   * Applies a change and records it in the history, in one transaction. Nothing is recorded
+   * when nothing changes and no note is given; undefined for an unknown report.
+   */
+  changeFollowUp(
+    reportId: number,
+    change: FollowUpChange,
+  ): Promise<FollowUpEvent | null | undefined>;
+  dashboard(since: Date, topUnits: number): Promise<DashboardFigures>;
+}

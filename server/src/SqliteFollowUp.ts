@@ -1,0 +1,327 @@
+import type Database from 'better-sqlite3';
+import {
+  isStatus,
+  type DashboardFigures,
+  type FollowUp,
+  type FollowUpChange,
+  type FollowUpEvent,
+  type FollowUpStore,
+  type ListedReport,
+  type ReportPage,
+  type ReportQuery,
+  type SearchEntryOf,
+  type Status,
+} from './FollowUpStore.js';
+import type { ExportedReport, ReportDocument, ReportSummary } from './ReportStore.js';
+
+/** The migration that adds follow-up, its history and the search index. */
+export const FOLLOW_UP_SCHEMA = `
+CREATE TABLE follow_up (
+  report_id INTEGER PRIMARY KEY REFERENCES reports (id),
+  status TEXT NOT NULL,
+  assignee TEXT NOT NULL
+);
+CREATE TABLE follow_up_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  report_id INTEGER NOT NULL REFERENCES reports (id),
+  at INTEGER NOT NULL,
+  officer TEXT NOT NULL,
+  status_from TEXT,
+  status_to TEXT,
+  assignee_from TEXT,
+  assignee_to TEXT,
+  note TEXT NOT NULL
+);
+CREATE INDEX follow_up_events_by_report ON follow_up_events (report_id, id);
+CREATE TABLE report_areas (
+  report_id INTEGER NOT NULL REFERENCES reports (id),
+  area TEXT NOT NULL,
+  PRIMARY KEY (area, report_id)
+) WITHOUT ROWID;
+CREATE VIRTUAL TABLE report_search USING fts5 (words, tokenize = 'unicode61 remove_diacritics 2');
+CREATE INDEX reports_by_incident ON reports (incident_date, incident_time);
+CREATE INDEX reports_by_type ON reports (report_type);
+CREATE INDEX reports_by_unit ON reports (area);
+`;
+
+type SummaryOf = (row: never) => ReportSummary;
+
+type EventRow = {
+  at: number;
+  officer: string;
+  status_from: string | null;
+  status_to: string | null;
+  assignee_from: string | null;
+  assignee_to: string | null;
+  note: string;
+};
+
+/**
+ * The search expression for FTS5: every word as a quoted prefix, so that no input can use the
+ * query syntax, and all words must match.
+ */
+export function matchExpression(text: string): string | undefined {
+  const words = text
+    .normalize('NFC')
+    .split(/[^\p{L}\p{N}@._-]+/u)
+    .map((word) => word.replace(/^[._-]+|[._-]+$/g, ''))
+    .filter((word) => word !== '')
+    .slice(0, 12);
+  if (words.length === 0) return undefined;
+  return words.map((word) => `"${word.replace(/"/g, '""')}" *`).join(' AND ');
+}
+
+const ORDER: Record<NonNullable<ReportQuery['sort']>, string> = {
+  'received-desc': 'r.received_at DESC, r.id DESC',
+  'received-asc': 'r.received_at ASC, r.id ASC',
+  'incident-desc':
+    "r.incident_date = '' ASC, r.incident_date DESC, r.incident_time DESC, r.id DESC",
+  'incident-asc': "r.incident_date = '' ASC, r.incident_date ASC, r.incident_time ASC, r.id ASC",
+};
+
+const STATUS_SQL = "COALESCE(f.status, 'Nieuw')";
+
+function statusOf(text: unknown): Status {
+  return isStatus(text) ? text : 'Nieuw';
+}
+
+/** The follow-up and search tables of the SQLite store. */
+export class SqliteFollowUp implements FollowUpStore {
+  private readonly statements;
+  private readonly cache = new Map<string, Database.Statement>();
+  private readonly changeTransaction;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly summarySelect: string,
+    private readonly summaryOf: SummaryOf,
+    private readonly searchEntryOf: SearchEntryOf,
+  ) {
+    this.statements = {
+      exists: db.prepare<[number], { id: number }>('SELECT id FROM reports WHERE id = ?'),
+      followUp: db.prepare<[number], { status: string; assignee: string }>(
+        'SELECT status, assignee FROM follow_up WHERE report_id = ?',
+      ),
+      setFollowUp: db.prepare<[number, string, string]>(
+        `INSERT INTO follow_up (report_id, status, assignee) VALUES (?, ?, ?)
+         ON CONFLICT (report_id) DO UPDATE SET status = excluded.status, assignee = excluded.assignee`,
+      ),
+      addEvent: db.prepare<
+        [number, number, string, string | null, string | null, string | null, string | null, string]
+      >(
+        `INSERT INTO follow_up_events (report_id, at, officer, status_from, status_to, assignee_from, assignee_to, note)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      events: db.prepare<[number], EventRow>(
+        'SELECT at, officer, status_from, status_to, assignee_from, assignee_to, note FROM follow_up_events WHERE report_id = ? ORDER BY id',
+      ),
+      index: db.prepare<[number, string]>('INSERT INTO report_search (rowid, words) VALUES (?, ?)'),
+      indexArea: db.prepare<[number, string]>(
+        'INSERT OR IGNORE INTO report_areas (report_id, area) VALUES (?, ?)',
+      ),
+      unindexed: db.prepare<[number], { id: number; document: string }>(
+        'SELECT id, document FROM reports WHERE id > ? AND id NOT IN (SELECT rowid FROM report_search) ORDER BY id LIMIT 200',
+      ),
+      exportRow: db.prepare<[number], Record<string, unknown>>(
+        `SELECT ${summarySelect}, document, ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
+         FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id WHERE r.id = ?`,
+      ),
+      receivedSince: db.prepare<[number], { received_at: number; report_type: string }>(
+        'SELECT received_at, report_type FROM reports WHERE received_at >= ?',
+      ),
+      statuses: db.prepare<[], { status: string; n: number }>(
+        `SELECT ${STATUS_SQL} AS status, count(*) AS n FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id GROUP BY 1`,
+      ),
+      units: db.prepare<[number], { area: string; n: number }>(
+        "SELECT area, count(*) AS n FROM reports WHERE area != '' GROUP BY area ORDER BY n DESC, area LIMIT ?",
+      ),
+    };
+
+    this.changeTransaction = db.transaction(
+      (reportId: number, change: FollowUpChange): FollowUpEvent | null | undefined => {
+        if (!this.statements.exists.get(reportId)) return undefined;
+        const row = this.statements.followUp.get(reportId);
+        const current: FollowUp = {
+          status: statusOf(row?.status),
+          assignee: row?.assignee ?? '',
+        };
+        const status = change.status ?? current.status;
+        const assignee = change.assignee ?? current.assignee;
+        const note = (change.note ?? '').trim();
+        const event: FollowUpEvent = { at: change.at, officer: change.officer, note };
+        if (status !== current.status) event.status = { from: current.status, to: status };
+        if (assignee !== current.assignee)
+          event.assignee = { from: current.assignee, to: assignee };
+        if (!event.status && !event.assignee && note === '') return null;
+        this.statements.setFollowUp.run(reportId, status, assignee);
+        this.statements.addEvent.run(
+          reportId,
+          change.at.getTime(),
+          change.officer,
+          event.status?.from ?? null,
+          event.status?.to ?? null,
+          event.assignee?.from ?? null,
+          event.assignee?.to ?? null,
+          note,
+        );
+        return event;
+      },
+    );
+
+    this.indexMissing();
+  }
+
+  /** Adds a newly saved report to the search index; runs inside the save transaction. */
+  indexReport(id: number, document: ReportDocument): void {
+    const entry = this.searchEntryOf(document);
+    this.statements.index.run(id, entry.words);
+    for (const area of entry.affectedAreas) this.statements.indexArea.run(id, area);
+  }
+
+  // Reports kept before the index existed are indexed once, a batch per transaction.
+  private indexMissing(): void {
+    let after = 0;
+    const batch = this.db.transaction(() => {
+      const rows = this.statements.unindexed.all(after);
+      for (const row of rows) {
+        this.indexReport(row.id, JSON.parse(row.document) as ReportDocument);
+        after = row.id;
+      }
+      return rows.length;
+    });
+    while (batch.immediate() > 0);
+  }
+
+  private prepared(sql: string): Database.Statement {
+    let statement = this.cache.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      if (this.cache.size > 200) this.cache.clear();
+      this.cache.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private where(query: ReportQuery): { sql: string; params: unknown[] } {
+    const conditions: string[] = [];
+    const params: unknown[] = [];
+    const match = query.text === undefined ? undefined : matchExpression(query.text);
+    if (match !== undefined) {
+      conditions.push('r.id IN (SELECT rowid FROM report_search WHERE report_search MATCH ?)');
+      params.push(match);
+    }
+    if (query.from) {
+      conditions.push('r.incident_date >= ?');
+      params.push(query.from);
+    }
+    if (query.to) {
+      conditions.push("r.incident_date != '' AND r.incident_date <= ?");
+      params.push(query.to);
+    }
+    if (query.reportType) {
+      conditions.push('r.report_type = ?');
+      params.push(query.reportType);
+    }
+    if (query.unit) {
+      conditions.push('r.area = ?');
+      params.push(query.unit);
+    }
+    if (query.affectedArea) {
+      conditions.push('r.id IN (SELECT report_id FROM report_areas WHERE area = ?)');
+      params.push(query.affectedArea);
+    }
+    if (query.status) {
+      conditions.push(`${STATUS_SQL} = ?`);
+      params.push(query.status);
+    }
+    return {
+      sql: conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`,
+      params,
+    };
+  }
+
+  private listed(row: Record<string, unknown>): ListedReport {
+    return {
+      ...this.summaryOf(row as never),
+      status: statusOf(row.status),
+      assignee: String(row.assignee ?? ''),
+    };
+  }
+
+  async findReports(
+    query: ReportQuery,
+    { offset, limit }: { offset: number; limit: number },
+  ): Promise<ReportPage> {
+    const { sql, params } = this.where(query);
+    const from = 'FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id';
+    const total = (
+      this.prepared(`SELECT count(*) AS n ${from} ${sql}`).get(...params) as { n: number }
+    ).n;
+    const rows = this.prepared(
+      `SELECT ${this.summarySelect}, ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
+       ${from} ${sql} ORDER BY ${ORDER[query.sort ?? 'received-desc']} LIMIT ? OFFSET ?`,
+    ).all(...params, limit, offset) as Record<string, unknown>[];
+    return { total, reports: rows.map((row) => this.listed(row)) };
+  }
+
+  async *exportView(query: ReportQuery): AsyncIterable<ExportedReport & FollowUp> {
+    // The view's ids first (small), then one document per query: no statement stays open
+    // while the consumer takes its time, so reports keep coming in meanwhile.
+    const { sql, params } = this.where(query);
+    const ids = (
+      this.prepared(
+        `SELECT r.id AS id FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id ${sql} ORDER BY ${ORDER[query.sort ?? 'received-desc']}`,
+      ).all(...params) as { id: number }[]
+    ).map((row) => row.id);
+    for (const id of ids) {
+      const row = this.statements.exportRow.get(id);
+      if (!row) continue;
+      yield {
+        ...this.listed(row),
+        document: JSON.parse(String(row.document)) as ReportDocument,
+      };
+    }
+  }
+
+  async getFollowUp(
+    reportId: number,
+  ): Promise<(FollowUp & { history: FollowUpEvent[] }) | undefined> {
+    if (!this.statements.exists.get(reportId)) return undefined;
+    const row = this.statements.followUp.get(reportId);
+    const history = this.statements.events.all(reportId).map((event): FollowUpEvent => {
+      const entry: FollowUpEvent = {
+        at: new Date(event.at),
+        officer: event.officer,
+        note: event.note,
+      };
+      if (event.status_to !== null) {
+        entry.status = { from: statusOf(event.status_from), to: statusOf(event.status_to) };
+      }
+      if (event.assignee_to !== null) {
+        entry.assignee = { from: event.assignee_from ?? '', to: event.assignee_to };
+      }
+      return entry;
+    });
+    return { status: statusOf(row?.status), assignee: row?.assignee ?? '', history };
+  }
+
+  async changeFollowUp(
+    reportId: number,
+    change: FollowUpChange,
+  ): Promise<FollowUpEvent | null | undefined> {
+    return this.changeTransaction.immediate(reportId, change);
+  }
+
+  async dashboard(since: Date, topUnits: number): Promise<DashboardFigures> {
+    return {
+      received: this.statements.receivedSince.all(since.getTime()).map((row) => ({
+        receivedAt: new Date(row.received_at),
+        reportType: row.report_type,
+      })),
+      statuses: this.statements.statuses
+        .all()
+        .map((row) => ({ status: statusOf(row.status), count: row.n })),
+      units: this.statements.units.all(topUnits).map((row) => ({ unit: row.area, count: row.n })),
+    };
+  }
+}
