@@ -1,4 +1,5 @@
 // The inbox as the browser tests use it: a fresh database, serving the e2e web build.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,9 +7,22 @@ import { join } from 'node:path';
 import { startInbox } from './server.mjs';
 
 const dir = mkdtempSync(join(tmpdir(), 'korvane-e2e-'));
+const db = join(dir, 'inbox.sqlite');
+// The safety officer the journeys sign in as; the password comes in as a typed answer would.
+const password = process.env.E2E_OFFICER_PASSWORD ?? 'e2e-officer-password';
+execFileSync(
+  process.execPath,
+  ['--import', 'tsx', 'src/inboxCommand.ts', 'add-user', process.env.E2E_OFFICER ?? 'Anna de Boer'],
+  {
+    cwd: 'server',
+    input: `${password}\n${password}\n`,
+    stdio: ['pipe', 'inherit', 'inherit'],
+    env: { ...process.env, INBOX_DB: db },
+  },
+);
 startInbox({
   PORT: process.env.E2E_PORT ?? '8765',
-  INBOX_DB: join(dir, 'inbox.sqlite'),
+  INBOX_DB: db,
   INBOX_WEB_ROOT: 'dist/e2e',
   INBOX_READER_TOKEN: process.env.INBOX_READER_TOKEN ?? 'e2e-reader-token',
   INBOX_ENV_NAME: 'development',

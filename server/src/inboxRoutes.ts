@@ -12,6 +12,7 @@ import { escapeHtml } from './escapeHtml.js';
 import { InboxError } from './InboxError.js';
 import { INBOX_CSS, INBOX_JS, INBOX_PATH, page } from './inboxLayout.js';
 import { renderReportList } from './inboxPages.js';
+import { dashboardSince, renderDashboard } from './dashboardPage.js';
 import { isStatus, type ReportQuery } from './FollowUpStore.js';
 import { NOTE_LIMIT, renderFollowUp } from './followUpSection.js';
 import { PAGE_SIZE, parseView, viewParams } from './reportView.js';
@@ -341,6 +342,17 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
       );
     },
   );
+
+  app.get(`${INBOX_PATH}/dashboard`, async (request, reply) => {
+    const moment = now();
+    const figures = await store.dashboard(dashboardSince(moment, reading.timeZone), 10);
+    return reply.type('text/html; charset=utf-8').send(
+      renderDashboard(figures, moment, reading, {
+        officer: request.officer,
+        csrfToken: reply.generateCsrf(),
+      }),
+    );
+  });
 
   // Exports and the sent documents: also for scripts with the reader token.
 

@@ -1,0 +1,191 @@
+import { escapeHtml } from './escapeHtml.js';
+import type { DashboardFigures } from './FollowUpStore.js';
+import { page, type PageContext } from './inboxLayout.js';
+import { localDay } from './localTime.js';
+import { resolvePlace } from './locationNames.js';
+import { REPORT_TYPES } from './reportLabels.js';
+import type { ReadingSettings } from './reportPage.js';
+
+export const WEEKS = 12;
+const DAY_MS = 86_400_000;
+
+// Mid-tone colours that read on the light and on the dark background alike.
+const TYPE_COLOURS = [
+  '#d1495b',
+  '#edae49',
+  '#00798c',
+  '#66a182',
+  '#8e6fc1',
+  '#3d7edb',
+  '#b5651d',
+  '#7a8b99',
+  '#c2185b',
+];
+const STATUS_COLOURS: Record<string, string> = {
+  Nieuw: '#edae49',
+  'In behandeling': '#3d7edb',
+  Afgehandeld: '#66a182',
+};
+
+function mondayOf(day: string): number {
+  const date = Date.parse(`${day}T00:00:00Z`);
+  const weekday = (new Date(date).getUTCDay() + 6) % 7;
+  return date - weekday * DAY_MS;
+}
+
+/** ISO week number of the Monday that starts it. */
+function weekNumber(monday: number): number {
+  const thursday = new Date(monday + 3 * DAY_MS);
+  const yearStart = Date.UTC(thursday.getUTCFullYear(), 0, 1);
+  return Math.floor((thursday.getTime() - yearStart) / DAY_MS / 7) + 1;
+}
+
+export type WeekCounts = { monday: number; label: string; counts: Map<string, number> };
+
+/** Reports per local week and type, the last `WEEKS` weeks up to the current one. */
+export function weeklyCounts(
+  received: DashboardFigures['received'],
+  now: Date,
+  timeZone: string,
+): WeekCounts[] {
+  const last = mondayOf(localDay(now, timeZone));
+  const weeks: WeekCounts[] = Array.from({ length: WEEKS }, (_, index) => {
+    const monday = last - (WEEKS - 1 - index) * 7 * DAY_MS;
+    return { monday, label: `wk ${weekNumber(monday)}`, counts: new Map() };
+  });
+  for (const report of received) {
+    const monday = mondayOf(localDay(report.receivedAt, timeZone));
+    const week = weeks.find((entry) => entry.monday === monday);
+    if (!week) continue;
+    const type = report.reportType === '' ? 'Onbekend' : report.reportType;
+    week.counts.set(type, (week.counts.get(type) ?? 0) + 1);
+  }
+  return weeks;
+}
+
+/** A start date of the window the dashboard reads: the Monday 11 weeks before this week's. */
+export function dashboardSince(now: Date, timeZone: string): Date {
+  // A day early, so that any zone's Monday midnight lies inside.
+  return new Date(mondayOf(localDay(now, timeZone)) - (WEEKS - 1) * 7 * DAY_MS - DAY_MS);
+}
+
+function weeklyChart(weeks: WeekCounts[]): string {
+  const types = [
+    ...REPORT_TYPES.filter((type) => weeks.some((week) => week.counts.has(type))),
+    ...[...new Set(weeks.flatMap((week) => [...week.counts.keys()]))].filter(
+      (type) => !REPORT_TYPES.includes(type),
+    ),
+  ];
+  const colour = (type: string) =>
+    TYPE_COLOURS[Math.max(0, [...REPORT_TYPES, 'Onbekend'].indexOf(type)) % TYPE_COLOURS.length];
+  const totals = weeks.map((week) => [...week.counts.values()].reduce((a, b) => a + b, 0));
+  const max = Math.max(1, ...totals);
+  const width = 600;
+  const height = 260;
+  const left = 30;
+  const bottom = 30;
+  const slot = (width - left) / weeks.length;
+  const scale = (height - bottom - 20) / max;
+  const bars = weeks
+    .map((week, index) => {
+      let y = height - bottom;
+      const x = left + index * slot + slot * 0.15;
+      const parts = types
+        .filter((type) => week.counts.has(type))
+        .map((type) => {
+          const count = week.counts.get(type)!;
+          const h = count * scale;
+          y -= h;
+          return `<rect x="${x.toFixed(1)}" y="${y.toFixed(1)}" width="${(slot * 0.7).toFixed(1)}" height="${h.toFixed(1)}" fill="${colour(type)}"><title>${escapeHtml(`${week.label}: ${count} × ${type}`)}</title></rect>`;
+        })
+        .join('');
+      const label = `<text x="${(x + slot * 0.35).toFixed(1)}" y="${height - bottom + 16}" text-anchor="middle">${week.label.replace('wk ', '')}</text>`;
+      const total =
+        totals[index] > 0
+          ? `<text x="${(x + slot * 0.35).toFixed(1)}" y="${(y - 4).toFixed(1)}" text-anchor="middle">${totals[index]}</text>`
+          : '';
+      return parts + label + total;
+    })
+    .join('\n');
+  const legend = types
+    .map(
+      (type) =>
+        `<li><svg class="swatch" viewBox="0 0 10 10" aria-hidden="true" focusable="false"><rect width="10" height="10" fill="${colour(type)}"/></svg>${escapeHtml(type)}</li>`,
+    )
+    .join('');
+  const table = `<table class="sr-only"><caption>Meldingen per week</caption><thead><tr><th scope="col">Week</th>${types.map((type) => `<th scope="col">${escapeHtml(type)}</th>`).join('')}</tr></thead><tbody>${weeks
+    .map(
+      (week) =>
+        `<tr><th scope="row">${week.label}</th>${types.map((type) => `<td>${week.counts.get(type) ?? 0}</td>`).join('')}</tr>`,
+    )
+    .join('')}</tbody></table>`;
+  return `<figure class="card chart"><figcaption><h2>Meldingen per week, per soort</h2></figcaption>
+<svg viewBox="0 0 ${width} ${height}" aria-hidden="true" focusable="false">
+<line x1="${left}" y1="${height - bottom}" x2="${width}" y2="${height - bottom}" stroke="currentColor" stroke-opacity="0.4"/>
+${bars}
+</svg>
+${types.length === 0 ? '<p class="muted">Geen meldingen in deze weken.</p>' : `<ul class="legend">${legend}</ul>`}
+${table}
+</figure>`;
+}
+
+function barChart(
+  title: string,
+  rows: { label: string; count: number; colour: string }[],
+  empty: string,
+): string {
+  if (rows.length === 0) {
+    return `<figure class="card chart"><figcaption><h2>${escapeHtml(title)}</h2></figcaption><p class="muted">${escapeHtml(empty)}</p></figure>`;
+  }
+  const max = Math.max(1, ...rows.map((row) => row.count));
+  const rowHeight = 44;
+  const width = 600;
+  const svg = rows
+    .map((row, index) => {
+      const y = index * rowHeight;
+      const w = Math.max(2, (row.count / max) * (width - 60));
+      return `<text x="0" y="${y + 14}">${escapeHtml(row.label)}</text>
+<rect x="0" y="${y + 20}" width="${w.toFixed(1)}" height="16" fill="${row.colour}"/>
+<text x="${(w + 6).toFixed(1)}" y="${y + 33}">${row.count}</text>`;
+    })
+    .join('\n');
+  const table = `<table class="sr-only"><caption>${escapeHtml(title)}</caption><tbody>${rows
+    .map((row) => `<tr><th scope="row">${escapeHtml(row.label)}</th><td>${row.count}</td></tr>`)
+    .join('')}</tbody></table>`;
+  return `<figure class="card chart"><figcaption><h2>${escapeHtml(title)}</h2></figcaption>
+<svg viewBox="0 0 ${width} ${rows.length * rowHeight}" aria-hidden="true" focusable="false">
+${svg}
+</svg>
+${table}
+</figure>`;
+}
+
+export function renderDashboard(
+  figures: DashboardFigures,
+  now: Date,
+  settings: ReadingSettings,
+  context: PageContext,
+): string {
+  const weeks = weeklyCounts(figures.received, now, settings.timeZone);
+  const statusRows = (['Nieuw', 'In behandeling', 'Afgehandeld'] as const).map((status) => ({
+    label: status,
+    count: figures.statuses.find((entry) => entry.status === status)?.count ?? 0,
+    colour: STATUS_COLOURS[status],
+  }));
+  const open = statusRows[0].count + statusRows[1].count;
+  const unitRows = figures.units.map((entry) => {
+    const name = resolvePlace({ Werk: entry.unit }, settings.trees).unit?.name ?? entry.unit;
+    return { label: name, count: entry.count, colour: '#00798c' };
+  });
+  return page(
+    'Dashboard',
+    { ...context, current: 'dashboard' },
+    `<h1>Dashboard</h1>
+<p>${open} open (nieuw of in behandeling), ${statusRows[2].count} afgehandeld.</p>
+<div class="charts">
+${weeklyChart(weeks)}
+${barChart('Open en afgehandeld', statusRows, 'Nog geen meldingen.')}
+${barChart('Eenheden met de meeste meldingen', unitRows, 'Nog geen meldingen met een eenheid.')}
+</div>`,
+  );
+}
