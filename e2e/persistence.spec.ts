@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { editSavedCopy, flushSavedCopy, openApp } from './helpers';
-import { next, openReport, start } from './reportJourney';
+import { button, header, next, openReport, photoFile, start } from './reportJourney';
 
 const PHOTO_LENGTH = 2 * 1024 * 1024;
 
@@ -87,4 +87,72 @@ test.describe('a saved copy left by another build', () => {
       await expect(page.getByText('Let op: minimaal 6 en maximaal 6 karakters!')).toBeVisible();
     });
   }
+});
+
+test.describe('nothing typed is lost by a reload', () => {
+  test('an edit made just after start-up, then a reload 0.5 s later', async ({ page }) => {
+    await openReport(page);
+    await start(page);
+    await page.getByPlaceholder('Naam*', { exact: true }).fill('Jan de Vries');
+    await page.waitForTimeout(500);
+    await page.reload();
+    await openReport(page);
+    await start(page);
+    await expect(page.getByPlaceholder('Naam*', { exact: true })).toHaveValue('Jan de Vries');
+  });
+
+  test('the last keystrokes of a burst, then a reload at once', async ({ page }) => {
+    await openReport(page);
+    await start(page);
+    const name = page.getByPlaceholder('Naam*', { exact: true });
+    await name.fill('Jan');
+    await name.pressSequentially(' de Vries');
+    await page.reload();
+    await openReport(page);
+    await start(page);
+    await expect(page.getByPlaceholder('Naam*', { exact: true })).toHaveValue('Jan de Vries');
+  });
+});
+
+test('two tabs: a photo added in one is still there when the other reloads', async ({
+  page,
+  context,
+}) => {
+  const other = await context.newPage();
+  await openApp(other);
+  await openReport(page);
+  // Straight to the photo page of a report without fire or witnesses.
+  await page.evaluate(() => {
+    const store = window.__KORVANE_STORE__!;
+    store.dispatch({ type: 'REPORT_PHOTO_PRIVACY_WARNING_SHOWN' });
+    store.dispatch({ type: 'REPORT_TOGGLE_PRIVACY_POLICY_CONSENT' });
+    for (let n = 1; n <= 4; n++) store.dispatch({ type: 'REPORT_NEXT_PAGE' });
+  });
+  await expect(header(page, "Foto's toevoegen")).toBeVisible();
+  await button(page, 'Foto toevoegen').first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Gallerij', { exact: true }).click();
+  await (await chooser).setFiles(await photoFile(page, 200));
+  await expect(page.getByRole('button', { name: /^Foto van .* verwijderen$/ })).toHaveCount(1);
+
+  const photoIn = (tab: typeof page) =>
+    tab.evaluate(() => {
+      const report = window.__KORVANE_STORE__!.getState().SafetyReportReducer as {
+        formData: Record<number, Record<string, { data?: string } | undefined>>;
+      };
+      return report.formData[4]?.Image_0?.data?.length ?? 0;
+    });
+  const length = await photoIn(page);
+  expect(length).toBeGreaterThan(1000);
+
+  // The other tab takes the photo up; its own later changes are written with it, not over it.
+  await expect.poll(() => photoIn(other)).toBe(length);
+  await other.evaluate(() => window.__KORVANE_STORE__!.dispatch({ type: 'GO_STOP_AND_GO' }));
+  await other.reload();
+  await openApp(other);
+  expect(await photoIn(other)).toBe(length);
+  await other.close();
+  await page.reload();
+  await openApp(page);
+  expect(await photoIn(page)).toBe(length);
 });

@@ -10,6 +10,8 @@ import {
   grantLocationPermission,
 } from './permissions';
 import { goStopAndGo } from './stopAndGo';
+import { nextPage, setInput } from './safetyReport';
+import type { SavedCopyTabs } from '@/platform/savedCopyTabs';
 
 type Persisted = { _persist?: { rehydrated: boolean } };
 const restored = (store: AppStore) =>
@@ -84,5 +86,119 @@ describe('makeStore', () => {
     });
     // A permission not yet checked in this run shows the previous run's outcome.
     expect(state.PermissionsReducer.cameraPermission).toEqual({ granted: false, rerequest: false });
+  });
+});
+
+/** Tabs of one browser: one lock, and a message to every other tab after each write. */
+function browserTabs() {
+  const listeners = new Set<{ tab: number; listener: () => void }>();
+  let lock: Promise<unknown> = Promise.resolve();
+  let count = 0;
+  return (): SavedCopyTabs => {
+    const tab = ++count;
+    return {
+      exclusive: (work) => {
+        const run = lock.then(work, work);
+        lock = run.catch(() => undefined);
+        return run;
+      },
+      announceWrite: () => {
+        for (const other of listeners) if (other.tab !== tab) setTimeout(other.listener, 0);
+      },
+      onWriteElsewhere: (listener) => {
+        const entry = { tab, listener };
+        listeners.add(entry);
+        return () => listeners.delete(entry);
+      },
+    };
+  };
+}
+
+const photo = (fill: string) => ({
+  data: `data:image/jpeg;base64,${fill.repeat(64 * 1024)}`,
+  type: 'image/jpeg',
+  fileSize: 64 * 1024,
+});
+
+describe('writing the saved copy', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const saved = (storage: ReturnType<typeof createMemoryStorage>) =>
+    JSON.parse(storage.entries.get('root') ?? '{}') as {
+      SafetyReportReducer?: { formData: Record<number, Record<string, unknown>> };
+    };
+
+  async function started(storage = createMemoryStorage(), options = {}) {
+    let hide = () => undefined as void;
+    const store = makeStore({
+      storage,
+      onAppHidden: (listener) => {
+        hide = listener;
+        return () => undefined;
+      },
+      ...options,
+    });
+    await Promise.all([restored(store), jest.advanceTimersByTimeAsync(50)]);
+    return { store, storage, hide: () => hide() };
+  }
+
+  it('does not hold the first edit after start-up back', async () => {
+    const { store, storage } = await started();
+    store.dispatch(nextPage());
+    store.dispatch(setInput('Naam', 'Jan'));
+    await jest.advanceTimersByTimeAsync(20);
+    expect(saved(storage).SafetyReportReducer?.formData[1]).toEqual({ Naam: 'Jan' });
+  });
+
+  it('writes the edits of a burst at once when the app goes to the background', async () => {
+    const { store, storage, hide } = await started();
+    store.dispatch(nextPage());
+    store.dispatch(setInput('Naam', 'J'));
+    await jest.advanceTimersByTimeAsync(20);
+    store.dispatch(setInput('Naam', 'Jan de Vries'));
+    hide();
+    // Long before the next write's turn, the edit is written.
+    await jest.advanceTimersByTimeAsync(5);
+    expect(saved(storage).SafetyReportReducer?.formData[1]).toEqual({ Naam: 'Jan de Vries' });
+  });
+
+  it('lets a tab take up the photo another tab added, so its reload keeps it', async () => {
+    const tab = browserTabs();
+    const storage = createMemoryStorage();
+    const first = await started(storage, { tabs: tab() });
+    const second = await started(storage, { tabs: tab() });
+    first.store.dispatch(nextPage());
+    first.store.dispatch(setInput('Image_1', photo('A')));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(second.store.getState().SafetyReportReducer.formData[1]).toEqual({
+      Image_1: photo('A'),
+    });
+    // The second tab reloads: nothing of its own was pending, so nothing older is written.
+    second.hide();
+    second.store.persistor.pause();
+    await jest.advanceTimersByTimeAsync(1000);
+    const reloaded = await started(storage, { tabs: tab() });
+    expect(reloaded.store.getState().SafetyReportReducer.formData[1]).toEqual({
+      Image_1: photo('A'),
+    });
+  });
+
+  it('writes back a photo text that another tab cleaned up while this tab still shows it', async () => {
+    const tab = browserTabs();
+    const storage = createMemoryStorage();
+    const first = await started(storage, { tabs: tab() });
+    first.store.dispatch(nextPage());
+    first.store.dispatch(setInput('Image_1', photo('A')));
+    await jest.advanceTimersByTimeAsync(1000);
+    for (const key of [...storage.entries.keys()]) if (key !== 'root') storage.entries.delete(key);
+    first.store.dispatch(setInput('Naam', 'Jan'));
+    await jest.advanceTimersByTimeAsync(1000);
+    first.store.persistor.pause();
+    const reloaded = await started(storage, { tabs: tab() });
+    expect(reloaded.store.getState().SafetyReportReducer.formData[1]).toEqual({
+      Image_1: photo('A'),
+      Naam: 'Jan',
+    });
   });
 });

@@ -3,36 +3,61 @@ import { persistReducer, persistStore } from 'redux-persist';
 import createSagaMiddleware from 'redux-saga';
 
 import type { PersistConfig, Persistor } from 'redux-persist';
-import type { Store } from 'redux';
+import type { Action, Reducer, Store } from 'redux';
 
+import { onAppHidden as watchAppHidden } from '@/platform/appLifecycle';
+import { savedCopyTabs } from '@/platform/savedCopyTabs';
+import type { SavedCopyTabs } from '@/platform/savedCopyTabs';
 import { storage as deviceStorage } from '@/platform/storage';
 import type { KeyValueStorage } from '@/platform/storage';
 
 import { migrateSavedCopy, SAVED_COPY_VERSION } from './persistence/migrations';
 import { reconcileRestored } from './persistence/reconcileRestored';
+import { restoreSlices } from './persistence/savedSlices';
 import { createSnapshotStorage } from './persistence/snapshotStorage';
 import { rootFlow } from './rootFlow';
 import { rootReducer } from './rootReducer';
 import type { RootState } from './rootReducer';
 
-/** Milliseconds between writes of the saved copy: a burst of keystrokes becomes one write. */
+/** Least milliseconds between two writes of the saved copy: a burst of keystrokes is one write. */
 export const PERSIST_THROTTLE_MS = 500;
+
+const SAVED_COPY_KEY = 'root';
+
+/** Another tab of the app wrote the saved copy; this store takes its slices up. */
+export const SAVED_COPY_TAKEN_UP = 'SAVED_COPY_TAKEN_UP';
+type SavedCopyTakenUp = Action<typeof SAVED_COPY_TAKEN_UP> & { payload: Partial<RootState> };
 
 export type AppStore = Store<RootState> & {
   persistor: Persistor;
-  /** Resolves when every write of the saved copy asked for so far has ended. */
+  /** Writes the saved copy now; resolves when every write asked for so far has ended. */
   flushSavedCopy: () => Promise<void>;
 };
 
 export interface MakeStoreOptions {
   storage?: KeyValueStorage;
+  tabs?: SavedCopyTabs;
+  /** Subscribes to the app leaving the screen, when pending writes must go out at once. */
+  onAppHidden?: (listener: () => void) => () => void;
 }
 
-export function makeStore({ storage = deviceStorage }: MakeStoreOptions = {}): AppStore {
-  const snapshotStorage = createSnapshotStorage(storage);
+const followingReducer: Reducer<RootState> = (state, action) =>
+  state && action.type === SAVED_COPY_TAKEN_UP
+    ? { ...state, ...(action as SavedCopyTakenUp).payload }
+    : rootReducer(state, action);
+
+export function makeStore({
+  storage = deviceStorage,
+  tabs = savedCopyTabs,
+  onAppHidden = watchAppHidden,
+}: MakeStoreOptions = {}): AppStore {
+  const snapshotStorage = createSnapshotStorage(storage, undefined, {
+    writeIntervalMs: PERSIST_THROTTLE_MS,
+    tabs,
+  });
   // redux-persist reads `deserialize` too, though its types only declare `serialize`.
   const persistConfig: PersistConfig<RootState> & { deserialize: false } = {
-    key: 'root',
+    key: SAVED_COPY_KEY,
     // The saved copy sits under "root" itself, not redux-persist's default "persist:root".
     keyPrefix: '',
     version: SAVED_COPY_VERSION,
@@ -40,21 +65,41 @@ export function makeStore({ storage = deviceStorage }: MakeStoreOptions = {}): A
     storage: snapshotStorage,
     serialize: false,
     deserialize: false,
-    throttle: PERSIST_THROTTLE_MS,
+    // The snapshot storage spaces the writes itself. redux-persist's own throttle hands over
+    // one slice per interval, which held the first write after start-up back by seconds.
+    throttle: 0,
     // Nothing waits for the restore; a slow storage must not time it out either.
     timeout: 0,
     stateReconciler: reconcileRestored,
   };
-  const persistedReducer = persistReducer<RootState>(persistConfig, rootReducer);
+  const persistedReducer = persistReducer<RootState>(persistConfig, followingReducer);
   const sagaMiddleware = createSagaMiddleware();
   const store = createStore(persistedReducer, applyMiddleware(sagaMiddleware));
   sagaMiddleware.run(rootFlow);
   const persistor = persistStore(store);
-  return Object.assign(store as unknown as Store<RootState>, {
-    persistor,
-    flushSavedCopy: async () => {
-      await persistor.flush();
-      await snapshotStorage.flush();
-    },
-  });
+
+  const flushSavedCopy = async () => {
+    // Hands the pending slices over now, then writes them without waiting for the interval.
+    const handedOver = persistor.flush();
+    await snapshotStorage.flush();
+    await handedOver;
+    await snapshotStorage.flush();
+  };
+
+  // The system may end an app in the background, and a tab may close, without another word.
+  onAppHidden(() => void flushSavedCopy());
+
+  // Tabs follow the newest saved copy, so a tab never writes its older state over another
+  // tab's photos. A tab with changes of its own not yet written keeps them; its write follows.
+  tabs.onWriteElsewhere(() => void takeUpSavedCopy());
+  async function takeUpSavedCopy() {
+    const unsaved = () => !snapshotStorage.holdsSaved(store.getState());
+    if (!persistor.getState().bootstrapped || unsaved()) return;
+    const copy = await snapshotStorage.getItem(SAVED_COPY_KEY);
+    if (copy === undefined || unsaved()) return;
+    store.dispatch({ type: SAVED_COPY_TAKEN_UP, payload: restoreSlices(copy) });
+    snapshotStorage.markSaved(store.getState());
+  }
+
+  return Object.assign(store as unknown as Store<RootState>, { persistor, flushSavedCopy });
 }

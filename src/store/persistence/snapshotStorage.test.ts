@@ -91,27 +91,84 @@ describe('the saved copy', () => {
     expect(warn).toHaveBeenCalled();
   });
 
-  it('survives an engine that fails: logs, resolves, and writes again later', async () => {
+  it('survives a write that fails: logs, resolves, and writes again later', async () => {
     const warn = jest.fn();
     const memory = createMemoryStorage();
     let failing = true;
     const engine: KeyValueStorage = {
       ...memory,
-      getItem: async (key) => (failing ? Promise.reject(new Error('disk')) : memory.getItem(key)),
       setItem: async (key, value) =>
         failing ? Promise.reject(new Error('quota')) : memory.setItem(key, value),
     };
     const storage = createSnapshotStorage(engine, warn);
     await expect(storage.getItem('root')).resolves.toBeUndefined();
     await expect(storage.setItem('root', stateWith([photo('A')]))).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledWith(
-      '[storage] could not read the saved app state',
-      expect.any(Error),
-    );
     expect(warn).toHaveBeenCalledWith('[storage] could not save the app state', expect.any(Error));
     failing = false;
     await storage.setItem('root', stateWith([photo('A')]));
     expect(await createSnapshotStorage(memory).getItem('root')).toEqual(stateWith([photo('A')]));
+  });
+
+  describe('a saved copy that fails to read three times', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    async function unreadable(saved: Record<string, string>) {
+      const memory = createMemoryStorage(saved);
+      const health = { failing: true };
+      const writes: string[] = [];
+      const engine: KeyValueStorage = {
+        ...memory,
+        getItem: async (key) => {
+          if (health.failing) throw new Error('disk');
+          return memory.getItem(key);
+        },
+        setItem: async (key, value) => {
+          writes.push(key);
+          return memory.setItem(key, value);
+        },
+        removeItem: async (key) => {
+          writes.push(`-${key}`);
+          return memory.removeItem(key);
+        },
+      };
+      const warn = jest.fn();
+      const storage = createSnapshotStorage(engine, warn);
+      const reading = storage.getItem('root');
+      await jest.runAllTimersAsync();
+      await expect(reading).resolves.toBeUndefined();
+      return { memory, health, writes, storage, warn };
+    }
+
+    it('is still there, unchanged, when the storage recovers', async () => {
+      const earlier = createMemoryStorage();
+      await createSnapshotStorage(earlier).setItem('root', stateWith([photo('A')], 'Jan'));
+      const { memory, health, writes, storage } = await unreadable(
+        Object.fromEntries(earlier.entries),
+      );
+      // This run goes on from memory: its edits are not written over the unread copy.
+      await storage.setItem('root', stateWith([], 'Piet'));
+      await jest.advanceTimersByTimeAsync(60_000);
+      health.failing = false;
+      await storage.setItem('root', stateWith([], 'Piet Jansen'));
+      await storage.flush();
+      expect(writes).toEqual([]);
+      expect(await createSnapshotStorage(memory).getItem('root')).toEqual(
+        stateWith([photo('A')], 'Jan'),
+      );
+    });
+
+    it('writes again once the storage answers that nothing is saved', async () => {
+      const { memory, health, storage } = await unreadable({});
+      await storage.setItem('root', stateWith([], 'Piet'));
+      expect(memory.entries.has('root')).toBe(false);
+      health.failing = false;
+      await jest.advanceTimersByTimeAsync(60_000);
+      await storage.setItem('root', stateWith([], 'Piet Jansen'));
+      expect(await createSnapshotStorage(memory).getItem('root')).toEqual(
+        stateWith([], 'Piet Jansen'),
+      );
+    });
   });
 
   it('asks a storage that fails for a moment again before it gives up', async () => {

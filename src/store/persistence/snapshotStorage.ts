@@ -1,3 +1,4 @@
+import type { SavedCopyTabs } from '@/platform/savedCopyTabs';
 import type { KeyValueStorage } from '@/platform/storage';
 
 import { textHash } from './textHash';
@@ -9,27 +10,78 @@ const REFERENCE = '$storedText';
 
 const READ_ATTEMPTS = 3;
 const READ_RETRY_MS = 250;
+/** After a start-up read that failed, how often a write asks the storage again. */
+const READ_PROBE_MS = 10_000;
 
 type Warn = (message: string, error?: unknown) => void;
+
+export interface SnapshotStorageOptions {
+  /** Least time between the starts of two writes; the first write goes out at once. */
+  writeIntervalMs?: number;
+  /** Other tabs of the app over the same storage. */
+  tabs?: SavedCopyTabs;
+  now?: () => number;
+}
+
+const SINGLE_TAB: SavedCopyTabs = {
+  exclusive: (work) => work(),
+  announceWrite: () => undefined,
+  onWriteElsewhere: () => () => undefined,
+};
+
+type Snapshot = Record<string, unknown>;
 
 /**
  * The storage redux-persist writes the whole store to (with `serialize: false`). Each snapshot
  * is saved as JSON under its key, but every large text in it is swapped for a reference and
  * saved under a key of its own, once: a keystroke in a report with six photos rewrites a few
- * kilobytes, not twelve megabytes. Writes never overlap; when several queue up only the newest
- * is written. Storage failures are logged and swallowed, so the app keeps what is in memory.
+ * kilobytes, not twelve megabytes.
+ *
+ * Writes never overlap and are spaced by `writeIntervalMs`; the first goes out at once, and
+ * when several queue up only the newest is written. `flush` writes the newest at once. Storage
+ * failures are logged and swallowed, so the app keeps what is in memory. A saved copy that could
+ * not be read at start-up is never written over: the next start may still read it.
  */
-export function createSnapshotStorage(engine: KeyValueStorage, warn: Warn = defaultWarn) {
-  // Large texts known to be in the engine: text -> storage key.
+export function createSnapshotStorage(
+  engine: KeyValueStorage,
+  warn: Warn = defaultWarn,
+  { writeIntervalMs = 0, tabs = SINGLE_TAB, now = Date.now }: SnapshotStorageOptions = {},
+) {
+  // Large texts known to be in the engine: text -> storage key, and the way back.
   const storedTexts = new Map<string, string>();
+  const textsByKey = new Map<string, string>();
   let writing: Promise<void> = Promise.resolve();
   let queued: { key: string; state: unknown } | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let scheduled: Promise<void> | undefined;
+  let endScheduled: (() => Promise<void>) | undefined;
+  let lastWriteAt = -Infinity;
+  // The slices last written or read: a snapshot made of the very same slices is not written.
+  let saved: Snapshot | undefined;
+  // False after a start-up read that failed: the copy in the engine was never restored.
+  let writable = true;
+  let lastProbeAt = -Infinity;
+  let warnedUnwritable = false;
 
-  const textKey = (key: string, text: string) => {
-    let stored = storedTexts.get(text);
-    if (!stored) stored = `${key}:text:${textHash(text)}`;
-    return stored;
+  const remember = (storageKey: string, text: string) => {
+    storedTexts.set(text, storageKey);
+    textsByKey.set(storageKey, text);
   };
+  const forget = (storageKey: string) => {
+    const text = textsByKey.get(storageKey);
+    textsByKey.delete(storageKey);
+    if (text !== undefined) storedTexts.delete(text);
+  };
+
+  const textKey = (key: string, text: string) =>
+    storedTexts.get(text) ?? `${key}:text:${textHash(text)}`;
+
+  function sameSlices(state: unknown): boolean {
+    if (!saved || !isPlainRecord(state)) return false;
+    const keys = Object.keys(state).filter((name) => name !== '_persist');
+    const savedKeys = Object.keys(saved).filter((name) => name !== '_persist');
+    return keys.length === savedKeys.length && keys.every((name) => state[name] === saved![name]);
+  }
 
   async function write(key: string, state: unknown) {
     const texts = new Map<string, string>();
@@ -44,32 +96,73 @@ export function createSnapshotStorage(engine: KeyValueStorage, warn: Warn = defa
     for (const [storageKey, text] of texts) {
       if (storedTexts.get(text) === storageKey) continue;
       await engine.setItem(storageKey, text);
-      storedTexts.set(text, storageKey);
+      remember(storageKey, text);
     }
     await engine.setItem(key, json);
-    await removeUnused(key, new Set(texts.keys()));
+    saved = isPlainRecord(state) ? { ...state } : undefined;
+    tabs.announceWrite();
+    await tabs.exclusive(() => tidyTexts(key, texts));
   }
 
-  async function removeUnused(key: string, inUse: Set<string>) {
+  /**
+   * Writes back a text of this snapshot that another tab's clean-up removed, and removes the
+   * texts that neither the saved copy nor this tab's state refers to. Another tab may have
+   * written the saved copy since this tab's write, so its references are read anew here.
+   */
+  async function tidyTexts(key: string, ownTexts: Map<string, string>) {
     const prefix = `${key}:text:`;
-    const keys = await engine.getAllKeys();
+    const keys = new Set(await engine.getAllKeys());
+    for (const [storageKey, text] of ownTexts) {
+      if (!keys.has(storageKey)) {
+        await engine.setItem(storageKey, text);
+        keys.add(storageKey);
+      }
+    }
+    const inUse = new Set(ownTexts.keys());
+    const stored = await engine.getItem(key);
+    if (stored !== null) for (const reference of referencesIn(stored)) inUse.add(reference);
     for (const storageKey of keys) {
       if (storageKey.startsWith(prefix) && !inUse.has(storageKey)) {
         await engine.removeItem(storageKey);
+        forget(storageKey);
       }
-    }
-    for (const [text, storageKey] of storedTexts) {
-      if (!inUse.has(storageKey)) storedTexts.delete(text);
     }
   }
 
+  /** Whether the engine may be written; after a failed start-up read it is asked again. */
+  async function mayWrite(key: string): Promise<boolean> {
+    if (writable) return true;
+    if (now() - lastProbeAt < READ_PROBE_MS) return false;
+    lastProbeAt = now();
+    try {
+      // Only an engine that now answers "nothing saved" may be written: a copy found now was
+      // never restored into this run, and writing would lose it.
+      writable = (await engine.getItem(key)) === null;
+    } catch {
+      writable = false;
+    }
+    if (!writable && !warnedUnwritable) {
+      warnedUnwritable = true;
+      warn('[storage] the saved app state could not be read; this run is kept in memory only');
+    }
+    return writable;
+  }
+
   function drain(): Promise<void> {
+    // The write that follows the restore holds no edit yet: the first edit goes out at once too.
+    lastWriteAt = lastWriteAt === -Infinity ? now() - writeIntervalMs : now();
     writing = writing.then(async () => {
       const next = queued;
+      if (!next || sameSlices(next.state)) {
+        queued = undefined;
+        return;
+      }
+      if (!(await mayWrite(next.key))) return;
+      // A newer state may have been queued while the storage was asked.
+      const newest = queued ?? next;
       queued = undefined;
-      if (!next) return;
       try {
-        await write(next.key, next.state);
+        await write(newest.key, newest.state);
       } catch (error) {
         warn('[storage] could not save the app state', error);
       }
@@ -77,8 +170,35 @@ export function createSnapshotStorage(engine: KeyValueStorage, warn: Warn = defa
     return writing;
   }
 
+  function schedule(): Promise<void> {
+    if (scheduled) return scheduled;
+    const wait = lastWriteAt + writeIntervalMs - now();
+    if (wait <= 0) return drain();
+    scheduled = new Promise<void>((resolve) => {
+      endScheduled = () => {
+        clearTimeout(timer);
+        timer = undefined;
+        scheduled = undefined;
+        endScheduled = undefined;
+        const draining = drain();
+        void draining.then(resolve);
+        return draining;
+      };
+      timer = setTimeout(endScheduled, wait);
+    });
+    return scheduled;
+  }
+
   async function read(key: string): Promise<unknown> {
-    const json = await readWithRetries(key);
+    let json: string | null;
+    try {
+      json = await readWithRetries(key);
+    } catch (error) {
+      writable = false;
+      lastProbeAt = now();
+      throw error;
+    }
+    writable = true;
     if (json === null) return undefined;
     const references: string[] = [];
     const skeleton: unknown = JSON.parse(json, (_name, value: unknown) => {
@@ -89,18 +209,19 @@ export function createSnapshotStorage(engine: KeyValueStorage, warn: Warn = defa
     const texts = new Map<string, string>();
     await Promise.all(
       references.map(async (reference) => {
-        const text = await engine.getItem(reference);
+        // A text read before is the same text: its key names its content.
+        const known = textsByKey.get(reference);
+        const text = known ?? (await engine.getItem(reference));
         if (text === null) warn(`[storage] a saved text is missing (${reference})`);
         else texts.set(reference, text);
       }),
     );
-    for (const [reference, text] of texts) storedTexts.set(text, reference);
+    for (const [reference, text] of texts) remember(reference, text);
     return restoreTexts(skeleton, texts);
   }
 
   // A storage that fails for a moment at start-up (IndexedDB not opening yet) is asked again:
-  // giving up at once would start the app empty, and its first write would then replace the
-  // unread copy, losing a half-filled report and its photos.
+  // giving up at once would start the app empty.
   async function readWithRetries(key: string): Promise<string | null> {
     for (let attempt = 1; ; attempt++) {
       try {
@@ -124,19 +245,32 @@ export function createSnapshotStorage(engine: KeyValueStorage, warn: Warn = defa
     },
     setItem(key: string, state: unknown): Promise<void> {
       queued = { key, state };
-      return drain();
+      return schedule();
     },
     async removeItem(key: string): Promise<void> {
       try {
         await engine.removeItem(key);
-        await removeUnused(key, new Set());
+        saved = undefined;
+        await tabs.exclusive(() => tidyTexts(key, new Map()));
       } catch (error) {
         warn('[storage] could not remove the saved app state', error);
       }
     },
-    /** Resolves when every write asked for so far has ended. */
-    flush: (): Promise<void> => writing,
+    /** Writes what is queued now, and resolves when every write asked for so far has ended. */
+    flush: (): Promise<void> => (endScheduled ? endScheduled() : writing),
+    /** Whether these are the slices last written or read, with nothing else waiting. */
+    holdsSaved: (state: unknown): boolean => queued === undefined && sameSlices(state),
+    /** Takes these slices as the ones saved: the store has just taken them from the saved copy. */
+    markSaved(state: object): void {
+      saved = { ...state };
+    },
   };
+}
+
+export type SnapshotStorage = ReturnType<typeof createSnapshotStorage>;
+
+function isPlainRecord(value: unknown): value is Snapshot {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function referenceOf(value: unknown): string | undefined {
@@ -145,6 +279,20 @@ function referenceOf(value: unknown): string | undefined {
     if (typeof reference === 'string' && Object.keys(value).length === 1) return reference;
   }
   return undefined;
+}
+
+function referencesIn(json: string): string[] {
+  const references: string[] = [];
+  try {
+    JSON.parse(json, (_name, value: unknown) => {
+      const reference = referenceOf(value);
+      if (reference) references.push(reference);
+      return value;
+    });
+  } catch {
+    // A copy that is no JSON refers to nothing.
+  }
+  return references;
 }
 
 const LOST = Symbol('lost');

@@ -1,0 +1,12 @@
+import { AppState } from 'react-native';
+
+/**
+ * Calls `listener` whenever the app leaves the screen (home button, app switcher, an incoming
+ * call): the system may end it there without another word. Returns the unsubscribe.
+ */
+export function onAppHidden(listener: () => void): () => void {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'background' || state === 'inactive') listener();
+  });
+  return () => subscription.remove();
+}
