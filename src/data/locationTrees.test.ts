@@ -1,11 +1,11 @@
 import { nl } from '@/translations/nl';
 
-import {
-  DEVELOPMENT_LOCATION_TREE,
-  locationTreeFor,
-  PRODUCTION_LOCATION_TREE,
-} from './locationTrees';
+import developmentTree from './developmentLocationTree.json';
 import type { LocationTree } from './locationTrees';
+import productionTree from './productionLocationTree.json';
+
+const PRODUCTION_LOCATION_TREE: LocationTree = productionTree;
+const DEVELOPMENT_LOCATION_TREE: LocationTree = developmentTree;
 
 const unitNames = Object.values(nl.safetyReport.locationPage.workArea.values);
 const buildingsOf = (tree: LocationTree) => tree.valueObject.flatMap((area) => area.valueObject);
@@ -64,7 +64,13 @@ describe.each([
   });
 });
 
-describe('locationTreeFor', () => {
+describe('the tree of the build', () => {
+  const original = process.env.EXPO_PUBLIC_ENV_NAME;
+  afterEach(() => {
+    if (original === undefined) delete process.env.EXPO_PUBLIC_ENV_NAME;
+    else process.env.EXPO_PUBLIC_ENV_NAME = original;
+  });
+
   it.each([
     [undefined, PRODUCTION_LOCATION_TREE],
     ['', PRODUCTION_LOCATION_TREE],
@@ -72,7 +78,12 @@ describe('locationTreeFor', () => {
     ['development', DEVELOPMENT_LOCATION_TREE],
     ['staging', DEVELOPMENT_LOCATION_TREE],
   ])('environment %p chooses its tree', (envName, tree) => {
-    expect(locationTreeFor(envName)).toBe(tree);
+    if (envName === undefined) delete process.env.EXPO_PUBLIC_ENV_NAME;
+    else process.env.EXPO_PUBLIC_ENV_NAME = envName;
+    jest.isolateModules(() => {
+      const { BUILD_LOCATION_TREE } = require('./locationTrees');
+      expect(BUILD_LOCATION_TREE).toEqual(tree);
+    });
   });
 
   it('gives two different variants of the plant', () => {

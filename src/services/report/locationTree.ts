@@ -1,5 +1,4 @@
-import { ENV_NAME } from '@/config';
-import { locationTreeFor } from '@/data/locationTrees';
+import { BUILD_LOCATION_TREE } from '@/data/locationTrees';
 import type {
   AreaRecord,
   BuildingRecord,
@@ -9,8 +8,8 @@ import type {
 
 export type { AreaRecord, BuildingRecord, LocationTree, WorkplaceRecord };
 
-/** The tree of this build, chosen once by its environment. */
-export const LOCATION_TREE: LocationTree = locationTreeFor(ENV_NAME);
+/** The tree of this build, chosen by its environment when the app is built. */
+export const LOCATION_TREE: LocationTree = BUILD_LOCATION_TREE;
 
 // Every lookup goes by key, and the first match in list order wins.
 
