@@ -18,3 +18,5 @@ jest.mock('react-native-maps', () => {
 jest.mock('@/platform/storage', () => ({
   storage: require('@/platform/memoryStorage').createMemoryStorage(),
 }));
+// Jest has no XMLHttpRequest: requests go through Node's own client, to real local servers.
+jest.mock('@/platform/http', () => require('./jest/nodeHttp'));

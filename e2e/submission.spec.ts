@@ -14,20 +14,24 @@ async function storedReports(request: APIRequestContext): Promise<Listed[]> {
   return ((await response.json()) as { reports: Listed[] }).reports;
 }
 
-/** The document of every report POST the page sends, as it went out. */
-function watchReportPosts(page: Page) {
+/**
+ * The document of every report POST the page sends, as it went out. Read on the route: the app
+ * sends its body as a Blob, which the browser's request events do not carry.
+ */
+async function watchReportPosts(page: Page) {
   const sent: Record<string, unknown>[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/SAP/Post')) {
-      sent.push(request.postDataJSON() as Record<string, unknown>);
+  await page.route('**/SAP/Post', (route) => {
+    if (route.request().method() === 'POST') {
+      sent.push(route.request().postDataJSON() as Record<string, unknown>);
     }
+    return route.continue();
   });
   return sent;
 }
 
 test('a full report reaches the inbox exactly as the app sent it', async ({ page, request }) => {
   const before = await storedReports(request);
-  const sent = watchReportPosts(page);
+  const sent = await watchReportPosts(page);
   await fillWholeReport(page);
   await button(page, 'Verstuur').click();
   await expect(page.getByText('Bedankt', { exact: true })).toBeVisible();
@@ -60,7 +64,7 @@ test('with the inbox out of reach the report fails, keeps its answers and is sen
 
   // The inbox is back; the worker leaves the report and opens it again.
   await page.unroute('**/SAP/Post');
-  const sent = watchReportPosts(page);
+  const sent = await watchReportPosts(page);
   await page.getByRole('button', { name: 'Terug', exact: true }).click();
   await button(page, 'Meld onveilige situatie').click();
   await start(page);

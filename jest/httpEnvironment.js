@@ -1,6 +1,6 @@
-// A Node test environment for HTTP tests against a real local server: the React Native
-// preset replaces `fetch` with its XMLHttpRequest-based polyfill, which has no network under
-// Jest, so the environment keeps Node's own fetch for the test to put back.
+// A Node test environment for HTTP tests against a real local server. The app's requests go
+// through the Node twin of its HTTP module (jest.setup.ts); the environment also keeps Node's
+// own fetch, which the React Native preset replaces, for tests that call a server themselves.
 const { TestEnvironment } = require('jest-environment-node');
 
 class HttpEnvironment extends TestEnvironment {

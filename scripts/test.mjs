@@ -7,6 +7,8 @@ import { buildWeb } from './buildWeb.mjs';
 import { findChromium } from './chromium.mjs';
 import { ensureServerInstalled } from './server.mjs';
 
+const E2E_REQUEST_TIMEOUT_MS = '8000';
+
 const run = (title, command, args, env = {}) => {
   console.log(`\n▶ ${title}`);
   execFileSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -25,9 +27,14 @@ try {
     EXPO_PUBLIC_EXPOSE_STORE: '1',
     EXPO_PUBLIC_ENV_NAME: 'development',
     EXPO_PUBLIC_API_URL: `http://127.0.0.1:${process.env.E2E_PORT ?? 8765}/`,
+    // Short enough for the browser tests to see a stalled upload fail.
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: E2E_REQUEST_TIMEOUT_MS,
   });
   if (!existsSync('dist/e2e/index.html')) throw new Error('The web build wrote no index.html');
-  run('browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
+  run('browser tests', 'npx', ['playwright', 'test'], {
+    CHROMIUM_PATH: chromium,
+    E2E_REQUEST_TIMEOUT_MS,
+  });
   console.log('\nAll checks passed.');
 } catch (error) {
   console.error(`\n✖ ${error instanceof Error ? error.message.split('\n')[0] : error}`);

@@ -22,10 +22,7 @@ let baseUrl: string;
 let handler: Handler;
 const received: { url?: string; contentType?: string; body?: string } = {};
 
-declare const nodeFetch: typeof fetch;
-
 beforeAll(async () => {
-  globalThis.fetch = nodeFetch;
   server = createServer((request, response) => {
     let body = '';
     request.on('data', (chunk) => (body += chunk));
@@ -153,7 +150,7 @@ describe('post', () => {
     expectOneCrashRecord(`${baseUrl}SAP/Post`);
     expect(JSON.parse(attributes().error)).toEqual({
       name: 'RequestTimeoutError',
-      message: 'No answer within 0 s',
+      message: 'Nothing sent or received for 0.2 s',
     });
   });
 });

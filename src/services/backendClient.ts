@@ -1,6 +1,10 @@
 import { API_URL, REQUEST_TIMEOUT_MS } from '@/config';
 
+import { afterPaint } from '@/platform/afterPaint';
+import { RequestTimeoutError, sendRequest } from '@/platform/http';
+
 import { recordError } from './crashReporter';
+import { jsonPieces } from './jsonPieces';
 import { anonymizeFormData } from './report';
 import type { ReportDocument } from './report';
 
@@ -8,20 +12,14 @@ export type ResultRecord<T = unknown> =
   { success: true; data: T } | { success: false; error: unknown };
 
 export interface PostOptions {
-  /** Milliseconds without an answer before the request fails. */
+  /** Milliseconds in which nothing is sent or received before the request fails. */
   timeoutMs?: number;
   /** Ends the request early, e.g. when a newer report replaces this one. */
   signal?: AbortSignal;
   baseUrl?: string;
 }
 
-/** The request did not end in time: it fails like any other lost connection. */
-export class RequestTimeoutError extends Error {
-  constructor(timeoutMs: number) {
-    super(`No answer within ${Math.round(timeoutMs / 1000)} s`);
-    this.name = 'RequestTimeoutError';
-  }
-}
+export { RequestTimeoutError };
 
 /**
  * POSTs a report document as JSON to API_URL + path and reads the answer as JSON whatever its
@@ -36,18 +34,19 @@ export async function post<T = unknown>(
   const url = baseUrl + path;
   const method = 'POST';
   console.log(`Sending ${method} request to ${url}`);
-  const controller = new AbortController();
-  const abort = () => controller.abort();
-  signal?.addEventListener('abort', abort);
-  const timer = setTimeout(abort, timeoutMs);
   try {
-    const response = await fetch(url, {
+    // "Verzenden" reaches the screen before the body of megabytes is put together.
+    await afterPaint();
+    if (signal?.aborted) throw signal.reason;
+    const response = await sendRequest({
+      url,
       method,
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(document),
-      signal: controller.signal,
+      body: jsonPieces(document),
+      idleTimeoutMs: timeoutMs,
+      signal,
     });
-    const parsed: unknown = await response.json();
+    const parsed: unknown = JSON.parse(response.text);
     if (response.status >= 400) throw new ResponseError(parsed);
     console.log('---- API call succesful ----');
     console.log(parsed);
@@ -55,10 +54,7 @@ export async function post<T = unknown>(
   } catch (caught) {
     // A newer report replaced this one: nothing failed, so nothing is logged or recorded.
     if (signal?.aborted) return { success: false, error: caught };
-    const error =
-      caught instanceof ResponseError
-        ? caught.body
-        : timeoutOr(caught, controller, signal, timeoutMs);
+    const error = caught instanceof ResponseError ? caught.body : caught;
     console.log('---- API call failed ----');
     console.warn(error);
     recordError(new Error('Sending safety report failed'), {
@@ -67,25 +63,12 @@ export async function post<T = unknown>(
       body: JSON.stringify(anonymizeFormData(document)),
     });
     return { success: false, error };
-  } finally {
-    clearTimeout(timer);
-    signal?.removeEventListener('abort', abort);
   }
 }
 
 /** A status of 400 or above, carrying the parsed answer. */
 class ResponseError {
   constructor(readonly body: unknown) {}
-}
-
-function timeoutOr(
-  error: unknown,
-  controller: AbortController,
-  signal: AbortSignal | undefined,
-  timeoutMs: number,
-): unknown {
-  const timedOut = controller.signal.aborted && !signal?.aborted;
-  return timedOut ? new RequestTimeoutError(timeoutMs) : error;
 }
 
 const isError = (value: unknown): value is Error =>

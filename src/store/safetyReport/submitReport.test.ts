@@ -12,7 +12,6 @@ import { makeStore } from '@/store';
 
 import { nextPage, setInput, setNumberOfPages, submitForm } from './actions';
 
-declare const nodeFetch: typeof fetch;
 // The back-end address is a build-time setting; here it is the test server's, known only later.
 jest.mock('@/config', () =>
   Object.defineProperty({ ...jest.requireActual('@/config') }, 'API_URL', {
@@ -28,7 +27,6 @@ let server: Server;
 const requests: { body: Record<string, unknown>; response: ServerResponse }[] = [];
 
 beforeAll(async () => {
-  globalThis.fetch = nodeFetch;
   server = createServer((request, response) => {
     let body = '';
     request.on('data', (chunk) => (body += chunk));

@@ -1,0 +1,13 @@
+import type { HttpRequest, HttpResponse } from './httpTypes';
+import { exchange } from './xhrExchange';
+
+export { RequestTimeoutError } from './httpTypes';
+export type { HttpRequest, HttpResponse } from './httpTypes';
+
+/**
+ * Sends a request and answers its status and body text. The phone's networking takes the
+ * body as one text: joining the pieces copies them once, with no JSON work on the way.
+ */
+export function sendRequest(request: HttpRequest): Promise<HttpResponse> {
+  return exchange(request, request.body.join(''));
+}

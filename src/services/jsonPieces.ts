@@ -1,0 +1,54 @@
+// A text this long becomes a piece of its own instead of being copied into a bigger one.
+const LONG_TEXT = 64 * 1024;
+
+// Characters JSON.stringify writes as an escape. Surrogates are left to JSON.stringify too, as
+// it escapes a lone one.
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+// Boxed texts and numbers, dates and the like are written by JSON.stringify itself.
+const isPlainRecord = (value: object): value is Record<string, unknown> =>
+  Object.prototype.toString.call(value) === '[object Object]' &&
+  typeof (value as { toJSON?: unknown }).toJSON !== 'function';
+
+const isSkipped = (value: unknown) =>
+  value === undefined || typeof value === 'function' || typeof value === 'symbol';
+
+/**
+ * The JSON text of a value as a list of pieces whose concatenation is exactly
+ * `JSON.stringify(value)`: the same bytes for the same document, every time. Every long text
+ * (a photo's Base64) is a piece by itself, passed on as it is, so no piece ever holds the whole
+ * document and no long text is scanned by the JSON writer.
+ */
+export function jsonPieces(value: unknown, longText = LONG_TEXT): string[] {
+  const pieces: string[] = [];
+  let pending = '';
+  const write = (item: unknown) => {
+    if (typeof item === 'string' && item.length >= longText && !NEEDS_ESCAPE.test(item)) {
+      pieces.push(`${pending}"`, item);
+      pending = '"';
+    } else if (Array.isArray(item)) {
+      pending += '[';
+      item.forEach((entry, index) => {
+        if (index > 0) pending += ',';
+        if (isSkipped(entry)) pending += 'null';
+        else write(entry);
+      });
+      pending += ']';
+    } else if (typeof item === 'object' && item !== null && isPlainRecord(item)) {
+      pending += '{';
+      let first = true;
+      for (const [key, entry] of Object.entries(item)) {
+        if (isSkipped(entry)) continue;
+        pending += `${first ? '' : ','}${JSON.stringify(key)}:`;
+        first = false;
+        write(entry);
+      }
+      pending += '}';
+    } else {
+      pending += JSON.stringify(item) ?? 'null';
+    }
+  };
+  write(value);
+  if (pending !== '') pieces.push(pending);
+  return pieces;
+}
