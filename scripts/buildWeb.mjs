@@ -1,5 +1,6 @@
-// Exports the web app into a folder (default dist/web). Build-time settings come from the
-// environment: EXPO_PUBLIC_API_URL, EXPO_PUBLIC_ENV_NAME.
+// Exports the web app into a folder (default dist/web) and writes the compressed copies the
+// inbox serves. Build-time settings come from the environment: EXPO_PUBLIC_API_URL,
+// EXPO_PUBLIC_ENV_NAME.
 import { execFileSync } from 'node:child_process';
 
 export function buildWeb(outputDir = 'dist/web', env = {}) {
@@ -13,6 +14,7 @@ export function buildWeb(outputDir = 'dist/web', env = {}) {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
     },
   );
+  execFileSync(process.execPath, ['scripts/precompress.mjs', outputDir], { stdio: 'inherit' });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -13,6 +13,7 @@ import { logSerializers } from './logSerializers.js';
 import type { ReportStore } from './ReportStore.js';
 import { reportRoutes } from './reportRoutes.js';
 import { SqliteReportStore } from './SqliteReportStore.js';
+import { webBuildServing } from './webBuildCaching.js';
 import { webRootGuard } from './webRootGuard.js';
 
 export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port' | 'dataDir'>> & {
@@ -175,6 +176,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       wildcard: true,
       dotfiles: 'ignore',
       allowedPath: webRootGuard(webRoot),
+      ...webBuildServing,
     });
   }
   return app;
