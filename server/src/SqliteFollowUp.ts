@@ -120,7 +120,7 @@ export class SqliteFollowUp implements FollowUpStore {
         'INSERT OR IGNORE INTO report_areas (report_id, area) VALUES (?, ?)',
       ),
       unindexed: db.prepare<[number], { id: number; document: string }>(
-        'SELECT id, document FROM reports WHERE id > ? AND id NOT IN (SELECT rowid FROM report_search) ORDER BY id LIMIT 200',
+        'SELECT id, document FROM reports WHERE id > ? AND id NOT IN (SELECT rowid FROM report_search) ORDER BY id LIMIT 1',
       ),
       exportRow: db.prepare<[number], Record<string, unknown>>(
         `SELECT ${summarySelect}, document, ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
@@ -178,18 +178,20 @@ export class SqliteFollowUp implements FollowUpStore {
     for (const area of entry.affectedAreas) this.statements.indexArea.run(id, area);
   }
 
-  // Reports kept before the index existed are indexed once, a batch per transaction.
+  // Reports kept before the index existed are indexed once: a hundred per transaction, one
+  // document in memory at a time, however large the old documents are.
   private indexMissing(): void {
     let after = 0;
     const batch = this.db.transaction(() => {
-      const rows = this.statements.unindexed.all(after);
-      for (const row of rows) {
+      for (let n = 0; n < 100; n += 1) {
+        const row = this.statements.unindexed.get(after);
+        if (!row) return false;
         this.indexReport(row.id, JSON.parse(row.document) as ReportDocument);
         after = row.id;
       }
-      return rows.length;
+      return true;
     });
-    while (batch.immediate() > 0);
+    while (batch.immediate());
   }
 
   private prepared(sql: string): Database.Statement {

@@ -139,7 +139,7 @@ ${rows}
     `<h1>Meldingen</h1>
 ${filterForm(view, settings)}
 <p class="actions"><span role="status">${escapeHtml(countText(view, result.total, result.reports.length))}</span>
-<span class="no-print">Exporteren: <a href="${INBOX_PATH}/reports.csv${filter}">CSV</a> · <a href="${INBOX_PATH}/reports.json${filter}">JSON</a></span></p>
+<span class="no-print">Exporteren: <a href="${INBOX_PATH}/reports.xlsx${filter}">Excel</a> · <a href="${INBOX_PATH}/reports.csv${filter}">CSV</a> · <a href="${INBOX_PATH}/reports.json${filter}">JSON</a></span></p>
 ${list}
 ${result.total > PAGE_SIZE || view.page > 1 ? pager(view, result.total) : ''}`,
   );

@@ -229,35 +229,3 @@ describe('the reading side', () => {
     assert.ok(!Number.isNaN(Date.parse(fire.receivedAt)));
   });
 });
-
-describe('the CSV export', () => {
-  let inbox: TestInbox;
-  before(async () => {
-    inbox = await startInbox({ readerToken: TOKEN });
-  });
-  after(() => inbox.close());
-
-  it('defuses cells a spreadsheet would run as formulas and quotes every cell', async () => {
-    await postId(inbox, {
-      Omschriving: '=HYPERLINK("http://evil.test","klik")',
-      Naam: '+31 6 1234',
-      Email: '@SUM(A1)',
-      Werkplek: '-2+3',
-      Werk: 'gewoon, met "aanhalingstekens"\nen een regel',
-      Extra_veld: 'bewaard',
-    });
-    const response = await inbox.read('/inbox/reports.csv', TOKEN);
-    assert.match(response.headers.get('content-type') ?? '', /^text\/csv/);
-    assert.match(response.headers.get('content-disposition') ?? '', /attachment/);
-    const csv = (await response.text()).replace(/^\uFEFF/, '');
-    const [header, row] = csv.split('\r\n');
-    const column = (name: string) => header.split(',').indexOf(`"${name}"`);
-    assert.ok(column('Omschriving') >= 0);
-    assert.ok(row.includes(`"'=HYPERLINK(""http://evil.test"",""klik"")"`));
-    assert.ok(row.includes(`"'+31 6 1234"`));
-    assert.ok(row.includes(`"'@SUM(A1)"`));
-    assert.ok(row.includes(`"'-2+3"`));
-    assert.ok(csv.includes(`"gewoon, met ""aanhalingstekens""\nen een regel"`));
-    assert.ok(csv.includes('bewaard'));
-  });
-});

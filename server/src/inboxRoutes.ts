@@ -2,7 +2,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
-import { Readable } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { encodePhoto } from './decodePhoto.js';
@@ -27,7 +27,8 @@ import { decoyHash, verifyPassword } from './passwords.js';
 import { hasBearerToken } from './readerCredential.js';
 import type { ExportedReport, ReportDocument, ReportStore } from './ReportStore.js';
 import { photoPath, renderReportPage, type ReadingSettings } from './reportPage.js';
-import { csvHeader, csvRow } from './reportsToCsv.js';
+import { csvHeader, csvRow, type ExportSettings } from './reportsToCsv.js';
+import { writeWorkbook } from './reportsToXlsx.js';
 import { renderSignIn } from './signInPage.js';
 
 /** Who may open a route: anyone, a signed-in officer, or also a script with the reader token. */
@@ -110,9 +111,13 @@ async function* jsonExport(store: ReportStore, query: ReportQuery): AsyncGenerat
   yield ']}\n';
 }
 
-async function* csvExport(store: ReportStore, query: ReportQuery): AsyncGenerator<string> {
-  yield csvHeader();
-  for await (const report of store.exportView(query)) yield csvRow(report);
+async function* csvExport(
+  store: ReportStore,
+  query: ReportQuery,
+  settings: ExportSettings,
+): AsyncGenerator<string> {
+  yield csvHeader(settings.timeZone);
+  for await (const report of store.exportView(query)) yield csvRow(report, settings);
 }
 
 // A small buffer: the next report is read from the store only once the client has taken most of
@@ -357,6 +362,11 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
   // Exports and the sent documents: also for scripts with the reader token.
 
   const forScripts = { config: { access: 'officerOrToken' as const } };
+  const exportSettings = (request: FastifyRequest): ExportSettings => ({
+    timeZone: reading.timeZone,
+    trees: reading.trees,
+    origin: `${request.protocol}://${request.host}`,
+  });
 
   app.get<{ Querystring: Record<string, string> }>(
     `${INBOX_PATH}/reports.json`,
@@ -374,7 +384,27 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
       reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', 'attachment; filename="meldingen.csv"')
-        .send(pulled(csvExport(store, parseView(request.query).query))),
+        .send(pulled(csvExport(store, parseView(request.query).query, exportSettings(request)))),
+  );
+
+  app.get<{ Querystring: Record<string, string> }>(
+    `${INBOX_PATH}/reports.xlsx`,
+    forScripts,
+    async (request, reply) => {
+      const output = new PassThrough({ highWaterMark: 64 * 1024 });
+      writeWorkbook(
+        store.exportView(parseView(request.query).query),
+        exportSettings(request),
+        output,
+      ).catch((error: unknown) => {
+        request.log.error({ err: error }, 'the workbook could not be written');
+        output.destroy(error instanceof Error ? error : new Error(String(error)));
+      });
+      return reply
+        .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+        .header('content-disposition', 'attachment; filename="meldingen.xlsx"')
+        .send(output);
+    },
   );
 
   // The document as the app sent it, photos and all.

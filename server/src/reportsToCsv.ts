@@ -1,67 +1,232 @@
+import type { FollowUp } from './FollowUpStore.js';
+import { formatLocalIso } from './localTime.js';
+import { resolvePlace, type LocationTree } from './locationNames.js';
+import { optionText } from './reportLabels.js';
 import type { ExportedReport } from './ReportStore.js';
 
-const TEXT_COLUMNS = [
+// The app's own limits: ten witnesses, five measures, six photos. Anything beyond (from an
+// older inbox) is kept in "Overige velden".
+export const MAX_WITNESSES = 10;
+export const MAX_MEASURES = 5;
+export const MAX_PHOTOS = 6;
+
+export const FIRE_QUESTIONS = [
+  'Wat was de ontstekingsbron?',
+  'Wat was de brandstof?',
+  'Aantal gebruikte Poederblusser',
+  'Aantal gebruikte Schuimblusser',
+  'Aantal CO2- /koolzuursneeuw',
+  'Aantal gebr. D-poederblusser',
+  'Andere Brandblusser gebruikt?',
+];
+
+const MEASURE_FIELDS: [string, string][] = [
+  ['Maatregelsoort', 'soort'],
+  ['Status', 'status'],
+  ['Afhandelaar', 'afhandelaar'],
+  ['Maatregeltekst', 'maatregel'],
+];
+
+const FLAT_FIELDS = new Set([
   'Soort_Melding',
+  'Hse_Area',
+  'Omschriving',
   'Incidentdate',
   'Incidenttime',
+  'Werk',
+  'Gebouw',
+  'Werkplek',
+  'Nadere_Aanduiding_Werkplek',
   'Personeelsnummer',
   'Naam',
   'Telefoonnummer',
   'Email',
   'Werks',
   'Ploegkleur',
-  'Werk',
-  'Gebouw',
-  'Werkplek',
-  'Nadere_Aanduiding_Werkplek',
-  'Hse_Area',
-  'Omschriving',
   'Aantal_getuigen',
   'Aantal_maatregelen',
   'Invperson',
   'Brand',
   'Maatregelens',
-];
+  'Images',
+]);
 
-const KNOWN = new Set([...TEXT_COLUMNS, 'Images']);
+export type ExportSettings = {
+  timeZone: string;
+  trees: LocationTree[];
+  /** Where the inbox is reached, e.g. "https://inbox.example", for the photo links. */
+  origin: string;
+};
+
+export type ExportItem = ExportedReport & FollowUp;
 
 /**
- * One cell. A spreadsheet runs a cell that starts with = + - @ (or a tab or carriage return) as
- * a formula, so such a text gets a leading apostrophe; every cell is quoted.
+ * A spreadsheet runs a cell that starts with = + - @ (or a tab or carriage return) as a
+ * formula, and some also after blanks or in the full-width forms of those signs; such a text
+ * gets a leading apostrophe.
  */
-export function csvCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-  return `"${safe.replace(/"/g, '""')}"`;
+export function defused(value: string): string {
+  return /^[=+\-@\t\r\s\uFF1D\uFF0B\uFF0D\uFF20\u2212]/u.test(value) ? `'${value}` : value;
 }
 
-function cellText(value: unknown): string {
+/** One CSV cell: defused and quoted. */
+export function csvCell(value: string): string {
+  return `"${defused(value).replace(/"/g, '""')}"`;
+}
+
+function text(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
-    return value.join('; ');
+    return value.join(', ');
   }
   return JSON.stringify(value);
 }
 
-function csvLine(cells: string[]): string {
-  return `${cells.map(csvCell).join(',')}\r\n`;
+function records(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value)
+    ? value.filter(
+        (item): item is Record<string, unknown> => typeof item === 'object' && item !== null,
+      )
+    : [];
 }
 
-/** The first line of the CSV export; the byte order mark lets spreadsheets read it as UTF-8. */
-export function csvHeader(): string {
-  return `\uFEFF${csvLine(['Nr', 'Ontvangen', ...TEXT_COLUMNS, 'Fotos', 'Overige_velden'])}`;
+export function photoLink(settings: ExportSettings, id: number, index: number): string {
+  return `${settings.origin}/inbox/reports/${id}/photos/${index}`;
 }
 
-/** One report as a line of the CSV export: the fields of the document as columns. */
-export function csvRow(report: ExportedReport): string {
-  const others = Object.fromEntries(
-    Object.entries(report.document).filter(([key]) => !KNOWN.has(key)),
-  );
-  return csvLine([
+/** The columns every export shares, with their Dutch names. */
+export function mainHeader(timeZone: string): string[] {
+  return [
+    'Nr',
+    `Ontvangen (${timeZone})`,
+    'Status',
+    'Behandelaar',
+    'Soort melding',
+    'Incident heeft effect op',
+    'Omschrijving',
+    'Incidentdatum',
+    'Incidenttijd',
+    'Werk/Service-eenheid',
+    'Sectie/gebouw',
+    'Sectie/gebouw (sleutel)',
+    'Werkplek',
+    'Werkplek (sleutel)',
+    'Nadere aanduiding werkplek',
+    'Personeelsnummer',
+    'Naam',
+    'Telefoonnummer',
+    'E-mailadres',
+    'Werkzaam bij',
+    'Ploegkleur',
+    'Aantal getuigen',
+    'Aantal maatregelen',
+    "Foto's",
+  ];
+}
+
+export function mainCells(report: ExportItem, settings: ExportSettings): string[] {
+  const document = report.document;
+  const place = resolvePlace(document, settings.trees);
+  const hse = Array.isArray(document.Hse_Area)
+    ? document.Hse_Area.map((area) => optionText('Hse_Area', String(area))).join(', ')
+    : text(document.Hse_Area);
+  return [
     String(report.id),
-    report.receivedAt.toISOString(),
-    ...TEXT_COLUMNS.map((column) => cellText(report.document[column])),
+    formatLocalIso(report.receivedAt, settings.timeZone),
+    report.status,
+    report.assignee,
+    text(document.Soort_Melding),
+    hse,
+    text(document.Omschriving),
+    text(document.Incidentdate),
+    text(document.Incidenttime),
+    place.unit?.name ?? place.unit?.key ?? '',
+    place.building?.name ?? '',
+    place.building?.key ?? '',
+    place.workplace?.name ?? '',
+    place.workplace?.key ?? '',
+    text(document.Nadere_Aanduiding_Werkplek),
+    text(document.Personeelsnummer),
+    text(document.Naam),
+    text(document.Telefoonnummer),
+    text(document.Email),
+    text(document.Werks),
+    text(document.Ploegkleur),
+    text(document.Aantal_getuigen),
+    text(document.Aantal_maatregelen),
     String(report.photoCount),
-    Object.keys(others).length === 0 ? '' : JSON.stringify(others),
-  ]);
+  ];
 }
+
+/** What does not fit a column of its own, as JSON: unknown fields and extra entries. */
+function otherFields(report: ExportItem): string {
+  const document = report.document;
+  const others: Record<string, unknown> = Object.fromEntries(
+    Object.entries(document).filter(([key]) => !FLAT_FIELDS.has(key)),
+  );
+  const witnesses = records(document.Invperson);
+  if (witnesses.length > MAX_WITNESSES) others.Invperson = witnesses.slice(MAX_WITNESSES);
+  const measures = records(document.Maatregelens);
+  if (measures.length > MAX_MEASURES) others.Maatregelens = measures.slice(MAX_MEASURES);
+  const fire = records(document.Brand).filter(
+    (entry) => !FIRE_QUESTIONS.includes(String(entry.Question)),
+  );
+  if (fire.length > 0) others.Brand = fire;
+  return Object.keys(others).length === 0 ? '' : JSON.stringify(others);
+}
+
+export function csvHeaderCells(timeZone: string): string[] {
+  const header = mainHeader(timeZone);
+  for (let n = 1; n <= MAX_WITNESSES; n += 1) {
+    header.push(`Getuige ${n} personeelsnummer`, `Getuige ${n} rol`);
+  }
+  header.push(...FIRE_QUESTIONS.map((question) => `Brand: ${question}`));
+  for (let n = 1; n <= MAX_MEASURES; n += 1) {
+    header.push(...MEASURE_FIELDS.map(([, name]) => `Maatregel ${n} ${name}`));
+  }
+  for (let n = 1; n <= MAX_PHOTOS; n += 1) header.push(`Foto ${n}`);
+  header.push('Overige velden');
+  return header;
+}
+
+export function csvRowCells(report: ExportItem, settings: ExportSettings): string[] {
+  const document = report.document;
+  const cells = mainCells(report, settings);
+  const witnesses = records(document.Invperson);
+  for (let n = 0; n < MAX_WITNESSES; n += 1) {
+    cells.push(text(witnesses[n]?.Personeelsnummer), text(witnesses[n]?.Role));
+  }
+  const fire = records(document.Brand);
+  for (const question of FIRE_QUESTIONS) {
+    cells.push(text(fire.find((entry) => entry.Question === question)?.Answer));
+  }
+  const measures = records(document.Maatregelens);
+  for (let n = 0; n < MAX_MEASURES; n += 1) {
+    cells.push(...MEASURE_FIELDS.map(([field]) => text(measures[n]?.[field])));
+  }
+  for (let n = 0; n < MAX_PHOTOS; n += 1) {
+    cells.push(n < report.photoCount ? photoLink(settings, report.id, n) : '');
+  }
+  cells.push(otherFields(report));
+  return cells;
+}
+
+function csvLine(cells: string[]): string {
+  return `${cells.map(csvCell).join(';')}\r\n`;
+}
+
+/**
+ * The first line of the CSV export: ";" between cells and a byte order mark, which is what a
+ * Dutch Excel opens as columns and as UTF-8.
+ */
+export function csvHeader(timeZone: string): string {
+  return `\uFEFF${csvLine(csvHeaderCells(timeZone))}`;
+}
+
+/** One report as one line of the CSV export. */
+export function csvRow(report: ExportItem, settings: ExportSettings): string {
+  return csvLine(csvRowCells(report, settings));
+}
+
+export { records, text as cellText, otherFields, MEASURE_FIELDS };

@@ -13,8 +13,11 @@ const WORD_FIELDS = [
   'Nadere_Aanduiding_Werkplek',
 ];
 
+// Today's reports hold short texts; this bounds what an old, unbounded one adds to the index.
+const TEXT_LIMIT = 5000;
+
 function texts(value: unknown): string[] {
-  if (typeof value === 'string') return [value];
+  if (typeof value === 'string') return [value.slice(0, TEXT_LIMIT)];
   if (Array.isArray(value)) return value.flatMap(texts);
   if (typeof value === 'object' && value !== null) return Object.values(value).flatMap(texts);
   return [];
