@@ -31,7 +31,7 @@ import {
 
 // One-time start-up, when the root component is loaded.
 keepSplashScreen();
-startCrashReporting(CRASH_REPORTING_DSN, ENV_NAME || 'production');
+void startCrashReporting(CRASH_REPORTING_DSN, ENV_NAME || 'production');
 const store = makeStore();
 configureLocalisation();
 enableScreens();
