@@ -1,5 +1,7 @@
-// Speed of the inbox against a bare Fastify handler on this machine, then a load run and a kill -9
-// in the middle of one, each checked against the database. Loopback only; every loop is bounded.
+// Durable reports per second of the inbox against a plain better-sqlite3 loop writing the same
+// rows with the same durability (WAL, synchronous=FULL, one transaction per report) on this
+// machine, side by side in one run; then a load run and a kill -9 in the middle of one, each
+// checked against the database. Loopback only; every loop is bounded.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
@@ -10,11 +12,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { decodePhoto } from '../src/decodePhoto.js';
+import { summariseDocument } from '../src/reportSummary.js';
+import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../src/reportWrites.js';
+import { treesFor } from '../src/locationNames.js';
+import { searchEntryFor } from '../src/searchEntry.js';
+import { searchIndexWriter } from '../src/SqliteFollowUp.js';
+import { SqliteReportStore } from '../src/SqliteReportStore.js';
 import { noiseJpeg } from '../src/testSupport/fixtures.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const INBOX = path.join(HERE, '../src/main.ts');
-const BARE = path.join(HERE, 'bareServer.ts');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
 
@@ -250,43 +258,104 @@ function missingReports(dbPath: string, acknowledged: Map<number, string>): numb
 
 const fmt = (value: number, digits = 1) => value.toFixed(digits);
 
+/**
+ * The baseline: the rows the inbox stores for these bodies (the document without its photos, the
+ * summary columns, the photo bytes, the search index), written by a plain loop, one transaction per report, for
+ * `seconds`. Bodies are taken apart before the clock starts: only the writing is timed.
+ */
+async function plainLoop(
+  dbPath: string,
+  makeBody: () => { body: Buffer; marker: string },
+): Promise<number> {
+  await new SqliteReportStore(dbPath).close();
+  const db = new Database(dbPath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  const insertReport = db.prepare(
+    `INSERT INTO reports (received_at, body_hash, document, photo_count, ${SUMMARY_KEYS.map((key) => SUMMARY_COLUMNS[key]).join(', ')})
+     VALUES (?, ?, ?, ?, ${SUMMARY_KEYS.map(() => '?').join(', ')})`,
+  );
+  const insertPhoto = db.prepare(
+    'INSERT INTO photos (report_id, position, content_type, bytes) VALUES (?, ?, ?, ?)',
+  );
+  const index = searchIndexWriter(db);
+  const searchEntryOf = searchEntryFor(treesFor('production'));
+  const rows = Array.from({ length: 64 }, () => {
+    const { document: parsed } = { document: JSON.parse(makeBody().body.toString()) };
+    const images = (parsed.Images ?? []) as string[];
+    const photos = images.map((entry) => {
+      const photo = decodePhoto(entry);
+      if (!photo.ok) throw new Error(photo.reason);
+      return photo;
+    });
+    const document = {
+      ...parsed,
+      ...(images.length ? { Images: photos.map((p) => p.prefix) } : {}),
+    };
+    return {
+      text: JSON.stringify(document),
+      summary: SUMMARY_KEYS.map((key) => summariseDocument(document)[key]),
+      searchEntry: searchEntryOf(document),
+      photos,
+    };
+  });
+  const write = db.transaction((n: number) => {
+    const row = rows[n % rows.length];
+    const { lastInsertRowid } = insertReport.run(
+      Date.now(),
+      `plain-${n}`,
+      row.text,
+      row.photos.length,
+      ...row.summary,
+    );
+    row.photos.forEach((photo, position) =>
+      insertPhoto.run(lastInsertRowid, position, photo.contentType, photo.bytes),
+    );
+    index(Number(lastInsertRowid), row.searchEntry);
+  });
+  const started = performance.now();
+  const deadline = started + SECONDS * 1000;
+  let count = 0;
+  while (performance.now() < deadline) write.immediate((count += 1));
+  const rate = count / ((performance.now() - started) / 1000);
+  db.close();
+  return rate;
+}
+
 async function compare(
   name: string,
   folder: string,
-  connections: number,
   makeBody: () => { body: Buffer; marker: string },
-) {
-  const results: Record<string, ReturnType<typeof summary> & { rssMb: number; errors: number }> =
-    {};
-  for (const [kind, file] of [
-    ['bare', BARE],
-    ['inbox', INBOX],
-  ] as const) {
-    const server = await startServer(file, path.join(folder, `${name}-${kind}.sqlite`));
+): Promise<boolean> {
+  const plain = await plainLoop(path.join(folder, `${name}-plain.sqlite`), makeBody);
+  console.log(`\n${name} (${SECONDS} s each)`);
+  console.log(`  plain better-sqlite3 loop  ${fmt(plain)} reports/s`);
+  let ok = true;
+  for (const connections of [20, 50]) {
+    const dbPath = path.join(folder, `${name}-${connections}.sqlite`);
+    const server = await startServer(INBOX, dbPath);
+    let run: RunResult;
+    let rssMb: number;
     try {
-      const run = await closedLoop({
+      run = await closedLoop({
         port: server.port,
         connections,
         seconds: SECONDS,
         maxRequests: 1_000_000,
         makeBody,
       });
-      results[kind] = { ...summary(run), rssMb: server.peakRssMb(), errors: run.errors };
+      rssMb = server.peakRssMb();
     } finally {
       await stopServer(server);
     }
+    const missing = missingReports(dbPath, run.acknowledged);
+    const { rps, p50, p99 } = summary(run);
+    console.log(
+      `  inbox, ${connections} senders         ${fmt(rps)} reports/s  ratio ${fmt(rps / plain, 2)}  p50 ${fmt(p50)} ms  p99 ${fmt(p99)} ms  peak RSS ${fmt(rssMb, 0)} MB  errors ${run.errors}  missing ${missing}`,
+    );
+    ok &&= run.errors === 0 && missing === 0;
   }
-  const { bare, inbox } = results;
-  console.log(`\n${name} (${connections} connections, ${SECONDS} s each)`);
-  console.log(
-    `  bare Fastify  ${fmt(bare.rps)} reports/s  p50 ${fmt(bare.p50)} ms  p99 ${fmt(bare.p99)} ms  peak RSS ${fmt(bare.rssMb, 0)} MB`,
-  );
-  console.log(
-    `  inbox         ${fmt(inbox.rps)} reports/s  p50 ${fmt(inbox.p50)} ms  p99 ${fmt(inbox.p99)} ms  peak RSS ${fmt(inbox.rssMb, 0)} MB  errors ${inbox.errors}`,
-  );
-  console.log(
-    `  inbox/bare    throughput ${fmt(inbox.rps / bare.rps, 2)}  p50 ${fmt(inbox.p50 / bare.p50, 2)}x  p99 ${fmt(inbox.p99 / bare.p99, 2)}x`,
-  );
+  return ok;
 }
 
 async function loadRun(folder: string): Promise<boolean> {
@@ -340,16 +409,15 @@ async function main() {
   const folder = await mkdtemp(path.join(tmpdir(), 'inbox-bench-'));
   try {
     console.log(`Report inbox bench, Node ${process.version}`);
-    await compare('small report', folder, 16, bodyMaker({}));
-    await compare(
+    const smallOk = await compare('small report', folder, bodyMaker({}));
+    const photosOk = await compare(
       'report with six 1 MB photos',
       folder,
-      4,
       bodyMaker({ Images: await sixPhotos() }),
     );
     const loadOk = await loadRun(folder);
     const killOk = await killRun(folder);
-    if (!loadOk || !killOk) {
+    if (!smallOk || !photosOk || !loadOk || !killOk) {
       console.error('\nA run lost or refused acknowledged reports.');
       process.exitCode = 1;
     }

@@ -9,6 +9,7 @@ import {
   type ListedReport,
   type ReportPage,
   type ReportQuery,
+  type SearchEntry,
   type SearchEntryOf,
   type Status,
 } from './FollowUpStore.js';
@@ -85,6 +86,20 @@ function statusOf(text: unknown): Status {
   return isStatus(text) ? text : 'Nieuw';
 }
 
+/** Puts a report's search entry in the index; the report's writer calls it in its transaction. */
+export function searchIndexWriter(db: Database.Database): (id: number, entry: SearchEntry) => void {
+  const index = db.prepare<[number, string]>(
+    'INSERT INTO report_search (rowid, words) VALUES (?, ?)',
+  );
+  const indexArea = db.prepare<[number, string]>(
+    'INSERT OR IGNORE INTO report_areas (report_id, area) VALUES (?, ?)',
+  );
+  return (id, entry) => {
+    index.run(id, entry.words);
+    for (const area of entry.affectedAreas) indexArea.run(id, area);
+  };
+}
+
 /** The follow-up and search tables of the SQLite store. */
 export class SqliteFollowUp implements FollowUpStore {
   private readonly statements;
@@ -115,10 +130,7 @@ export class SqliteFollowUp implements FollowUpStore {
       events: db.prepare<[number], EventRow>(
         'SELECT at, officer, status_from, status_to, assignee_from, assignee_to, note FROM follow_up_events WHERE report_id = ? ORDER BY id',
       ),
-      index: db.prepare<[number, string]>('INSERT INTO report_search (rowid, words) VALUES (?, ?)'),
-      indexArea: db.prepare<[number, string]>(
-        'INSERT OR IGNORE INTO report_areas (report_id, area) VALUES (?, ?)',
-      ),
+      index: searchIndexWriter(db),
       unindexed: db.prepare<[number], { id: number; document: string }>(
         'SELECT id, document FROM reports WHERE id > ? AND id NOT IN (SELECT rowid FROM report_search) ORDER BY id LIMIT 1',
       ),
@@ -173,9 +185,7 @@ export class SqliteFollowUp implements FollowUpStore {
 
   /** Adds a newly saved report to the search index; runs inside the save transaction. */
   indexReport(id: number, document: ReportDocument): void {
-    const entry = this.searchEntryOf(document);
-    this.statements.index.run(id, entry.words);
-    for (const area of entry.affectedAreas) this.statements.indexArea.run(id, area);
+    this.statements.index(id, this.searchEntryOf(document));
   }
 
   // Reports kept before the index existed are indexed once: a hundred per transaction, one

@@ -9,6 +9,8 @@ import { summariseDocument } from './reportSummary.js';
 import { SCHEMA_VERSION, SqliteReportStore } from './SqliteReportStore.js';
 import { fullReport } from './testSupport/fixtures.js';
 import { writeVersion1File } from './testSupport/version1File.js';
+import { reportWriter } from './reportWrites.js';
+import type { NewReport } from './ReportStore.js';
 
 // Documents whose summary fields are present, absent, of another type or awkward texts.
 const DOCUMENTS: ReportDocument[] = [
@@ -76,5 +78,45 @@ describe('the SQLite store', () => {
     const again = new Database(file, { readonly: true });
     assert.equal(again.pragma('user_version', { simple: true }), SCHEMA_VERSION + 1);
     again.close();
+  });
+
+  it('stores reports that arrive together in one commit, each on its own when one fails', async () => {
+    const file = path.join(folder, 'group.sqlite');
+    await new SqliteReportStore(file).close();
+    const db = new Database(file);
+    const write = reportWriter(db);
+    const report = (n: number, contentType = 'image/jpeg') => ({
+      report: {
+        bodyHash: `group-${n}`,
+        receivedAt: new Date(),
+        document: { Omschriving: `melding ${n}` },
+        summary: summariseDocument({}),
+        photos: [{ contentType: contentType as 'image/jpeg', bytes: Buffer.from([n]) }],
+        duplicateSince: new Date(0),
+      } satisfies NewReport,
+      searchEntry: { words: `melding ${n}`, affectedAreas: [] },
+    });
+    try {
+      const together = write([report(1), report(2), report(1)]);
+      assert.deepEqual(
+        together.map((outcome) => outcome.ok && outcome.result),
+        [
+          { id: 1, duplicate: false },
+          { id: 2, duplicate: false },
+          { id: 1, duplicate: true },
+        ],
+      );
+      // A photo without its type breaks a constraint: only that report is refused.
+      const mixed = write([report(3), report(4, null as unknown as string), report(5)]);
+      assert.deepEqual(
+        mixed.map((outcome) => outcome.ok),
+        [true, false, true],
+      );
+      const stored = db.prepare('SELECT body_hash FROM reports ORDER BY id').pluck().all();
+      assert.deepEqual(stored, ['group-1', 'group-2', 'group-3', 'group-5']);
+      assert.equal(db.prepare('SELECT count(*) FROM photos').pluck().get(), 4);
+    } finally {
+      db.close();
+    }
   });
 });

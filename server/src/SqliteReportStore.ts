@@ -14,9 +14,9 @@ import type {
   SaveResult,
   StoredPhoto,
   StoredReport,
-  SummaryFields,
 } from './ReportStore.js';
 import { SUMMARY_SOURCES } from './reportSummary.js';
+import { openPragmas, reportWriter, SUMMARY_COLUMNS, SUMMARY_KEYS } from './reportWrites.js';
 import { ACCOUNT_SCHEMA, SqliteAccounts } from './SqliteAccounts.js';
 import { FOLLOW_UP_SCHEMA, SqliteFollowUp } from './SqliteFollowUp.js';
 import { searchEntryFor } from './searchEntry.js';
@@ -31,17 +31,7 @@ import type {
   SearchEntryOf,
 } from './FollowUpStore.js';
 
-/** Column of each summary field. */
-const SUMMARY_COLUMNS: Readonly<Record<keyof SummaryFields, string>> = {
-  reportType: 'report_type',
-  incidentDate: 'incident_date',
-  incidentTime: 'incident_time',
-  area: 'area',
-  building: 'building',
-  workplace: 'workplace',
-  workplaceDetail: 'workplace_detail',
-};
-const SUMMARY_KEYS = Object.keys(SUMMARY_COLUMNS) as (keyof SummaryFields)[];
+import { SqliteWriterThread } from './SqliteWriterThread.js';
 
 // The text of a document field, or '' when it is absent or not a text: the same rule as
 // `summariseDocument`, for reports stored before the summary columns existed.
@@ -132,11 +122,18 @@ function migrate(db: Database.Database, file: string): void {
 export class SqliteReportStore implements ReportStore {
   private readonly db: Database.Database;
   private readonly statements;
-  private readonly saveTransaction;
   private readonly accounts: SqliteAccounts;
   private readonly followUp: SqliteFollowUp;
 
-  /** `searchEntryOf` says what the search finds a report by (by default, with place names). */
+  private readonly writer: SqliteWriterThread | undefined;
+  private readonly writeHere: ReturnType<typeof reportWriter> | undefined;
+  private readonly searchEntryOf: SearchEntryOf;
+
+  /**
+   * `searchEntryOf` says what the search finds a report by (by default, with place names).
+   * Reports are written on a thread of their own, several in one commit when they arrive
+   * together; a database in memory (tests) is written on this thread, one commit per report.
+   */
   constructor(
     file: string,
     {
@@ -146,10 +143,7 @@ export class SqliteReportStore implements ReportStore {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     this.db = new Database(file);
     try {
-      this.db.pragma('journal_mode = WAL');
-      this.db.pragma('synchronous = FULL');
-      this.db.pragma('foreign_keys = ON');
-      this.db.pragma('busy_timeout = 5000');
+      openPragmas(this.db);
       migrate(this.db, file);
     } catch (error) {
       this.db.close();
@@ -157,18 +151,9 @@ export class SqliteReportStore implements ReportStore {
     }
     this.accounts = new SqliteAccounts(this.db);
     this.followUp = new SqliteFollowUp(this.db, SUMMARY_SELECT, summaryOf, searchEntryOf);
+    this.searchEntryOf = searchEntryOf;
 
     this.statements = {
-      findByHash: this.db.prepare<[string, number], { id: number }>(
-        'SELECT id FROM reports WHERE body_hash = ? AND received_at >= ? ORDER BY id LIMIT 1',
-      ),
-      insertReport: this.db.prepare<unknown[]>(
-        `INSERT INTO reports (received_at, body_hash, document, photo_count, ${SUMMARY_KEYS.map((key) => SUMMARY_COLUMNS[key]).join(', ')})
-         VALUES (?, ?, ?, ?, ${SUMMARY_KEYS.map(() => '?').join(', ')})`,
-      ),
-      insertPhoto: this.db.prepare<[number, number, string, Buffer]>(
-        'INSERT INTO photos (report_id, position, content_type, bytes) VALUES (?, ?, ?, ?)',
-      ),
       list: this.db.prepare<[number, number], SummaryRow>(
         `SELECT ${SUMMARY_SELECT} FROM reports WHERE id < ? ORDER BY id DESC LIMIT ?`,
       ),
@@ -188,32 +173,16 @@ export class SqliteReportStore implements ReportStore {
       ),
     };
 
-    // The duplicate check runs inside the write transaction, so two identical bodies arriving at
-    // once still give one report.
-    this.saveTransaction = this.db.transaction((report: NewReport): SaveResult => {
-      const earlier = this.statements.findByHash.get(
-        report.bodyHash,
-        report.duplicateSince.getTime(),
-      );
-      if (earlier) return { id: earlier.id, duplicate: true };
-      const { lastInsertRowid } = this.statements.insertReport.run(
-        report.receivedAt.getTime(),
-        report.bodyHash,
-        JSON.stringify(report.document),
-        report.photos.length,
-        ...SUMMARY_KEYS.map((key) => report.summary[key]),
-      );
-      const id = Number(lastInsertRowid);
-      report.photos.forEach((photo, index) => {
-        this.statements.insertPhoto.run(id, index, photo.contentType, photo.bytes);
-      });
-      this.followUp.indexReport(id, report.document);
-      return { id, duplicate: false };
-    });
+    if (file === ':memory:') this.writeHere = reportWriter(this.db);
+    else this.writer = new SqliteWriterThread(file);
   }
 
   async saveReport(report: NewReport): Promise<SaveResult> {
-    return this.saveTransaction.immediate(report);
+    const write = { report, searchEntry: this.searchEntryOf(report.document) };
+    if (this.writer) return this.writer.save(write);
+    const [outcome] = this.writeHere?.([write]) ?? [];
+    if (!outcome?.ok) throw new Error(outcome?.message ?? 'The report was not stored');
+    return outcome.result;
   }
 
   async listReports({ limit, beforeId }: ListOptions = {}): Promise<ReportSummary[]> {
@@ -312,6 +281,7 @@ export class SqliteReportStore implements ReportStore {
   }
 
   async close(): Promise<void> {
+    await this.writer?.close();
     if (this.db.open) this.db.close();
   }
 }

@@ -1,6 +1,8 @@
 import { pathToFileURL } from 'node:url';
 import { buildServer } from './buildServer.js';
 import { ConfigError, loadConfig } from './config.js';
+import { treesFor } from './locationNames.js';
+import { searchEntryFor } from './searchEntry.js';
 import { SqliteReportStore } from './SqliteReportStore.js';
 import { textLogStream } from './textLog.js';
 
@@ -15,7 +17,9 @@ function displayHost(host: string): string {
 /** Starts the inbox from the environment's settings and stops it on SIGINT or SIGTERM. */
 export async function main(env: Record<string, string | undefined> = process.env): Promise<void> {
   const config = loadConfig(env);
-  const store = new SqliteReportStore(config.dbPath);
+  const store = new SqliteReportStore(config.dbPath, {
+    searchEntryOf: searchEntryFor(treesFor(config.siteEnv)),
+  });
   const app = await buildServer({
     ...config,
     store,
