@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import { writeAssemblyPoints } from './siteData/assemblyPoints.mjs';
 import { createRandom } from './siteData/random.mjs';
+import { writeSitePlan } from './siteData/sitePlan.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = join(root, 'src', 'data');
@@ -190,4 +191,5 @@ export function writeLocationTrees() {
 if (import.meta.url === `file://${process.argv[1]}`) {
   writeLocationTrees();
   writeAssemblyPoints();
+  writeSitePlan();
 }

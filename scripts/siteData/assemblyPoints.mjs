@@ -18,8 +18,8 @@ export const ID_COUNTS = { 2: 52, 3: 219, 4: 14 };
 export const MAX_DECIMALS = 14;
 
 // Half the plant's extent in degrees: about 3.3 km north to south and 2.3 km east to west.
-const HALF_LATITUDE = 0.03;
-const HALF_LONGITUDE = 0.034;
+export const HALF_LATITUDE = 0.03;
+export const HALF_LONGITUDE = 0.034;
 
 /** Unique random numbers of exactly `digits` digits. */
 function pickIds(random, digits, count) {
