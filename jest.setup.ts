@@ -11,6 +11,8 @@ jest.mock('react-native-maps', () => {
     default: MockMapView,
     Marker: MockMapView,
     Callout: MockMapView,
+    Polygon: MockMapView,
+    Polyline: MockMapView,
     PROVIDER_GOOGLE: 'google',
   };
 });

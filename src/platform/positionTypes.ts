@@ -8,3 +8,11 @@ export interface PositionFix {
 
 /** Stops a position watch. */
 export type StopWatching = () => void;
+
+/** How long a request for a new fix may take before it answers null. */
+export const POSITION_TIMEOUT_MS = 10_000;
+
+export interface PositionRequest {
+  /** Answer null once this long has passed without a fix. */
+  timeoutMs?: number;
+}

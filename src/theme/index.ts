@@ -7,3 +7,4 @@ export { Icons, Images } from './icons';
 export { Layout } from './layout';
 export { NavigatorStyle } from './navigatorStyle';
 export type { BarStyle, StatusBarTable } from './navigatorStyle';
+export { SitePlanStyle } from './sitePlanStyle';

@@ -62,6 +62,8 @@ describe('translation tables', () => {
       expect([key, /[{}]/.test(text.replace(PLACEHOLDER, ''))]).toEqual([key, false]);
     }
     expect(found).toEqual({
+      'emergency.nearestPoint': ['id', 'distance', 'direction'],
+      'emergency.nearestPointHere': ['id'],
       'home.a11y.emergencyTile': ['label'],
       'permissions.alertMessage': ['permission'],
       'safetyReport.a11y.pageDots': ['number', 'count'],

@@ -8,7 +8,8 @@ import { t } from '@/services/localisation';
 import type { ColorScheme } from '@/theme';
 
 import { siteMapStyle } from './mapStyle';
-import { AssemblyPointBox, ClusterImage, NavigateBubble, assemblyPointLabel } from './markerViews';
+import { AssemblyPointBox, ClusterImage, NavigateBubble, markerLabel } from './markerViews';
+import { SitePlanOverlay } from './SitePlanOverlay';
 import type {
   Coordinate,
   MapMarker,
@@ -57,6 +58,7 @@ export function MapSurface({
       onRegionChangeComplete={onRegionChangeComplete}
       accessibilityLabel={t('map.a11y.map')}
     >
+      <SitePlanOverlay />
       {markers.map((marker) =>
         marker.kind === 'point' ? (
           <PointMarker
@@ -113,10 +115,17 @@ const PointMarker = memo(function PointMarker({
       coordinate={marker.coordinate}
       tracksViewChanges={tracksViewChanges}
       onPress={() => onPress(marker)}
+      // The nearest assembly point stays on top of the others.
+      zIndex={marker.nearest ? 2 : 1}
       accessibilityRole="button"
-      accessibilityLabel={assemblyPointLabel(marker.id)}
+      accessibilityLabel={markerLabel(marker)}
     >
-      <AssemblyPointBox colorScheme={colorScheme} id={marker.id} onDrawn={drawn} />
+      <AssemblyPointBox
+        colorScheme={colorScheme}
+        id={marker.id}
+        nearest={marker.nearest}
+        onDrawn={drawn}
+      />
       <Callout
         tooltip
         onPress={() => onCalloutPress(marker.coordinate)}
@@ -143,8 +152,9 @@ const ClusterMarker = memo(function ClusterMarker({ marker, onPress }: ClusterMa
       coordinate={marker.coordinate}
       tracksViewChanges={tracksViewChanges}
       onPress={() => onPress(marker)}
+      zIndex={1}
       accessibilityRole="button"
-      accessibilityLabel={t('map.a11y.cluster')}
+      accessibilityLabel={markerLabel(marker)}
     >
       <ClusterImage onDrawn={drawn} />
     </Marker>

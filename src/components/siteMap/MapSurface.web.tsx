@@ -11,19 +11,31 @@ import { watchPosition } from '@/platform/position';
 import { t } from '@/services/localisation';
 import { Colors } from '@/theme';
 
+import { addSitePlan } from './leafletSitePlan';
 import {
   AssemblyPointBox,
   CALLOUT_WIDTH,
   CLUSTER_SIZE,
   ClusterImage,
+  NEAREST_BOX,
   NavigateBubble,
   POINT_BOX,
-  assemblyPointLabel,
+  markerLabel,
 } from './markerViews';
 import type { MapMarker, MapSurfaceHandle, MapSurfaceProps, Region } from './siteMapTypes';
 
 const MOVE_DURATION_S = 0.5;
 const MAX_ZOOM = 19;
+
+/** The user's position lies above every marker (600) and below the bubble's popup pane (700). */
+const USER_POSITION_PANE = { name: 'korvaneUserPosition', zIndex: 650 } as const;
+
+/** Width and height of a marker's look. */
+function markerSize(marker: MapMarker): [number, number] {
+  if (marker.kind === 'cluster') return [CLUSTER_SIZE, CLUSTER_SIZE];
+  const box = marker.nearest ? NEAREST_BOX : POINT_BOX;
+  return [box.width, box.height];
+}
 
 const toBounds = ({ latitude, longitude, latitudeDelta, longitudeDelta }: Region) =>
   L.latLngBounds(
@@ -45,9 +57,7 @@ function regionOf(map: L.Map): Region {
 /** A Leaflet marker for a map marker; React draws its look into `element`. */
 function createLayer(marker: MapMarker, element: HTMLElement): L.Marker {
   const isPoint = marker.kind === 'point';
-  const [width, height] = isPoint
-    ? [POINT_BOX.width, POINT_BOX.height]
-    : [CLUSTER_SIZE, CLUSTER_SIZE];
+  const [width, height] = markerSize(marker);
   return L.marker([marker.coordinate.latitude, marker.coordinate.longitude], {
     icon: L.divIcon({
       html: element,
@@ -58,6 +68,8 @@ function createLayer(marker: MapMarker, element: HTMLElement): L.Marker {
     }),
     keyboard: true,
     riseOnHover: true,
+    // The nearest assembly point stays on top of the markers around it.
+    zIndexOffset: isPoint && marker.nearest ? 500 : 0,
   });
 }
 
@@ -145,6 +157,11 @@ export function MapSurface({
     // The muted grey of the phone's map style: only the markers carry colour.
     const tiles = created.getPane('tilePane');
     if (tiles) tiles.style.filter = 'grayscale(1) brightness(1.06) contrast(0.9)';
+    // The plant's own plan, which needs no network: over the tiles, under the markers.
+    addSitePlan(created);
+    const userPane = created.createPane(USER_POSITION_PANE.name);
+    userPane.style.zIndex = String(USER_POSITION_PANE.zIndex);
+    userPane.style.pointerEvents = 'none';
     created.fitBounds(toBounds(initialRegion), { animate: false });
 
     const report = () => callbacks.current.onRegionChangeComplete(regionOf(created));
@@ -187,12 +204,7 @@ export function MapSurface({
           press();
         });
         layer.addTo(map);
-        layer
-          .getElement()
-          ?.setAttribute(
-            'aria-label',
-            marker.kind === 'point' ? assemblyPointLabel(marker.id) : t('map.a11y.cluster'),
-          );
+        layer.getElement()?.setAttribute('aria-label', markerLabel(marker));
       }
       next.set(marker.key, layer);
     }
@@ -214,7 +226,7 @@ export function MapSurface({
         html: calloutElement,
         className: 'korvane-map-callout',
         iconSize: [CALLOUT_WIDTH, 0],
-        iconAnchor: [CALLOUT_WIDTH / 2, POINT_BOX.height + 2],
+        iconAnchor: [CALLOUT_WIDTH / 2, markerSize(shownSelection)[1] + 2],
       }),
       keyboard: false,
       zIndexOffset: 1000,
@@ -245,7 +257,7 @@ export function MapSurface({
       {slots.map(({ marker, element }) =>
         createPortal(
           marker.kind === 'point' ? (
-            <AssemblyPointBox colorScheme={colorScheme} id={marker.id} />
+            <AssemblyPointBox colorScheme={colorScheme} id={marker.id} nearest={marker.nearest} />
           ) : (
             <ClusterImage />
           ),
@@ -272,6 +284,7 @@ function useUserPosition(map: L.Map | null, enabled: boolean, colour: string) {
         fillColor: colour,
         fillOpacity: 0.9,
         interactive: false,
+        pane: USER_POSITION_PANE.name,
       }).addTo(map);
       dot.setLatLng([latitude, longitude]);
     });

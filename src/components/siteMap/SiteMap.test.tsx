@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { assemblyPoints } from '@/data/assemblyPoints';
 import type { ScreenProps } from '@/navigation/screenProps';
 import { createMemoryStorage } from '@/platform/memoryStorage';
-import { getCurrentPosition } from '@/platform/position';
 import { openUrl } from '@/platform/urls';
 import { makeStore } from '@/store';
 import { denyLocationPermission, grantLocationPermission } from '@/store/permissions';
@@ -17,6 +17,7 @@ import { SiteMap } from './SiteMap';
 jest.mock('@/platform/maps', () => require('./fakeMapView'));
 jest.mock('@/platform/position', () => ({
   getCurrentPosition: jest.fn(),
+  getRecentPosition: jest.fn(),
   watchPosition: jest.fn(() => () => undefined),
 }));
 jest.mock('@/platform/urls', () => ({ openUrl: jest.fn(async () => true) }));
@@ -27,8 +28,17 @@ function MapTab({ colorScheme }: ScreenProps) {
   return <SiteMap colorScheme={colorScheme} />;
 }
 
+type Point = (typeof assemblyPoints)[number];
+
+/** The emergency screen's map, told which point is nearest as the screen learns it. */
+let nearestPoint: Point | undefined;
+let setNearestPoint: (point: Point) => void = () => undefined;
 function EmergencyMap({ colorScheme }: ScreenProps) {
-  return <SiteMap colorScheme={colorScheme} focusOnClosestPoint />;
+  const [point, setPoint] = useState(nearestPoint);
+  useEffect(() => {
+    setNearestPoint = setPoint;
+  }, []);
+  return <SiteMap colorScheme={colorScheme} nearestPoint={point} />;
 }
 
 const mapView = () => screen.getByTestId('MapView');
@@ -47,7 +57,7 @@ const closeUp = (point: (typeof assemblyPoints)[number]) => ({
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  jest.mocked(getCurrentPosition).mockResolvedValue(null);
+  nearestPoint = undefined;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -149,50 +159,80 @@ describe('SiteMap', () => {
   });
 });
 
-describe('SiteMap focused on the closest point', () => {
-  it('does not ask for the position on the map tab', () => {
-    renderScreen(MapTab);
-    expect(getCurrentPosition).not.toHaveBeenCalled();
-  });
+describe('SiteMap with the nearest assembly point', () => {
+  const NEAREST = /^Dichtstbijzijnde opkomstplaats \d+$/;
 
-  it('moves to the nearest assembly point 200 ms after the fix, with spans of 0.005', async () => {
-    const point = assemblyPoints[7];
-    jest.mocked(getCurrentPosition).mockResolvedValue({
-      latitude: point.location.latitude + 0.00002,
-      longitude: point.location.longitude,
-      accuracy: 5,
-    });
+  it('moves to the nearest point 200 ms after it is known, with spans of 0.005', () => {
     renderScreen(EmergencyMap);
-    await act(async () => {});
-    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(animateToRegion).not.toHaveBeenCalled();
+
+    act(() => setNearestPoint(assemblyPoints[7]));
     act(() => jest.advanceTimersByTime(199));
     expect(animateToRegion).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(animateToRegion).toHaveBeenCalledTimes(1);
     expect(animateToRegion.mock.calls[0][0]).toEqual({
-      ...point.location,
+      ...assemblyPoints[7].location,
       latitudeDelta: 0.005,
       longitudeDelta: 0.005,
     });
-  });
 
-  it('stays on the whole plant without a fix', async () => {
-    renderScreen(EmergencyMap);
-    await act(async () => {});
+    // A newer fix that finds another point moves the map again; the same point does not.
+    act(() => setNearestPoint(assemblyPoints[7]));
     act(() => jest.advanceTimersByTime(1000));
-    expect(animateToRegion).not.toHaveBeenCalled();
+    expect(animateToRegion).toHaveBeenCalledTimes(1);
+    act(() => setNearestPoint(assemblyPoints[8]));
+    act(() => jest.advanceTimersByTime(200));
+    expect(animateToRegion).toHaveBeenCalledTimes(2);
   });
 
-  it('does not move a map that was closed before the delay ran out', async () => {
-    jest.mocked(getCurrentPosition).mockResolvedValue({
-      latitude: 51.7,
-      longitude: 4.6,
-      accuracy: null,
-    });
+  it('marks the nearest point apart with its number, even where clusters hold it', () => {
+    const point = assemblyPoints[7];
+    nearestPoint = point;
+    renderScreen(EmergencyMap);
+    // The map opens on the whole plant: clusters, and the nearest point on its own.
+    expect(screen.getAllByRole('button', { name: CLUSTER }).length).toBeGreaterThan(3);
+    const marker = screen.getByRole('button', { name: NEAREST });
+    expect(marker).toHaveAccessibleName(`Dichtstbijzijnde opkomstplaats ${point.id}`);
+    expect(marker).toHaveTextContent(new RegExp(`^${point.id}`));
+    expect(marker.props.zIndex).toBeGreaterThan(1);
+
+    reportRegion(closeUp(point));
+    expect(screen.getAllByRole('button', { name: NEAREST })).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: `Opkomstplaats ${point.id}` })).toBeNull();
+  });
+
+  it('does not move a map that was closed before the delay ran out', () => {
+    nearestPoint = assemblyPoints[3];
     const { unmount } = renderScreen(EmergencyMap);
-    await act(async () => {});
     unmount();
     act(() => jest.advanceTimersByTime(1000));
     expect(animateToRegion).not.toHaveBeenCalled();
+  });
+
+  it('marks no point and stays on the whole plant on the map tab', () => {
+    renderScreen(MapTab);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(animateToRegion).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: NEAREST })).toBeNull();
+  });
+});
+
+describe('SiteMap plan of the plant', () => {
+  it('draws the boundary, the roads and every unit with its abbreviation under the markers', () => {
+    renderScreen(MapTab);
+    const polygons = screen.getAllByTestId('Polygon');
+    // The boundary and one outline for each of the 22 units.
+    expect(polygons).toHaveLength(23);
+    expect(screen.getAllByTestId('Polyline').length).toBeGreaterThan(3);
+    for (const polygon of polygons) expect(polygon.props.coordinates.length).toBeGreaterThan(3);
+    for (const label of ['AMF', 'TON', 'BWK', 'KHG']) {
+      const text = screen.getByText(label);
+      expect(text).toBeOnTheScreen();
+    }
+    const label = screen.getByLabelText('Ammoniakfabriek (AMF)');
+    const marker = screen.getAllByRole('button', { name: CLUSTER })[0];
+    expect(label.props.zIndex).toBeLessThan(marker.props.zIndex);
   });
 });

@@ -4,23 +4,26 @@ import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { assemblyPoints } from '@/data/assemblyPoints';
-import { getCurrentPosition } from '@/platform/position';
+import type { AssemblyPoint } from '@/data/assemblyPoints';
 import { openUrl } from '@/platform/urls';
 import { useAppSelector } from '@/store';
 import type { ColorScheme } from '@/theme';
 
-import { clusterMarkers, createClusterIndex } from './clusterMarkers';
+import { clusterMarkers, createClusterIndex, markNearestPoint } from './clusterMarkers';
 import { initialRegion } from './initialRegion';
 import { LINK_PLATFORM } from './linkPlatform';
 import { MapSurface } from './MapSurface';
 import { navigationUrl } from './navigationUrl';
-import { CLOSEST_POINT_DELAY_MS, closestPointRegion, markerRegion } from './regionMoves';
+import { CLOSEST_POINT_DELAY_MS, markerRegion, pointRegion } from './regionMoves';
 import type { Coordinate, MapMarker, MapSurfaceHandle, Region } from './siteMapTypes';
 
 export interface SiteMapProps {
   colorScheme: ColorScheme;
-  /** Find the user's position once and move to the assembly point nearest to it. */
-  focusOnClosestPoint?: boolean;
+  /**
+   * The assembly point nearest to the user, once known: the map marks it apart and moves to it,
+   * and again whenever another point becomes the nearest.
+   */
+  nearestPoint?: AssemblyPoint;
 }
 
 // The table never changes while the app runs: one index serves every map.
@@ -28,7 +31,7 @@ let sharedIndex: ReturnType<typeof createClusterIndex> | undefined;
 const clusterIndex = () => (sharedIndex ??= createClusterIndex(assemblyPoints));
 
 /** The plant's map with every assembly point, clustered while zoomed out. */
-export function SiteMap({ colorScheme, focusOnClosestPoint = false }: SiteMapProps) {
+export function SiteMap({ colorScheme, nearestPoint }: SiteMapProps) {
   const locationGranted = useAppSelector(
     (state) => state.PermissionsReducer.locationPermission.granted,
   );
@@ -65,20 +68,14 @@ export function SiteMap({ colorScheme, focusOnClosestPoint = false }: SiteMapPro
   }, []);
 
   useEffect(() => {
-    if (!focusOnClosestPoint) return undefined;
-    let shown = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    void getCurrentPosition().then((fix) => {
-      const target = fix && closestPointRegion(fix, assemblyPoints);
-      if (!shown || !target || !map.current) return;
-      const handle = map.current;
-      timer = setTimeout(() => handle.animateToRegion(target), CLOSEST_POINT_DELAY_MS);
-    });
-    return () => {
-      shown = false;
-      clearTimeout(timer);
-    };
-  }, [focusOnClosestPoint]);
+    const handle = map.current;
+    if (!nearestPoint || !handle) return undefined;
+    const timer = setTimeout(
+      () => handle.animateToRegion(pointRegion(nearestPoint)),
+      CLOSEST_POINT_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [nearestPoint]);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => setViewWidth(event.nativeEvent.layout.width),
@@ -87,8 +84,12 @@ export function SiteMap({ colorScheme, focusOnClosestPoint = false }: SiteMapPro
 
   // Clustering follows completed moves only, not every frame of a gesture.
   const markers = useMemo(
-    () => clusterMarkers(clusterIndex(), region ?? initialRegion, viewWidth),
-    [region, viewWidth],
+    () =>
+      markNearestPoint(
+        clusterMarkers(clusterIndex(), region ?? initialRegion, viewWidth),
+        nearestPoint,
+      ),
+    [region, viewWidth, nearestPoint],
   );
 
   return (

@@ -1,7 +1,7 @@
 import { assemblyPoints } from '@/data/assemblyPoints';
 import type { AssemblyPoint } from '@/data/assemblyPoints';
 
-import { clusterMarkers, createClusterIndex, regionZoom } from './clusterMarkers';
+import { clusterMarkers, createClusterIndex, markNearestPoint, regionZoom } from './clusterMarkers';
 import { initialRegion } from './initialRegion';
 import { markerRegion } from './regionMoves';
 import type { Region } from './siteMapTypes';
@@ -103,5 +103,32 @@ describe('clusterMarkers', () => {
     expect(counted).toBe(assemblyPoints.length);
     expect(markers.length).toBeLessThan(assemblyPoints.length / 4);
     expect(new Set(markers.map((marker) => marker.key)).size).toBe(markers.length);
+  });
+});
+
+describe('markNearestPoint', () => {
+  const index = createClusterIndex(fixture);
+
+  it.each([
+    ['zoomed out, where a cluster holds it', regionAtZoom(10, 51.7, 4.6), 1],
+    ['zoomed in, where it stands alone', regionAtZoom(17, 51.7, 4.6), 0],
+  ])('draws the nearest point apart %s', (_where, region, clusters) => {
+    const markers = markNearestPoint(clusterMarkers(index, region, VIEW_WIDTH), fixture[1]);
+    expect(markers.filter((marker) => marker.kind === 'cluster')).toHaveLength(clusters);
+    const ofPoint12 = markers.filter((marker) => marker.kind === 'point' && marker.id === '12');
+    expect(ofPoint12).toEqual([
+      {
+        kind: 'point',
+        key: 'nearest12',
+        id: '12',
+        coordinate: { latitude: 51.7, longitude: 4.601 },
+        nearest: true,
+      },
+    ]);
+  });
+
+  it('leaves the markers as they are without a nearest point', () => {
+    const markers = clusterMarkers(index, regionAtZoom(17, 51.7, 4.6), VIEW_WIDTH);
+    expect(markNearestPoint(markers, undefined)).toBe(markers);
   });
 });

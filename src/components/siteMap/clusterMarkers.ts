@@ -81,3 +81,26 @@ export function clusterMarkers(
     };
   });
 }
+
+/**
+ * The markers with the nearest assembly point drawn apart, whatever the zoom: its own marker
+ * (keyed anew, so a phone map draws its new look) replaces its plain one, and it stands on its
+ * own even where the clusters still hold it.
+ */
+export function markNearestPoint(
+  markers: MapMarker[],
+  nearest: AssemblyPoint | undefined,
+): MapMarker[] {
+  if (!nearest) return markers;
+  const plainKey = `marker${nearest.id}`;
+  return [
+    ...markers.filter((marker) => marker.key !== plainKey),
+    {
+      kind: 'point',
+      key: `nearest${nearest.id}`,
+      id: nearest.id,
+      coordinate: { latitude: nearest.location.latitude, longitude: nearest.location.longitude },
+      nearest: true,
+    },
+  ];
+}

@@ -40,3 +40,11 @@ export function Callout({ ref: _ref, children, onPress, ...props }: FakeProps) {
 }
 
 export const PROVIDER_GOOGLE = 'google';
+
+export function Polygon({ ref: _ref, ...props }: FakeProps) {
+  return <View testID="Polygon" {...props} />;
+}
+
+export function Polyline({ ref: _ref, ...props }: FakeProps) {
+  return <View testID="Polyline" {...props} />;
+}

@@ -5,10 +5,18 @@ import { t } from '@/services/localisation';
 import { Colors, FontSizes, FontWeights, Icons } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
+import type { MapMarker } from './siteMapTypes';
+
 // The looks of the map's own pieces, shared by the phone and the browser map so both draw the
 // same markers and bubbles.
 
 export const POINT_BOX = { width: 56, height: 24 } as const;
+/** The nearest assembly point's box: the same red box inside a white and a green ring. */
+const NEAREST_RING = 3;
+export const NEAREST_BOX = {
+  width: POINT_BOX.width + 4 * NEAREST_RING,
+  height: POINT_BOX.height + 4 * NEAREST_RING,
+} as const;
 export const CLUSTER_SIZE = 44;
 export const CALLOUT_WIDTH = 124;
 const POINTER = { width: 20, height: 15 } as const;
@@ -16,16 +24,29 @@ const POINTER = { width: 20, height: 15 } as const;
 export interface AssemblyPointBoxProps {
   colorScheme: ColorScheme;
   id: string;
+  /** The assembly point nearest to the user: drawn inside a green ring. */
+  nearest?: boolean;
   /** Called once the box has been laid out, so a phone map can stop re-drawing it. */
   onDrawn?: () => void;
 }
 
 /** The red box with an assembly point's number. */
-export function AssemblyPointBox({ colorScheme, id, onDrawn }: AssemblyPointBoxProps) {
+export function AssemblyPointBox({
+  colorScheme,
+  id,
+  nearest = false,
+  onDrawn,
+}: AssemblyPointBoxProps) {
   const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
-  return (
-    <View style={styles.box} onLayout={onDrawn}>
+  const box = (
+    <View style={styles.box} onLayout={nearest ? undefined : onDrawn}>
       <Text style={styles.boxText}>{id}</Text>
+    </View>
+  );
+  if (!nearest) return box;
+  return (
+    <View style={styles.nearestRing} onLayout={onDrawn}>
+      <View style={styles.nearestInnerRing}>{box}</View>
     </View>
   );
 }
@@ -66,6 +87,14 @@ export function NavigateBubble({ colorScheme }: { colorScheme: ColorScheme }) {
 /** What a screen reader says for an assembly point marker: "Opkomstplaats 123". */
 export const assemblyPointLabel = (id: string) => `${t('map.a11y.assemblyPoint')} ${id}`;
 
+/** What a screen reader says for a marker of either kind. */
+export function markerLabel(marker: MapMarker): string {
+  if (marker.kind === 'cluster') return t('map.a11y.cluster');
+  return marker.nearest
+    ? `${t('map.a11y.nearestAssemblyPoint')} ${marker.id}`
+    : assemblyPointLabel(marker.id);
+}
+
 const makeStyles = (colorScheme: ColorScheme) => {
   const palette = Colors[colorScheme];
   return StyleSheet.create({
@@ -77,6 +106,13 @@ const makeStyles = (colorScheme: ColorScheme) => {
       justifyContent: 'center',
     },
     boxText: { color: palette.white, ...FontWeights.fontBold },
+    nearestRing: {
+      width: NEAREST_BOX.width,
+      height: NEAREST_BOX.height,
+      padding: NEAREST_RING,
+      backgroundColor: palette.green,
+    },
+    nearestInnerRing: { flex: 1, padding: NEAREST_RING, backgroundColor: palette.white },
     callout: { alignItems: 'center' },
     bubble: {
       width: CALLOUT_WIDTH,

@@ -1,4 +1,4 @@
-import { getDistance, getPreciseDistance } from 'geolib';
+import { getDistance, getGreatCircleBearing, getPreciseDistance } from 'geolib';
 
 import type { AssemblyPoint } from '@/data/assemblyPoints';
 
@@ -29,4 +29,27 @@ export function nearestAssemblyPoint(
     }
   }
   return nearest;
+}
+
+/** The nearest assembly point as seen from a position: how far, and which way to go. */
+export interface NearestPoint {
+  point: AssemblyPoint;
+  /** Geodesic distance in metres. */
+  metres: number;
+  /** Initial bearing from the position to the point, in degrees clockwise from north. */
+  bearing: number;
+}
+
+/** The nearest assembly point to a position with its distance and bearing. */
+export function describeNearestPoint(
+  position: Coordinate,
+  points: readonly AssemblyPoint[],
+): NearestPoint | undefined {
+  const point = nearestAssemblyPoint(position, points);
+  if (!point) return undefined;
+  return {
+    point,
+    metres: distance(position, point.location),
+    bearing: getGreatCircleBearing(position, point.location),
+  };
 }

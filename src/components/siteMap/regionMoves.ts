@@ -7,7 +7,7 @@ import type { Coordinate, Region } from './siteMapTypes';
 /** Spans, in degrees, of the close-up of the assembly point nearest to the user. */
 export const CLOSEST_POINT_SPAN = 0.005;
 
-/** Pause between the position fix and the move, so the map has settled on its first region. */
+/** Pause between finding the nearest point and the move, so the map has settled on its first region. */
 export const CLOSEST_POINT_DELAY_MS = 200;
 
 /** The close-up region of the assembly point nearest to a position fix. */
@@ -16,10 +16,14 @@ export function closestPointRegion(
   points: readonly AssemblyPoint[],
 ): Region | undefined {
   const nearest = nearestAssemblyPoint(position, points);
-  if (!nearest) return undefined;
+  return nearest && pointRegion(nearest);
+}
+
+/** The close-up region of one assembly point. */
+export function pointRegion({ location }: AssemblyPoint): Region {
   return {
-    latitude: nearest.location.latitude,
-    longitude: nearest.location.longitude,
+    latitude: location.latitude,
+    longitude: location.longitude,
     latitudeDelta: CLOSEST_POINT_SPAN,
     longitudeDelta: CLOSEST_POINT_SPAN,
   };

@@ -13,7 +13,14 @@ export interface Region extends Coordinate {
 
 /** One marker to draw: an assembly point on its own, or a group of close points. */
 export type MapMarker =
-  | { kind: 'point'; key: string; id: string; coordinate: Coordinate }
+  | {
+      kind: 'point';
+      key: string;
+      id: string;
+      coordinate: Coordinate;
+      /** The assembly point nearest to the user, marked apart from the rest. */
+      nearest?: boolean;
+    }
   | { kind: 'cluster'; key: string; clusterId: number; coordinate: Coordinate; count: number };
 
 /** What the site map asks of the map view of each platform. */

@@ -5,7 +5,7 @@ import { animateToRegion } from '@/components/siteMap/fakeMapView';
 import { assemblyPoints } from '@/data/assemblyPoints';
 import { EMERGENCY_PHONE_NUMBER } from '@/data/site';
 import { createMemoryStorage } from '@/platform/memoryStorage';
-import { getCurrentPosition } from '@/platform/position';
+import { getCurrentPosition, getRecentPosition } from '@/platform/position';
 import { openUrl } from '@/platform/urls';
 import { makeStore } from '@/store';
 import { checkCallingCapability } from '@/store/emergency';
@@ -17,6 +17,7 @@ import { EmergencyScreen } from './EmergencyScreen';
 jest.mock('@/platform/maps', () => require('@/components/siteMap/fakeMapView'));
 jest.mock('@/platform/position', () => ({
   getCurrentPosition: jest.fn(),
+  getRecentPosition: jest.fn(),
   watchPosition: jest.fn(() => () => undefined),
 }));
 jest.mock('@/platform/urls', () => ({ openUrl: jest.fn(async () => true) }));
@@ -27,6 +28,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   jest.mocked(getCurrentPosition).mockResolvedValue(null);
+  jest.mocked(getRecentPosition).mockResolvedValue(null);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -99,5 +101,91 @@ describe('EmergencyScreen', () => {
       { ...point.location, latitudeDelta: 0.005, longitudeDelta: 0.005 },
       expect.any(Number),
     );
+  });
+});
+
+describe('EmergencyScreen finding the nearest assembly point', () => {
+  /** A fix about 110 m south-west of an assembly point, nearer to it than to any other. */
+  const point = assemblyPoints.find(({ id }) => id === '456')!;
+  const southWestOf = ({ location }: typeof point) => ({
+    latitude: location.latitude - 0.0007,
+    longitude: location.longitude - 0.00113,
+    accuracy: 10,
+  });
+  const line = () => screen.getByTestId('NearestPoint');
+
+  /** A new fix as the platform gives it: after `ms`, or null at the time-out. */
+  const newFixAfter = (ms: number, fix: ReturnType<typeof southWestOf> | null) =>
+    jest
+      .mocked(getCurrentPosition)
+      .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(fix), ms)));
+
+  it('names the point at once from a recent fix, then keeps it when no new fix comes', async () => {
+    jest.mocked(getRecentPosition).mockResolvedValue(southWestOf(point));
+    newFixAfter(10_000, null);
+    renderEmergency(false);
+    await act(async () => {});
+    expect(line()).toHaveTextContent(
+      `Dichtstbijzijnde opkomstplaats: ${point.id} · 110 m noordoost`,
+    );
+    expect(getRecentPosition).toHaveBeenCalledWith(120_000);
+    expect(getCurrentPosition).toHaveBeenCalledWith({ timeoutMs: 10_000 });
+    expect(
+      screen.getByRole('button', { name: `Dichtstbijzijnde opkomstplaats ${point.id}` }),
+    ).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(line()).toHaveTextContent(
+      `Dichtstbijzijnde opkomstplaats: ${point.id} · 110 m noordoost`,
+    );
+    expect(animateToRegion).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the new fix when it places the user elsewhere', async () => {
+    const other = assemblyPoints[42];
+    jest.mocked(getRecentPosition).mockResolvedValue(southWestOf(point));
+    newFixAfter(3_000, { ...other.location, accuracy: 5 });
+    renderEmergency(false);
+    await act(async () => {});
+    expect(line()).toHaveTextContent(new RegExp(`: ${point.id} · `));
+    await act(() => jest.advanceTimersByTimeAsync(3_000));
+    expect(line()).toHaveTextContent(`Dichtstbijzijnde opkomstplaats: ${other.id} · hier`);
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(animateToRegion).toHaveBeenLastCalledWith(
+      { ...other.location, latitudeDelta: 0.005, longitudeDelta: 0.005 },
+      expect.any(Number),
+    );
+  });
+
+  it('keeps a new fix when the older recent fix answers after it', async () => {
+    jest
+      .mocked(getRecentPosition)
+      .mockImplementation(
+        () => new Promise((resolve) => setTimeout(() => resolve(southWestOf(point)), 500)),
+      );
+    jest
+      .mocked(getCurrentPosition)
+      .mockResolvedValue({ ...assemblyPoints[42].location, accuracy: 5 });
+    renderEmergency(false);
+    await act(async () => {});
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(line()).toHaveTextContent(new RegExp(`: ${assemblyPoints[42].id} · hier$`));
+  });
+
+  it('says it is locating, and that the position is unknown once no fix came in time', async () => {
+    newFixAfter(10_000, null);
+    renderEmergency(false);
+    await act(async () => {});
+    expect(line()).toHaveTextContent('Locatie bepalen…', { exact: true });
+    await act(() => jest.advanceTimersByTimeAsync(9_999));
+    expect(line()).toHaveTextContent('Locatie bepalen…', { exact: true });
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(line()).toHaveTextContent(
+      'Locatie onbekend: zoek de dichtstbijzijnde opkomstplaats op de kaart',
+      { exact: true },
+    );
+    // The whole site stays in view.
+    expect(animateToRegion).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: /^Dichtstbijzijnde/ })).toBeNull();
   });
 });

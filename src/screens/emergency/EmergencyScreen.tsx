@@ -13,6 +13,9 @@ import { Colors, FontSizes, FontWeights, Images } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
 import { dialUrl } from './dialUrl';
+import { FooterNumber } from './FooterNumber';
+import { NearestPointText } from './NearestPointText';
+import { useNearestPoint } from './useNearestPoint';
 
 /** Space below the footer's text: at least the bottom inset, which the red still fills. */
 const footerSpacing = (bottomInset: number) => Math.max(bottomInset > 0 ? 30 : 15, bottomInset);
@@ -25,6 +28,7 @@ function callNumber() {
 /** Fire or accident: call the site's emergency line and name the nearest assembly point. */
 export function EmergencyScreen({ colorScheme, setStatusBar }: ScreenProps) {
   const canCall = useAppSelector((state) => state.EmergencyReducer.canCall);
+  const nearest = useNearestPoint();
   const { bottom } = useSafeAreaInsets();
   const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
 
@@ -36,13 +40,21 @@ export function EmergencyScreen({ colorScheme, setStatusBar }: ScreenProps) {
     <View style={styles.screen} testID="EmergencyScreen">
       <ScreenHeader colorScheme={colorScheme} title={t('emergency.pageTitleText')} emergencyModal />
       <View style={styles.mapArea}>
-        <SiteMap colorScheme={colorScheme} focusOnClosestPoint />
+        <SiteMap
+          colorScheme={colorScheme}
+          nearestPoint={nearest.status === 'found' ? nearest.nearest.point : undefined}
+        />
       </View>
+      <NearestPointText colorScheme={colorScheme} state={nearest} />
       {/* The text stays clear of a home indicator or the gesture or navigation bar. */}
       <View style={[styles.footer, { paddingBottom: footerSpacing(bottom) }]}>
         <Text style={styles.footerText}>
           {t('emergency.call')}
-          <Text style={FontWeights.fontBold}>{` ${t('emergency.emergencyFullNumber')} `}</Text>
+          <FooterNumber
+            style={FontWeights.fontBold}
+            displayNumber={t('emergency.emergencyFullNumber')}
+            phoneNumber={EMERGENCY_PHONE_NUMBER}
+          />
           {t('emergency.footerText')}
         </Text>
       </View>

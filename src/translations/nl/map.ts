@@ -4,6 +4,7 @@ export const map = {
   a11y: {
     map: 'Kaart van het terrein met de opkomstplaatsen',
     assemblyPoint: 'Opkomstplaats',
+    nearestAssemblyPoint: 'Dichtstbijzijnde opkomstplaats',
     cluster: 'Groep opkomstplaatsen, tik om in te zoomen',
     openNavigation: 'Navigeren naar deze opkomstplaats',
     myLocation: 'Naar mijn locatie',
