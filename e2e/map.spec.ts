@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
 
+import sitePlan from '../src/data/sitePlan.json';
+
 import { openApp } from './helpers';
 import {
   BUBBLE_LABEL,
@@ -12,6 +14,10 @@ import {
   visibleMarkerLabels,
   withoutTiles,
 } from './mapHelpers';
+
+const unitLabels = sitePlan.features.flatMap(({ properties }) =>
+  properties.kind === 'unit' ? [String(properties.label)] : [],
+);
 
 /** The map tab with the location right granted and a position inside the plant. */
 async function openMapTabWithLocation(page: Page, context: BrowserContext) {
@@ -46,6 +52,24 @@ test.describe('map tab without location permission', () => {
     await expect(page.getByRole('button', { name: CLUSTER_LABEL }).first()).toHaveText('');
     // Without permission there is no position and no my-location button.
     await expect(page.getByRole('button', { name: 'Naar mijn locatie' })).toHaveCount(0);
+
+    // With no tile at all, the plant's own plan is the map: every unit's label can be read at
+    // the opening zoom, inside the map area.
+    const area = (await mapArea(page).boundingBox())!;
+    for (const label of unitLabels) {
+      const text = page.locator('.korvane-map-unit-label').getByText(label, { exact: true });
+      await expect(text).toBeVisible();
+      const box = (await text.boundingBox())!;
+      expect([label, box.x >= area.x && box.x + box.width <= area.x + area.width]).toEqual([
+        label,
+        true,
+      ]);
+      expect([label, box.y >= area.y && box.y + box.height <= area.y + area.height]).toEqual([
+        label,
+        true,
+      ]);
+      await expect(text).toHaveCSS('font-size', '13px');
+    }
     await page.screenshot({ path: test.info().outputPath('map-tab.png') });
 
     // Switching tabs and back keeps the screen: no second warning.
@@ -65,6 +89,16 @@ test.describe('map tab', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Naar mijn locatie' })).toBeVisible();
     await mapAtRest(page);
+
+    // The user's position lies above the clusters, not hidden under them.
+    const dot = page.locator('.leaflet-korvaneUserPosition-pane path');
+    await expect(dot).toHaveCount(1);
+    const [dotLayer, markerLayer] = await page.evaluate(() =>
+      ['.leaflet-korvaneUserPosition-pane', '.leaflet-marker-pane'].map((selector) =>
+        Number(getComputedStyle(document.querySelector(selector)!).zIndex),
+      ),
+    );
+    expect(dotLayer).toBeGreaterThan(markerLayer);
 
     // Each cluster tap zooms in one step, until the points stand on their own.
     const startZoom = tiles.lastZoom()!;

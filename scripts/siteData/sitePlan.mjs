@@ -9,6 +9,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import Supercluster from 'supercluster';
+
 import { HALF_LATITUDE, HALF_LONGITUDE, readMapCentre } from './assemblyPoints.mjs';
 import { createRandom } from './random.mjs';
 
@@ -29,6 +31,18 @@ const ROADS_NORTH_SOUTH = [-0.6, -0.2, 0.2, 0.6];
 const ROADS_EAST_WEST = [-0.72, -0.43, -0.14, 0.14, 0.43, 0.72];
 /** Space between a road's centre line and a unit's fence, in metres. */
 const UNIT_SETBACK_M = 55;
+/**
+ * A label's spot keeps this far from its unit's edges, in metres: half a label's width and
+ * height at the zoom the map opens on (about 14 m to a pixel).
+ */
+const LABEL_CLEARANCE_M = { across: 220, up: 130 };
+/**
+ * The map's clustering (as the app sets it up) at the zooms a phone opens the whole plant on:
+ * a cluster's image, 44 units wide, covers about 330 m around its place there.
+ */
+const CLUSTER_OPTIONS = { radius: 64, extent: 448, maxZoom: 14 };
+const OPENING_ZOOMS = [12, 13];
+const CLUSTER_REACH_M = 330;
 /** Coordinates keep 6 decimals: about 10 cm. */
 const DECIMALS = 6;
 
@@ -242,6 +256,71 @@ export function generateSitePlan(seed, units, points, centre) {
     placed.set(unit.name, plot);
   }
 
+  // A label stands where it is least in the way of the assembly points' markers: the spot of
+  // the unit farthest from any point or opening cluster, kept clear of the unit's edges.
+  const scaleU = metresPerDegreeLongitude * HALF_LONGITUDE;
+  const scaleV = METRES_PER_DEGREE_LATITUDE * HALF_LATITUDE;
+  const toMetres = ([longitude, latitude], reach) => [
+    ((longitude - centre.longitude) / HALF_LONGITUDE) * scaleU,
+    ((latitude - centre.latitude) / HALF_LATITUDE) * scaleV,
+    reach,
+  ];
+  const clusters = new Supercluster(CLUSTER_OPTIONS).load(
+    points.map(({ location }) => ({
+      type: 'Feature',
+      properties: {},
+      geometry: { type: 'Point', coordinates: [location.longitude, location.latitude] },
+    })),
+  );
+  // What a label should stay clear of: the points, and the clusters the map opens with.
+  const obstacles = [
+    ...points.map(({ location }) => toMetres([location.longitude, location.latitude], 0)),
+    ...OPENING_ZOOMS.flatMap((zoom) =>
+      clusters
+        .getClusters([-180, -85, 180, 85], zoom)
+        .filter((feature) => feature.properties.cluster)
+        .map((feature) => toMetres(feature.geometry.coordinates, CLUSTER_REACH_M)),
+    ),
+  ];
+  const labelSpot = (ring) => {
+    const us = ring.map(([u]) => u);
+    const vs = ring.map(([, v]) => v);
+    const [west, east, south, north] = [
+      Math.min(...us),
+      Math.max(...us),
+      Math.min(...vs),
+      Math.max(...vs),
+    ];
+    const [cu, cv] = centroid(ring);
+    let best = [cu, cv];
+    let bestScore = -Infinity;
+    const steps = 8;
+    for (let i = 1; i < steps; i++) {
+      for (let j = 1; j < steps; j++) {
+        const spot = [west + ((east - west) * i) / steps, south + ((north - south) * j) / steps];
+        const clear = [
+          [-LABEL_CLEARANCE_M.across / scaleU, 0],
+          [LABEL_CLEARANCE_M.across / scaleU, 0],
+          [0, -LABEL_CLEARANCE_M.up / scaleV],
+          [0, LABEL_CLEARANCE_M.up / scaleV],
+        ].every(([du, dv]) => insideRing([spot[0] + du, spot[1] + dv], ring));
+        if (!clear) continue;
+        const [x, y] = [spot[0] * scaleU, spot[1] * scaleV];
+        const fromPoints = Math.min(
+          ...obstacles.map(([px, py, reach]) => Math.hypot(px - x, py - y) - reach),
+        );
+        // Between equally clear spots, the one nearer the middle.
+        const fromMiddle = Math.hypot((spot[0] - cu) * scaleU, (spot[1] - cv) * scaleV);
+        const score = fromPoints - 0.25 * fromMiddle;
+        if (score > bestScore) {
+          bestScore = score;
+          best = spot;
+        }
+      }
+    }
+    return best;
+  };
+
   const unitFeatures = units.map(({ name }) => {
     const { ring } = placed.get(name);
     return {
@@ -250,7 +329,7 @@ export function generateSitePlan(seed, units, points, centre) {
         kind: 'unit',
         unit: name,
         label: unitAbbreviation(name),
-        labelAt: toLonLat(centroid(ring)),
+        labelAt: toLonLat(labelSpot(ring)),
       },
       geometry: { type: 'Polygon', coordinates: [closed(ring)] },
     };
