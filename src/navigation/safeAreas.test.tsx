@@ -26,6 +26,7 @@ jest.mock('@/store/constants', () => ({
 jest.mock('@/platform/maps', () => require('@/components/siteMap/fakeMapView'));
 jest.mock('@/platform/position', () => ({
   getCurrentPosition: jest.fn(async () => null),
+  getRecentPosition: jest.fn(async () => null),
   watchPosition: jest.fn(() => () => undefined),
 }));
 jest.mock('@/platform/permissions', () => ({
