@@ -2,7 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { assemblyPoints } from './assemblyPoints';
-import { DEVELOPMENT_LOCATION_TREE, PRODUCTION_LOCATION_TREE } from './locationTrees';
+import developmentTree from './developmentLocationTree.json';
+import productionTree from './productionLocationTree.json';
 import { sitePlan } from './sitePlan';
 import type { LonLat, SitePlanFeature } from './sitePlan';
 
@@ -104,8 +105,8 @@ describe('site plan', () => {
   });
 
   it.each([
-    ['production', PRODUCTION_LOCATION_TREE],
-    ['development', DEVELOPMENT_LOCATION_TREE],
+    ['production', productionTree],
+    ['development', developmentTree],
   ])('outlines every unit of the %s tree, labelled with its abbreviation', (_name, tree) => {
     const outlined = units.map((unit) => unit.properties.unit);
     expect(outlined.toSorted()).toEqual(tree.valueObject.map((area) => area.key).toSorted());
