@@ -80,10 +80,10 @@ function weeklyChart(weeks: WeekCounts[]): string {
     TYPE_COLOURS[Math.max(0, [...REPORT_TYPES, 'Onbekend'].indexOf(type)) % TYPE_COLOURS.length];
   const totals = weeks.map((week) => [...week.counts.values()].reduce((a, b) => a + b, 0));
   const max = Math.max(1, ...totals);
-  const width = 600;
-  const height = 260;
-  const left = 30;
-  const bottom = 30;
+  const width = 360;
+  const height = 200;
+  const left = 8;
+  const bottom = 24;
   const slot = (width - left) / weeks.length;
   const scale = (height - bottom - 20) / max;
   const bars = weeks
@@ -113,12 +113,12 @@ function weeklyChart(weeks: WeekCounts[]): string {
         `<li><svg class="swatch" viewBox="0 0 10 10" aria-hidden="true" focusable="false"><rect width="10" height="10" fill="${colour(type)}"/></svg>${escapeHtml(type)}</li>`,
     )
     .join('');
-  const table = `<table class="sr-only"><caption>Meldingen per week</caption><thead><tr><th scope="col">Week</th>${types.map((type) => `<th scope="col">${escapeHtml(type)}</th>`).join('')}</tr></thead><tbody>${weeks
+  const table = `<div class="sr-only"><table><caption>Meldingen per week</caption><thead><tr><th scope="col">Week</th>${types.map((type) => `<th scope="col">${escapeHtml(type)}</th>`).join('')}</tr></thead><tbody>${weeks
     .map(
       (week) =>
         `<tr><th scope="row">${week.label}</th>${types.map((type) => `<td>${week.counts.get(type) ?? 0}</td>`).join('')}</tr>`,
     )
-    .join('')}</tbody></table>`;
+    .join('')}</tbody></table></div>`;
   return `<figure class="card chart"><figcaption><h2>Meldingen per week, per soort</h2></figcaption>
 <svg viewBox="0 0 ${width} ${height}" aria-hidden="true" focusable="false">
 <line x1="${left}" y1="${height - bottom}" x2="${width}" y2="${height - bottom}" stroke="currentColor" stroke-opacity="0.4"/>
@@ -138,20 +138,20 @@ function barChart(
     return `<figure class="card chart"><figcaption><h2>${escapeHtml(title)}</h2></figcaption><p class="muted">${escapeHtml(empty)}</p></figure>`;
   }
   const max = Math.max(1, ...rows.map((row) => row.count));
-  const rowHeight = 44;
-  const width = 600;
+  const rowHeight = 40;
+  const width = 360;
   const svg = rows
     .map((row, index) => {
       const y = index * rowHeight;
-      const w = Math.max(2, (row.count / max) * (width - 60));
+      const w = Math.max(2, (row.count / max) * (width - 40));
       return `<text x="0" y="${y + 14}">${escapeHtml(row.label)}</text>
 <rect x="0" y="${y + 20}" width="${w.toFixed(1)}" height="16" fill="${row.colour}"/>
 <text x="${(w + 6).toFixed(1)}" y="${y + 33}">${row.count}</text>`;
     })
     .join('\n');
-  const table = `<table class="sr-only"><caption>${escapeHtml(title)}</caption><tbody>${rows
+  const table = `<div class="sr-only"><table><caption>${escapeHtml(title)}</caption><tbody>${rows
     .map((row) => `<tr><th scope="row">${escapeHtml(row.label)}</th><td>${row.count}</td></tr>`)
-    .join('')}</tbody></table>`;
+    .join('')}</tbody></table></div>`;
   return `<figure class="card chart"><figcaption><h2>${escapeHtml(title)}</h2></figcaption>
 <svg viewBox="0 0 ${width} ${rows.length * rowHeight}" aria-hidden="true" focusable="false">
 ${svg}

@@ -72,10 +72,12 @@ button.primary, a.button { display: inline-block; background: var(--link); color
 .history li { border-left: 3px solid var(--line); padding: 0.25rem 0 0.5rem 0.75rem; margin-bottom: 0.5rem; }
 .note { white-space: pre-wrap; overflow-wrap: break-word; margin: 0.25rem 0 0; }
 .charts { display: grid; grid-template-columns: repeat(auto-fit, minmax(20rem, 1fr)); gap: 1rem; }
-.chart svg { width: 100%; height: auto; }
+figure { margin: 0 0 1rem; }
+figcaption h2 { margin-top: 0; }
+.chart svg:not(.swatch) { width: 100%; height: auto; display: block; }
 .chart text { fill: var(--text); font-size: 12px; }
 .legend { display: flex; flex-wrap: wrap; gap: 0.25rem 1rem; padding: 0; list-style: none; font-size: 0.9rem; }
-.swatch { display: inline-block; width: 0.9rem; height: 0.9rem; margin-right: 0.3rem; vertical-align: -0.1rem; border-radius: 2px; }
+.swatch { display: inline-block; width: 0.9rem; height: 0.9rem; margin-right: 0.3rem; vertical-align: -0.1rem; }
 .signin { max-width: 24rem; margin: 2rem auto; }
 .sr-only { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
 @media (max-width: 40rem) {
