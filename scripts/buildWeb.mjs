@@ -3,6 +3,8 @@
 // EXPO_PUBLIC_ENV_NAME.
 import { execFileSync } from 'node:child_process';
 
+import { deferMapStyles } from './webBuildOutput.mjs';
+
 export function buildWeb(outputDir = 'dist/web', env = {}) {
   // --clear: Metro's cache does not key on the EXPO_PUBLIC_* values it inlines, so a cached
   // build would keep another build's API_URL.
@@ -14,6 +16,7 @@ export function buildWeb(outputDir = 'dist/web', env = {}) {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
     },
   );
+  deferMapStyles(outputDir);
   execFileSync(process.execPath, ['scripts/precompress.mjs', outputDir], { stdio: 'inherit' });
 }
 

@@ -31,6 +31,17 @@ try {
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: E2E_REQUEST_TIMEOUT_MS,
   });
   if (!existsSync('dist/e2e/index.html')) throw new Error('The web build wrote no index.html');
+  console.log('\n▶ production web build for the entry-script check');
+  buildWeb('dist/check', {
+    EXPO_PUBLIC_ENV_NAME: 'production',
+    EXPO_PUBLIC_CRASH_REPORTING_DSN: '',
+  });
+  run('entry script of the browser-test build', 'node', ['scripts/checkWebBuild.mjs', 'dist/e2e']);
+  run('entry script of the production build', 'node', [
+    'scripts/checkWebBuild.mjs',
+    'dist/check',
+    'production',
+  ]);
   run('browser tests', 'npx', ['playwright', 'test'], {
     CHROMIUM_PATH: chromium,
     E2E_REQUEST_TIMEOUT_MS,

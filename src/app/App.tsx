@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 
 import type { NavigationState } from '@react-navigation/native';
 
+import { preloadSiteMapWhenIdle } from '@/components/mapChunk';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { ScreenPropsContext } from '@/navigation/screenProps';
 import type { ScreenProps, SetStatusBar } from '@/navigation/screenProps';
@@ -36,6 +37,7 @@ const store = makeStore();
 configureLocalisation();
 enableScreens();
 void loadFonts();
+preloadSiteMapWhenIdle();
 
 // End-to-end test builds reach the store from the browser to fill and inspect it.
 if (process.env.EXPO_PUBLIC_EXPOSE_STORE === '1') {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton, ScreenHeader } from '@/components';
-import { SiteMap } from '@/components/siteMap';
+import { SiteMap } from '@/components/mapChunk';
 import { EMERGENCY_PHONE_NUMBER, EMERGENCY_SHORT_NUMBER } from '@/data/site';
 import type { ScreenProps } from '@/navigation/screenProps';
 import { openUrl } from '@/platform/urls';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScreenHeader } from '@/components';
-import { SiteMap } from '@/components/siteMap';
+import { SiteMap } from '@/components/mapChunk';
 import type { ScreenProps } from '@/navigation/screenProps';
 import { t } from '@/services/localisation';
 import { settingsAlert } from '@/services/permissions';

@@ -1,0 +1,92 @@
+// The map's code and style sheet are a chunk of their own: the first screen does without them,
+// and a map screen opened first draws its map once they arrive.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, test } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+
+import { openApp } from './helpers';
+import {
+  CLUSTER_LABEL,
+  assemblyPoints,
+  mapArea,
+  visibleMarkerLabels,
+  withoutTiles,
+} from './mapHelpers';
+
+const index = readFileSync(join(__dirname, '..', 'dist', 'e2e', 'index.html'), 'utf8');
+const ENTRY = /<script src="([^"]+)"/.exec(index)![1];
+
+/** Holds back every script but the entry, and the map's style sheet, until released. */
+async function holdChunks(page: Page) {
+  const held: Route[] = [];
+  const asked: string[] = [];
+  let released = false;
+  const hold = (route: Route) => {
+    asked.push(new URL(route.request().url()).pathname);
+    if (released) return route.continue();
+    held.push(route);
+  };
+  await page.route(
+    (url) => url.pathname.startsWith('/_expo/static/') && url.pathname !== ENTRY,
+    hold,
+  );
+  return {
+    asked,
+    release: async () => {
+      released = true;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+    },
+  };
+}
+
+test('the home screen comes up without the map, which a first opened map tab then draws', async ({
+  page,
+  context,
+}) => {
+  await withoutTiles(context);
+  const chunks = await holdChunks(page);
+  await openApp(page);
+  await expect(page.getByTestId('Home')).toBeVisible();
+  expect(await page.evaluate(() => typeof (window as { L?: unknown }).L)).toBe('undefined');
+  // The page links no style sheet of its own that could hold back the first paint.
+  expect(index).not.toContain('rel="stylesheet"');
+
+  await page.getByRole('button', { name: 'Bekijk Korvane kaart' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Annuleren' }).click();
+  await expect(page.getByRole('heading', { name: 'Korvane kaart' })).toBeVisible();
+  await expect(mapArea(page)).toHaveCount(0);
+
+  await chunks.release();
+  await expect(mapArea(page)).toBeVisible();
+  expect(chunks.asked.some((path) => /\/leaflet-[0-9a-f]+\.css$/.test(path))).toBe(true);
+  // Leaflet's own style sheet is in: its container is positioned and clipped by it.
+  await expect(mapArea(page)).toHaveCSS('overflow', 'hidden');
+  await expect
+    .poll(async () => (await visibleMarkerLabels(page)).filter((l) => l === CLUSTER_LABEL).length)
+    .toBeGreaterThan(2);
+  await page.screenshot({ path: test.info().outputPath('map-after-chunk.png') });
+});
+
+test('the emergency screen opened first shows its call text at once and its map on arrival', async ({
+  page,
+  context,
+}) => {
+  const target = assemblyPoints[1];
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({
+    latitude: target.location.latitude,
+    longitude: target.location.longitude + 0.00003,
+  });
+  await withoutTiles(context);
+  const chunks = await holdChunks(page);
+  await openApp(page);
+  await page.getByRole('button', { name: /opent het noodscherm/ }).click();
+  await expect(page.getByText(/^Bel \(\d{5}\) \d{5} en noem de opkomstplaats$/)).toBeVisible();
+
+  await chunks.release();
+  await expect(page.getByRole('button', { name: `Opkomstplaats ${target.id}` })).toBeVisible({
+    timeout: 10_000,
+  });
+});

@@ -1,0 +1,2 @@
+export { preloadSiteMapWhenIdle, SiteMap } from './SiteMap';
+export type { SiteMapProps } from './SiteMap';
