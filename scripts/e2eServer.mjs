@@ -26,4 +26,6 @@ startInbox({
   INBOX_WEB_ROOT: 'dist/e2e',
   INBOX_READER_TOKEN: process.env.INBOX_READER_TOKEN ?? 'e2e-reader-token',
   INBOX_ENV_NAME: 'development',
+  // Faces are blurred as in production; two workers keep the shared machine's memory free.
+  INBOX_FACE_WORKERS: '2',
 });

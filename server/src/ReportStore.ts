@@ -9,6 +9,8 @@ export type PhotoContentType = 'image/jpeg' | 'image/png';
 export type NewPhoto = {
   contentType: PhotoContentType;
   bytes: Buffer;
+  /** Faces made unrecognisable before the photo was stored; null when none were looked for. */
+  faces: number | null;
 };
 
 /**
@@ -57,6 +59,8 @@ export type PhotoInfo = {
   index: number;
   contentType: PhotoContentType;
   size: number;
+  /** As stored with the photo: null for a photo nobody looked at for faces. */
+  faces: number | null;
 };
 
 export type ReportSummary = SummaryFields & {

@@ -91,7 +91,7 @@ describe('the SQLite store', () => {
         receivedAt: new Date(),
         document: { Omschriving: `melding ${n}` },
         summary: summariseDocument({}),
-        photos: [{ contentType: contentType as 'image/jpeg', bytes: Buffer.from([n]) }],
+        photos: [{ contentType: contentType as 'image/jpeg', bytes: Buffer.from([n]), faces: n }],
         duplicateSince: new Date(0),
       } satisfies NewReport,
       searchEntry: { words: `melding ${n}`, affectedAreas: [] },

@@ -70,6 +70,8 @@ const MIGRATIONS: readonly string[] = [
   `,
   ACCOUNT_SCHEMA,
   FOLLOW_UP_SCHEMA,
+  // Photos stored before faces were blurred keep NULL: nobody looked for faces in them.
+  `ALTER TABLE photos ADD COLUMN faces INTEGER;`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -84,7 +86,7 @@ type SummaryRow = {
 
 type DocumentRow = SummaryRow & { document: string };
 
-type PhotoInfoRow = { position: number; content_type: string; size: number };
+type PhotoInfoRow = { position: number; content_type: string; size: number; faces: number | null };
 type PhotoRow = { content_type: string; bytes: Buffer };
 
 function contentType(text: string): PhotoContentType {
@@ -166,7 +168,7 @@ export class SqliteReportStore implements ReportStore {
         `SELECT ${SUMMARY_SELECT}, document FROM reports WHERE id = ?`,
       ),
       photoInfo: this.db.prepare<[number], PhotoInfoRow>(
-        'SELECT position, content_type, length(bytes) AS size FROM photos WHERE report_id = ? ORDER BY position',
+        'SELECT position, content_type, length(bytes) AS size, faces FROM photos WHERE report_id = ? ORDER BY position',
       ),
       photo: this.db.prepare<[number, number], PhotoRow>(
         'SELECT content_type, bytes FROM photos WHERE report_id = ? AND position = ?',
@@ -212,6 +214,7 @@ export class SqliteReportStore implements ReportStore {
       index: photo.position,
       contentType: contentType(photo.content_type),
       size: photo.size,
+      faces: photo.faces,
     }));
     return {
       ...summaryOf(row),

@@ -10,6 +10,7 @@ import { DEFAULT_SIGN_IN_LIMIT, inboxRoutes, type SignInLimit } from './inboxRou
 import { treesFor } from './locationNames.js';
 import { searchEntryFor } from './searchEntry.js';
 import { logSerializers } from './logSerializers.js';
+import { passThrough, startFaceBlurPool, type PhotoProcessor } from './photos/PhotoProcessor.js';
 import type { ReportStore } from './ReportStore.js';
 import { reportRoutes } from './reportRoutes.js';
 import { SqliteReportStore } from './SqliteReportStore.js';
@@ -27,6 +28,11 @@ export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port' | 'da
   now?: () => Date;
   /** Sign-in attempts allowed per client address and window. */
   signInLimit?: SignInLimit;
+  /**
+   * What every photo goes through before it is stored, the caller's, who also closes it;
+   * otherwise the face-blurring pool (or, with `blurFaces` off, nothing).
+   */
+  photoProcessor?: PhotoProcessor;
 };
 
 function acceptsHtml(accept: string | undefined): boolean {
@@ -149,8 +155,33 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     return reply.code(404).send({ error: 'not_found', message: 'Nothing is served here' });
   });
 
+  const ownProcessor = options.photoProcessor === undefined;
+  let photoProcessor: PhotoProcessor;
+  try {
+    // The inbox takes no report before every worker has loaded the face detector.
+    photoProcessor =
+      options.photoProcessor ??
+      ((options.blurFaces ?? defaults.blurFaces)
+        ? await startFaceBlurPool({
+            size: options.faceWorkers ?? defaults.faceWorkers,
+            onWorkerError: (error) =>
+              app.log.error({ err: error }, 'a face-blurring worker failed'),
+          })
+        : passThrough());
+  } catch (error) {
+    if (ownStore) await store.close();
+    throw error;
+  }
+  if (ownProcessor) app.addHook('onClose', async () => photoProcessor.close());
+  if (photoProcessor.blursFaces) {
+    app.log.info('Faces in photos are made unrecognisable before a report is stored');
+  } else {
+    app.log.warn('INBOX_BLUR_FACES is off: photos are stored as they arrive, faces and all');
+  }
+
   await app.register(reportRoutes, {
     store,
+    photoProcessor,
     basePath,
     bodyLimit,
     photoLimit: options.photoLimit ?? defaults.photoLimit,
@@ -164,6 +195,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     reading: {
       timeZone: options.timeZone ?? defaults.timeZone,
       trees,
+      blursFaces: photoProcessor.blursFaces,
     },
     sessionHours: options.sessionHours ?? defaults.sessionHours,
     signInLimit: options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT,

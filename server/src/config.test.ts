@@ -7,6 +7,7 @@ import {
   loadConfig,
   normaliseBasePath,
 } from './config.js';
+import { defaultWorkerCount } from './photos/PhotoProcessor.js';
 
 describe('loadConfig', () => {
   it('starts safe without settings: loopback, no reader token, a file under .data', () => {
@@ -32,6 +33,8 @@ describe('loadConfig', () => {
       headersTimeoutMs: 10_000,
       idleTimeoutMs: 30_000,
       maxConnections: 1000,
+      blurFaces: true,
+      faceWorkers: defaultWorkerCount(),
     });
   });
 
@@ -52,6 +55,8 @@ describe('loadConfig', () => {
       INBOX_ENV_NAME: 'development',
       INBOX_TRUST_PROXY: 'true',
       INBOX_SESSION_HOURS: '8',
+      INBOX_BLUR_FACES: 'off',
+      INBOX_FACE_WORKERS: '2',
     });
     assert.equal(config.host, '0.0.0.0');
     assert.equal(config.port, 0);
@@ -67,6 +72,8 @@ describe('loadConfig', () => {
     assert.equal(config.siteEnv, 'development');
     assert.equal(config.trustProxy, true);
     assert.equal(config.sessionHours, 8);
+    assert.equal(config.blurFaces, false);
+    assert.equal(config.faceWorkers, 2);
   });
 
   it('keeps the database in the data folder unless it is named apart', () => {
@@ -112,6 +119,8 @@ describe('loadConfig', () => {
     ['a proxy flag that is no yes or no', { INBOX_TRUST_PROXY: 'maybe' }, /INBOX_TRUST_PROXY/],
     ['no request time-out', { INBOX_REQUEST_TIMEOUT: '0' }, /INBOX_REQUEST_TIMEOUT/],
     ['no cap on connections', { INBOX_MAX_CONNECTIONS: '0' }, /INBOX_MAX_CONNECTIONS/],
+    ['a face setting that is no yes or no', { INBOX_BLUR_FACES: 'blur' }, /INBOX_BLUR_FACES/],
+    ['no face worker at all', { INBOX_FACE_WORKERS: '0' }, /INBOX_FACE_WORKERS/],
   ];
   for (const [name, env, message] of refused) {
     it(`refuses ${name}`, () => {

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { defaultWorkerCount } from './photos/PhotoProcessor.js';
 
 export type InboxConfig = {
   host: string;
@@ -35,6 +36,10 @@ export type InboxConfig = {
   idleTimeoutMs: number;
   /** Most connections open at once; more are closed as they come. */
   maxConnections: number;
+  /** Make the faces in every photo unrecognisable before it is stored. */
+  blurFaces: boolean;
+  /** Worker threads that blur faces, each with its own copy of the detector. */
+  faceWorkers: number;
 };
 
 // Six large phone photos as Base64 (a third bigger than the bytes), with room to spare.
@@ -76,9 +81,10 @@ function timeZone(text: string | undefined): string {
   }
 }
 
-function flag(env: Env, name: string): boolean {
+function flag(env: Env, name: string, fallback = false): boolean {
   const text = setting(env, name)?.toLowerCase();
-  if (text === undefined || ['0', 'false', 'no', 'off'].includes(text)) return false;
+  if (text === undefined) return fallback;
+  if (['0', 'false', 'no', 'off'].includes(text)) return false;
   if (['1', 'true', 'yes', 'on'].includes(text)) return true;
   throw new ConfigError(`${name} must be true or false, got "${text}"`);
 }
@@ -138,5 +144,7 @@ export function loadConfig(env: Env = process.env): InboxConfig {
     headersTimeoutMs: seconds('INBOX_HEADERS_TIMEOUT', 10, 600),
     idleTimeoutMs: seconds('INBOX_IDLE_TIMEOUT', 30, 3600),
     maxConnections: wholeNumber(env, 'INBOX_MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    blurFaces: flag(env, 'INBOX_BLUR_FACES', true),
+    faceWorkers: wholeNumber(env, 'INBOX_FACE_WORKERS', defaultWorkerCount(), 1, 64),
   };
 }

@@ -52,6 +52,8 @@ th { background: var(--accent); overflow-wrap: normal; word-break: keep-all; hyp
 td { overflow-wrap: break-word; }
 .photos { display: flex; flex-wrap: wrap; gap: 0.75rem; }
 .photos img { width: 10rem; height: 10rem; object-fit: cover; border: 1px solid var(--line); border-radius: 4px; background: var(--accent); }
+.photos figure { margin: 0; width: 10rem; }
+.photos figcaption { color: var(--muted); font-size: 0.85rem; margin-top: 0.2rem; }
 label { font-weight: 600; display: block; margin-bottom: 0.2rem; }
 input, select, textarea, button { font: inherit; }
 input, select, textarea { width: 100%; padding: 0.45rem 0.5rem; border: 1px solid var(--muted); border-radius: 4px; background: var(--card); color: var(--text); }
@@ -95,7 +97,8 @@ figcaption h2 { margin-top: 0; }
   main { max-width: none; padding: 0; }
   section.card { border: 0; padding: 0; break-inside: avoid; }
   a { color: #000; text-decoration: none; }
-  .photos img { width: 6cm; height: 6cm; }
+  .photos img, .photos figure { width: 6cm; }
+  .photos img { height: 6cm; }
 }
 `;
 

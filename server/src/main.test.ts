@@ -56,6 +56,23 @@ describe('the inbox process', { timeout: 60_000 }, () => {
     assert.deepEqual([...storedDescriptions(dbPath).values()], ['voor het afsluiten']);
   });
 
+  it('takes reports only once the face detector is loaded, and stops its workers on SIGTERM', async () => {
+    const dbPath = path.join(folder, 'faces.sqlite');
+    const { child, url, output } = await startInboxProcess({
+      INBOX_DB: dbPath,
+      INBOX_BLUR_FACES: '',
+      INBOX_FACE_WORKERS: '1',
+    });
+    const log = output();
+    assert.ok(
+      log.indexOf('Faces in photos are made unrecognisable') < log.indexOf('Reports are taken at'),
+    );
+    assert.equal((await post(url, { Omschriving: 'met het model' })).status, 201);
+    const exited = once(child, 'exit');
+    child.kill('SIGTERM');
+    assert.equal((await exited)[0], 0);
+  });
+
   it('keeps every acknowledged report when killed in the middle of a load', async () => {
     const dbPath = path.join(folder, 'killed.sqlite');
     const { child, url } = await startInboxProcess({ INBOX_DB: dbPath });

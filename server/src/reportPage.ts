@@ -1,6 +1,7 @@
 import { escapeHtml } from './escapeHtml.js';
 import { INBOX_PATH, page, type PageContext } from './inboxLayout.js';
 import { formatIncident, formatLocal } from './localTime.js';
+import { blurOffNoticeHtml, facesText } from './photoFaces.js';
 import { resolvePlace, type LocationTree, type PlacePart } from './locationNames.js';
 import { FIELD_LABELS, fieldLabel, optionText, recordLabel } from './reportLabels.js';
 import type { StoredReport } from './ReportStore.js';
@@ -9,6 +10,8 @@ export type ReadingSettings = {
   timeZone: string;
   /** Location trees in lookup order: the environment's own first. */
   trees: LocationTree[];
+  /** False where the inbox stores photos without blurring faces: every report then says so. */
+  blursFaces?: boolean;
 };
 
 export function reportPath(id: number): string {
@@ -104,7 +107,7 @@ export function renderReportBody(report: StoredReport, settings: ReadingSettings
       : `<div class="photos">${report.photos
           .map(
             (photo) =>
-              `<a href="${photoPath(report.id, photo.index)}"><img src="${thumbnailPath(report.id, photo.index)}" alt="Foto ${photo.index + 1} van ${report.photos.length}, groot openen" width="160" height="160" loading="lazy"></a>`,
+              `<figure><a href="${photoPath(report.id, photo.index)}"><img src="${thumbnailPath(report.id, photo.index)}" alt="Foto ${photo.index + 1} van ${report.photos.length}, groot openen" width="160" height="160" loading="lazy"></a><figcaption>${escapeHtml(facesText(photo.faces))}</figcaption></figure>`,
           )
           .join('\n')}</div>`;
 
@@ -112,16 +115,17 @@ export function renderReportBody(report: StoredReport, settings: ReadingSettings
     `<section class="card"><h2>${escapeHtml(title)}</h2>\n${content}\n</section>`;
 
   return [
-    section(
-      'Melding',
-      fieldRows([
-        plainField(document, 'Soort_Melding'),
-        plainField(document, 'Hse_Area'),
-        plainField(document, 'Omschriving'),
-        ['Incident', escapeHtml(incident)],
-        ['Ontvangen', escapeHtml(formatLocal(report.receivedAt, settings.timeZone))],
-      ]),
-    ),
+    blurOffNoticeHtml(settings.blursFaces) +
+      section(
+        'Melding',
+        fieldRows([
+          plainField(document, 'Soort_Melding'),
+          plainField(document, 'Hse_Area'),
+          plainField(document, 'Omschriving'),
+          ['Incident', escapeHtml(incident)],
+          ['Ontvangen', escapeHtml(formatLocal(report.receivedAt, settings.timeZone))],
+        ]),
+      ),
     section(
       'Locatie',
       fieldRows([

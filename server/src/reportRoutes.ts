@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseJsonBody } from './parseJsonBody.js';
+import type { PhotoProcessor } from './photos/PhotoProcessor.js';
+import { processPhotos } from './photos/processPhotos.js';
 import type { ReportDocument, ReportStore } from './ReportStore.js';
 import { reportSchema } from './reportSchema.js';
 import { summariseDocument } from './reportSummary.js';
@@ -17,6 +19,8 @@ declare module 'fastify' {
 
 export type ReportRoutesOptions = {
   store: ReportStore;
+  /** Every photo goes through it before it is stored; only its result is stored. */
+  photoProcessor: PhotoProcessor;
   basePath: string;
   bodyLimit: number;
   /** Largest photo in bytes. */
@@ -30,7 +34,8 @@ const NEVER = new Date(8.64e15);
 
 /** `POST {base}SAP/Post`: where the app delivers its reports. */
 export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOptions) {
-  const { store, basePath, bodyLimit, photoLimit, dedupHours, corsOrigins, now } = options;
+  const { store, photoProcessor, basePath, bodyLimit, photoLimit, dedupHours, corsOrigins, now } =
+    options;
   const url = `${basePath}SAP/Post`;
 
   // JSON only; everything else is answered 415 by Fastify.
@@ -82,10 +87,9 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
     { schema: { body: reportSchema }, bodyLimit },
     async (request, reply) => {
       const images = request.body.Images;
-      const { prefixes, photos } = await takePhotos(
-        Array.isArray(images) ? (images as string[]) : [],
-        photoLimit,
-      );
+      const taken = await takePhotos(Array.isArray(images) ? (images as string[]) : [], photoLimit);
+      const { prefixes } = taken;
+      const photos = await processPhotos(taken.photos, photoProcessor, request.log);
       // The document keeps each entry's prefix; the photo bytes are stored apart.
       const document = Array.isArray(images) ? { ...request.body, Images: prefixes } : request.body;
       const receivedAt = now();

@@ -6,7 +6,8 @@ import type { NewPhoto } from './ReportStore.js';
 export type TakenPhotos = {
   /** Each entry's text before its Base64 data, kept in the document in place of the entry. */
   prefixes: string[];
-  photos: NewPhoto[];
+  /** Decoded and whole, not yet processed: no face has been looked for. */
+  photos: Omit<NewPhoto, 'faces'>[];
 };
 
 /**

@@ -78,11 +78,18 @@ export function inThreadFaceBlurrer(detector: FaceDetector): PhotoProcessor {
   };
 }
 
-/** Leaves faces as they are; the photo is still turned upright and stripped of its metadata. */
-export function metadataStripper(): PhotoProcessor {
+/**
+ * Stores photos as they arrive, for a site whose photos are made safe before they reach the
+ * inbox: no face is looked for, so none is counted.
+ */
+export function passThrough(): PhotoProcessor {
   return {
     blursFaces: false,
-    process: (photo) => processPhoto(photo, undefined),
+    process: async ({ contentType, bytes }) => ({
+      contentType,
+      bytes: Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes),
+      faces: null,
+    }),
     close: async () => {},
   };
 }

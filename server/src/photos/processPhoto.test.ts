@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { drawnSitePhoto, FACE_SAMPLES, faceSample, facesSeen } from '../testSupport/faceSamples.js';
 import type { FaceDetector } from './faceDetector.js';
-import { metadataStripper, startFaceBlurPool, type PhotoProcessor } from './PhotoProcessor.js';
+import { startFaceBlurPool, type PhotoProcessor } from './PhotoProcessor.js';
 import { FacesRemainError, processPhoto, UnreadablePhotoError } from './processPhoto.js';
 
 describe('blurring the faces in a photo', () => {
@@ -35,7 +35,7 @@ describe('blurring the faces in a photo', () => {
 
         const result = await processed.get(number)!;
         assert.equal(result.contentType, 'image/jpeg');
-        assert.ok(result.faces >= seenBefore.ssd / 2, `${result.faces} faces counted`);
+        assert.ok((result.faces ?? 0) >= seenBefore.ssd / 2, `${result.faces} faces counted`);
         assert.deepEqual(await facesSeen(result.bytes), { ssd: 0, tiny: 0 });
         const meta = await sharp(result.bytes).metadata();
         assert.equal(meta.exif, undefined);
@@ -137,15 +137,5 @@ describe('processPhoto with a detector of its own', () => {
     const result = await processPhoto(await photo(), slow);
     assert.equal(result.faces, 1);
     assert.equal(passes, 3);
-  });
-});
-
-describe('metadataStripper', () => {
-  it('keeps the faces but drops the EXIF', async () => {
-    const bytes = await faceSample(2);
-    const result = await metadataStripper().process({ contentType: 'image/jpeg', bytes });
-    assert.equal(result.faces, 0);
-    assert.equal((await sharp(result.bytes).metadata()).exif, undefined);
-    assert.ok((await facesSeen(result.bytes)).ssd > 0);
   });
 });

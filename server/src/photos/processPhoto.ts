@@ -15,8 +15,8 @@ export type PhotoInput = { contentType: PhotoContentType; bytes: Uint8Array };
 export type ProcessedPhoto = {
   contentType: PhotoContentType;
   bytes: Buffer;
-  /** Faces made unrecognisable; 0 also when no detector looked. */
-  faces: number;
+  /** Faces made unrecognisable; null when nobody looked for faces. */
+  faces: number | null;
 };
 
 /** The photo's bytes do not decode as an image: the sender's fault, not the inbox's. */
@@ -94,18 +94,15 @@ async function encode(image: RgbImage, contentType: PhotoContentType): Promise<B
     : pipeline.jpeg({ quality: JPEG_QUALITY }).toBuffer();
 }
 
-/**
- * Makes every face in the photo unrecognisable and encodes it anew without metadata. Without a
- * detector (faces already blurred where the photo was taken) it is only encoded anew.
- */
+/** Makes every face in the photo unrecognisable and encodes it anew without metadata. */
 export async function processPhoto(
   photo: PhotoInput,
-  detector: FaceDetector | undefined,
-): Promise<ProcessedPhoto> {
+  detector: FaceDetector,
+): Promise<ProcessedPhoto & { faces: number }> {
   const image = await decode(photo.bytes);
   const blurred: PixelRegion[] = [];
   let faces = 0;
-  for (let pass = 0; detector !== undefined; pass += 1) {
+  for (let pass = 0; ; pass += 1) {
     const boxes = await findFaces(image, detector);
     if (boxes.length === 0) break;
     if (pass === MAX_PASSES) {

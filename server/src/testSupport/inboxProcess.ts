@@ -29,6 +29,8 @@ export async function startInboxProcess(
       INBOX_DEDUP_HOURS: '',
       INBOX_CORS_ORIGINS: '',
       LOG_LEVEL: '',
+      INBOX_BLUR_FACES: '0',
+      INBOX_FACE_WORKERS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

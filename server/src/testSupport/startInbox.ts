@@ -12,7 +12,9 @@ export type TestInbox = Awaited<ReturnType<typeof startInbox>>;
 export async function startInbox(options: BuildServerOptions = {}) {
   const folder = await mkdtemp(path.join(tmpdir(), 'inbox-test-'));
   const dbPath = path.join(folder, 'inbox.sqlite');
-  const app = await buildServer({ dbPath, ...options });
+  // Photos are stored as they come unless a test asks for the face detector, which takes a
+  // second a photo.
+  const app = await buildServer({ dbPath, blurFaces: false, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;

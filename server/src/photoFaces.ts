@@ -1,0 +1,16 @@
+import { escapeHtml } from './escapeHtml.js';
+
+/** What a photo's caption says about the faces in it. */
+export function facesText(faces: number | null): string {
+  if (faces === null) return 'Niet op gezichten gecontroleerd';
+  if (faces === 0) return 'Geen gezichten gevonden';
+  return faces === 1 ? '1 gezicht onherkenbaar gemaakt' : `${faces} gezichten onherkenbaar gemaakt`;
+}
+
+/** Shown at the top of every report while the inbox leaves faces as they are. */
+export const BLUR_OFF_NOTICE =
+  "Deze inbox maakt gezichten op foto's niet onherkenbaar: foto's worden opgeslagen zoals ze binnenkomen.";
+
+export function blurOffNoticeHtml(blursFaces: boolean | undefined): string {
+  return blursFaces === false ? `<p class="notice">${escapeHtml(BLUR_OFF_NOTICE)}</p>\n` : '';
+}
