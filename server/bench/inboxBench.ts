@@ -61,6 +61,8 @@ async function startServer(file: string, dbPath: string): Promise<Server> {
       INBOX_WEB_ROOT: '',
       INBOX_BASE_PATH: '',
       INBOX_DEDUP_HOURS: '',
+      // Storing is measured here; what blurring faces costs, in faceBench.ts.
+      INBOX_BLUR_FACES: 'false',
       // The log's serialisation is not what is measured here.
       LOG_LEVEL: 'warn',
     },

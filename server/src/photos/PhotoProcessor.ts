@@ -19,9 +19,12 @@ export interface PhotoProcessor {
   close(): Promise<void>;
 }
 
-/** Half the machine by default: the report route, SQLite and sharp need the other half. */
+/**
+ * Half the machine, at most four: the report route, SQLite and sharp need the other half, and
+ * each worker holds some 400 MB of detector memory.
+ */
 export function defaultWorkerCount(): number {
-  return Math.max(1, Math.floor(availableParallelism() / 2));
+  return Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
 }
 
 // Beside this file: faceBlurWorker.js when compiled, faceBlurWorker.ts when run by tsx.
