@@ -3,6 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
+import { escapeHtml } from './escapeHtml.js';
 import { BLUR_OFF_NOTICE } from './photoFaces.js';
 import { inThreadFaceBlurrer } from './photos/PhotoProcessor.js';
 import { drawnSitePhoto, faceSample, facesSeen } from './testSupport/faceSamples.js';
@@ -11,6 +12,7 @@ import { addOfficer, signedIn } from './testSupport/officer.js';
 import { startInbox, type TestInbox } from './testSupport/startInbox.js';
 
 const TOKEN = 'reader-token-for-tests-0123456789';
+const NOTICE = escapeHtml(BLUR_OFF_NOTICE);
 
 async function storedPhoto(inbox: TestInbox, id: number, index: number): Promise<Buffer> {
   const response = await inbox.read(`/inbox/reports/${id}/photos/${index}`, TOKEN);
@@ -69,7 +71,7 @@ describe('a report whose photos show faces', () => {
     const html = await reportPage(inbox, id);
     assert.match(html, /<figcaption>[2-9] gezichten onherkenbaar gemaakt<\/figcaption>/);
     assert.match(html, /<figcaption>Geen gezichten gevonden<\/figcaption>/);
-    assert.ok(!html.includes(BLUR_OFF_NOTICE));
+    assert.ok(!html.includes(NOTICE));
   });
 });
 
@@ -104,7 +106,9 @@ describe('an inbox that leaves faces alone', () => {
       const { id } = (await response.json()) as { id: number };
       assert.deepEqual(await storedPhoto(inbox, id, 0), face);
       const html = await reportPage(inbox, id);
-      assert.ok(html.indexOf(BLUR_OFF_NOTICE) < html.indexOf('<h2>Melding</h2>'));
+      // Under the title, before anything else of the report.
+      const notice = html.indexOf(NOTICE);
+      assert.ok(notice > html.indexOf('</h1>') && notice < html.indexOf('<h2>'), 'the notice');
       assert.match(html, /<figcaption>Niet op gezichten gecontroleerd<\/figcaption>/);
     } finally {
       await inbox.close();

@@ -115,17 +115,16 @@ export function renderReportBody(report: StoredReport, settings: ReadingSettings
     `<section class="card"><h2>${escapeHtml(title)}</h2>\n${content}\n</section>`;
 
   return [
-    blurOffNoticeHtml(settings.blursFaces) +
-      section(
-        'Melding',
-        fieldRows([
-          plainField(document, 'Soort_Melding'),
-          plainField(document, 'Hse_Area'),
-          plainField(document, 'Omschriving'),
-          ['Incident', escapeHtml(incident)],
-          ['Ontvangen', escapeHtml(formatLocal(report.receivedAt, settings.timeZone))],
-        ]),
-      ),
+    section(
+      'Melding',
+      fieldRows([
+        plainField(document, 'Soort_Melding'),
+        plainField(document, 'Hse_Area'),
+        plainField(document, 'Omschriving'),
+        ['Incident', escapeHtml(incident)],
+        ['Ontvangen', escapeHtml(formatLocal(report.receivedAt, settings.timeZone))],
+      ]),
+    ),
     section(
       'Locatie',
       fieldRows([
@@ -187,7 +186,7 @@ export function renderReportPage(
     { ...context, current: 'reports' },
     `<p class="no-print"><a href="${INBOX_PATH}${back === '' ? '' : `?${escapeHtml(back)}`}">← Terug naar de meldingen</a></p>
 <h1>${escapeHtml(title)}</h1>
-<div class="actions no-print">
+${blurOffNoticeHtml(settings.blursFaces)}<div class="actions no-print">
 <button type="button" class="primary" data-print hidden>Afdrukken</button>
 <a href="${reportPath(report.id)}/document.json">Document zoals verzonden (JSON)</a>
 </div>
