@@ -29,7 +29,10 @@ async function watchReportPosts(page: Page) {
   return sent;
 }
 
-test('a full report reaches the inbox exactly as the app sent it', async ({ page, request }) => {
+test('a full report reaches the inbox as the app sent it, its photos encoded anew', async ({
+  page,
+  request,
+}) => {
   const before = await storedReports(request);
   const sent = await watchReportPosts(page);
   await fillWholeReport(page);
@@ -44,7 +47,19 @@ test('a full report reaches the inbox exactly as the app sent it', async ({ page
   const stored = await request.get(`/inbox/reports/${newest.id}/document.json`, {
     headers: READER,
   });
-  expect(await stored.json()).toEqual(sent[0]);
+  // Every answer as sent; each photo as stored, after its faces were looked for: a JPEG
+  // encoded anew under the entry's own prefix.
+  const document = (await stored.json()) as Record<string, unknown>;
+  const prefix = (entry: string) =>
+    entry.slice(0, entry.lastIndexOf(';base64,') + ';base64,'.length);
+  const sentImages = sent[0].Images as string[];
+  const storedImages = document.Images as string[];
+  expect(storedImages.map(prefix)).toEqual(sentImages.map(prefix));
+  storedImages.forEach((entry, index) => {
+    expect(entry.slice(prefix(entry).length)).toMatch(/^\/9j\//);
+    expect(entry).not.toBe(sentImages[index]);
+  });
+  expect({ ...document, Images: [] }).toEqual({ ...sent[0], Images: [] });
 });
 
 test('with the inbox out of reach the report fails, keeps its answers and is sent once later', async ({
