@@ -15,6 +15,8 @@ export interface HomeButtonProps {
   onPress: () => void;
   /** Draws the tile in the alarm colour. */
   alert?: boolean;
+  /** A short note under the label, such as a report that waits to be sent. */
+  badge?: string;
   /** What a screen reader says for the tile. */
   accessibilityLabel: string;
   accessibilityHint?: string;
@@ -27,6 +29,7 @@ export function HomeButton({
   icon,
   onPress,
   alert = false,
+  badge,
   accessibilityLabel,
   accessibilityHint,
 }: HomeButtonProps) {
@@ -52,7 +55,10 @@ export function HomeButton({
         ]}
       >
         <Image source={icon} style={styles.icon} resizeMode="contain" />
-        <Text style={styles.label}>{children}</Text>
+        <View style={styles.labelColumn}>
+          <Text style={styles.label}>{children}</Text>
+          {badge ? <Text style={styles.badge}>{badge}</Text> : null}
+        </View>
       </View>
     </TouchableOpacity>
   );
@@ -72,10 +78,22 @@ const makeStyles = (colorScheme: ColorScheme) =>
       overflow: 'hidden',
     },
     icon: { width: 40, height: 40, marginRight: 20 },
+    labelColumn: { flexShrink: 1 },
     label: {
-      flexShrink: 1,
       color: Colors[colorScheme].white,
       fontSize: FontSizes.h3,
       ...FontWeights.fontRegular,
+    },
+    badge: {
+      alignSelf: 'flex-start',
+      marginTop: 6,
+      paddingHorizontal: 8,
+      paddingVertical: 2,
+      borderRadius: 10,
+      overflow: 'hidden',
+      backgroundColor: Colors[colorScheme].white,
+      color: Colors[colorScheme].black,
+      fontSize: FontSizes.h5,
+      ...FontWeights.fontBold,
     },
   });

@@ -8,8 +8,8 @@ export type { Unsubscribe } from './networkTypes';
 
 // Connected to a network whose internet is not known to be missing: a Wi-Fi without internet
 // (a captive portal) reports `isInternetReachable` false.
-const isUp = ({ isConnected, isInternetReachable }: NetworkState) =>
-  isConnected === true && isInternetReachable !== false;
+const isUp = (state: NetworkState | undefined) =>
+  state?.isConnected === true && state.isInternetReachable !== false;
 
 /**
  * Calls `listener` each time the phone has a connection again after it had none. The first

@@ -82,13 +82,14 @@ describe('post', () => {
   });
 
   it.each([
-    ['200 with an empty body', answer(200, ''), expect.anything()],
-    ['400 with a JSON body', answer(400, '{"error":"Bad Request"}'), { error: 'Bad Request' }],
-    ['500 with a page that is not JSON', answer(500, '<html>'), expect.anything()],
-  ])('%s fails, recorded once without personal data', async (_name, respond, error) => {
+    ['200 with an empty body', answer(200, ''), expect.anything(), 200],
+    ['400 with a JSON body', answer(400, '{"error":"Bad Request"}'), { error: 'Bad Request' }, 400],
+    ['500 with a page that is not JSON', answer(500, '<html>'), expect.anything(), 500],
+  ])('%s fails, recorded once without personal data', async (_name, respond, error, status) => {
     handler = respond;
     const result = await post('SAP/Post', document, { baseUrl });
-    expect(result).toEqual({ success: false, error });
+    // The status tells a refusal from a back-end that may take the report later.
+    expect(result).toEqual({ success: false, error, status });
     expectOneCrashRecord(`${baseUrl}SAP/Post`);
   });
 
@@ -125,7 +126,8 @@ describe('post', () => {
     const { port } = refused.address() as AddressInfo;
     await new Promise((resolve) => refused.close(resolve));
     const result = await post('SAP/Post', document, { baseUrl: `http://127.0.0.1:${port}/` });
-    expect(result.success).toBe(false);
+    expect(result).toEqual({ success: false, error: expect.anything() });
+    expect(result).not.toHaveProperty('status', expect.anything());
     expectOneCrashRecord(`http://127.0.0.1:${port}/SAP/Post`);
   });
 

@@ -8,8 +8,12 @@ import { jsonPieces } from './jsonPieces';
 import { anonymizeFormData } from './report';
 import type { ReportDocument } from './report';
 
+/**
+ * The outcome of a request. A failure carries the answer's HTTP `status` when an answer came;
+ * without one the request never got an answer (no connection, a time-out).
+ */
 export type ResultRecord<T = unknown> =
-  { success: true; data: T } | { success: false; error: unknown };
+  { success: true; data: T } | { success: false; error: unknown; status?: number };
 
 export interface PostOptions {
   /** Milliseconds in which nothing is sent or received before the request fails. */
@@ -34,6 +38,7 @@ export async function post<T = unknown>(
   const url = baseUrl + path;
   const method = 'POST';
   console.log(`Sending ${method} request to ${url}`);
+  let status: number | undefined;
   try {
     // "Verzenden" reaches the screen before the body of megabytes is put together.
     await afterPaint();
@@ -46,6 +51,7 @@ export async function post<T = unknown>(
       idleTimeoutMs: timeoutMs,
       signal,
     });
+    status = response.status;
     const parsed: unknown = JSON.parse(response.text);
     if (response.status >= 400) throw new ResponseError(parsed);
     console.log('---- API call succesful ----');
@@ -62,7 +68,7 @@ export async function post<T = unknown>(
       error: toJsonText(error),
       body: JSON.stringify(anonymizeFormData(document)),
     });
-    return { success: false, error };
+    return { success: false, error, status };
   }
 }
 

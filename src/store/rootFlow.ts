@@ -2,10 +2,11 @@ import { all, fork } from 'redux-saga/effects';
 
 import type { Saga } from 'redux-saga';
 
+import { outboxFlow } from './outbox/outboxFlow';
 import { submitReportFlow } from './safetyReport/submitReport';
 
 /** Flows that run for the app's whole life, side by side. */
-export const featureFlows: Saga[] = [submitReportFlow];
+export const featureFlows: Saga[] = [submitReportFlow, outboxFlow];
 
 export function* rootFlow() {
   yield all(featureFlows.map((flow) => fork(flow)));

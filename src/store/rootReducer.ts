@@ -1,6 +1,7 @@
 import { combineReducers } from 'redux';
 
 import { emergencyReducer } from './emergency';
+import { outboxReducer } from './outbox/reducer';
 import { permissionsReducer } from './permissions';
 import { safetyReportReducer } from './safetyReport';
 import { stopAndGoReducer } from './stopAndGo';
@@ -10,6 +11,7 @@ export const rootReducer = combineReducers({
   PermissionsReducer: permissionsReducer,
   StopAndGoReducer: stopAndGoReducer,
   SafetyReportReducer: safetyReportReducer,
+  OutboxReducer: outboxReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -65,6 +65,8 @@ describe('translation tables', () => {
       'emergency.nearestPoint': ['id', 'distance', 'direction'],
       'emergency.nearestPointHere': ['id'],
       'home.a11y.emergencyTile': ['label'],
+      'home.a11y.tileWithBadge': ['label', 'badge'],
+      'home.deliveredLater': ['time'],
       'permissions.alertMessage': ['permission'],
       'safetyReport.a11y.pageDots': ['number', 'count'],
       'safetyReport.a11y.removePhoto': ['size'],

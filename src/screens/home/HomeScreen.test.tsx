@@ -6,7 +6,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { getCarrierName } from '@/platform/deviceInfo';
 import { checkPermission, requestPermission } from '@/platform/permissions';
 import type { PermissionStatus } from '@/platform/permissions';
+import { makeStore } from '@/store';
+import { dropWaitingReport, keepReport, outboxDelivered } from '@/store/outbox';
 import { renderScreen } from '@/testing/renderScreen';
+import { createMemoryStorage } from '@/platform/memoryStorage';
 
 import { HomeScreen } from './HomeScreen';
 
@@ -38,8 +41,11 @@ beforeEach(() => {
 });
 
 /** Draws the home screen and lets the checks' answers arrive. */
-async function renderHome(colorScheme: 'light' | 'dark' = 'light') {
-  const utils = renderScreen(HomeScreen, { colorScheme, routeName: 'Home' });
+async function renderHome(
+  colorScheme: 'light' | 'dark' = 'light',
+  store = makeStore({ storage: createMemoryStorage() }),
+) {
+  const utils = renderScreen(HomeScreen, { colorScheme, routeName: 'Home', store });
   await act(async () => {});
   return utils;
 }
@@ -140,5 +146,49 @@ describe('HomeScreen when first shown', () => {
       'no telephony',
     );
     warn.mockRestore();
+  });
+});
+
+describe('HomeScreen and a report that waits to be sent', () => {
+  // Made from the phone's own clock, so the text reads the same in every time zone.
+  const pressedAt = new Date(2026, 2, 1, 10, 15).toISOString();
+
+  it('marks the report tile while a report waits, and no longer once it went', async () => {
+    const { store } = await renderHome();
+    expect(screen.queryByText('1 melding wacht')).toBeNull();
+    act(() => store.dispatch(keepReport({ Naam: 'Jan' }, pressedAt)));
+    expect(screen.getByText('1 melding wacht')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Meld onveilige situatie, 1 melding wacht' }),
+    ).toBeOnTheScreen();
+    act(() => store.dispatch(dropWaitingReport()));
+    expect(screen.queryByText('1 melding wacht')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Meld onveilige situatie' })).toBeOnTheScreen();
+  });
+
+  it('says once that the waiting report went after all, with the time it was sent', async () => {
+    const store = makeStore({ storage: createMemoryStorage() });
+    store.dispatch(keepReport({ Naam: 'Jan' }, pressedAt));
+    const { unmount } = await renderHome('light', store);
+    expect(screen.queryByText(/alsnog verzonden/)).toBeNull();
+    act(() => store.dispatch(outboxDelivered()));
+    expect(screen.getByText('Je melding van 01-03 10:15 is alsnog verzonden')).toBeOnTheScreen();
+    expect(screen.queryByText('1 melding wacht')).toBeNull();
+    expect(store.getState().OutboxReducer.delivered).toBeNull();
+    unmount();
+    await renderHome('light', store);
+    expect(screen.queryByText(/alsnog verzonden/)).toBeNull();
+  });
+
+  it('puts the line away when the worker leaves the home screen', async () => {
+    const store = makeStore({ storage: createMemoryStorage() });
+    store.dispatch(keepReport({ Naam: 'Jan' }, pressedAt));
+    store.dispatch(outboxDelivered());
+    await renderHome('light', store);
+    expect(screen.getByText(/alsnog verzonden/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Stop! & Go!' }));
+    expect(await screen.findByText('route:TabApp')).toBeOnTheScreen();
+    // The home screen stays under the next one: look there too.
+    expect(screen.queryByText(/alsnog verzonden/, { includeHiddenElements: true })).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CompositeNavigationProp } from '@react-navigation/native';
@@ -9,10 +9,13 @@ import { HomeButton, LogoHeader, TextLink } from '@/components';
 import type { HomeStackParamList, RootStackParamList, TabParamList } from '@/navigation/routes';
 import type { ScreenProps } from '@/navigation/screenProps';
 import { t } from '@/services/localisation';
-import { useAppDispatch } from '@/store';
+import { useAppDispatch, useAppSelector } from '@/store';
+import type { RootState } from '@/store';
+import { deliveryNoticeShown } from '@/store/outbox';
 import { Colors, DefaultStyle, FontSizes, FontWeights, Layout } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
+import { deliveredNoticeText } from './deliveredNotice';
 import { homeTiles, labelText } from './homeTiles';
 import type { HomeDestination } from './homeTiles';
 import { checkConnectivity, checkPermissions } from './startupChecks';
@@ -29,6 +32,9 @@ const TAB_ROUTES: ReadonlySet<HomeDestination> = new Set([
 ]);
 const isTab = (route: HomeDestination): route is keyof TabParamList => TAB_ROUTES.has(route);
 
+const selectReportWaits = (state: RootState) => state.OutboxReducer.waiting !== null;
+const selectDelivered = (state: RootState) => state.OutboxReducer.delivered;
+
 /** The first screen: the logo bar, the four tiles and the privacy link. */
 export function HomeScreen({ colorScheme }: ScreenProps) {
   const navigation = useNavigation<HomeNavigation>();
@@ -41,6 +47,18 @@ export function HomeScreen({ colorScheme }: ScreenProps) {
     checkConnectivity(dispatch);
   }, [dispatch]);
 
+  // A report that arrived later is told once: the line stays while the home screen is in view.
+  const isFocused = useIsFocused();
+  const delivered = useAppSelector(selectDelivered);
+  const [notice, setNotice] = useState<string | null>(null);
+  // Taken over while drawing, so the line is there at the first frame after the delivery.
+  if (isFocused && delivered && notice === null) setNotice(deliveredNoticeText(delivered.queuedAt));
+  if (!isFocused && notice !== null) setNotice(null);
+  useEffect(() => {
+    if (isFocused && delivered) dispatch(deliveryNoticeShown());
+  }, [delivered, dispatch, isFocused]);
+  const reportWaits = useAppSelector(selectReportWaits);
+
   const navigate = (route: HomeDestination) => {
     if (isTab(route)) navigation.navigate('TabApp', { screen: route });
     else navigation.navigate(route);
@@ -50,16 +68,27 @@ export function HomeScreen({ colorScheme }: ScreenProps) {
     <View testID="Home" style={[DefaultStyle.container, styles.screen]}>
       <LogoHeader colorScheme={colorScheme} />
       <View style={styles.tiles}>
+        <View accessibilityLiveRegion="polite">
+          {notice ? <Text style={styles.notice}>{notice}</Text> : null}
+        </View>
         {homeTiles().map(({ key, pieces, icon, route, alert }) => {
           const label = labelText(pieces);
+          const badge = key === 'report' && reportWaits ? t('home.waitingReport') : undefined;
           return (
             <HomeButton
               key={key}
               colorScheme={colorScheme}
               icon={icon}
               alert={alert}
+              badge={badge}
               onPress={() => navigate(route)}
-              accessibilityLabel={alert ? t('home.a11y.emergencyTile', { label }) : label}
+              accessibilityLabel={
+                alert
+                  ? t('home.a11y.emergencyTile', { label })
+                  : badge
+                    ? t('home.a11y.tileWithBadge', { label, badge })
+                    : label
+              }
             >
               {pieces.map(({ text, bold }, index) =>
                 bold ? (
@@ -93,6 +122,14 @@ const makeStyles = (colorScheme: ColorScheme) => {
       maxWidth: Layout.columnMaxWidth,
       paddingHorizontal: 20,
       paddingVertical: 10,
+    },
+    notice: {
+      color: palette.primaryLightOrWhite,
+      textAlign: 'center',
+      fontSize: FontSizes.h4,
+      ...FontWeights.fontBold,
+      marginHorizontal: 10,
+      marginTop: 4,
     },
     privacyLink: {
       color: palette.primaryLightOrWhite,

@@ -10,6 +10,7 @@ import {
   submittedForm,
   togglePhotoPrivacyWarning,
 } from '@/store/safetyReport';
+import { dropWaitingReport, keepReport } from '@/store/outbox';
 import { Colors } from '@/theme';
 
 import { goToPage, makeRestoredStore, renderWizard } from './renderWizard';
@@ -248,6 +249,8 @@ describe('the pages that follow page 3', () => {
   });
 });
 
+const OUTBOX_LINE = 'We versturen je melding vanzelf zodra er weer verbinding is.';
+
 describe('sending', () => {
   const FULL = {
     1: PERSONAL,
@@ -302,6 +305,20 @@ describe('sending', () => {
     expect(screen.queryByRole('button', { name: 'Nieuwe melding' })).toBeNull();
     expect(button('Opnieuw versturen')).toBeTruthy();
     expect(button('Terug naar de melding')).toBeTruthy();
+    expect(screen.queryByText(OUTBOX_LINE)).toBeNull();
+  });
+
+  it('says the report goes out by itself when it waits in the outbox', async () => {
+    const { store } = await renderWizard({ answers: FULL, page: 4 });
+    press('Verstuur');
+    act(() => {
+      store.dispatch(keepReport({ Naam: 'Jan de Vries' }, new Date().toISOString()));
+      store.dispatch(submitFormFailed(new TypeError('Network request failed')));
+    });
+    expect(screen.getByText('Fout')).toBeTruthy();
+    expect(screen.getByText(OUTBOX_LINE)).toBeTruthy();
+    expect(button('Opnieuw versturen')).toBeTruthy();
+    act(() => store.dispatch(dropWaitingReport()));
   });
 
   it('"Opnieuw versturen" sends the same answers again', async () => {

@@ -39,6 +39,7 @@ const selectWizard = (state: RootState) => {
     submitFormError: report.submitFormError,
     submitFormSuccess: report.submitFormSuccess,
     reportNumber: report.reportNumber,
+    waitingInOutbox: state.OutboxReducer.waiting !== null,
   };
 };
 
@@ -105,6 +106,7 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
             submittingForm={wizard.submittingForm}
             submitFormSuccess={wizard.submitFormSuccess}
             reportNumber={wizard.reportNumber}
+            waitingInOutbox={wizard.waitingInOutbox}
             onAction={outcomeActions}
           />
         ) : (

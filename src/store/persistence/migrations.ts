@@ -3,7 +3,7 @@ import type { PersistedState } from 'redux-persist';
 import { isRecord } from './restoreSlice';
 
 /** Version of the saved copy this build writes. Raise it with a migration for every change. */
-export const SAVED_COPY_VERSION = 1;
+export const SAVED_COPY_VERSION = 2;
 
 type SavedCopy = Record<string, unknown>;
 
@@ -13,6 +13,8 @@ type SavedCopy = Record<string, unknown>;
  */
 export const migrations: Record<number, (copy: SavedCopy) => SavedCopy> = {
   1: (copy) => copy,
+  // Adds the outbox and the report number; a copy without them starts both empty.
+  2: (copy) => copy,
 };
 
 const UNVERSIONED = 0;

@@ -1,6 +1,7 @@
 import { initialEmergencyState } from '../emergency';
 import { initialPermissionsState } from '../permissions';
 import type { PermissionRecord, PermissionsState } from '../permissions';
+import { outboxShape } from '../outbox/savedShape';
 import { safetyReportShape } from '../safetyReport/savedShape';
 import { initialStopAndGoState } from '../stopAndGo';
 import type { RootState } from '../rootReducer';
@@ -31,6 +32,7 @@ export const savedSliceShapes: { readonly [K in keyof RootState]: SliceShape<Roo
   },
   StopAndGoReducer: { initial: initialStopAndGoState },
   SafetyReportReducer: safetyReportShape,
+  OutboxReducer: outboxShape,
 };
 
 /**

@@ -10,10 +10,13 @@ export const home = {
   go: 'Go!',
   look: 'Bekijk',
   map: 'Korvane kaart',
+  waitingReport: '1 melding wacht',
+  deliveredLater: 'Je melding van {{time}} is alsnog verzonden',
   a11y: {
     logo: 'Korvane Safety',
     back: 'Terug',
     emergencyTile: '{{label}}, opent het noodscherm',
+    tileWithBadge: '{{label}}, {{badge}}',
     openEmergency: 'Noodscherm openen om de bedrijfsnoodcentrale te bellen',
   },
 };

@@ -1,0 +1,262 @@
+/**
+ * @jest-environment ./jest/httpEnvironment.js
+ */
+import { createServer } from 'node:http';
+
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createMemoryStorage } from '@/platform/memoryStorage';
+import type { KeyValueStorage } from '@/platform/storage';
+import { makeStore } from '@/store';
+import type { AppStore } from '@/store';
+import { nextPage, setInput, submitForm } from '@/store/safetyReport';
+
+import { runSaga } from 'redux-saga';
+
+import { attemptOutbox, dropWaitingReport } from './actions';
+import { attemptAfterPause } from './outboxFlow';
+import { FIRST_RETRY_PAUSE_MS, LONGEST_RETRY_PAUSE_MS } from './retrySchedule';
+
+declare const nodeFetch: typeof fetch;
+jest.mock('@/config', () =>
+  Object.defineProperty({ ...jest.requireActual('@/config') }, 'API_URL', {
+    get: () => (globalThis as { testApiUrl?: string }).testApiUrl,
+  }),
+);
+jest.mock('@/platform/crashReporting', () => ({
+  recordNonFatal: jest.fn(),
+  setCustomAttributes: jest.fn(),
+}));
+// The phone's signals, played by the test: the connection is back, the app is back.
+const mockSignals = { online: new Set<() => void>(), foreground: new Set<() => void>() };
+jest.mock('@/platform/network', () => ({
+  onConnectionRegained: (listener: () => void) => {
+    mockSignals.online.add(listener);
+    return () => mockSignals.online.delete(listener);
+  },
+}));
+jest.mock('@/platform/foreground', () => ({
+  onReturnToForeground: (listener: () => void) => {
+    mockSignals.foreground.add(listener);
+    return () => mockSignals.foreground.delete(listener);
+  },
+}));
+
+interface Received {
+  body: string;
+  request: IncomingMessage;
+  response: ServerResponse;
+}
+
+let server: Server;
+const requests: Received[] = [];
+
+beforeAll(async () => {
+  globalThis.fetch = nodeFetch;
+  server = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk) => (body += chunk));
+    request.on('end', () => requests.push({ body, request, response }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  (globalThis as { testApiUrl?: string }).testApiUrl =
+    `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const openStores: AppStore[] = [];
+beforeEach(() => {
+  requests.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  for (const store of openStores.splice(0)) await closeStore(store);
+});
+
+/** Ends a store's run: no more writes, no pending attempt, deaf to the phone's signals. */
+async function closeStore(store: AppStore) {
+  store.persistor.pause();
+  await store.flushSavedCopy();
+  store.dispatch(dropWaitingReport());
+  mockSignals.online.clear();
+  mockSignals.foreground.clear();
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(check()).toBe(true);
+};
+
+const answer = (index: number, status: number, body: unknown) => {
+  requests[index].response.writeHead(status, { 'Content-Type': 'application/json' });
+  requests[index].response.end(JSON.stringify(body));
+};
+
+const signal = (kind: keyof typeof mockSignals) => mockSignals[kind].forEach((fire) => fire());
+
+type Persisted = { _persist?: { rehydrated: boolean } };
+
+async function restoredStore(storage: KeyValueStorage = createMemoryStorage()) {
+  const store = makeStore({ storage });
+  openStores.push(store);
+  await until(() => (store.getState() as Persisted)._persist?.rehydrated === true);
+  const report = () => store.getState().SafetyReportReducer;
+  const outbox = () => store.getState().OutboxReducer;
+  return { store, report, outbox };
+}
+
+const PHOTO = { data: `data:image/jpeg;base64,${'A'.repeat(40_000)}`, type: 'image/jpeg' };
+
+/** A report with a photo on its last page, sent with "Verstuur" and refused by a busy inbox. */
+async function reportWaitingInOutbox(storage?: KeyValueStorage) {
+  const opened = await restoredStore(storage);
+  const { store, report, outbox } = opened;
+  store.dispatch(nextPage());
+  store.dispatch(setInput('Naam', 'Jan de Vries'));
+  for (let page = 2; page <= 4; page++) store.dispatch(nextPage());
+  store.dispatch(setInput('Image_0', PHOTO));
+  store.dispatch(submitForm(report().formData));
+  await until(() => requests.length === 1);
+  answer(0, 503, { error: 'Service Unavailable' });
+  await until(() => report().submitFormError);
+  expect(outbox().waiting).toMatchObject({ failures: 1 });
+  return opened;
+}
+
+describe('the outbox', () => {
+  it('keeps a report the inbox could not take and sends the same bytes when the network is back', async () => {
+    const { report, outbox } = await reportWaitingInOutbox();
+    const { queuedAt } = outbox().waiting!;
+    expect(Date.parse(queuedAt)).not.toBeNaN();
+
+    signal('online');
+    await until(() => requests.length === 2);
+    expect(requests[1].body).toBe(requests[0].body);
+    expect(requests[1].body).toContain('A'.repeat(40_000));
+    answer(1, 201, { id: 9 });
+    await until(() => outbox().waiting === null);
+    expect(outbox().delivered).toEqual({ queuedAt });
+    // Reset as after "Bedankt": the personal page stays, the rest starts again.
+    expect(report()).toMatchObject({ page: 0, formData: { 1: { Naam: 'Jan de Vries' } } });
+    expect(report().formData[4]).toBeUndefined();
+  });
+
+  it.each([
+    ['an invalid report', 400],
+    ['a report too large', 413],
+  ])('does not keep %s (%i): "Fout" as before', async (_case, status) => {
+    const { store, report, outbox } = await restoredStore();
+    store.dispatch(nextPage());
+    store.dispatch(setInput('Naam', 'Jan de Vries'));
+    store.dispatch(submitForm(report().formData));
+    await until(() => requests.length === 1);
+    answer(0, status, { error: 'Refused' });
+    await until(() => report().submitFormError);
+    expect(outbox().waiting).toBeNull();
+    signal('online');
+    signal('foreground');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requests).toHaveLength(1);
+    expect(report().formData[1]).toEqual({ Naam: 'Jan de Vries' });
+  });
+
+  it('sends a saved waiting report at the next start, one attempt at a time', async () => {
+    const storage = createMemoryStorage();
+    const first = await reportWaitingInOutbox(storage);
+    const sent = requests[0].body;
+    await closeStore(first.store);
+    requests.length = 0;
+
+    const { outbox, report } = await restoredStore(storage);
+    await until(() => requests.length === 1);
+    expect(requests[0].body).toBe(sent);
+    // More chances while that attempt runs start no second one.
+    signal('online');
+    signal('foreground');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requests).toHaveLength(1);
+    // The inbox had it already (a lost answer): its duplicate answer counts as delivered.
+    answer(0, 200, { id: 9, duplicate: true });
+    await until(() => outbox().delivered !== null);
+    expect(outbox().waiting).toBeNull();
+    expect(report().formData[4]).toBeUndefined();
+  });
+
+  it('counts another failure and keeps waiting when the inbox is still down', async () => {
+    const { outbox } = await reportWaitingInOutbox();
+    signal('foreground');
+    await until(() => requests.length === 2);
+    answer(1, 502, { error: 'Bad Gateway' });
+    await until(() => outbox().waiting?.failures === 2);
+    expect(outbox().delivered).toBeNull();
+  });
+
+  it('"Opnieuw versturen" of the same answers stays the report of the first "Verstuur"', async () => {
+    const { store, report, outbox } = await reportWaitingInOutbox();
+    const { queuedAt } = outbox().waiting!;
+    store.dispatch(submitForm(report().formData));
+    await until(() => requests.length === 2);
+    expect(requests[1].body).toBe(requests[0].body);
+    answer(1, 503, {});
+    await until(() => outbox().waiting?.failures === 2);
+    expect(outbox().waiting?.queuedAt).toBe(queuedAt);
+  });
+
+  it('changed answers sent with "Verstuur" replace the waiting report and end its attempt', async () => {
+    const { store, report, outbox } = await reportWaitingInOutbox();
+    signal('online');
+    await until(() => requests.length === 2);
+    const abandoned = new Promise((resolve) => requests[1].response.on('close', resolve));
+
+    store.dispatch(setInput('Image_0', undefined));
+    store.dispatch(submitForm(report().formData));
+    await until(() => requests.length === 3);
+    await abandoned;
+    expect(requests[2].body).not.toContain('A'.repeat(40_000));
+    answer(2, 201, { id: 10 });
+    await until(() => report().submitFormSuccess);
+    expect(report().reportNumber).toBe('10');
+    expect(outbox()).toEqual({ waiting: null, delivered: null });
+  });
+});
+
+describe('the pause before the next attempt', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Runs the pause for a waiting report after `failures` failures; gives the actions put. */
+  function pauseAfter(failures: number | null) {
+    const put: unknown[] = [];
+    const waiting = failures === null ? null : { document: {}, queuedAt: '', failures };
+    const task = runSaga(
+      { dispatch: (action) => put.push(action), getState: () => ({ OutboxReducer: { waiting } }) },
+      attemptAfterPause,
+    );
+    return { put, task };
+  }
+
+  it.each([
+    [1, FIRST_RETRY_PAUSE_MS],
+    [3, 4 * FIRST_RETRY_PAUSE_MS],
+    [40, LONGEST_RETRY_PAUSE_MS],
+  ])('after %i failures it tries again by itself after %i ms', async (failures, pause) => {
+    const { put } = pauseAfter(failures);
+    await jest.advanceTimersByTimeAsync(pause - 1);
+    expect(put).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(put).toEqual([attemptOutbox()]);
+  });
+
+  it('waits for nothing when nothing waits', async () => {
+    const { put, task } = pauseAfter(null);
+    expect(task.isRunning()).toBe(false);
+    await jest.advanceTimersByTimeAsync(LONGEST_RETRY_PAUSE_MS);
+    expect(put).toEqual([]);
+  });
+});
