@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 type Store = {
   getState(): Record<string, unknown> & { _persist?: { rehydrated: boolean } };
@@ -65,4 +65,16 @@ export function savedCopyText(page: Page): Promise<string | null> {
     db.close();
     return typeof value === 'string' ? value : null;
   });
+}
+
+/** Stops the report inbox behind the test front (scripts/inboxFront.mjs); the app still loads. */
+export async function stopInbox(request: APIRequestContext) {
+  const response = await request.post('/__e2e__/inbox/stop');
+  if (!response.ok()) throw new Error(`The inbox did not stop: ${await response.text()}`);
+}
+
+/** Starts the report inbox again, with the reports it held; resolves once it answers. */
+export async function startInbox(request: APIRequestContext) {
+  const response = await request.post('/__e2e__/inbox/start', { timeout: 60_000 });
+  if (!response.ok()) throw new Error(`The inbox did not start: ${await response.text()}`);
 }

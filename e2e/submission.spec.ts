@@ -67,8 +67,15 @@ test('with the inbox out of reach the report fails, keeps its answers and is sen
   request,
 }) => {
   const before = await storedReports(request);
-  // From the browser's side, a stopped inbox is a refused connection.
-  await page.route('**/SAP/Post', (route) => route.abort('connectionrefused'));
+  // From the browser's side, a stopped inbox is a refused connection; the outbox's own
+  // attempts are refused too until the worker sends again.
+  let reachable = false;
+  const sent: Record<string, unknown>[] = [];
+  await page.route('**/SAP/Post', (route) => {
+    if (!reachable) return route.abort('connectionrefused');
+    sent.push(route.request().postDataJSON() as Record<string, unknown>);
+    return route.continue();
+  });
   await fillWholeReport(page);
   await button(page, 'Verstuur').click();
   await expect(page.getByText('Fout', { exact: true })).toBeVisible();
@@ -77,13 +84,13 @@ test('with the inbox out of reach the report fails, keeps its answers and is sen
   ).toBeVisible();
   expect(await storedReports(request)).toHaveLength(before.length);
 
-  // The inbox is back; the worker leaves the report and opens it again.
-  await page.unroute('**/SAP/Post');
-  const sent = await watchReportPosts(page);
+  // The worker leaves the report, where it waits, and opens it again.
   await page.getByRole('button', { name: 'Terug', exact: true }).click();
-  await button(page, 'Meld onveilige situatie').click();
+  await expect(button(page, 'Meld onveilige situatie, 1 melding wacht')).toBeVisible();
+  await button(page, 'Meld onveilige situatie, 1 melding wacht').click();
   await start(page);
   for (let page_ = 1; page_ < 8; page_++) await next(page);
+  reachable = true;
   await button(page, 'Verstuur').click();
   await expect(page.getByText('Bedankt', { exact: true })).toBeVisible();
   expect(sent).toHaveLength(1);

@@ -1,10 +1,12 @@
-// The inbox as the browser tests use it: a fresh database, serving the e2e web build.
+// The inbox as the browser tests use it: a fresh database, serving the e2e web build. It runs
+// behind a small front on E2E_PORT, so that a test can stop the inbox and start it again, as a
+// plant's network loses its back-end, while the app itself still loads (see inboxFront.mjs).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startInbox } from './server.mjs';
+import { startInboxFront } from './inboxFront.mjs';
 
 const dir = mkdtempSync(join(tmpdir(), 'korvane-e2e-'));
 const db = join(dir, 'inbox.sqlite');
@@ -20,8 +22,7 @@ execFileSync(
     env: { ...process.env, INBOX_DB: db },
   },
 );
-startInbox({
-  PORT: process.env.E2E_PORT ?? '8765',
+await startInboxFront(Number(process.env.E2E_PORT ?? '8765'), 'dist/e2e', {
   INBOX_DB: db,
   INBOX_WEB_ROOT: 'dist/e2e',
   INBOX_READER_TOKEN: process.env.INBOX_READER_TOKEN ?? 'e2e-reader-token',

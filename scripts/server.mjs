@@ -18,18 +18,24 @@ export function ensureServerInstalled() {
  * Relative paths in the settings count from this process's folder.
  */
 export function startInbox(env) {
-  ensureServerInstalled();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: 'server',
-    stdio: 'inherit',
-    env: { ...process.env, HOST: '127.0.0.1', INIT_CWD: process.cwd(), ...env },
-  });
+  const child = spawnInbox(env);
   const forward = (signal) => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, forward);
   child.on('exit', (code, signal) => {
     process.exit(code ?? 128 + (constants.signals[signal] ?? 0));
+  });
+  return child;
+}
+
+/** Starts the inbox as a child process with the given settings added, and leaves it at that. */
+export function spawnInbox(env) {
+  ensureServerInstalled();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: 'server',
+    stdio: 'inherit',
+    env: { ...process.env, HOST: '127.0.0.1', INIT_CWD: process.cwd(), ...env },
   });
   child.on('error', (error) => {
     console.error(`The inbox did not start: ${error.message}`);
