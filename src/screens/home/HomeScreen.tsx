@@ -68,9 +68,12 @@ export function HomeScreen({ colorScheme }: ScreenProps) {
     <View testID="Home" style={[DefaultStyle.container, styles.screen]}>
       <LogoHeader colorScheme={colorScheme} />
       <View style={styles.tiles}>
-        <View accessibilityLiveRegion="polite">
-          {notice ? <Text style={styles.notice}>{notice}</Text> : null}
-        </View>
+        {notice ? (
+          // An alert is read out as it appears, without a live region kept under other screens.
+          <Text style={styles.notice} accessibilityRole="alert">
+            {notice}
+          </Text>
+        ) : null}
         {homeTiles().map(({ key, pieces, icon, route, alert }) => {
           const label = labelText(pieces);
           const badge = key === 'report' && reportWaits ? t('home.waitingReport') : undefined;
