@@ -91,6 +91,13 @@ export type StoredPhoto = {
   bytes: Buffer;
 };
 
+/** A photo read as it is sent on, a slice at a time. */
+export type StoredPhotoStream = {
+  contentType: PhotoContentType;
+  size: number;
+  stream: NodeJS.ReadableStream;
+};
+
 /**
  * Where reports are kept. Every method may be asynchronous so that a database server can stand
  * in for the SQLite file.
@@ -112,5 +119,7 @@ export interface ReportStore extends AccountStore, FollowUpStore {
   countReports(): Promise<number>;
   getReport(id: number): Promise<StoredReport | undefined>;
   getPhoto(reportId: number, index: number): Promise<StoredPhoto | undefined>;
+  /** The same photo's bytes as a stream, for sending it on without holding it whole. */
+  streamPhoto(reportId: number, index: number): Promise<StoredPhotoStream | undefined>;
   close(): Promise<void>;
 }

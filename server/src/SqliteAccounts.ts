@@ -43,7 +43,10 @@ export class SqliteAccounts implements AccountStore {
       find: db.prepare<[string], AccountRow>(
         'SELECT name, password_hash, created_at FROM accounts WHERE name = ?',
       ),
-      endSessionsOf: db.prepare<[string]>('DELETE FROM sessions WHERE account = ?'),
+      // By the account's own name: the one given may differ in case.
+      endSessionsOf: db.prepare<[string]>(
+        'DELETE FROM sessions WHERE account = (SELECT name FROM accounts WHERE name = ?)',
+      ),
       dropExpired: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
       addSession: db.prepare<[string, string, number, number]>(
         'INSERT INTO sessions (token_hash, account, created_at, expires_at) VALUES (?, (SELECT name FROM accounts WHERE name = ?), ?, ?)',

@@ -57,17 +57,22 @@ type EventRow = {
   note: string;
 };
 
-/**
- * The search expression for FTS5: every word as a quoted prefix, so that no input can use the
- * query syntax, and all words must match.
- */
-export function matchExpression(text: string): string | undefined {
-  const words = text
+/** The words of a search box, at most twelve; each must occur (as the start of a word). */
+export function queryWords(text: string): string[] {
+  return text
     .normalize('NFC')
     .split(/[^\p{L}\p{N}@._-]+/u)
     .map((word) => word.replace(/^[._-]+|[._-]+$/g, ''))
     .filter((word) => word !== '')
     .slice(0, 12);
+}
+
+/**
+ * The search expression for FTS5: every word as a quoted prefix, so that no input can use the
+ * query syntax, and all words must match.
+ */
+export function matchExpression(text: string): string | undefined {
+  const words = queryWords(text);
   if (words.length === 0) return undefined;
   return words.map((word) => `"${word.replace(/"/g, '""')}" *`).join(' AND ');
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import Database from 'better-sqlite3';
 import type { Account, AccountSummary, NewSession, SessionInfo } from './AccountStore.js';
 import type {
@@ -13,6 +14,7 @@ import type {
   ReportSummary,
   SaveResult,
   StoredPhoto,
+  StoredPhotoStream,
   StoredReport,
 } from './ReportStore.js';
 import { SUMMARY_SOURCES } from './reportSummary.js';
@@ -226,6 +228,17 @@ export class SqliteReportStore implements ReportStore {
   async getPhoto(reportId: number, index: number): Promise<StoredPhoto | undefined> {
     const row = this.statements.photo.get(reportId, index);
     return row ? { contentType: contentType(row.content_type), bytes: row.bytes } : undefined;
+  }
+
+  async streamPhoto(reportId: number, index: number): Promise<StoredPhotoStream | undefined> {
+    // SQLite hands a value over whole: the file is on this machine, the copy is one photo.
+    const photo = await this.getPhoto(reportId, index);
+    if (!photo) return undefined;
+    return {
+      contentType: photo.contentType,
+      size: photo.bytes.length,
+      stream: Readable.from([photo.bytes]),
+    };
   }
 
   addAccount(name: string, passwordHash: string, createdAt: Date): Promise<boolean> {

@@ -44,6 +44,11 @@ async function main(args: string[]): Promise<void> {
     throw new ConfigError('Name the file for the copy: npm run inbox:backup -- <file>');
   }
   const config = loadConfig();
+  if (config.databaseUrl !== undefined) {
+    throw new ConfigError(
+      'The reports are in PostgreSQL (INBOX_DATABASE_URL): back them up with pg_dump, see the README',
+    );
+  }
   const target = path.resolve(process.env.INIT_CWD ?? process.cwd(), args[0]);
   const reports = await backupDatabase(config.dbPath, target);
   console.log(`Copied ${config.dbPath} with ${reports} reports to ${target}`);

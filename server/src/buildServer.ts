@@ -13,12 +13,16 @@ import { logSerializers } from './logSerializers.js';
 import { passThrough, startFaceBlurPool, type PhotoProcessor } from './photos/PhotoProcessor.js';
 import type { ReportStore } from './ReportStore.js';
 import { reportRoutes } from './reportRoutes.js';
+import { PgReportStore } from './postgres/PgReportStore.js';
 import { SqliteReportStore } from './SqliteReportStore.js';
 import { webBuildServing } from './webBuildCaching.js';
 import { webRootGuard } from './webRootGuard.js';
 
 export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port' | 'dataDir'>> & {
-  /** A store of the caller's, who also closes it; otherwise the SQLite file at `dbPath`. */
+  /**
+   * A store of the caller's, who also closes it; otherwise the PostgreSQL database at
+   * `databaseUrl`, or else the SQLite file at `dbPath`.
+   */
   store?: ReportStore;
   /** Log as JSON lines to standard output; off unless asked for. */
   logger?: boolean;
@@ -114,9 +118,14 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const trees = treesFor(options.siteEnv ?? defaults.siteEnv);
   const store =
     options.store ??
-    new SqliteReportStore(options.dbPath ?? defaults.dbPath, {
-      searchEntryOf: searchEntryFor(trees),
-    });
+    (options.databaseUrl !== undefined
+      ? await PgReportStore.open(options.databaseUrl, {
+          searchEntryOf: searchEntryFor(trees),
+          max: options.databasePool ?? defaults.databasePool,
+        })
+      : new SqliteReportStore(options.dbPath ?? defaults.dbPath, {
+          searchEntryOf: searchEntryFor(trees),
+        }));
   // Fastify has stopped taking requests and finished the open ones before this runs.
   if (ownStore) app.addHook('onClose', async () => store.close());
 

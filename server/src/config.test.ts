@@ -17,6 +17,8 @@ describe('loadConfig', () => {
       port: 8080,
       dataDir: path.resolve('/srv/korvane/.data'),
       dbPath: path.resolve('/srv/korvane/.data/inbox.sqlite'),
+      databaseUrl: undefined,
+      databasePool: 10,
       webRoot: undefined,
       basePath: '/',
       bodyLimit: DEFAULT_BODY_LIMIT,
@@ -121,6 +123,17 @@ describe('loadConfig', () => {
     ['no cap on connections', { INBOX_MAX_CONNECTIONS: '0' }, /INBOX_MAX_CONNECTIONS/],
     ['a face setting that is no yes or no', { INBOX_BLUR_FACES: 'blur' }, /INBOX_BLUR_FACES/],
     ['no face worker at all', { INBOX_FACE_WORKERS: '0' }, /INBOX_FACE_WORKERS/],
+    [
+      'a database URL of another kind',
+      { INBOX_DATABASE_URL: 'mysql://db/inbox' },
+      /INBOX_DATABASE_URL must be a PostgreSQL URL/,
+    ],
+    [
+      'a database URL that cannot be read',
+      { INBOX_DATABASE_URL: 'postgres://a:geheim@[x/' },
+      /^(?!.*geheim).*INBOX_DATABASE_URL is not a URL/,
+    ],
+    ['an empty database pool', { INBOX_DATABASE_POOL: '0' }, /INBOX_DATABASE_POOL/],
   ];
   for (const [name, env, message] of refused) {
     it(`refuses ${name}`, () => {

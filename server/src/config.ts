@@ -8,6 +8,10 @@ export type InboxConfig = {
   dataDir: string;
   /** SQLite file, by default in the data folder; its folder is created when missing. */
   dbPath: string;
+  /** A postgres:// URL: the reports are kept in that PostgreSQL database instead of `dbPath`. */
+  databaseUrl: string | undefined;
+  /** Most connections this process opens to PostgreSQL. */
+  databasePool: number;
   /** Folder with the app's static web build, served at the site root. */
   webRoot: string | undefined;
   /** Path before "SAP/Post", always starting and ending with "/". */
@@ -89,6 +93,22 @@ function flag(env: Env, name: string, fallback = false): boolean {
   throw new ConfigError(`${name} must be true or false, got "${text}"`);
 }
 
+function databaseUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  if (!/^postgres(?:ql)?:\/\//i.test(text)) {
+    throw new ConfigError(
+      'INBOX_DATABASE_URL must be a PostgreSQL URL such as postgres://inbox@db.example:5432/inbox',
+    );
+  }
+  try {
+    new URL(text);
+  } catch {
+    // The URL may hold a password: it is not repeated.
+    throw new ConfigError('INBOX_DATABASE_URL is not a URL that can be read');
+  }
+  return text;
+}
+
 export function normaliseBasePath(text: string | undefined): string {
   let base = text ?? '/';
   if (!base.startsWith('/')) base = `/${base}`;
@@ -128,6 +148,8 @@ export function loadConfig(env: Env = process.env): InboxConfig {
     dataDir,
     dbPath:
       dbFile === undefined ? path.join(dataDir, 'inbox.sqlite') : path.resolve(baseDir, dbFile),
+    databaseUrl: databaseUrl(setting(env, 'INBOX_DATABASE_URL')),
+    databasePool: wholeNumber(env, 'INBOX_DATABASE_POOL', 10, 1, 1000),
     webRoot: webRoot === undefined ? undefined : path.resolve(baseDir, webRoot),
     basePath: normaliseBasePath(setting(env, 'INBOX_BASE_PATH')),
     bodyLimit: wholeNumber(env, 'INBOX_BODY_LIMIT', DEFAULT_BODY_LIMIT, 1024, 2 ** 31 - 1),

@@ -3,9 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { ConfigError, loadConfig } from './config.js';
 import { hashPassword, passwordProblem } from './passwords.js';
 import type { ReportStore } from './ReportStore.js';
-import { treesFor } from './locationNames.js';
-import { searchEntryFor } from './searchEntry.js';
-import { SqliteReportStore } from './SqliteReportStore.js';
+import { openStore } from './openStore.js';
 
 const USAGE = `Usage: npm run inbox -- <command>
 
@@ -14,7 +12,8 @@ const USAGE = `Usage: npm run inbox -- <command>
   remove-user <name>    remove an account and end its sessions
   list-users            list the accounts
 
-The database is the inbox's own (INBOX_DB, default .data/inbox.sqlite).`;
+The database is the inbox's own: INBOX_DATABASE_URL when set, else INBOX_DB (default
+.data/inbox.sqlite).`;
 
 /** Letters, digits, blanks and . _ - ' between 2 and 60 characters: names shown in histories. */
 export function accountNameProblem(name: string): string | undefined {
@@ -152,9 +151,7 @@ export async function runInboxCommand(
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
     const config = loadConfig();
-    const store = new SqliteReportStore(config.dbPath, {
-      searchEntryOf: searchEntryFor(treesFor(config.siteEnv)),
-    });
+    const store = await openStore(config);
     const code = await runInboxCommand(process.argv.slice(2), store, processTerminal());
     await store.close();
     process.exit(code);

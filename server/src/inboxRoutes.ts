@@ -435,9 +435,9 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
       const id = positiveInteger(request.params.id);
       const index = photoIndex(request.params.index);
       const photo =
-        id === undefined || index === undefined ? undefined : await store.getPhoto(id, index);
+        id === undefined || index === undefined ? undefined : await store.streamPhoto(id, index);
       if (!photo) throw notFound('This photo');
-      return reply.type(photo.contentType).send(photo.bytes);
+      return reply.type(photo.contentType).header('content-length', photo.size).send(photo.stream);
     },
   );
 

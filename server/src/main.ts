@@ -1,9 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import { buildServer } from './buildServer.js';
 import { ConfigError, loadConfig } from './config.js';
-import { treesFor } from './locationNames.js';
-import { searchEntryFor } from './searchEntry.js';
-import { SqliteReportStore } from './SqliteReportStore.js';
+import { openStore, storeLabel } from './openStore.js';
 import { textLogStream } from './textLog.js';
 
 // A shutdown that hangs (a client that never finishes its upload) must not keep the process.
@@ -17,9 +15,7 @@ function displayHost(host: string): string {
 /** Starts the inbox from the environment's settings and stops it on SIGINT or SIGTERM. */
 export async function main(env: Record<string, string | undefined> = process.env): Promise<void> {
   const config = loadConfig(env);
-  const store = new SqliteReportStore(config.dbPath, {
-    searchEntryOf: searchEntryFor(treesFor(config.siteEnv)),
-  });
+  const store = await openStore(config);
   const app = await buildServer({
     ...config,
     store,
@@ -28,14 +24,19 @@ export async function main(env: Record<string, string | undefined> = process.env
     ...(process.stdout.isTTY ? { logStream: textLogStream(process.stdout) } : {}),
   });
   app.addHook('onClose', async () => store.close());
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
 
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
   const origin = `http://${displayHost(config.host)}:${port}`;
   const count = await store.countReports();
   app.log.info(
-    `The database ${config.dbPath} holds ${count} ${count === 1 ? 'report' : 'reports'}`,
+    `The database ${storeLabel(config)} holds ${count} ${count === 1 ? 'report' : 'reports'}`,
   );
   app.log.info(`Reports are taken at ${origin}${config.basePath}SAP/Post`);
   if (config.webRoot !== undefined) app.log.info(`The app is served at ${origin}/`);

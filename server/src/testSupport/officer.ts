@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { hashPassword } from '../passwords.js';
+import { PgReportStore } from '../postgres/PgReportStore.js';
 import { SqliteReportStore } from '../SqliteReportStore.js';
 import type { TestInbox } from './startInbox.js';
 
@@ -7,11 +8,14 @@ export const OFFICER_PASSWORD = 'veilig-wachtwoord-1';
 
 /** Adds an account to the inbox's database over a connection of its own. */
 export async function addOfficer(
-  inbox: Pick<TestInbox, 'dbPath'>,
+  inbox: Pick<TestInbox, 'dbPath'> & { databaseUrl?: string },
   name: string,
   password = OFFICER_PASSWORD,
 ) {
-  const store = new SqliteReportStore(inbox.dbPath);
+  const store =
+    inbox.databaseUrl === undefined
+      ? new SqliteReportStore(inbox.dbPath)
+      : await PgReportStore.open(inbox.databaseUrl);
   try {
     assert.ok(await store.addAccount(name, await hashPassword(password), new Date()));
   } finally {

@@ -8,7 +8,10 @@ import { normaliseBasePath } from '../config.js';
 
 export type TestInbox = Awaited<ReturnType<typeof startInbox>>;
 
-/** A real inbox on 127.0.0.1 with its own SQLite file in a fresh temporary folder. */
+/**
+ * A real inbox on 127.0.0.1 with its own SQLite file in a fresh temporary folder, or on the
+ * PostgreSQL database of `databaseUrl`.
+ */
 export async function startInbox(options: BuildServerOptions = {}) {
   const folder = await mkdtemp(path.join(tmpdir(), 'inbox-test-'));
   const dbPath = path.join(folder, 'inbox.sqlite');
@@ -23,6 +26,7 @@ export async function startInbox(options: BuildServerOptions = {}) {
   return {
     url,
     dbPath,
+    databaseUrl: options.databaseUrl,
     app,
     /** Posts a report; a string goes out as it is, anything else as JSON. */
     post(body: unknown, headers: Record<string, string> = {}) {

@@ -1,0 +1,596 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { describe, it } from 'node:test';
+import type { ReportQuery } from '../FollowUpStore.js';
+import type { NewReport, ReportDocument, ReportStore } from '../ReportStore.js';
+import { summariseDocument } from '../reportSummary.js';
+import { fullReport, tinyJpeg, tinyPng } from './fixtures.js';
+
+/** A store on a database of its own, and a second store on that same database (another process). */
+export type StoreUnderTest = {
+  store: ReportStore;
+  another(): Promise<ReportStore>;
+  close(): Promise<void>;
+};
+
+const HOUR = 3_600_000;
+const T0 = new Date('2026-02-02T08:00:00.000Z');
+
+let bodies = 0;
+
+/** A report as the route hands it to the store, received at `at`, duplicate window one day. */
+export function newReport(
+  document: ReportDocument,
+  {
+    at = T0,
+    hash,
+    photos = [],
+    windowHours = 24,
+  }: { at?: Date; hash?: string; photos?: NewReport['photos']; windowHours?: number } = {},
+): NewReport {
+  bodies += 1;
+  return {
+    bodyHash: hash ?? `body-${bodies}-${randomBytes(4).toString('hex')}`,
+    receivedAt: at,
+    document,
+    summary: summariseDocument(document),
+    photos,
+    duplicateSince: new Date(at.getTime() - windowHours * HOUR),
+  };
+}
+
+async function concat(stream: NodeJS.ReadableStream): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(Buffer.from(chunk as Buffer));
+  return Buffer.concat(chunks);
+}
+
+async function all<T>(items: AsyncIterable<T>): Promise<T[]> {
+  const found: T[] = [];
+  for await (const item of items) found.push(item);
+  return found;
+}
+
+const AMF = 'Ammoniakfabriek (AMF)';
+const SZF = 'Salpeterzuurfabriek (SZF)';
+
+// Reports to search, with the places of the production site plan.
+const SEARCHED: Record<string, ReportDocument> = {
+  pump: {
+    Soort_Melding: 'Brand',
+    Omschriving: 'Rook uit de pomp bij de zakkenvullerij',
+    Naam: 'Jan de Vries',
+    Personeelsnummer: '123456',
+    Email: 'jan.de-vries@example.com',
+    Werk: AMF,
+    Gebouw: '0000000000003877716',
+    Werkplek: '7362-0001',
+    Hse_Area: ['Milieu', 'LoC'],
+    Incidentdate: '2025-03-03',
+    Incidenttime: '21:07:00',
+  },
+  leak: {
+    Soort_Melding: 'Incident',
+    Omschriving: 'Lekkage van zuur, geen gewonden',
+    Naam: 'Émile Bakker',
+    Werk: SZF,
+    Hse_Area: ['LoC'],
+    Invperson: [{ Personeelsnummer: '654321', Role: 'Getuige' }],
+    Incidentdate: '2025-04-10',
+    Incidenttime: '08:00:00',
+  },
+  trip: {
+    Soort_Melding: 'Gevaarlijke situatie',
+    Omschriving: 'Losse kabel over het pad',
+    Werk: AMF,
+    Hse_Area: ['Arbeidsveiligheid'],
+    Maatregelens: [{ Afhandelaar: '222222', Maatregeltekst: 'Kabel opgeruimd' }],
+    Incidentdate: '2025-01-20',
+    Incidenttime: '14:30:00',
+  },
+  undated: { Omschriving: 'Zonder datum, "quotes" en -min' },
+};
+
+const VIEWS: [string, ReportQuery, string[]][] = [
+  ['a word of the description', { text: 'zakkenvullerij' }, ['pump']],
+  ['the start of a word, in another case', { text: 'LEKK' }, ['leak']],
+  ['a name without its accent', { text: 'emile' }, ['leak']],
+  ['a name with an accent the report lacks', { text: 'Jàn' }, ['pump']],
+  ["a witness's employee number", { text: '654321' }, ['leak']],
+  ["a measure's text", { text: 'opgeruimd' }, ['trip']],
+  ['a building by its name', { text: 'Zakkenvullerij 101' }, ['pump']],
+  ['a workplace by its key, split where the search splits it', { text: '7362-0001' }, ['pump']],
+  ['an e-mail address as a whole', { text: 'jan.de-vries@example.com' }, ['pump']],
+  ['the start of an e-mail address', { text: 'jan.de-vr' }, ['pump']],
+  ['words of an e-mail address in another order: nothing', { text: 'vries.de@jan' }, []],
+  ['every word, not any', { text: 'pomp kabel' }, []],
+  ['search syntax as plain words', { text: '"quotes" -min en' }, ['undated']],
+  ["tsquery's syntax as plain words", { text: "kabel & ! | <-> ' \\ :*" }, ['trip']],
+  ['nothing to look for as no filter', { text: '-- ; ()' }, ['undated', 'trip', 'leak', 'pump']],
+  ['a type', { reportType: 'Incident' }, ['leak']],
+  ['an affected area', { affectedArea: 'LoC' }, ['leak', 'pump']],
+  ['a unit', { unit: AMF }, ['trip', 'pump']],
+  [
+    'incident dates, both ends included',
+    { from: '2025-01-20', to: '2025-03-03' },
+    ['trip', 'pump'],
+  ],
+  ['a word and a type together', { text: 'rook', reportType: 'Brand' }, ['pump']],
+  [
+    'by incident time, oldest first, undated last',
+    { sort: 'incident-asc' },
+    ['trip', 'pump', 'leak', 'undated'],
+  ],
+  [
+    'by incident time, newest first, undated last',
+    { sort: 'incident-desc' },
+    ['leak', 'pump', 'trip', 'undated'],
+  ],
+  ['by received time, oldest first', { sort: 'received-asc' }, ['pump', 'leak', 'trip', 'undated']],
+  ['a status', { status: 'In behandeling' }, ['trip']],
+  ['the new ones', { status: 'Nieuw' }, ['undated', 'leak', 'pump']],
+];
+
+/**
+ * What every report store must do, the same way: run against each kind of store, each test on a
+ * database of its own.
+ */
+export function describeReportStore(name: string, open: () => Promise<StoreUnderTest>): void {
+  const withStore = (test: (subject: StoreUnderTest) => Promise<void>) => async () => {
+    const subject = await open();
+    try {
+      await test(subject);
+    } finally {
+      await subject.close();
+    }
+  };
+
+  describe(name, () => {
+    describe('keeping reports', () => {
+      it(
+        'gives back the document as sent and each photo byte for byte, whole and streamed',
+        withStore(async ({ store }) => {
+          // Noise larger than a streamed slice and not a multiple of it.
+          const large = randomBytes(700 * 1024 + 13);
+          const photos: NewReport['photos'] = [
+            { contentType: 'image/jpeg', bytes: tinyJpeg('een'), faces: 2 },
+            { contentType: 'image/png', bytes: tinyPng(), faces: 0 },
+            { contentType: 'image/jpeg', bytes: large, faces: null },
+          ];
+          const document = fullReport(['image/jpeg;base64,', 'image/png;base64,', 'x;base64,']);
+          const { id, duplicate } = await store.saveReport(newReport(document, { photos }));
+          assert.equal(duplicate, false);
+
+          const report = await store.getReport(id);
+          assert.ok(report);
+          assert.equal(
+            JSON.stringify(report.document),
+            JSON.stringify(document),
+            'field order too',
+          );
+          assert.equal(report.receivedAt.getTime(), T0.getTime());
+          assert.equal(report.photoCount, 3);
+          assert.equal(report.reportType, 'Brand');
+          assert.equal(report.workplaceDetail, 'bij de pomp');
+          assert.deepEqual(
+            report.photos,
+            photos.map((photo, index) => ({
+              index,
+              contentType: photo.contentType,
+              size: photo.bytes.length,
+              faces: photo.faces,
+            })),
+          );
+          for (const [index, photo] of photos.entries()) {
+            const whole = await store.getPhoto(id, index);
+            assert.equal(whole?.contentType, photo.contentType);
+            assert.ok(whole?.bytes.equals(photo.bytes), `photo ${index} whole`);
+            const streamed = await store.streamPhoto(id, index);
+            assert.equal(streamed?.size, photo.bytes.length);
+            assert.ok(
+              (await concat(streamed!.stream)).equals(photo.bytes),
+              `photo ${index} streamed`,
+            );
+          }
+          assert.equal(await store.getPhoto(id, 3), undefined);
+          assert.equal(await store.streamPhoto(id + 1, 0), undefined);
+          assert.equal(await store.getReport(id + 1), undefined);
+          assert.equal(await store.getReport(2 ** 53), undefined);
+        }),
+      );
+
+      it(
+        'keeps texts that databases find awkward exactly',
+        withStore(async ({ store }) => {
+          const document = {
+            Omschriving: 'NUL \u0000 halve \ud83d paar 🚒 één € "\'\\ \n\t',
+            Werkplek: 'P\u00003',
+            Naam: '\ud800',
+            Onbekend_veld: ['lijst', 'van', 'teksten'],
+          };
+          const { id } = await store.saveReport(newReport(document));
+          const report = await store.getReport(id);
+          assert.equal(JSON.stringify(report?.document), JSON.stringify(document));
+          const [exported] = await all(store.exportReports());
+          assert.equal(JSON.stringify(exported.document), JSON.stringify(document));
+          assert.equal((await store.listReports())[0].id, id);
+        }),
+      );
+
+      it(
+        'lists newest first in pages and exports every report with its document',
+        withStore(async ({ store }) => {
+          const ids: number[] = [];
+          for (let n = 1; n <= 40; n += 1) {
+            const at = new Date(T0.getTime() + n * 1000);
+            ids.push(
+              (await store.saveReport(newReport({ Omschriving: `melding ${n}` }, { at }))).id,
+            );
+          }
+          assert.equal(await store.countReports(), 40);
+          const first = await store.listReports({ limit: 15 });
+          assert.deepEqual(
+            first.map((report) => report.id),
+            ids.slice(25).reverse(),
+          );
+          const next = await store.listReports({ limit: 15, beforeId: first[14].id });
+          assert.deepEqual(
+            next.map((report) => report.id),
+            ids.slice(10, 25).reverse(),
+          );
+          assert.equal((await store.listReports()).length, 40);
+          assert.equal('document' in first[0], false, 'a list holds no documents');
+          const exported = await all(store.exportReports());
+          assert.deepEqual(
+            exported.map((report) => report.document.Omschriving),
+            ids.map((_, index) => `melding ${index + 1}`).reverse(),
+          );
+        }),
+      );
+    });
+
+    describe('the duplicate rule', () => {
+      const later = (hours: number) => new Date(T0.getTime() + hours * HOUR);
+      const cases: [string, { hours: number; windowHours: number }, 'first' | 'new'][] = [
+        ['a resend within the window is the first report', { hours: 23, windowHours: 24 }, 'first'],
+        [
+          'a resend at the edge of the window is the first report',
+          { hours: 24, windowHours: 24 },
+          'first',
+        ],
+        ['a resend after the window is a new report', { hours: 25, windowHours: 24 }, 'new'],
+        ['with the rule off every resend is new', { hours: 0, windowHours: -1 }, 'new'],
+      ];
+      for (const [title, { hours, windowHours }, expected] of cases) {
+        it(
+          title,
+          withStore(async ({ store }) => {
+            const hash = `same-body-${randomBytes(4).toString('hex')}`;
+            const photos = [{ contentType: 'image/png' as const, bytes: tinyPng(), faces: 0 }];
+            const first = await store.saveReport(
+              newReport({ Omschriving: 'een' }, { hash, photos }),
+            );
+            const again = await store.saveReport(
+              newReport({ Omschriving: 'een' }, { hash, photos, at: later(hours), windowHours }),
+            );
+            if (expected === 'first') {
+              assert.deepEqual(again, { id: first.id, duplicate: true });
+              assert.equal(await store.countReports(), 1);
+            } else {
+              assert.equal(again.duplicate, false);
+              assert.notEqual(again.id, first.id);
+              assert.equal(await store.countReports(), 2);
+              assert.equal((await store.getReport(again.id))?.photoCount, 1);
+            }
+          }),
+        );
+      }
+
+      it(
+        'after a new report past the window, resends find that new one',
+        withStore(async ({ store }) => {
+          const hash = 'body-resent-days-apart';
+          await store.saveReport(newReport({ Omschriving: 'x' }, { hash }));
+          const second = await store.saveReport(
+            newReport({ Omschriving: 'x' }, { hash, at: later(48) }),
+          );
+          const third = await store.saveReport(
+            newReport({ Omschriving: 'x' }, { hash, at: later(49) }),
+          );
+          assert.deepEqual(third, { id: second.id, duplicate: true });
+        }),
+      );
+
+      it(
+        'stores a body sent many times at once, through two stores, once',
+        withStore(async ({ store, another }) => {
+          const other = await another();
+          try {
+            const hash = `raced-${randomBytes(4).toString('hex')}`;
+            const photos = [
+              { contentType: 'image/jpeg' as const, bytes: randomBytes(64 * 1024), faces: 1 },
+            ];
+            const results = await Promise.all(
+              Array.from({ length: 24 }, (_, n) =>
+                (n % 2 === 0 ? store : other).saveReport(
+                  newReport({ Omschriving: 'tegelijk' }, { hash, photos }),
+                ),
+              ),
+            );
+            assert.equal(results.filter((result) => !result.duplicate).length, 1);
+            assert.equal(new Set(results.map((result) => result.id)).size, 1);
+            assert.equal(await store.countReports(), 1);
+            assert.equal((await other.getReport(results[0].id))?.photoCount, 1);
+          } finally {
+            await other.close();
+          }
+        }),
+      );
+
+      it(
+        'keeps different bodies sent at once through two stores apart',
+        withStore(async ({ store, another }) => {
+          const other = await another();
+          try {
+            const results = await Promise.all(
+              Array.from({ length: 30 }, (_, n) =>
+                (n % 2 === 0 ? store : other).saveReport(newReport({ Omschriving: `eigen ${n}` })),
+              ),
+            );
+            assert.equal(new Set(results.map((result) => result.id)).size, 30);
+            for (const [n, result] of results.entries()) {
+              assert.equal((await other.getReport(result.id))?.document.Omschriving, `eigen ${n}`);
+            }
+          } finally {
+            await other.close();
+          }
+        }),
+      );
+    });
+
+    describe('accounts and sessions', () => {
+      const created = new Date('2026-01-01T00:00:00Z');
+      const session = (tokenHash: string, account: string, expiresAt: Date) => ({
+        tokenHash,
+        account,
+        createdAt: new Date(expiresAt.getTime() - 12 * HOUR),
+        expiresAt,
+      });
+
+      it(
+        'keeps names unique whatever their case and finds them in any case',
+        withStore(async ({ store }) => {
+          assert.equal(await store.addAccount('Anna de Boer', 'hash-a', created), true);
+          assert.equal(await store.addAccount('ANNA DE BOER', 'hash-b', created), false);
+          assert.equal(await store.addAccount('bram', 'hash-c', created), true);
+          const found = await store.findAccount('anna de boer');
+          assert.deepEqual(found, {
+            name: 'Anna de Boer',
+            passwordHash: 'hash-a',
+            createdAt: created,
+          });
+          assert.deepEqual(
+            (await store.listAccounts()).map((account) => account.name),
+            ['Anna de Boer', 'bram'],
+          );
+          assert.equal(await store.findAccount('nobody'), undefined);
+        }),
+      );
+
+      it(
+        'ends the sessions of an account whose password changes or that is removed',
+        withStore(async ({ store }) => {
+          const now = new Date('2026-01-02T08:00:00Z');
+          const until = new Date(now.getTime() + HOUR);
+          await store.addAccount('Anna de Boer', 'hash-a', created);
+          await store.addAccount('Bram', 'hash-b', created);
+          await store.createSession(session('token-a', 'anna DE boer', until));
+          await store.createSession(session('token-b', 'Bram', until));
+          assert.deepEqual(await store.findSession('token-a', now), {
+            account: 'Anna de Boer',
+            expiresAt: until,
+          });
+
+          assert.equal(await store.setPasswordHash('ANNA de boer', 'hash-new'), true);
+          assert.equal(await store.findSession('token-a', now), undefined);
+          assert.equal((await store.findAccount('Anna de Boer'))?.passwordHash, 'hash-new');
+          assert.equal(await store.setPasswordHash('nobody', 'x'), false);
+
+          assert.equal(await store.removeAccount('bram'), true);
+          assert.equal(await store.findSession('token-b', now), undefined);
+          assert.equal(await store.removeAccount('bram'), false);
+        }),
+      );
+
+      it(
+        'lets sessions expire, drops the expired ones and refuses one for no account',
+        withStore(async ({ store }) => {
+          const now = new Date('2026-01-02T08:00:00Z');
+          await store.addAccount('Anna', 'hash', created);
+          await store.createSession(session('old', 'Anna', now));
+          await store.createSession(session('live', 'Anna', new Date(now.getTime() + HOUR)));
+          assert.equal(await store.findSession('old', now), undefined);
+          assert.ok(await store.findSession('live', now));
+          await store.deleteSession('live');
+          assert.equal(await store.findSession('live', now), undefined);
+          await assert.rejects(store.createSession(session('x', 'nobody', now)));
+        }),
+      );
+    });
+
+    describe('follow-up and search', () => {
+      const seeded = async (store: ReportStore) => {
+        const ids: Record<string, number> = {};
+        let n = 0;
+        for (const [key, document] of Object.entries(SEARCHED)) {
+          n += 1;
+          const at = new Date(T0.getTime() + n * 60_000);
+          ids[key] = (await store.saveReport(newReport(document, { at }))).id;
+        }
+        await store.changeFollowUp(ids.trip, {
+          officer: 'Anna',
+          at: new Date(T0.getTime() + HOUR),
+          status: 'In behandeling',
+        });
+        return ids;
+      };
+
+      it(
+        'finds reports by words, filters and order as a table of views',
+        withStore(async ({ store }) => {
+          const ids = await seeded(store);
+          for (const [title, query, expected] of VIEWS) {
+            const page = await store.findReports(query, { offset: 0, limit: 50 });
+            assert.deepEqual(
+              page.reports.map((report) => report.id),
+              expected.map((key) => ids[key]),
+              title,
+            );
+            assert.equal(page.total, expected.length, `${title}: total`);
+          }
+          const trip = (
+            await store.findReports({ status: 'In behandeling' }, { offset: 0, limit: 5 })
+          ).reports[0];
+          assert.equal(trip.status, 'In behandeling');
+          assert.equal(trip.reportType, 'Gevaarlijke situatie');
+        }),
+      );
+
+      it(
+        'pages a view and exports it in its order with documents and follow-up',
+        withStore(async ({ store }) => {
+          const ids = await seeded(store);
+          const page = await store.findReports({ sort: 'received-asc' }, { offset: 1, limit: 2 });
+          assert.equal(page.total, 4);
+          assert.deepEqual(
+            page.reports.map((report) => report.id),
+            [ids.leak, ids.trip],
+          );
+          const exported = await all(store.exportView({ unit: AMF, sort: 'incident-desc' }));
+          assert.deepEqual(
+            exported.map((report) => [report.id, report.status, report.document.Omschriving]),
+            [
+              [ids.pump, 'Nieuw', SEARCHED.pump.Omschriving],
+              [ids.trip, 'In behandeling', SEARCHED.trip.Omschriving],
+            ],
+          );
+        }),
+      );
+
+      it(
+        'records each change with who and when, nothing for no change, and never edits the document',
+        withStore(async ({ store }) => {
+          const { id } = await store.saveReport(newReport(SEARCHED.leak));
+          const at = new Date('2026-02-03T09:30:00.000Z');
+          assert.deepEqual(await store.getFollowUp(id), {
+            status: 'Nieuw',
+            assignee: '',
+            history: [],
+          });
+          const first = await store.changeFollowUp(id, {
+            officer: 'Anna',
+            at,
+            status: 'In behandeling',
+            assignee: 'Bram',
+            note: '  Monteur gebeld.\nMorgen controle.  ',
+          });
+          assert.deepEqual(first, {
+            at,
+            officer: 'Anna',
+            note: 'Monteur gebeld.\nMorgen controle.',
+            status: { from: 'Nieuw', to: 'In behandeling' },
+            assignee: { from: '', to: 'Bram' },
+          });
+          assert.equal(
+            await store.changeFollowUp(id, {
+              officer: 'Anna',
+              at,
+              status: 'In behandeling',
+              note: ' ',
+            }),
+            null,
+          );
+          await store.changeFollowUp(id, { officer: 'Bram', at, note: 'Gezien.' });
+          const followUp = await store.getFollowUp(id);
+          assert.equal(followUp?.status, 'In behandeling');
+          assert.equal(followUp?.assignee, 'Bram');
+          assert.deepEqual(
+            followUp?.history.map((event) => [event.officer, event.note, event.status?.to]),
+            [
+              ['Anna', 'Monteur gebeld.\nMorgen controle.', 'In behandeling'],
+              ['Bram', 'Gezien.', undefined],
+            ],
+          );
+          assert.equal(followUp?.history[0].at.getTime(), at.getTime());
+          assert.equal(
+            await store.changeFollowUp(id + 1, { officer: 'x', at, note: 'n' }),
+            undefined,
+          );
+          assert.equal(await store.getFollowUp(id + 1), undefined);
+          assert.equal(
+            JSON.stringify((await store.getReport(id))?.document),
+            JSON.stringify(SEARCHED.leak),
+          );
+        }),
+      );
+
+      it(
+        'takes changes made at once through two stores one after the other',
+        withStore(async ({ store, another }) => {
+          const other = await another();
+          try {
+            const { id } = await store.saveReport(newReport({ Omschriving: 'druk' }));
+            const at = new Date('2026-02-03T09:30:00.000Z');
+            await Promise.all(
+              Array.from({ length: 16 }, (_, n) =>
+                (n % 2 === 0 ? store : other).changeFollowUp(id, {
+                  officer: `officer ${n}`,
+                  at,
+                  assignee: `assignee ${n}`,
+                }),
+              ),
+            );
+            const history = (await store.getFollowUp(id))?.history ?? [];
+            assert.equal(history.length, 16);
+            // Each change starts from what the one before it left: none was lost.
+            history.forEach((event, index) => {
+              assert.equal(
+                event.assignee?.from,
+                index === 0 ? '' : history[index - 1].assignee?.to,
+              );
+            });
+          } finally {
+            await other.close();
+          }
+        }),
+      );
+
+      it(
+        'counts the dashboard: received since a moment, statuses and the busiest units',
+        withStore(async ({ store }) => {
+          const ids = await seeded(store);
+          await store.changeFollowUp(ids.pump, {
+            officer: 'Anna',
+            at: T0,
+            status: 'Afgehandeld',
+          });
+          const figures = await store.dashboard(new Date(T0.getTime() + 2 * 60_000), 1);
+          assert.deepEqual(figures.received.map((entry) => entry.reportType).sort(), [
+            '',
+            'Gevaarlijke situatie',
+            'Incident',
+          ]);
+          assert.deepEqual(
+            [...figures.statuses].sort((a, b) => a.status.localeCompare(b.status)),
+            [
+              { status: 'Afgehandeld', count: 1 },
+              { status: 'In behandeling', count: 1 },
+              { status: 'Nieuw', count: 2 },
+            ],
+          );
+          assert.deepEqual(figures.units, [{ unit: AMF, count: 2 }]);
+        }),
+      );
+    });
+  });
+}
