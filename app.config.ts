@@ -44,6 +44,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       name: 'Korvane Safety',
       lang: 'nl',
       themeColor: '#3d7edb',
+      description: 'Korvane Safety: melden, Stop! & Go!, kaart en noodnummer van het terrein.',
+      // Written to the web build as favicon.ico; public/ holds the web app's other icons and its
+      // manifest.
+      favicon: './public/icons/favicon-48.png',
     },
     plugins: [
       [

@@ -96,13 +96,15 @@ for (const [colorScheme, background, heading, body] of [
 
 test('the link and the back arrow also work from the keyboard', async ({ page }) => {
   await openApp(page);
-  const address = page.url();
+  await page.evaluate(() => Object.assign(window, { loadedOnce: true }));
   await page.getByRole('link', { name: 'Lees hier de privacy policy' }).focus();
   await page.keyboard.press('Enter');
   const policy = page.getByTestId('PrivacyPolicy');
   await expect(policy).toBeVisible();
-  // The link is drawn as an anchor so that Enter opens it; the browser must not follow it.
-  expect(page.url()).toBe(address);
+  // The link is drawn as an anchor so that Enter opens it; the browser must not follow it and
+  // load the page anew: the app shows the policy at its own address.
+  expect(await page.evaluate(() => 'loadedOnce' in window)).toBe(true);
+  expect(new URL(page.url()).pathname).toBe('/privacy');
 
   await policy.getByRole('button', { name: 'Terug' }).focus();
   await page.keyboard.press('Enter');

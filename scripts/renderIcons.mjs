@@ -1,4 +1,5 @@
-// Renders the app's icon images and copies its font files into src/assets.
+// Renders the app's icon images and copies its font files into src/assets, and renders the
+// web app's icons (home screen, favicon) into public/icons.
 //
 // Glyphs: Material Design Icons (@mdi/svg), by Pictogrammers, Apache License 2.0
 // (https://www.apache.org/licenses/LICENSE-2.0). Rasterised with @resvg/resvg-js (MPL-2.0).
@@ -18,6 +19,7 @@ const { Resvg } = require('@resvg/resvg-js');
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const iconsDir = join(root, 'src/assets/icons');
+const webIconsDir = join(root, 'public/icons');
 const fontsDir = join(root, 'src/assets/fonts');
 const mdiDir = join(dirname(require.resolve('@mdi/svg/package.json')), 'svg');
 const sourceSansDir = dirname(require.resolve('source-sans/package.json'));
@@ -26,6 +28,7 @@ const WHITE = '#FFFFFF';
 // Icons that sit inside light form fields; the date-time one is tinted by the app anyway.
 const DARK_GREY = '#333333';
 const ALARM_RED = '#ED2939';
+const PRIMARY_LIGHT = '#3D7EDB';
 
 // The app registers these files under the family names its theme uses.
 const FONTS = ['Regular', 'Light', 'Bold'].map((weight) => `SourceSans3-${weight}.ttf`);
@@ -82,6 +85,24 @@ function logo() {
   return { width, svg: svgDocument(width, height, body) };
 }
 
+/**
+ * The web app's icon: the white shield on the app's blue, filling the square. The shield stays
+ * inside the middle 60 %, so a home screen that cuts the icon to a circle keeps all of it.
+ */
+function appIcon(pixels) {
+  const body =
+    `<rect width="24" height="24" fill="${PRIMARY_LIGHT}"/>` +
+    glyph('shield-check', WHITE, { x: 4.8, y: 4.8, size: 14.4 });
+  return { width: pixels, svg: svgDocument(24, 24, body) };
+}
+
+const WEB_ICONS = {
+  'icon-192.png': appIcon(192),
+  'icon-512.png': appIcon(512),
+  'apple-touch-icon.png': appIcon(180),
+  'favicon-48.png': appIcon(48),
+};
+
 const ICONS = {
   'tab_icons/report/report_icon.png': glyphIcon('clipboard-alert', WHITE, 120),
   'tab_icons/stop_go/stop-go_icon.png': glyphIcon('traffic-light', WHITE, 120),
@@ -112,6 +133,12 @@ for (const [file, icon] of Object.entries(ICONS)) {
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, render(icon));
   console.log(`icon  ${file}`);
+}
+
+mkdirSync(webIconsDir, { recursive: true });
+for (const [file, icon] of Object.entries(WEB_ICONS)) {
+  writeFileSync(join(webIconsDir, file), render(icon));
+  console.log(`web   ${file}`);
 }
 
 mkdirSync(fontsDir, { recursive: true });

@@ -14,6 +14,7 @@ import { RootNavigator } from '@/navigation/RootNavigator';
 import { ScreenPropsContext } from '@/navigation/screenProps';
 import type { ScreenProps, SetStatusBar } from '@/navigation/screenProps';
 import { getActiveRouteName } from '@/navigation/activeRouteName';
+import { documentTitle, linking } from '@/navigation/linking';
 import { CRASH_REPORTING_DSN, ENV_NAME } from '@/config';
 import { startCrashReporting } from '@/platform/crashReporting';
 import { loadFonts } from '@/platform/fonts';
@@ -45,6 +46,8 @@ if (process.env.EXPO_PUBLIC_EXPOSE_STORE === '1') {
 }
 
 const i18n: ScreenProps['i18n'] = { t };
+// A fresh start after a failure opens on the home screen, not at the address that failed.
+const HOME_STATE = { routes: [{ name: 'HomeStack' }] };
 
 export function App() {
   const [colorScheme, setColorScheme] = useState(() =>
@@ -91,7 +94,13 @@ export function App() {
               <AppErrorBoundary colorScheme={colorScheme}>
                 {(attempt) => (
                   // Going home from the fallback starts the navigation afresh on the home screen.
-                  <NavigationContainer key={attempt} onStateChange={changeStatusbar}>
+                  <NavigationContainer
+                    key={attempt}
+                    linking={linking}
+                    documentTitle={documentTitle}
+                    initialState={attempt > 0 ? HOME_STATE : undefined}
+                    onStateChange={changeStatusbar}
+                  >
                     <RootNavigator />
                   </NavigationContainer>
                 )}

@@ -4,6 +4,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { PrivacyPolicyScreen } from '@/screens/privacyPolicy/PrivacyPolicyScreen';
+import { t } from '@/services/localisation';
 
 import { Routes } from './routes';
 import type { HomeStackParamList } from './routes';
@@ -26,7 +27,11 @@ export function HomeStackNavigator() {
   return (
     <Stack.Navigator screenOptions={screenOptions}>
       <Stack.Screen name={Routes.Home}>{() => <HomeScreen {...screenProps} />}</Stack.Screen>
-      <Stack.Screen name={Routes.PrivacyPolicy}>
+      <Stack.Screen
+        name={Routes.PrivacyPolicy}
+        // The title names the browser tab; the screen draws its own header.
+        options={{ title: t('privacyPolicy.navigationHeader') }}
+      >
         {() => <PrivacyPolicyScreen {...screenProps} />}
       </Stack.Screen>
     </Stack.Navigator>

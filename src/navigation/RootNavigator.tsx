@@ -1,6 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { EmergencyScreen } from '@/screens/emergency/EmergencyScreen';
+import { t } from '@/services/localisation';
 
 import { HomeStackNavigator } from './HomeStackNavigator';
 import { Routes } from './routes';
@@ -16,7 +17,11 @@ export function RootNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, ...crossFade }}>
       <Stack.Screen name={Routes.HomeStack} component={HomeStackNavigator} />
-      <Stack.Screen name={Routes.EmergencyScreen} options={emergencyTransition}>
+      <Stack.Screen
+        name={Routes.EmergencyScreen}
+        // The title names the browser tab; the screen draws its own header.
+        options={{ ...emergencyTransition, title: t('emergency.pageTitleText') }}
+      >
         {() => <EmergencyScreen {...screenProps} />}
       </Stack.Screen>
       <Stack.Screen name={Routes.TabApp} component={TabNavigator} />

@@ -1,3 +1,5 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
 /** Route names of the three navigators. */
 export const Routes = {
   HomeStack: 'HomeStack',
@@ -27,7 +29,7 @@ export type HomeStackParamList = {
 };
 
 export type RootStackParamList = {
-  HomeStack: { screen?: keyof HomeStackParamList } | undefined;
+  HomeStack: NavigatorScreenParams<HomeStackParamList> | undefined;
   EmergencyScreen: undefined;
-  TabApp: { screen?: keyof TabParamList } | undefined;
+  TabApp: NavigatorScreenParams<TabParamList> | undefined;
 };

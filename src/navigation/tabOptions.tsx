@@ -31,6 +31,7 @@ export function tabOptions(
   const label = i18n.t(labelKeys[routeName]);
   return {
     headerShown: false,
+    title: label,
     tabBarLabel: label,
     tabBarAccessibilityLabel: label,
     tabBarShowLabel: true,

@@ -34,7 +34,6 @@ function renderMapTab(action?: Parameters<ReturnType<typeof makeStore>['dispatch
 
 describe('GeneralMapScreen', () => {
   it.each([
-    ['never checked', undefined],
     ['refused', denyLocationPermission(true)],
     ['refused for good', denyLocationPermission(false)],
   ])('warns once about the location right when it is %s', (_state, action) => {
@@ -47,6 +46,25 @@ describe('GeneralMapScreen', () => {
     // The map is drawn beneath the alert, without the user's position.
     expect(screen.getByTestId('MapView').props.showsUserLocation).toBe(false);
   });
+
+  it.each([
+    ['refused: one warning', denyLocationPermission(true), 1],
+    ['granted: none', grantLocationPermission(false), 0],
+  ])(
+    'created before the check answers, it waits for that answer; %s',
+    (_answer, action, warnings) => {
+      const { store } = renderMapTab();
+      expect(showAlert).not.toHaveBeenCalled();
+      act(() => {
+        store.dispatch(action);
+      });
+      expect(showAlert).toHaveBeenCalledTimes(warnings);
+      act(() => {
+        store.dispatch(denyLocationPermission(true));
+      });
+      expect(showAlert).toHaveBeenCalledTimes(warnings);
+    },
+  );
 
   it('shows no warning, and the user position, with the permission granted', () => {
     renderMapTab(grantLocationPermission(false));
@@ -64,9 +82,9 @@ describe('GeneralMapScreen', () => {
   });
 
   it('warns again when the tab is created anew', () => {
-    const { unmount } = renderMapTab();
+    const { unmount } = renderMapTab(denyLocationPermission(true));
     unmount();
-    renderMapTab();
+    renderMapTab(denyLocationPermission(true));
     expect(showAlert).toHaveBeenCalledTimes(2);
   });
 

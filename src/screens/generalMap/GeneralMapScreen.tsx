@@ -15,13 +15,16 @@ export function GeneralMapScreen({ colorScheme }: ScreenProps) {
   const locationGranted = useAppSelector(
     (state) => state.PermissionsReducer.locationPermission.granted,
   );
-  // Read when the tab is created; the tab group keeps it until it closes.
-  const [grantedWhenShown] = useState(locationGranted);
+  // Read when the tab is created; the tab group keeps it until it closes. A tab opened at start-up
+  // (from its address, or by a reload) comes before the start's permission check has answered:
+  // it takes that first answer instead of warning about a right that may well be granted.
+  const [grantedWhenShown, setGrantedWhenShown] = useState(locationGranted);
+  if (grantedWhenShown === null && locationGranted !== null) setGrantedWhenShown(locationGranted);
   const warned = useRef(false);
   const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
 
   useEffect(() => {
-    if (grantedWhenShown === true || warned.current) return;
+    if (grantedWhenShown !== false || warned.current) return;
     warned.current = true;
     settingsAlert(t('permissions.location'));
   }, [grantedWhenShown]);
