@@ -14,6 +14,8 @@ export interface AppButtonProps {
   width: number | `${number}%`;
   /** Palette key of the background, e.g. "primaryLight", "green", "red", "black". */
   color: PaletteKey;
+  /** Palette key of a 2-point outline, for a fill that would not stand out from the page. */
+  borderColor?: PaletteKey;
   title?: string;
   bold?: boolean;
   icon?: ImageSourcePropType;
@@ -30,6 +32,7 @@ export function AppButton({
   onPress,
   width,
   color,
+  borderColor,
   title,
   bold = false,
   icon,
@@ -50,6 +53,7 @@ export function AppButton({
       style={[
         styles.button,
         { width: width as DimensionValue, backgroundColor: Colors[colorScheme][color] },
+        borderColor ? { borderWidth: 2, borderColor: Colors[colorScheme][borderColor] } : null,
       ]}
     >
       {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}

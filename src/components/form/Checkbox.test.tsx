@@ -24,32 +24,36 @@ describe('Checkbox', () => {
     expect(screen.queryByTestId('checkbox-tick')).toBeNull();
   });
 
+  // The border is the scheme's text colour, so that the box stands out from the dark page too.
   it.each([
-    ['light', false, '#FFF'],
-    ['dark', false, '#002b45'],
-    ['light', true, '#fff'],
-    ['dark', true, '#fff'],
-  ] as const)('in the %s scheme, checked %s, is filled %s', (colorScheme, checked, fill) => {
-    render(
-      <Checkbox
-        colorScheme={colorScheme}
-        width={19}
-        height={19}
-        borderRadius={3}
-        checked={checked}
-        onToggleChange={jest.fn()}
-      />,
-    );
-    const box = screen.getByRole('checkbox', { checked });
-    expect(style(box)).toMatchObject({
-      width: 19,
-      height: 19,
-      borderRadius: 3,
-      borderWidth: 2,
-      borderColor: '#000',
-      backgroundColor: fill,
-    });
-  });
+    ['light', false, '#FFF', '#000'],
+    ['dark', false, '#002b45', '#fff'],
+    ['light', true, '#fff', '#000'],
+    ['dark', true, '#fff', '#fff'],
+  ] as const)(
+    'in the %s scheme, checked %s, is filled %s within %s',
+    (colorScheme, checked, fill, border) => {
+      render(
+        <Checkbox
+          colorScheme={colorScheme}
+          width={19}
+          height={19}
+          borderRadius={3}
+          checked={checked}
+          onToggleChange={jest.fn()}
+        />,
+      );
+      const box = screen.getByRole('checkbox', { checked });
+      expect(style(box)).toMatchObject({
+        width: 19,
+        height: 19,
+        borderRadius: 3,
+        borderWidth: 2,
+        borderColor: border,
+        backgroundColor: fill,
+      });
+    },
+  );
 
   it('draws the tick only when checked, sized from the box', () => {
     render(

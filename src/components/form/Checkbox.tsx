@@ -56,9 +56,10 @@ export const Checkbox = memo(function Checkbox({
 const makeStyles = (colorScheme: ColorScheme) => {
   const palette = Colors[colorScheme];
   return StyleSheet.create({
+    // The scheme's text colour: black on white, white on the dark blue.
     box: {
       borderWidth: 2,
-      borderColor: palette.black,
+      borderColor: palette.tertiary,
       alignItems: 'center',
     },
     boxUnchecked: { backgroundColor: palette.primary },

@@ -80,16 +80,23 @@ describe('start page', () => {
     const consent = screen.getByRole('checkbox', { name: 'Ik ga akkoord met de privacy policy' });
     expect(consent).not.toBeChecked();
     expect(button('Start')).toHaveStyle({ backgroundColor: BLACK });
+    expect(screen.queryByRole('alert')).toBeNull();
     press('Start');
     expect(report().page).toBe(0);
     expect(screen.getByTestId('StartPage')).toBeTruthy();
+    // Pressed without the consent, it says why in one line under the box.
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Ga eerst akkoord met de privacy policy om verder te gaan.',
+    );
 
     fireEvent.press(consent);
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(report().acceptedPrivacyPolicy).toBe(true);
     expect(consent).toBeChecked();
     expect(button('Start')).toHaveStyle({ backgroundColor: BLUE });
     fireEvent.press(consent);
     expect(button('Start')).toHaveStyle({ backgroundColor: BLACK });
+    expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.press(consent);
 
     press('Start');

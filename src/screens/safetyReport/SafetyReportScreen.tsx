@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual, useStore } from 'react-redux';
 
@@ -61,8 +61,12 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
     dispatch(returnToStart());
   }, [dispatch, restored]);
 
+  // "Start" without the consent does not open the report, and says so under the box.
+  const [consentMissing, setConsentMissing] = useState(false);
   const startSafetyReport = useCallback(() => {
-    if (store.getState().SafetyReportReducer.acceptedPrivacyPolicy) dispatch(nextPage());
+    const accepted = store.getState().SafetyReportReducer.acceptedPrivacyPolicy;
+    setConsentMissing(!accepted);
+    if (accepted) dispatch(nextPage());
   }, [dispatch, store]);
 
   const onValueChange = useCallback<OnValueChange>(
@@ -117,7 +121,11 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
                 <StartPage
                   colorScheme={colorScheme}
                   acceptedPrivacyPolicy={acceptedPrivacyPolicy}
-                  togglePrivacyPolicyConsent={() => dispatch(togglePrivacyPolicyConsent())}
+                  consentMissing={consentMissing}
+                  togglePrivacyPolicyConsent={() => {
+                    setConsentMissing(false);
+                    dispatch(togglePrivacyPolicyConsent());
+                  }}
                 />
                 {buttons}
               </ScrollView>

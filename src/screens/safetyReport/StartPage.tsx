@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Checkbox } from '@/components/form';
+import { Checkbox, ErrorText } from '@/components/form';
 import { t } from '@/services/localisation';
 import { Colors, FontSizes, FontWeights, Layout } from '@/theme';
 import type { ColorScheme } from '@/theme';
@@ -10,6 +10,8 @@ export interface StartPageProps {
   colorScheme: ColorScheme;
   acceptedPrivacyPolicy: boolean;
   togglePrivacyPolicyConsent: () => void;
+  /** "Start" was pressed without the consent: a line under the box says why nothing happened. */
+  consentMissing?: boolean;
 }
 
 const BULLET_SIZE = 10;
@@ -19,6 +21,7 @@ export function StartPage({
   colorScheme,
   acceptedPrivacyPolicy,
   togglePrivacyPolicyConsent,
+  consentMissing = false,
 }: StartPageProps) {
   const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
   const infoList = t<string[]>('safetyReport.infoList');
@@ -46,6 +49,13 @@ export function StartPage({
           checked={acceptedPrivacyPolicy}
           onToggleChange={togglePrivacyPolicyConsent}
           accessibilityLabel={t('safetyReport.a11y.consent')}
+        />
+      </View>
+      <View style={styles.consentError}>
+        <ErrorText
+          colorScheme={colorScheme}
+          message={t('safetyReport.consentRequired')}
+          visible={consentMissing && !acceptedPrivacyPolicy}
         />
       </View>
     </View>
@@ -79,7 +89,9 @@ const makeStyles = (colorScheme: ColorScheme) => {
       backgroundColor: palette.primaryLight,
     },
     listText: { color: palette.tertiary, fontSize: FontSizes.h4, ...FontWeights.fontRegular },
-    consentRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 30 },
+    consentRow: { flexDirection: 'row', alignItems: 'center' },
+    // The line takes the room below the box that the buttons keep clear anyway.
+    consentError: { minHeight: 30, alignItems: 'center' },
     consentText: {
       color: palette.tertiary,
       marginRight: 10,

@@ -59,13 +59,15 @@ export function WizardButtons({
   };
 
   if (page === 0) {
-    // Black without the consent; the colour is the only sign, the button is never disabled.
+    // Black without the consent, outlined in the text colour so that it stands out from the dark
+    // scheme's page too; it is never disabled: pressed, it says what is missing.
     return (
       <View style={styles.row}>
         <AppButton
           colorScheme={colorScheme}
           title={t('safetyReport.startBtn')}
           color={acceptedPrivacyPolicy ? 'primaryLight' : 'black'}
+          borderColor={acceptedPrivacyPolicy ? undefined : 'tertiary'}
           width={BUTTON_WIDTH}
           onPress={startSafetyReport}
         />

@@ -25,6 +25,7 @@ export const safetyReport = {
     'Meld de getroffen maatregelen',
   ],
   startBtn: 'Start',
+  consentRequired: 'Ga eerst akkoord met de privacy policy om verder te gaan.',
   previousBtn: 'Terug',
   nextBtn: 'Volgende',
   sendBtn: 'Verstuur',
