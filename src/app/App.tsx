@@ -1,7 +1,7 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Appearance, StatusBar, StyleSheet } from 'react-native';
+import { Appearance, StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
@@ -22,6 +22,7 @@ import { hideSplashScreen, keepSplashScreen } from '@/platform/splashScreen';
 import { configureLocalisation, t } from '@/services/localisation';
 import { makeStore } from '@/store';
 import type { AppStore } from '@/store';
+import { Colors } from '@/theme';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
 import {
@@ -37,7 +38,8 @@ void startCrashReporting(CRASH_REPORTING_DSN, ENV_NAME || 'production');
 const store = makeStore();
 configureLocalisation();
 enableScreens();
-void loadFonts();
+// The splash screen stays until the faces are there, so no screen is drawn in the system face.
+const fontsLoaded = loadFonts();
 preloadSiteMapWhenIdle();
 
 // End-to-end test builds reach the store from the browser to fill and inspect it.
@@ -54,9 +56,23 @@ export function App() {
     checkAppearanceAvailability(Appearance.getColorScheme()),
   );
   const [statusBar, setStatusBarState] = useState(() => initialStatusBar(colorScheme));
+  const [fontsReady, setFontsReady] = useState(false);
 
   useEffect(() => {
-    hideSplashScreen();
+    let mounted = true;
+    void fontsLoaded.then(() => {
+      if (mounted) setFontsReady(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (fontsReady) hideSplashScreen();
+  }, [fontsReady]);
+
+  useEffect(() => {
     // A scheme change re-draws the screens; the status bar waits for the next navigation.
     const appearanceListener = Appearance.addChangeListener(({ colorScheme: setting }) =>
       setColorScheme(checkAppearanceAvailability(setting)),
@@ -91,20 +107,27 @@ export function App() {
           <Provider store={store}>
             <StatusBar barStyle={statusBar.barStyle} backgroundColor={statusBar.backgroundColor} />
             <ScreenPropsContext.Provider value={screenProps}>
-              <AppErrorBoundary colorScheme={colorScheme}>
-                {(attempt) => (
-                  // Going home from the fallback starts the navigation afresh on the home screen.
-                  <NavigationContainer
-                    key={attempt}
-                    linking={linking}
-                    documentTitle={documentTitle}
-                    initialState={attempt > 0 ? HOME_STATE : undefined}
-                    onStateChange={changeStatusbar}
-                  >
-                    <RootNavigator />
-                  </NavigationContainer>
-                )}
-              </AppErrorBoundary>
+              {fontsReady ? (
+                <AppErrorBoundary colorScheme={colorScheme}>
+                  {(attempt) => (
+                    // Going home from the fallback starts the navigation afresh on the home screen.
+                    <NavigationContainer
+                      key={attempt}
+                      linking={linking}
+                      documentTitle={documentTitle}
+                      initialState={attempt > 0 ? HOME_STATE : undefined}
+                      onStateChange={changeStatusbar}
+                    >
+                      <RootNavigator />
+                    </NavigationContainer>
+                  )}
+                </AppErrorBoundary>
+              ) : (
+                // Under the splash screen on phones; the browser, which has none, sees its blue.
+                <View
+                  style={[styles.root, { backgroundColor: Colors[colorScheme].primaryLight }]}
+                />
+              )}
             </ScreenPropsContext.Provider>
           </Provider>
         </ActionSheetProvider>

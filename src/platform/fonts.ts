@@ -7,11 +7,23 @@ const faces = {
   'MyriadPro-Bold': require('@/assets/fonts/SourceSans3-Bold.ttf'),
 };
 
-/** Registers the app's three faces. Text drawn before they arrive uses the system face. */
-export async function loadFonts(): Promise<void> {
-  try {
-    await loadAsync(faces);
-  } catch (error) {
+/** How long the start waits for the faces before it draws in the system face. */
+export const FONT_WAIT_MS = 3000;
+
+/**
+ * Registers the app's three faces. Resolves once they are there, or failed, or after `waitMs`
+ * at the latest: a face that is slow to come never holds the app back longer than that.
+ */
+export function loadFonts(waitMs = FONT_WAIT_MS): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const loading = loadAsync(faces).catch((error: unknown) => {
     console.warn('[fonts] could not load the app fonts', error);
-  }
+  });
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      console.warn(`[fonts] the app fonts took over ${waitMs} ms; starting without them`);
+      resolve();
+    }, waitMs);
+  });
+  return Promise.race([loading, waited]).finally(() => clearTimeout(timer));
 }
