@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { decodePhoto } from '../src/decodePhoto.js';
 import { summariseDocument } from '../src/reportSummary.js';
-import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../src/reportWrites.js';
+import { openPragmas, SUMMARY_COLUMNS, SUMMARY_KEYS } from '../src/reportWrites.js';
 import { treesFor } from '../src/locationNames.js';
 import { searchEntryFor } from '../src/searchEntry.js';
 import { searchIndexWriter } from '../src/SqliteFollowUp.js';
@@ -38,10 +38,14 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-function get(port: number): Promise<number> {
+// Public, and answered only once every route is up: the reading side's own pages want a
+// sign-in and answer a redirect.
+const READY_PATH = '/inbox/inbox.css';
+
+function get(port: number, pathname: string): Promise<number> {
   return new Promise((resolve, reject) => {
     http
-      .get({ host: '127.0.0.1', port, path: '/inbox' }, (response) => {
+      .get({ host: '127.0.0.1', port, path: pathname }, (response) => {
         response.resume();
         resolve(response.statusCode ?? 0);
       })
@@ -63,22 +67,32 @@ async function startServer(file: string, dbPath: string): Promise<Server> {
       INBOX_DEDUP_HOURS: '',
       // Storing is measured here; what blurring faces costs, in faceBench.ts.
       INBOX_BLUR_FACES: 'false',
-      // The log's serialisation is not what is measured here.
-      LOG_LEVEL: 'warn',
+      // The log's serialisation is not what is measured here (and the warning that faces are
+      // left alone would come with every start).
+      LOG_LEVEL: 'error',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   for (let attempt = 0; attempt < 200; attempt += 1) {
+    if (child.exitCode !== null) break;
+    let status = 0;
     try {
-      await get(port);
+      status = await get(port, READY_PATH);
+    } catch {
+      // Not listening yet.
+    }
+    if (status === 200) {
       const peakRssMb = () => {
         const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
         return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
       };
       return { child, port, peakRssMb };
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 50));
     }
+    if (status !== 0) {
+      child.kill('SIGKILL');
+      throw new Error(`${file} answered ${status} for ${READY_PATH} instead of 200`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
   child.kill('SIGKILL');
   throw new Error(`${file} did not start`);
@@ -262,8 +276,8 @@ const fmt = (value: number, digits = 1) => value.toFixed(digits);
 
 /**
  * The baseline: the rows the inbox stores for these bodies (the document without its photos, the
- * summary columns, the photo bytes, the search index), written by a plain loop, one transaction per report, for
- * `seconds`. Bodies are taken apart before the clock starts: only the writing is timed.
+ * summary columns, the photo bytes, the search index), with the inbox's pragmas and its lookup of
+ * an earlier copy, written by a plain loop, one transaction per report, for `seconds`. Bodies are taken apart before the clock starts: only the writing is timed.
  */
 async function plainLoop(
   dbPath: string,
@@ -271,14 +285,18 @@ async function plainLoop(
 ): Promise<number> {
   await new SqliteReportStore(dbPath).close();
   const db = new Database(dbPath);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
+  // The inbox's own connection settings: WAL, synchronous=FULL, foreign keys checked.
+  openPragmas(db);
+  // Each report is looked up by its hash first, as the inbox does to find a resend.
+  const findByHash = db.prepare<[string, number], { id: number }>(
+    'SELECT id FROM reports WHERE body_hash = ? AND received_at >= ? ORDER BY id LIMIT 1',
+  );
   const insertReport = db.prepare(
     `INSERT INTO reports (received_at, body_hash, document, photo_count, ${SUMMARY_KEYS.map((key) => SUMMARY_COLUMNS[key]).join(', ')})
      VALUES (?, ?, ?, ?, ${SUMMARY_KEYS.map(() => '?').join(', ')})`,
   );
   const insertPhoto = db.prepare(
-    'INSERT INTO photos (report_id, position, content_type, bytes) VALUES (?, ?, ?, ?)',
+    'INSERT INTO photos (report_id, position, content_type, bytes, faces) VALUES (?, ?, ?, ?, NULL)',
   );
   const index = searchIndexWriter(db);
   const searchEntryOf = searchEntryFor(treesFor('production'));
@@ -303,9 +321,12 @@ async function plainLoop(
   });
   const write = db.transaction((n: number) => {
     const row = rows[n % rows.length];
+    // A SHA-256 in hex is as long: the index holds keys of the same size.
+    const bodyHash = n.toString(16).padStart(64, '0');
+    if (findByHash.get(bodyHash, 0)) throw new Error('a plain row was written twice');
     const { lastInsertRowid } = insertReport.run(
       Date.now(),
-      `plain-${n}`,
+      bodyHash,
       row.text,
       row.photos.length,
       ...row.summary,
