@@ -18,6 +18,20 @@ module.exports = {
       to: { path: '^src/(screens|components|navigation)/' },
     },
     {
+      // Services are pure logic over plain values: the store calls them, never the other way.
+      name: 'services-import-no-store',
+      severity: 'error',
+      from: { path: '^src/services/' },
+      to: { path: '^src/store/' },
+    },
+    {
+      // The theme is the bottom of the drawing layers: navigation reads it, it reads no navigation.
+      name: 'theme-imports-no-navigation',
+      severity: 'error',
+      from: { path: '^src/theme/' },
+      to: { path: '^src/navigation/' },
+    },
+    {
       name: 'device-modules-only-in-platform',
       severity: 'error',
       from: { path: '^src/', pathNot: '^src/platform/' },
@@ -26,7 +40,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    tsPreCompilationDeps: false,
+    tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     exclude: { path: '\\.test\\.tsx?$' },
     enhancedResolveOptions: {

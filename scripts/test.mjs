@@ -19,6 +19,7 @@ try {
   ensureServerInstalled();
   run('lint', 'npm', ['run', '--silent', 'lint']);
   run('type check', 'npx', ['tsc', '--noEmit']);
+  run('web type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
   run('server type check', 'npm', ['--prefix', 'server', 'run', '--silent', 'typecheck']);
   run('unit and component tests', 'npx', ['jest', '--ci']);
   run('inbox tests', 'npm', ['--prefix', 'server', 'test', '--silent']);

@@ -6,12 +6,6 @@ export const API_URL: string = process.env.EXPO_PUBLIC_API_URL ?? '';
 /** Build environment: "production" builds the production variant, anything else development. */
 export const ENV_NAME: string = process.env.EXPO_PUBLIC_ENV_NAME ?? '';
 
-export const IS_PRODUCTION = isProductionEnv(ENV_NAME);
-
-export function isProductionEnv(envName: string | undefined): boolean {
-  return !envName || envName === 'production';
-}
-
 /** How long a report request may go unanswered before it counts as failed. */
 export const REQUEST_TIMEOUT_MS: number = positiveNumber(
   process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,

@@ -2,9 +2,10 @@ import { useMemo } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NavigatorStyle } from '@/navigation/statusBarStyle';
 import { t } from '@/services/localisation';
 import { IS_ANDROID } from '@/store/constants';
-import { Colors, Images, NavigatorStyle } from '@/theme';
+import { Colors, Images } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
 import { topSpacing } from './safeAreaSpacing';

@@ -1,12 +1,8 @@
 import { Text } from 'react-native';
 
-import type { StyleProp, TextStyle } from 'react-native';
+import type { TextLinkProps, TextLinkModule } from './textLinkTypes';
 
-export interface TextLinkProps {
-  children: string;
-  onPress: () => void;
-  style?: StyleProp<TextStyle>;
-}
+export type { TextLinkProps } from './textLinkTypes';
 
 /** A text that leads to another screen, announced as a link. */
 export function TextLink({ children, onPress, style }: TextLinkProps) {
@@ -16,3 +12,6 @@ export function TextLink({ children, onPress, style }: TextLinkProps) {
     </Text>
   );
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ TextLink }) satisfies TextLinkModule;

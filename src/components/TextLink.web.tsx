@@ -2,9 +2,9 @@ import { Text } from 'react-native';
 
 import type { GestureResponderEvent, TextProps } from 'react-native';
 
-import type { TextLinkProps } from './TextLink';
+import type { TextLinkProps, TextLinkModule } from './textLinkTypes';
 
-export type { TextLinkProps } from './TextLink';
+export type { TextLinkProps } from './textLinkTypes';
 
 // react-native-web draws a link-role text as a focusable element that Enter does not open; an
 // anchor is opened by Enter as by a click. Its href is never followed: the press keeps the
@@ -23,3 +23,6 @@ export function TextLink({ children, onPress, style }: TextLinkProps) {
     </Text>
   );
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ TextLink }) satisfies TextLinkModule;

@@ -4,3 +4,8 @@ export interface AlertButton {
   style?: 'default' | 'cancel';
   onPress?: () => void;
 }
+
+/** What both twins of `alerts` export. */
+export interface AlertsModule {
+  showAlert(title: string, message: string, buttons: AlertButton[]): void;
+}

@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import type { AlertButton } from './alertTypes';
+import type { AlertButton, AlertsModule } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
 
@@ -15,3 +15,6 @@ export function showAlert(title: string, message: string, buttons: AlertButton[]
     { cancelable: true, onDismiss: cancel?.onPress },
   );
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ showAlert }) satisfies AlertsModule;

@@ -1,4 +1,4 @@
-import type { AlertButton } from './alertTypes';
+import type { AlertButton, AlertsModule } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
 
@@ -74,3 +74,6 @@ export function showAlert(title: string, message: string, buttons: AlertButton[]
   dialog.showModal();
   row.querySelector('button')?.focus();
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ showAlert }) satisfies AlertsModule;

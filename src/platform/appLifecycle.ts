@@ -1,4 +1,5 @@
 import { AppState } from 'react-native';
+import type { AppLifecycleModule } from './appLifecycleTypes';
 
 /**
  * Calls `listener` whenever the app leaves the screen (home button, app switcher, an incoming
@@ -10,3 +11,6 @@ export function onAppHidden(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ onAppHidden }) satisfies AppLifecycleModule;

@@ -1,3 +1,5 @@
+import type { AppLifecycleModule } from './appLifecycleTypes';
+
 /**
  * Calls `listener` whenever the tab may be going away: hidden, left, reloaded or closed. Chromium
  * keeps an IndexedDB write begun in `beforeunload` across a reload, but not one begun in
@@ -17,3 +19,6 @@ export function onAppHidden(listener: () => void): () => void {
     document.removeEventListener('visibilitychange', onVisibility);
   };
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ onAppHidden }) satisfies AppLifecycleModule;

@@ -2,7 +2,7 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { format } from 'date-fns';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DateTimeMode, DateTimeWheelProps } from './dateTimePickerTypes';
+import type { DateTimeMode, DateTimePickerModule, DateTimeWheelProps } from './dateTimePickerTypes';
 
 export type { DateTimeMode, DateTimeWheelProps } from './dateTimePickerTypes';
 
@@ -59,3 +59,6 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 20, paddingVertical: 12 },
   text: { fontSize: 25 },
 });
+
+// Every twin export this one shape: a change to either that breaks it fails the type check.
+({ DateTimeWheel }) satisfies DateTimePickerModule;

@@ -1,6 +1,6 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 
-import type { DateTimeWheelProps } from './dateTimePickerTypes';
+import type { DateTimePickerModule, DateTimeWheelProps } from './dateTimePickerTypes';
 
 export type { DateTimeMode, DateTimeWheelProps } from './dateTimePickerTypes';
 
@@ -29,3 +29,6 @@ export function DateTimeWheel({
     />
   );
 }
+
+// Every twin export this one shape: a change to either that breaks it fails the type check.
+({ DateTimeWheel }) satisfies DateTimePickerModule;

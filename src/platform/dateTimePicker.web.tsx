@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { INPUT_TYPES, fromInputText, toInputText } from './dateTimeInputText';
-import type { DateTimeWheelProps } from './dateTimePickerTypes';
+import type { DateTimePickerModule, DateTimeWheelProps } from './dateTimePickerTypes';
 
 export type { DateTimeMode, DateTimeWheelProps } from './dateTimePickerTypes';
 
@@ -48,3 +48,6 @@ export function DateTimeWheel({
 const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingVertical: 24 },
 });
+
+// Every twin export this one shape: a change to either that breaks it fails the type check.
+({ DateTimeWheel }) satisfies DateTimePickerModule;

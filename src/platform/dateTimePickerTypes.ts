@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 export type DateTimeMode = 'date' | 'time' | 'datetime';
 
 export interface DateTimeWheelProps {
@@ -12,4 +14,9 @@ export interface DateTimeWheelProps {
   textColor: string;
   /** What a screen reader says for the wheel. */
   accessibilityLabel: string;
+}
+
+/** What every twin of `dateTimePicker` exports. */
+export interface DateTimePickerModule {
+  DateTimeWheel(props: DateTimeWheelProps): ReactNode;
 }

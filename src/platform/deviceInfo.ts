@@ -2,11 +2,10 @@ import * as Application from 'expo-application';
 import * as Cellular from 'expo-cellular';
 import { Platform } from 'react-native';
 
-/** The carrier name when the phone has none. */
-export const UNKNOWN_CARRIER = 'unknown';
+import { UNKNOWN_CARRIER, UNNAMED_CARRIER } from './deviceInfoTypes';
+import type { DeviceInfoModule } from './deviceInfoTypes';
 
-/** What the carrier is called when the system reports a mobile network but not its name. */
-export const UNNAMED_CARRIER = 'mobile network';
+export { UNKNOWN_CARRIER, UNNAMED_CARRIER } from './deviceInfoTypes';
 
 /**
  * The name of the phone's mobile carrier, or "unknown" without one.
@@ -39,3 +38,6 @@ export function getBuildNumber(): string {
 export function getBundleId(): string {
   return Application.applicationId ?? '';
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ getCarrierName, getVersion, getBuildNumber, getBundleId }) satisfies DeviceInfoModule;

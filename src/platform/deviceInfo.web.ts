@@ -1,10 +1,9 @@
 import Constants from 'expo-constants';
 
-/** The carrier name when the device has none. */
-export const UNKNOWN_CARRIER = 'unknown';
+import { UNKNOWN_CARRIER } from './deviceInfoTypes';
+import type { DeviceInfoModule } from './deviceInfoTypes';
 
-/** What the carrier is called when the system reports a mobile network but not its name. */
-export const UNNAMED_CARRIER = 'mobile network';
+export { UNKNOWN_CARRIER, UNNAMED_CARRIER } from './deviceInfoTypes';
 
 /** A browser has no mobile carrier, and no way to place a call by itself. */
 export async function getCarrierName(): Promise<string> {
@@ -33,3 +32,6 @@ export function getBuildNumber(): string {
 export function getBundleId(): string {
   return extra('bundleId');
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ getCarrierName, getVersion, getBuildNumber, getBundleId }) satisfies DeviceInfoModule;

@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpResponse } from './httpTypes';
+import type { HttpModule, HttpRequest, HttpResponse } from './httpTypes';
 import { exchange } from './xhrExchange';
 
 export { RequestTimeoutError } from './httpTypes';
@@ -11,3 +11,6 @@ export type { HttpRequest, HttpResponse } from './httpTypes';
 export function sendRequest(request: HttpRequest): Promise<HttpResponse> {
   return exchange(request, request.body.join(''));
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ sendRequest }) satisfies HttpModule;

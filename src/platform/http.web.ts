@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpResponse } from './httpTypes';
+import type { HttpModule, HttpRequest, HttpResponse } from './httpTypes';
 import { exchange } from './xhrExchange';
 
 export { RequestTimeoutError } from './httpTypes';
@@ -33,3 +33,6 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
   if (short.length > 0) blobs.push(new Blob(short));
   return exchange(request, new Blob(blobs, { type }));
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ sendRequest }) satisfies HttpModule;

@@ -23,3 +23,8 @@ export class RequestTimeoutError extends Error {
     this.name = 'RequestTimeoutError';
   }
 }
+
+/** What both twins of `http` export. */
+export interface HttpModule {
+  sendRequest(request: HttpRequest): Promise<HttpResponse>;
+}

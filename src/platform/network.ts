@@ -2,7 +2,7 @@ import { addNetworkStateListener, getNetworkStateAsync } from 'expo-network';
 
 import type { NetworkState } from 'expo-network';
 
-import type { Unsubscribe } from './networkTypes';
+import type { NetworkModule, Unsubscribe } from './networkTypes';
 
 export type { Unsubscribe } from './networkTypes';
 
@@ -34,3 +34,6 @@ export function onConnectionRegained(listener: () => void): Unsubscribe {
   );
   return () => subscription.remove();
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ onConnectionRegained }) satisfies NetworkModule;

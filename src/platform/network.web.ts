@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './networkTypes';
+import type { NetworkModule, Unsubscribe } from './networkTypes';
 
 export type { Unsubscribe } from './networkTypes';
 
@@ -12,3 +12,6 @@ export function onConnectionRegained(listener: () => void): Unsubscribe {
   window.addEventListener('online', handle);
   return () => window.removeEventListener('online', handle);
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ onConnectionRegained }) satisfies NetworkModule;

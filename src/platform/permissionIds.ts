@@ -35,3 +35,9 @@ export const PERMISSION_SUBJECT: Record<Permission, PermissionSubject> = {
  * function; blocked: refused for good, only the settings can change it.
  */
 export type PermissionStatus = 'granted' | 'denied' | 'unavailable' | 'blocked';
+
+/** What both twins of `permissions` export. */
+export interface PermissionsModule {
+  checkPermission(permission: Permission): Promise<PermissionStatus>;
+  requestPermission(permission: Permission): Promise<PermissionStatus>;
+}

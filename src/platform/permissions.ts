@@ -4,7 +4,12 @@ import * as Location from 'expo-location';
 import type { PermissionResponse } from 'expo';
 
 import { PERMISSION_SUBJECT } from './permissionIds';
-import type { Permission, PermissionStatus, PermissionSubject } from './permissionIds';
+import type {
+  Permission,
+  PermissionsModule,
+  PermissionStatus,
+  PermissionSubject,
+} from './permissionIds';
 
 export { PERMISSIONS } from './permissionIds';
 export type { Permission, PermissionStatus } from './permissionIds';
@@ -59,3 +64,6 @@ export function checkPermission(permission: Permission): Promise<PermissionStatu
 export function requestPermission(permission: Permission): Promise<PermissionStatus> {
   return answer(calls[PERMISSION_SUBJECT[permission]].request);
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ checkPermission, requestPermission }) satisfies PermissionsModule;

@@ -1,5 +1,5 @@
 import { PERMISSION_SUBJECT } from './permissionIds';
-import type { Permission, PermissionStatus } from './permissionIds';
+import type { Permission, PermissionsModule, PermissionStatus } from './permissionIds';
 
 export { PERMISSIONS } from './permissionIds';
 export type { Permission, PermissionStatus } from './permissionIds';
@@ -77,3 +77,6 @@ export async function checkPermission(permission: Permission): Promise<Permissio
 export async function requestPermission(permission: Permission): Promise<PermissionStatus> {
   return PERMISSION_SUBJECT[permission] === 'location' ? requestLocation() : 'granted';
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ checkPermission, requestPermission }) satisfies PermissionsModule;

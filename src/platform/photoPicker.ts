@@ -5,7 +5,12 @@ import {
 } from 'expo-image-picker';
 import type { ImagePickerAsset, ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 
-import type { PhotoPickerAnswer, PhotoPickerSettings, PickedPhoto } from './photoPickerTypes';
+import type {
+  PhotoPickerAnswer,
+  PhotoPickerModule,
+  PhotoPickerSettings,
+  PickedPhoto,
+} from './photoPickerTypes';
 
 export type { PhotoPickerAnswer, PhotoPickerSettings, PickedPhoto } from './photoPickerTypes';
 
@@ -69,3 +74,6 @@ export async function pickPhoto(settings: PhotoPickerSettings): Promise<PhotoPic
     return failure(error);
   }
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ takePhoto, pickPhoto }) satisfies PhotoPickerModule;

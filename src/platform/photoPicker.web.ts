@@ -1,4 +1,9 @@
-import type { PhotoPickerAnswer, PhotoPickerSettings, PickedPhoto } from './photoPickerTypes';
+import type {
+  PhotoPickerAnswer,
+  PhotoPickerModule,
+  PhotoPickerSettings,
+  PickedPhoto,
+} from './photoPickerTypes';
 
 export type { PhotoPickerAnswer, PhotoPickerSettings, PickedPhoto } from './photoPickerTypes';
 
@@ -101,3 +106,6 @@ async function choosePhoto(
 export const takePhoto = (settings: PhotoPickerSettings) => choosePhoto(true, settings);
 
 export const pickPhoto = (settings: PhotoPickerSettings) => choosePhoto(false, settings);
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ takePhoto, pickPhoto }) satisfies PhotoPickerModule;

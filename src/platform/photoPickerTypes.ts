@@ -24,3 +24,9 @@ export interface PickedPhoto {
 /** The picker's single answer: cancelled, failed with a code, or the photos chosen. */
 export type PhotoPickerAnswer =
   { didCancel: true } | { errorCode: string; errorMessage?: string } | { assets: PickedPhoto[] };
+
+/** What both twins of `photoPicker` export. */
+export interface PhotoPickerModule {
+  takePhoto(settings: PhotoPickerSettings): Promise<PhotoPickerAnswer>;
+  pickPhoto(settings: PhotoPickerSettings): Promise<PhotoPickerAnswer>;
+}

@@ -7,7 +7,7 @@ import {
 import type { LocationObject } from 'expo-location';
 
 import { POSITION_TIMEOUT_MS } from './positionTypes';
-import type { PositionFix, PositionRequest, StopWatching } from './positionTypes';
+import type { PositionFix, PositionModule, PositionRequest, StopWatching } from './positionTypes';
 import { rememberFix, rememberedFix, withinTime } from './recentFix';
 
 export type { PositionFix, PositionRequest, StopWatching } from './positionTypes';
@@ -80,3 +80,6 @@ export function watchPosition(onPosition: (fix: PositionFix) => void): StopWatch
     remove?.();
   };
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ getCurrentPosition, getRecentPosition, watchPosition }) satisfies PositionModule;

@@ -1,5 +1,5 @@
 import { POSITION_TIMEOUT_MS } from './positionTypes';
-import type { PositionFix, PositionRequest, StopWatching } from './positionTypes';
+import type { PositionFix, PositionModule, PositionRequest, StopWatching } from './positionTypes';
 import { rememberFix, rememberedFix, withinTime } from './recentFix';
 
 export type { PositionFix, PositionRequest, StopWatching } from './positionTypes';
@@ -86,3 +86,6 @@ export function watchPosition(onPosition: (fix: PositionFix) => void): StopWatch
   );
   return () => service.clearWatch(watchId);
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ getCurrentPosition, getRecentPosition, watchPosition }) satisfies PositionModule;

@@ -16,3 +16,10 @@ export interface PositionRequest {
   /** Answer null once this long has passed without a fix. */
   timeoutMs?: number;
 }
+
+/** What both twins of `position` export. */
+export interface PositionModule {
+  getCurrentPosition(request?: PositionRequest): Promise<PositionFix | null>;
+  getRecentPosition(maxAgeMs: number): Promise<PositionFix | null>;
+  watchPosition(onPosition: (fix: PositionFix) => void): StopWatching;
+}

@@ -1,6 +1,6 @@
-import type { SavedCopyTabs } from './savedCopyTabs';
+import type { SavedCopyTabs } from './savedCopyTabsTypes';
 
-export type { SavedCopyTabs } from './savedCopyTabs';
+export type { SavedCopyTabs } from './savedCopyTabsTypes';
 
 const NAME = 'korvane_safety:saved-copy';
 

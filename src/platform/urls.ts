@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+import type { UrlsModule } from './urlsTypes';
 
 /**
  * Opens a link in the app that handles it (the dialer, the navigation app, a browser).
@@ -27,3 +28,6 @@ export async function openAppSettings(): Promise<boolean> {
     return false;
   }
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ openUrl, openAppSettings }) satisfies UrlsModule;

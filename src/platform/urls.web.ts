@@ -1,3 +1,5 @@
+import type { UrlsModule } from './urlsTypes';
+
 /**
  * Opens a link: web addresses in a new tab, other schemes (tel:, geo:) through the browser,
  * which hands them to the program registered for them.
@@ -23,3 +25,6 @@ export async function openAppSettings(): Promise<boolean> {
   console.warn('[urls] a browser has no settings page to open for this app');
   return false;
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ openUrl, openAppSettings }) satisfies UrlsModule;

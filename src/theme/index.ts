@@ -5,6 +5,5 @@ export { FontSizes } from './fontSizes';
 export { FontWeights } from './fontWeights';
 export { Icons, Images } from './icons';
 export { Layout } from './layout';
-export { NavigatorStyle } from './navigatorStyle';
-export type { BarStyle, StatusBarTable } from './navigatorStyle';
+export type { BarStyle } from './statusBar';
 export { SitePlanStyle } from './sitePlanStyle';

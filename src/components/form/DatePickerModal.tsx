@@ -8,19 +8,13 @@ import { readDateTime } from '@/services/report';
 import { Colors, FontSizes, FontWeights } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
-import type { GlobalComponentStyles } from './getGlobalComponentStyles';
-
 export interface DatePickerModalProps {
   colorScheme: ColorScheme;
   showDatePicker: boolean;
   /** The value on the wheel. */
   selectedDate?: Date | string | null;
-  /** The stored answer. */
-  date?: Date | string | null;
   mode: DateTimeMode;
   maximumDate: Date;
-  /** The field's style block. */
-  style: GlobalComponentStyles;
   toggleDatePicker: () => void;
   onDatePickerCancel: () => void;
   onDatePickerConfirm: () => void;

@@ -14,6 +14,7 @@ import type {
   Coordinate,
   MapMarker,
   MapSurfaceHandle,
+  MapSurfaceModule,
   MapSurfaceProps,
   Region,
 } from './siteMapTypes';
@@ -164,3 +165,6 @@ const ClusterMarker = memo(function ClusterMarker({ marker, onPress }: ClusterMa
 const styles = StyleSheet.create({
   map: { flex: 1 },
 });
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ MapSurface }) satisfies MapSurfaceModule;

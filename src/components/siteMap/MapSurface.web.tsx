@@ -22,7 +22,13 @@ import {
   POINT_BOX,
   markerLabel,
 } from './markerViews';
-import type { MapMarker, MapSurfaceHandle, MapSurfaceProps, Region } from './siteMapTypes';
+import type {
+  MapMarker,
+  MapSurfaceHandle,
+  MapSurfaceModule,
+  MapSurfaceProps,
+  Region,
+} from './siteMapTypes';
 
 const MOVE_DURATION_S = 0.5;
 const MAX_ZOOM = 19;
@@ -321,3 +327,6 @@ function useUserPosition(map: L.Map | null, enabled: boolean, colour: string) {
 const styles = StyleSheet.create({
   map: { flex: 1 },
 });
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ MapSurface }) satisfies MapSurfaceModule;

@@ -1,3 +1,5 @@
+import type { ReactNode, Ref } from 'react';
+
 import type { ColorScheme } from '@/theme';
 
 export interface Coordinate {
@@ -42,4 +44,9 @@ export interface MapSurfaceProps {
 /** The handle of the map view that the site map keeps to move it. */
 export interface MapSurfaceHandle {
   animateToRegion: (region: Region) => void;
+}
+
+/** What both twins of `MapSurface` export. */
+export interface MapSurfaceModule {
+  MapSurface(props: MapSurfaceProps & { ref?: Ref<MapSurfaceHandle> }): ReactNode;
 }

@@ -1,16 +1,13 @@
 import { Text } from 'react-native';
 
-import type { StyleProp, TextStyle } from 'react-native';
+import type { FooterNumberProps, FooterNumberModule } from './footerNumberTypes';
 
-export interface FooterNumberProps {
-  /** The number as people read it, such as "(05990) 12112". */
-  displayNumber: string;
-  /** The number as dialled. */
-  phoneNumber: string;
-  style?: StyleProp<TextStyle>;
-}
+export type { FooterNumberProps } from './footerNumberTypes';
 
 /** The footer's emergency number in bold, a blank on either side; the call button dials it. */
 export function FooterNumber({ displayNumber, style }: FooterNumberProps) {
   return <Text style={style}>{` ${displayNumber} `}</Text>;
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ FooterNumber }) satisfies FooterNumberModule;

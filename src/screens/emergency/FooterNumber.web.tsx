@@ -3,9 +3,9 @@ import { StyleSheet, Text } from 'react-native';
 import type { TextProps } from 'react-native';
 
 import { dialUrl } from './dialUrl';
-import type { FooterNumberProps } from './FooterNumber';
+import type { FooterNumberProps, FooterNumberModule } from './footerNumberTypes';
 
-export type { FooterNumberProps } from './FooterNumber';
+export type { FooterNumberProps } from './footerNumberTypes';
 
 /**
  * The footer's emergency number in bold, a blank on either side, as a "tel:" link: a phone's
@@ -26,3 +26,6 @@ export function FooterNumber({ displayNumber, phoneNumber, style }: FooterNumber
 const styles = StyleSheet.create({
   link: { textDecorationLine: 'underline' },
 });
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ FooterNumber }) satisfies FooterNumberModule;

@@ -1,3 +1,1 @@
-export { EMERGENCY_PHONE_NUMBER } from '@/data/site';
-
 export const CHECK_CALLING_CAPABILITY = 'CHECK_CALLING_CAPABILITY';

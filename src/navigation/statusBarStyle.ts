@@ -1,9 +1,7 @@
-import type { ScreenRouteName } from '@/navigation/routes';
+import { Colors } from '@/theme';
+import type { BarStyle, ColorScheme } from '@/theme';
 
-import { Colors } from './colors';
-import type { ColorScheme } from './colors';
-
-export type BarStyle = 'light-content' | 'dark-content';
+import type { ScreenRouteName } from './routes';
 
 export interface StatusBarTable {
   barStyle: Record<ScreenRouteName, BarStyle>;

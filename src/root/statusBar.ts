@@ -1,4 +1,4 @@
-import { NavigatorStyle } from '@/theme';
+import { NavigatorStyle } from '@/navigation/statusBarStyle';
 import type { BarStyle, ColorScheme } from '@/theme';
 
 export interface StatusBarState {

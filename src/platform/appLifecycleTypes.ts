@@ -1,0 +1,4 @@
+/** What both twins of `appLifecycle` export. */
+export interface AppLifecycleModule {
+  onAppHidden(listener: () => void): () => void;
+}
