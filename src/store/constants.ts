@@ -1,2 +1,4 @@
-// The screens read the system flags here, so a test can switch them for the drawing code alone.
-export { IS_ANDROID, IS_IOS } from '@/platform/os';
+import { Platform } from 'react-native';
+
+export const IS_IOS = Platform.OS === 'ios';
+export const IS_ANDROID = Platform.OS === 'android';
