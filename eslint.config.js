@@ -15,7 +15,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      'server/*',
+      'server/node_modules/*',
+      'server/dist/*',
       '.expo/*',
       'node_modules/*',
       'playwright-report/*',

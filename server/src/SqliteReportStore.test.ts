@@ -4,13 +4,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import type { ReportDocument, ReportSummary } from './ReportStore.js';
+import type { NewReport, ReportDocument, ReportSummary } from './ReportStore.js';
 import { summariseDocument } from './reportSummary.js';
 import { SCHEMA_VERSION, SqliteReportStore } from './SqliteReportStore.js';
 import { fullReport } from './testSupport/fixtures.js';
 import { writeVersion1File } from './testSupport/version1File.js';
 import { reportWriter } from './reportWrites.js';
-import type { NewReport } from './ReportStore.js';
 
 // Documents whose summary fields are present, absent, of another type or awkward texts.
 const DOCUMENTS: ReportDocument[] = [
