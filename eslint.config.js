@@ -21,6 +21,8 @@ module.exports = defineConfig([
       'node_modules/*',
       'playwright-report/*',
       'test-results/*',
+      // Its name matches the web files' pattern, but it is a compiler setting.
+      'tsconfig.web.json',
     ],
   },
   {
