@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { SiteMapProps } from '@/components/siteMap';
 
+import type { MapChunkModule } from './mapChunkTypes';
+
 export type { SiteMapProps };
 
 // The map (Leaflet and its style sheet, the clustering, the markers) is a chunk of its
@@ -86,3 +88,6 @@ export function SiteMap(props: SiteMapProps) {
 }
 
 const styles = StyleSheet.create({ waiting: { flex: 1 } });
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ SiteMap, preloadSiteMapWhenIdle }) satisfies MapChunkModule;
