@@ -35,6 +35,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // The inbox runs on Node and reads its environment at run time; only the app's bundle has
+    // its EXPO_PUBLIC_* values inlined, so those rules are the app's alone.
+    files: ['server/**/*.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off', 'expo/no-env-var-destructuring': 'off' },
+  },
+  {
     // jest.mock factories must require lazily.
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
