@@ -5,7 +5,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
 
-import { renderWizard } from '@/screens/safetyReport/renderWizard';
+import { renderWizard } from '@/testing/renderWizard';
 
 const KEYSTROKES = 300;
 const KEYS_PER_WRITE = 5;

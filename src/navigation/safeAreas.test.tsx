@@ -23,7 +23,7 @@ jest.mock('@/store/constants', () => ({
     return mockOS === 'android';
   },
 }));
-jest.mock('@/platform/maps', () => require('@/components/siteMap/fakeMapView'));
+jest.mock('@/platform/maps', () => require('@/testing/fakeMapView'));
 jest.mock('@/platform/position', () => ({
   getCurrentPosition: jest.fn(async () => null),
   getRecentPosition: jest.fn(async () => null),

@@ -3,3 +3,4 @@ export type { AppStore } from './makeStore';
 export type { RootState } from './rootReducer';
 export { IS_ANDROID, IS_IOS } from './constants';
 export { useAppDispatch, useAppSelector } from './hooks';
+export { selectRestored } from './selectRestored';

@@ -10,11 +10,11 @@ import { makeStore } from '@/store';
 import { denyLocationPermission, grantLocationPermission } from '@/store/permissions';
 import { renderScreen } from '@/testing/renderScreen';
 
-import { animateToRegion } from './fakeMapView';
+import { animateToRegion } from '@/testing/fakeMapView';
 import { initialRegion } from './initialRegion';
 import { SiteMap } from './SiteMap';
 
-jest.mock('@/platform/maps', () => require('./fakeMapView'));
+jest.mock('@/platform/maps', () => require('@/testing/fakeMapView'));
 jest.mock('@/platform/position', () => ({
   getCurrentPosition: jest.fn(),
   getRecentPosition: jest.fn(),

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { animateToRegion } from '@/components/siteMap/fakeMapView';
+import { animateToRegion } from '@/testing/fakeMapView';
 import { assemblyPoints } from '@/data/assemblyPoints';
 import { EMERGENCY_PHONE_NUMBER } from '@/data/site';
 import { createMemoryStorage } from '@/platform/memoryStorage';
@@ -14,7 +14,7 @@ import { Colors } from '@/theme';
 
 import { EmergencyScreen } from './EmergencyScreen';
 
-jest.mock('@/platform/maps', () => require('@/components/siteMap/fakeMapView'));
+jest.mock('@/platform/maps', () => require('@/testing/fakeMapView'));
 jest.mock('@/platform/position', () => ({
   getCurrentPosition: jest.fn(),
   getRecentPosition: jest.fn(),

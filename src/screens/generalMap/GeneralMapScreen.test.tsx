@@ -9,7 +9,7 @@ import { renderScreen } from '@/testing/renderScreen';
 
 import { GeneralMapScreen } from './GeneralMapScreen';
 
-jest.mock('@/platform/maps', () => require('@/components/siteMap/fakeMapView'));
+jest.mock('@/platform/maps', () => require('@/testing/fakeMapView'));
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/position', () => ({
   getCurrentPosition: jest.fn(),

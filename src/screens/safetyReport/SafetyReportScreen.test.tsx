@@ -13,7 +13,7 @@ import {
 import { dropWaitingReport, keepReport } from '@/store/outbox';
 import { Colors } from '@/theme';
 
-import { goToPage, makeRestoredStore, renderWizard } from './renderWizard';
+import { goToPage, makeRestoredStore, renderWizard } from '@/testing/renderWizard';
 
 jest.mock('@/services/reportService', () => ({ postReport: jest.fn() }));
 const mockShowActionSheet = jest.fn();

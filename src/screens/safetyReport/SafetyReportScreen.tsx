@@ -5,7 +5,7 @@ import { shallowEqual, useStore } from 'react-redux';
 import { PageDots, ScreenHeader } from '@/components';
 import type { ScreenProps } from '@/navigation/screenProps';
 import { t } from '@/services/localisation';
-import { useAppDispatch, useAppSelector } from '@/store';
+import { selectRestored, useAppDispatch, useAppSelector } from '@/store';
 import type { RootState } from '@/store';
 import {
   nextPage,
@@ -42,9 +42,6 @@ const selectWizard = (state: RootState) => {
     waitingInOutbox: state.OutboxReducer.waiting !== null,
   };
 };
-
-type PersistedState = RootState & { _persist?: { rehydrated: boolean } };
-const selectRestored = (state: RootState) => (state as PersistedState)._persist?.rehydrated ?? true;
 
 /** The safety report: start page, the report's pages with their buttons, and the outcome. */
 export function SafetyReportScreen({ colorScheme }: ScreenProps) {

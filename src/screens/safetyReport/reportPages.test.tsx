@@ -3,7 +3,7 @@ import { TextInput } from 'react-native';
 
 import { LOCATION_TREE } from '@/services/report';
 
-import { goToPage, renderWizard } from './renderWizard';
+import { goToPage, renderWizard } from '@/testing/renderWizard';
 
 jest.mock('@/services/reportService', () => ({ postReport: jest.fn() }));
 jest.mock('@expo/react-native-action-sheet', () => ({

@@ -10,8 +10,8 @@ import {
   TYPE_OF_REPORT_FIRE,
 } from '@/services/report';
 import type { PageAnswers } from '@/services/report';
-import { makeStore } from '@/store';
-import type { AppStore, RootState } from '@/store';
+import { makeStore, selectRestored } from '@/store';
+import type { AppStore } from '@/store';
 import {
   nextPage,
   previousPage,
@@ -21,9 +21,7 @@ import {
 } from '@/store/safetyReport';
 import { renderScreen } from '@/testing/renderScreen';
 
-import { SafetyReportScreen } from './SafetyReportScreen';
-
-type PersistedState = RootState & { _persist?: { rehydrated: boolean } };
+import { SafetyReportScreen } from '@/screens/safetyReport/SafetyReportScreen';
 
 // The saved copy is written on a throttle: end every write of a test's stores before the next.
 const openStores = new Set<AppStore>();
@@ -40,7 +38,7 @@ export async function makeRestoredStore(storage: KeyValueStorage = createMemoryS
   const store = makeStore({ storage });
   openStores.add(store);
   await new Promise<void>((resolve) => {
-    const done = () => (store.getState() as PersistedState)._persist?.rehydrated === true;
+    const done = () => selectRestored(store.getState());
     if (done()) return resolve();
     const unsubscribe = store.subscribe(() => {
       if (done()) {
