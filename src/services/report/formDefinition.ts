@@ -2,6 +2,16 @@
 // are sent unchanged, misspellings included ("Omschriving", "BrandQuestionIgnitonTypeOther").
 
 import { readCount } from './answers';
+import {
+  FIRE_QUESTION_PREFIX,
+  MEASURE_ACTION_PLAN_KEY,
+  MEASURE_HANDLER_KEY,
+  MEASURE_STATUS_KEY,
+  MEASURE_TYPE_KEY,
+  PHOTO_KEY,
+  WITNESS_EMPLOYEE_NUMBER_KEY,
+  WITNESS_ROLE_KEY,
+} from './fieldKeys';
 
 /** A dropdown option as two translation keys: `key` gives the stored answer, `value` the label. */
 export interface OptionRecord {
@@ -52,9 +62,6 @@ export const TYPE_OF_REPORT_FIRE = 'Brand';
 export const NO_WITNESSES = 'Geen getuigen';
 export const NO_MEASURES_TAKEN = 'Geen maatregelen genomen';
 export const OTHER_OPTION = 'Anders';
-
-/** Prefix of every fire question's key; the rest of the key is the question's own text. */
-export const FIRE_QUESTION_PREFIX = 'BrandQuestion';
 
 // Every character other than 0 to 9. Not global, so `test` keeps no state between calls.
 const NOT_A_DIGIT = /[^0-9]/;
@@ -317,31 +324,49 @@ export const PHOTO_COUNT = 6;
 
 /** Photo field 0 to 5. */
 export const REPORT_FORM_PHOTO = (index: number): FieldDefinition =>
-  field({ key: `Image_${index}` });
+  field({ key: PHOTO_KEY(index) });
 
 /** Employee number of witness n, from 1. Six characters of any kind. */
 export const REPORT_FORM_WITNESS_EMPLOYEENUMBER = (n: number): FieldDefinition =>
-  field({ key: `getuigen_nr_${n}`, type: 'number', required: true, minLength: 6, maxLength: 6 });
+  field({
+    key: WITNESS_EMPLOYEE_NUMBER_KEY(n),
+    type: 'number',
+    required: true,
+    minLength: 6,
+    maxLength: 6,
+  });
 
 /** Role of witness n, from 1. */
 export const REPORT_FORM_WITNESS_EMPLOYEE_ROLE = (n: number): FieldDefinition =>
-  field({ key: `werknemer_rol_${n}`, required: true, values: WITNESS_ROLE_OPTIONS });
+  field({ key: WITNESS_ROLE_KEY(n), required: true, values: WITNESS_ROLE_OPTIONS });
 
 /** Kind of measure n, from 1; optional. */
 export const REPORT_FORM_MEASURE_TYPE = (n: number): FieldDefinition =>
-  field({ key: `Maatregelsoort_${n}`, required: false, values: MEASURE_TYPE_OPTIONS });
+  field({ key: MEASURE_TYPE_KEY(n), required: false, values: MEASURE_TYPE_OPTIONS });
 
 /** State of measure n, from 1; optional. */
 export const REPORT_FORM_MEASURE_STATUS = (n: number): FieldDefinition =>
-  field({ key: `Status_${n}`, required: false, values: MEASURE_STATUS_OPTIONS });
+  field({ key: MEASURE_STATUS_KEY(n), required: false, values: MEASURE_STATUS_OPTIONS });
 
 /** Employee number of the handler of measure n, from 1. Six characters of any kind. */
 export const REPORT_FORM_MEASURE_HANDLER_EMPLOYEE_NUMBER = (n: number): FieldDefinition =>
-  field({ key: `Afhandelaar_${n}`, type: 'number', required: true, minLength: 6, maxLength: 6 });
+  field({
+    key: MEASURE_HANDLER_KEY(n),
+    type: 'number',
+    required: true,
+    minLength: 6,
+    maxLength: 6,
+  });
 
 /** What was done as measure n, from 1. */
 export const REPORT_FORM_MEASURE_ACTION_PLAN = (n: number): FieldDefinition =>
-  field({ key: `Maatregeltekst_${n}`, type: 'text', required: true, minLength: 1, maxLength: 250 });
+  field({
+    key: MEASURE_ACTION_PLAN_KEY(n),
+    type: 'text',
+    required: true,
+    minLength: 1,
+    maxLength: 250,
+  });
 
 export type InputsPerPage = Record<PageName, FieldDefinition[]>;
 
@@ -406,14 +431,3 @@ export function INPUTS_PER_PAGE(
     ],
   };
 }
-
-/** Parts of the field keys of the witness rows. */
-export const WITNESS_KEY_PARTS = ['getuigen_nr', 'werknemer_rol'] as const;
-
-/** Parts of the field keys of a measure page. */
-export const MEASURE_KEY_PARTS = [
-  'Maatregelsoort',
-  'Status',
-  'Afhandelaar',
-  'Maatregeltekst',
-] as const;

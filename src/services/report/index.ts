@@ -1,5 +1,7 @@
+export * from './answerRoute';
 export * from './answers';
 export * from './buildReportDocument';
+export * from './fieldKeys';
 export * from './formDefinition';
 export * from './locationTree';
 export * from './readDateTime';

@@ -1,8 +1,11 @@
+import { format } from 'date-fns';
 import fc from 'fast-check';
 
 import type { Answer, ReportFormData } from './answers';
-import { INPUTS_PER_PAGE, REPORT_FORM_PHOTO } from './formDefinition';
+import { buildReportDocument } from './buildReportDocument';
+import { INPUTS_PER_PAGE, PHOTO_COUNT, REPORT_FORM_PHOTO } from './formDefinition';
 import type { FieldDefinition } from './formDefinition';
+import { choosePage } from './reportLayout';
 import { anonymizeFormData, parseFormData } from './reportPayload';
 
 // Every field the report can hold: ten witnesses, five measures, six photos, both free texts.
@@ -113,6 +116,82 @@ describe('parseFormData for any answers the controls can store', () => {
         }
       }),
       { numRuns: 300 },
+    );
+  });
+});
+
+describe('the report document of a report answered in full', () => {
+  const layout = fc.record({
+    hasFire: fc.boolean(),
+    witnesses: fc.integer({ min: 0, max: 10 }),
+    measures: fc.integer({ min: 0, max: 5 }),
+    otherIgnition: fc.boolean(),
+    otherFuel: fc.boolean(),
+    when: point,
+    // Around each field's own mark, so no answer is found inside another.
+    filler: fc.string({ maxLength: 8 }).filter((text) => !text.includes('#')),
+  });
+
+  /** Every text in the document, at any depth. */
+  const textsOf = (value: unknown): string[] =>
+    typeof value === 'string'
+      ? [value]
+      : typeof value === 'object' && value !== null
+        ? Object.values(value).flatMap(textsOf)
+        : [];
+
+  it('holds the answer of every field that any page of it shows', () => {
+    fc.assert(
+      fc.property(layout, ({ hasFire, otherIgnition, otherFuel, when, filler, ...counts }) => {
+        const numberOfPages =
+          4 + (counts.witnesses > 0 ? 1 : 0) + counts.measures + (hasFire ? 1 : 0);
+        const witnessAnswer = counts.witnesses > 0 ? String(counts.witnesses) : 'Geen getuigen';
+        const fixed: Record<string, Answer> = {
+          Aantal_getuigen: witnessAnswer,
+          Aantal_maatregelen:
+            counts.measures > 0 ? String(counts.measures) : 'Geen maatregelen genomen',
+          Incidentdate: when,
+          'BrandQuestionWat was de ontstekingsbron?': otherIgnition ? 'Anders' : undefined,
+          'BrandQuestionWat was de brandstof?': otherFuel ? 'Anders' : undefined,
+        };
+        const formData: ReportFormData = {};
+        const marks: string[] = [];
+        // A text, list or photo that carries a mark of its own.
+        const markedAnswer = (key: string): Answer => {
+          const mark = `#${marks.length}#`;
+          marks.push(mark);
+          if (key.startsWith('Image_')) {
+            return { type: 'image/jpeg', data: `data:image/jpeg;base64,${mark}` };
+          }
+          return key === 'Hse_Area' ? [mark] : `${filler}${mark}${filler}`;
+        };
+        for (let page = 1; page <= numberOfPages; page += 1) {
+          const choice = choosePage({ 3: { Aantal_getuigen: witnessAnswer } }, hasFire, page)!;
+          const fields = INPUTS_PER_PAGE(
+            witnessAnswer,
+            choice.measureNumber,
+            hasFire && otherIgnition,
+            hasFire && otherFuel,
+          )[choice.pageName];
+          formData[page] = {};
+          for (const definition of fields) {
+            const given = fixed[definition.key];
+            if (typeof given === 'string') marks.push(given);
+            formData[page][definition.key] = given ?? markedAnswer(definition.key);
+          }
+        }
+
+        const document = buildReportDocument(formData, hasFire, numberOfPages);
+        const texts = textsOf(document);
+        for (const mark of marks) {
+          expect([mark, texts.some((text) => text.includes(mark))]).toEqual([mark, true]);
+        }
+        expect(document.Incidentdate).toBe(format(when, 'yyyy-MM-dd'));
+        expect(document.Invperson ?? []).toHaveLength(counts.witnesses);
+        expect(document.Maatregelens ?? []).toHaveLength(counts.measures);
+        expect(document.Images).toHaveLength(PHOTO_COUNT);
+      }),
+      { numRuns: 200 },
     );
   });
 });

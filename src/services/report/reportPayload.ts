@@ -2,7 +2,8 @@ import { format } from 'date-fns';
 
 import { isAnswered, isImageRecord } from './answers';
 import type { Answer, ReportFormData } from './answers';
-import { FIRE_QUESTION_PREFIX, OTHER_OPTION } from './formDefinition';
+import { routeOfKey } from './answerRoute';
+import { OTHER_OPTION } from './formDefinition';
 import { readDateTime } from './readDateTime';
 
 export interface WitnessEntry {
@@ -75,15 +76,6 @@ const OTHER_FUEL_QUESTION = 'FuelTypeOther';
 const IGNITION_QUESTION = 'Wat was de ontstekingsbron?';
 const FUEL_QUESTION = 'Wat was de brandstof?';
 
-type MeasureField = keyof MeasureEntry;
-// Checked in this order: the first part a key contains decides.
-const MEASURE_FIELDS: readonly MeasureField[] = [
-  'Status',
-  'Afhandelaar',
-  'Maatregelsoort',
-  'Maatregeltekst',
-];
-
 /** An answer as the document's text: lists joined, points in time as ISO text. */
 function textOf(answer: Answer): string {
   if (typeof answer === 'string') return answer;
@@ -92,10 +84,14 @@ function textOf(answer: Answer): string {
   return String(answer);
 }
 
-/** The number behind a numbered key: the key without its leading non-digits. */
-function numberOfKey(key: string): number | undefined {
-  const digits = /^\d+/.exec(key.replace(/^\D+/, ''));
-  return digits ? Number(digits[0]) : undefined;
+/**
+ * A key that no field of the report has: a fault of the app, so it stops the app while it is
+ * being developed. A released app sends the answer under its own key, as it stands.
+ */
+function unknownKey(key: string): void {
+  const message = `[report] no field has the key "${key}"`;
+  if (__DEV__) throw new Error(message);
+  console.warn(message);
 }
 
 /** Answers of all pages in one record: the highest page wins, keys keep their first position. */
@@ -161,51 +157,42 @@ export function parseFormData(formData: ReportFormData): ReportDocument {
   };
 
   for (const [key, answer] of mergePages(formData)) {
+    const route = routeOfKey(key);
+    if (!route) unknownKey(key);
     if (!isAnswered(answer)) continue;
 
-    if (key.includes('Image')) {
-      if (!isImageRecord(answer)) continue;
-      const type =
-        typeof answer.type === 'string' && answer.type ? answer.type : DEFAULT_IMAGE_TYPE;
-      placeList('Images');
-      // The back-end expects this exact form, the record's own data prefix included.
-      images.push(`${type};base64,${answer.data}`);
-      continue;
+    switch (route?.to) {
+      case 'photo': {
+        if (!isImageRecord(answer)) continue;
+        const type =
+          typeof answer.type === 'string' && answer.type ? answer.type : DEFAULT_IMAGE_TYPE;
+        placeList('Images');
+        // The back-end expects this exact form, the record's own data prefix included.
+        images.push(`${type};base64,${answer.data}`);
+        continue;
+      }
+      case 'witness':
+        placeList('Invperson');
+        entryAt(witnesses, route.n)[route.part] = textOf(answer);
+        continue;
+      case 'fire':
+        placeList('Brand');
+        fire.push({ Question: route.question, Answer: textOf(answer) });
+        continue;
+      case 'measure':
+        placeList('Maatregelens');
+        entryAt(measures, route.n)[route.part] = textOf(answer);
+        continue;
+      case 'incidentDate': {
+        const when = readDateTime(answer);
+        if (!when) continue;
+        document.Incidentdate = format(when, 'yyyy-MM-dd');
+        document.Incidenttime = format(when, 'HH:mm:ss');
+        continue;
+      }
+      default:
+        document[key] = Array.isArray(answer) ? [...answer] : answer;
     }
-
-    if (key.includes('getuigen_nr') || key.includes('werknemer_rol')) {
-      const n = numberOfKey(key);
-      if (n === undefined) continue;
-      placeList('Invperson');
-      entryAt(witnesses, n)[key.includes('getuigen_nr') ? 'Personeelsnummer' : 'Role'] =
-        textOf(answer);
-      continue;
-    }
-
-    if (key.includes(FIRE_QUESTION_PREFIX)) {
-      placeList('Brand');
-      fire.push({ Question: key.replace(FIRE_QUESTION_PREFIX, ''), Answer: textOf(answer) });
-      continue;
-    }
-
-    const measureField = MEASURE_FIELDS.find((part) => key.includes(part));
-    if (measureField) {
-      const n = numberOfKey(key);
-      if (n === undefined) continue;
-      placeList('Maatregelens');
-      entryAt(measures, n)[measureField] = textOf(answer);
-      continue;
-    }
-
-    if (key.includes('Incidentdate')) {
-      const when = readDateTime(answer);
-      if (!when) continue;
-      document.Incidentdate = format(when, 'yyyy-MM-dd');
-      document.Incidenttime = format(when, 'HH:mm:ss');
-      continue;
-    }
-
-    document[key] = Array.isArray(answer) ? [...answer] : answer;
   }
 
   if (document.Images) document.Images = images;

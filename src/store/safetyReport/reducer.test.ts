@@ -266,6 +266,18 @@ describe('SafetyReportReducer', () => {
       expect(Object.keys(next.formData).map(Number)).toEqual(pagesLeft);
       expect(next.formData[3]).toMatchObject({ [action.payload.field]: action.payload.value });
     });
+
+    it('tells witness and measure answers by their whole key, not by a word inside it', () => {
+      const state = stateWith({
+        page: 3,
+        formData: { 3: incident, 4: { Statusmelding: 'x' }, 5: { Naam_getuigen_nr1: 'y' } },
+      });
+      const next = [
+        setInput('Aantal_getuigen', 'Geen getuigen'),
+        setInput('Aantal_maatregelen', NO),
+      ].reduce(safetyReportReducer, state);
+      expect(Object.keys(next.formData).map(Number)).toEqual([3, 4, 5]);
+    });
   });
 
   it('a new report keeps the personal page, the consent and the photo warning flags', () => {

@@ -1,15 +1,14 @@
 import type { Reducer } from 'redux';
 
 import {
-  MEASURE_KEY_PARTS,
   NO_MEASURES_TAKEN,
   NO_WITNESSES,
   readCount,
   REPORT_FORM_AMOUNT_OF_MEASURES,
   REPORT_FORM_AMOUNT_OF_WITNESSES,
-  WITNESS_KEY_PARTS,
+  routeOfKey,
 } from '@/services/report';
-import type { PageAnswers, ReportFormData } from '@/services/report';
+import type { AnswerRoute, PageAnswers, ReportFormData } from '@/services/report';
 
 import type { SafetyReportAction } from './actions';
 import {
@@ -65,13 +64,13 @@ const pageIndexes = (formData: ReportFormData): number[] =>
     .map(Number)
     .sort((a, b) => a - b);
 
-const holdsKeyWith = (answers: PageAnswers | undefined, parts: readonly string[]): boolean =>
-  Object.keys(answers ?? {}).some((key) => parts.some((part) => key.includes(part)));
+const holdsAnswerFor = (answers: PageAnswers | undefined, to: AnswerRoute['to']): boolean =>
+  Object.keys(answers ?? {}).some((key) => routeOfKey(key)?.to === to);
 
 /** Without the answers of the witness page: the first page holding a witness field. */
 function withoutWitnessAnswers(formData: ReportFormData): ReportFormData {
   const witnessPage = pageIndexes(formData).find((page) =>
-    holdsKeyWith(formData[page], WITNESS_KEY_PARTS),
+    holdsAnswerFor(formData[page], 'witness'),
   );
   if (witnessPage === undefined) return formData;
   const { [witnessPage]: _dropped, ...rest } = formData;
@@ -82,7 +81,7 @@ function withoutWitnessAnswers(formData: ReportFormData): ReportFormData {
 function withoutMeasureAnswers(formData: ReportFormData): ReportFormData {
   const kept: ReportFormData = {};
   for (const page of pageIndexes(formData)) {
-    if (!holdsKeyWith(formData[page], MEASURE_KEY_PARTS)) kept[page] = formData[page];
+    if (!holdsAnswerFor(formData[page], 'measure')) kept[page] = formData[page];
   }
   return kept;
 }
