@@ -37,6 +37,10 @@ export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port' | 'da
    * otherwise the face-blurring pool (or, with `blurFaces` off, nothing).
    */
   photoProcessor?: PhotoProcessor;
+  /** Threads that read large report bodies (by default a quarter of the machine). */
+  bodyWorkers?: number;
+  /** Bytes from which a report body is read on one of those threads. */
+  offThreadBodyBytes?: number;
 };
 
 function acceptsHtml(accept: string | undefined): boolean {
@@ -194,6 +198,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     basePath,
     bodyLimit,
     photoLimit: options.photoLimit ?? defaults.photoLimit,
+    bodyWorkers: options.bodyWorkers,
+    offThreadBodyBytes: options.offThreadBodyBytes,
     dedupHours: options.dedupHours ?? defaults.dedupHours,
     corsOrigins: options.corsOrigins ?? defaults.corsOrigins,
     now: options.now ?? (() => new Date()),

@@ -30,27 +30,36 @@ export function sniffImageType(bytes: Buffer): PhotoContentType | undefined {
 }
 
 /**
- * Decodes Base64 (padded or not), or gives undefined when the text is not Base64. Node's decoder
+ * Decodes Base64 (padded or not) into memory from `allocate`, or gives undefined when the text
+ * is not Base64. Node's decoder
  * skips characters it does not know and stops at an inner "=", so a text with either decodes to
  * fewer bytes than its length promises; checking the length is many times faster than a pattern
  * over megabytes of photo.
  */
-export function decodeBase64(text: string): Buffer | undefined {
+export function decodeBase64(
+  text: string,
+  allocate: (length: number) => Buffer = Buffer.allocUnsafe,
+): Buffer | undefined {
   let padding = 0;
   while (padding < text.length && text.charCodeAt(text.length - 1 - padding) === 0x3d) padding += 1;
   const length = text.length;
   const rest = length % 4;
   if (padding > 2 || rest === 1 || (rest !== 0 && padding > 0)) return undefined;
   const expected = rest === 0 ? (length / 4) * 3 - padding : Math.floor(length / 4) * 3 + rest - 1;
-  const bytes = Buffer.from(text, 'base64');
-  return bytes.length === expected ? bytes : undefined;
+  const bytes = allocate(expected);
+  return bytes.write(text, 'base64') === expected ? bytes : undefined;
 }
 
 /**
- * Decodes one "Images" entry of at most `maxBytes` bytes of photo. The type is taken from the
- * bytes, not from the text: the app's data URL names JPEG whatever the picker delivered.
+ * Decodes one "Images" entry of at most `maxBytes` bytes of photo, into memory from `allocate`.
+ * The type is taken from the bytes, not from the text: the app's data URL names JPEG whatever
+ * the picker delivered.
  */
-export function decodePhoto(entry: string, maxBytes = Infinity): DecodedPhoto {
+export function decodePhoto(
+  entry: string,
+  maxBytes = Infinity,
+  allocate: (length: number) => Buffer = Buffer.allocUnsafe,
+): DecodedPhoto {
   const match = PREFIX.exec(entry.slice(0, PREFIX_SCAN));
   if (!match) return { ok: false, reason: 'is not a Base64 image text (type;base64,data)' };
   const prefix = match[0];
@@ -61,7 +70,8 @@ export function decodePhoto(entry: string, maxBytes = Infinity): DecodedPhoto {
     return { ok: false, reason: `is larger than ${maxBytes} bytes`, tooLarge: true };
   }
   // Base64 broken over lines is rare: only a text that does not decode as it is gets searched.
-  const bytes = decodeBase64(base64) ?? decodeBase64(base64.replace(ALL_WHITESPACE, ''));
+  const bytes =
+    decodeBase64(base64, allocate) ?? decodeBase64(base64.replace(ALL_WHITESPACE, ''), allocate);
   if (!bytes) return { ok: false, reason: 'does not hold valid Base64 data' };
   if (bytes.length > maxBytes) {
     return { ok: false, reason: `is larger than ${maxBytes} bytes`, tooLarge: true };

@@ -5,299 +5,307 @@ import { startInbox, type TestInbox } from './testSupport/startInbox.js';
 
 const TOKEN = 'reader-token-for-tests-0123456789';
 
-describe('POST SAP/Post', () => {
-  let inbox: TestInbox;
-  before(async () => {
-    inbox = await startInbox({ readerToken: TOKEN });
-  });
-  after(() => inbox.close());
-
-  it('stores a full report with photos in both forms and gives them back byte for byte', async () => {
-    const jpeg = tinyJpeg('stored');
-    const png = tinyPng(0, 128, 255);
-    const sent = fullReport([appImageEntry(jpeg), dataUrl(png, 'image/png')]);
-    const before = inbox.rows();
-
-    const response = await inbox.post(sent);
-    assert.equal(response.status, 201);
-    const { id } = (await response.json()) as { id: number };
-    assert.equal(typeof id, 'number');
-    assert.deepEqual(inbox.rows(), {
-      reports: before.reports + 1,
-      photos: before.photos + 2,
+// Large bodies are read on worker threads, small ones on the thread that takes the request:
+// every case runs both ways.
+for (const [where, offThreadBodyBytes] of [
+  ['read where the request is taken', Infinity],
+  ['read on a body worker', 0],
+] as const)
+  describe(`POST SAP/Post, the body ${where}`, () => {
+    let inbox: TestInbox;
+    before(async () => {
+      inbox = await startInbox({ readerToken: TOKEN, offThreadBodyBytes, bodyWorkers: 2 });
     });
+    after(() => inbox.close());
 
-    const document = await inbox.read(`/inbox/reports/${id}/document.json`, TOKEN);
-    assert.deepEqual(await document.json(), sent);
+    it('stores a full report with photos in both forms and gives them back byte for byte', async () => {
+      const jpeg = tinyJpeg('stored');
+      const png = tinyPng(0, 128, 255);
+      const sent = fullReport([appImageEntry(jpeg), dataUrl(png, 'image/png')]);
+      const before = inbox.rows();
 
-    for (const [index, bytes, type] of [
-      [0, jpeg, 'image/jpeg'],
-      [1, png, 'image/png'],
-    ] as const) {
-      const photo = await inbox.read(`/inbox/reports/${id}/photos/${index}`, TOKEN);
-      assert.equal(photo.status, 200);
-      assert.equal(photo.headers.get('content-type'), type);
-      assert.equal(photo.headers.get('x-content-type-options'), 'nosniff');
-      assert.deepEqual(Buffer.from(await photo.arrayBuffer()), bytes);
-    }
-  });
-
-  const acceptedForms: [string, (bytes: Buffer) => string, Buffer, string][] = [
-    [
-      "the app's form with the picker's MIME type",
-      (b) => appImageEntry(b),
-      tinyJpeg('a'),
-      'image/jpeg',
-    ],
-    [
-      "the app's form without a picker type",
-      (b) => appImageEntry(b, 'data:image/jpeg'),
-      tinyJpeg('b'),
-      'image/jpeg',
-    ],
-    [
-      "the app's form with the picker's bare type and a PNG inside",
-      (b) => appImageEntry(b, 'image'),
-      tinyPng(1, 2, 3),
-      'image/png',
-    ],
-    ['a plain JPEG data URL', (b) => dataUrl(b, 'image/jpeg'), tinyJpeg('c'), 'image/jpeg'],
-    [
-      'Base64 broken over lines',
-      (b) => `data:image/png;base64,${b.toString('base64').replace(/(.{8})/g, '$1\r\n')}`,
-      tinyPng(9, 9, 9),
-      'image/png',
-    ],
-  ];
-  for (const [name, entry, bytes, type] of acceptedForms) {
-    it(`accepts a photo as ${name}, typed by its bytes`, async () => {
-      const response = await inbox.post({ Omschriving: name, Images: [entry(bytes)] });
+      const response = await inbox.post(sent);
       assert.equal(response.status, 201);
       const { id } = (await response.json()) as { id: number };
-      const photo = await inbox.read(`/inbox/reports/${id}/photos/0`, TOKEN);
-      assert.equal(photo.headers.get('content-type'), type);
-      assert.deepEqual(Buffer.from(await photo.arrayBuffer()), bytes);
+      assert.equal(typeof id, 'number');
+      assert.deepEqual(inbox.rows(), {
+        reports: before.reports + 1,
+        photos: before.photos + 2,
+      });
+
+      const document = await inbox.read(`/inbox/reports/${id}/document.json`, TOKEN);
+      assert.deepEqual(await document.json(), sent);
+
+      for (const [index, bytes, type] of [
+        [0, jpeg, 'image/jpeg'],
+        [1, png, 'image/png'],
+      ] as const) {
+        const photo = await inbox.read(`/inbox/reports/${id}/photos/${index}`, TOKEN);
+        assert.equal(photo.status, 200);
+        assert.equal(photo.headers.get('content-type'), type);
+        assert.equal(photo.headers.get('x-content-type-options'), 'nosniff');
+        assert.deepEqual(Buffer.from(await photo.arrayBuffer()), bytes);
+      }
     });
-  }
 
-  it('keeps fields it does not know when they are texts or lists of texts', async () => {
-    const sent = { Omschriving: 'extra', Nieuw_veld: 'iets', Lijst: ['a', 'b'] };
-    const { id } = (await (await inbox.post(sent)).json()) as { id: number };
-    const stored = await inbox.read(`/inbox/reports/${id}/document.json`, TOKEN);
-    assert.deepEqual(await stored.json(), sent);
-  });
+    const acceptedForms: [string, (bytes: Buffer) => string, Buffer, string][] = [
+      [
+        "the app's form with the picker's MIME type",
+        (b) => appImageEntry(b),
+        tinyJpeg('a'),
+        'image/jpeg',
+      ],
+      [
+        "the app's form without a picker type",
+        (b) => appImageEntry(b, 'data:image/jpeg'),
+        tinyJpeg('b'),
+        'image/jpeg',
+      ],
+      [
+        "the app's form with the picker's bare type and a PNG inside",
+        (b) => appImageEntry(b, 'image'),
+        tinyPng(1, 2, 3),
+        'image/png',
+      ],
+      ['a plain JPEG data URL', (b) => dataUrl(b, 'image/jpeg'), tinyJpeg('c'), 'image/jpeg'],
+      [
+        'Base64 broken over lines',
+        (b) => `data:image/png;base64,${b.toString('base64').replace(/(.{8})/g, '$1\r\n')}`,
+        tinyPng(9, 9, 9),
+        'image/png',
+      ],
+    ];
+    for (const [name, entry, bytes, type] of acceptedForms) {
+      it(`accepts a photo as ${name}, typed by its bytes`, async () => {
+        const response = await inbox.post({ Omschriving: name, Images: [entry(bytes)] });
+        assert.equal(response.status, 201);
+        const { id } = (await response.json()) as { id: number };
+        const photo = await inbox.read(`/inbox/reports/${id}/photos/0`, TOKEN);
+        assert.equal(photo.headers.get('content-type'), type);
+        assert.deepEqual(Buffer.from(await photo.arrayBuffer()), bytes);
+      });
+    }
 
-  const refused: {
-    name: string;
-    body: string;
-    headers?: Record<string, string>;
-    status: number;
-    error: string;
-    field?: string;
-  }[] = [
-    {
-      name: 'malformed JSON',
-      body: '{"Naam": "Jan de Vries", ',
-      status: 400,
-      error: 'invalid_json',
-    },
-    { name: 'an empty body', body: '', status: 400, error: 'invalid_json' },
-    { name: 'a JSON list', body: '[]', status: 400, error: 'invalid_document' },
-    {
-      name: 'a number for a text field',
-      body: JSON.stringify({ ...fullReport(), Naam: 42 }),
-      status: 400,
-      error: 'invalid_document',
-      field: 'Naam',
-    },
-    {
-      name: 'a text for a list',
-      body: JSON.stringify({ Hse_Area: 'Milieu' }),
-      status: 400,
-      error: 'invalid_document',
-      field: 'Hse_Area',
-    },
-    {
-      name: 'a witness entry that is not a record',
-      body: JSON.stringify({ Invperson: ['654321'] }),
-      status: 400,
-      error: 'invalid_document',
-      field: 'Invperson/0',
-    },
-    {
-      name: 'a fire entry without its answer',
-      body: JSON.stringify({ Brand: [{ Question: 'Wat was de brandstof?' }] }),
-      status: 400,
-      error: 'invalid_document',
-      field: 'Brand/0',
-    },
-    {
-      name: 'a date in another pattern',
-      body: JSON.stringify({ Incidentdate: '03-03-2021' }),
-      status: 400,
-      error: 'invalid_document',
-      field: 'Incidentdate',
-    },
-    {
-      name: 'an unknown field holding a record',
-      body: JSON.stringify({ Omschriving: 'x', Extra: { a: 1 } }),
-      status: 400,
-      error: 'invalid_document',
-      field: 'Extra',
-    },
-    {
-      name: 'a __proto__ key',
-      body: '{"Omschriving": "x", "__proto__": {"admin": true}}',
-      status: 400,
-      error: 'invalid_json',
-    },
-    {
-      name: 'a constructor.prototype key',
-      body: '{"Omschriving": "x", "constructor": {"prototype": {"admin": true}}}',
-      status: 400,
-      error: 'invalid_json',
-    },
-    {
-      name: 'a __proto__ key deep inside',
-      body: '{"Invperson": [{"Role": "Getuige", "__proto__": {"admin": true}}]}',
-      status: 400,
-      error: 'invalid_json',
-    },
-    {
-      name: 'more fields than a report has',
-      body: JSON.stringify(
-        Object.fromEntries(Array.from({ length: 101 }, (_, n) => [`v${n}`, ''])),
-      ),
-      status: 400,
-      error: 'invalid_document',
-    },
-    {
-      name: 'a photo that is a GIF',
-      body: JSON.stringify({
-        Images: [
-          appImageEntry(tinyJpeg()),
-          dataUrl(Buffer.from('GIF89a\x01\x00\x01\x00'), 'image/gif'),
-        ],
-      }),
-      status: 400,
-      error: 'invalid_photo',
-      field: 'Images/1',
-    },
-    {
-      name: 'a photo that is text named as JPEG',
-      body: JSON.stringify({ Images: [appImageEntry(Buffer.from('not an image at all'))] }),
-      status: 400,
-      error: 'invalid_photo',
-      field: 'Images/0',
-    },
-    {
-      name: 'a photo without a Base64 marker',
-      body: JSON.stringify({ Images: [tinyJpeg().toString('base64')] }),
-      status: 400,
-      error: 'invalid_photo',
-      field: 'Images/0',
-    },
-    {
-      name: 'a photo with characters outside Base64',
-      body: JSON.stringify({ Images: [`data:image/jpeg;base64,/9j/${'%'.repeat(8)}`] }),
-      status: 400,
-      error: 'invalid_photo',
-      field: 'Images/0',
-    },
-    {
-      name: 'a photo with no data',
-      body: JSON.stringify({ Images: ['image/jpeg;base64,data:image/jpeg;base64,'] }),
-      status: 400,
-      error: 'invalid_photo',
-      field: 'Images/0',
-    },
-    {
-      name: 'a text body',
-      body: 'Naam=Jan',
-      headers: { 'content-type': 'text/plain' },
-      status: 415,
-      error: 'unsupported_media_type',
-    },
-    {
-      name: 'a form body',
-      body: 'Naam=Jan',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      status: 415,
-      error: 'unsupported_media_type',
-    },
-  ];
-  for (const testCase of refused) {
-    it(`refuses ${testCase.name} with ${testCase.status} and a JSON body, storing nothing`, async () => {
+    it('keeps fields it does not know when they are texts or lists of texts', async () => {
+      const sent = { Omschriving: 'extra', Nieuw_veld: 'iets', Lijst: ['a', 'b'] };
+      const { id } = (await (await inbox.post(sent)).json()) as { id: number };
+      const stored = await inbox.read(`/inbox/reports/${id}/document.json`, TOKEN);
+      assert.deepEqual(await stored.json(), sent);
+    });
+
+    const refused: {
+      name: string;
+      body: string;
+      headers?: Record<string, string>;
+      status: number;
+      error: string;
+      field?: string;
+    }[] = [
+      {
+        name: 'malformed JSON',
+        body: '{"Naam": "Jan de Vries", ',
+        status: 400,
+        error: 'invalid_json',
+      },
+      { name: 'an empty body', body: '', status: 400, error: 'invalid_json' },
+      { name: 'a JSON list', body: '[]', status: 400, error: 'invalid_document' },
+      {
+        name: 'a number for a text field',
+        body: JSON.stringify({ ...fullReport(), Naam: 42 }),
+        status: 400,
+        error: 'invalid_document',
+        field: 'Naam',
+      },
+      {
+        name: 'a text for a list',
+        body: JSON.stringify({ Hse_Area: 'Milieu' }),
+        status: 400,
+        error: 'invalid_document',
+        field: 'Hse_Area',
+      },
+      {
+        name: 'a witness entry that is not a record',
+        body: JSON.stringify({ Invperson: ['654321'] }),
+        status: 400,
+        error: 'invalid_document',
+        field: 'Invperson/0',
+      },
+      {
+        name: 'a fire entry without its answer',
+        body: JSON.stringify({ Brand: [{ Question: 'Wat was de brandstof?' }] }),
+        status: 400,
+        error: 'invalid_document',
+        field: 'Brand/0',
+      },
+      {
+        name: 'a date in another pattern',
+        body: JSON.stringify({ Incidentdate: '03-03-2021' }),
+        status: 400,
+        error: 'invalid_document',
+        field: 'Incidentdate',
+      },
+      {
+        name: 'an unknown field holding a record',
+        body: JSON.stringify({ Omschriving: 'x', Extra: { a: 1 } }),
+        status: 400,
+        error: 'invalid_document',
+        field: 'Extra',
+      },
+      {
+        name: 'a __proto__ key',
+        body: '{"Omschriving": "x", "__proto__": {"admin": true}}',
+        status: 400,
+        error: 'invalid_json',
+      },
+      {
+        name: 'a constructor.prototype key',
+        body: '{"Omschriving": "x", "constructor": {"prototype": {"admin": true}}}',
+        status: 400,
+        error: 'invalid_json',
+      },
+      {
+        name: 'a __proto__ key deep inside',
+        body: '{"Invperson": [{"Role": "Getuige", "__proto__": {"admin": true}}]}',
+        status: 400,
+        error: 'invalid_json',
+      },
+      {
+        name: 'more fields than a report has',
+        body: JSON.stringify(
+          Object.fromEntries(Array.from({ length: 101 }, (_, n) => [`v${n}`, ''])),
+        ),
+        status: 400,
+        error: 'invalid_document',
+      },
+      {
+        name: 'a photo that is a GIF',
+        body: JSON.stringify({
+          Images: [
+            appImageEntry(tinyJpeg()),
+            dataUrl(Buffer.from('GIF89a\x01\x00\x01\x00'), 'image/gif'),
+          ],
+        }),
+        status: 400,
+        error: 'invalid_photo',
+        field: 'Images/1',
+      },
+      {
+        name: 'a photo that is text named as JPEG',
+        body: JSON.stringify({ Images: [appImageEntry(Buffer.from('not an image at all'))] }),
+        status: 400,
+        error: 'invalid_photo',
+        field: 'Images/0',
+      },
+      {
+        name: 'a photo without a Base64 marker',
+        body: JSON.stringify({ Images: [tinyJpeg().toString('base64')] }),
+        status: 400,
+        error: 'invalid_photo',
+        field: 'Images/0',
+      },
+      {
+        name: 'a photo with characters outside Base64',
+        body: JSON.stringify({ Images: [`data:image/jpeg;base64,/9j/${'%'.repeat(8)}`] }),
+        status: 400,
+        error: 'invalid_photo',
+        field: 'Images/0',
+      },
+      {
+        name: 'a photo with no data',
+        body: JSON.stringify({ Images: ['image/jpeg;base64,data:image/jpeg;base64,'] }),
+        status: 400,
+        error: 'invalid_photo',
+        field: 'Images/0',
+      },
+      {
+        name: 'a text body',
+        body: 'Naam=Jan',
+        headers: { 'content-type': 'text/plain' },
+        status: 415,
+        error: 'unsupported_media_type',
+      },
+      {
+        name: 'a form body',
+        body: 'Naam=Jan',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        status: 415,
+        error: 'unsupported_media_type',
+      },
+    ];
+    for (const testCase of refused) {
+      it(`refuses ${testCase.name} with ${testCase.status} and a JSON body, storing nothing`, async () => {
+        const before = inbox.rows();
+        const response = await inbox.post(testCase.body, testCase.headers);
+        assert.equal(response.status, testCase.status);
+        assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+        const body = (await response.json()) as Record<string, unknown>;
+        assert.equal(body.error, testCase.error);
+        assert.equal(typeof body.message, 'string');
+        assert.equal(body.field, testCase.field);
+        assert.deepEqual(inbox.rows(), before);
+      });
+    }
+
+    it('never echoes the content of a refused body', async () => {
+      const response = await inbox.post('{"Naam": "Geheime Naam", "Email": ');
+      const text = await response.text();
+      assert.doesNotMatch(text, /Geheime/);
+    });
+
+    it('refuses a body that is not UTF-8 text', async () => {
       const before = inbox.rows();
-      const response = await inbox.post(testCase.body, testCase.headers);
-      assert.equal(response.status, testCase.status);
-      assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
-      const body = (await response.json()) as Record<string, unknown>;
-      assert.equal(body.error, testCase.error);
-      assert.equal(typeof body.message, 'string');
-      assert.equal(body.field, testCase.field);
+      const response = await fetch(`${inbox.url}/SAP/Post`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: Buffer.from([0x7b, 0x22, 0x4e, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]),
+      });
+      assert.equal(response.status, 400);
+      assert.equal(((await response.json()) as { error: string }).error, 'invalid_json');
       assert.deepEqual(inbox.rows(), before);
     });
-  }
 
-  it('never echoes the content of a refused body', async () => {
-    const response = await inbox.post('{"Naam": "Geheime Naam", "Email": ');
-    const text = await response.text();
-    assert.doesNotMatch(text, /Geheime/);
-  });
-
-  it('refuses a body that is not UTF-8 text', async () => {
-    const before = inbox.rows();
-    const response = await fetch(`${inbox.url}/SAP/Post`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: Buffer.from([0x7b, 0x22, 0x4e, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]),
+    it('takes a Content-Type with a charset', async () => {
+      const response = await inbox.post(
+        { Omschriving: 'charset' },
+        { 'content-type': 'application/json; charset=utf-8' },
+      );
+      assert.equal(response.status, 201);
     });
-    assert.equal(response.status, 400);
-    assert.equal(((await response.json()) as { error: string }).error, 'invalid_json');
-    assert.deepEqual(inbox.rows(), before);
-  });
 
-  it('takes a Content-Type with a charset', async () => {
-    const response = await inbox.post(
-      { Omschriving: 'charset' },
-      { 'content-type': 'application/json; charset=utf-8' },
-    );
-    assert.equal(response.status, 201);
-  });
+    it('answers a resend of the same body with the first id and stores it once', async () => {
+      const sent = fullReport([appImageEntry(tinyJpeg('resend'))]);
+      const first = await inbox.post(sent);
+      assert.equal(first.status, 201);
+      const { id } = (await first.json()) as { id: number };
+      const before = inbox.rows();
 
-  it('answers a resend of the same body with the first id and stores it once', async () => {
-    const sent = fullReport([appImageEntry(tinyJpeg('resend'))]);
-    const first = await inbox.post(sent);
-    assert.equal(first.status, 201);
-    const { id } = (await first.json()) as { id: number };
-    const before = inbox.rows();
+      const again = await inbox.post(sent);
+      assert.equal(again.status, 200);
+      assert.deepEqual(await again.json(), { id, duplicate: true });
+      assert.deepEqual(inbox.rows(), before);
+    });
 
-    const again = await inbox.post(sent);
-    assert.equal(again.status, 200);
-    assert.deepEqual(await again.json(), { id, duplicate: true });
-    assert.deepEqual(inbox.rows(), before);
-  });
+    it('stores identical reports arriving at once a single time', async () => {
+      const sent = fullReport([appImageEntry(tinyJpeg('together'))]);
+      const before = inbox.rows();
+      const answers = await Promise.all(Array.from({ length: 8 }, () => inbox.post(sent)));
+      const bodies = (await Promise.all(answers.map((answer) => answer.json()))) as {
+        id: number;
+      }[];
+      assert.equal(new Set(bodies.map((body) => body.id)).size, 1);
+      assert.deepEqual(
+        answers.map((answer) => answer.status).sort(),
+        [200, 200, 200, 200, 200, 200, 200, 201],
+      );
+      assert.deepEqual(inbox.rows(), { reports: before.reports + 1, photos: before.photos + 1 });
+    });
 
-  it('stores identical reports arriving at once a single time', async () => {
-    const sent = fullReport([appImageEntry(tinyJpeg('together'))]);
-    const before = inbox.rows();
-    const answers = await Promise.all(Array.from({ length: 8 }, () => inbox.post(sent)));
-    const bodies = (await Promise.all(answers.map((answer) => answer.json()))) as { id: number }[];
-    assert.equal(new Set(bodies.map((body) => body.id)).size, 1);
-    assert.deepEqual(
-      answers.map((answer) => answer.status).sort(),
-      [200, 200, 200, 200, 200, 200, 200, 201],
-    );
-    assert.deepEqual(inbox.rows(), { reports: before.reports + 1, photos: before.photos + 1 });
+    it('stores a report that differs in any byte as a new one', async () => {
+      const first = (await (await inbox.post({ Omschriving: 'een' })).json()) as { id: number };
+      const second = (await (await inbox.post({ Omschriving: 'een ' })).json()) as { id: number };
+      assert.notEqual(first.id, second.id);
+    });
   });
-
-  it('stores a report that differs in any byte as a new one', async () => {
-    const first = (await (await inbox.post({ Omschriving: 'een' })).json()) as { id: number };
-    const second = (await (await inbox.post({ Omschriving: 'een ' })).json()) as { id: number };
-    assert.notEqual(first.id, second.id);
-  });
-});
 
 describe('the duplicate window', () => {
   let inbox: TestInbox;

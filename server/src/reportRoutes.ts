@@ -1,6 +1,7 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { parseJsonBody } from './parseJsonBody.js';
+import { PHOTO_COUNT } from '../../src/services/report/formDefinition.js';
+import type { DecodedPhoto } from './decodePhoto.js';
+import { startBodyReader } from './reportBody.js';
 import type { PhotoProcessor } from './photos/PhotoProcessor.js';
 import { processPhotos } from './photos/processPhotos.js';
 import type { ReportDocument, ReportStore } from './ReportStore.js';
@@ -14,6 +15,8 @@ declare module 'fastify' {
     bodyHash: string;
     /** Length of the raw body in bytes. */
     bodySize: number;
+    /** The "Images" entries, decoded while the body was read (only the prefixes are left). */
+    decodedPhotos: DecodedPhoto[] | undefined;
   }
 }
 
@@ -28,6 +31,9 @@ export type ReportRoutesOptions = {
   dedupHours: number;
   corsOrigins: '*' | string[];
   now: () => Date;
+  /** Threads that read large bodies, and the size from which a body is read there. */
+  bodyWorkers?: number;
+  offThreadBodyBytes?: number;
 };
 
 const NEVER = new Date(8.64e15);
@@ -42,17 +48,24 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
   app.removeAllContentTypeParsers();
   app.decorateRequest('bodyHash', '');
   app.decorateRequest('bodySize', 0);
+  app.decorateRequest('decodedPhotos', undefined);
+  const bodies = await startBodyReader({
+    size: options.bodyWorkers,
+    offThreadBytes: options.offThreadBodyBytes,
+  });
+  app.addHook('onClose', async () => bodies.close());
   app.addContentTypeParser(
     'application/json',
     { parseAs: 'buffer', bodyLimit },
-    (request: FastifyRequest, body: Buffer, done) => {
-      request.bodyHash = createHash('sha256').update(body).digest('hex');
+    async (request: FastifyRequest, body: Buffer) => {
       request.bodySize = body.length;
-      try {
-        done(null, parseJsonBody(body));
-      } catch (error) {
-        done(error as Error, undefined);
-      }
+      const { hash, value, photos } = await bodies.read(body, {
+        photoLimit,
+        maxPhotos: PHOTO_COUNT,
+      });
+      request.bodyHash = hash;
+      request.decodedPhotos = photos;
+      return value;
     },
   );
 
@@ -87,7 +100,11 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
     { schema: { body: reportSchema }, bodyLimit },
     async (request, reply) => {
       const images = request.body.Images;
-      const taken = await takePhotos(Array.isArray(images) ? (images as string[]) : [], photoLimit);
+      const taken = await takePhotos(
+        Array.isArray(images) ? (images as string[]) : [],
+        photoLimit,
+        request.decodedPhotos,
+      );
       const { prefixes } = taken;
       const photos = await processPhotos(taken.photos, photoProcessor, request.log);
       // The document keeps each entry's prefix; the photo bytes are stored apart.

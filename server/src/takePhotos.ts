@@ -1,5 +1,5 @@
 import { checkImage } from './checkImage.js';
-import { decodePhoto } from './decodePhoto.js';
+import { decodePhoto, type DecodedPhoto } from './decodePhoto.js';
 import { InboxError } from './InboxError.js';
 import type { NewPhoto } from './ReportStore.js';
 
@@ -13,11 +13,15 @@ export type TakenPhotos = {
 /**
  * Turns a report's "Images" entries into photos: Base64 decoded, at most `maxBytes` each, and
  * decoded as a whole image. The first entry at fault, in the report's order, is named in the
- * refusal.
+ * refusal. `alreadyDecoded` holds the entries' decoding where the body's reader did it.
  */
-export async function takePhotos(images: string[], maxBytes: number): Promise<TakenPhotos> {
+export async function takePhotos(
+  images: string[],
+  maxBytes: number,
+  alreadyDecoded?: DecodedPhoto[],
+): Promise<TakenPhotos> {
   const decoded = images.map((entry, index) => {
-    const photo = decodePhoto(entry, maxBytes);
+    const photo = alreadyDecoded?.[index] ?? decodePhoto(entry, maxBytes);
     const field = `Images/${index}`;
     if (!photo.ok) {
       throw photo.tooLarge

@@ -1,4 +1,4 @@
-import { Worker } from 'node:worker_threads';
+import { Worker, type TransferListItem } from 'node:worker_threads';
 import type { SentError, TaskMessage, WorkerMessage } from './workerTasks.js';
 
 export type WorkerPoolOptions = {
@@ -23,6 +23,7 @@ export class WorkerTaskError extends Error {
 type Task<In, Out> = {
   id: number;
   input: In;
+  transfer: TransferListItem[];
   resolve: (output: Out) => void;
   reject: (error: Error) => void;
 };
@@ -77,13 +78,14 @@ export class WorkerPool<In, Out> {
     return this.slots.size;
   }
 
-  run(input: In): Promise<Out> {
+  /** Runs a task; what `transfer` holds is handed to the worker, not copied. */
+  run(input: In, transfer: TransferListItem[] = []): Promise<Out> {
     if (this.closed) return Promise.reject(new Error('the worker pool is closed'));
     if (this.slots.size === 0 && this.starting === 0) {
       return Promise.reject(new Error('no worker is running'));
     }
     return new Promise<Out>((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, input, resolve, reject });
+      this.queue.push({ id: this.nextId++, input, transfer, resolve, reject });
       this.dispatch();
     });
   }
@@ -163,7 +165,7 @@ export class WorkerPool<In, Out> {
         void slot.worker.terminate();
       }, timeout);
       const message: TaskMessage<In> = { id: task.id, input: task.input };
-      slot.worker.postMessage(message);
+      slot.worker.postMessage(message, task.transfer);
     }
   }
 
