@@ -1,15 +1,14 @@
 import { memo, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import type { DateTimeMode } from '@/platform/dateTimePicker';
 import { readDateTime } from '@/services/report';
-import { Colors, FontWeights, Icons } from '@/theme';
+import { Colors, Icons } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
 import { DatePickerModal } from './DatePickerModal';
 import { dateTimeText } from './dateTimeText';
-import { ErrorText, errorLineId } from './ErrorText';
-import { getGlobalComponentStyles } from './getGlobalComponentStyles';
+import { FormField } from './FormField';
 import { shownPlaceholder, spokenPlaceholder } from './requiredLabel';
 
 /** A point in time, or its ISO text as a restored store holds it. */
@@ -46,7 +45,6 @@ export const DatePicker = memo(function DatePicker({
   required = false,
 }: DatePickerProps) {
   const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
-  const shared = useMemo(() => getGlobalComponentStyles(colorScheme), [colorScheme]);
   const [showDatePicker, setShowDatePicker] = useState(false);
   const [selectedDate, setSelectedDate] = useState<DateTimeValue | undefined>(
     () => date ?? undefined,
@@ -84,32 +82,23 @@ export const DatePicker = memo(function DatePicker({
 
   const getInputText = () => dateTimeText(selectedDate);
   const text = getInputText();
-  const errorVisible = showError && errorMessage !== '';
 
   return (
-    <View style={styles.wrapper}>
-      <Pressable
-        onPress={toggleDatePicker}
-        accessibilityRole="button"
-        accessibilityLabel={
-          text ? `${placeholder}: ${text}` : spokenPlaceholder(placeholder, required)
-        }
-        accessibilityHint={errorVisible ? errorMessage : undefined}
-        aria-describedby={errorVisible ? errorLineId(name) : undefined}
-        aria-expanded={showDatePicker}
-        style={shared.fieldContainer}
-      >
-        <Text style={[styles.text, text ? styles.textSet : null]}>
-          {text ?? shownPlaceholder(placeholder, required)}
-        </Text>
-        <Image source={Icons.dateTimeIcon} style={styles.icon} resizeMode="contain" />
-      </Pressable>
-      <ErrorText
-        colorScheme={colorScheme}
-        message={errorMessage}
-        visible={showError}
-        nativeID={errorLineId(name)}
-      />
+    <FormField
+      colorScheme={colorScheme}
+      name={name}
+      text={text ?? shownPlaceholder(placeholder, required)}
+      answered={Boolean(text)}
+      accessibilityLabel={
+        text ? `${placeholder}: ${text}` : spokenPlaceholder(placeholder, required)
+      }
+      onPress={toggleDatePicker}
+      errorMessage={errorMessage}
+      showError={showError}
+      expanded={showDatePicker}
+      mutedPlaceholder
+      trailing={<Image source={Icons.dateTimeIcon} style={styles.icon} resizeMode="contain" />}
+    >
       <DatePickerModal
         colorScheme={colorScheme}
         showDatePicker={showDatePicker}
@@ -121,24 +110,11 @@ export const DatePicker = memo(function DatePicker({
         onDatePickerConfirm={onDatePickerConfirm}
         onDateChange={onDateChange}
       />
-    </View>
+    </FormField>
   );
 });
 
-const makeStyles = (colorScheme: ColorScheme) => {
-  const palette = Colors[colorScheme];
-  const shared = getGlobalComponentStyles(colorScheme);
-  return StyleSheet.create({
-    wrapper: { width: '100%' },
-    text: {
-      ...shared.fieldText,
-      ...FontWeights.fontRegular,
-      flex: 1,
-      minHeight: undefined,
-      paddingVertical: 10,
-      color: palette.gray,
-    },
-    textSet: { color: palette.primaryLight },
-    icon: { width: 25, height: 25, tintColor: palette.primaryLight },
+const makeStyles = (colorScheme: ColorScheme) =>
+  StyleSheet.create({
+    icon: { width: 25, height: 25, tintColor: Colors[colorScheme].primaryLight },
   });
-};

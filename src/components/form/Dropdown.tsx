@@ -1,12 +1,11 @@
 import { memo, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { OptionRecord } from '@/services/report';
-import { Colors, FontWeights } from '@/theme';
+import { Colors } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
-import { ErrorText, errorLineId } from './ErrorText';
-import { getGlobalComponentStyles } from './getGlobalComponentStyles';
+import { FormField } from './FormField';
 import { shownPlaceholder, spokenPlaceholder } from './requiredLabel';
 import { getSelectedValue, hasSelection, toggleSelection } from './selection';
 import type { Selection } from './selection';
@@ -72,32 +71,23 @@ export const Dropdown = memo(function Dropdown({
 
   const answered = hasSelection(selectedValue);
   const shown = getSelectedValue(selectedValue, values, shownPlaceholder(placeholder, required));
-  const errorVisible = showError && errorMessage !== '';
 
   return (
-    <View style={styles.wrapper}>
-      <Pressable
-        onPress={openValuesModal}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={
-          answered ? `${placeholder}: ${shown}` : spokenPlaceholder(placeholder, required)
-        }
-        accessibilityHint={errorVisible ? errorMessage : undefined}
-        aria-describedby={errorVisible ? errorLineId(name) : undefined}
-        aria-disabled={disabled}
-        aria-expanded={showValuesModal}
-        style={[styles.field, disabled ? styles.fieldDisabled : null]}
-      >
-        <Text style={[styles.text, answered ? styles.textAnswered : null]}>{shown}</Text>
-        <View style={styles.chevron} />
-      </Pressable>
-      <ErrorText
-        colorScheme={colorScheme}
-        message={errorMessage}
-        visible={showError}
-        nativeID={errorLineId(name)}
-      />
+    <FormField
+      colorScheme={colorScheme}
+      name={name}
+      text={shown}
+      answered={answered}
+      accessibilityLabel={
+        answered ? `${placeholder}: ${shown}` : spokenPlaceholder(placeholder, required)
+      }
+      onPress={openValuesModal}
+      errorMessage={errorMessage}
+      showError={showError}
+      disabled={disabled}
+      expanded={showValuesModal}
+      trailing={<View style={styles.chevron} />}
+    >
       <ValuesModal
         colorScheme={colorScheme}
         show={showValuesModal}
@@ -109,26 +99,12 @@ export const Dropdown = memo(function Dropdown({
         toggleValue={toggleValue}
         closeModal={closeValuesModal}
       />
-    </View>
+    </FormField>
   );
 });
 
-const makeStyles = (colorScheme: ColorScheme) => {
-  const palette = Colors[colorScheme];
-  const shared = getGlobalComponentStyles(colorScheme);
-  return StyleSheet.create({
-    wrapper: { width: '100%' },
-    field: shared.fieldContainer,
-    fieldDisabled: { backgroundColor: palette.lightgrey },
-    text: {
-      ...shared.fieldText,
-      ...FontWeights.fontRegular,
-      flex: 1,
-      minHeight: undefined,
-      paddingVertical: 10,
-      color: palette.black,
-    },
-    textAnswered: { color: palette.primaryLight },
+const makeStyles = (colorScheme: ColorScheme) =>
+  StyleSheet.create({
     chevron: {
       width: 10,
       height: 10,
@@ -136,8 +112,7 @@ const makeStyles = (colorScheme: ColorScheme) => {
       marginBottom: 4,
       borderRightWidth: 4,
       borderBottomWidth: 4,
-      borderColor: palette.primaryLight,
+      borderColor: Colors[colorScheme].primaryLight,
       transform: [{ rotate: '45deg' }],
     },
   });
-};

@@ -1,6 +1,6 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/platform/alerts';
 import { pickPhoto, takePhoto } from '@/platform/photoPicker';
@@ -8,10 +8,10 @@ import type { PhotoPickerAnswer, PhotoPickerSettings } from '@/platform/photoPic
 import { t } from '@/services/localisation';
 import { settingsAlert } from '@/services/permissions';
 import type { ImageRecord } from '@/services/report';
-import { Colors, FontWeights, Icons } from '@/theme';
+import { Colors, Icons } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
-import { getGlobalComponentStyles } from './getGlobalComponentStyles';
+import { FormField } from './FormField';
 import { readableFileSize } from './readableFileSize';
 import { toImageRecord } from './toImageRecord';
 
@@ -52,7 +52,7 @@ export const ImagePicker = memo(function ImagePicker({
   value,
   hasUserSeenWarning = false,
   toggleWarning,
-  loadingText = t('safetyReport.processingImageText'),
+  loadingText = t<string>('safetyReport.processingImageText'),
 }: ImagePickerProps) {
   const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
   const { showActionSheetWithOptions } = useActionSheet();
@@ -141,49 +141,42 @@ export const ImagePicker = memo(function ImagePicker({
   const text = getInputText();
 
   return (
-    <Pressable
-      onPress={onInputPress}
-      accessibilityRole="button"
+    <FormField
+      colorScheme={colorScheme}
+      name={name}
+      text={text}
+      answered={imageData !== undefined}
       accessibilityLabel={imageData ? t('safetyReport.a11y.removePhoto', { size: text }) : text}
-      aria-busy={isProcessingImage && !imageData}
-      style={styles.field}
-    >
-      {imageData ? (
-        <Image
-          source={{ uri: imageData.data }}
-          style={styles.thumbnail}
-          resizeMode="cover"
-          testID="image-picker-thumbnail"
-          accessibilityIgnoresInvertColors
-        />
-      ) : null}
-      <Text style={[styles.text, imageData ? styles.textFilled : null]}>{text}</Text>
-      {imageData ? (
-        <View style={styles.cross} testID="image-picker-remove">
-          <View style={[styles.bar, styles.barForward]} />
-          <View style={[styles.bar, styles.barBackward]} />
-        </View>
-      ) : (
-        <Image source={Icons.cameraIcon} style={styles.icon} resizeMode="contain" />
-      )}
-    </Pressable>
+      onPress={onInputPress}
+      busy={isProcessingImage && !imageData}
+      leading={
+        imageData ? (
+          <Image
+            source={{ uri: imageData.data }}
+            style={styles.thumbnail}
+            resizeMode="cover"
+            testID="image-picker-thumbnail"
+            accessibilityIgnoresInvertColors
+          />
+        ) : null
+      }
+      trailing={
+        imageData ? (
+          <View style={styles.cross} testID="image-picker-remove">
+            <View style={[styles.bar, styles.barForward]} />
+            <View style={[styles.bar, styles.barBackward]} />
+          </View>
+        ) : (
+          <Image source={Icons.cameraIcon} style={styles.icon} resizeMode="contain" />
+        )
+      }
+    />
   );
 });
 
 const makeStyles = (colorScheme: ColorScheme) => {
   const palette = Colors[colorScheme];
-  const shared = getGlobalComponentStyles(colorScheme);
   return StyleSheet.create({
-    field: shared.fieldContainer,
-    text: {
-      ...shared.fieldText,
-      ...FontWeights.fontRegular,
-      flex: 1,
-      minHeight: undefined,
-      paddingVertical: 10,
-      color: palette.black,
-    },
-    textFilled: { color: palette.primaryLight },
     icon: { width: 25, height: 25 },
     thumbnail: {
       width: 48,
