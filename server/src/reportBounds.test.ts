@@ -177,7 +177,9 @@ describe('the bounds of a report', () => {
 
   const badPhotos: [string, () => Buffer, string][] = [
     ['a truncated JPEG', () => jpeg.subarray(0, Math.floor(jpeg.length / 2)), 'image/jpeg'],
-    ['a JPEG without its last bytes', () => jpeg.subarray(0, jpeg.length - 2), 'image/jpeg'],
+    // Well into the image data: without only its end marker a photo may still hold every pixel,
+    // and whether the decoder notices depends on the noise.
+    ['a JPEG without its last bytes', () => jpeg.subarray(0, jpeg.length - 64), 'image/jpeg'],
     [
       'a JPEG header followed by a script',
       () => Buffer.concat([jpeg.subarray(0, 20), Buffer.from('<script>alert(1)</script>')]),
