@@ -56,8 +56,10 @@ test('a report sent with the inbox stopped waits, survives a reload and arrives 
   expect((await outbox(page)).waiting).not.toBeNull();
 
   // A reload while the inbox is still away: the report keeps waiting, and home says so.
+  // The reload stays on the report's address; its back arrow leads home.
   await page.reload();
   await openApp(page, page.url());
+  await page.getByRole('button', { name: 'Terug', exact: true }).click();
   const waiting = (await outbox(page)).waiting;
   expect(waiting).not.toBeNull();
   await expect(button(page, `${REPORT_TILE}, 1 melding wacht`)).toBeVisible();

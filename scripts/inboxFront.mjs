@@ -99,7 +99,12 @@ export async function startInboxFront(port, webBuild, inboxEnv) {
 
   // What an app sees of a back-end out of reach; its own files still come from the front.
   function unreachable(request, response) {
-    const file = ['GET', 'HEAD'].includes(request.method) && buildFile(webRoot, request.url);
+    const isRead = ['GET', 'HEAD'].includes(request.method);
+    // The app routes in the browser: a page address such as /melding opens the app, as at the inbox.
+    const isPage = isRead && /\btext\/html\b/i.test(request.headers.accept ?? '');
+    const file =
+      isRead &&
+      (buildFile(webRoot, request.url) ?? (isPage ? join(webRoot, 'index.html') : undefined));
     if (!file) {
       request.socket.destroy();
       return;
