@@ -2,7 +2,6 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Appearance, StatusBar, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 import { Provider } from 'react-redux';
@@ -25,6 +24,7 @@ import type { AppStore } from '@/store';
 import { Colors } from '@/theme';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
+import { GestureRoot } from './GestureRoot';
 import {
   applyStatusBar,
   checkAppearanceAvailability,
@@ -100,7 +100,7 @@ export function App() {
   );
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       {/* The insets known at launch, so the first frame already keeps clear of the status bar. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <ActionSheetProvider>
@@ -132,7 +132,7 @@ export function App() {
           </Provider>
         </ActionSheetProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
