@@ -7,7 +7,17 @@ export type { HttpRequest, HttpResponse } from './httpTypes';
 // A piece this long is turned into bytes in a task of its own.
 const LONG_PIECE = 256 * 1024;
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** A new task at once: a message, not a timer, which browsers hold back by 4 ms when chained. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /**
  * Sends a request and answers its status and body text. The body goes out as a Blob made

@@ -1,0 +1,49 @@
+// `npm run bench`, in Chromium: the start of the web app against a minimal app on the same
+// stack, and a report's sending against a raw POST of its bytes. scripts/bench.mjs builds both
+// apps and the inbox first.
+import { defineConfig } from '@playwright/test';
+
+export const APP_PORT = 18165;
+export const MINIMAL_PORT = 18166;
+const isRoot = process.getuid?.() === 0;
+
+const inbox = (port: number, webRoot: string) => ({
+  command: 'node server/dist/main.js',
+  cwd: '..',
+  url: `http://127.0.0.1:${port}/`,
+  reuseExistingServer: false,
+  timeout: 60_000,
+  env: {
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    INBOX_WEB_ROOT: webRoot,
+    INBOX_DB: `${process.env.BENCH_DATA_DIR}/inbox-${port}.sqlite`,
+    // Every send of the same bytes is received and processed in full.
+    INBOX_DEDUP_HOURS: '0',
+    LOG_LEVEL: 'warn',
+  },
+});
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '*.pw.ts',
+  workers: 1,
+  retries: 0,
+  timeout: 900_000,
+  reporter: [['list']],
+  use: {
+    viewport: { width: 412, height: 860 },
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(isRoot ? ['--no-sandbox'] : []),
+      ],
+    },
+  },
+  webServer: [inbox(APP_PORT, 'dist/bench'), inbox(MINIMAL_PORT, 'dist/bench-minimal')],
+});

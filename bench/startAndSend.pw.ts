@@ -1,0 +1,224 @@
+// The web app's start and its sending of six large photos, each against a baseline measured
+// in the same run: a minimal app on the same stack (bench/minimalApp), and a raw POST of the
+// very bytes the app sent (curl).
+import { execFileSync } from 'node:child_process';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, test } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+
+import { fillReportWithSixPhotos } from '../e2e/largePhotos';
+import { button } from '../e2e/reportJourney';
+
+import { APP_PORT, MINIMAL_PORT } from './playwright.bench.config';
+
+const ROUNDS = 7;
+const SEND_ROUNDS = 3;
+const HOME_LABEL = 'Meld onveilige situatie';
+// A weak plant network: 1.6 Mbit/s down, 0.8 up, 150 ms there and back.
+const WEAK_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 200_000,
+  uploadThroughput: 100_000,
+};
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+function entrySizes(dir: string) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const entry = join(dir, /<script src="([^"]+)"/.exec(html)![1]);
+  return {
+    raw: statSync(entry).size,
+    gzip: statSync(`${entry}.gz`).size,
+    brotli: statSync(`${entry}.br`).size,
+  };
+}
+
+/** Milliseconds from the start of the navigation until the home screen's report button is there. */
+async function homeScreenTime(browser: Browser, port: number, link?: typeof WEAK_LINK) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  if (link) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', link);
+  }
+  await page.addInitScript((label) => {
+    new MutationObserver((_changes, observer) => {
+      if (document.querySelector(`[aria-label="${label}"]`)) {
+        (window as { homeAt?: number }).homeAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, HOME_LABEL);
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => (window as { homeAt?: number }).homeAt !== undefined, null, {
+    timeout: 120_000,
+  });
+  const time = await page.evaluate(() => (window as { homeAt?: number }).homeAt!);
+  await context.close();
+  return time;
+}
+
+test('start: entry size and home-screen time against a minimal app', async ({ browser }) => {
+  const app = entrySizes('dist/bench');
+  const minimal = entrySizes('dist/bench-minimal');
+  const times = {
+    app: [] as number[],
+    minimal: [] as number[],
+    appWeak: [] as number[],
+    minimalWeak: [] as number[],
+  };
+  await homeScreenTime(browser, APP_PORT);
+  await homeScreenTime(browser, MINIMAL_PORT);
+  for (let round = 0; round < ROUNDS; round++) {
+    times.minimal.push(await homeScreenTime(browser, MINIMAL_PORT));
+    times.app.push(await homeScreenTime(browser, APP_PORT));
+  }
+  for (let round = 0; round < 3; round++) {
+    times.minimalWeak.push(await homeScreenTime(browser, MINIMAL_PORT, WEAK_LINK));
+    times.appWeak.push(await homeScreenTime(browser, APP_PORT, WEAK_LINK));
+  }
+  const [a, m, aw, mw] = [times.app, times.minimal, times.appWeak, times.minimalWeak].map(median);
+  process.stdout.write(
+    `\nstart of the web app against a minimal app on the same stack (median of ${ROUNDS}; weak link 3):\n` +
+      `  entry script, gzip:     ${kB(app.gzip)} against ${kB(minimal.gzip)}   ratio ${(app.gzip / minimal.gzip).toFixed(2)}\n` +
+      `  entry script, Brotli:   ${kB(app.brotli)} against ${kB(minimal.brotli)}   ratio ${(app.brotli / minimal.brotli).toFixed(2)}\n` +
+      `  home screen, local:     ${ms(a)} against ${ms(m)}   ratio ${(a / m).toFixed(2)}\n` +
+      `  home screen, 1.6 Mbit/s: ${ms(aw)} against ${ms(mw)}   ratio ${(aw / mw).toFixed(2)}\n\n`,
+  );
+});
+
+/** Presses "Verstuur" and answers the milliseconds until "Bedankt" shows. */
+async function pressToThanks(page: Page) {
+  await page.evaluate(() => {
+    const watch = window as { pressedAt?: number; thanksAt?: number };
+    document.addEventListener('pointerdown', () => (watch.pressedAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    new MutationObserver((_changes, observer) => {
+      if (document.body.textContent?.includes('Bedankt')) {
+        watch.thanksAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await button(page, 'Verstuur').click();
+  await expect(page.getByText('Bedankt', { exact: true })).toBeVisible({ timeout: 120_000 });
+  const phases = await page.evaluate(() => {
+    const watch = window as { pressedAt?: number; thanksAt?: number };
+    const { sentAt, answeredAt } = window as { sentAt?: number; answeredAt?: number };
+    const total = watch.thanksAt! - watch.pressedAt!;
+    return sentAt && answeredAt
+      ? {
+          total,
+          beforeRequest: sentAt - watch.pressedAt!,
+          request: answeredAt - sentAt,
+          afterResponse: watch.thanksAt! - answeredAt,
+        }
+      : { total };
+  });
+  if (process.env.BENCH_PHASES) console.log(JSON.stringify(phases));
+  return phases.total;
+}
+
+function rawPost(file: string, uplink?: number): number {
+  const seconds = execFileSync('curl', [
+    ...(uplink ? ['--limit-rate', String(uplink)] : []),
+    '-s',
+    '-o',
+    '/dev/null',
+    '-w',
+    '%{time_total}',
+    '-H',
+    'Content-Type: application/json',
+    '--data-binary',
+    `@${file}`,
+    `http://127.0.0.1:${APP_PORT}/SAP/Post`,
+  ]).toString();
+  return Number(seconds) * 1000;
+}
+
+// The plant's wireless network for the second pair of figures: 10 Mbit/s up.
+const UPLINK_BYTES_PER_S = 1_250_000;
+
+/** A page of its own, with a clock that stands still: the same answers make the same bytes. */
+async function freshPage(browser: Browser, uplink?: number) {
+  const context = await browser.newContext({ baseURL: `http://127.0.0.1:${APP_PORT}` });
+  const page = await context.newPage();
+  if (uplink) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: uplink,
+    });
+  }
+  if (process.env.BENCH_PHASES) {
+    await page.addInitScript(() => {
+      const send = XMLHttpRequest.prototype.send;
+      XMLHttpRequest.prototype.send = function (body) {
+        const watch = window as { sentAt?: number; answeredAt?: number };
+        watch.sentAt = performance.now();
+        this.addEventListener('loadend', () => (watch.answeredAt = performance.now()));
+        return send.call(this, body);
+      };
+    });
+  }
+  await page.clock.setFixedTime(new Date('2026-03-03T21:07:00+01:00'));
+  return page;
+}
+
+test('send: six 1 MB photos from "Verstuur" to "Bedankt" against a raw POST', async ({
+  browser,
+}) => {
+  const bodyFile = join(process.env.BENCH_DATA_DIR!, 'report.json');
+  const captured: Buffer[] = [];
+  const capture = async () => {
+    const page = await freshPage(browser);
+    await page.route('**/SAP/Post', (route) => {
+      captured.push(route.request().postDataBuffer()!);
+      return route.continue();
+    });
+    await fillReportWithSixPhotos(page);
+    await pressToThanks(page);
+    await page.context().close();
+  };
+  await capture();
+  await capture();
+  expect(captured[1].equals(captured[0])).toBe(true);
+  writeFileSync(bodyFile, captured[0]);
+
+  const figures = [];
+  for (const uplink of [undefined, UPLINK_BYTES_PER_S]) {
+    const app: number[] = [];
+    const raw: number[] = [];
+    for (let round = 0; round < SEND_ROUNDS; round++) {
+      const page = await freshPage(browser, uplink);
+      await fillReportWithSixPhotos(page);
+      app.push(await pressToThanks(page));
+      await page.context().close();
+      raw.push(rawPost(bodyFile, uplink));
+    }
+    figures.push({ uplink, app: median(app), raw: median(raw) });
+  }
+  process.stdout.write(
+    `\nsending six photos (${kB(captured[0].length)} of JSON), median of ${SEND_ROUNDS}:\n` +
+      figures
+        .map(
+          ({ uplink, app, raw }) =>
+            `  ${uplink ? '10 Mbit/s up:' : 'local:       '}  "Verstuur" to "Bedankt" ${ms(app)},` +
+            ` raw POST (curl) ${ms(raw)}, ratio ${(app / raw).toFixed(2)}\n`,
+        )
+        .join('') +
+      '\n',
+  );
+});

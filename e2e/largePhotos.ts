@@ -1,0 +1,69 @@
+// Reports with six photos of about 1 MB each, for the sending tests and the bench.
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import {
+  fillFire,
+  fillIncident,
+  fillLocation,
+  fillMeasure,
+  fillPersonal,
+  fillWitnesses,
+  header,
+  next,
+  openReport,
+  start,
+} from './reportJourney';
+
+/** Six JPEG photos of about 1 MB each, drawn as noise by the browser, put into the photo page. */
+export async function addSixLargePhotos(page: Page) {
+  await expect(header(page, "Foto's toevoegen")).toBeVisible();
+  await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1280;
+    canvas.height = 960;
+    const context = canvas.getContext('2d')!;
+    const pixels = context.createImageData(canvas.width, canvas.height);
+    for (let n = 0; n < 6; n++) {
+      // Noise from a seeded generator: the same photos, and so the same bytes, every run.
+      let seed = n + 1;
+      for (let i = 0; i < pixels.data.length; i++) {
+        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+        pixels.data[i] = (seed >> 16) & 255;
+      }
+      context.putImageData(pixels, 0, 0);
+      const data = canvas.toDataURL('image/jpeg', 0.9);
+      window.__KORVANE_STORE__!.dispatch({
+        type: 'REPORT_SET_INPUT',
+        payload: {
+          field: `Image_${n}`,
+          value: { data, type: 'image/jpeg', fileSize: Math.round(((data.length - 23) * 3) / 4) },
+        },
+      });
+    }
+  });
+  const sizes = await page.evaluate(() => {
+    const { formData } = window.__KORVANE_STORE__!.getState().SafetyReportReducer as {
+      formData: Record<number, Record<string, { fileSize: number }>>;
+    };
+    return Object.values(formData[6]).map(({ fileSize }) => fileSize);
+  });
+  expect(sizes).toHaveLength(6);
+  for (const size of sizes) expect(size).toBeGreaterThan(800_000);
+  await next(page);
+}
+
+/** A fire report with three witnesses, two measures and six large photos, on its last page. */
+export async function fillReportWithSixPhotos(page: Page) {
+  await openReport(page);
+  await start(page);
+  await fillPersonal(page);
+  await fillLocation(page);
+  await fillIncident(page);
+  await fillFire(page);
+  await fillWitnesses(page);
+  await addSixLargePhotos(page);
+  await fillMeasure(page, 1);
+  await next(page);
+  await fillMeasure(page, 2);
+}
