@@ -16,12 +16,12 @@ import {
 } from './reportJourney';
 
 /** Six JPEG photos of about 1 MB each, drawn as noise by the browser, put into the photo page. */
-export async function addSixLargePhotos(page: Page) {
+export async function addSixLargePhotos(page: Page, megabytes = 1) {
   await expect(header(page, "Foto's toevoegen")).toBeVisible();
-  await page.evaluate(() => {
+  await page.evaluate((scale) => {
     const canvas = document.createElement('canvas');
-    canvas.width = 1280;
-    canvas.height = 960;
+    canvas.width = Math.round(1280 * scale);
+    canvas.height = Math.round(960 * scale);
     const context = canvas.getContext('2d')!;
     const pixels = context.createImageData(canvas.width, canvas.height);
     for (let n = 0; n < 6; n++) {
@@ -41,7 +41,7 @@ export async function addSixLargePhotos(page: Page) {
         },
       });
     }
-  });
+  }, Math.sqrt(megabytes));
   const sizes = await page.evaluate(() => {
     const { formData } = window.__KORVANE_STORE__!.getState().SafetyReportReducer as {
       formData: Record<number, Record<string, { fileSize: number }>>;
@@ -49,12 +49,12 @@ export async function addSixLargePhotos(page: Page) {
     return Object.values(formData[6]).map(({ fileSize }) => fileSize);
   });
   expect(sizes).toHaveLength(6);
-  for (const size of sizes) expect(size).toBeGreaterThan(800_000);
+  for (const size of sizes) expect(size).toBeGreaterThan(megabytes * 800_000);
   await next(page);
 }
 
 /** A fire report with three witnesses, two measures and six large photos, on its last page. */
-export async function fillReportWithSixPhotos(page: Page) {
+export async function fillReportWithSixPhotos(page: Page, megabytes = 1) {
   await openReport(page);
   await start(page);
   await fillPersonal(page);
@@ -62,7 +62,7 @@ export async function fillReportWithSixPhotos(page: Page) {
   await fillIncident(page);
   await fillFire(page);
   await fillWitnesses(page);
-  await addSixLargePhotos(page);
+  await addSixLargePhotos(page, megabytes);
   await fillMeasure(page, 1);
   await next(page);
   await fillMeasure(page, 2);

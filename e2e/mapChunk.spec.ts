@@ -90,3 +90,19 @@ test('the emergency screen opened first shows its call text at once and its map 
     timeout: 10_000,
   });
 });
+
+test('the map tab opened by its address draws its map once the chunk is in', async ({
+  page,
+  context,
+}) => {
+  await withoutTiles(context);
+  const chunks = await holdChunks(page);
+  await openApp(page, '/kaart');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Annuleren' }).click();
+  await expect(page.getByRole('heading', { name: 'Korvane kaart' })).toBeVisible();
+  await expect(mapArea(page)).toHaveCount(0);
+  await chunks.release();
+  await expect
+    .poll(async () => (await visibleMarkerLabels(page)).filter((l) => l === CLUSTER_LABEL).length)
+    .toBeGreaterThan(2);
+});

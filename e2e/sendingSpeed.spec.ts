@@ -36,8 +36,13 @@ async function readingServer(page: Page, bytesPerSecond: number) {
     });
     request.pipe(reader);
     request.on('end', () => {
-      const document = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { Images?: [] };
-      entry.images = document.Images?.length;
+      // A body cut short by a request that gave up is no document.
+      try {
+        const document = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { Images?: [] };
+        entry.images = document.Images?.length;
+      } catch {
+        entry.images = undefined;
+      }
       response.writeHead(201, { 'Content-Type': 'application/json' });
       response.end('{"id":1}');
     });
@@ -88,10 +93,10 @@ test.describe('a slow link', () => {
   test.setTimeout(90_000);
 
   test('a slow but steady upload that outlasts the time-out arrives', async ({ page }) => {
-    await fillReportWithSixPhotos(page);
-    // About 7.5 MB at 0.7 MB/s: well over the time-out in all, while what the kernel buffers
-    // at the end (about 4 MB) is read within it.
-    const server = await readingServer(page, 700 * 1024);
+    await fillReportWithSixPhotos(page, 2);
+    // About 15 MB at 1.2 MB/s: well over the time-out in all, while what the sockets buffer at
+    // the end (4 to 6 MB, which the page sees as sent already) is read within it.
+    const server = await readingServer(page, 1200 * 1024);
     const pressed = Date.now();
     await button(page, 'Verstuur').click();
     await expect(page.getByText('Verzenden', { exact: true })).toBeVisible();
