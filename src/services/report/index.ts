@@ -1,5 +1,6 @@
 export * from './answerRoute';
 export * from './answers';
+export * from './answersFollowFields';
 export * from './buildReportDocument';
 export * from './fieldKeys';
 export * from './formDefinition';

@@ -32,7 +32,7 @@ describe('restoring a saved slice', () => {
       formData: {
         1: { Naam: 'Jan', Telefoonnummer: 612345678 },
         3: { Hse_Area: ['Milieu'], Incidentdate: '2024-03-01T08:30:00.000Z', Omschriving: null },
-        6: { Image_1: photo, Image_2: { type: 'image/jpeg' } },
+        4: { Image_1: photo, Image_2: { type: 'image/jpeg' } },
         abc: { Naam: 'Piet' },
         7: 'kapot',
       },
@@ -40,7 +40,19 @@ describe('restoring a saved slice', () => {
     expect(restored.formData).toEqual({
       1: { Naam: 'Jan' },
       3: { Hse_Area: ['Milieu'], Incidentdate: '2024-03-01T08:30:00.000Z', Omschriving: null },
-      6: { Image_1: photo },
+      4: { Image_1: photo },
+    });
+  });
+
+  it('moves answers an older build left behind to the page that now shows them', () => {
+    const restored = report({
+      hasFire: true,
+      formData: { 3: { Soort_Melding: 'Brand' }, 4: { Image_0: photo } },
+    });
+    expect(restored.formData).toEqual({
+      3: { Soort_Melding: 'Brand' },
+      4: {},
+      5: { Image_0: photo },
     });
   });
 

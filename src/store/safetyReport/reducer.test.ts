@@ -232,39 +232,49 @@ describe('SafetyReportReducer', () => {
 
     it.each([
       [
-        '"Geen getuigen" drops the witness page and keeps pages 1 to 3',
+        '"Geen getuigen" removes the witness answers and moves the photos to the photo page',
         filled,
         setInput('Aantal_getuigen', 'Geen getuigen'),
-        [1, 2, 3, 5],
+        { 1: personal, 2: { Werk: 'X' }, 4: photos, 5: {} },
       ],
       [
-        '"Geen getuigen" drops only the first page holding witness answers',
-        stateWith({ page: 3, formData: { 3: incident, 5: witnesses, 6: witnesses } }),
+        '"Geen getuigen" removes witness answers on every page, and nothing else',
+        stateWith({
+          page: 3,
+          formData: { 3: incident, 5: { ...witnesses, Image_1: photos.Image_0 }, 6: witnesses },
+        }),
         setInput('Aantal_getuigen', 'Geen getuigen'),
-        [3, 6],
+        { 4: { Image_1: photos.Image_0 }, 5: {}, 6: {} },
       ],
       [
-        'another witness count drops nothing',
+        'another witness count removes nothing',
         filled,
         setInput('Aantal_getuigen', '1'),
-        [1, 2, 3, 4, 5],
+        { 1: personal, 2: { Werk: 'X' }, 4: witnesses, 5: photos },
       ],
       [
-        '"Geen maatregelen genomen" drops every measure page and no other',
+        '"Geen maatregelen genomen" removes every measure answer and no other',
         withMeasures,
         setInput('Aantal_maatregelen', 'Geen maatregelen genomen'),
-        [1, 3, 4],
+        { 1: personal, 4: photos, 5: {}, 6: {}, 7: {} },
       ],
       [
-        '"Geen maatregelen genomen" under another key drops nothing',
+        '"Geen maatregelen genomen" under another key removes nothing',
         withMeasures,
         setInput('Omschriving', 'Geen maatregelen genomen'),
-        [1, 3, 4, 5, 6, 7],
+        {
+          1: personal,
+          4: photos,
+          5: measure1,
+          6: measure2,
+          7: { Maatregeltekst_3: 'Tekst' },
+        },
       ],
-    ])('%s', (_, state, action, pagesLeft) => {
+    ])('%s', (_, state, action, kept) => {
       const next = safetyReportReducer(state, action);
-      expect(Object.keys(next.formData).map(Number)).toEqual(pagesLeft);
-      expect(next.formData[3]).toMatchObject({ [action.payload.field]: action.payload.value });
+      const { 3: incidentPage, ...others } = next.formData;
+      expect(others).toEqual(kept);
+      expect(incidentPage).toMatchObject({ [action.payload.field]: action.payload.value });
     });
 
     it('tells witness and measure answers by their whole key, not by a word inside it', () => {

@@ -1,12 +1,15 @@
 import type { Reducer } from 'redux';
 
 import {
+  answersFollowingFields,
+  layoutKeyOf,
   NO_MEASURES_TAKEN,
   NO_WITNESSES,
   readCount,
   REPORT_FORM_AMOUNT_OF_MEASURES,
   REPORT_FORM_AMOUNT_OF_WITNESSES,
   routeOfKey,
+  sameLayout,
 } from '@/services/report';
 import type { AnswerRoute, PageAnswers, ReportFormData } from '@/services/report';
 
@@ -59,31 +62,34 @@ const freshInitialState = (): SafetyReportState => ({
   formData: {},
 });
 
-const pageIndexes = (formData: ReportFormData): number[] =>
-  Object.keys(formData)
-    .map(Number)
-    .sort((a, b) => a - b);
-
-const holdsAnswerFor = (answers: PageAnswers | undefined, to: AnswerRoute['to']): boolean =>
-  Object.keys(answers ?? {}).some((key) => routeOfKey(key)?.to === to);
-
-/** Without the answers of the witness page: the first page holding a witness field. */
-function withoutWitnessAnswers(formData: ReportFormData): ReportFormData {
-  const witnessPage = pageIndexes(formData).find((page) =>
-    holdsAnswerFor(formData[page], 'witness'),
-  );
-  if (witnessPage === undefined) return formData;
-  const { [witnessPage]: _dropped, ...rest } = formData;
-  return rest;
-}
-
-/** Without the answers of every page that holds a measure field. */
-function withoutMeasureAnswers(formData: ReportFormData): ReportFormData {
+/**
+ * Without the answers that go to `to` (the witness rows, the measures), on whatever page they
+ * are. Every other answer stays, also on a page that once held such a field (a photo, a fire
+ * answer).
+ */
+function withoutAnswersOf(formData: ReportFormData, to: AnswerRoute['to']): ReportFormData {
   const kept: ReportFormData = {};
-  for (const page of pageIndexes(formData)) {
-    if (!holdsAnswerFor(formData[page], 'measure')) kept[page] = formData[page];
+  const goesTo = (key: string) => routeOfKey(key)?.to === to;
+  for (const [index, answers] of Object.entries(formData)) {
+    const entries = Object.entries(answers ?? {}) as [string, PageAnswers[string]][];
+    kept[Number(index)] = entries.some(([key]) => goesTo(key))
+      ? Object.fromEntries(entries.filter(([key]) => !goesTo(key)))
+      : answers;
   }
   return kept;
+}
+
+/** The slice with every answer moved to the page that now shows its field, if the pages moved. */
+function withAnswersFollowingFields(
+  before: SafetyReportState,
+  after: SafetyReportState,
+): SafetyReportState {
+  const layout = layoutKeyOf(after.formData, after.hasFire, after.measures);
+  if (sameLayout(layoutKeyOf(before.formData, before.hasFire, before.measures), layout)) {
+    return after;
+  }
+  const formData = answersFollowingFields(after.formData, layout);
+  return formData === after.formData ? after : { ...after, formData };
 }
 
 type SetInputAction = Extract<SafetyReportAction, { type: typeof REPORT_SET_INPUT }>;
@@ -95,10 +101,10 @@ function setInput(state: SafetyReportState, { payload }: SetInputAction): Safety
     [state.page]: { ...state.formData[state.page], [field]: value },
   };
   if (field === REPORT_FORM_AMOUNT_OF_WITNESSES.key && value === NO_WITNESSES) {
-    formData = withoutWitnessAnswers(formData);
+    formData = withoutAnswersOf(formData, 'witness');
   }
   if (field === REPORT_FORM_AMOUNT_OF_MEASURES.key && value === NO_MEASURES_TAKEN) {
-    formData = withoutMeasureAnswers(formData);
+    formData = withoutAnswersOf(formData, 'measure');
   }
   // Any change of any answer clears every validation mark.
   return { ...state, formData, invalidInputs: [] };
@@ -162,9 +168,9 @@ export const safetyReportReducer: Reducer<SafetyReportState> = (
     case REPORT_SET_ACTIVE_PAGE_NAME:
       return { ...state, activePageName: known.payload.activePageName };
     case REPORT_SET_NUMBER_OF_PAGES:
-      return setNumberOfPages(state, known);
+      return withAnswersFollowingFields(state, setNumberOfPages(state, known));
     case REPORT_SET_INPUT:
-      return setInput(state, known);
+      return withAnswersFollowingFields(state, setInput(state, known));
     case REPORT_SET_INVALID_INPUTS:
       return { ...state, invalidInputs: [...known.payload.invalidInputs] };
     case REPORT_REMOVE_INVALID_INPUT:

@@ -1,4 +1,4 @@
-import { isImageRecord, isPageName } from '@/services/report';
+import { answersFollowingFields, isImageRecord, isPageName, layoutKeyOf } from '@/services/report';
 import type { Answer, PageAnswers, ReportFormData } from '@/services/report';
 
 import { isBoolean, isRecord, isTextList, isWholeNumber, when } from '../persistence/restoreSlice';
@@ -41,9 +41,14 @@ export const safetyReportShape: SliceShape<SafetyReportState> = {
     hasFire: when(isBoolean),
     reportNumber: (saved) => (saved === null || typeof saved === 'string' ? saved : undefined),
   },
-  // The page count follows from the pages that the counts add, whatever the copy said.
+  // The page count follows from the pages that the counts add, whatever the copy said; answers
+  // an older build left behind at an index that now holds another page move to their own.
   finish: (slice) => ({
     ...slice,
+    formData: answersFollowingFields(
+      slice.formData,
+      layoutKeyOf(slice.formData, slice.hasFire, slice.measures),
+    ),
     numberOfPages:
       BASE_NUMBER_OF_PAGES + slice.witnesses + slice.measures + (slice.hasFire ? 1 : 0),
   }),
