@@ -32,9 +32,10 @@ test('a reload restores the whole store, six 2 MB photos included', async ({ pag
     store.dispatch({ type: 'REPORT_TOGGLE_PRIVACY_POLICY_CONSENT' });
     store.dispatch({ type: 'REPORT_NEXT_PAGE' });
     setInput('Naam', 'Jan de Vries');
-    for (let page = 2; page <= 6; page++) store.dispatch({ type: 'REPORT_NEXT_PAGE' });
-    for (let n = 1; n <= 6; n++) {
-      const data = `data:image/jpeg;base64,${String.fromCharCode(64 + n).repeat(photoLength)}`;
+    // The photo page of a report without fire or witnesses.
+    for (let page = 2; page <= 4; page++) store.dispatch({ type: 'REPORT_NEXT_PAGE' });
+    for (let n = 0; n < 6; n++) {
+      const data = `data:image/jpeg;base64,${String.fromCharCode(65 + n).repeat(photoLength)}`;
       setInput(`Image_${n}`, { data, type: 'image/jpeg', fileSize: photoLength });
     }
   }, PHOTO_LENGTH);

@@ -51,10 +51,11 @@ export function createSnapshotStorage(
   const storedTexts = new Map<string, string>();
   const textsByKey = new Map<string, string>();
   let writing: Promise<void> = Promise.resolve();
+  let tidying: Promise<void> = Promise.resolve();
   let queued: { key: string; state: unknown } | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let scheduled: Promise<void> | undefined;
-  let endScheduled: (() => Promise<void>) | undefined;
+  let endScheduled: ((beside?: boolean) => Promise<void>) | undefined;
   let lastWriteAt = -Infinity;
   // The slices last written or read: a snapshot made of the very same slices is not written.
   let saved: Snapshot | undefined;
@@ -93,15 +94,21 @@ export function createSnapshotStorage(
       }
       return value;
     });
-    for (const [storageKey, text] of texts) {
-      if (storedTexts.get(text) === storageKey) continue;
-      await engine.setItem(storageKey, text);
-      remember(storageKey, text);
-    }
-    await engine.setItem(key, json);
+    // Every put starts at once: a tab that is closing keeps only writes begun in its last
+    // moment, and the storage applies them in the order they were begun, texts before the
+    // snapshot that refers to them.
+    const puts = [...texts]
+      .filter(([storageKey, text]) => storedTexts.get(text) !== storageKey)
+      .map(([storageKey, text]) =>
+        engine.setItem(storageKey, text).then(() => remember(storageKey, text)),
+      );
+    await Promise.all([...puts, engine.setItem(key, json)]);
     saved = isPlainRecord(state) ? { ...state } : undefined;
     tabs.announceWrite();
-    await tabs.exclusive(() => tidyTexts(key, texts));
+    // The clean-up does not hold the next write back.
+    tidying = tidying
+      .then(() => tabs.exclusive(() => tidyTexts(key, texts)))
+      .catch((error: unknown) => warn('[storage] could not clean up saved photos', error));
   }
 
   /**
@@ -148,10 +155,14 @@ export function createSnapshotStorage(
     return writable;
   }
 
-  function drain(): Promise<void> {
+  /**
+   * Writes the queued state after the write under way, or, `now`, beside it: the storage
+   * keeps the order in which writes begin, and a closing tab cannot wait.
+   */
+  function drain(beside = false): Promise<void> {
     // The write that follows the restore holds no edit yet: the first edit goes out at once too.
     lastWriteAt = lastWriteAt === -Infinity ? now() - writeIntervalMs : now();
-    writing = writing.then(async () => {
+    const step = async () => {
       const next = queued;
       if (!next || sameSlices(next.state)) {
         queued = undefined;
@@ -166,21 +177,25 @@ export function createSnapshotStorage(
       } catch (error) {
         warn('[storage] could not save the app state', error);
       }
-    });
-    return writing;
+    };
+    writing = beside ? Promise.all([writing, step()]).then(() => undefined) : writing.then(step);
+    return settled();
   }
+
+  /** Resolves when the writes asked for so far, and their clean-up, have ended. */
+  const settled = () => writing.then(() => tidying);
 
   function schedule(): Promise<void> {
     if (scheduled) return scheduled;
     const wait = lastWriteAt + writeIntervalMs - now();
     if (wait <= 0) return drain();
     scheduled = new Promise<void>((resolve) => {
-      endScheduled = () => {
+      endScheduled = (beside = false) => {
         clearTimeout(timer);
         timer = undefined;
         scheduled = undefined;
         endScheduled = undefined;
-        const draining = drain();
+        const draining = drain(beside);
         void draining.then(resolve);
         return draining;
       };
@@ -257,7 +272,8 @@ export function createSnapshotStorage(
       }
     },
     /** Writes what is queued now, and resolves when every write asked for so far has ended. */
-    flush: (): Promise<void> => (endScheduled ? endScheduled() : writing),
+    flush: (): Promise<void> =>
+      endScheduled ? endScheduled(true) : queued ? drain(true) : settled(),
     /** Whether these are the slices last written or read, with nothing else waiting. */
     holdsSaved: (state: unknown): boolean => queued === undefined && sameSlices(state),
     /** Takes these slices as the ones saved: the store has just taken them from the saved copy. */
