@@ -158,3 +158,15 @@ test('the list window closes with Escape and keeps the choices', async ({ page }
   await expect(page.getByRole('button', { name: 'Incident heeft effect op: LoC' })).toBeVisible();
   expect((await report(page)).formData[3].Hse_Area).toEqual(['LoC']);
 });
+
+test('a tap outside the date window shows the placeholder again and stores nothing', async ({
+  page,
+}) => {
+  await openReportPage(page, 3);
+  const field = page.getByRole('button', { name: /^Wanneer was deze situatie\?/ });
+  await field.click();
+  await expect(field).toHaveText(/^\d\d-\d\d-\d{4} \| \d\d:\d\d$/);
+  await page.getByRole('button', { name: 'Datum en tijd sluiten' }).click();
+  await expect(field).toHaveText('Wanneer was deze situatie?*');
+  expect((await report(page)).formData[3]?.Incidentdate).toBeUndefined();
+});

@@ -40,6 +40,14 @@ async function expectQuestion(page: Page, n: number) {
   );
 }
 
+/** Waits until question n has slid into place: "GO!" answers nothing while it slides. */
+async function settled(page: Page, n: number) {
+  await expect(area(page).getByText(QUESTIONS[n - 1])).toHaveCSS(
+    'transform',
+    'matrix(1, 0, 0, 1, 0, 0)',
+  );
+}
+
 /** Level A rules only: the checklist's fixed white-on-green and red text are a design choice. */
 async function expectNoAccessibilityViolations(page: Page) {
   const { violations } = await new AxeBuilder({ page })
@@ -80,10 +88,12 @@ test('six times "GO!" reaches the approved page on green', async ({ page }, test
   await expectNoAccessibilityViolations(page);
 
   for (let n = 2; n <= 6; n++) {
+    await settled(page, n - 1);
     await button(page, 'GO!, ja').click();
     await expectQuestion(page, n);
     await expect(area(page)).toHaveCSS('background-color', WHITE);
   }
+  await settled(page, 6);
   await button(page, 'GO!, ja').click();
   await expect(page.getByText('Je kunt veilig aan het werk')).toBeVisible();
   await expect(area(page)).toHaveCSS('background-color', GREEN);
@@ -94,8 +104,10 @@ test('six times "GO!" reaches the approved page on green', async ({ page }, test
 
 test('"STOP!" on question 3, then resume, shows question 3 again', async ({ page }, testInfo) => {
   await button(page, 'start').click();
-  await button(page, 'GO!, ja').click();
-  await button(page, 'GO!, ja').click();
+  for (const n of [1, 2]) {
+    await settled(page, n);
+    await button(page, 'GO!, ja').click();
+  }
   await expectQuestion(page, 3);
 
   // Pressed while question 3 is still sliding in.
@@ -125,7 +137,10 @@ test('"STOP!" on question 3, then resume, shows question 3 again', async ({ page
 
 test('a reload with a saved step of 5 opens on the start page', async ({ page }) => {
   await button(page, 'start').click();
-  for (let n = 2; n <= 5; n++) await button(page, 'GO!, ja').click();
+  for (let n = 2; n <= 5; n++) {
+    await settled(page, n - 1);
+    await button(page, 'GO!, ja').click();
+  }
   await expectQuestion(page, 5);
   await flushSavedCopy(page);
 
@@ -140,4 +155,17 @@ test('a reload with a saved step of 5 opens on the start page', async ({ page })
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   const state = await page.evaluate(() => window.__KORVANE_STORE__!.getState().StopAndGoReducer);
   expect(state).toEqual({ stopAndGoStep: 0, stop: false });
+});
+
+test('a double click on "GO!" answers only the question on screen', async ({ page }) => {
+  await button(page, 'start').click();
+  await settled(page, 1);
+  await button(page, 'GO!, ja').dblclick();
+  await expectQuestion(page, 2);
+  await settled(page, 2);
+  await expect(dots(page, 2)).toHaveAttribute('aria-valuenow', '2');
+  expect(await page.evaluate(() => window.__KORVANE_STORE__!.getState().StopAndGoReducer)).toEqual({
+    stopAndGoStep: 2,
+    stop: false,
+  });
 });

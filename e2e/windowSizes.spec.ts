@@ -68,6 +68,11 @@ for (const [width, height] of WINDOWS) {
         await expectInsideArea(page, button(page, 'GO!, ja'));
         await expectInsideArea(page, button(page, 'STOP!, nee'));
         if (index === 2) await page.screenshot({ path: info.outputPath('question.png') });
+        // "GO!" answers nothing while the question still slides in.
+        await expect(area(page).getByText(question)).toHaveCSS(
+          'transform',
+          'matrix(1, 0, 0, 1, 0, 0)',
+        );
         await button(page, 'GO!, ja').click();
       }
       await expectInsideArea(page, area(page).getByText('GO!', { exact: true }));

@@ -99,18 +99,30 @@ describe('DatePicker', () => {
     expect(onValueChange).not.toHaveBeenCalled();
   });
 
+  const stored = new Date(2024, 1, 29, 16, 45).toISOString();
   it.each([
-    ['a tap above the window', () => press('Datum en tijd sluiten')],
-    ['the back action', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
-  ])('%s closes the window, stores nothing and keeps the wheel value', (_how, close) => {
-    const { onValueChange } = renderPicker();
-    open();
-    turnTo(new Date(2024, 2, 5, 8, 15));
-    close();
-    expect(isOpen()).toBe(false);
-    expect(onValueChange).not.toHaveBeenCalled();
-    expect(screen.getByText('05-03-2024 | 08:15')).toBeTruthy();
-  });
+    ['a tap above the window', 'no answer', undefined, `${PLACEHOLDER}*`],
+    ['a tap above the window', 'a stored answer', stored, '29-02-2024 | 16:45'],
+    ['the back action', 'no answer', undefined, `${PLACEHOLDER}*`],
+    ['the back action', 'a stored answer', stored, '29-02-2024 | 16:45'],
+  ])(
+    '%s with %s closes the window, stores nothing and shows what is stored',
+    (how, _s, date, shown) => {
+      const { onValueChange } = renderPicker({ date });
+      open();
+      turnTo(new Date(2024, 2, 5, 8, 15));
+      if (how === 'the back action')
+        act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+      else press('Datum en tijd sluiten');
+      expect(isOpen()).toBe(false);
+      expect(onValueChange).not.toHaveBeenCalled();
+      expect(screen.getByText(shown)).toBeTruthy();
+      // Opened again and confirmed untouched, the stored text comes back as it was.
+      open();
+      press('Confirm');
+      expect(onValueChange).toHaveBeenCalledWith('Incidentdate', date ?? OPENED_AT);
+    },
+  );
 
   it('offers nothing later than the moment the window opened', () => {
     const { onValueChange } = renderPicker();

@@ -55,6 +55,9 @@ export const DatePicker = memo(function DatePicker({
 
   const toggleDatePicker = () => {
     if (showDatePicker) {
+      // Closed by a tap outside: nothing was confirmed, so the field shows the stored answer
+      // again (or the placeholder), never a value "Volgende" would then refuse.
+      setSelectedDate(date ?? undefined);
       setShowDatePicker(false);
       return;
     }

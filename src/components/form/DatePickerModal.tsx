@@ -45,7 +45,7 @@ export function DatePickerModal({
       supportedOrientations={['portrait', 'landscape']}
     >
       <View style={styles.screen}>
-        {/* The open area above the window: a tap closes it and keeps the wheel's value. */}
+        {/* The open area above the window: a tap closes it as "Cancel" does. */}
         <Pressable
           style={styles.outside}
           onPress={toggleDatePicker}

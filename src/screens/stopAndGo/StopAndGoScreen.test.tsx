@@ -140,8 +140,10 @@ describe('StopAndGoScreen pages', () => {
   it('"STOP!" on question 3 shows the stop page on red; resume returns to question 3', async () => {
     renderScreen(StopAndGoScreen, { store: await restoredStore() });
     press('start');
-    press('GO!, ja');
-    press('GO!, ja');
+    for (const _ of [2, 3]) {
+      settle();
+      press('GO!, ja');
+    }
     settle();
     press('STOP!, nee');
     settle();
@@ -171,20 +173,27 @@ describe('StopAndGoScreen pages', () => {
     expect(flat('StopAndGo.buttons')).toMatchObject({ height: 50 });
   });
 
-  it('takes a second "GO!" that comes before the screen re-draws', async () => {
-    renderScreen(StopAndGoScreen, { store: await restoredStore() });
+  it('counts a double tap on "GO!" once, for the question that was on screen', async () => {
+    const store = await restoredStore();
+    renderScreen(StopAndGoScreen, { store });
     press('start');
-    [2, 3, 4, 5].forEach(() => press('GO!, ja'));
-    expectQuestion(5);
+    settle();
     const go = screen.getByRole('button', { name: 'GO!, ja' });
-    // Both taps reach the same button: the second one moves from question 6 to approval.
+    // Both taps reach the same button before the screen re-draws.
     act(() => {
       fireEvent.press(go);
       fireEvent.press(go);
     });
+    expect(store.getState().StopAndGoReducer.stopAndGoStep).toBe(2);
+    // A tap while question 2 still slides in answers nothing either.
+    act(() => jest.advanceTimersByTime(100));
+    press('GO!, ja');
     settle();
-    expect(screen.getByText('Je kunt veilig aan het werk')).toBeOnTheScreen();
-    expect(background()).toBe(GREEN);
+    expectQuestion(2);
+    expect(store.getState().StopAndGoReducer.stopAndGoStep).toBe(2);
+    press('GO!, ja');
+    settle();
+    expectQuestion(3);
   });
 
   it('tells VoiceOver each question and the stop instructions', async () => {
@@ -252,7 +261,10 @@ describe('StopAndGoScreen in the tab group', () => {
     renderApp(await restoredStore());
     openStopAndGo();
     press('start');
-    [2, 3, 4].forEach(() => press('GO!, ja'));
+    for (const _ of [2, 3, 4]) {
+      settle();
+      press('GO!, ja');
+    }
     settle();
     expectQuestion(4);
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -26,6 +26,9 @@ const SLIDE_DISTANCE = slideDistance(Dimensions.get('window').width);
 
 const selectStopAndGo = (state: RootState) => state.StopAndGoReducer;
 
+/** How long a question takes to slide in. */
+const SLIDE_MS = 300;
+
 /** The six-question pre-work checklist: "GO!" six times approves the work, "STOP!" halts it. */
 export function StopAndGoScreen({ colorScheme, setStatusBar }: ScreenProps) {
   const { stopAndGoStep, stop } = useAppSelector(selectStopAndGo);
@@ -52,11 +55,16 @@ export function StopAndGoScreen({ colorScheme, setStatusBar }: ScreenProps) {
       if (finished) setHideStart(true);
     });
 
+  // While a question slides in, "GO!" answers nothing: a second tap of a double tap would
+  // otherwise answer a question the worker has not read. Timed, as a native-driven slide may
+  // report its end early.
+  const slideEndsAt = useRef(0);
   const runContentAnimation = () => {
+    slideEndsAt.current = Date.now() + SLIDE_MS;
     contentAnimation.setValue(SLIDE_DISTANCE);
     Animated.timing(contentAnimation, {
       toValue: 0,
-      duration: 300,
+      duration: SLIDE_MS,
       useNativeDriver: canUseNativeDriver,
     }).start();
   };
@@ -85,6 +93,7 @@ export function StopAndGoScreen({ colorScheme, setStatusBar }: ScreenProps) {
     startAnimation.setValue(0);
     contentAnimation.setValue(SLIDE_DISTANCE);
     backgroundAnimation.setValue(Background.neutral);
+    slideEndsAt.current = 0;
     dispatch(resetStopAndGo());
   }, [restored, backgroundAnimation, contentAnimation, dispatch, startAnimation]);
 
@@ -101,8 +110,10 @@ export function StopAndGoScreen({ colorScheme, setStatusBar }: ScreenProps) {
   };
 
   const nextPage = () => {
-    // The store, not this render, knows the step of a second tap that came before a re-draw.
+    // The store, not this render, knows the step of a second tap that came before a re-draw:
+    // a press counts only for the question that was on screen when it was pressed.
     const stepBefore = store.getState().StopAndGoReducer.stopAndGoStep;
+    if (Date.now() < slideEndsAt.current || stepBefore !== stopAndGoStep) return;
     dispatch(goStopAndGo());
     runContentAnimation();
     runBackgroundAnimation(backgroundTarget('nextPage', stepBefore));
@@ -116,6 +127,7 @@ export function StopAndGoScreen({ colorScheme, setStatusBar }: ScreenProps) {
   const resumeChecklist = () => {
     // A "STOP!" during a slide halts it half way; the question comes back in its place.
     contentAnimation.setValue(0);
+    slideEndsAt.current = 0;
     dispatch(resumeStopAndGo());
     runBackgroundAnimation(backgroundTarget('resumeStopAndGo', stopAndGoStep));
   };
