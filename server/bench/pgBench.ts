@@ -6,7 +6,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import http from 'node:http';
-import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
@@ -18,6 +17,7 @@ import { summariseDocument } from '../src/reportSummary.js';
 import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../src/reportWrites.js';
 import { searchEntryFor } from '../src/searchEntry.js';
 import { noiseJpeg } from '../src/testSupport/fixtures.js';
+import { freePort } from '../src/testSupport/freePort.js';
 import { startThrowawayPostgres } from '../src/testSupport/throwawayPostgres.js';
 
 const INBOX = path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/main.ts');
@@ -26,16 +26,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const POOL = 10;
 const SENDERS_PER_PROCESS = 20;
 const fmt = (value: number, digits = 1) => value.toFixed(digits);
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  probe.listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const { port } = probe.address() as AddressInfo;
-  probe.close();
-  await once(probe, 'close');
-  return port;
-}
 
 /** A body whose marker makes every request a different report. */
 function bodyMaker(extra: Record<string, unknown>) {

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import net, { type AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { migrationFiles } from './pgMigrations.js';
 import { PgReportStore } from './PgReportStore.js';
+import { freePort } from '../testSupport/freePort.js';
 import { testDatabaseUrl } from '../testSupport/testDatabase.js';
 
 const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
@@ -23,17 +23,6 @@ async function query<T extends pg.QueryResultRow>(
   } finally {
     await client.end();
   }
-}
-
-/** A port on loopback where nothing listens. */
-async function closedPort(): Promise<number> {
-  const probe = net.createServer();
-  probe.listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const { port } = probe.address() as AddressInfo;
-  probe.close();
-  await once(probe, 'close');
-  return port;
 }
 
 async function startWith(url: string): Promise<{ code: number | null; output: string }> {
@@ -98,7 +87,7 @@ describe('the PostgreSQL store on its own', () => {
   const unreachable: [string, () => Promise<string>, RegExp][] = [
     [
       'a port where no server listens',
-      async () => `postgres://inbox:geheim@127.0.0.1:${await closedPort()}/inbox`,
+      async () => `postgres://inbox:geheim@127.0.0.1:${await freePort()}/inbox`,
       /127\.0\.0\.1:\d+\/inbox/,
     ],
     [
