@@ -23,7 +23,19 @@ import { noiseJpeg } from '../src/testSupport/fixtures.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const INBOX = path.join(HERE, '../src/main.ts');
+// BENCH_OTHER_INBOX names another build's main.ts (an older one, say), measured beside this one.
+const INBOXES: [string, string][] = [
+  ['inbox', INBOX],
+  ...(process.env.BENCH_OTHER_INBOX
+    ? [['other inbox', process.env.BENCH_OTHER_INBOX] as [string, string]]
+    : []),
+];
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+// The first second is not counted, for the plain loop or the inbox: all senders start at the same
+// instant, so the inbox first receives every one of their bodies side by side (50 six-photo
+// bodies are 450 MB) before the first is whole. Reports per second are counted from then to the
+// end of the run.
+const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP_SECONDS ?? 1);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
 
 type Server = { child: ChildProcess; port: number; peakRssMb: () => number };
@@ -184,6 +196,8 @@ function post(agent: http.Agent, port: number, body: Buffer): Promise<Outcome> {
 
 type RunResult = {
   completed: number;
+  /** Acknowledged between the warm-up and the end of the run. */
+  completedInWindow: number;
   errors: number;
   seconds: number;
   latencies: number[];
@@ -203,6 +217,7 @@ async function closedLoop(options: {
   const deadline = performance.now() + options.seconds * 1000;
   const result: RunResult = {
     completed: 0,
+    completedInWindow: 0,
     errors: 0,
     seconds: 0,
     latencies: [],
@@ -211,6 +226,7 @@ async function closedLoop(options: {
   let started = 0;
   let stopped = false;
   const begin = performance.now();
+  const windowStart = begin + WARM_UP_SECONDS * 1000;
   const sender = async () => {
     while (!stopped && performance.now() < deadline && started < options.maxRequests) {
       started += 1;
@@ -220,6 +236,8 @@ async function closedLoop(options: {
         result.latencies.push(outcome.ms);
         if (outcome.status === 201) {
           result.completed += 1;
+          const now = performance.now();
+          if (now >= windowStart && now <= deadline) result.completedInWindow += 1;
           result.acknowledged.set((JSON.parse(outcome.text) as { id: number }).id, marker);
           options.onAcknowledged?.(result.acknowledged.size);
         } else {
@@ -337,12 +355,17 @@ async function plainLoop(
     index(Number(lastInsertRowid), row.searchEntry);
   });
   const started = performance.now();
+  const windowStart = started + WARM_UP_SECONDS * 1000;
   const deadline = started + SECONDS * 1000;
   let count = 0;
-  while (performance.now() < deadline) write.immediate((count += 1));
-  const rate = count / ((performance.now() - started) / 1000);
+  let inWindow = 0;
+  for (let now = started; now < deadline;) {
+    write.immediate((count += 1));
+    now = performance.now();
+    if (now >= windowStart && now <= deadline) inWindow += 1;
+  }
   db.close();
-  return rate;
+  return inWindow / (SECONDS - WARM_UP_SECONDS);
 }
 
 async function compare(
@@ -350,35 +373,63 @@ async function compare(
   folder: string,
   makeBody: () => { body: Buffer; marker: string },
 ): Promise<boolean> {
-  const plain = await plainLoop(path.join(folder, `${name}-plain.sqlite`), makeBody);
-  console.log(`\n${name} (${SECONDS} s each)`);
-  console.log(`  plain better-sqlite3 loop  ${fmt(plain)} reports/s`);
+  console.log(
+    `\n${name} (${SECONDS} s each, reports/s counted after the first ${WARM_UP_SECONDS} s)`,
+  );
   let ok = true;
   for (const connections of [20, 50]) {
-    const dbPath = path.join(folder, `${name}-${connections}.sqlite`);
-    const server = await startServer(INBOX, dbPath);
-    let run: RunResult;
-    let rssMb: number;
-    try {
-      run = await closedLoop({
-        port: server.port,
-        connections,
-        seconds: SECONDS,
-        maxRequests: 1_000_000,
-        makeBody,
-      });
-      rssMb = server.peakRssMb();
-    } finally {
-      await stopServer(server);
+    // The disk's speed drifts (other work on the machine): the plain loop runs right before and
+    // right after the inbox, and the inbox is compared with the mean of the two.
+    const plainPath = (when: string) =>
+      path.join(folder, `${name}-${connections}-plain-${when}.sqlite`);
+    const plainBefore = await plainLoop(plainPath('before'), makeBody);
+    const runs: { label: string; line: (plain: number) => string }[] = [];
+    for (const [label, file] of INBOXES) {
+      const dbPath = path.join(folder, `${name}-${connections}-${label}.sqlite`);
+      const measured = await senders(file, dbPath, connections, makeBody);
+      ok &&= measured.ok;
+      runs.push({ label, line: measured.line });
     }
-    const missing = missingReports(dbPath, run.acknowledged);
-    const { rps, p50, p99 } = summary(run);
+    const plainAfter = await plainLoop(plainPath('after'), makeBody);
+    const plain = (plainBefore + plainAfter) / 2;
     console.log(
-      `  inbox, ${connections} senders         ${fmt(rps)} reports/s  ratio ${fmt(rps / plain, 2)}  p50 ${fmt(p50)} ms  p99 ${fmt(p99)} ms  peak RSS ${fmt(rssMb, 0)} MB  errors ${run.errors}  missing ${missing}`,
+      `  ${connections} senders: plain better-sqlite3 loop  ${fmt(plain)} reports/s  (before ${fmt(plainBefore)}, after ${fmt(plainAfter)})`,
     );
-    ok &&= run.errors === 0 && missing === 0;
+    for (const { label, line } of runs) console.log(`    ${label.padEnd(12)} ${line(plain)}`);
   }
   return ok;
+}
+
+/** One inbox under `connections` senders: its figures as a line, given the plain loop's rate. */
+async function senders(
+  file: string,
+  dbPath: string,
+  connections: number,
+  makeBody: () => { body: Buffer; marker: string },
+): Promise<{ ok: boolean; line: (plain: number) => string }> {
+  const server = await startServer(file, dbPath);
+  let run: RunResult;
+  let rssMb: number;
+  try {
+    run = await closedLoop({
+      port: server.port,
+      connections,
+      seconds: SECONDS,
+      maxRequests: 1_000_000,
+      makeBody,
+    });
+    rssMb = server.peakRssMb();
+  } finally {
+    await stopServer(server);
+  }
+  const missing = missingReports(dbPath, run.acknowledged);
+  const { p50, p99 } = summary(run);
+  const rps = run.completedInWindow / (SECONDS - WARM_UP_SECONDS);
+  return {
+    ok: run.errors === 0 && missing === 0,
+    line: (plain) =>
+      `${fmt(rps)} reports/s  ratio ${fmt(rps / plain, 2)}  p50 ${fmt(p50)} ms  p99 ${fmt(p99)} ms  peak RSS ${fmt(rssMb, 0)} MB  errors ${run.errors}  missing ${missing}`,
+  };
 }
 
 async function loadRun(folder: string): Promise<boolean> {
