@@ -1,17 +1,27 @@
 import type Database from 'better-sqlite3';
 import {
-  isStatus,
-  type DashboardFigures,
-  type FollowUp,
-  type FollowUpChange,
-  type FollowUpEvent,
-  type FollowUpStore,
-  type ListedReport,
-  type ReportPage,
-  type ReportQuery,
-  type SearchEntry,
-  type SearchEntryOf,
-  type Status,
+  eventOf,
+  followUpEvent,
+  followUpOf,
+  listedReport,
+  orderOf,
+  REPORTS_WITH_FOLLOW_UP,
+  STATUS_SQL,
+  statusOf,
+  viewConditions,
+  type EventRow,
+} from './followUpRows.js';
+import type {
+  DashboardFigures,
+  FollowUp,
+  FollowUpChange,
+  FollowUpEvent,
+  FollowUpStore,
+  ListedReport,
+  ReportPage,
+  ReportQuery,
+  SearchEntry,
+  SearchEntryOf,
 } from './FollowUpStore.js';
 import type { ExportedReport, ReportDocument, ReportSummary } from './ReportStore.js';
 
@@ -47,16 +57,6 @@ CREATE INDEX reports_by_unit ON reports (area);
 
 type SummaryOf = (row: never) => ReportSummary;
 
-type EventRow = {
-  at: number;
-  officer: string;
-  status_from: string | null;
-  status_to: string | null;
-  assignee_from: string | null;
-  assignee_to: string | null;
-  note: string;
-};
-
 /** The words of a search box, at most twelve; each must occur (as the start of a word). */
 export function queryWords(text: string): string[] {
   return text
@@ -75,20 +75,6 @@ export function matchExpression(text: string): string | undefined {
   const words = queryWords(text);
   if (words.length === 0) return undefined;
   return words.map((word) => `"${word.replace(/"/g, '""')}" *`).join(' AND ');
-}
-
-const ORDER: Record<NonNullable<ReportQuery['sort']>, string> = {
-  'received-desc': 'r.received_at DESC, r.id DESC',
-  'received-asc': 'r.received_at ASC, r.id ASC',
-  'incident-desc':
-    "r.incident_date = '' ASC, r.incident_date DESC, r.incident_time DESC, r.id DESC",
-  'incident-asc': "r.incident_date = '' ASC, r.incident_date ASC, r.incident_time ASC, r.id ASC",
-};
-
-const STATUS_SQL = "COALESCE(f.status, 'Nieuw')";
-
-function statusOf(text: unknown): Status {
-  return isStatus(text) ? text : 'Nieuw';
 }
 
 /** Puts a report's search entry in the index; the report's writer calls it in its transaction. */
@@ -157,20 +143,10 @@ export class SqliteFollowUp implements FollowUpStore {
     this.changeTransaction = db.transaction(
       (reportId: number, change: FollowUpChange): FollowUpEvent | null | undefined => {
         if (!this.statements.exists.get(reportId)) return undefined;
-        const row = this.statements.followUp.get(reportId);
-        const current: FollowUp = {
-          status: statusOf(row?.status),
-          assignee: row?.assignee ?? '',
-        };
-        const status = change.status ?? current.status;
-        const assignee = change.assignee ?? current.assignee;
-        const note = (change.note ?? '').trim();
-        const event: FollowUpEvent = { at: change.at, officer: change.officer, note };
-        if (status !== current.status) event.status = { from: current.status, to: status };
-        if (assignee !== current.assignee)
-          event.assignee = { from: current.assignee, to: assignee };
-        if (!event.status && !event.assignee && note === '') return null;
-        this.statements.setFollowUp.run(reportId, status, assignee);
+        const changed = followUpEvent(followUpOf(this.statements.followUp.get(reportId)), change);
+        if (!changed) return null;
+        const { event, next } = changed;
+        this.statements.setFollowUp.run(reportId, next.status, next.assignee);
         this.statements.addEvent.run(
           reportId,
           change.at.getTime(),
@@ -179,7 +155,7 @@ export class SqliteFollowUp implements FollowUpStore {
           event.status?.to ?? null,
           event.assignee?.from ?? null,
           event.assignee?.to ?? null,
-          note,
+          event.note,
         );
         return event;
       },
@@ -220,49 +196,22 @@ export class SqliteFollowUp implements FollowUpStore {
   }
 
   private where(query: ReportQuery): { sql: string; params: unknown[] } {
-    const conditions: string[] = [];
     const params: unknown[] = [];
-    const match = query.text === undefined ? undefined : matchExpression(query.text);
-    if (match !== undefined) {
-      conditions.push('r.id IN (SELECT rowid FROM report_search WHERE report_search MATCH ?)');
-      params.push(match);
-    }
-    if (query.from) {
-      conditions.push('r.incident_date >= ?');
-      params.push(query.from);
-    }
-    if (query.to) {
-      conditions.push("r.incident_date != '' AND r.incident_date <= ?");
-      params.push(query.to);
-    }
-    if (query.reportType) {
-      conditions.push('r.report_type = ?');
-      params.push(query.reportType);
-    }
-    if (query.unit) {
-      conditions.push('r.area = ?');
-      params.push(query.unit);
-    }
-    if (query.affectedArea) {
-      conditions.push('r.id IN (SELECT report_id FROM report_areas WHERE area = ?)');
-      params.push(query.affectedArea);
-    }
-    if (query.status) {
-      conditions.push(`${STATUS_SQL} = ?`);
-      params.push(query.status);
-    }
-    return {
-      sql: conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`,
-      params,
+    const param = (value: unknown) => {
+      params.push(value);
+      return '?';
     };
+    const sql = viewConditions(query, param, (text) => {
+      const match = matchExpression(text);
+      return match === undefined
+        ? undefined
+        : `r.id IN (SELECT rowid FROM report_search WHERE report_search MATCH ${param(match)})`;
+    });
+    return { sql, params };
   }
 
   private listed(row: Record<string, unknown>): ListedReport {
-    return {
-      ...this.summaryOf(row as never),
-      status: statusOf(row.status),
-      assignee: String(row.assignee ?? ''),
-    };
+    return listedReport(this.summaryOf(row as never), row);
   }
 
   async findReports(
@@ -270,13 +219,14 @@ export class SqliteFollowUp implements FollowUpStore {
     { offset, limit }: { offset: number; limit: number },
   ): Promise<ReportPage> {
     const { sql, params } = this.where(query);
-    const from = 'FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id';
     const total = (
-      this.prepared(`SELECT count(*) AS n ${from} ${sql}`).get(...params) as { n: number }
+      this.prepared(`SELECT count(*) AS n ${REPORTS_WITH_FOLLOW_UP} ${sql}`).get(...params) as {
+        n: number;
+      }
     ).n;
     const rows = this.prepared(
       `SELECT ${this.summarySelect}, ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
-       ${from} ${sql} ORDER BY ${ORDER[query.sort ?? 'received-desc']} LIMIT ? OFFSET ?`,
+       ${REPORTS_WITH_FOLLOW_UP} ${sql} ORDER BY ${orderOf(query)} LIMIT ? OFFSET ?`,
     ).all(...params, limit, offset) as Record<string, unknown>[];
     return { total, reports: rows.map((row) => this.listed(row)) };
   }
@@ -287,7 +237,7 @@ export class SqliteFollowUp implements FollowUpStore {
     const { sql, params } = this.where(query);
     const ids = (
       this.prepared(
-        `SELECT r.id AS id FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id ${sql} ORDER BY ${ORDER[query.sort ?? 'received-desc']}`,
+        `SELECT r.id AS id ${REPORTS_WITH_FOLLOW_UP} ${sql} ORDER BY ${orderOf(query)}`,
       ).all(...params) as { id: number }[]
     ).map((row) => row.id);
     for (const id of ids) {
@@ -304,22 +254,9 @@ export class SqliteFollowUp implements FollowUpStore {
     reportId: number,
   ): Promise<(FollowUp & { history: FollowUpEvent[] }) | undefined> {
     if (!this.statements.exists.get(reportId)) return undefined;
-    const row = this.statements.followUp.get(reportId);
-    const history = this.statements.events.all(reportId).map((event): FollowUpEvent => {
-      const entry: FollowUpEvent = {
-        at: new Date(event.at),
-        officer: event.officer,
-        note: event.note,
-      };
-      if (event.status_to !== null) {
-        entry.status = { from: statusOf(event.status_from), to: statusOf(event.status_to) };
-      }
-      if (event.assignee_to !== null) {
-        entry.assignee = { from: event.assignee_from ?? '', to: event.assignee_to };
-      }
-      return entry;
-    });
-    return { status: statusOf(row?.status), assignee: row?.assignee ?? '', history };
+    const followUp = followUpOf(this.statements.followUp.get(reportId));
+    const history = this.statements.events.all(reportId).map(eventOf);
+    return { ...followUp, history };
   }
 
   async changeFollowUp(

@@ -1,15 +1,25 @@
 import type pg from 'pg';
 import {
-  isStatus,
-  type DashboardFigures,
-  type FollowUp,
-  type FollowUpChange,
-  type FollowUpEvent,
-  type FollowUpStore,
-  type ListedReport,
-  type ReportPage,
-  type ReportQuery,
-  type Status,
+  eventOf,
+  followUpEvent,
+  followUpOf,
+  listedReport,
+  orderOf,
+  REPORTS_WITH_FOLLOW_UP as FROM,
+  STATUS_SQL,
+  statusOf,
+  viewConditions,
+  type EventRow,
+} from '../followUpRows.js';
+import type {
+  DashboardFigures,
+  FollowUp,
+  FollowUpChange,
+  FollowUpEvent,
+  FollowUpStore,
+  ListedReport,
+  ReportPage,
+  ReportQuery,
 } from '../FollowUpStore.js';
 import type { ExportedReport, ReportDocument, ReportSummary } from '../ReportStore.js';
 import { inTransaction } from './pgTransaction.js';
@@ -17,34 +27,8 @@ import { tsqueryText } from './searchText.js';
 
 type SummaryOf = (row: Record<string, unknown>) => ReportSummary;
 
-type EventRow = {
-  at: Date;
-  officer: string;
-  status_from: string | null;
-  status_to: string | null;
-  assignee_from: string | null;
-  assignee_to: string | null;
-  note: string;
-};
-
-// The same orders as the SQLite store's, undated reports last when sorting by incident.
-const ORDER: Record<NonNullable<ReportQuery['sort']>, string> = {
-  'received-desc': 'r.received_at DESC, r.id DESC',
-  'received-asc': 'r.received_at ASC, r.id ASC',
-  'incident-desc':
-    "r.incident_date = '' ASC, r.incident_date DESC, r.incident_time DESC, r.id DESC",
-  'incident-asc': "r.incident_date = '' ASC, r.incident_date ASC, r.incident_time ASC, r.id ASC",
-};
-
-const STATUS_SQL = "COALESCE(f.status, 'Nieuw')";
-const FROM = 'FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id';
-
 // Documents fetched per query by an export: few enough to keep its memory small.
 const EXPORT_BATCH = 16;
-
-function statusOf(text: unknown): Status {
-  return isStatus(text) ? text : 'Nieuw';
-}
 
 /** The follow-up and search tables of the PostgreSQL store. */
 export class PgFollowUp implements FollowUpStore {
@@ -55,41 +39,22 @@ export class PgFollowUp implements FollowUpStore {
   ) {}
 
   private where(query: ReportQuery): { sql: string; params: unknown[] } {
-    const conditions: string[] = [];
     const params: unknown[] = [];
     const param = (value: unknown) => {
       params.push(value);
       return `$${params.length}`;
     };
-    const match = query.text === undefined ? undefined : tsqueryText(query.text);
-    if (match !== undefined) {
-      conditions.push(
-        `r.id IN (SELECT report_id FROM report_search WHERE words @@ ${param(match)}::tsquery)`,
-      );
-    }
-    if (query.from) conditions.push(`r.incident_date >= ${param(query.from)}`);
-    if (query.to)
-      conditions.push(`r.incident_date != '' AND r.incident_date <= ${param(query.to)}`);
-    if (query.reportType) conditions.push(`r.report_type = ${param(query.reportType)}`);
-    if (query.unit) conditions.push(`r.area = ${param(query.unit)}`);
-    if (query.affectedArea) {
-      conditions.push(
-        `r.id IN (SELECT report_id FROM report_areas WHERE area = ${param(query.affectedArea)})`,
-      );
-    }
-    if (query.status) conditions.push(`${STATUS_SQL} = ${param(query.status)}`);
-    return {
-      sql: conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`,
-      params,
-    };
+    const sql = viewConditions(query, param, (text) => {
+      const match = tsqueryText(text);
+      return match === undefined
+        ? undefined
+        : `r.id IN (SELECT report_id FROM report_search WHERE words @@ ${param(match)}::tsquery)`;
+    });
+    return { sql, params };
   }
 
   private listed(row: Record<string, unknown>): ListedReport {
-    return {
-      ...this.summaryOf(row),
-      status: statusOf(row.status),
-      assignee: String(row.assignee ?? ''),
-    };
+    return listedReport(this.summaryOf(row), row);
   }
 
   async findReports(
@@ -102,7 +67,7 @@ export class PgFollowUp implements FollowUpStore {
       this.pool.query<{ n: number }>(`SELECT count(*)::integer AS n ${FROM} ${sql}`, params),
       this.pool.query<Record<string, unknown>>(
         `SELECT ${this.summarySelect}, ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
-         ${FROM} ${sql} ORDER BY ${ORDER[query.sort ?? 'received-desc']} LIMIT $${n + 1} OFFSET $${n + 2}`,
+         ${FROM} ${sql} ORDER BY ${orderOf(query)} LIMIT $${n + 1} OFFSET $${n + 2}`,
         [...params, limit, offset],
       ),
     ]);
@@ -114,7 +79,7 @@ export class PgFollowUp implements FollowUpStore {
     // stays open while the consumer takes its time, so reports keep coming in meanwhile.
     const { sql, params } = this.where(query);
     const { rows } = await this.pool.query<{ id: number }>(
-      `SELECT r.id ${FROM} ${sql} ORDER BY ${ORDER[query.sort ?? 'received-desc']}`,
+      `SELECT r.id ${FROM} ${sql} ORDER BY ${orderOf(query)}`,
       params,
     );
     const ids = rows.map((row) => row.id);
@@ -143,7 +108,7 @@ export class PgFollowUp implements FollowUpStore {
   ): Promise<(FollowUp & { history: FollowUpEvent[] }) | undefined> {
     const [report, events] = await Promise.all([
       this.pool.query<{ status: string | null; assignee: string | null }>(
-        'SELECT f.status, f.assignee FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id WHERE r.id = $1',
+        `SELECT f.status, f.assignee ${FROM} WHERE r.id = $1`,
         [reportId],
       ),
       this.pool.query<EventRow>(
@@ -153,17 +118,7 @@ export class PgFollowUp implements FollowUpStore {
     ]);
     const row = report.rows[0];
     if (!row) return undefined;
-    const history = events.rows.map((event): FollowUpEvent => {
-      const entry: FollowUpEvent = { at: event.at, officer: event.officer, note: event.note };
-      if (event.status_to !== null) {
-        entry.status = { from: statusOf(event.status_from), to: statusOf(event.status_to) };
-      }
-      if (event.assignee_to !== null) {
-        entry.assignee = { from: event.assignee_from ?? '', to: event.assignee_to };
-      }
-      return entry;
-    });
-    return { status: statusOf(row.status), assignee: row.assignee ?? '', history };
+    return { ...followUpOf(row), history: events.rows.map(eventOf) };
   }
 
   async changeFollowUp(
@@ -182,19 +137,13 @@ export class PgFollowUp implements FollowUpStore {
         'SELECT status, assignee FROM follow_up WHERE report_id = $1',
         [reportId],
       );
-      const row = rows[0];
-      const current: FollowUp = { status: statusOf(row?.status), assignee: row?.assignee ?? '' };
-      const status = change.status ?? current.status;
-      const assignee = change.assignee ?? current.assignee;
-      const note = (change.note ?? '').trim();
-      const event: FollowUpEvent = { at: change.at, officer: change.officer, note };
-      if (status !== current.status) event.status = { from: current.status, to: status };
-      if (assignee !== current.assignee) event.assignee = { from: current.assignee, to: assignee };
-      if (!event.status && !event.assignee && note === '') return null;
+      const changed = followUpEvent(followUpOf(rows[0]), change);
+      if (!changed) return null;
+      const { event, next } = changed;
       await client.query(
         `INSERT INTO follow_up (report_id, status, assignee) VALUES ($1, $2, $3)
          ON CONFLICT (report_id) DO UPDATE SET status = excluded.status, assignee = excluded.assignee`,
-        [reportId, status, assignee],
+        [reportId, next.status, next.assignee],
       );
       await client.query(
         `INSERT INTO follow_up_events (report_id, at, officer, status_from, status_to, assignee_from, assignee_to, note)
@@ -207,7 +156,7 @@ export class PgFollowUp implements FollowUpStore {
           event.status?.to ?? null,
           event.assignee?.from ?? null,
           event.assignee?.to ?? null,
-          note,
+          event.note,
         ],
       );
       return event;
