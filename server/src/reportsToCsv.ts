@@ -1,24 +1,26 @@
+import {
+  AMOUNT_OF_MEASURES_OPTIONS,
+  AMOUNT_OF_WITNESSES_OPTIONS,
+  INPUTS_PER_PAGE,
+  PHOTO_COUNT,
+} from '../../src/services/report/formDefinition.js';
+import { FIRE_QUESTION_PREFIX } from '../../src/services/report/fieldKeys.js';
 import type { FollowUp } from './FollowUpStore.js';
 import { formatLocalIso } from './localTime.js';
 import { resolvePlace, type LocationTree } from './locationNames.js';
-import { optionText } from './reportLabels.js';
+import { FIELD_LABELS, optionText } from './reportLabels.js';
 import type { ExportedReport } from './ReportStore.js';
 
-// The app's own limits: ten witnesses, five measures, six photos. Anything beyond (from an
-// older inbox) is kept in "Overige velden".
-export const MAX_WITNESSES = 10;
-export const MAX_MEASURES = 5;
-export const MAX_PHOTOS = 6;
+// The app's own limits: ten witnesses, five measures, six photos (the first choice of each
+// count is none). Anything beyond (from an older inbox) is kept in "Overige velden".
+export const MAX_WITNESSES = AMOUNT_OF_WITNESSES_OPTIONS.length - 1;
+export const MAX_MEASURES = AMOUNT_OF_MEASURES_OPTIONS.length - 1;
+export const MAX_PHOTOS = PHOTO_COUNT;
 
-export const FIRE_QUESTIONS = [
-  'Wat was de ontstekingsbron?',
-  'Wat was de brandstof?',
-  'Aantal gebruikte Poederblusser',
-  'Aantal gebruikte Schuimblusser',
-  'Aantal CO2- /koolzuursneeuw',
-  'Aantal gebr. D-poederblusser',
-  'Andere Brandblusser gebruikt?',
-];
+/** The questions of the app's fire page, in its order; their free texts for "Anders" go with them. */
+export const FIRE_QUESTIONS = INPUTS_PER_PAGE(0, 1, false, false).FirePage.map((field) =>
+  field.key.slice(FIRE_QUESTION_PREFIX.length),
+);
 
 const MEASURE_FIELDS: [string, string][] = [
   ['Maatregelsoort', 'soort'],
@@ -27,29 +29,8 @@ const MEASURE_FIELDS: [string, string][] = [
   ['Maatregeltekst', 'maatregel'],
 ];
 
-const FLAT_FIELDS = new Set([
-  'Soort_Melding',
-  'Hse_Area',
-  'Omschriving',
-  'Incidentdate',
-  'Incidenttime',
-  'Werk',
-  'Gebouw',
-  'Werkplek',
-  'Nadere_Aanduiding_Werkplek',
-  'Personeelsnummer',
-  'Naam',
-  'Telefoonnummer',
-  'Email',
-  'Werks',
-  'Ploegkleur',
-  'Aantal_getuigen',
-  'Aantal_maatregelen',
-  'Invperson',
-  'Brand',
-  'Maatregelens',
-  'Images',
-]);
+// The fields the app sends: each has a column of its own or is taken apart into some.
+const FLAT_FIELDS = new Set(Object.keys(FIELD_LABELS));
 
 export type ExportSettings = {
   timeZone: string;
