@@ -7,8 +7,6 @@ import type {
   ExportedReport,
   ListOptions,
   NewReport,
-  PhotoContentType,
-  PhotoInfo,
   ReportDocument,
   ReportStore,
   ReportSummary,
@@ -17,6 +15,7 @@ import type {
   StoredPhotoStream,
   StoredReport,
 } from './ReportStore.js';
+import { photoContentType, photoInfoOf, summaryOf } from './reportRows.js';
 import { SUMMARY_SOURCES } from './reportSummary.js';
 import { openPragmas, reportWriter, SUMMARY_COLUMNS, SUMMARY_KEYS } from './reportWrites.js';
 import { ACCOUNT_SCHEMA, SqliteAccounts } from './SqliteAccounts.js';
@@ -90,20 +89,6 @@ type DocumentRow = SummaryRow & { document: string };
 
 type PhotoInfoRow = { position: number; content_type: string; size: number; faces: number | null };
 type PhotoRow = { content_type: string; bytes: Buffer };
-
-function contentType(text: string): PhotoContentType {
-  return text === 'image/png' ? 'image/png' : 'image/jpeg';
-}
-
-function summaryOf(row: SummaryRow): ReportSummary {
-  const summary = {
-    id: row.id,
-    receivedAt: new Date(row.received_at),
-    photoCount: row.photo_count,
-  } as ReportSummary;
-  for (const key of SUMMARY_KEYS) summary[key] = String(row[SUMMARY_COLUMNS[key]]);
-  return summary;
-}
 
 /** Brings the file to the current schema, each step in a transaction of its own. */
 function migrate(db: Database.Database, file: string): void {
@@ -212,12 +197,7 @@ export class SqliteReportStore implements ReportStore {
   async getReport(id: number): Promise<StoredReport | undefined> {
     const row = this.statements.get.get(id);
     if (!row) return undefined;
-    const photos: PhotoInfo[] = this.statements.photoInfo.all(id).map((photo) => ({
-      index: photo.position,
-      contentType: contentType(photo.content_type),
-      size: photo.size,
-      faces: photo.faces,
-    }));
+    const photos = this.statements.photoInfo.all(id).map(photoInfoOf);
     return {
       ...summaryOf(row),
       document: JSON.parse(row.document) as ReportDocument,
@@ -227,7 +207,7 @@ export class SqliteReportStore implements ReportStore {
 
   async getPhoto(reportId: number, index: number): Promise<StoredPhoto | undefined> {
     const row = this.statements.photo.get(reportId, index);
-    return row ? { contentType: contentType(row.content_type), bytes: row.bytes } : undefined;
+    return row ? { contentType: photoContentType(row.content_type), bytes: row.bytes } : undefined;
   }
 
   async streamPhoto(reportId: number, index: number): Promise<StoredPhotoStream | undefined> {

@@ -15,8 +15,6 @@ import type {
   ExportedReport,
   ListOptions,
   NewReport,
-  PhotoContentType,
-  PhotoInfo,
   ReportDocument,
   ReportStore,
   ReportSummary,
@@ -25,6 +23,7 @@ import type {
   StoredPhotoStream,
   StoredReport,
 } from '../ReportStore.js';
+import { photoContentType, photoInfoOf, summaryOf } from '../reportRows.js';
 import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportWrites.js';
 import { searchEntryFor } from '../searchEntry.js';
 import { PgAccounts } from './PgAccounts.js';
@@ -39,20 +38,6 @@ const SUMMARY_SELECT = `r.id, r.received_at, r.photo_count, ${SUMMARY_KEYS.map((
 const EXPORT_BATCH = 16;
 // A photo goes to the reader in slices of this size, never whole through one query.
 export const PHOTO_SLICE = 256 * 1024;
-
-function contentType(text: unknown): PhotoContentType {
-  return text === 'image/png' ? 'image/png' : 'image/jpeg';
-}
-
-function summaryOf(row: Record<string, unknown>): ReportSummary {
-  const summary = {
-    id: Number(row.id),
-    receivedAt: row.received_at as Date,
-    photoCount: Number(row.photo_count),
-  } as ReportSummary;
-  for (const key of SUMMARY_KEYS) summary[key] = String(row[SUMMARY_COLUMNS[key]]);
-  return summary;
-}
 
 // PostgreSQL's texts cannot hold NUL; the document keeps it (as JSON text), the summary
 // columns and the search index get the replacement character instead.
@@ -220,12 +205,7 @@ export class PgReportStore implements ReportStore {
     ]);
     const row = report.rows[0];
     if (!row) return undefined;
-    const infos: PhotoInfo[] = photos.rows.map((photo) => ({
-      index: photo.position,
-      contentType: contentType(photo.content_type),
-      size: photo.size,
-      faces: photo.faces,
-    }));
+    const infos = photos.rows.map(photoInfoOf);
     return {
       ...summaryOf(row),
       document: JSON.parse(String(row.document)) as ReportDocument,
@@ -240,7 +220,7 @@ export class PgReportStore implements ReportStore {
       [reportId, index],
     );
     const row = rows[0];
-    return row ? { contentType: contentType(row.content_type), bytes: row.bytes } : undefined;
+    return row ? { contentType: photoContentType(row.content_type), bytes: row.bytes } : undefined;
   }
 
   async streamPhoto(reportId: number, index: number): Promise<StoredPhotoStream | undefined> {
@@ -265,7 +245,11 @@ export class PgReportStore implements ReportStore {
         yield part;
       }
     }
-    return { contentType: contentType(row.content_type), size, stream: Readable.from(slices()) };
+    return {
+      contentType: photoContentType(row.content_type),
+      size,
+      stream: Readable.from(slices()),
+    };
   }
 
   addAccount(name: string, passwordHash: string, createdAt: Date): Promise<boolean> {

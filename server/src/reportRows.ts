@@ -1,0 +1,33 @@
+import type { PhotoContentType, PhotoInfo, ReportSummary } from './ReportStore.js';
+import { SUMMARY_COLUMNS, SUMMARY_KEYS } from './reportWrites.js';
+
+// Rows as both stores read them back: SQLite gives the time as milliseconds, PostgreSQL as a
+// Date; the columns are the same.
+
+export function photoContentType(text: unknown): PhotoContentType {
+  return text === 'image/png' ? 'image/png' : 'image/jpeg';
+}
+
+export function summaryOf(row: Record<string, unknown>): ReportSummary {
+  const summary = {
+    id: Number(row.id),
+    receivedAt: new Date(row.received_at as Date | number),
+    photoCount: Number(row.photo_count),
+  } as ReportSummary;
+  for (const key of SUMMARY_KEYS) summary[key] = String(row[SUMMARY_COLUMNS[key]]);
+  return summary;
+}
+
+export function photoInfoOf(row: {
+  position: number;
+  content_type: string;
+  size: number;
+  faces: number | null;
+}): PhotoInfo {
+  return {
+    index: row.position,
+    contentType: photoContentType(row.content_type),
+    size: row.size,
+    faces: row.faces,
+  };
+}
