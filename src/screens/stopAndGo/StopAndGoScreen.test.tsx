@@ -140,7 +140,7 @@ describe('StopAndGoScreen pages', () => {
   it('"STOP!" on question 3 shows the stop page on red; resume returns to question 3', async () => {
     renderScreen(StopAndGoScreen, { store: await restoredStore() });
     press('start');
-    for (const _ of [2, 3]) {
+    for (let step = 2; step <= 3; step++) {
       settle();
       press('GO!, ja');
     }
@@ -261,7 +261,7 @@ describe('StopAndGoScreen in the tab group', () => {
     renderApp(await restoredStore());
     openStopAndGo();
     press('start');
-    for (const _ of [2, 3, 4]) {
+    for (let step = 2; step <= 4; step++) {
       settle();
       press('GO!, ja');
     }
