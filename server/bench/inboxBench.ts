@@ -7,7 +7,6 @@ import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
-import net, { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +19,7 @@ import { searchEntryFor } from '../src/searchEntry.js';
 import { searchIndexWriter } from '../src/SqliteFollowUp.js';
 import { SqliteReportStore } from '../src/SqliteReportStore.js';
 import { noiseJpeg } from '../src/testSupport/fixtures.js';
+import { freePort } from '../src/testSupport/freePort.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const INBOX = path.join(HERE, '../src/main.ts');
@@ -39,16 +39,6 @@ const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP_SECONDS ?? 1);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
 
 type Server = { child: ChildProcess; port: number; peakRssMb: () => number };
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  probe.listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const { port } = probe.address() as AddressInfo;
-  probe.close();
-  await once(probe, 'close');
-  return port;
-}
 
 // Public, and answered only once every route is up: the reading side's own pages want a
 // sign-in and answer a redirect.
