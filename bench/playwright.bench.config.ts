@@ -1,22 +1,24 @@
 // `npm run bench`, in Chromium: the start of the web app against a minimal app on the same
 // stack, and a report's sending against a raw POST of its bytes. scripts/bench.mjs builds both
-// apps and the inbox first.
+// apps first.
+import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 export const APP_PORT = 18165;
 export const MINIMAL_PORT = 18166;
 const isRoot = process.getuid?.() === 0;
 
+// The inbox runs from its sources, as `npm start` runs it (it has no separate build).
 const inbox = (port: number, webRoot: string) => ({
-  command: 'node server/dist/main.js',
-  cwd: '..',
+  command: 'node --import tsx src/main.ts',
+  cwd: '../server',
   url: `http://127.0.0.1:${port}/`,
   reuseExistingServer: false,
   timeout: 60_000,
   env: {
     HOST: '127.0.0.1',
     PORT: String(port),
-    INBOX_WEB_ROOT: webRoot,
+    INBOX_WEB_ROOT: path.resolve(webRoot),
     INBOX_DB: `${process.env.BENCH_DATA_DIR}/inbox-${port}.sqlite`,
     // Every send of the same bytes is received and processed in full.
     INBOX_DEDUP_HOURS: '0',

@@ -35,7 +35,6 @@ run(
   { cwd: 'bench/minimalApp', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
 );
 run('compressed copies', process.execPath, ['scripts/precompress.mjs', 'dist/bench-minimal']);
-run('inbox build', 'npm', ['--prefix', 'server', 'run', '--silent', 'build']);
 run(
   'app: start and sending',
   'npx',
