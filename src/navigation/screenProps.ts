@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { TranslationOptions } from '@/services/localisation';
+import type { t } from '@/services/localisation';
 import type { BarStyle, ColorScheme } from '@/theme';
 
 export type SetStatusBar = (barStyle?: BarStyle | '', backgroundColor?: string) => void;
@@ -9,7 +9,7 @@ export type SetStatusBar = (barStyle?: BarStyle | '', backgroundColor?: string) 
 export interface ScreenProps {
   colorScheme: ColorScheme;
   setStatusBar: SetStatusBar;
-  i18n: { t: <T = string>(key: string, options?: TranslationOptions) => T };
+  i18n: { t: typeof t };
 }
 
 export const ScreenPropsContext = createContext<ScreenProps | null>(null);

@@ -3,6 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ImageSourcePropType } from 'react-native';
 
+import type { TextKey } from '@/services/localisation';
 import { Colors, FontWeights, Icons } from '@/theme';
 
 import type { TabParamList } from './routes';
@@ -10,7 +11,7 @@ import type { ScreenProps } from './screenProps';
 
 type TabRoute = keyof TabParamList;
 
-const labelKeys: Record<TabRoute, string> = {
+const labelKeys: Record<TabRoute, TextKey> = {
   SafetyReport: 'safetyReport.title',
   StopAndGo: 'stopAndGo.navigationHeader',
   GeneralMap: 'map.navigationHeader',

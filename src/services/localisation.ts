@@ -3,6 +3,22 @@ import { initReactI18next } from 'react-i18next';
 
 import { preferredLanguages } from '@/platform/locale';
 import { en, nl } from '@/translations';
+import type {
+  TranslationAt,
+  TranslationBranchKey,
+  TranslationChild,
+  TranslationKey,
+} from '@/translations/translationKeys';
+
+export type {
+  ChildNames,
+  QuestionTextsKey,
+  TextKey,
+  TranslationAt,
+  TranslationBranchKey,
+  TranslationChild,
+  TranslationKey,
+} from '@/translations/translationKeys';
 
 export const DEFAULT_LANGUAGE = 'nl';
 
@@ -52,6 +68,26 @@ export type TranslationOptions = Record<string, unknown>;
  * The value at a dotted key of the current table: a text with its placeholders filled in, or
  * a list or record as it stands.
  */
-export function t<T = string>(key: string, options: TranslationOptions = {}): T {
-  return i18n.t(key, { ...options, returnObjects: true }) as T;
+export function t<K extends TranslationKey>(
+  key: K,
+  options: TranslationOptions = {},
+): TranslationAt<K> {
+  return i18n.t(key, { ...options, returnObjects: true }) as TranslationAt<K>;
+}
+
+/**
+ * The text under `branch` at a name known only at run time, such as a question's number:
+ * `tChild('stopAndGo.questions', step)`. A name the branch lacks fails loudly in development.
+ */
+export function tChild<P extends TranslationBranchKey>(
+  branch: P,
+  child: TranslationChild<P>,
+  options: TranslationOptions = {},
+): TranslationAt<P>[keyof TranslationAt<P>] {
+  const key = `${branch}.${child}`;
+  if (__DEV__ && !i18n.exists(key)) throw new Error(`[localisation] no text at "${key}"`);
+  return i18n.t(key, {
+    ...options,
+    returnObjects: true,
+  }) as TranslationAt<P>[keyof TranslationAt<P>];
 }

@@ -1,14 +1,13 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { OptionRecord } from '@/services/report';
 import { Colors } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
 import { FormField } from './FormField';
 import { shownPlaceholder, spokenPlaceholder } from './requiredLabel';
 import { getSelectedValue, hasSelection, toggleSelection } from './selection';
-import type { Selection } from './selection';
+import type { ChoiceOption, Selection } from './selection';
 import { ValuesModal } from './ValuesModal';
 
 export interface DropdownProps {
@@ -19,7 +18,7 @@ export interface DropdownProps {
   title: string;
   placeholder: string;
   /** The options, in display order. */
-  values: readonly OptionRecord[];
+  values: readonly ChoiceOption[];
   errorMessage: string;
   /**
    * Receives each new answer: an option key, or in several-choice mode the list of keys. Called

@@ -52,7 +52,7 @@ export const ImagePicker = memo(function ImagePicker({
   value,
   hasUserSeenWarning = false,
   toggleWarning,
-  loadingText = t<string>('safetyReport.processingImageText'),
+  loadingText = t('safetyReport.processingImageText'),
 }: ImagePickerProps) {
   const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
   const { showActionSheetWithOptions } = useActionSheet();

@@ -10,19 +10,18 @@ import {
 } from 'react-native';
 
 import { t } from '@/services/localisation';
-import type { OptionRecord } from '@/services/report';
 import { Colors, FontSizes, FontWeights } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
 import { isChosen } from './selection';
-import type { Selection } from './selection';
+import type { ChoiceOption, Selection } from './selection';
 
 export interface ValuesModalProps {
   colorScheme: ColorScheme;
   show: boolean;
   multiSelect: boolean;
   title: string;
-  values: readonly OptionRecord[];
+  values: readonly ChoiceOption[];
   selectedValue?: Selection;
   /** One choice: the option's key. */
   setValue: (key: string) => void;

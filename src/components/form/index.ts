@@ -12,6 +12,6 @@ export type { ImagePickerProps } from './ImagePicker';
 export { Input } from './Input';
 export type { InputProps, InputSize } from './Input';
 export { readableFileSize } from './readableFileSize';
-export type { Selection } from './selection';
+export type { ChoiceOption, Selection } from './selection';
 export { ValuesModal } from './ValuesModal';
 export type { ValuesModalProps } from './ValuesModal';

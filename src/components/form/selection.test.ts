@@ -1,8 +1,7 @@
-import type { OptionRecord } from '@/services/report';
-
 import { getSelectedValue, hasSelection, isChosen, toggleSelection } from './selection';
+import type { ChoiceOption } from './selection';
 
-const HSE: OptionRecord[] = [
+const HSE: ChoiceOption[] = [
   { key: 'Milieu', value: 'Milieu' },
   { key: 'HACCP', value: 'HACCP' },
   { key: 'LoC', value: 'Loss of Containment' },

@@ -1,4 +1,8 @@
-import type { OptionRecord } from '@/services/report';
+/** A dropdown option as texts: `key` is the answer it stores, `value` the label it shows. */
+export interface ChoiceOption {
+  readonly key: string;
+  readonly value: string;
+}
 
 /** A dropdown's stored answer: one option key, or the keys chosen so far in several-choice mode. */
 export type Selection = string | readonly string[] | null | undefined;
@@ -14,7 +18,7 @@ export const hasSelection = (selected: Selection): boolean =>
  */
 export function getSelectedValue(
   selected: Selection,
-  values: readonly OptionRecord[],
+  values: readonly ChoiceOption[],
   placeholder: string,
 ): string {
   if (Array.isArray(selected)) {

@@ -6,7 +6,6 @@ import type { ScreenProps } from '@/navigation/screenProps';
 import { t } from '@/services/localisation';
 import { Colors, FontSizes, FontWeights, Layout } from '@/theme';
 import type { ColorScheme } from '@/theme';
-import type { PolicySection } from '@/translations/nl/privacyPolicy';
 
 import { getAppVersion } from './getAppVersion';
 
@@ -14,7 +13,7 @@ import { getAppVersion } from './getAppVersion';
 export function PrivacyPolicyScreen({ colorScheme }: ScreenProps) {
   const [appVersion] = useState(getAppVersion);
   const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
-  const sections = t<PolicySection[]>('privacyPolicy.content');
+  const sections = t('privacyPolicy.content');
 
   return (
     <View testID="PrivacyPolicy" style={styles.screen}>

@@ -1,5 +1,6 @@
 import { Dropdown } from '@/components/form';
 import { t } from '@/services/localisation';
+import type { QuestionTextsKey, TextKey } from '@/services/localisation';
 import type { Answer, FieldDefinition } from '@/services/report';
 import type { ColorScheme } from '@/theme';
 
@@ -11,9 +12,9 @@ export interface FieldDropdownProps {
   colorScheme: ColorScheme;
   definition: FieldDefinition;
   /** Key of the field's texts, holding its `title` and `placeholder`. */
-  texts: string;
+  texts: QuestionTextsKey;
   /** Key of the error line; none for an optional field. */
-  errorText?: string;
+  errorText?: TextKey;
   answer: Answer;
   showError: boolean;
   transformTranslationArray: TransformTranslationArray;

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { Input } from '@/components/form';
 import { t } from '@/services/localisation';
+import type { ChildNames, QuestionTextsKey } from '@/services/localisation';
 import {
   OTHER_OPTION,
   REPORT_FORM_C02_EXT,
@@ -30,7 +31,7 @@ export type FirePageProps = BasePageProps;
 
 const TEXTS = 'safetyReport.firePage';
 
-const EXTINGUISHERS: readonly [FieldDefinition, string][] = [
+const EXTINGUISHERS: readonly [FieldDefinition, ChildNames<typeof TEXTS, QuestionTextsKey>][] = [
   [REPORT_FORM_POWDER_EXT, 'powderExt'],
   [REPORT_FORM_FOAM_EXT, 'foamExt'],
   [REPORT_FORM_C02_EXT, 'c02Ext'],
@@ -68,7 +69,7 @@ export function FirePage({ colorScheme, transformTranslationArray }: FirePagePro
 
   const dropdown = (
     definition: FieldDefinition,
-    texts: string,
+    texts: ChildNames<typeof TEXTS, QuestionTextsKey>,
     onValueChange: (name: string, value?: Answer) => void = storeAnswer,
   ) => (
     <FieldDropdown
@@ -84,7 +85,11 @@ export function FirePage({ colorScheme, transformTranslationArray }: FirePagePro
     />
   );
 
-  const otherText = (definition: FieldDefinition, placeholder: string, choices: number) => (
+  const otherText = (
+    definition: FieldDefinition,
+    placeholder: ChildNames<typeof TEXTS>,
+    choices: number,
+  ) => (
     <Input
       key={`${definition.key}-${choices}`}
       colorScheme={colorScheme}

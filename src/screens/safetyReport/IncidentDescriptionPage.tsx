@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { DatePicker, Input } from '@/components/form';
 import { t } from '@/services/localisation';
+import type { ChildNames, QuestionTextsKey, TextKey } from '@/services/localisation';
 import {
   REPORT_FORM_AMOUNT_OF_MEASURES,
   REPORT_FORM_AMOUNT_OF_WITNESSES,
@@ -63,8 +64,8 @@ export function IncidentDescriptionPage({
 
   const dropdown = (
     definition: FieldDefinition,
-    texts: string,
-    errorText: string,
+    texts: ChildNames<typeof TEXTS, QuestionTextsKey>,
+    errorText: TextKey,
     onValueChange: (name: string, value?: Answer) => void,
     multiSelect = false,
   ) => (

@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { Input } from '@/components/form';
 import { t } from '@/services/localisation';
+import type { ChildNames, QuestionTextsKey } from '@/services/localisation';
 import {
   REPORT_FORM_MEASURE_ACTION_PLAN,
   REPORT_FORM_MEASURE_HANDLER_EMPLOYEE_NUMBER,
@@ -45,7 +46,10 @@ export function MeasuresPage({
   const actionPlanField = REPORT_FORM_MEASURE_ACTION_PLAN(measureNumber);
 
   // Kind and state are optional: no "*" and no error text.
-  const dropdown = (definition: FieldDefinition, texts: string) => (
+  const dropdown = (
+    definition: FieldDefinition,
+    texts: ChildNames<typeof TEXTS, QuestionTextsKey>,
+  ) => (
     <FieldDropdown
       colorScheme={colorScheme}
       definition={definition}

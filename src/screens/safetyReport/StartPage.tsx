@@ -24,7 +24,7 @@ export function StartPage({
   consentMissing = false,
 }: StartPageProps) {
   const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
-  const infoList = t<string[]>('safetyReport.infoList');
+  const infoList = t('safetyReport.infoList');
   return (
     <View style={styles.page} testID="StartPage">
       <Text style={styles.infoText}>{t('safetyReport.infoText')}</Text>

@@ -1,3 +1,5 @@
+import type { TextKey } from '@/services/localisation';
+
 export interface SubmissionStatus {
   submittingForm: boolean;
   submitFormSuccess: boolean;
@@ -12,19 +14,19 @@ export type OutcomeAction = 'newReport' | 'sendAgain' | 'backToReport';
 
 export interface OutcomeButton {
   /** Translation key of the button's text. */
-  title: string;
+  title: TextKey;
   action: OutcomeAction;
 }
 
 /** A translation key with the values of its placeholders. */
 export interface OutcomeLine {
-  key: string;
+  key: TextKey;
   values?: Record<string, string>;
 }
 
 export interface FinalPageContent {
-  title: string;
-  text: string;
+  title: TextKey;
+  text: TextKey;
   /** A line under the text: the report number, or that the report goes out by itself. */
   note?: OutcomeLine;
   buttons: OutcomeButton[];

@@ -1,7 +1,8 @@
 import { t } from '@/services/localisation';
+import type { TextKey } from '@/services/localisation';
 import type { PageName } from '@/services/report';
 
-const TITLE_KEYS: Record<PageName, string> = {
+const TITLE_KEYS: Record<PageName, TextKey> = {
   PersonalPage: 'safetyReport.personalPage.header',
   LocationPage: 'safetyReport.locationPage.header',
   IncidentDescriptionPage: 'safetyReport.incidentDescriptionPage.header',

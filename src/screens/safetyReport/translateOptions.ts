@@ -1,7 +1,8 @@
+import type { ChoiceOption } from '@/components/form';
 import { t } from '@/services/localisation';
 import type { OptionRecord } from '@/services/report';
 
-export type TranslatedOption = { key: string; value: string };
+export type TranslatedOption = ChoiceOption;
 
 export type TransformTranslationArray = (options: readonly OptionRecord[]) => TranslatedOption[];
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { t } from '@/services/localisation';
+import { t, tChild } from '@/services/localisation';
 import { Colors, FontSizes, FontWeights } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
@@ -70,7 +70,7 @@ export function StopAndGoContent({
           <Animated.Text
             style={[styles.question, { transform: [{ translateX: contentAnimation }] }]}
           >
-            {t(`stopAndGo.questions.${stopAndGoStep}`)}
+            {tChild('stopAndGo.questions', stopAndGoStep)}
           </Animated.Text>
         ) : null}
       </View>

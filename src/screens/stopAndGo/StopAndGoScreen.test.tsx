@@ -7,7 +7,7 @@ import { RootNavigator } from '@/navigation/RootNavigator';
 import { ScreenPropsContext } from '@/navigation/screenProps';
 import type { ScreenProps } from '@/navigation/screenProps';
 import { createMemoryStorage } from '@/platform/memoryStorage';
-import { configureLocalisation, t } from '@/services/localisation';
+import { configureLocalisation, t, tChild } from '@/services/localisation';
 import { makeStore } from '@/store';
 import type { AppStore } from '@/store';
 import { goStopAndGo, stopStopAndGo } from '@/store/stopAndGo';
@@ -62,7 +62,7 @@ const WHITE = 'rgba(255, 255, 255, 1)';
 const DARK_BLUE = 'rgba(0, 43, 69, 1)';
 const GREEN = 'rgba(52, 178, 51, 1)';
 
-const question = (n: number) => t<string>(`stopAndGo.questions.${n}`);
+const question = (n: number) => tChild('stopAndGo.questions', n);
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 

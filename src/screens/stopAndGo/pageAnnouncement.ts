@@ -1,4 +1,4 @@
-import { t } from '@/services/localisation';
+import { t, tChild } from '@/services/localisation';
 import type { StopAndGoState } from '@/store/stopAndGo';
 
 import { QUESTION_COUNT, stopAndGoPage } from './stopAndGoPage';
@@ -12,7 +12,7 @@ export function pageAnnouncement(state: StopAndGoState): string | null {
     case 'start':
       return null;
     case 'question':
-      return `${t('stopAndGo.a11y.pageDots', { number: step, count: QUESTION_COUNT })}: ${t(`stopAndGo.questions.${step}`)}`;
+      return `${t('stopAndGo.a11y.pageDots', { number: step, count: QUESTION_COUNT })}: ${tChild('stopAndGo.questions', step)}`;
     case 'approved':
       return `${t('stopAndGo.go')} ${t('stopAndGo.goApproved')}`;
     case 'stop':

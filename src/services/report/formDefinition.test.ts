@@ -1,4 +1,5 @@
 import { configureLocalisation, t } from '@/services/localisation';
+import type { TextKey } from '@/services/localisation';
 
 import * as form from './formDefinition';
 import type { FieldDefinition, OptionRecord } from './formDefinition';
@@ -239,7 +240,7 @@ describe('option lists', () => {
     }
   });
 
-  it.each([
+  it.each<[string, TextKey]>([
     [form.WORKS_FOR_KORVANE, 'safetyReport.personalPage.worksFor.values.korvane'],
     [form.TYPE_OF_REPORT_FIRE, 'safetyReport.incidentDescriptionPage.typeOfReport.values.fire'],
     [

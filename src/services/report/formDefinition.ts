@@ -1,6 +1,9 @@
 // The safety report's questions, defined once. Field keys are the back-end's own field names and
 // are sent unchanged, misspellings included ("Omschriving", "BrandQuestionIgnitonTypeOther").
 
+// Not from the lookup itself: the report inbox reads this file too, without the app's packages.
+import type { TextKey } from '@/translations/translationKeys';
+
 import { readCount } from './answers';
 import {
   FIRE_QUESTION_PREFIX,
@@ -15,8 +18,8 @@ import {
 
 /** A dropdown option as two translation keys: `key` gives the stored answer, `value` the label. */
 export interface OptionRecord {
-  readonly key: string;
-  readonly value: string;
+  readonly key: TextKey;
+  readonly value: TextKey;
 }
 
 export type TextInputType = 'text' | 'number' | 'email' | 'tel';
@@ -69,14 +72,30 @@ const NOT_A_DIGIT = /[^0-9]/;
 const field = (definition: Omit<FieldDefinition, 'name'>): FieldDefinition =>
   Object.freeze({ ...definition, name: definition.key });
 
-const options = (prefix: string, names: readonly string[]): readonly OptionRecord[] =>
-  Object.freeze(names.map((name) => Object.freeze({ key: prefix + name, value: prefix + name })));
+/**
+ * Options whose keys are `prefix` followed by each name. A built key that the Dutch table lacks
+ * fails the type check: the call then asks for an argument it cannot be given.
+ */
+function options<const P extends string, const N extends string>(
+  prefix: P,
+  names: readonly N[],
+  ..._keysExist: `${P}${N}` extends TextKey ? [] : [never]
+): readonly OptionRecord[] {
+  return Object.freeze(
+    names.map((name) => {
+      // Checked above for every name.
+      const key = `${prefix}${name}` as TextKey;
+      return Object.freeze({ key, value: key });
+    }),
+  );
+}
 
-const range = (from: number, to: number): string[] =>
-  Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
+const range = (from: number, to: number): `${number}`[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => `${from + i}` as const);
 
-const extinguisherCount = (group: string) =>
-  options(`safetyReport.firePage.${group}.values.`, range(0, 9));
+const extinguisherCount = <const G extends 'powderExt' | 'foamExt' | 'c02Ext' | 'dPowderExt'>(
+  group: G,
+) => options(`safetyReport.firePage.${group}.values.`, range(0, 9));
 
 const HSE_AREA_PREFIX = 'safetyReport.incidentDescriptionPage.hseArea.values.';
 

@@ -2,10 +2,15 @@
 // answers with them, e.g. "Brand", "Anders", "Geen getuigen"), so they must not be reworded.
 
 // Count options whose text is their own number, e.g. { '0': '0', ..., '9': '9' }.
-const counts = (from: number, to: number): Record<string, string> => {
-  const options: Record<string, string> = {};
-  for (let n = from; n <= to; n += 1) options[String(n)] = String(n);
-  return options;
+// A spread would widen the numbered names to any text: `first` holds the options before them.
+const counts = <T extends object = object>(
+  from: number,
+  to: number,
+  first: T = {} as T,
+): T & Record<`${number}`, string> => {
+  const options: Record<`${number}`, string> = {};
+  for (let n = from; n <= to; n += 1) options[`${n}`] = String(n);
+  return { ...first, ...options };
 };
 
 const extinguisherCounter = (title: string) => ({
@@ -173,18 +178,12 @@ export const safetyReport = {
     amountOfWitnesses: {
       title: 'Hoeveel getuigen waren er?',
       placeholder: 'Hoeveel getuigen waren er?',
-      values: {
-        noWitnesses: 'Geen getuigen',
-        ...counts(1, 10),
-      },
+      values: counts(1, 10, { noWitnesses: 'Geen getuigen' }),
     },
     amountOfMeasures: {
       title: 'Aantal genomen maatregelen?',
       placeholder: 'Aantal genomen maatregelen?',
-      values: {
-        noMeasuresTaken: 'Geen maatregelen genomen',
-        ...counts(1, 5),
-      },
+      values: counts(1, 5, { noMeasuresTaken: 'Geen maatregelen genomen' }),
     },
   },
 
