@@ -5,7 +5,7 @@ import { openApp } from './helpers';
 import { photoFile, shot } from './reportJourney';
 
 // The form controls' browser side: the file chooser behind the photo field, the browser's
-// date control inside the date window, and the keyboard on the list window.
+// Dutch calendar of the date window, and the keyboard on the list window.
 
 interface ReportState {
   formData: Record<number, Record<string, unknown>>;
@@ -125,26 +125,52 @@ test('closing the file chooser without a file leaves the photo field empty', asy
   expect((await report(page)).formData[4]?.Image_0).toBeUndefined();
 });
 
-test('the date window stores the chosen time and nothing later than its opening', async ({
-  page,
-}) => {
-  await openReportPage(page, 3);
-  await page.getByRole('button', { name: 'Wanneer was deze situatie?, verplicht' }).click();
-  const control = page
-    .getByRole('dialog', { name: 'Datum en tijd kiezen' })
-    .getByLabel('Datum en tijd', { exact: true });
-  const latest = await control.getAttribute('max');
-  expect(await control.inputValue()).toBe(latest);
+test.describe('the date window in an English browser', () => {
+  test.use({ locale: 'en-US', timezoneId: 'Europe/Amsterdam' });
 
-  await control.fill('2999-01-01T10:00');
-  await expect(control).toHaveValue(latest!);
-  await control.fill('2024-03-05T09:07');
-  await page.getByRole('button', { name: 'Confirm' }).click();
-  await expect(
-    page.getByRole('button', { name: 'Wanneer was deze situatie?: 05-03-2024 | 09:07' }),
-  ).toBeVisible();
-  const stored = (await report(page)).formData[3].Incidentdate;
-  expect(await page.evaluate((value) => new Date(value as string).getMinutes(), stored)).toBe(7);
+  test('speaks Dutch on the 24-hour clock, stores the chosen time and nothing later', async ({
+    page,
+  }, info) => {
+    await openReportPage(page, 3);
+    await page.getByRole('button', { name: 'Wanneer was deze situatie?, verplicht' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Datum en tijd kiezen' });
+    const calendar = dialog.getByRole('group', { name: 'Datum en tijd', exact: true });
+    await expect(calendar).toBeVisible();
+    await page.screenshot({ path: info.outputPath('date-window.png') });
+
+    // Month and day names in Dutch, the times on the 24-hour clock.
+    const now = new Date();
+    const month = now.toLocaleString('nl-NL', { month: 'long', timeZone: 'Europe/Amsterdam' });
+    await expect(calendar.getByRole('combobox').first()).toHaveValue(String(now.getMonth()));
+    await expect(calendar.getByRole('option', { name: month, exact: true })).toBeAttached();
+    await expect(calendar.getByText('ma', { exact: true })).toBeVisible();
+    await expect(calendar.getByRole('option', { name: '13:00', exact: true })).toBeAttached();
+    await expect(calendar.getByText(/\b(AM|PM)\b/)).toHaveCount(0);
+    await expect(calendar.getByText(/January|February|March|Monday|Choose/)).toHaveCount(0);
+    await expect(calendar.locator('[aria-label*="Choose"], [aria-label^="Month"]')).toHaveCount(0);
+
+    // Nothing after the moment the window opened: no later month, no later day.
+    await expect(calendar.getByRole('button', { name: 'Volgende maand' })).toHaveCount(0);
+    const tomorrow = new Date(now.getTime() + 24 * 3600 * 1000);
+    if (tomorrow.getMonth() === now.getMonth()) {
+      const day = tomorrow.getDate();
+      await expect(
+        calendar.locator(`.react-datepicker__day--${String(day).padStart(3, '0')}`).first(),
+      ).toHaveAttribute('aria-disabled', 'true');
+    }
+
+    await calendar.getByRole('combobox').nth(1).selectOption('2024');
+    await calendar.getByRole('combobox').first().selectOption({ label: 'maart' });
+    await calendar.getByRole('gridcell', { name: 'Kies dinsdag 5 maart 2024' }).click();
+    await calendar.getByRole('option', { name: '09:05', exact: true }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(
+      page.getByRole('button', { name: 'Wanneer was deze situatie?: 05-03-2024 | 09:05' }),
+    ).toBeVisible();
+    const stored = (await report(page)).formData[3].Incidentdate;
+    const minutes = await page.evaluate((value) => new Date(value as string).getMinutes(), stored);
+    expect(minutes).toBe(5);
+  });
 });
 
 test('the list window closes with Escape and keeps the choices', async ({ page }) => {

@@ -22,6 +22,15 @@ describe('DateTimeWheel on iOS', () => {
         onChange={onChange}
         textColor="black"
         accessibilityLabel="Datum en tijd"
+        accentColor="#3d7edb"
+        labels={{
+          time: 'Tijd',
+          previousMonth: 'Vorige maand',
+          nextMonth: 'Volgende maand',
+          month: 'Maand',
+          chooseDay: 'Kies',
+          unavailableDay: 'Niet te kiezen:',
+        }}
       />,
     );
     const props = mockWheel.mock.calls.at(-1)![0] as {

@@ -1,52 +1,68 @@
-import { createElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { INPUT_TYPES, fromInputText, toInputText } from './dateTimeInputText';
 import type { DateTimePickerModule, DateTimeWheelProps } from './dateTimePickerTypes';
 
 export type { DateTimeMode, DateTimeWheelProps } from './dateTimePickerTypes';
 
-/**
- * The browser's own date and time control in place of the wheel. Browsers do not stop a typed
- * value beyond `max`, so a later one is pulled back to the latest allowed point in time.
- */
-export function DateTimeWheel({
-  value,
-  mode,
-  maximumDate,
-  onChange,
-  textColor,
-  accessibilityLabel,
-}: DateTimeWheelProps) {
-  return (
-    <View style={styles.box}>
-      {createElement('input', {
-        type: INPUT_TYPES[mode],
-        value: toInputText(value, mode),
-        // A time alone has no day to compare with the latest point in time.
-        max: mode === 'time' ? undefined : toInputText(maximumDate, mode),
-        'aria-label': accessibilityLabel,
-        style: {
-          fontSize: 20,
-          padding: 8,
-          color: textColor,
-          border: `1px solid ${textColor}`,
-          borderRadius: 4,
-          background: 'inherit',
-          fontFamily: 'inherit',
-        },
-        onChange: (event: { target: { value: string } }) => {
-          const next = fromInputText(event.target.value, mode, value);
-          if (!next) return;
-          onChange(next.getTime() > maximumDate.getTime() ? new Date(maximumDate) : next);
-        },
-      })}
-    </View>
+type CalendarModule = typeof import('./dateTimeCalendar.web');
+
+// The calendar (react-datepicker and all of date-fns with it) is a chunk of its own, fetched
+// when a date window first opens: the first screen does not wait for it.
+const RETRY_MS = 2000;
+let loaded: CalendarModule | undefined;
+let loading: Promise<CalendarModule> | undefined;
+
+function loadCalendar(): Promise<CalendarModule> {
+  loading ??= import('./dateTimeCalendar.web').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      // A failed fetch is not kept: the next attempt asks the server again.
+      loading = undefined;
+      throw error;
+    },
   );
+  return loading;
+}
+
+/** The browser's date window: a Dutch calendar with a 24-hour list of times, once it is in. */
+export function DateTimeWheel(props: DateTimeWheelProps) {
+  const [calendar, setCalendar] = useState(() => loaded);
+
+  useEffect(() => {
+    if (calendar) return;
+    let shown = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () =>
+      loadCalendar().then(
+        (module) => shown && setCalendar(module),
+        (error: unknown) => {
+          console.warn('[dateTime] the calendar could not be loaded, trying again', error);
+          if (shown) retry = setTimeout(attempt, RETRY_MS);
+        },
+      );
+    void attempt();
+    return () => {
+      shown = false;
+      clearTimeout(retry);
+    };
+  }, [calendar]);
+
+  if (!calendar) {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator
+          color={props.accentColor}
+          accessibilityLabel={props.accessibilityLabel}
+        />
+      </View>
+    );
+  }
+  return <calendar.DateTimeCalendar {...props} />;
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', paddingVertical: 24 },
+  waiting: { height: 320, alignItems: 'center', justifyContent: 'center' },
 });
 
 // Every twin export this one shape: a change to either that breaks it fails the type check.

@@ -14,6 +14,22 @@ export interface DateTimeWheelProps {
   textColor: string;
   /** What a screen reader says for the wheel. */
   accessibilityLabel: string;
+  /** Colour of the chosen value in a picker that draws its own controls. */
+  accentColor: string;
+  /** The texts of a picker that draws its own controls (the browser's calendar). */
+  labels: DateTimeLabels;
+}
+
+export interface DateTimeLabels {
+  /** Caption of the list of times. */
+  time: string;
+  previousMonth: string;
+  nextMonth: string;
+  /** Said before the month and year that the calendar shows. */
+  month: string;
+  /** Said before a day that can be chosen, and before one that cannot. */
+  chooseDay: string;
+  unavailableDay: string;
 }
 
 /** What every twin of `dateTimePicker` exports. */

@@ -69,6 +69,15 @@ export function DatePickerModal({
               onChange={onDateChange}
               textColor={Colors[colorScheme].black}
               accessibilityLabel={t('safetyReport.a11y.dateTime')}
+              accentColor={Colors[colorScheme].primaryLight}
+              labels={{
+                time: t('safetyReport.a11y.time'),
+                previousMonth: t('safetyReport.a11y.previousMonth'),
+                nextMonth: t('safetyReport.a11y.nextMonth'),
+                month: t('safetyReport.a11y.month'),
+                chooseDay: t('safetyReport.a11y.chooseDay'),
+                unavailableDay: t('safetyReport.a11y.unavailableDay'),
+              }}
             />
           </View>
         </View>
