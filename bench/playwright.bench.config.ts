@@ -3,10 +3,10 @@
 // apps first.
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { chromiumLaunchOptions } from '../e2e/chromiumLaunch';
 
 export const APP_PORT = 18165;
 export const MINIMAL_PORT = 18166;
-const isRoot = process.getuid?.() === 0;
 
 // The inbox runs from its sources, as `npm start` runs it (it has no separate build).
 const inbox = (port: number, webRoot: string) => ({
@@ -35,17 +35,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     viewport: { width: 412, height: 860 },
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(isRoot ? ['--no-sandbox'] : []),
-      ],
-    },
+    launchOptions: chromiumLaunchOptions,
   },
   webServer: [inbox(APP_PORT, 'dist/bench'), inbox(MINIMAL_PORT, 'dist/bench-minimal')],
 });
