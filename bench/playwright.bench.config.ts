@@ -5,8 +5,8 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumLaunchOptions } from '../e2e/chromiumLaunch';
 
-export const APP_PORT = 18165;
-export const MINIMAL_PORT = 18166;
+export const APP_PORT = Number(process.env.BENCH_PORT ?? 18165);
+export const MINIMAL_PORT = APP_PORT + 1;
 
 // The inbox runs from its sources, as `npm start` runs it (it has no separate build).
 const inbox = (port: number, webRoot: string) => ({

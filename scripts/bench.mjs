@@ -11,7 +11,8 @@ import { buildWeb } from './buildWeb.mjs';
 import { findChromium } from './chromium.mjs';
 import { ensureServerInstalled } from './server.mjs';
 
-const APP_PORT = 18165;
+// BENCH_PORT lets two checkouts bench side by side; the minimal app takes the port after it.
+const APP_PORT = Number(process.env.BENCH_PORT ?? 18165);
 
 const run = (title, command, args, options = {}) => {
   console.log(`\n▶ ${title}`);
