@@ -30,6 +30,14 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-syntax': ['error', personalLogging],
       'react-hooks/exhaustive-deps': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          name: 'date-fns',
+          message:
+            "Import the one function (date-fns/format): the package's index brings all of date-fns into the web app's first download.",
+        },
+      ],
       // Images and fonts are bundled through require().
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|ttf)$'] }],
     },
