@@ -78,6 +78,39 @@ describe('the saved copy', () => {
     expect(await storage.getItem('root')).toEqual(stateWith([], 'three'));
   });
 
+  it('writes a change made to the handed-over state while the write before it was under way', async () => {
+    // redux-persist hands over one staged object each time and swaps its slices in place: a
+    // keystroke during a write changes the very object that write was given.
+    const memory = createMemoryStorage();
+    const slowWrites: (() => void)[] = [];
+    const engine: KeyValueStorage = {
+      ...memory,
+      setItem: (key, value) =>
+        new Promise<void>((resolve) => slowWrites.push(() => resolve(memory.setItem(key, value)))),
+    };
+    // The write the storage has begun, to end it; a no-op when none began.
+    const writeBegun = async () => {
+      for (let tick = 0; tick < 100 && slowWrites.length === 0; tick++) await Promise.resolve();
+      return slowWrites.shift() ?? (() => undefined);
+    };
+    const storage = createSnapshotStorage(engine, undefined, { writeIntervalMs: 60_000 });
+    const staged = stateWith([], 'Jan de Vrie');
+    const first = storage.setItem('root', staged);
+    const endFirst = await writeBegun();
+    staged.SafetyReportReducer = stateWith([], 'Jan de Vries').SafetyReportReducer;
+    void storage.setItem('root', staged);
+    endFirst();
+    await first;
+
+    // The tab closes: what is queued goes out at once.
+    const flushed = storage.flush();
+    (await writeBegun())();
+    await flushed;
+    expect(await createSnapshotStorage(memory).getItem('root')).toEqual(
+      stateWith([], 'Jan de Vries'),
+    );
+  });
+
   it('drops a photo whose text is missing and keeps everything else', async () => {
     const { engine } = countingEngine();
     await createSnapshotStorage(engine).setItem('root', stateWith([photo('A')]));

@@ -85,6 +85,10 @@ export function createSnapshotStorage(
   }
 
   async function write(key: string, state: unknown) {
+    // The slices as they are now, for what was written: redux-persist hands over the same
+    // object each time and swaps its slices in place, so by the end of the write it may hold a
+    // newer slice, which this write does not contain.
+    const written = isPlainRecord(state) ? { ...state } : undefined;
     const texts = new Map<string, string>();
     const json = JSON.stringify(state, (_name, value: unknown) => {
       if (typeof value === 'string' && value.length >= LARGE_TEXT_LENGTH) {
@@ -103,7 +107,7 @@ export function createSnapshotStorage(
         engine.setItem(storageKey, text).then(() => remember(storageKey, text)),
       );
     await Promise.all([...puts, engine.setItem(key, json)]);
-    saved = isPlainRecord(state) ? { ...state } : undefined;
+    saved = written;
     tabs.announceWrite();
     // The clean-up does not hold the next write back.
     tidying = tidying
