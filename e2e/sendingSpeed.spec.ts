@@ -35,8 +35,10 @@ async function readingServer(page: Page, bytesPerSecond: number) {
       },
     });
     request.pipe(reader);
-    request.on('end', () => {
-      // A body cut short by a request that gave up is no document.
+    // On `finish`, once the reader has taken in every piece: the request ends as soon as its
+    // last piece is handed over, while pieces may still wait in the reader's buffer. A request
+    // that gives up never ends the reader, so its body is never read as a document.
+    reader.on('finish', () => {
       try {
         const document = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { Images?: [] };
         entry.images = document.Images?.length;
