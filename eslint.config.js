@@ -39,7 +39,7 @@ module.exports = defineConfig([
         },
       ],
       // Images and fonts are bundled through require().
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|ttf)$'] }],
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|ttf|woff2)$'] }],
     },
   },
   {
@@ -49,8 +49,8 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off', 'expo/no-env-var-destructuring': 'off' },
   },
   {
-    // jest.mock factories must require lazily.
+    // jest.mock factories must require lazily; the tests are not part of the app's download.
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
-    rules: { '@typescript-eslint/no-require-imports': 'off' },
+    rules: { '@typescript-eslint/no-require-imports': 'off', 'no-restricted-imports': 'off' },
   },
 ]);
