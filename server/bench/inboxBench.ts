@@ -23,13 +23,16 @@ import { freePort } from '../src/testSupport/freePort.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const INBOX = path.join(HERE, '../src/main.ts');
+type Inbox = { label: string; file: string; env?: Record<string, string> };
 // BENCH_OTHER_INBOX names another build's main.ts (an older one, say), measured beside this one.
-const INBOXES: [string, string][] = [
-  ['inbox', INBOX],
+const INBOXES: Inbox[] = [
+  { label: 'inbox', file: INBOX },
   ...(process.env.BENCH_OTHER_INBOX
-    ? [['other inbox', process.env.BENCH_OTHER_INBOX] as [string, string]]
+    ? [{ label: 'other inbox', file: process.env.BENCH_OTHER_INBOX }]
     : []),
 ];
+// The same inbox without its cap on report bytes in flight: the baseline for its memory.
+const UNCAPPED: Inbox = { label: 'no cap', file: INBOX, env: { INBOX_INFLIGHT_BYTES: '0' } };
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 // The first second is not counted, for the plain loop or the inbox: all senders start at the same
 // instant, so the inbox first receives every one of their bodies side by side (50 six-photo
@@ -37,6 +40,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 // end of the run.
 const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP_SECONDS ?? 1);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
+// BENCH_PHOTOS_ONLY=1 runs the six-photo reports alone.
+const PHOTOS_ONLY = process.env.BENCH_PHOTOS_ONLY === '1';
 
 type Server = { child: ChildProcess; port: number; peakRssMb: () => number };
 
@@ -55,7 +60,11 @@ function get(port: number, pathname: string): Promise<number> {
   });
 }
 
-async function startServer(file: string, dbPath: string): Promise<Server> {
+async function startServer(
+  file: string,
+  dbPath: string,
+  env: Record<string, string> = {},
+): Promise<Server> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', file], {
     env: {
@@ -72,6 +81,7 @@ async function startServer(file: string, dbPath: string): Promise<Server> {
       // The log's serialisation is not what is measured here (and the warning that faces are
       // left alone would come with every start).
       LOG_LEVEL: 'error',
+      ...env,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -152,7 +162,7 @@ async function sixPhotos(): Promise<string[]> {
   );
 }
 
-type Outcome = { status: number; text: string; ms: number };
+type Outcome = { status: number; text: string; ms: number; retryAfter?: string };
 
 function post(agent: http.Agent, port: number, body: Buffer): Promise<Outcome> {
   const started = performance.now();
@@ -174,6 +184,7 @@ function post(agent: http.Agent, port: number, body: Buffer): Promise<Outcome> {
             status: response.statusCode ?? 0,
             text: Buffer.concat(chunks).toString(),
             ms: performance.now() - started,
+            retryAfter: response.headers['retry-after'],
           }),
         );
         response.on('error', reject);
@@ -189,6 +200,8 @@ type RunResult = {
   /** Acknowledged between the warm-up and the end of the run. */
   completedInWindow: number;
   errors: number;
+  /** Answered 503 for a full inbox, each sent again after its Retry-After. */
+  busy: number;
   seconds: number;
   latencies: number[];
   acknowledged: Map<number, string>;
@@ -209,6 +222,7 @@ async function closedLoop(options: {
     completed: 0,
     completedInWindow: 0,
     errors: 0,
+    busy: 0,
     seconds: 0,
     latencies: [],
     acknowledged: new Map(),
@@ -222,8 +236,19 @@ async function closedLoop(options: {
       started += 1;
       const { body, marker } = options.makeBody();
       try {
-        const outcome = await post(agent, options.port, body);
-        result.latencies.push(outcome.ms);
+        const sentAt = performance.now();
+        let outcome = await post(agent, options.port, body);
+        // A full inbox: the same report again after the pause it asks for, as the app does.
+        while (outcome.status === 503 && outcome.retryAfter !== undefined && !stopped) {
+          result.busy += 1;
+          const pause = Number(outcome.retryAfter) * 1000;
+          if (performance.now() + pause >= deadline) break;
+          await new Promise((resolve) => setTimeout(resolve, pause));
+          outcome = await post(agent, options.port, body);
+        }
+        if (outcome.status === 503 && outcome.retryAfter !== undefined) continue;
+        // From the first attempt: a pause for a full inbox is part of the wait.
+        result.latencies.push(performance.now() - sentAt);
         if (outcome.status === 201) {
           result.completed += 1;
           const now = performance.now();
@@ -358,10 +383,15 @@ async function plainLoop(
   return inWindow / (SECONDS - WARM_UP_SECONDS);
 }
 
+/**
+ * The inboxes side by side under 20 and 50 senders, each against the plain loop; with
+ * `memoryBaseline`, each one's peak RSS also as a ratio to that inbox's in the same run.
+ */
 async function compare(
   name: string,
   folder: string,
   makeBody: () => { body: Buffer; marker: string },
+  { inboxes = INBOXES, memoryBaseline }: { inboxes?: Inbox[]; memoryBaseline?: Inbox } = {},
 ): Promise<boolean> {
   console.log(
     `\n${name} (${SECONDS} s each, reports/s counted after the first ${WARM_UP_SECONDS} s)`,
@@ -373,31 +403,44 @@ async function compare(
     const plainPath = (when: string) =>
       path.join(folder, `${name}-${connections}-plain-${when}.sqlite`);
     const plainBefore = await plainLoop(plainPath('before'), makeBody);
-    const runs: { label: string; line: (plain: number) => string }[] = [];
-    for (const [label, file] of INBOXES) {
-      const dbPath = path.join(folder, `${name}-${connections}-${label}.sqlite`);
-      const measured = await senders(file, dbPath, connections, makeBody);
+    const runs: (Measured & { label: string })[] = [];
+    for (const inbox of [...inboxes, ...(memoryBaseline ? [memoryBaseline] : [])]) {
+      const dbPath = path.join(folder, `${name}-${connections}-${inbox.label}.sqlite`);
+      const measured = await senders(inbox, dbPath, connections, makeBody);
       ok &&= measured.ok;
-      runs.push({ label, line: measured.line });
+      runs.push({ label: inbox.label, ...measured });
     }
+    const base = memoryBaseline ? runs[runs.length - 1] : undefined;
     const plainAfter = await plainLoop(plainPath('after'), makeBody);
     const plain = (plainBefore + plainAfter) / 2;
     console.log(
       `  ${connections} senders: plain better-sqlite3 loop  ${fmt(plain)} reports/s  (before ${fmt(plainBefore)}, after ${fmt(plainAfter)})`,
     );
-    for (const { label, line } of runs) console.log(`    ${label.padEnd(12)} ${line(plain)}`);
+    for (const { label, line } of runs) {
+      console.log(
+        `    ${label.padEnd(12)} ${line(plain, base?.label === label ? undefined : base)}`,
+      );
+    }
   }
   return ok;
 }
 
+type Baseline = { label: string; rps: number; rssMb: number };
+type Measured = {
+  ok: boolean;
+  rps: number;
+  rssMb: number;
+  line: (plain: number, base?: Baseline) => string;
+};
+
 /** One inbox under `connections` senders: its figures as a line, given the plain loop's rate. */
 async function senders(
-  file: string,
+  { file, env }: Inbox,
   dbPath: string,
   connections: number,
   makeBody: () => { body: Buffer; marker: string },
-): Promise<{ ok: boolean; line: (plain: number) => string }> {
-  const server = await startServer(file, dbPath);
+): Promise<Measured> {
+  const server = await startServer(file, dbPath, env);
   let run: RunResult;
   let rssMb: number;
   try {
@@ -417,8 +460,14 @@ async function senders(
   const rps = run.completedInWindow / (SECONDS - WARM_UP_SECONDS);
   return {
     ok: run.errors === 0 && missing === 0,
-    line: (plain) =>
-      `${fmt(rps)} reports/s  ratio ${fmt(rps / plain, 2)}  p50 ${fmt(p50)} ms  p99 ${fmt(p99)} ms  peak RSS ${fmt(rssMb, 0)} MB  errors ${run.errors}  missing ${missing}`,
+    rps,
+    rssMb,
+    line: (plain, base) =>
+      `${fmt(rps)} reports/s  ratio ${fmt(rps / plain, 2)}  p50 ${fmt(p50)} ms  p99 ${fmt(p99)} ms  peak RSS ${fmt(rssMb, 0)} MB` +
+      (base
+        ? `  (${base.label}: reports/s ×${fmt(rps / base.rps, 2)}, peak RSS ×${fmt(rssMb / base.rssMb, 2)})`
+        : '') +
+      `  ${run.busy ? `busy ${run.busy}  ` : ''}errors ${run.errors}  missing ${missing}`,
   };
 }
 
@@ -473,14 +522,15 @@ async function main() {
   const folder = await mkdtemp(path.join(tmpdir(), 'inbox-bench-'));
   try {
     console.log(`Report inbox bench, Node ${process.version}`);
-    const smallOk = await compare('small report', folder, bodyMaker({}));
+    const smallOk = PHOTOS_ONLY || (await compare('small report', folder, bodyMaker({})));
     const photosOk = await compare(
       'report with six 1 MB photos',
       folder,
       bodyMaker({ Images: await sixPhotos() }),
+      { memoryBaseline: UNCAPPED },
     );
-    const loadOk = await loadRun(folder);
-    const killOk = await killRun(folder);
+    const loadOk = PHOTOS_ONLY || (await loadRun(folder));
+    const killOk = PHOTOS_ONLY || (await killRun(folder));
     if (!smallOk || !photosOk || !loadOk || !killOk) {
       console.error('\nA run lost or refused acknowledged reports.');
       process.exitCode = 1;

@@ -237,7 +237,7 @@ function post(
   agent: http.Agent,
   port: number,
   body: Buffer,
-): Promise<{ status: number; text: string }> {
+): Promise<{ status: number; text: string; retryAfter?: string }> {
   return new Promise((resolve, reject) => {
     const request = http.request(
       {
@@ -252,7 +252,11 @@ function post(
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
+          resolve({
+            status: response.statusCode ?? 0,
+            text: Buffer.concat(chunks).toString(),
+            retryAfter: response.headers['retry-after'],
+          }),
         );
         response.on('error', reject);
       },
@@ -279,7 +283,14 @@ async function inboxRun(
     while (performance.now() < deadline) {
       const { body, marker } = makeBody();
       try {
-        const answer = await post(agent, port, body);
+        let answer = await post(agent, port, body);
+        // A full inbox: the same report again after the pause it asks for, as the app does.
+        while (answer.status === 503 && answer.retryAfter !== undefined) {
+          await new Promise((resolve) => setTimeout(resolve, Number(answer.retryAfter) * 1000));
+          if (performance.now() >= deadline) break;
+          answer = await post(agent, port, body);
+        }
+        if (answer.status === 503 && answer.retryAfter !== undefined) continue;
         if (answer.status === 201)
           acknowledged.set((JSON.parse(answer.text) as { id: number }).id, marker);
         else errors += 1;

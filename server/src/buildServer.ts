@@ -197,6 +197,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     photoProcessor,
     basePath,
     bodyLimit,
+    inFlightBytes: options.inFlightBytes ?? defaults.inFlightBytes,
     photoLimit: options.photoLimit ?? defaults.photoLimit,
     bodyWorkers: options.bodyWorkers,
     offThreadBodyBytes: options.offThreadBodyBytes,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import {
   DEFAULT_BODY_LIMIT,
+  DEFAULT_IN_FLIGHT_BYTES,
   DEFAULT_PHOTO_LIMIT,
   loadConfig,
   normaliseBasePath,
@@ -22,6 +23,7 @@ describe('loadConfig', () => {
       webRoot: undefined,
       basePath: '/',
       bodyLimit: DEFAULT_BODY_LIMIT,
+      inFlightBytes: DEFAULT_IN_FLIGHT_BYTES,
       photoLimit: DEFAULT_PHOTO_LIMIT,
       readerToken: undefined,
       dedupHours: 24,
@@ -50,6 +52,7 @@ describe('loadConfig', () => {
       INBOX_BASE_PATH: 'api',
       INBOX_BODY_LIMIT: '1048576',
       INBOX_PHOTO_LIMIT: '65536',
+      INBOX_INFLIGHT_BYTES: '33554432',
       INBOX_READER_TOKEN: ' secret ',
       INBOX_DEDUP_HOURS: '0',
       INBOX_CORS_ORIGINS: 'http://a.test, https://b.test/',
@@ -67,6 +70,7 @@ describe('loadConfig', () => {
     assert.equal(config.basePath, '/api/');
     assert.equal(config.bodyLimit, 1048576);
     assert.equal(config.photoLimit, 65536);
+    assert.equal(config.inFlightBytes, 33554432);
     assert.equal(config.readerToken, 'secret');
     assert.equal(config.dedupHours, 0);
     assert.deepEqual(config.corsOrigins, ['http://a.test', 'https://b.test']);
@@ -104,6 +108,10 @@ describe('loadConfig', () => {
     );
   });
 
+  it('lifts the cap on bytes in flight at 0', () => {
+    assert.equal(loadConfig({ INBOX_INFLIGHT_BYTES: '0' }).inFlightBytes, Infinity);
+  });
+
   it('takes an empty setting as not set', () => {
     const config = loadConfig({ INBOX_READER_TOKEN: '  ', PORT: '', INBOX_WEB_ROOT: '' });
     assert.equal(config.readerToken, undefined);
@@ -116,6 +124,7 @@ describe('loadConfig', () => {
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['a negative duplicate window', { INBOX_DEDUP_HOURS: '-1' }, /INBOX_DEDUP_HOURS/],
     ['a body limit with a unit', { INBOX_BODY_LIMIT: '64MB' }, /INBOX_BODY_LIMIT/],
+    ['a cap in flight with a unit', { INBOX_INFLIGHT_BYTES: '128MiB' }, /INBOX_INFLIGHT_BYTES/],
     ['a base path with a query', { INBOX_BASE_PATH: '/api?x=1' }, /INBOX_BASE_PATH/],
     ['a time zone that does not exist', { INBOX_TIME_ZONE: 'Europe/Atlantis' }, /INBOX_TIME_ZONE/],
     ['a proxy flag that is no yes or no', { INBOX_TRUST_PROXY: 'maybe' }, /INBOX_TRUST_PROXY/],

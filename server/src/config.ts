@@ -17,6 +17,11 @@ export type InboxConfig = {
   /** Path before "SAP/Post", always starting and ending with "/". */
   basePath: string;
   bodyLimit: number;
+  /**
+   * Bytes of report bodies taken in at once (received, read or processed); a report beyond them
+   * is answered 503 with Retry-After. `Infinity` for no cap.
+   */
+  inFlightBytes: number;
   /** Largest photo in bytes. */
   photoLimit: number;
   /** Credential of the reading side; the reading side is off without one. */
@@ -48,6 +53,11 @@ export type InboxConfig = {
 
 // Six large phone photos as Base64 (a third bigger than the bytes), with room to spare.
 export const DEFAULT_BODY_LIMIT = 64 * 1024 * 1024;
+
+// Seven reports with six 1 MB photos at once (as Base64, 9 MB each). With more in flight the
+// inbox stores no more reports a second (the disk, or with blurring the face workers, sets the
+// pace), while each report in flight costs several times its body; measured with the inbox bench.
+export const DEFAULT_IN_FLIGHT_BYTES = 64 * 1024 * 1024;
 
 // A phone photo at the app's picker quality is well under this.
 export const DEFAULT_PHOTO_LIMIT = 8 * 1024 * 1024;
@@ -153,6 +163,8 @@ export function loadConfig(env: Env = process.env): InboxConfig {
     webRoot: webRoot === undefined ? undefined : path.resolve(baseDir, webRoot),
     basePath: normaliseBasePath(setting(env, 'INBOX_BASE_PATH')),
     bodyLimit: wholeNumber(env, 'INBOX_BODY_LIMIT', DEFAULT_BODY_LIMIT, 1024, 2 ** 31 - 1),
+    inFlightBytes:
+      wholeNumber(env, 'INBOX_INFLIGHT_BYTES', DEFAULT_IN_FLIGHT_BYTES, 0, 2 ** 40) || Infinity,
     photoLimit: wholeNumber(env, 'INBOX_PHOTO_LIMIT', DEFAULT_PHOTO_LIMIT, 1024, 2 ** 31 - 1),
     readerToken: setting(env, 'INBOX_READER_TOKEN'),
     dedupHours: wholeNumber(env, 'INBOX_DEDUP_HOURS', 24, 0, 24 * 365),

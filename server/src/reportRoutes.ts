@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PHOTO_COUNT } from '../../src/services/report/formDefinition.js';
+import { BodyBudget, declaredBytes, holdForExchange, type ExchangeHold } from './bodyBudget.js';
 import type { DecodedPhoto } from './decodePhoto.js';
 import { startBodyReader } from './reportBody.js';
 import type { PhotoProcessor } from './photos/PhotoProcessor.js';
@@ -17,6 +18,8 @@ declare module 'fastify' {
     bodySize: number;
     /** The "Images" entries, decoded while the body was read (only the prefixes are left). */
     decodedPhotos: DecodedPhoto[] | undefined;
+    /** The report's part of the bytes in flight, held while its body is read and handled. */
+    bodyHold: ExchangeHold | undefined;
   }
 }
 
@@ -31,12 +34,20 @@ export type ReportRoutesOptions = {
   dedupHours: number;
   corsOrigins: '*' | string[];
   now: () => Date;
+  /**
+   * Bytes of report bodies taken in at once; a report beyond them is answered 503 with
+   * Retry-After before its body is read. `Infinity` for no cap.
+   */
+  inFlightBytes: number;
   /** Threads that read large bodies, and the size from which a body is read there. */
   bodyWorkers?: number;
   offThreadBodyBytes?: number;
 };
 
 const NEVER = new Date(8.64e15);
+
+/** Seconds after which a report refused for a full inbox may come again. */
+export const BUSY_RETRY_AFTER_SECONDS = 2;
 
 /** `POST {base}SAP/Post`: where the app delivers its reports. */
 export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOptions) {
@@ -49,6 +60,8 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
   app.decorateRequest('bodyHash', '');
   app.decorateRequest('bodySize', 0);
   app.decorateRequest('decodedPhotos', undefined);
+  app.decorateRequest('bodyHold', undefined);
+  const budget = new BodyBudget(options.inFlightBytes);
   const bodies = await startBodyReader({
     size: options.bodyWorkers,
     offThreadBytes: options.offThreadBodyBytes,
@@ -58,14 +71,17 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
     'application/json',
     { parseAs: 'buffer', bodyLimit },
     async (request: FastifyRequest, body: Buffer) => {
-      request.bodySize = body.length;
-      const { hash, value, photos } = await bodies.read(body, {
-        photoLimit,
-        maxPhotos: PHOTO_COUNT,
-      });
-      request.bodyHash = hash;
-      request.decodedPhotos = photos;
-      return value;
+      const read = async () => {
+        request.bodySize = body.length;
+        const { hash, value, photos } = await bodies.read(body, {
+          photoLimit,
+          maxPhotos: PHOTO_COUNT,
+        });
+        request.bodyHash = hash;
+        request.decodedPhotos = photos;
+        return value;
+      };
+      return request.bodyHold ? request.bodyHold.during(read) : read();
     },
   );
 
@@ -95,40 +111,72 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
     return reply.code(204).send();
   });
 
+  /**
+   * Takes the report's part of the budget from its declared length (a body without one counts as
+   * the largest that fits), or answers 503 at once, before a byte of the body is read. A body
+   * over the body limit is left to the 413 that follows.
+   */
+  async function takeBudget(request: FastifyRequest, reply: FastifyReply) {
+    const bytes = declaredBytes(
+      request.headers['content-length'],
+      Math.min(bodyLimit, budget.capacity),
+    );
+    if (bytes > bodyLimit) return;
+    const lease = budget.take(bytes);
+    if (lease === undefined) {
+      request.log.debug({ bytes, inFlight: budget.used }, 'report refused: the inbox is busy');
+      return reply.code(503).header('retry-after', String(BUSY_RETRY_AFTER_SECONDS)).send({
+        error: 'inbox_busy',
+        message: 'The inbox is taking in many reports at once; send this one again shortly',
+      });
+    }
+    request.bodyHold = holdForExchange(lease, reply.raw);
+  }
+
   app.post<{ Body: ReportDocument }>(
     url,
-    { schema: { body: reportSchema }, bodyLimit },
-    async (request, reply) => {
-      const images = request.body.Images;
-      const taken = await takePhotos(
-        Array.isArray(images) ? (images as string[]) : [],
-        photoLimit,
-        request.decodedPhotos,
-      );
-      const { prefixes } = taken;
-      const photos = await processPhotos(taken.photos, photoProcessor, request.log);
-      // The document keeps each entry's prefix; the photo bytes are stored apart.
-      const document = Array.isArray(images) ? { ...request.body, Images: prefixes } : request.body;
-      const receivedAt = now();
-      const duplicateSince =
-        dedupHours > 0 ? new Date(receivedAt.getTime() - dedupHours * 3_600_000) : NEVER;
-      const { id, duplicate } = await store.saveReport({
-        bodyHash: request.bodyHash,
-        receivedAt,
-        document,
-        summary: summariseDocument(document),
-        photos,
-        duplicateSince,
-      });
-      // The one line per report: nothing of its content.
-      request.log.info(
-        { reportId: id, bytes: request.bodySize, photos: photos.length, duplicate },
-        'report received',
-      );
-      // A resend of a report already stored answers 200 with the first id: nothing new was made.
-      return duplicate
-        ? reply.code(200).send({ id, duplicate: true })
-        : reply.code(201).send({ id });
+    {
+      schema: { body: reportSchema },
+      bodyLimit,
+      ...(Number.isFinite(budget.capacity) ? { onRequest: takeBudget } : {}),
     },
+    async (request, reply) =>
+      request.bodyHold
+        ? request.bodyHold.during(() => storeReport(request, reply))
+        : storeReport(request, reply),
   );
+
+  async function storeReport(
+    request: FastifyRequest<{ Body: ReportDocument }>,
+    reply: FastifyReply,
+  ) {
+    const images = request.body.Images;
+    const taken = await takePhotos(
+      Array.isArray(images) ? (images as string[]) : [],
+      photoLimit,
+      request.decodedPhotos,
+    );
+    const { prefixes } = taken;
+    const photos = await processPhotos(taken.photos, photoProcessor, request.log);
+    // The document keeps each entry's prefix; the photo bytes are stored apart.
+    const document = Array.isArray(images) ? { ...request.body, Images: prefixes } : request.body;
+    const receivedAt = now();
+    const duplicateSince =
+      dedupHours > 0 ? new Date(receivedAt.getTime() - dedupHours * 3_600_000) : NEVER;
+    const { id, duplicate } = await store.saveReport({
+      bodyHash: request.bodyHash,
+      receivedAt,
+      document,
+      summary: summariseDocument(document),
+      photos,
+      duplicateSince,
+    });
+    // The one line per report: nothing of its content.
+    request.log.info(
+      { reportId: id, bytes: request.bodySize, photos: photos.length, duplicate },
+      'report received',
+    );
+    // A resend of a report already stored answers 200 with the first id: nothing new was made.
+    return duplicate ? reply.code(200).send({ id, duplicate: true }) : reply.code(201).send({ id });
+  }
 }
