@@ -11,6 +11,7 @@ import { treesFor } from './locationNames.js';
 import { searchEntryFor } from './searchEntry.js';
 import { logSerializers } from './logSerializers.js';
 import { passThrough, startFaceBlurPool, type PhotoProcessor } from './photos/PhotoProcessor.js';
+import { thumbnailCache } from './photos/thumbnails.js';
 import type { ReportStore } from './ReportStore.js';
 import { reportRoutes } from './reportRoutes.js';
 import { PgReportStore } from './postgres/PgReportStore.js';
@@ -216,6 +217,12 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     sessionHours: options.sessionHours ?? defaults.sessionHours,
     signInLimit: options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT,
     now: options.now ?? (() => new Date()),
+    // Without a folder of its own, beside the SQLite file (a test's temporary folder, say).
+    thumbnails: thumbnailCache(
+      options.thumbnailDir ??
+        path.join(path.dirname(options.dbPath ?? defaults.dbPath), 'thumbnails'),
+      (error) => app.log.warn({ err: error }, 'a thumbnail could not be kept'),
+    ),
   });
   if (webRoot !== undefined) {
     await app.register(fastifyStatic, {

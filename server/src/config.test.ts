@@ -17,6 +17,7 @@ describe('loadConfig', () => {
       host: '127.0.0.1',
       port: 8080,
       dataDir: path.resolve('/srv/korvane/.data'),
+      thumbnailDir: path.resolve('/srv/korvane/.data/thumbnails'),
       dbPath: path.resolve('/srv/korvane/.data/inbox.sqlite'),
       databaseUrl: undefined,
       databasePool: 10,

@@ -6,6 +6,8 @@ export type InboxConfig = {
   port: number;
   /** Folder of the inbox's own files. */
   dataDir: string;
+  /** Folder where the report page's thumbnails are kept, in the data folder. */
+  thumbnailDir: string;
   /** SQLite file, by default in the data folder; its folder is created when missing. */
   dbPath: string;
   /** A postgres:// URL: the reports are kept in that PostgreSQL database instead of `dbPath`. */
@@ -156,6 +158,7 @@ export function loadConfig(env: Env = process.env): InboxConfig {
     host: setting(env, 'HOST') ?? '127.0.0.1',
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     dataDir,
+    thumbnailDir: path.join(dataDir, 'thumbnails'),
     dbPath:
       dbFile === undefined ? path.join(dataDir, 'inbox.sqlite') : path.resolve(baseDir, dbFile),
     databaseUrl: databaseUrl(setting(env, 'INBOX_DATABASE_URL')),

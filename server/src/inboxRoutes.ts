@@ -4,7 +4,6 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { PassThrough, Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import sharp from 'sharp';
 import { encodePhoto } from './decodePhoto.js';
 import { describeError } from './describeError.js';
 import { errorText } from './errorPages.js';
@@ -25,6 +24,7 @@ import {
 } from './officerSessions.js';
 import { decoyHash, verifyPassword } from './passwords.js';
 import { hasBearerToken } from './readerCredential.js';
+import type { ThumbnailCache } from './photos/thumbnails.js';
 import type { ExportedReport, ReportDocument, ReportStore } from './ReportStore.js';
 import { photoPath, renderReportPage, type ReadingSettings } from './reportPage.js';
 import { csvHeader, csvRow, type ExportSettings } from './reportsToCsv.js';
@@ -53,6 +53,8 @@ export type InboxRoutesOptions = {
   sessionHours: number;
   signInLimit: SignInLimit;
   now: () => Date;
+  /** Where the report page's thumbnails are made and kept. */
+  thumbnails: ThumbnailCache;
 };
 
 export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { max: 10, windowMs: 15 * 60_000 };
@@ -66,8 +68,6 @@ const SECURITY_HEADERS = {
   // Reports hold personal details: no copies in caches along the way.
   'cache-control': 'no-store',
 };
-
-const THUMBNAIL_SIZE = 320;
 
 function positiveInteger(text: string | undefined): number | undefined {
   if (text === undefined || !/^[1-9][0-9]{0,15}$/.test(text)) return undefined;
@@ -449,11 +449,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
       const photo =
         id === undefined || index === undefined ? undefined : await store.getPhoto(id, index);
       if (!photo) throw notFound('This photo');
-      const thumbnail = await sharp(photo.bytes)
-        .rotate()
-        .resize(THUMBNAIL_SIZE, THUMBNAIL_SIZE, { fit: 'cover' })
-        .jpeg({ quality: 75 })
-        .toBuffer();
+      const thumbnail = await options.thumbnails.thumbnailOf(photo.bytes);
       return reply.type('image/jpeg').send(thumbnail);
     },
   );
