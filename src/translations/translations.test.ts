@@ -67,6 +67,7 @@ describe('translation tables', () => {
       'home.a11y.emergencyTile': ['label'],
       'home.a11y.tileWithBadge': ['label', 'badge'],
       'home.deliveredLater': ['time'],
+      'home.missingPhotos.other': ['number'],
       'permissions.alertMessage': ['permission'],
       'safetyReport.a11y.pageDots': ['number', 'count'],
       'safetyReport.a11y.removePhoto': ['size'],

@@ -180,6 +180,61 @@ describe('HomeScreen and a report that waits to be sent', () => {
     expect(screen.queryByText(/alsnog verzonden/)).toBeNull();
   });
 
+  it.each([
+    [
+      1,
+      'Van je wachtende melding is 1 foto op dit toestel verloren gegaan.',
+      'Verstuur zonder die foto',
+    ],
+    [
+      2,
+      "Van je wachtende melding zijn 2 foto's op dit toestel verloren gegaan.",
+      "Verstuur zonder die foto's",
+    ],
+  ])(
+    'says so when %i photo(s) of the waiting report could not be read back, and sends only when told',
+    async (lost, line, sendWithout) => {
+      // The saved copy refers to photo texts that are no longer in the storage.
+      const lostImages = Array.from({ length: lost }, (_, i) => ({
+        $storedText: `root:text:gone${i}`,
+      }));
+      const storage = createMemoryStorage({
+        root: JSON.stringify({
+          OutboxReducer: {
+            waiting: {
+              document: { Naam: 'Jan', Images: ['image/jpeg;base64,kept', ...lostImages] },
+              queuedAt: pressedAt,
+              failures: 1,
+            },
+            delivered: null,
+          },
+          _persist: { version: 2, rehydrated: true },
+        }),
+      });
+      const store = makeStore({ storage });
+      await renderHome('light', store);
+      await waitFor(() => expect(screen.getByText(new RegExp(line))).toBeOnTheScreen());
+      expect(screen.getByText(/De melding is nog niet verstuurd/)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Naar de melding' })).toBeOnTheScreen();
+      expect(store.getState().OutboxReducer.waiting).toMatchObject({
+        document: { Naam: 'Jan', Images: ['image/jpeg;base64,kept'] },
+        missingPhotos: lost,
+      });
+      // Nothing went by itself; the press sends it (to no inbox here: that attempt fails).
+      expect(store.getState().OutboxReducer.waiting?.failures).toBe(1);
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      fireEvent.press(screen.getByRole('button', { name: sendWithout }));
+      expect(store.getState().OutboxReducer.waiting?.missingPhotos).toBeUndefined();
+      expect(screen.queryByText(/verloren gegaan/)).toBeNull();
+      expect(screen.getByText('1 melding wacht')).toBeOnTheScreen();
+      await waitFor(() => expect(store.getState().OutboxReducer.waiting?.failures).toBe(2));
+      jest.mocked(console.log).mockRestore();
+      jest.mocked(console.warn).mockRestore();
+      act(() => store.dispatch(dropWaitingReport()));
+    },
+  );
+
   it('puts the line away when the worker leaves the home screen', async () => {
     const store = makeStore({ storage: createMemoryStorage() });
     store.dispatch(keepReport({ Naam: 'Jan' }, pressedAt));

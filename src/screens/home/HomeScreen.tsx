@@ -5,18 +5,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { CompositeNavigationProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import { HomeButton, LogoHeader, TextLink } from '@/components';
+import { AppButton, HomeButton, LogoHeader, TextLink } from '@/components';
 import type { HomeStackParamList, RootStackParamList, TabParamList } from '@/navigation/routes';
 import type { ScreenProps } from '@/navigation/screenProps';
 import { t } from '@/services/localisation';
 import { useAppDispatch, useAppSelector } from '@/store';
 import type { RootState } from '@/store';
-import { deliveryNoticeShown } from '@/store/outbox';
+import { deliveryNoticeShown, sendWithoutMissingPhotos } from '@/store/outbox';
 import { Colors, DefaultStyle, FontSizes, FontWeights, Layout } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
 import { deliveredNoticeText } from './deliveredNotice';
 import { homeTiles, labelText } from './homeTiles';
+import { missingPhotosTexts } from './missingPhotosNotice';
 import type { HomeDestination } from './homeTiles';
 import { checkConnectivity, checkPermissions } from './startupChecks';
 
@@ -34,6 +35,7 @@ const isTab = (route: HomeDestination): route is keyof TabParamList => TAB_ROUTE
 
 const selectReportWaits = (state: RootState) => state.OutboxReducer.waiting !== null;
 const selectDelivered = (state: RootState) => state.OutboxReducer.delivered;
+const selectMissingPhotos = (state: RootState) => state.OutboxReducer.waiting?.missingPhotos ?? 0;
 
 /** The first screen: the logo bar, the four tiles and the privacy link. */
 export function HomeScreen({ colorScheme }: ScreenProps) {
@@ -58,6 +60,8 @@ export function HomeScreen({ colorScheme }: ScreenProps) {
     if (isFocused && delivered) dispatch(deliveryNoticeShown());
   }, [delivered, dispatch, isFocused]);
   const reportWaits = useAppSelector(selectReportWaits);
+  const missingPhotos = useAppSelector(selectMissingPhotos);
+  const missing = missingPhotos > 0 ? missingPhotosTexts(missingPhotos) : null;
 
   const navigate = (route: HomeDestination) => {
     if (isTab(route)) navigation.navigate('TabApp', { screen: route });
@@ -73,6 +77,30 @@ export function HomeScreen({ colorScheme }: ScreenProps) {
           <Text style={styles.notice} accessibilityRole="alert">
             {notice}
           </Text>
+        ) : null}
+        {missing ? (
+          // Lost photos are never left out without a word: the report waits for the worker.
+          <View style={styles.missing}>
+            <Text style={styles.notice} accessibilityRole="alert">
+              {missing.text}
+            </Text>
+            <View style={styles.missingButtons}>
+              <AppButton
+                colorScheme={colorScheme}
+                title={missing.sendWithout}
+                color="primaryLight"
+                width="48%"
+                onPress={() => dispatch(sendWithoutMissingPhotos())}
+              />
+              <AppButton
+                colorScheme={colorScheme}
+                title={missing.openReport}
+                color="primaryLight"
+                width="48%"
+                onPress={() => navigate('SafetyReport')}
+              />
+            </View>
+          </View>
         ) : null}
         {homeTiles().map(({ key, pieces, icon, route, alert }) => {
           const label = labelText(pieces);
@@ -133,6 +161,12 @@ const makeStyles = (colorScheme: ColorScheme) => {
       ...FontWeights.fontBold,
       marginHorizontal: 10,
       marginTop: 4,
+    },
+    missing: { marginBottom: 6 },
+    missingButtons: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      marginTop: 6,
     },
     privacyLink: {
       color: palette.primaryLightOrWhite,

@@ -7,6 +7,7 @@ import {
   OUTBOX_DROP_REPORT,
   OUTBOX_KEEP_REPORT,
   OUTBOX_NOTICE_SHOWN,
+  OUTBOX_SEND_WITHOUT_MISSING,
 } from './actionTypes';
 
 /** Keeps a report whose sending failed for a reason a later attempt can cure; replaces any other. */
@@ -27,6 +28,9 @@ export const dropWaitingReport = () => ({ type: OUTBOX_DROP_REPORT }) as const;
 /** The home screen has shown that the waiting report arrived. */
 export const deliveryNoticeShown = () => ({ type: OUTBOX_NOTICE_SHOWN }) as const;
 
+/** The worker chose to send the waiting report without the photos that could not be read back. */
+export const sendWithoutMissingPhotos = () => ({ type: OUTBOX_SEND_WITHOUT_MISSING }) as const;
+
 export type OutboxAction = ReturnType<
   | typeof keepReport
   | typeof attemptOutbox
@@ -34,4 +38,5 @@ export type OutboxAction = ReturnType<
   | typeof outboxDelivered
   | typeof dropWaitingReport
   | typeof deliveryNoticeShown
+  | typeof sendWithoutMissingPhotos
 >;

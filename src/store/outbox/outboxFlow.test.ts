@@ -14,7 +14,7 @@ import { nextPage, setInput, submitForm } from '@/store/safetyReport';
 
 import { runSaga } from 'redux-saga';
 
-import { attemptOutbox, dropWaitingReport } from './actions';
+import { attemptOutbox, dropWaitingReport, sendWithoutMissingPhotos } from './actions';
 import { attemptAfterPause } from './outboxFlow';
 import { FIRST_RETRY_PAUSE_MS, LONGEST_RETRY_PAUSE_MS } from './retrySchedule';
 
@@ -223,6 +223,52 @@ describe('the outbox', () => {
     await until(() => report().submitFormSuccess);
     expect(report().reportNumber).toBe('10');
     expect(outbox()).toEqual({ waiting: null, delivered: null });
+  });
+});
+
+describe('the waiting report in the saved copy', () => {
+  const BASE64 = 'A'.repeat(40_000);
+  const entriesHolding = (storage: ReturnType<typeof createMemoryStorage>, text: string) =>
+    [...storage.entries].filter(([, value]) => value.includes(text)).map(([key]) => key);
+
+  it('holds each photo once while the report waits, and sends it whole after a restart', async () => {
+    const storage = createMemoryStorage();
+    const first = await reportWaitingInOutbox(storage);
+    await first.store.flushSavedCopy();
+    expect(entriesHolding(storage, BASE64)).toHaveLength(1);
+    const sent = requests[0].body;
+    await closeStore(first.store);
+    requests.length = 0;
+
+    const { outbox } = await restoredStore(storage);
+    await until(() => requests.length === 1);
+    expect(requests[0].body).toBe(sent);
+    answer(0, 201, { id: 11 });
+    await until(() => outbox().waiting === null);
+  });
+
+  it('a photo whose text is gone keeps the report waiting, marked, until the worker says to send it without', async () => {
+    const storage = createMemoryStorage();
+    const first = await reportWaitingInOutbox(storage);
+    await first.store.flushSavedCopy();
+    await closeStore(first.store);
+    requests.length = 0;
+    for (const key of entriesHolding(storage, BASE64)) storage.entries.delete(key);
+
+    const { store, outbox } = await restoredStore(storage);
+    expect(outbox().waiting).toMatchObject({ missingPhotos: 1 });
+    signal('online');
+    signal('foreground');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requests).toHaveLength(0);
+
+    store.dispatch(sendWithoutMissingPhotos());
+    await until(() => requests.length === 1);
+    const body = JSON.parse(requests[0].body) as Record<string, unknown>;
+    expect(body).toMatchObject({ Naam: 'Jan de Vries' });
+    expect(body.Images ?? []).toEqual([]);
+    answer(0, 201, { id: 12 });
+    await until(() => outbox().waiting === null);
   });
 });
 

@@ -35,12 +35,17 @@ import {
   OUTBOX_DELIVERED,
   OUTBOX_DROP_REPORT,
   OUTBOX_KEEP_REPORT,
+  OUTBOX_SEND_WITHOUT_MISSING,
 } from './actionTypes';
 import { retryPause } from './retrySchedule';
 import type { OutboxState, WaitingReport } from './types';
 
 export const selectWaitingReport = (state: { OutboxReducer: OutboxState }) =>
   state.OutboxReducer.waiting;
+
+/** A report that lost photos in the device's storage goes only when the worker says so. */
+const mayGoByItself = (waiting: WaitingReport | null): waiting is WaitingReport =>
+  waiting !== null && !waiting.missingPhotos;
 
 /** Whether the worker's own sending ("Verstuur", "Opnieuw versturen") is under way. */
 interface Sending {
@@ -74,7 +79,7 @@ function* attemptAtEachChance() {
 /** After each failure the next attempt follows by itself, a little later each time. */
 export function* attemptAfterPause() {
   const waiting: WaitingReport | null = yield select(selectWaitingReport);
-  if (!waiting) return;
+  if (!mayGoByItself(waiting)) return;
   yield delay(retryPause(waiting.failures));
   yield put(attemptOutbox());
 }
@@ -86,7 +91,7 @@ export function* attemptAfterPause() {
 export function* deliverWaitingReport(sending: Sending) {
   if (sending.byWorker) return;
   const waiting: WaitingReport | null = yield select(selectWaitingReport);
-  if (!waiting) return;
+  if (!mayGoByItself(waiting)) return;
   const controller = new AbortController();
   let settled = false;
   try {
@@ -131,6 +136,9 @@ export function* outboxFlow() {
     [REHYDRATE, OUTBOX_KEEP_REPORT, OUTBOX_ATTEMPT_FAILED, OUTBOX_DELIVERED, OUTBOX_DROP_REPORT],
     attemptAfterPause,
   );
+  yield takeEvery(OUTBOX_SEND_WITHOUT_MISSING, function* sendNow() {
+    yield put(attemptOutbox());
+  });
   yield fork(attemptAtEachChance);
   // At app start, once the saved copy (and with it the outbox) has been read back.
   yield take(REHYDRATE);

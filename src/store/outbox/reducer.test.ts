@@ -6,6 +6,7 @@ import {
   keepReport,
   outboxAttemptFailed,
   outboxDelivered,
+  sendWithoutMissingPhotos,
 } from './actions';
 import { initialOutboxState, outboxReducer } from './reducer';
 import { restoreWaitingReport } from './savedShape';
@@ -58,6 +59,12 @@ describe('OutboxReducer', () => {
       { waiting: null, delivered: null },
     ],
     [
+      'the worker lets a report that lost photos go without them',
+      sendWithoutMissingPhotos(),
+      stateWith({ waiting: { ...waiting, missingPhotos: 2 } }),
+      { waiting, delivered: null },
+    ],
+    [
       'the note goes once it was shown',
       deliveryNoticeShown(),
       stateWith({ delivered: { queuedAt: waiting.queuedAt } }),
@@ -72,6 +79,11 @@ describe('OutboxReducer', () => {
     ['a failure with nothing waiting', outboxAttemptFailed(), initialOutboxState],
     ['a delivery with nothing waiting', outboxDelivered(), initialOutboxState],
     ['a drop with nothing waiting', dropWaitingReport(), initialOutboxState],
+    [
+      'sending without lost photos when none were lost',
+      sendWithoutMissingPhotos(),
+      stateWith({ waiting }),
+    ],
     ['another slice’s action', { type: 'REPORT_NEXT_PAGE' }, stateWith({ waiting })],
   ])('returns the very same record for %s', (_case, action, state) => {
     expect(outboxReducer(state, action)).toBe(state);
@@ -92,6 +104,25 @@ describe('the waiting report in the saved copy', () => {
     ['no time', { ...waiting, queuedAt: 'gisteren' }, undefined],
     ['a failure count of no kind', { ...waiting, failures: 'twee' }, { ...waiting, failures: 0 }],
     ['nothing waiting', null, null],
+    [
+      'a photo whose text was not read back: the others, and how many are missing',
+      {
+        ...waiting,
+        document: { ...document, Images: [{ $missingText: 'k' }, 'image/png;base64,B'] },
+      },
+      { ...waiting, document: { ...document, Images: ['image/png;base64,B'] }, missingPhotos: 1 },
+    ],
+    [
+      'no photo read back: a document without photos',
+      { ...waiting, document: { ...document, Images: [{ $missingText: 'k' }] } },
+      { ...waiting, document: { Naam: 'Jan de Vries' }, missingPhotos: 1 },
+    ],
+    [
+      'photos missing since an earlier start, and one more now',
+      { ...waiting, missingPhotos: 1, document: { ...document, Images: [{ $missingText: 'k' }] } },
+      { ...waiting, document: { Naam: 'Jan de Vries' }, missingPhotos: 2 },
+    ],
+    ['a missing count of no kind', { ...waiting, missingPhotos: -1 }, waiting],
   ])('with %s', (_case, saved, restored) => {
     expect(restoreWaitingReport(saved)).toEqual(restored);
   });

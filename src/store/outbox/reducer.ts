@@ -7,6 +7,7 @@ import {
   OUTBOX_DROP_REPORT,
   OUTBOX_KEEP_REPORT,
   OUTBOX_NOTICE_SHOWN,
+  OUTBOX_SEND_WITHOUT_MISSING,
 } from './actionTypes';
 import { failuresAfter } from './retrySchedule';
 import type { OutboxState } from './types';
@@ -31,6 +32,11 @@ export const outboxReducer: Reducer<OutboxState> = (state = initialOutboxState, 
       return state.waiting ? { ...state, waiting: null } : state;
     case OUTBOX_NOTICE_SHOWN:
       return state.delivered ? { ...state, delivered: null } : state;
+    case OUTBOX_SEND_WITHOUT_MISSING: {
+      if (!state.waiting?.missingPhotos) return state;
+      const { missingPhotos: _accepted, ...waiting } = state.waiting;
+      return { ...state, waiting };
+    }
     default:
       return state;
   }

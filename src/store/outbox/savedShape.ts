@@ -1,5 +1,7 @@
+import { isMissingText } from '../persistence/snapshotStorage';
 import { isRecord, isWholeNumber } from '../persistence/restoreSlice';
 import type { SliceShape } from '../persistence/restoreSlice';
+import type { ReportDocument } from '@/services/report';
 import { initialOutboxState } from './reducer';
 import type { OutboxState, WaitingReport } from './types';
 
@@ -7,16 +9,40 @@ const isTime = (value: unknown): value is string =>
   typeof value === 'string' && !Number.isNaN(Date.parse(value));
 
 /**
+ * The document without the photos whose stored text could not be read back, and how many
+ * those were. A document with all its photos comes back as the very same record.
+ */
+function withoutMissingPhotos(document: ReportDocument): {
+  document: ReportDocument;
+  missing: number;
+} {
+  const images: unknown = document.Images;
+  if (!Array.isArray(images) || !images.some(isMissingText)) return { document, missing: 0 };
+  const kept = images.filter((image) => !isMissingText(image)) as string[];
+  const { Images: _all, ...rest } = document;
+  return {
+    document: kept.length > 0 ? { ...rest, Images: kept } : rest,
+    missing: images.length - kept.length,
+  };
+}
+
+/**
  * The waiting report comes back only whole. Its document is kept exactly as saved, not rebuilt
  * or cleaned: every resend must carry the same bytes, so the inbox can tell it is the same report.
+ * A photo that could not be read back is not dropped without a word: the report comes back
+ * marked, and waits for the worker to choose.
  */
 export function restoreWaitingReport(saved: unknown): WaitingReport | null | undefined {
   if (saved === null) return null;
   if (!isRecord(saved) || !isRecord(saved.document) || !isTime(saved.queuedAt)) return undefined;
+  const { document, missing } = withoutMissingPhotos(saved.document);
+  const earlier = isWholeNumber(saved.missingPhotos) ? saved.missingPhotos : 0;
+  const missingPhotos = earlier + missing;
   return {
-    document: saved.document,
+    document,
     queuedAt: saved.queuedAt,
     failures: isWholeNumber(saved.failures) ? saved.failures : 0,
+    ...(missingPhotos > 0 ? { missingPhotos } : {}),
   };
 }
 

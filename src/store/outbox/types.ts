@@ -7,6 +7,11 @@ export interface WaitingReport {
   queuedAt: string;
   /** Failed attempts in a row; sets the pause before the next timed attempt. */
   failures: number;
+  /**
+   * Photos of the document that could not be read back from the device's storage. The
+   * document holds the others; it is not sent until the worker has chosen to send it without.
+   */
+  missingPhotos?: number;
 }
 
 export interface OutboxState {

@@ -1,7 +1,7 @@
 import { createMemoryStorage } from '@/platform/memoryStorage';
 import type { KeyValueStorage } from '@/platform/storage';
 
-import { createSnapshotStorage, LARGE_TEXT_LENGTH } from './snapshotStorage';
+import { createSnapshotStorage, isMissingText, LARGE_TEXT_LENGTH } from './snapshotStorage';
 
 const photo = (fill: string) => `data:image/jpeg;base64,${fill.repeat(LARGE_TEXT_LENGTH)}`;
 
@@ -111,7 +111,7 @@ describe('the saved copy', () => {
     );
   });
 
-  it('drops a photo whose text is missing and keeps everything else', async () => {
+  it('marks a photo whose text is missing, where it stood, and keeps everything else', async () => {
     const { engine } = countingEngine();
     await createSnapshotStorage(engine).setItem('root', stateWith([photo('A')]));
     for (const key of engine.entries.keys()) if (key !== 'root') engine.entries.delete(key);
@@ -119,9 +119,51 @@ describe('the saved copy', () => {
     const restored = (await createSnapshotStorage(engine, warn).getItem('root')) as ReturnType<
       typeof stateWith
     >;
-    expect(restored.SafetyReportReducer.formData[6]).toEqual({});
+    const { data, ...rest } = restored.SafetyReportReducer.formData[6].Foto1;
+    expect(isMissingText(data)).toBe(true);
+    expect(rest).toEqual({ type: 'image/jpeg', fileSize: photo('A').length });
     expect(restored.SafetyReportReducer.formData[1]).toEqual({ Naam: 'a' });
     expect(warn).toHaveBeenCalled();
+  });
+
+  it('stores a photo once under two heads: in the form and in a waiting report', async () => {
+    const { engine } = countingEngine();
+    const storage = createSnapshotStorage(engine);
+    const inForm = photo('A');
+    const state = {
+      ...stateWith([inForm]),
+      OutboxReducer: { Images: [`image/jpeg;base64,${inForm}`] },
+    };
+    await storage.setItem('root', state);
+    const stored = [...engine.entries].filter(([key]) => key !== 'root');
+    expect(stored).toEqual([[expect.any(String), 'A'.repeat(LARGE_TEXT_LENGTH)]]);
+    expect(await createSnapshotStorage(engine).getItem('root')).toEqual(state);
+  });
+
+  it('reads a copy that stored each text whole, and stores it once from its next write', async () => {
+    const inForm = photo('A');
+    const inOutbox = `image/jpeg;base64,${inForm}`;
+    // As the previous build wrote it: each whole text under a key of its own.
+    const engine = createMemoryStorage({
+      root: JSON.stringify({
+        SafetyReportReducer: {
+          formData: { 6: { Foto1: { data: { $storedText: 'root:text:a' } } } },
+        },
+        OutboxReducer: { Images: [{ $storedText: 'root:text:b' }] },
+      }),
+      'root:text:a': inForm,
+      'root:text:b': inOutbox,
+    });
+    const storage = createSnapshotStorage(engine);
+    const restored = await storage.getItem('root');
+    expect(restored).toEqual({
+      SafetyReportReducer: { formData: { 6: { Foto1: { data: inForm } } } },
+      OutboxReducer: { Images: [inOutbox] },
+    });
+    await storage.setItem('root', { ...(restored as object) });
+    const stored = [...engine.entries].filter(([key]) => key !== 'root');
+    expect(stored).toEqual([[expect.any(String), 'A'.repeat(LARGE_TEXT_LENGTH)]]);
+    expect(await createSnapshotStorage(engine).getItem('root')).toEqual(restored);
   });
 
   it('survives a write that fails: logs, resolves, and writes again later', async () => {

@@ -7,6 +7,12 @@ import { textHash } from './textHash';
 export const LARGE_TEXT_LENGTH = 32 * 1024;
 
 const REFERENCE = '$storedText';
+// The short text before a stored photo's Base64 ("data:image/jpeg;base64,"), kept in the snapshot.
+const HEAD = '$head';
+// A stored text that could not be read back stands in the state as `{ $missingText: key }`.
+export const MISSING_TEXT = '$missingText';
+/** Only a comma this near the start splits a text into its head and its stored part. */
+const HEAD_LIMIT = 256;
 
 const READ_ATTEMPTS = 3;
 const READ_RETRY_MS = 250;
@@ -47,9 +53,12 @@ export function createSnapshotStorage(
   warn: Warn = defaultWarn,
   { writeIntervalMs = 0, tabs = SINGLE_TAB, now = Date.now }: SnapshotStorageOptions = {},
 ) {
-  // Large texts known to be in the engine: text -> storage key, and the way back.
-  const storedTexts = new Map<string, string>();
+  // Stored parts known to be in the engine, by their key. A large text is stored as its head
+  // and its Base64 part: a photo in the form and the same photo in a waiting report differ only
+  // in their heads, so they share one stored part.
   const textsByKey = new Map<string, string>();
+  // How the large texts of the last snapshot written or read were split, by their whole text.
+  let splits = new Map<string, TextSplit>();
   let writing: Promise<void> = Promise.resolve();
   let tidying: Promise<void> = Promise.resolve();
   let queued: { key: string; state: unknown } | undefined;
@@ -64,18 +73,20 @@ export function createSnapshotStorage(
   let lastProbeAt = -Infinity;
   let warnedUnwritable = false;
 
-  const remember = (storageKey: string, text: string) => {
-    storedTexts.set(text, storageKey);
-    textsByKey.set(storageKey, text);
-  };
-  const forget = (storageKey: string) => {
-    const text = textsByKey.get(storageKey);
-    textsByKey.delete(storageKey);
-    if (text !== undefined) storedTexts.delete(text);
-  };
+  const remember = (storageKey: string, text: string) => textsByKey.set(storageKey, text);
+  const forget = (storageKey: string) => textsByKey.delete(storageKey);
 
-  const textKey = (key: string, text: string) =>
-    storedTexts.get(text) ?? `${key}:text:${textHash(text)}`;
+  const splitOf = (key: string, text: string, used: Map<string, TextSplit>): TextSplit => {
+    let split = used.get(text) ?? splits.get(text);
+    if (!split) {
+      const comma = text.lastIndexOf(',', HEAD_LIMIT);
+      const head = comma < 0 ? '' : text.slice(0, comma + 1);
+      const stored = comma < 0 ? text : text.slice(comma + 1);
+      split = { head, stored, storageKey: `${key}:text:${textHash(stored)}` };
+    }
+    used.set(text, split);
+    return split;
+  };
 
   function sameSlices(state: unknown): boolean {
     if (!saved || !isPlainRecord(state)) return false;
@@ -90,11 +101,12 @@ export function createSnapshotStorage(
     // newer slice, which this write does not contain.
     const written = isPlainRecord(state) ? { ...state } : undefined;
     const texts = new Map<string, string>();
+    const used = new Map<string, TextSplit>();
     const json = JSON.stringify(state, (_name, value: unknown) => {
       if (typeof value === 'string' && value.length >= LARGE_TEXT_LENGTH) {
-        const storageKey = textKey(key, value);
-        texts.set(storageKey, value);
-        return { [REFERENCE]: storageKey };
+        const { head, stored, storageKey } = splitOf(key, value, used);
+        texts.set(storageKey, stored);
+        return head ? { [REFERENCE]: storageKey, [HEAD]: head } : { [REFERENCE]: storageKey };
       }
       return value;
     });
@@ -102,11 +114,12 @@ export function createSnapshotStorage(
     // moment, and the storage applies them in the order they were begun, texts before the
     // snapshot that refers to them.
     const puts = [...texts]
-      .filter(([storageKey, text]) => storedTexts.get(text) !== storageKey)
+      .filter(([storageKey]) => !textsByKey.has(storageKey))
       .map(([storageKey, text]) =>
         engine.setItem(storageKey, text).then(() => remember(storageKey, text)),
       );
     await Promise.all([...puts, engine.setItem(key, json)]);
+    splits = used;
     saved = written;
     tabs.announceWrite();
     // The clean-up does not hold the next write back.
@@ -222,7 +235,7 @@ export function createSnapshotStorage(
     const references: string[] = [];
     const skeleton: unknown = JSON.parse(json, (_name, value: unknown) => {
       const reference = referenceOf(value);
-      if (reference) references.push(reference);
+      if (reference) references.push(reference.storageKey);
       return value;
     });
     const texts = new Map<string, string>();
@@ -236,7 +249,10 @@ export function createSnapshotStorage(
       }),
     );
     for (const [reference, text] of texts) remember(reference, text);
-    return restoreTexts(skeleton, texts);
+    const restoredSplits = new Map<string, TextSplit>();
+    const restored = restoreTexts(skeleton, texts, restoredSplits);
+    splits = restoredSplits;
+    return restored;
   }
 
   // A storage that fails for a moment at start-up (IndexedDB not opening yet) is asked again:
@@ -293,10 +309,27 @@ function isPlainRecord(value: unknown): value is Snapshot {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function referenceOf(value: unknown): string | undefined {
+/** A large text of the state: its head, kept in the snapshot, and its part stored apart. */
+interface TextSplit {
+  head: string;
+  stored: string;
+  storageKey: string;
+}
+
+/**
+ * A reference in the snapshot: `{ $storedText: key }`, or `{ $storedText: key, $head: text }`
+ * for a text stored without its head. Copies written before heads were split off hold only
+ * the first form, with the whole text stored under the key.
+ */
+function referenceOf(value: unknown): { storageKey: string; head: string } | undefined {
   if (value && typeof value === 'object' && !Array.isArray(value)) {
-    const reference = (value as Record<string, unknown>)[REFERENCE];
-    if (typeof reference === 'string' && Object.keys(value).length === 1) return reference;
+    const record = value as Record<string, unknown>;
+    const storageKey = record[REFERENCE];
+    const head = record[HEAD] ?? '';
+    const size = Object.keys(value).length;
+    if (typeof storageKey === 'string' && typeof head === 'string') {
+      if (size === 1 || (size === 2 && Object.hasOwn(record, HEAD))) return { storageKey, head };
+    }
   }
   return undefined;
 }
@@ -306,7 +339,7 @@ function referencesIn(json: string): string[] {
   try {
     JSON.parse(json, (_name, value: unknown) => {
       const reference = referenceOf(value);
-      if (reference) references.push(reference);
+      if (reference) references.push(reference.storageKey);
       return value;
     });
   } catch {
@@ -315,28 +348,47 @@ function referencesIn(json: string): string[] {
   return references;
 }
 
-const LOST = Symbol('lost');
-
-// A record whose large text went missing (a photo) is dropped whole rather than restored half.
-function restoreTexts(value: unknown, texts: Map<string, string>): unknown {
+/**
+ * The state with every reference replaced by its text. A text that could not be read back is
+ * not dropped: it stays as `{ $missingText: key }`, so the slice that held it can tell what
+ * is missing (a photo of a waiting report) instead of losing it without a word.
+ */
+function restoreTexts(
+  value: unknown,
+  texts: Map<string, string>,
+  splits: Map<string, TextSplit>,
+): unknown {
   const reference = referenceOf(value);
-  if (reference) return texts.has(reference) ? texts.get(reference) : LOST;
-  if (Array.isArray(value)) {
-    return value.map((item) => restoreTexts(item, texts)).filter((item) => item !== LOST);
+  if (reference) {
+    const stored = texts.get(reference.storageKey);
+    if (stored === undefined) return { [MISSING_TEXT]: reference.storageKey };
+    const text = reference.head + stored;
+    // A text an older build stored whole is split at its next write, and stored once more
+    // only as its Base64 part.
+    if (reference.head !== '' || text.lastIndexOf(',', HEAD_LIMIT) < 0) {
+      splits.set(text, { head: reference.head, stored, storageKey: reference.storageKey });
+    }
+    return text;
   }
+  if (Array.isArray(value)) return value.map((item) => restoreTexts(item, texts, splits));
   if (value && typeof value === 'object') {
     const restored: Record<string, unknown> = {};
     for (const [name, item] of Object.entries(value)) {
-      const text = restoreTexts(item, texts);
-      if (text === LOST) {
-        if (referenceOf(item)) return LOST;
-        continue;
-      }
-      restored[name] = text;
+      restored[name] = restoreTexts(item, texts, splits);
     }
     return restored;
   }
   return value;
+}
+
+/** Whether a restored value is the stand-in of a stored text that could not be read back. */
+export function isMissingText(value: unknown): boolean {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as Record<string, unknown>)[MISSING_TEXT] === 'string'
+  );
 }
 
 function defaultWarn(message: string, error?: unknown) {

@@ -12,6 +12,14 @@ export const home = {
   map: 'Korvane kaart',
   waitingReport: '1 melding wacht',
   deliveredLater: 'Je melding van {{time}} is alsnog verzonden',
+  missingPhotos: {
+    one: 'Van je wachtende melding is 1 foto op dit toestel verloren gegaan. De melding is nog niet verstuurd.',
+    other:
+      "Van je wachtende melding zijn {{number}} foto's op dit toestel verloren gegaan. De melding is nog niet verstuurd.",
+    sendWithoutOne: 'Verstuur zonder die foto',
+    sendWithoutOther: "Verstuur zonder die foto's",
+    openReport: 'Naar de melding',
+  },
   a11y: {
     logo: 'Korvane Safety',
     back: 'Terug',
