@@ -304,7 +304,11 @@ describe('sending', () => {
   it('shows "Fout" with its text and the two ways on after a failed sending', async () => {
     const { store } = await renderWizard({ answers: FULL, page: 4 });
     press('Verstuur');
-    act(() => store.dispatch(submitFormFailed(new Error('offline'))));
+    // Refused for good, as the submission flow ends it: nothing waits any more.
+    act(() => {
+      store.dispatch(dropWaitingReport());
+      store.dispatch(submitFormFailed(new Error('refused')));
+    });
     expect(screen.getByText('Fout')).toBeTruthy();
     expect(
       screen.getByText('Er ging iets fout sluit de app en probeer het vervolgens opnieuw'),

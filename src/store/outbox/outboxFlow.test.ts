@@ -270,6 +270,42 @@ describe('the waiting report in the saved copy', () => {
     answer(0, 201, { id: 12 });
     await until(() => outbox().waiting === null);
   });
+
+  it.each([
+    ['the first "Verstuur"', false],
+    ['a "Verstuur" of changed answers while an older version waits', true],
+  ])(
+    '%s cut off by a restart is the one version that goes at the next start',
+    async (_case, older) => {
+      const storage = createMemoryStorage();
+      const first = older ? await reportWaitingInOutbox(storage) : await restoredStore(storage);
+      const { store, report } = first;
+      if (older) {
+        store.dispatch(setInput('Image_0', undefined));
+      } else {
+        store.dispatch(nextPage());
+        store.dispatch(setInput('Naam', 'Piet Jansen'));
+      }
+      store.dispatch(submitForm(report().formData));
+      const sending = older ? 1 : 0;
+      await until(() => requests.length === sending + 1);
+      const latest = requests[sending].body;
+      // The app ends while the request is out: its answer never comes back.
+      await store.flushSavedCopy();
+      await closeStore(store);
+      requests[sending].request.socket.destroy();
+      await until(() => report().submitFormError);
+      requests.length = 0;
+
+      const { outbox } = await restoredStore(storage);
+      await until(() => requests.length === 1);
+      expect(requests[0].body).toBe(latest);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(requests).toHaveLength(1);
+      answer(0, 200, { id: 13, duplicate: true });
+      await until(() => outbox().waiting === null);
+    },
+  );
 });
 
 describe('the pause before the next attempt', () => {
@@ -299,8 +335,11 @@ describe('the pause before the next attempt', () => {
     expect(put).toEqual([attemptOutbox()]);
   });
 
-  it('waits for nothing when nothing waits', async () => {
-    const { put, task } = pauseAfter(null);
+  it.each([
+    ['nothing waits', null],
+    ['the waiting report has not failed yet: the worker is sending it', 0],
+  ])('times no attempt when %s', async (_case, failures) => {
+    const { put, task } = pauseAfter(failures);
     expect(task.isRunning()).toBe(false);
     await jest.advanceTimersByTimeAsync(LONGEST_RETRY_PAUSE_MS);
     expect(put).toEqual([]);

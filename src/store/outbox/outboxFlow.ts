@@ -76,10 +76,13 @@ function* attemptAtEachChance() {
   }
 }
 
-/** After each failure the next attempt follows by itself, a little later each time. */
+/**
+ * After each failure the next attempt follows by itself, a little later each time. A report
+ * that has not failed yet is being sent by the worker, or goes at the next start.
+ */
 export function* attemptAfterPause() {
   const waiting: WaitingReport | null = yield select(selectWaitingReport);
-  if (!mayGoByItself(waiting)) return;
+  if (!mayGoByItself(waiting) || waiting.failures < 1) return;
   yield delay(retryPause(waiting.failures));
   yield put(attemptOutbox());
 }

@@ -1,12 +1,12 @@
 import { call, cancelled, put, select, takeLatest } from 'redux-saga/effects';
 
 import { buildReportDocument } from '@/services/report';
-import type { ReportDocument, ReportFormData } from '@/services/report';
+import type { ReportFormData } from '@/services/report';
 import { postReport, reportNumberOf } from '@/services/reportService';
 import type { ResultRecord } from '@/services/reportService';
 import { isRetryableFailure } from '@/services/sendFailure';
 
-import { dropWaitingReport, keepReport } from '../outbox/actions';
+import { dropWaitingReport, keepReport, outboxAttemptFailed } from '../outbox/actions';
 import type { OutboxState, WaitingReport } from '../outbox/types';
 import { submitFormFailed, submittedForm } from './actions';
 import type { submitForm } from './actions';
@@ -18,13 +18,30 @@ const selectReport = (state: { SafetyReportReducer: SafetyReportState }) =>
 
 const selectWaiting = (state: { OutboxReducer: OutboxState }) => state.OutboxReducer.waiting;
 
-const sameDocument = (a: ReportDocument, b: ReportDocument) =>
-  JSON.stringify(a) === JSON.stringify(b);
+/** Whether two documents hold the same answers, compared without writing out their photos. */
+export function sameDocument(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  const bKeys = Object.keys(b);
+  // The order of the fields counts: it is part of the bytes that go out.
+  return (
+    aKeys.length === bKeys.length &&
+    aKeys.every(
+      (key, index) =>
+        key === bKeys[index] &&
+        sameDocument((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+    )
+  );
+}
 
 /**
- * Sends one report; a newer "Verstuur" cancels it and aborts its request. A failure a later
- * attempt can cure keeps the report in the outbox, in place of any report waiting there: the
- * form holds one report, and its latest answers are the ones to send.
+ * Sends one report; a newer "Verstuur" cancels it and aborts its request. The report is kept
+ * in the outbox before it goes, in place of any report waiting there: whatever ends this
+ * attempt (an answer, a newer "Verstuur", the app closing), the device then holds exactly one
+ * version of the report, the one last sent, and sends it again by itself until the inbox has
+ * it. The form holds one report, and its latest answers are the ones to send.
  */
 export function* sendReport(action: ReturnType<typeof submitForm>) {
   const controller = new AbortController();
@@ -33,25 +50,23 @@ export function* sendReport(action: ReturnType<typeof submitForm>) {
     const formData: ReportFormData = action.payload?.formData ?? {};
     // Only the answers of the pages the report shows now: a page that left the report (a
     // lowered witness or measure count, no longer a fire) must not send its old answers.
-    const document = buildReportDocument(formData, hasFire, numberOfPages);
-    const sentAt = new Date().toISOString();
+    const built = buildReportDocument(formData, hasFire, numberOfPages);
+    const waiting: WaitingReport | null = yield select(selectWaiting);
+    // The same answers sent again stay the report of the first "Verstuur", with its very bytes.
+    const again = waiting !== null && sameDocument(waiting.document, built);
+    const document = again ? waiting.document : built;
+    yield put(
+      again
+        ? keepReport(document, waiting.queuedAt, waiting.failures)
+        : keepReport(document, new Date().toISOString(), 0),
+    );
     const result: ResultRecord = yield call(postReport, document, { signal: controller.signal });
     if (result.success) {
       yield put(dropWaitingReport());
       yield put(submittedForm(reportNumberOf(result.data)));
       return;
     }
-    if (isRetryableFailure(result)) {
-      const waiting: WaitingReport | null = yield select(selectWaiting);
-      // The same answers sent again stay the report of the first "Verstuur", one failure on.
-      yield put(
-        waiting && sameDocument(waiting.document, document)
-          ? keepReport(waiting.document, waiting.queuedAt, waiting.failures + 1)
-          : keepReport(document, sentAt),
-      );
-    } else {
-      yield put(dropWaitingReport());
-    }
+    yield put(isRetryableFailure(result) ? outboxAttemptFailed() : dropWaitingReport());
     yield put(submitFormFailed(result.error));
   } finally {
     if ((yield cancelled()) as boolean) controller.abort();
