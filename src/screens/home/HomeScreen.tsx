@@ -89,14 +89,14 @@ export function HomeScreen({ colorScheme }: ScreenProps) {
                 colorScheme={colorScheme}
                 title={missing.sendWithout}
                 color="primaryLight"
-                width="48%"
+                width="100%"
                 onPress={() => dispatch(sendWithoutMissingPhotos())}
               />
               <AppButton
                 colorScheme={colorScheme}
                 title={missing.openReport}
                 color="primaryLight"
-                width="48%"
+                width="100%"
                 onPress={() => navigate('SafetyReport')}
               />
             </View>
@@ -163,11 +163,7 @@ const makeStyles = (colorScheme: ColorScheme) => {
       marginTop: 4,
     },
     missing: { marginBottom: 6 },
-    missingButtons: {
-      flexDirection: 'row',
-      justifyContent: 'space-between',
-      marginTop: 6,
-    },
+    missingButtons: { gap: 6, marginTop: 6 },
     privacyLink: {
       color: palette.primaryLightOrWhite,
       textAlign: 'center',
