@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { openApp, startInbox, stopInbox } from './helpers';
+import { flushSavedCopy, openApp, startInbox, stopInbox } from './helpers';
+import { fillReportWithSixPhotos } from './largePhotos';
 import { button, expectDocument, fillWholeReport, shot } from './reportJourney';
 
 // A worker in a cellar: the inbox is out of reach when the report is sent, and back later.
@@ -28,6 +29,52 @@ const outbox = (page: Page) =>
         waiting: { queuedAt: string; failures: number } | null;
       },
   );
+
+/** Every entry of the app's IndexedDB storage, as the web twin of the device storage holds it. */
+function storedEntries(page: Page): Promise<[string, string][]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('korvane_safety');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const store = db.transaction('keyvaluepairs').objectStore('keyvaluepairs');
+    const read = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const [keys, values] = await Promise.all([read(store.getAllKeys()), read(store.getAll())]);
+    db.close();
+    return keys.map((key, i) => [String(key), String(values[i])] as [string, string]);
+  });
+}
+
+async function removeStoredEntry(page: Page, key: string) {
+  await page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('korvane_safety');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction('keyvaluepairs', 'readwrite');
+      transaction.objectStore('keyvaluepairs').delete(name);
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  }, key);
+}
+
+/** The Base64 part of each photo of the waiting report's document. */
+const waitingPhotos = (page: Page) =>
+  page.evaluate(() => {
+    const { waiting } = window.__KORVANE_STORE__!.getState().OutboxReducer as {
+      waiting: { document: { Images?: string[] } } | null;
+    };
+    return (waiting?.document.Images ?? []).map((image) => image.slice(image.lastIndexOf(',') + 1));
+  });
 
 async function expectFoutWithOutbox(page: Page) {
   await expect(page.getByText('Fout', { exact: true })).toBeVisible();
@@ -139,4 +186,99 @@ test('"Opnieuw versturen" with the inbox back shows "Bedankt" and the report num
   await shot(page, 'outbox-thanks-number');
   expect((await outbox(page)).waiting).toBeNull();
   expect(await storedDocument(request, added[0])).toMatchObject({ Naam: 'Jan de Vries' });
+});
+
+test('a waiting report keeps each photo once in the browser storage, and a lost photo is told, not left out', async ({
+  page,
+  context,
+  request,
+}) => {
+  const before = await storedIds(request);
+  // Photos of about 100 kB: large enough to be stored apart from the rest of the saved copy.
+  await fillReportWithSixPhotos(page, 0.1);
+  await stopInbox(request);
+  await button(page, 'Verstuur').click();
+  await expectFoutWithOutbox(page);
+  await flushSavedCopy(page);
+
+  // The form and the waiting report hold the same six photos: each is stored once.
+  const photos = await waitingPhotos(page);
+  expect(photos).toHaveLength(6);
+  const entries = await storedEntries(page);
+  const holding = (photo: string) =>
+    entries.filter(([, value]) => value.includes(photo.slice(-2000))).map(([key]) => key);
+  for (const photo of photos) expect(holding(photo)).toHaveLength(1);
+
+  // The storage loses the first photo (a cleared site, a broken disk) before the next start.
+  await removeStoredEntry(page, holding(photos[0])[0]);
+  await startInbox(request);
+  await page.reload();
+  await openApp(page, page.url());
+  await page.getByRole('button', { name: 'Terug', exact: true }).click();
+  const lost = page.getByText(
+    'Van je wachtende melding is 1 foto op dit toestel verloren gegaan. De melding is nog niet verstuurd.',
+  );
+  await expect(lost).toBeVisible();
+  await expect(page.getByText('1 melding wacht')).toBeVisible();
+  await shot(page, 'outbox-home-photo-lost');
+  // Start, connection and time go by: it does not go without the worker's word.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await page.waitForTimeout(1000);
+  expect((await storedIds(request)).filter((id) => !before.includes(id))).toHaveLength(0);
+
+  await button(page, 'Verstuur zonder die foto').click();
+  await expect(page.getByText(/is alsnog verzonden$/)).toBeVisible();
+  await expect(lost).toHaveCount(0);
+  const added = (await storedIds(request)).filter((id) => !before.includes(id));
+  expect(added).toHaveLength(1);
+  const document = await storedDocument(request, added[0]);
+  expect(document).toMatchObject({ Naam: 'Jan de Vries' });
+  expect(document.Images).toHaveLength(5);
+});
+
+test('changed answers whose sending is cut off by a reload are the one version that arrives', async ({
+  page,
+  request,
+}) => {
+  const before = await storedIds(request);
+  await fillWholeReport(page);
+  let sent = 0;
+  // The first sending meets a busy inbox; the second reaches the inbox, but its answer is
+  // lost when the tab reloads.
+  await page.route('**/SAP/Post', async (route) => {
+    sent += 1;
+    if (sent === 1) {
+      await route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
+      return;
+    }
+    await route.fetch().catch(() => undefined);
+    await new Promise(() => undefined);
+  });
+  await button(page, 'Verstuur').click();
+  await expectFoutWithOutbox(page);
+  await button(page, 'Terug naar de melding').click();
+  await page.getByPlaceholder('Welke maatregel is genomen?*').fill('Maatregel nummer 2, aangepast');
+  await button(page, 'Verstuur').click();
+  await expect.poll(() => sent).toBe(2);
+  await expect
+    .poll(async () => (await storedIds(request)).filter((id) => !before.includes(id)).length)
+    .toBe(1);
+  await flushSavedCopy(page);
+
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  const resent = page.waitForRequest('**/SAP/Post');
+  await page.reload();
+  await openApp(page, page.url());
+  // The next start sends the version last sent again, with the very same bytes, which the
+  // inbox knows as the report it has: still one report, of the changed answers.
+  await resent;
+  await page.getByRole('button', { name: 'Terug', exact: true }).click();
+  await expect(page.getByText(/is alsnog verzonden$/)).toBeVisible();
+  expect((await outbox(page)).waiting).toBeNull();
+  const added = (await storedIds(request)).filter((id) => !before.includes(id));
+  expect(added).toHaveLength(1);
+  expect(JSON.stringify(await storedDocument(request, added[0]))).toContain(
+    'Maatregel nummer 2, aangepast',
+  );
 });
