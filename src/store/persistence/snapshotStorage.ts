@@ -53,10 +53,11 @@ export function createSnapshotStorage(
   warn: Warn = defaultWarn,
   { writeIntervalMs = 0, tabs = SINGLE_TAB, now = Date.now }: SnapshotStorageOptions = {},
 ) {
-  // Stored parts known to be in the engine, by their key. A large text is stored as its head
-  // and its Base64 part: a photo in the form and the same photo in a waiting report differ only
-  // in their heads, so they share one stored part.
-  const textsByKey = new Map<string, string>();
+  // A large text is stored as its head and its Base64 part: a photo in the form and the same
+  // photo in a waiting report differ only in their heads, so they share one stored part. By
+  // storage key, a text of the state that holds what the engine holds under that key: the
+  // parts themselves are not kept in memory beside the state's texts.
+  const storedTexts = new Map<string, HeldText>();
   // How the large texts of the last snapshot written or read were split, by their whole text.
   let splits = new Map<string, TextSplit>();
   let writing: Promise<void> = Promise.resolve();
@@ -73,16 +74,13 @@ export function createSnapshotStorage(
   let lastProbeAt = -Infinity;
   let warnedUnwritable = false;
 
-  const remember = (storageKey: string, text: string) => textsByKey.set(storageKey, text);
-  const forget = (storageKey: string) => textsByKey.delete(storageKey);
+  const forget = (storageKey: string) => storedTexts.delete(storageKey);
 
   const splitOf = (key: string, text: string, used: Map<string, TextSplit>): TextSplit => {
     let split = used.get(text) ?? splits.get(text);
     if (!split) {
-      const comma = text.lastIndexOf(',', HEAD_LIMIT);
-      const head = comma < 0 ? '' : text.slice(0, comma + 1);
-      const stored = comma < 0 ? text : text.slice(comma + 1);
-      split = { head, stored, storageKey: `${key}:text:${textHash(stored)}` };
+      const head = text.slice(0, text.lastIndexOf(',', HEAD_LIMIT) + 1);
+      split = { head, storageKey: `${key}:text:${textHash(text, head.length)}` };
     }
     used.set(text, split);
     return split;
@@ -100,12 +98,12 @@ export function createSnapshotStorage(
     // object each time and swaps its slices in place, so by the end of the write it may hold a
     // newer slice, which this write does not contain.
     const written = isPlainRecord(state) ? { ...state } : undefined;
-    const texts = new Map<string, string>();
+    const texts = new Map<string, HeldText>();
     const used = new Map<string, TextSplit>();
     const json = JSON.stringify(state, (_name, value: unknown) => {
       if (typeof value === 'string' && value.length >= LARGE_TEXT_LENGTH) {
-        const { head, stored, storageKey } = splitOf(key, value, used);
-        texts.set(storageKey, stored);
+        const { head, storageKey } = splitOf(key, value, used);
+        texts.set(storageKey, { text: value, head });
         return head ? { [REFERENCE]: storageKey, [HEAD]: head } : { [REFERENCE]: storageKey };
       }
       return value;
@@ -114,9 +112,9 @@ export function createSnapshotStorage(
     // moment, and the storage applies them in the order they were begun, texts before the
     // snapshot that refers to them.
     const puts = [...texts]
-      .filter(([storageKey]) => !textsByKey.has(storageKey))
-      .map(([storageKey, text]) =>
-        engine.setItem(storageKey, text).then(() => remember(storageKey, text)),
+      .filter(([storageKey]) => !storedTexts.has(storageKey))
+      .map(([storageKey, held]) =>
+        engine.setItem(storageKey, partOf(held)).then(() => storedTexts.set(storageKey, held)),
       );
     await Promise.all([...puts, engine.setItem(key, json)]);
     splits = used;
@@ -133,12 +131,12 @@ export function createSnapshotStorage(
    * texts that neither the saved copy nor this tab's state refers to. Another tab may have
    * written the saved copy since this tab's write, so its references are read anew here.
    */
-  async function tidyTexts(key: string, ownTexts: Map<string, string>) {
+  async function tidyTexts(key: string, ownTexts: Map<string, HeldText>) {
     const prefix = `${key}:text:`;
     const keys = new Set(await engine.getAllKeys());
-    for (const [storageKey, text] of ownTexts) {
+    for (const [storageKey, held] of ownTexts) {
       if (!keys.has(storageKey)) {
-        await engine.setItem(storageKey, text);
+        await engine.setItem(storageKey, partOf(held));
         keys.add(storageKey);
       }
     }
@@ -238,19 +236,23 @@ export function createSnapshotStorage(
       if (reference) references.push(reference.storageKey);
       return value;
     });
-    const texts = new Map<string, string>();
+    const parts = new Map<string, HeldText>();
     await Promise.all(
       references.map(async (reference) => {
         // A text read before is the same text: its key names its content.
-        const known = textsByKey.get(reference);
-        const text = known ?? (await engine.getItem(reference));
-        if (text === null) warn(`[storage] a saved text is missing (${reference})`);
-        else texts.set(reference, text);
+        const known = storedTexts.get(reference);
+        if (known) {
+          parts.set(reference, known);
+          return;
+        }
+        const part = await engine.getItem(reference);
+        if (part === null) warn(`[storage] a saved text is missing (${reference})`);
+        else parts.set(reference, { text: part, head: '' });
       }),
     );
-    for (const [reference, text] of texts) remember(reference, text);
     const restoredSplits = new Map<string, TextSplit>();
-    const restored = restoreTexts(skeleton, texts, restoredSplits);
+    const restored = restoreTexts(skeleton, parts, restoredSplits);
+    for (const [reference, held] of parts) storedTexts.set(reference, held);
     splits = restoredSplits;
     return restored;
   }
@@ -309,12 +311,19 @@ function isPlainRecord(value: unknown): value is Snapshot {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A large text of the state: its head, kept in the snapshot, and its part stored apart. */
+/** How a large text of the state is saved: its head in the snapshot, the rest under the key. */
 interface TextSplit {
   head: string;
-  stored: string;
   storageKey: string;
 }
+
+/** A text in memory whose part after `head` is what the engine holds under some key. */
+interface HeldText {
+  text: string;
+  head: string;
+}
+
+const partOf = ({ text, head }: HeldText) => (head === '' ? text : text.slice(head.length));
 
 /**
  * A reference in the snapshot: `{ $storedText: key }`, or `{ $storedText: key, $head: text }`
@@ -355,26 +364,28 @@ function referencesIn(json: string): string[] {
  */
 function restoreTexts(
   value: unknown,
-  texts: Map<string, string>,
+  parts: Map<string, HeldText>,
   splits: Map<string, TextSplit>,
 ): unknown {
   const reference = referenceOf(value);
   if (reference) {
-    const stored = texts.get(reference.storageKey);
-    if (stored === undefined) return { [MISSING_TEXT]: reference.storageKey };
-    const text = reference.head + stored;
+    const { storageKey, head } = reference;
+    const held = parts.get(storageKey);
+    if (held === undefined) return { [MISSING_TEXT]: storageKey };
+    // Texts under the same head are one string in memory, not a copy each.
+    const text = held.head === head ? held.text : head + partOf(held);
+    parts.set(storageKey, { text, head });
     // A text an older build stored whole is split at its next write, and stored once more
     // only as its Base64 part.
-    if (reference.head !== '' || text.lastIndexOf(',', HEAD_LIMIT) < 0) {
-      splits.set(text, { head: reference.head, stored, storageKey: reference.storageKey });
-    }
+    if (head !== '' || text.lastIndexOf(',', HEAD_LIMIT) < 0)
+      splits.set(text, { head, storageKey });
     return text;
   }
-  if (Array.isArray(value)) return value.map((item) => restoreTexts(item, texts, splits));
+  if (Array.isArray(value)) return value.map((item) => restoreTexts(item, parts, splits));
   if (value && typeof value === 'object') {
     const restored: Record<string, unknown> = {};
     for (const [name, item] of Object.entries(value)) {
-      restored[name] = restoreTexts(item, texts, splits);
+      restored[name] = restoreTexts(item, parts, splits);
     }
     return restored;
   }
