@@ -11,6 +11,7 @@ import { createMemoryStorage } from '@/platform/memoryStorage';
 import { makeStore } from '@/store';
 
 import { nextPage, setInput, setNumberOfPages, submitForm } from './actions';
+import { sameDocument } from './submitReport';
 
 // The back-end address is a build-time setting; here it is the test server's, known only later.
 jest.mock('@/config', () =>
@@ -121,5 +122,30 @@ describe('the submission flow', () => {
     expect(JSON.stringify(requests[0].body)).not.toContain('Oude getuige');
     answer(0, 201, { id: 3 });
     await until(() => report().submitFormSuccess);
+  });
+});
+
+describe('two documents are the same report when their bytes would be', () => {
+  const photo = `image/jpeg;base64,data:image/jpeg;base64,${'A'.repeat(70_000)}`;
+  const document = { Naam: 'Jan', Images: [photo], Invperson: [{ Role: 'Getuige' }] };
+
+  it.each([
+    ['the same answers built anew', { ...document, Images: [`${photo}`] }, true],
+    [
+      'a photo that differs in its last character',
+      { ...document, Images: [`${photo.slice(0, -1)}B`] },
+      false,
+    ],
+    ['one photo fewer', { ...document, Images: [] }, false],
+    [
+      'the same fields in another order',
+      { Images: [photo], Naam: 'Jan', Invperson: document.Invperson },
+      false,
+    ],
+    ['a changed witness', { ...document, Invperson: [{ Role: 'Slachtoffer' }] }, false],
+    ['a field more', { ...document, Email: 'jan@example.nl' }, false],
+  ])('%s', (_case, other, same) => {
+    expect(sameDocument(document, other)).toBe(same);
+    expect(sameDocument(other, document)).toBe(same);
   });
 });
