@@ -5,11 +5,14 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumLaunchOptions } from '../e2e/chromiumLaunch';
 
+// BENCH_PORT lets two checkouts bench side by side; the other inboxes take the ports after it.
 export const APP_PORT = Number(process.env.BENCH_PORT ?? 18165);
 export const MINIMAL_PORT = APP_PORT + 1;
+// The same app from an inbox that blurs no faces: its sending shows the app's own share.
+export const UNBLURRED_PORT = APP_PORT + 2;
 
 // The inbox runs from its sources, as `npm start` runs it (it has no separate build).
-const inbox = (port: number, webRoot: string) => ({
+const inbox = (port: number, webRoot: string, settings: Record<string, string> = {}) => ({
   command: 'node --import tsx src/main.ts',
   cwd: '../server',
   url: `http://127.0.0.1:${port}/`,
@@ -23,6 +26,7 @@ const inbox = (port: number, webRoot: string) => ({
     // Every send of the same bytes is received and processed in full.
     INBOX_DEDUP_HOURS: '0',
     LOG_LEVEL: 'warn',
+    ...settings,
   },
 });
 
@@ -37,5 +41,9 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     launchOptions: chromiumLaunchOptions,
   },
-  webServer: [inbox(APP_PORT, 'dist/bench'), inbox(MINIMAL_PORT, 'dist/bench-minimal')],
+  webServer: [
+    inbox(APP_PORT, 'dist/bench'),
+    inbox(MINIMAL_PORT, 'dist/bench-minimal'),
+    inbox(UNBLURRED_PORT, 'dist/bench', { INBOX_BLUR_FACES: 'off' }),
+  ],
 });

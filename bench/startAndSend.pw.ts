@@ -11,10 +11,11 @@ import type { Browser, Page } from '@playwright/test';
 import { fillReportWithSixPhotos } from '../e2e/largePhotos';
 import { button } from '../e2e/reportJourney';
 
-import { APP_PORT, MINIMAL_PORT } from './playwright.bench.config';
+import { APP_PORT, MINIMAL_PORT, UNBLURRED_PORT } from './playwright.bench.config';
 
 const ROUNDS = 7;
-const SEND_ROUNDS = 3;
+// Sends over the local link take a tenth of a second or so: more of them even out the noise.
+const SEND_ROUNDS = { local: 5, slow: 3 };
 const HOME_LABEL = 'Meld onveilige situatie';
 // A weak plant network: 1.6 Mbit/s down, 0.8 up, 150 ms there and back.
 const WEAK_LINK = {
@@ -94,14 +95,35 @@ test('start: entry size and home-screen time against a minimal app', async ({ br
   );
 });
 
-/** Presses "Verstuur" and answers the milliseconds until "Bedankt" shows. */
-async function pressToThanks(page: Page) {
+interface SendTimes {
+  /** From the press of "Verstuur" until "Bedankt" shows. */
+  total: number;
+  /** From the press until the request is handed to the browser. */
+  beforeRequest: number;
+  /** From then until the answer is in. */
+  request: number;
+  /** From the answer until "Bedankt" shows. */
+  afterResponse: number;
+  /** The longest task on the page's thread after the press; 0 when none took 50 ms. */
+  longestTask: number;
+}
+
+/** Presses "Verstuur" and answers where the time until "Bedankt" went. */
+async function pressToThanks(page: Page): Promise<SendTimes> {
   await page.evaluate(() => {
-    const watch = window as { pressedAt?: number; thanksAt?: number };
+    const watch = window as { pressedAt?: number; thanksAt?: number; longTasks?: number[] };
+    watch.longTasks = [];
     document.addEventListener('pointerdown', () => (watch.pressedAt = performance.now()), {
       capture: true,
       once: true,
     });
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) {
+        if (watch.pressedAt !== undefined && task.startTime + task.duration > watch.pressedAt) {
+          watch.longTasks!.push(task.duration);
+        }
+      }
+    }).observe({ type: 'longtask' });
     new MutationObserver((_changes, observer) => {
       if (document.body.textContent?.includes('Bedankt')) {
         watch.thanksAt = performance.now();
@@ -111,24 +133,28 @@ async function pressToThanks(page: Page) {
   });
   await button(page, 'Verstuur').click();
   await expect(page.getByText('Bedankt', { exact: true })).toBeVisible({ timeout: 120_000 });
-  const phases = await page.evaluate(() => {
-    const watch = window as { pressedAt?: number; thanksAt?: number };
-    const { sentAt, answeredAt } = window as { sentAt?: number; answeredAt?: number };
-    const total = watch.thanksAt! - watch.pressedAt!;
-    return sentAt && answeredAt
-      ? {
-          total,
-          beforeRequest: sentAt - watch.pressedAt!,
-          request: answeredAt - sentAt,
-          afterResponse: watch.thanksAt! - answeredAt,
-        }
-      : { total };
+  // A long task is reported once it has ended: give the last one a frame to arrive.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  return page.evaluate(() => {
+    const watch = window as {
+      pressedAt?: number;
+      thanksAt?: number;
+      sentAt?: number;
+      answeredAt?: number;
+      longTasks?: number[];
+    };
+    const pressedAt = watch.pressedAt!;
+    return {
+      total: watch.thanksAt! - pressedAt,
+      beforeRequest: watch.sentAt! - pressedAt,
+      request: watch.answeredAt! - watch.sentAt!,
+      afterResponse: watch.thanksAt! - watch.answeredAt!,
+      longestTask: Math.max(0, ...watch.longTasks!),
+    };
   });
-  if (process.env.BENCH_PHASES) console.log(JSON.stringify(phases));
-  return phases.total;
 }
 
-function rawPost(file: string, uplink?: number): number {
+function rawPost(port: number, file: string, uplink?: number): number {
   const seconds = execFileSync('curl', [
     ...(uplink ? ['--limit-rate', String(uplink)] : []),
     '-s',
@@ -140,7 +166,7 @@ function rawPost(file: string, uplink?: number): number {
     'Content-Type: application/json',
     '--data-binary',
     `@${file}`,
-    `http://127.0.0.1:${APP_PORT}/SAP/Post`,
+    `http://127.0.0.1:${port}/SAP/Post`,
   ]).toString();
   return Number(seconds) * 1000;
 }
@@ -148,9 +174,12 @@ function rawPost(file: string, uplink?: number): number {
 // The plant's wireless network for the second pair of figures: 10 Mbit/s up.
 const UPLINK_BYTES_PER_S = 1_250_000;
 
-/** A page of its own, with a clock that stands still: the same answers make the same bytes. */
-async function freshPage(browser: Browser, uplink?: number) {
-  const context = await browser.newContext({ baseURL: `http://127.0.0.1:${APP_PORT}` });
+/**
+ * A page of its own from the inbox at `port`, with a clock that stands still (the same answers
+ * make the same bytes) and a note of when the request is handed to the browser and answered.
+ */
+async function freshPage(browser: Browser, port: number, uplink?: number) {
+  const context = await browser.newContext({ baseURL: `http://127.0.0.1:${port}` });
   const page = await context.newPage();
   if (uplink) {
     const cdp = await context.newCDPSession(page);
@@ -162,20 +191,26 @@ async function freshPage(browser: Browser, uplink?: number) {
       uploadThroughput: uplink,
     });
   }
-  if (process.env.BENCH_PHASES) {
-    await page.addInitScript(() => {
-      const send = XMLHttpRequest.prototype.send;
-      XMLHttpRequest.prototype.send = function (body) {
-        const watch = window as { sentAt?: number; answeredAt?: number };
-        watch.sentAt = performance.now();
-        this.addEventListener('loadend', () => (watch.answeredAt = performance.now()));
-        return send.call(this, body);
-      };
-    });
-  }
+  await page.addInitScript(() => {
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (body) {
+      const watch = window as { sentAt?: number; answeredAt?: number };
+      watch.sentAt = performance.now();
+      this.addEventListener('loadend', () => (watch.answeredAt = performance.now()));
+      return send.call(this, body);
+    };
+  });
   await page.clock.setFixedTime(new Date('2026-03-03T21:07:00+01:00'));
   return page;
 }
+
+// Sending is timed against two inboxes that serve the same app: one that blurs no faces, where
+// the app's own share of the time shows, and one as installed, which blurs the faces in every
+// photo before it answers (about two seconds that the app and the raw POST both wait for).
+const INBOXES = [
+  { port: UNBLURRED_PORT, name: 'no face blurring' },
+  { port: APP_PORT, name: 'face blurring' },
+];
 
 test('send: six 1 MB photos from "Verstuur" to "Bedankt" against a raw POST', async ({
   browser,
@@ -183,7 +218,7 @@ test('send: six 1 MB photos from "Verstuur" to "Bedankt" against a raw POST', as
   const bodyFile = join(process.env.BENCH_DATA_DIR!, 'report.json');
   const captured: Buffer[] = [];
   const capture = async () => {
-    const page = await freshPage(browser);
+    const page = await freshPage(browser, UNBLURRED_PORT);
     await page.route('**/SAP/Post', (route) => {
       captured.push(route.request().postDataBuffer()!);
       return route.continue();
@@ -197,28 +232,35 @@ test('send: six 1 MB photos from "Verstuur" to "Bedankt" against a raw POST', as
   expect(captured[1].equals(captured[0])).toBe(true);
   writeFileSync(bodyFile, captured[0]);
 
-  const figures = [];
-  for (const uplink of [undefined, UPLINK_BYTES_PER_S]) {
-    const app: number[] = [];
-    const raw: number[] = [];
-    for (let round = 0; round < SEND_ROUNDS; round++) {
-      const page = await freshPage(browser, uplink);
-      await fillReportWithSixPhotos(page);
-      app.push(await pressToThanks(page));
-      await page.context().close();
-      raw.push(rawPost(bodyFile, uplink));
+  const rows: string[] = [];
+  let longestTask = 0;
+  for (const { port, name } of INBOXES) {
+    for (const uplink of [undefined, UPLINK_BYTES_PER_S]) {
+      const app: SendTimes[] = [];
+      const raw: number[] = [];
+      for (let round = 0; round < SEND_ROUNDS[uplink ? 'slow' : 'local']; round++) {
+        const page = await freshPage(browser, port, uplink);
+        await fillReportWithSixPhotos(page);
+        app.push(await pressToThanks(page));
+        await page.context().close();
+        raw.push(rawPost(port, bodyFile, uplink));
+      }
+      const phase = (key: keyof SendTimes) => median(app.map((times) => times[key]));
+      longestTask = Math.max(longestTask, ...app.map((times) => times.longestTask));
+      rows.push(
+        `  ${name}, ${uplink ? '10 Mbit/s up' : 'local'}:\n` +
+          `    "Verstuur" to "Bedankt" ${ms(phase('total'))}, raw POST (curl) ${ms(median(raw))},` +
+          ` ratio ${(phase('total') / median(raw)).toFixed(2)}\n` +
+          `    before the request ${ms(phase('beforeRequest'))}, request ${ms(phase('request'))},` +
+          ` after the answer ${ms(phase('afterResponse'))}\n`,
+      );
     }
-    figures.push({ uplink, app: median(app), raw: median(raw) });
   }
   process.stdout.write(
-    `\nsending six photos (${kB(captured[0].length)} of JSON), median of ${SEND_ROUNDS}:\n` +
-      figures
-        .map(
-          ({ uplink, app, raw }) =>
-            `  ${uplink ? '10 Mbit/s up:' : 'local:       '}  "Verstuur" to "Bedankt" ${ms(app)},` +
-            ` raw POST (curl) ${ms(raw)}, ratio ${(app / raw).toFixed(2)}\n`,
-        )
-        .join('') +
-      '\n',
+    `\nsending six photos (${kB(captured[0].length)} of JSON), median of ` +
+      `${SEND_ROUNDS.local} (local) and ${SEND_ROUNDS.slow} (10 Mbit/s):\n` +
+      rows.join('') +
+      `  longest task on the page's thread after the press: ` +
+      `${longestTask > 0 ? ms(longestTask) : 'none of 50 ms or more'}\n\n`,
   );
 });

@@ -11,9 +11,6 @@ import { buildWeb } from './buildWeb.mjs';
 import { findChromium } from './chromium.mjs';
 import { ensureServerInstalled } from './server.mjs';
 
-// BENCH_PORT lets two checkouts bench side by side; the minimal app takes the port after it.
-const APP_PORT = Number(process.env.BENCH_PORT ?? 18165);
-
 const run = (title, command, args, options = {}) => {
   console.log(`\n▶ ${title}`);
   execFileSync(command, args, { stdio: 'inherit', ...options });
@@ -25,7 +22,8 @@ console.log('\n▶ production web build of the app and of the minimal app');
 buildWeb('dist/bench', {
   EXPO_PUBLIC_ENV_NAME: 'production',
   EXPO_PUBLIC_CRASH_REPORTING_DSN: '',
-  EXPO_PUBLIC_API_URL: `http://127.0.0.1:${APP_PORT}/`,
+  // Reports go to the inbox that served the page: the send bench sends to two of them.
+  EXPO_PUBLIC_API_URL: '/',
   // The send bench fills the report's photos through the store.
   EXPO_PUBLIC_EXPOSE_STORE: '1',
 });
