@@ -1,5 +1,6 @@
-// Sending a report with six large photos: the page stays responsive, and the time-out counts
-// from the last sign of life of the upload, not from its start.
+// Sending a report with six large photos: the page stays responsive, the body made of photos
+// readied ahead is the report's JSON to the byte, and the time-out counts from the last sign of
+// life of the upload, not from its start.
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,8 +9,19 @@ import { Writable } from 'node:stream';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { fillReportWithSixPhotos } from './largePhotos';
-import { button } from './reportJourney';
+import { addSixLargePhotos, fillReportWithSixPhotos, putLargePhotos } from './largePhotos';
+import {
+  button,
+  fillFire,
+  fillIncident,
+  fillLocation,
+  fillMeasure,
+  fillPersonal,
+  fillWitnesses,
+  next,
+  openReport,
+  start,
+} from './reportJourney';
 
 // The request time-out of the browser-test build (scripts/test.mjs).
 const TIMEOUT_MS = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? 8000);
@@ -89,6 +101,75 @@ test('sending six large photos never holds the page for over 50 ms', async ({ pa
   });
   expect(tasks.filter(({ startTime, duration }) => startTime + duration > pressedAt)).toEqual([]);
   await server.close();
+});
+
+// Quotes, a backslash, letters and signs outside ASCII, a character beyond the 16-bit range.
+const MEASURE_TEXT = 'Lek "bij" C:\\pomp — 5 € voor Zoë 🔥 <b>&amp;</b>';
+
+test('a body made of photos readied ahead is the report as JSON, byte for byte, a replaced photo new', async ({
+  page,
+}) => {
+  // Counts the texts of over 100 kB that the page turns into bytes.
+  await page.addInitScript(() => {
+    const watch = window as unknown as { photoBytes: number };
+    watch.photoBytes = 0;
+    const PageBlob = Blob;
+    window.Blob = class extends PageBlob {
+      constructor(parts?: BlobPart[], options?: BlobPropertyBag) {
+        super(parts, options);
+        if (parts?.some((part) => typeof part === 'string' && part.length > 100_000)) {
+          watch.photoBytes++;
+        }
+      }
+    };
+  });
+  const photoBytes = () =>
+    page.evaluate(() => (window as unknown as { photoBytes: number }).photoBytes);
+  const bodies: Buffer[] = [];
+  await page.route('**/SAP/Post', (route) => {
+    bodies.push(route.request().postDataBuffer()!);
+    return route.continue();
+  });
+
+  await openReport(page);
+  await start(page);
+  await fillPersonal(page);
+  await fillLocation(page);
+  await fillIncident(page);
+  await fillFire(page);
+  await fillWitnesses(page);
+  await addSixLargePhotos(page);
+  await expect.poll(photoBytes).toBe(6);
+  // Back to the photos: one is replaced after the first was made ready.
+  await button(page, 'Terug naar de vorige pagina').click();
+  await putLargePhotos(page, [{ field: 'Image_2', seed: 99 }]);
+  await expect.poll(photoBytes).toBe(7);
+  await next(page);
+  await fillMeasure(page, 1);
+  await next(page);
+  await fillMeasure(page, 2);
+  await page.getByPlaceholder('Welke maatregel is genomen?*').fill(MEASURE_TEXT);
+  const photos = await page.evaluate(() => {
+    const { formData } = window.__KORVANE_STORE__!.getState().SafetyReportReducer as {
+      formData: Record<number, Record<string, { data: string; type: string }>>;
+    };
+    return [0, 1, 2, 3, 4, 5].map((n) => formData[6][`Image_${n}`]);
+  });
+
+  await button(page, 'Verstuur').click();
+  await expect(page.getByText('Bedankt', { exact: true })).toBeVisible({ timeout: 30_000 });
+  // The sending took the readied photos as they were: it made no photo's bytes itself.
+  expect(await photoBytes()).toBe(7);
+  expect(bodies).toHaveLength(1);
+  const text = bodies[0].toString('utf8');
+  const sent = JSON.parse(text) as {
+    Images: string[];
+    Maatregelens: { Maatregeltekst: string }[];
+  };
+  // The very text JSON.stringify writes of the document: no escape lost, none added.
+  expect(text).toBe(JSON.stringify(sent));
+  expect(sent.Images).toEqual(photos.map(({ type, data }) => `${type};base64,${data}`));
+  expect(sent.Maatregelens[1].Maatregeltekst).toBe(MEASURE_TEXT);
 });
 
 test.describe('a slow link', () => {

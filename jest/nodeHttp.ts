@@ -48,3 +48,18 @@ export function sendRequest({
     outgoing.end();
   });
 }
+
+// Texts made ready ahead are sent as they are, like any other piece; they are only noted, so
+// that the app's use of them is exercised as in the browser.
+let prepared: ReadonlySet<string> = new Set();
+
+export const canPrepareBodyTexts = true;
+
+export function prepareBodyTexts(texts: readonly string[]): Promise<void> {
+  prepared = new Set(texts);
+  return Promise.resolve();
+}
+
+export function isPreparedText(text: string): boolean {
+  return prepared.has(text);
+}

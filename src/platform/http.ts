@@ -12,5 +12,16 @@ export function sendRequest(request: HttpRequest): Promise<HttpResponse> {
   return exchange(request, request.body.join(''));
 }
 
+/** Phones take the body as one text at the time of sending: nothing can be made ready ahead. */
+export const canPrepareBodyTexts = false;
+
+export function prepareBodyTexts(_texts: readonly string[]): Promise<void> {
+  return Promise.resolve();
+}
+
+export function isPreparedText(_text: string): boolean {
+  return false;
+}
+
 // Both twins export this one shape: a change to either that breaks it fails the type check.
-({ sendRequest }) satisfies HttpModule;
+({ sendRequest, canPrepareBodyTexts, prepareBodyTexts, isPreparedText }) satisfies HttpModule;

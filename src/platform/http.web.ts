@@ -19,30 +19,67 @@ function nextTask(): Promise<void> {
   });
 }
 
+/** The next moment the page has nothing else to do; a task later where the browser cannot tell. */
+function idleMoment(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return nextTask();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 }));
+}
+
+// Texts of a coming request already turned into bytes, by their text. Only the latest
+// `prepareBodyTexts` decides what is kept: texts that left it are let go.
+const prepared = new Map<string, Blob>();
+let wanted: ReadonlySet<string> = new Set();
+
 /**
- * Sends a request and answers its status and body text. The body goes out as a Blob made
- * piece by piece, a long piece per task: the page never joins the pieces into one string, no
- * single task turns megabytes of text into bytes, and sending a Blob copies nothing on the
- * page's thread (a string or byte body of six photos held it for 20 to 50 ms).
+ * Turns the long texts of a coming request (a report's photos) into bytes ahead of it, one
+ * text at a time when the page is idle, so that the request itself only strings ready parts
+ * together. Each call names every text to keep; the texts an earlier call named and it leaves
+ * out are let go.
+ */
+export const canPrepareBodyTexts = true;
+
+export async function prepareBodyTexts(texts: readonly string[]): Promise<void> {
+  const keep = new Set(texts);
+  wanted = keep;
+  for (const text of [...prepared.keys()]) if (!keep.has(text)) prepared.delete(text);
+  for (const text of keep) {
+    if (prepared.has(text)) continue;
+    await idleMoment();
+    // A later call has its own list; it makes what it still wants itself.
+    if (wanted !== keep) return;
+    prepared.set(text, new Blob([text]));
+  }
+}
+
+/** Whether a text was turned into bytes ahead (and is sent as those bytes). */
+export function isPreparedText(text: string): boolean {
+  return prepared.has(text);
+}
+
+/**
+ * Sends a request and answers its status and body text. The body goes out as one Blob of the
+ * pieces: a text prepared ahead as its bytes from then, any other long piece turned into bytes
+ * in a task of its own, short ones as they are. The page never joins the pieces into one
+ * string, no single task turns megabytes of text into bytes, and sending a Blob copies nothing
+ * on the page's thread (a string or byte body of six photos held it for 20 to 50 ms).
  */
 export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
   const type = request.headers['Content-Type'] ?? '';
-  const blobs: Blob[] = [];
-  let short: string[] = [];
+  const parts: (string | Blob)[] = [];
   for (const piece of request.body) {
-    if (piece.length < LONG_PIECE) {
-      short.push(piece);
-      continue;
+    const ready = prepared.get(piece);
+    if (ready) {
+      parts.push(ready);
+    } else if (piece.length < LONG_PIECE) {
+      parts.push(piece);
+    } else {
+      await nextTask();
+      if (request.signal?.aborted) throw request.signal.reason;
+      parts.push(new Blob([piece]));
     }
-    if (short.length > 0) blobs.push(new Blob(short));
-    short = [];
-    await nextTask();
-    if (request.signal?.aborted) throw request.signal.reason;
-    blobs.push(new Blob([piece]));
   }
-  if (short.length > 0) blobs.push(new Blob(short));
-  return exchange(request, new Blob(blobs, { type }));
+  return exchange(request, new Blob(parts, { type }));
 }
 
 // Both twins export this one shape: a change to either that breaks it fails the type check.
-({ sendRequest }) satisfies HttpModule;
+({ sendRequest, canPrepareBodyTexts, prepareBodyTexts, isPreparedText }) satisfies HttpModule;

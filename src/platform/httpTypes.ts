@@ -27,4 +27,13 @@ export class RequestTimeoutError extends Error {
 /** What both twins of `http` export. */
 export interface HttpModule {
   sendRequest(request: HttpRequest): Promise<HttpResponse>;
+  /** Whether `prepareBodyTexts` does anything here: without it, there is nothing to look for. */
+  canPrepareBodyTexts: boolean;
+  /**
+   * Makes the long texts of a coming request ready to send, where the platform can (each call
+   * names all texts to keep). Sending does not wait for it: a text not ready is sent as well.
+   */
+  prepareBodyTexts(texts: readonly string[]): Promise<void>;
+  /** Whether a text was made ready to send by `prepareBodyTexts`. */
+  isPreparedText(text: string): boolean;
 }

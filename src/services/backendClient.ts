@@ -1,10 +1,16 @@
 import { API_URL, REQUEST_TIMEOUT_MS } from '@/config';
 
 import { afterPaint } from '@/platform/afterPaint';
-import { RequestTimeoutError, sendRequest } from '@/platform/http';
+import {
+  canPrepareBodyTexts,
+  isPreparedText,
+  prepareBodyTexts,
+  RequestTimeoutError,
+  sendRequest,
+} from '@/platform/http';
 
 import { recordError } from './crashReporter';
-import { jsonPieces } from './jsonPieces';
+import { jsonPieces, longTexts } from './jsonPieces';
 import { anonymizeFormData } from './report';
 import type { ReportDocument } from './report';
 
@@ -47,7 +53,7 @@ export async function post<T = unknown>(
       url,
       method,
       headers: { 'Content-Type': 'application/json' },
-      body: jsonPieces(document),
+      body: jsonPieces(document, { knownPlain: isPreparedText }),
       idleTimeoutMs: timeoutMs,
       signal,
     });
@@ -70,6 +76,14 @@ export async function post<T = unknown>(
     });
     return { success: false, error, status };
   }
+}
+
+/**
+ * Makes the long texts of a document (its photos) ready to send ahead of its sending, where the
+ * platform can: `post` then only strings ready parts together. Each call replaces the last one.
+ */
+export async function prepareToPost(document: ReportDocument): Promise<void> {
+  if (canPrepareBodyTexts) await prepareBodyTexts(longTexts(document));
 }
 
 /** A status of 400 or above, carrying the parsed answer. */

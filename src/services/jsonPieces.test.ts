@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { jsonPieces } from './jsonPieces';
+import { jsonPieces, longTexts } from './jsonPieces';
 import { parseFormData } from './report';
 
 // A short threshold, so that the generated values hold many "long" texts.
@@ -23,10 +23,15 @@ const value = fc.letrec((tie) => ({
 })).any;
 
 describe('jsonPieces', () => {
-  it('joins to exactly the text JSON.stringify writes, for any record', () => {
+  it('joins to exactly the text JSON.stringify writes, for any record, its long texts known ahead or not', () => {
     fc.assert(
       fc.property(fc.dictionary(fc.string({ maxLength: 8 }), value, { maxKeys: 8 }), (record) => {
-        expect(jsonPieces(record, LONG).join('')).toBe(JSON.stringify(record));
+        const json = JSON.stringify(record);
+        expect(jsonPieces(record, { longText: LONG }).join('')).toBe(json);
+        // Texts from `longTexts` are passed on unread: one that needs an escape would show here.
+        const known = new Set(longTexts(record, LONG));
+        const knownPlain = (text: string) => known.has(text);
+        expect(jsonPieces(record, { longText: LONG, knownPlain }).join('')).toBe(json);
       }),
       { numRuns: 500 },
     );
@@ -45,6 +50,8 @@ describe('jsonPieces', () => {
     expect(pieces.join('')).toBe(JSON.stringify(document));
     const images = document.Images as string[];
     for (const image of images) expect(pieces.filter((piece) => piece === image)).toHaveLength(1);
+    // The photos are what can be made ready ahead.
+    expect(longTexts(document)).toEqual(images);
     // Around the photos only short pieces: quotes, commas and the other fields.
     const others = pieces.filter((piece) => !images.includes(piece));
     for (const piece of others) expect(piece.length).toBeLessThan(100);
@@ -56,6 +63,6 @@ describe('jsonPieces', () => {
     ['a line break', 'x'.repeat(20) + '\n'],
     ['a lone surrogate', 'x'.repeat(20) + '\ud800'],
   ])('escapes a long text with %s as JSON.stringify does', (_name, text) => {
-    expect(jsonPieces({ text }, LONG).join('')).toBe(JSON.stringify({ text }));
+    expect(jsonPieces({ text }, { longText: LONG }).join('')).toBe(JSON.stringify({ text }));
   });
 });

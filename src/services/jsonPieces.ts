@@ -13,18 +13,28 @@ const isPlainRecord = (value: object): value is Record<string, unknown> =>
 const isSkipped = (value: unknown) =>
   value === undefined || typeof value === 'function' || typeof value === 'symbol';
 
-/**
- * The JSON text of a value as a list of pieces whose concatenation is exactly
- * `JSON.stringify(value)`: the same bytes for the same document, every time. Every long text
- * (a photo's Base64) is a piece by itself, passed on as it is, so no piece ever holds the whole
- * document and no long text is scanned by the JSON writer.
- */
-export function jsonPieces(value: unknown, longText = LONG_TEXT): string[] {
+export interface JsonPiecesOptions {
+  /** A text at least this long becomes a piece of its own. */
+  longText?: number;
+  /**
+   * Texts known to need no escape, from an earlier `longTexts` of the same document: they are
+   * passed on without being read again.
+   */
+  knownPlain?: (text: string) => boolean;
+}
+
+function split(value: unknown, { longText = LONG_TEXT, knownPlain }: JsonPiecesOptions) {
   const pieces: string[] = [];
+  const texts: string[] = [];
   let pending = '';
   const write = (item: unknown) => {
-    if (typeof item === 'string' && item.length >= longText && !NEEDS_ESCAPE.test(item)) {
+    if (
+      typeof item === 'string' &&
+      item.length >= longText &&
+      (knownPlain?.(item) || !NEEDS_ESCAPE.test(item))
+    ) {
       pieces.push(`${pending}"`, item);
+      texts.push(item);
       pending = '"';
     } else if (Array.isArray(item)) {
       pending += '[';
@@ -50,5 +60,23 @@ export function jsonPieces(value: unknown, longText = LONG_TEXT): string[] {
   };
   write(value);
   if (pending !== '') pieces.push(pending);
-  return pieces;
+  return { pieces, texts };
+}
+
+/**
+ * The JSON text of a value as a list of pieces whose concatenation is exactly
+ * `JSON.stringify(value)`: the same bytes for the same document, every time. Every long text
+ * (a photo's Base64) is a piece by itself, passed on as it is, so no piece ever holds the whole
+ * document and no long text is scanned by the JSON writer.
+ */
+export function jsonPieces(value: unknown, options: JsonPiecesOptions = {}): string[] {
+  return split(value, options).pieces;
+}
+
+/**
+ * The long texts of a value that `jsonPieces` passes on as pieces by themselves, each needing
+ * no escape: what can be turned into bytes before the value is sent.
+ */
+export function longTexts(value: unknown, longText = LONG_TEXT): string[] {
+  return split(value, { longText }).texts;
 }

@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 
 import { isAnswered, isImageRecord } from './answers';
-import type { Answer, ReportFormData } from './answers';
+import type { Answer, ImageRecord, ReportFormData } from './answers';
 import { routeOfKey } from './answerRoute';
 import { OTHER_OPTION } from './formDefinition';
 import { readDateTime } from './readDateTime';
@@ -75,6 +75,20 @@ const OTHER_IGNITION_QUESTION = 'IgnitonTypeOther';
 const OTHER_FUEL_QUESTION = 'FuelTypeOther';
 const IGNITION_QUESTION = 'Wat was de ontstekingsbron?';
 const FUEL_QUESTION = 'Wat was de brandstof?';
+
+// The document's text of each photo, by its record: the same photo gives the very same text
+// every time, so that a copy made ready for sending is found at once, without reading it.
+const imageTexts = new WeakMap<ImageRecord, { type: unknown; data: string; text: string }>();
+
+function imageText(record: ImageRecord): string {
+  const known = imageTexts.get(record);
+  if (known && known.type === record.type && known.data === record.data) return known.text;
+  const type = typeof record.type === 'string' && record.type ? record.type : DEFAULT_IMAGE_TYPE;
+  // The back-end expects this exact form, the record's own data prefix included.
+  const text = `${type};base64,${record.data}`;
+  imageTexts.set(record, { type: record.type, data: record.data, text });
+  return text;
+}
 
 /** An answer as the document's text: lists joined, points in time as ISO text. */
 function textOf(answer: Answer): string {
@@ -164,11 +178,8 @@ export function parseFormData(formData: ReportFormData): ReportDocument {
     switch (route?.to) {
       case 'photo': {
         if (!isImageRecord(answer)) continue;
-        const type =
-          typeof answer.type === 'string' && answer.type ? answer.type : DEFAULT_IMAGE_TYPE;
         placeList('Images');
-        // The back-end expects this exact form, the record's own data prefix included.
-        images.push(`${type};base64,${answer.data}`);
+        images.push(imageText(answer));
         continue;
       }
       case 'witness':

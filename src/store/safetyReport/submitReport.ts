@@ -1,16 +1,20 @@
+import { REHYDRATE } from 'redux-persist';
 import { call, cancelled, put, select, takeLatest } from 'redux-saga/effects';
 
-import { buildReportDocument } from '@/services/report';
+import type { Action } from 'redux';
+
+import { afterPaint } from '@/platform/afterPaint';
+import { buildReportDocument, routeOfKey } from '@/services/report';
 import type { ReportFormData } from '@/services/report';
-import { postReport, reportNumberOf } from '@/services/reportService';
+import { postReport, prepareReport, reportNumberOf } from '@/services/reportService';
 import type { ResultRecord } from '@/services/reportService';
 import { isRetryableFailure } from '@/services/sendFailure';
 
 import { dropWaitingReport, keepReport, outboxAttemptFailed } from '../outbox/actions';
 import type { OutboxState, WaitingReport } from '../outbox/types';
 import { submitFormFailed, submittedForm } from './actions';
-import type { submitForm } from './actions';
-import { REPORT_SUBMIT_FORM } from './actionTypes';
+import type { setInput, submitForm } from './actions';
+import { REPORT_SET_INPUT, REPORT_SUBMIT_FORM, RESET_SUBMITTED_FORM } from './actionTypes';
 import type { SafetyReportState } from './types';
 
 const selectReport = (state: { SafetyReportReducer: SafetyReportState }) =>
@@ -73,6 +77,29 @@ export function* sendReport(action: ReturnType<typeof submitForm>) {
   }
 }
 
+/** A photo was added, changed or taken away, the saved form came back, or the form was emptied. */
+const photosMayHaveChanged = (action: Action) =>
+  (action.type === REPORT_SET_INPUT &&
+    routeOfKey((action as ReturnType<typeof setInput>).payload.field)?.to === 'photo') ||
+  action.type === REHYDRATE ||
+  action.type === RESET_SUBMITTED_FORM;
+
+/**
+ * Makes the photos of the report in the form ready to send, so that "Verstuur" only strings
+ * ready parts together. Only a head start: sending does not wait for it, nor fail with it.
+ */
+export function* prepareSending() {
+  // The photo on screen first.
+  yield call(afterPaint);
+  try {
+    const { formData, hasFire, numberOfPages }: SafetyReportState = yield select(selectReport);
+    yield call(prepareReport, buildReportDocument(formData, hasFire, numberOfPages));
+  } catch (error) {
+    console.warn('[report] photos not made ready to send', error);
+  }
+}
+
 export function* submitReportFlow() {
   yield takeLatest(REPORT_SUBMIT_FORM, sendReport);
+  yield takeLatest(photosMayHaveChanged, prepareSending);
 }
