@@ -4,11 +4,14 @@
 // Glyphs: Material Design Icons (@mdi/svg), by Pictogrammers, Apache License 2.0
 // (https://www.apache.org/licenses/LICENSE-2.0). Rasterised with @resvg/resvg-js (MPL-2.0).
 // Fonts: Source Sans 3 (source-sans), by Adobe, SIL Open Font License 1.1; the licence
-// text is copied beside the font files as OFL.txt.
+// text is copied beside the font files as OFL.txt. The web app's copies are cut down to the
+// Latin letters and compressed as WOFF2 with `pyftsubset` (Debian's fonttools package, with
+// python3-brotli).
 //
 // Usage: node scripts/renderIcons.mjs
 // Every output is overwritten, so rerunning the script restores all icons and fonts.
 
+import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
@@ -32,6 +35,14 @@ const PRIMARY_LIGHT = '#3D7EDB';
 
 // The app registers these files under the family names its theme uses.
 const FONTS = ['Regular', 'Light', 'Bold'].map((weight) => `SourceSans3-${weight}.ttf`);
+// What the browser gets of each face: Basic Latin, Latin-1 and Latin Extended-A (Dutch and the
+// other European names and words a worker may type), the general punctuation (’ “ ” – … •), €
+// and ™, the arrows and the minus. A letter outside these comes from the fallback face. No
+// hinting: phones' browsers draw without it, and it was a third of each file.
+const WEB_FONT_UNICODES =
+  'U+0000-017F,U+0192,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+2000-206F,U+2074,U+20AC,U+2122,' +
+  'U+2190-2193,U+2212,U+2215,U+FEFF,U+FFFD';
+const webFontsDir = join(fontsDir, 'web');
 
 /** Path data of one MDI glyph, drawn on its 24 x 24 grid. */
 function glyphPaths(name) {
@@ -148,3 +159,16 @@ for (const file of FONTS) {
 }
 copyFileSync(join(sourceSansDir, 'LICENSE.md'), join(fontsDir, 'OFL.txt'));
 console.log('font  OFL.txt');
+
+mkdirSync(webFontsDir, { recursive: true });
+for (const file of FONTS) {
+  const target = join(webFontsDir, file.replace(/\.ttf$/, '.woff2'));
+  execFileSync('pyftsubset', [
+    join(fontsDir, file),
+    `--unicodes=${WEB_FONT_UNICODES}`,
+    '--flavor=woff2',
+    '--no-hinting',
+    `--output-file=${target}`,
+  ]);
+  console.log(`font  ${target.slice(fontsDir.length + 1)}`);
+}

@@ -16,7 +16,7 @@ import { getActiveRouteName } from '@/navigation/activeRouteName';
 import { documentTitle, linking } from '@/navigation/linking';
 import { CRASH_REPORTING_DSN, ENV_NAME } from '@/config';
 import { startCrashReporting } from '@/platform/crashReporting';
-import { loadFonts } from '@/platform/fonts';
+import { FIRST_SCREEN_WAITS_FOR_FONTS, loadFonts } from '@/platform/fonts';
 import { hideSplashScreen, keepSplashScreen } from '@/platform/splashScreen';
 import { configureLocalisation, t } from '@/services/localisation';
 import { makeStore } from '@/store';
@@ -38,9 +38,11 @@ void startCrashReporting(CRASH_REPORTING_DSN, ENV_NAME || 'production');
 const store = makeStore();
 configureLocalisation();
 enableScreens();
-// The splash screen stays until the faces are there, so no screen is drawn in the system face.
+// On a phone the splash screen stays until the faces are there, so no screen is drawn in the
+// system face; the browser draws at once, in stand-ins of the faces' size.
 const fontsLoaded = loadFonts();
-preloadSiteMapWhenIdle();
+// The map's chunk waits for the faces: on a slow link it would take their bandwidth.
+preloadSiteMapWhenIdle(fontsLoaded);
 
 // End-to-end test builds reach the store from the browser to fill and inspect it.
 if (process.env.EXPO_PUBLIC_EXPOSE_STORE === '1') {
@@ -56,7 +58,7 @@ export function App() {
     checkAppearanceAvailability(Appearance.getColorScheme()),
   );
   const [statusBar, setStatusBarState] = useState(() => initialStatusBar(colorScheme));
-  const [fontsReady, setFontsReady] = useState(false);
+  const [fontsReady, setFontsReady] = useState(!FIRST_SCREEN_WAITS_FOR_FONTS);
 
   useEffect(() => {
     let mounted = true;

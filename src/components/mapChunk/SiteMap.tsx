@@ -7,7 +7,7 @@ export { SiteMap };
 export type { SiteMapProps } from '@/components/siteMap';
 
 /** Nothing to fetch on a phone. */
-export function preloadSiteMapWhenIdle(): void {}
+export function preloadSiteMapWhenIdle(_after: Promise<unknown>): void {}
 
 // Both twins export this one shape: a change to either that breaks it fails the type check.
 ({ SiteMap, preloadSiteMapWhenIdle }) satisfies MapChunkModule;

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { SiteMapProps } from '@/components/siteMap';
+import { whenIdleAfter } from '@/platform/whenIdle';
 
 import type { MapChunkModule } from './mapChunkTypes';
 
@@ -10,7 +11,8 @@ export type { SiteMapProps };
 
 // The map (Leaflet and its style sheet, the clustering, the markers) is a chunk of its
 // own: the first screen does not wait for it. It is fetched when the browser is idle after
-// start-up, or at once when a map screen opens first.
+// start-up and the faces are in (on a slow link it would take their bandwidth), or at once
+// when a map screen opens first.
 const RETRY_MS = 2000;
 
 let loaded: ComponentType<SiteMapProps> | undefined;
@@ -50,15 +52,12 @@ function loadSiteMap(): Promise<ComponentType<SiteMapProps>> {
   return loading;
 }
 
-/** Fetches the map's chunk once the page has loaded and the browser has nothing else to do. */
-export function preloadSiteMapWhenIdle(): void {
-  if (typeof window === 'undefined') return;
-  const preload = () => {
-    const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
-    whenIdle(() => loadSiteMap().catch(() => undefined), { timeout: 5000 });
-  };
-  if (document.readyState === 'complete') preload();
-  else window.addEventListener('load', preload, { once: true });
+/**
+ * Fetches the map's chunk once `after` has settled, the page has loaded and the browser has
+ * nothing else to do.
+ */
+export function preloadSiteMapWhenIdle(after: Promise<unknown>): void {
+  whenIdleAfter(after, () => void loadSiteMap().catch(() => undefined));
 }
 
 /** The site map, drawn once its chunk is in; until then the map's area stays empty. */

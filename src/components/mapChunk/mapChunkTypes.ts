@@ -5,5 +5,6 @@ import type { SiteMapProps } from '@/components/siteMap';
 /** What both twins of the map's entry export. */
 export interface MapChunkModule {
   SiteMap(props: SiteMapProps): ReactNode;
-  preloadSiteMapWhenIdle(): void;
+  /** Fetches the map ahead of need once `after` has settled, the page has loaded and is idle. */
+  preloadSiteMapWhenIdle(after: Promise<unknown>): void;
 }
