@@ -2,7 +2,7 @@
 // in the same run: a minimal app on the same stack (bench/minimalApp), and a raw POST of the
 // very bytes the app sent (curl).
 import { execFileSync } from 'node:child_process';
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test } from '@playwright/test';
@@ -16,6 +16,9 @@ import { APP_PORT, MINIMAL_PORT, UNBLURRED_PORT } from './playwright.bench.confi
 const ROUNDS = 7;
 // Sends over the local link take a tenth of a second or so: more of them even out the noise.
 const SEND_ROUNDS = { local: 5, slow: 3 };
+// A start on the weak link takes seconds and varies by a few hundred milliseconds: five rounds
+// keep one slow start from deciding the median.
+const WEAK_ROUNDS = 5;
 const HOME_LABEL = 'Meld onveilige situatie';
 // A weak plant network: 1.6 Mbit/s down, 0.8 up, 150 ms there and back.
 const WEAK_LINK = {
@@ -30,13 +33,23 @@ const median = (values: number[]) =>
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
+/**
+ * The bytes of every script index.html loads at start: the entry, and the pieces Expo may split
+ * off beside it (its module runtime, code shared by two chunks), which load before any screen.
+ */
 function entrySizes(dir: string) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const entry = join(dir, /<script src="([^"]+)"/.exec(html)![1]);
+  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => join(dir, match[1]));
+  // A script too small for a compressed copy goes out as it is.
+  const total = (file: (script: string) => string) =>
+    scripts.reduce(
+      (sum, script) => sum + statSync(existsSync(file(script)) ? file(script) : script).size,
+      0,
+    );
   return {
-    raw: statSync(entry).size,
-    gzip: statSync(`${entry}.gz`).size,
-    brotli: statSync(`${entry}.br`).size,
+    raw: total((script) => script),
+    gzip: total((script) => `${script}.gz`),
+    brotli: total((script) => `${script}.br`),
   };
 }
 
@@ -81,13 +94,13 @@ test('start: entry size and home-screen time against a minimal app', async ({ br
     times.minimal.push(await homeScreenTime(browser, MINIMAL_PORT));
     times.app.push(await homeScreenTime(browser, APP_PORT));
   }
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < WEAK_ROUNDS; round++) {
     times.minimalWeak.push(await homeScreenTime(browser, MINIMAL_PORT, WEAK_LINK));
     times.appWeak.push(await homeScreenTime(browser, APP_PORT, WEAK_LINK));
   }
   const [a, m, aw, mw] = [times.app, times.minimal, times.appWeak, times.minimalWeak].map(median);
   process.stdout.write(
-    `\nstart of the web app against a minimal app on the same stack (median of ${ROUNDS}; weak link 3):\n` +
+    `\nstart of the web app against a minimal app on the same stack (median of ${ROUNDS}; weak link ${WEAK_ROUNDS}):\n` +
       `  entry script, gzip:     ${kB(app.gzip)} against ${kB(minimal.gzip)}   ratio ${(app.gzip / minimal.gzip).toFixed(2)}\n` +
       `  entry script, Brotli:   ${kB(app.brotli)} against ${kB(minimal.brotli)}   ratio ${(app.brotli / minimal.brotli).toFixed(2)}\n` +
       `  home screen, local:     ${ms(a)} against ${ms(m)}   ratio ${(a / m).toFixed(2)}\n` +

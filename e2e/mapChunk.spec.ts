@@ -1,5 +1,6 @@
-// The map's code and style sheet are a chunk of their own: the first screen does without them,
-// and a map screen opened first draws its map once they arrive.
+// The map's code and style sheet are a chunk of their own, and so are the screens after the
+// home screen: the first screen does without them, and a screen opened first draws once its
+// chunk arrives.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -18,8 +19,14 @@ import {
 const index = readFileSync(join(__dirname, '..', 'dist', 'e2e', 'index.html'), 'utf8');
 const ENTRY = /<script src="([^"]+)"/.exec(index)![1];
 
-/** Holds back every script but the entry, and the map's style sheet, until released. */
-async function holdChunks(page: Page) {
+/** The chunk of the screens after the home screen. */
+const LATER_SCREENS = /\/laterScreensChunk-[0-9a-f]+\.js$/;
+
+/**
+ * Holds back every script but the entry, and the map's style sheet, until released; with
+ * `screens`, the chunk of the later screens comes at once and only the map's code waits.
+ */
+async function holdChunks(page: Page, { screens = false } = {}) {
   const held: Route[] = [];
   const asked: string[] = [];
   let released = false;
@@ -29,7 +36,10 @@ async function holdChunks(page: Page) {
     held.push(route);
   };
   await page.route(
-    (url) => url.pathname.startsWith('/_expo/static/') && url.pathname !== ENTRY,
+    (url) =>
+      url.pathname.startsWith('/_expo/static/') &&
+      url.pathname !== ENTRY &&
+      !(screens && LATER_SCREENS.test(url.pathname)),
     hold,
   );
   return {
@@ -46,7 +56,7 @@ test('the home screen comes up without the map, which a first opened map tab the
   context,
 }) => {
   await withoutTiles(context);
-  const chunks = await holdChunks(page);
+  const chunks = await holdChunks(page, { screens: true });
   await openApp(page);
   await expect(page.getByTestId('Home')).toBeVisible();
   expect(await page.evaluate(() => typeof (window as { L?: unknown }).L)).toBe('undefined');
@@ -96,7 +106,7 @@ test('the map tab opened by its address draws its map once the chunk is in', asy
   context,
 }) => {
   await withoutTiles(context);
-  const chunks = await holdChunks(page);
+  const chunks = await holdChunks(page, { screens: true });
   await openApp(page, '/kaart');
   await page.getByRole('alertdialog').getByRole('button', { name: 'Annuleren' }).click();
   await expect(page.getByRole('heading', { name: 'Korvane kaart' })).toBeVisible();
@@ -105,4 +115,26 @@ test('the map tab opened by its address draws its map once the chunk is in', asy
   await expect
     .poll(async () => (await visibleMarkerLabels(page)).filter((l) => l === CLUSTER_LABEL).length)
     .toBeGreaterThan(2);
+});
+
+test('with every chunk held back the home and emergency screens work, and a report opened by its address draws once its chunk is in', async ({
+  page,
+  context,
+}) => {
+  const home = await holdChunks(page);
+  await openApp(page);
+  await expect(page.getByRole('button', { name: 'Meld onveilige situatie' })).toBeVisible();
+  await page.getByRole('button', { name: /opent het noodscherm/ }).click();
+  await expect(page.getByText(/^Bel \(\d{5}\) \d{5} en noem de opkomstplaats$/)).toBeVisible();
+  await home.release();
+
+  const report = await context.newPage();
+  const chunks = await holdChunks(report);
+  // The page's load event waits for the held chunk, which the report asked for as it started.
+  await report.goto('/melding', { waitUntil: 'domcontentloaded' });
+  const consent = report.getByRole('checkbox', { name: 'Ik ga akkoord met de privacy policy' });
+  await expect(consent).toHaveCount(0);
+  await chunks.release();
+  await expect(consent).toBeVisible();
+  expect(chunks.asked.some((path) => LATER_SCREENS.test(path))).toBe(true);
 });

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { entryScript } from './webBuildOutput.mjs';
+import { startScripts } from './webBuildOutput.mjs';
 
 const json = (file) => JSON.parse(readFileSync(join('src', 'data', file), 'utf8'));
 const buildingKeys = (tree) =>
@@ -34,7 +34,10 @@ function markers() {
  */
 export function checkWebBuild(dir, { production }) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const entry = readFileSync(join(dir, entryScript(dir)), 'utf8');
+  // What the page loads before the first screen, all of it: the entry and its split-off pieces.
+  const entry = startScripts(dir)
+    .map((script) => readFileSync(join(dir, script), 'utf8'))
+    .join('\n');
   const faults = [];
   const otherTree = production ? 'the development location tree' : 'the production location tree';
   for (const [what, texts] of Object.entries(markers())) {

@@ -29,10 +29,13 @@ export function deferMapStyles(dir) {
   );
 }
 
-/** The address of the entry script that index.html loads. */
-export function entryScript(dir) {
+/**
+ * The addresses of the scripts index.html loads at start, in order: the entry, and the
+ * pieces Expo splits off beside it (its module runtime, the code that two chunks share).
+ */
+export function startScripts(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const match = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html);
-  if (!match) throw new Error(`${dir}/index.html loads no entry script`);
-  return match[1];
+  const found = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)];
+  if (found.length === 0) throw new Error(`${dir}/index.html loads no entry script`);
+  return found.map((match) => match[1]);
 }

@@ -3,9 +3,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { PrivacyPolicyScreen } from '@/screens/privacyPolicy/PrivacyPolicyScreen';
 import { t } from '@/services/localisation';
 
+import { PrivacyPolicyScreen } from './laterScreens';
 import { Routes } from './routes';
 import type { HomeStackParamList } from './routes';
 import { useScreenProps } from './screenProps';

@@ -1,9 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { GeneralMapScreen } from '@/screens/generalMap/GeneralMapScreen';
-import { SafetyReportScreen } from '@/screens/safetyReport/SafetyReportScreen';
-import { StopAndGoScreen } from '@/screens/stopAndGo/StopAndGoScreen';
-
+import { GeneralMapScreen, SafetyReportScreen, StopAndGoScreen } from './laterScreens';
 import { Routes } from './routes';
 import type { TabParamList } from './routes';
 import { useScreenProps } from './screenProps';

@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 import type { NavigationState } from '@react-navigation/native';
 
 import { preloadSiteMapWhenIdle } from '@/components/mapChunk';
+import { preloadLaterScreensWhenIdle } from '@/navigation/laterScreens';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { ScreenPropsContext } from '@/navigation/screenProps';
 import type { ScreenProps, SetStatusBar } from '@/navigation/screenProps';
@@ -41,7 +42,9 @@ enableScreens();
 // On a phone the splash screen stays until the faces are there, so no screen is drawn in the
 // system face; the browser draws at once, in stand-ins of the faces' size.
 const fontsLoaded = loadFonts();
-// The map's chunk waits for the faces: on a slow link it would take their bandwidth.
+// The browser's chunks of the other screens and of the map wait for the faces: on a slow link
+// they would take their bandwidth.
+preloadLaterScreensWhenIdle(fontsLoaded);
 preloadSiteMapWhenIdle(fontsLoaded);
 
 // End-to-end test builds reach the store from the browser to fill and inspect it.
