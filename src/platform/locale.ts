@@ -1,5 +1,7 @@
 import { getLocales } from 'expo-localization';
 
+import type { LocaleModule } from './localeTypes';
+
 /** The phone's preferred language codes ("nl", "en", ...), most preferred first. */
 export function preferredLanguages(): string[] {
   try {
@@ -12,3 +14,6 @@ export function preferredLanguages(): string[] {
     return [];
   }
 }
+
+// Both twins export this one shape: a change to either that breaks it fails the type check.
+({ preferredLanguages }) satisfies LocaleModule;
