@@ -35,7 +35,7 @@ module.exports = defineConfig([
         {
           name: 'date-fns',
           message:
-            "Import the one function (date-fns/format): the package's index brings all of date-fns into the web app's first download.",
+            "Import the one function (date-fns/isSameDay), or write dates in figures with clockText: the package's index brings all of date-fns into the web app's first download.",
         },
       ],
       // Images and fonts are bundled through require().

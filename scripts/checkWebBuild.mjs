@@ -1,8 +1,7 @@
 // Checks what the entry script of a web build carries: the first screen must not wait for the
 // map (Leaflet, its clustering and its style sheet), for the crash-reporting SDK without a DSN,
-// for the whole of date-fns (its date parser comes along with the calendar's chunk, or with an
-// import of the package's index instead of the one function), or for the location tree of the
-// other environment. The assembly points stay in the entry:
+// for date-fns (the calendar's chunk brings it; the app writes its own dates in figures), or
+// for the location tree of the other environment. The assembly points stay in the entry:
 // the emergency screen names the nearest one at once, also before the map has arrived.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,8 +20,8 @@ function markers() {
     Leaflet: ['leaflet-container', 'Leaflet'],
     supercluster: ['point_count_abbreviated'],
     'the crash-reporting SDK': ['sentry', 'Sentry'],
-    // A property of date-fns' parsers only; the entry formats dates, it never parses them.
-    'the whole of date-fns': ['incompatibleTokens'],
+    // From date-fns' format and from its parsers.
+    'date-fns': ['unescaped latin alphabet character', 'incompatibleTokens'],
     'the development location tree': [...development].filter((key) => !production.has(key)),
     'the production location tree': [...production].filter((key) => !development.has(key)),
   };

@@ -1,5 +1,4 @@
-import { format } from 'date-fns/format';
-
+import { clockText } from '../clockText';
 import { isAnswered, isImageRecord } from './answers';
 import type { Answer, ImageRecord, ReportFormData } from './answers';
 import { routeOfKey } from './answerRoute';
@@ -197,8 +196,8 @@ export function parseFormData(formData: ReportFormData): ReportDocument {
       case 'incidentDate': {
         const when = readDateTime(answer);
         if (!when) continue;
-        document.Incidentdate = format(when, 'yyyy-MM-dd');
-        document.Incidenttime = format(when, 'HH:mm:ss');
+        document.Incidentdate = clockText(when, 'yyyy-MM-dd');
+        document.Incidenttime = clockText(when, 'HH:mm:ss');
         continue;
       }
       default:
