@@ -1,14 +1,13 @@
-import { getDistance, getGreatCircleBearing, getPreciseDistance } from 'geolib';
-
 import type { AssemblyPoint } from '@/data/assemblyPoints';
 
+import { ellipsoidalDistance, initialBearing, sphericalDistance } from './geodesy';
 import type { Coordinate } from './siteMapTypes';
 
 /** Geodesic distance in metres (Vincenty), on the sphere where Vincenty does not converge. */
 function distance(from: Coordinate, to: Coordinate): number {
-  const precise = getPreciseDistance(from, to);
+  const precise = ellipsoidalDistance(from, to);
   // Vincenty gives NaN for nearly antipodal points; the spherical distance is still sound there.
-  return Number.isFinite(precise) ? precise : getDistance(from, to);
+  return Number.isFinite(precise) ? precise : sphericalDistance(from, to);
 }
 
 /**
@@ -50,6 +49,6 @@ export function describeNearestPoint(
   return {
     point,
     metres: distance(position, point.location),
-    bearing: getGreatCircleBearing(position, point.location),
+    bearing: initialBearing(position, point.location),
   };
 }
