@@ -200,6 +200,8 @@ type RunResult = {
   /** Acknowledged between the warm-up and the end of the run. */
   completedInWindow: number;
   errors: number;
+  /** What the errors were: a status, or the connection's error code. */
+  errorKinds: Set<string>;
   /** Answered 503 for a full inbox, each sent again after its Retry-After. */
   busy: number;
   seconds: number;
@@ -222,6 +224,7 @@ async function closedLoop(options: {
     completed: 0,
     completedInWindow: 0,
     errors: 0,
+    errorKinds: new Set(),
     busy: 0,
     seconds: 0,
     latencies: [],
@@ -257,9 +260,11 @@ async function closedLoop(options: {
           options.onAcknowledged?.(result.acknowledged.size);
         } else {
           result.errors += 1;
+          result.errorKinds.add(`status ${outcome.status}`);
         }
-      } catch {
+      } catch (error) {
         result.errors += 1;
+        result.errorKinds.add(String((error as NodeJS.ErrnoException).code ?? error));
         // The server is gone (the kill run): stop rather than spin on refused connections.
         stopped = true;
       }
@@ -384,20 +389,24 @@ async function plainLoop(
 }
 
 /**
- * The inboxes side by side under 20 and 50 senders, each against the plain loop; with
+ * The inboxes side by side under each of `senderCounts` senders, each against the plain loop; with
  * `memoryBaseline`, each one's peak RSS also as a ratio to that inbox's in the same run.
  */
 async function compare(
   name: string,
   folder: string,
   makeBody: () => { body: Buffer; marker: string },
-  { inboxes = INBOXES, memoryBaseline }: { inboxes?: Inbox[]; memoryBaseline?: Inbox } = {},
+  {
+    inboxes = INBOXES,
+    memoryBaseline,
+    senderCounts = [20, 50],
+  }: { inboxes?: Inbox[]; memoryBaseline?: Inbox; senderCounts?: number[] } = {},
 ): Promise<boolean> {
   console.log(
     `\n${name} (${SECONDS} s each, reports/s counted after the first ${WARM_UP_SECONDS} s)`,
   );
   let ok = true;
-  for (const connections of [20, 50]) {
+  for (const connections of senderCounts) {
     // The disk's speed drifts (other work on the machine): the plain loop runs right before and
     // right after the inbox, and the inbox is compared with the mean of the two.
     const plainPath = (when: string) =>
@@ -467,7 +476,7 @@ async function senders(
       (base
         ? `  (${base.label}: reports/s ×${fmt(rps / base.rps, 2)}, peak RSS ×${fmt(rssMb / base.rssMb, 2)})`
         : '') +
-      `  ${run.busy ? `busy ${run.busy}  ` : ''}errors ${run.errors}  missing ${missing}`,
+      `  ${run.busy ? `busy ${run.busy}  ` : ''}errors ${run.errors}${run.errors ? ` (${[...run.errorKinds].join(', ')})` : ''}  missing ${missing}`,
   };
 }
 
@@ -527,7 +536,8 @@ async function main() {
       'report with six 1 MB photos',
       folder,
       bodyMaker({ Images: await sixPhotos() }),
-      { memoryBaseline: UNCAPPED },
+      // With twice as many senders the inbox without a cap grows by their bodies; the cap holds.
+      { memoryBaseline: UNCAPPED, senderCounts: [20, 50, 100] },
     );
     const loadOk = PHOTOS_ONLY || (await loadRun(folder));
     const killOk = PHOTOS_ONLY || (await killRun(folder));

@@ -69,10 +69,12 @@ async function startUpload(
   );
   while (!answer.includes('\r\n\r\n')) await once(socket, 'data');
   assert.match(answer, /^HTTP\/1\.1 100 /);
-  answer = '';
+  answer = answer.slice(answer.indexOf('\r\n\r\n') + 4);
   socket.write(framed(body.slice(0, sent)));
   return {
     socket,
+    /** What the inbox has answered so far, after the interim answer. */
+    answer: () => answer,
     /** Sends the rest and gives the status of the answer. */
     async finish(): Promise<number> {
       // Not a half-close: the inbox takes that as the client gone.
@@ -114,8 +116,13 @@ async function connectionsGone(inbox: TestInbox): Promise<void> {
 
 describe('the cap on report bytes in flight', () => {
   let inbox: TestInbox;
+  const logLines: string[] = [];
   before(async () => {
-    inbox = await startInbox({ inFlightBytes: CAP, bodyLimit: 2 * CAP });
+    inbox = await startInbox({
+      inFlightBytes: CAP,
+      bodyLimit: 2 * CAP,
+      logStream: { write: (line) => logLines.push(line) },
+    });
   });
   after(() => inbox.close());
 
@@ -127,6 +134,12 @@ describe('the cap on report bytes in flight', () => {
     assert.equal(refused.status, 503);
     assert.equal(refused.headers.get('retry-after'), String(BUSY_RETRY_AFTER_SECONDS));
     assert.equal(((await refused.json()) as { error: string }).error, 'inbox_busy');
+    const again = await inbox.post(second);
+    assert.equal(again.status, 503);
+    await again.arrayBuffer();
+    const warnings = logLines.filter((line) => line.includes('refused for a moment'));
+    assert.equal(warnings.length, 1, 'one warning for a run of refusals');
+    assert.ok(!warnings[0].includes('de tweede'), 'nothing of the report in the log');
     // A small report still fits beside the one in flight.
     assert.equal((await inbox.post({ Omschriving: 'klein' })).status, 201);
 
@@ -134,6 +147,27 @@ describe('the cap on report bytes in flight', () => {
     assert.equal((await postWhenFree(inbox, second)).status, 201);
     assert.equal(inbox.rows().reports, 3);
   });
+
+  // Without the close the connection would wait for the body until the idle time-out.
+  it(
+    'closes the connection of a refused upload instead of waiting for the rest of its body',
+    {
+      timeout: 5_000,
+    },
+    async () => {
+      const body = padded({ Omschriving: 'de derde' }, CAP / 2 + 1024);
+      const upload = await startUpload(inbox.url, body, { sent: 100 });
+      const refused = await startUpload(inbox.url, body, { sent: 100 });
+      // The server ends the connection by itself: the rest of the body is never asked for.
+      if (!refused.socket.readableEnded) await once(refused.socket, 'end');
+      const answer = refused.answer();
+      assert.match(answer, /^HTTP\/1\.1 503 /);
+      assert.match(answer, /\r\nconnection: close\r\n/i);
+      assert.match(answer, /\r\nretry-after: 2\r\n/i);
+      refused.socket.destroy();
+      assert.equal(await upload.finish(), 201);
+    },
+  );
 
   it('counts a body without a declared length as the whole cap', async () => {
     const body = padded({ Omschriving: 'zonder lengte' }, CAP / 4);

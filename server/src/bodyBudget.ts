@@ -4,6 +4,7 @@
 // process as large as all their reports together. A report that does not fit is refused with a
 // 503 before its body is read; the app keeps it and sends it again later.
 import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 
 /** A part of the budget, held by one request until `release()`. */
 export type BodyLease = {
@@ -93,4 +94,23 @@ export type ExchangeHold = {
 export function declaredBytes(contentLength: string | undefined, fallback: number): number {
   if (contentLength === undefined || !/^\d+$/.test(contentLength)) return fallback;
   return Number(contentLength);
+}
+
+/** How long a refused upload is still read, and dropped, after its answer. */
+export const REFUSAL_LINGER_MS = 2_000;
+
+/**
+ * Closes a connection after its refusal without making the client send the rest of its body:
+ * the answer goes out with `Connection: close`, then the inbox stops writing but still reads
+ * (and drops) what comes for a moment, so the client reads the answer and stops sending rather
+ * than meet a reset that could swallow it. (Keeping the connection open would make the client
+ * send the whole body first: megabytes over the site's network for nothing.)
+ */
+export function closeAfterRefusal(socket: Socket): void {
+  // Node closes a connection after an answer with `Connection: close` by calling this.
+  socket.destroySoon = () => {
+    socket.end();
+    socket.resume();
+    setTimeout(() => socket.destroy(), REFUSAL_LINGER_MS).unref();
+  };
 }

@@ -1,6 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PHOTO_COUNT } from '../../src/services/report/formDefinition.js';
-import { BodyBudget, declaredBytes, holdForExchange, type ExchangeHold } from './bodyBudget.js';
+import {
+  BodyBudget,
+  closeAfterRefusal,
+  declaredBytes,
+  holdForExchange,
+  type ExchangeHold,
+} from './bodyBudget.js';
 import type { DecodedPhoto } from './decodePhoto.js';
 import { startBodyReader } from './reportBody.js';
 import type { PhotoProcessor } from './photos/PhotoProcessor.js';
@@ -48,6 +54,7 @@ const NEVER = new Date(8.64e15);
 
 /** Seconds after which a report refused for a full inbox may come again. */
 export const BUSY_RETRY_AFTER_SECONDS = 2;
+const BUSY_WARNING_INTERVAL_MS = 60_000;
 
 /** `POST {base}SAP/Post`: where the app delivers its reports. */
 export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOptions) {
@@ -111,6 +118,7 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
     return reply.code(204).send();
   });
 
+  let lastBusyWarning = -Infinity;
   /**
    * Takes the report's part of the budget from its declared length (a body without one counts as
    * the largest that fits), or answers 503 at once, before a byte of the body is read. A body
@@ -124,11 +132,25 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
     if (bytes > bodyLimit) return;
     const lease = budget.take(bytes);
     if (lease === undefined) {
-      request.log.debug({ bytes, inFlight: budget.used }, 'report refused: the inbox is busy');
-      return reply.code(503).header('retry-after', String(BUSY_RETRY_AFTER_SECONDS)).send({
-        error: 'inbox_busy',
-        message: 'The inbox is taking in many reports at once; send this one again shortly',
-      });
+      // One line a minute at most while reports are being turned away, so that whoever runs the
+      // inbox sees it happen and can weigh a larger cap against the machine's memory.
+      const at = performance.now();
+      if (at - lastBusyWarning >= BUSY_WARNING_INTERVAL_MS) {
+        lastBusyWarning = at;
+        request.log.warn(
+          { inFlightBytes: budget.used, reports: budget.holders },
+          'reports are refused for a moment: INBOX_INFLIGHT_BYTES are in flight',
+        );
+      }
+      closeAfterRefusal(request.raw.socket);
+      return reply
+        .code(503)
+        .header('retry-after', String(BUSY_RETRY_AFTER_SECONDS))
+        .header('connection', 'close')
+        .send({
+          error: 'inbox_busy',
+          message: 'The inbox is taking in many reports at once; send this one again shortly',
+        });
     }
     request.bodyHold = holdForExchange(lease, reply.raw);
   }
