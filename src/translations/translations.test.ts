@@ -71,6 +71,7 @@ describe('translation tables', () => {
       'permissions.alertMessage': ['permission'],
       'safetyReport.a11y.pageDots': ['number', 'count'],
       'safetyReport.a11y.removePhoto': ['size'],
+      'safetyReport.earlierVersionDelivered': ['time'],
       'safetyReport.measuresPage.header': ['number'],
       'safetyReport.reportNumber': ['number'],
       'safetyReport.maxMinInvalidText': ['minChars', 'maxChars'],

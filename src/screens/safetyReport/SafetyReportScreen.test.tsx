@@ -6,6 +6,7 @@ import { pickPhoto } from '@/platform/photoPicker';
 import { postReport } from '@/services/reportService';
 import {
   acknowledgedPhotoPrivacyWarning,
+  earlierVersionDelivered,
   submitFormFailed,
   submittedForm,
   togglePhotoPrivacyWarning,
@@ -354,6 +355,24 @@ describe('sending', () => {
     expect(button('Verstuur')).toBeTruthy();
     expect(report()).toMatchObject({ page: 4, submitFormError: false });
     expect(report().formData[1]).toEqual(PERSONAL);
+  });
+
+  it('says so when an earlier version arrived while the form holds changes, until "Verstuur"', async () => {
+    const { store } = await renderWizard({ answers: FULL, page: 4 });
+    press('Verstuur');
+    act(() => store.dispatch(submitFormFailed(new Error('offline'))));
+    press('Terug naar de melding');
+    const sentAt = new Date(2026, 2, 1, 10, 15).toISOString();
+    act(() => store.dispatch(earlierVersionDelivered(sentAt)));
+    const line = screen.getByRole('alert');
+    expect(line).toHaveTextContent(/verstuurd op 01-03 10:15, is aangekomen/);
+    expect(line).toHaveTextContent(/"Verstuur" om ze als nieuwe melding te versturen/);
+    // The changed answers are still on screen, ready to go.
+    expect(screen.getByTestId('PhotoPage')).toBeTruthy();
+    press('Verstuur');
+    act(() => store.dispatch(submitFormFailed(new Error('offline'))));
+    press('Terug naar de melding');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual, useStore } from 'react-redux';
 
 import { PageDots, ScreenHeader } from '@/components';
@@ -17,9 +17,10 @@ import {
   submitForm,
   togglePrivacyPolicyConsent,
 } from '@/store/safetyReport';
-import { Colors } from '@/theme';
+import { Colors, FontSizes, FontWeights } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
+import { earlierVersionNoticeText } from './earlierVersionNotice';
 import { KEYBOARD_AVOIDANCE } from './keyboardAvoidance';
 import { OutcomeView } from './OutcomeView';
 import type { OnValueChange } from './pageProps';
@@ -40,6 +41,7 @@ const selectWizard = (state: RootState) => {
     submitFormSuccess: report.submitFormSuccess,
     reportNumber: report.reportNumber,
     waitingInOutbox: state.OutboxReducer.waiting !== null,
+    earlierVersionDelivered: report.earlierVersionDelivered,
   };
 };
 
@@ -112,6 +114,12 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
           />
         ) : (
           <>
+            {wizard.earlierVersionDelivered ? (
+              // Read out as it appears: the report the worker left has gone, their changes stay.
+              <Text style={styles.notice} accessibilityRole="alert">
+                {earlierVersionNoticeText(wizard.earlierVersionDelivered)}
+              </Text>
+            ) : null}
             {page === 0 ? (
               // Scrolls only where the start page does not fit, e.g. with large system fonts.
               <ScrollView style={styles.startScroll} contentContainerStyle={styles.startContent}>
@@ -160,6 +168,15 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
 
 const makeStyles = (colorScheme: ColorScheme) =>
   StyleSheet.create({
+    notice: {
+      alignSelf: 'stretch',
+      color: Colors[colorScheme].primaryLightOrWhite,
+      textAlign: 'center',
+      fontSize: FontSizes.h4,
+      ...FontWeights.fontBold,
+      marginHorizontal: 20,
+      marginVertical: 8,
+    },
     screen: { flex: 1 },
     body: {
       flex: 1,

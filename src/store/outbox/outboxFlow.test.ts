@@ -10,7 +10,7 @@ import { createMemoryStorage } from '@/platform/memoryStorage';
 import type { KeyValueStorage } from '@/platform/storage';
 import { makeStore } from '@/store';
 import type { AppStore } from '@/store';
-import { nextPage, setInput, submitForm } from '@/store/safetyReport';
+import { nextPage, returnToLastPage, setInput, submitForm } from '@/store/safetyReport';
 
 import { runSaga } from 'redux-saga';
 
@@ -112,6 +112,7 @@ async function restoredStore(storage: KeyValueStorage = createMemoryStorage()) {
 }
 
 const PHOTO = { data: `data:image/jpeg;base64,${'A'.repeat(40_000)}`, type: 'image/jpeg' };
+const SECOND_PHOTO = { data: `data:image/jpeg;base64,${'B'.repeat(4_000)}`, type: 'image/jpeg' };
 
 /** A report with a photo on its last page, sent with "Verstuur" and refused by a busy inbox. */
 async function reportWaitingInOutbox(storage?: KeyValueStorage) {
@@ -223,6 +224,50 @@ describe('the outbox', () => {
     await until(() => report().submitFormSuccess);
     expect(report().reportNumber).toBe('10');
     expect(outbox()).toEqual({ waiting: null, delivered: null });
+  });
+});
+
+describe('a waiting report that arrives while the worker has it open again', () => {
+  /** "Terug naar de melding" on the "Fout" view, then `edit` on the report's last page. */
+  async function reopenedAndDelivered(edit: (store: AppStore) => void) {
+    const opened = await reportWaitingInOutbox();
+    const { store, report, outbox } = opened;
+    store.dispatch(returnToLastPage());
+    edit(store);
+    signal('online');
+    await until(() => requests.length === 2);
+    answer(1, 201, { id: 9 });
+    await until(() => outbox().waiting === null);
+    expect(outbox().delivered).not.toBeNull();
+    expect(report().submittingForm).toBe(false);
+    return opened;
+  }
+
+  it("keeps the worker's changes, says the earlier version arrived, and sends them as a new report", async () => {
+    const { store, report, outbox } = await reopenedAndDelivered((edited) =>
+      edited.dispatch(setInput('Image_1', SECOND_PHOTO)),
+    );
+    const delivered = outbox().delivered!.queuedAt;
+    expect(report()).toMatchObject({ page: 4, earlierVersionDelivered: delivered });
+    expect(report().formData[1]).toEqual({ Naam: 'Jan de Vries' });
+    // Compared by reference: a failure does not print forty thousand characters.
+    expect(report().formData[4]?.Image_0 === PHOTO).toBe(true);
+    expect(report().formData[4]?.Image_1 === SECOND_PHOTO).toBe(true);
+
+    store.dispatch(submitForm(report().formData));
+    await until(() => requests.length === 3);
+    expect(requests[2].body).not.toBe(requests[1].body);
+    expect(outbox().waiting?.queuedAt).not.toBe(delivered);
+    expect(report().earlierVersionDelivered).toBeNull();
+    answer(2, 201, { id: 10 });
+    await until(() => report().submitFormSuccess);
+    expect(report().reportNumber).toBe('10');
+  });
+
+  it('starts a new report, as after "Bedankt", when the form still holds what arrived', async () => {
+    const { report } = await reopenedAndDelivered(() => undefined);
+    expect(report()).toMatchObject({ page: 0, earlierVersionDelivered: null });
+    expect(report().formData).toEqual({ 1: { Naam: 'Jan de Vries' } });
   });
 });
 

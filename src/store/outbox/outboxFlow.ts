@@ -22,12 +22,18 @@ import { postReport } from '@/services/reportService';
 import type { ResultRecord } from '@/services/reportService';
 import { isRetryableFailure } from '@/services/sendFailure';
 
-import { resetSubmittedForm, submitFormFailed } from '../safetyReport/actions';
+import {
+  earlierVersionDelivered,
+  resetSubmittedForm,
+  submitFormFailed,
+} from '../safetyReport/actions';
 import {
   REPORT_SUBMIT_FORM,
   REPORT_SUBMIT_FORM_FAILED,
   REPORT_SUBMITTED_FORM,
 } from '../safetyReport/actionTypes';
+import { formHolds } from '../safetyReport/submitReport';
+import type { SafetyReportState } from '../safetyReport/types';
 import { attemptOutbox, dropWaitingReport, outboxAttemptFailed, outboxDelivered } from './actions';
 import {
   OUTBOX_ATTEMPT,
@@ -42,6 +48,9 @@ import type { OutboxState, WaitingReport } from './types';
 
 export const selectWaitingReport = (state: { OutboxReducer: OutboxState }) =>
   state.OutboxReducer.waiting;
+
+const selectReport = (state: { SafetyReportReducer: SafetyReportState }) =>
+  state.SafetyReportReducer;
 
 /** A report that lost photos in the device's storage goes only when the worker says so. */
 const mayGoByItself = (waiting: WaitingReport | null): waiting is WaitingReport =>
@@ -105,8 +114,15 @@ export function* deliverWaitingReport(sending: Sending) {
     settled = result !== undefined;
     if (!result) return;
     if (result.success) {
-      // As after "Bedankt": a new report, with the personal page kept.
-      yield put(resetSubmittedForm());
+      // As after "Bedankt": a new report, with the personal page kept. Answers the worker has
+      // changed since (after "Terug naar de melding") are not the report that arrived: the
+      // form keeps them, and "Verstuur" sends them as a report of their own.
+      const report: SafetyReportState = yield select(selectReport);
+      yield put(
+        formHolds(report, waiting.document)
+          ? resetSubmittedForm()
+          : earlierVersionDelivered(waiting.queuedAt),
+      );
       yield put(outboxDelivered());
     } else if (isRetryableFailure(result)) {
       yield put(outboxAttemptFailed());

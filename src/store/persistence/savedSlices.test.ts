@@ -17,6 +17,11 @@ describe('restoring a saved slice', () => {
     ['a negative page', { page: -2 }, { page: 0 }],
     ['formData that is a list', { formData: [] }, { formData: {} }],
     ['a report number that is no text', { reportNumber: 42 }, { reportNumber: null }],
+    [
+      'a delivery time that is no time',
+      { earlierVersionDelivered: 'gisteren' },
+      { earlierVersionDelivered: null },
+    ],
   ])('%s starts that field fresh and keeps the rest', (_name, saved, expected) => {
     const restored = report({ ...saved, seenPhotoPrivacyWarning: true });
     expect(restored).toEqual({

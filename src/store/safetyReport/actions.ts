@@ -1,6 +1,7 @@
 import type { Answer, PageName, ReportFormData } from '@/services/report';
 
 import {
+  REPORT_EARLIER_VERSION_DELIVERED,
   REPORT_NEXT_PAGE,
   REPORT_PREVIOUS_PAGE,
   REPORT_PRIVACY_WARNING_SHOWN,
@@ -74,6 +75,13 @@ export const acknowledgedPhotoPrivacyWarning = () =>
 
 export const resetSubmittedForm = () => ({ type: RESET_SUBMITTED_FORM }) as const;
 
+/**
+ * The version of the report that waited, sent at `queuedAt`, has arrived while the form holds
+ * changed answers: the form keeps them, and says so.
+ */
+export const earlierVersionDelivered = (queuedAt: string) =>
+  ({ type: REPORT_EARLIER_VERSION_DELIVERED, payload: { queuedAt } }) as const;
+
 export type SafetyReportAction = ReturnType<
   | typeof togglePrivacyPolicyConsent
   | typeof nextPage
@@ -91,4 +99,5 @@ export type SafetyReportAction = ReturnType<
   | typeof togglePhotoPrivacyWarning
   | typeof acknowledgedPhotoPrivacyWarning
   | typeof resetSubmittedForm
+  | typeof earlierVersionDelivered
 >;

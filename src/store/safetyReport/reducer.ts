@@ -15,6 +15,7 @@ import type { AnswerRoute, PageAnswers, ReportFormData } from '@/services/report
 
 import type { SafetyReportAction } from './actions';
 import {
+  REPORT_EARLIER_VERSION_DELIVERED,
   REPORT_NEXT_PAGE,
   REPORT_PREVIOUS_PAGE,
   REPORT_PRIVACY_WARNING_SHOWN,
@@ -54,6 +55,7 @@ export const initialSafetyReportState: SafetyReportState = Object.freeze({
   submitFormError: false,
   submitFormSuccess: false,
   reportNumber: null,
+  earlierVersionDelivered: null,
 }) as SafetyReportState;
 
 const freshInitialState = (): SafetyReportState => ({
@@ -189,6 +191,8 @@ export const safetyReportReducer: Reducer<SafetyReportState> = (
         submitFormError: false,
         submitFormSuccess: false,
         reportNumber: null,
+        // What goes now is the report that waits; the earlier one is history.
+        earlierVersionDelivered: null,
       };
     case REPORT_SUBMITTED_FORM:
       return {
@@ -200,6 +204,8 @@ export const safetyReportReducer: Reducer<SafetyReportState> = (
       };
     case REPORT_SUBMIT_FORM_FAILED:
       return { ...state, submittingForm: false, submitFormError: true, submitFormSuccess: false };
+    case REPORT_EARLIER_VERSION_DELIVERED:
+      return { ...state, earlierVersionDelivered: known.payload.queuedAt };
     case RESET_SUBMITTED_FORM: {
       const personal = state.formData[PERSONAL_PAGE];
       return {

@@ -40,6 +40,10 @@ export const safetyReportShape: SliceShape<SafetyReportState> = {
     measures: (saved) => (isWholeNumber(saved) ? Math.min(saved, MAX_MEASURES) : undefined),
     hasFire: when(isBoolean),
     reportNumber: (saved) => (saved === null || typeof saved === 'string' ? saved : undefined),
+    earlierVersionDelivered: (saved) =>
+      saved === null || (typeof saved === 'string' && !Number.isNaN(Date.parse(saved)))
+        ? saved
+        : undefined,
   },
   // The page count follows from the pages that the counts add, whatever the copy said; answers
   // an older build left behind at an index that now holds another page move to their own.

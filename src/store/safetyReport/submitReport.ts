@@ -40,6 +40,14 @@ export function sameDocument(a: unknown, b: unknown): boolean {
   );
 }
 
+/** Whether the form's answers make up `document`, as "Verstuur" would send them now. */
+export function formHolds(report: SafetyReportState, document: unknown): boolean {
+  return sameDocument(
+    document,
+    buildReportDocument(report.formData, report.hasFire, report.numberOfPages),
+  );
+}
+
 /**
  * Sends one report; a newer "Verstuur" cancels it and aborts its request. The report is kept
  * in the outbox before it goes, in place of any report waiting there: whatever ends this

@@ -28,4 +28,9 @@ export interface SafetyReportState {
   submitFormSuccess: boolean;
   /** The number the back-end gave the report just sent, when it answered one. */
   reportNumber: string | null;
+  /**
+   * When the worker sent an earlier version of the report in the form, if that version has
+   * arrived since while the form holds changed answers: as ISO 8601 text.
+   */
+  earlierVersionDelivered: string | null;
 }

@@ -63,6 +63,8 @@ export const safetyReport = {
   sendAgain: 'Opnieuw versturen',
   backToReport: 'Terug naar de melding',
   waitingInOutbox: 'We versturen je melding vanzelf zodra er weer verbinding is.',
+  earlierVersionDelivered:
+    'Je eerdere versie van deze melding, verstuurd op {{time}}, is aangekomen. Je wijzigingen staan hier nog: druk op "Verstuur" om ze als nieuwe melding te versturen.',
   removePhotoTitle: 'Foto verwijderen?',
   removePhoto: 'Verwijderen',
 
