@@ -145,7 +145,12 @@ async function pressToThanks(page: Page): Promise<SendTimes> {
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
   await button(page, 'Verstuur').click();
-  await expect(page.getByText('Bedankt', { exact: true })).toBeVisible({ timeout: 120_000 });
+  // Only a look at the mark now and then: the runner's expect() takes an accessibility snapshot
+  // of the page at every try, on the page's thread, which held the app's answer back by 30 ms.
+  await page.waitForFunction(() => (window as { thanksAt?: number }).thanksAt !== undefined, null, {
+    timeout: 120_000,
+    polling: 250,
+  });
   // A long task is reported once it has ended: give the last one a frame to arrive.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   return page.evaluate(() => {
@@ -209,11 +214,27 @@ async function freshPage(browser: Browser, port: number, uplink?: number) {
     XMLHttpRequest.prototype.send = function (body) {
       const watch = window as { sentAt?: number; answeredAt?: number };
       watch.sentAt = performance.now();
-      this.addEventListener('loadend', () => (watch.answeredAt = performance.now()));
+      // The answer is in: this comes before the load event that the app waits for.
+      this.addEventListener('readystatechange', () => {
+        if (this.readyState === XMLHttpRequest.DONE) watch.answeredAt = performance.now();
+      });
       return send.call(this, body);
     };
   });
-  await page.clock.setFixedTime(new Date('2026-03-03T21:07:00+01:00'));
+  // Only the date stands still. The runner's own clock (page.clock) would also run every timer
+  // of the app through a stand-in of its own, which held each one back by a millisecond or two.
+  await page.addInitScript((fixed) => {
+    const PageDate = Date;
+    class FixedDate extends PageDate {
+      constructor(...args: ConstructorParameters<DateConstructor> | []) {
+        super(...((args.length > 0 ? args : [fixed]) as [number]));
+      }
+      static now() {
+        return fixed;
+      }
+    }
+    window.Date = FixedDate as DateConstructor;
+  }, new Date('2026-03-03T21:07:00+01:00').getTime());
   return page;
 }
 
