@@ -286,8 +286,10 @@ async function inboxRun(
         let answer = await post(agent, port, body);
         // A full inbox: the same report again after the pause it asks for, as the app does.
         while (answer.status === 503 && answer.retryAfter !== undefined) {
-          await new Promise((resolve) => setTimeout(resolve, Number(answer.retryAfter) * 1000));
-          if (performance.now() >= deadline) break;
+          const pause = Number(answer.retryAfter) * 1000;
+          // No pause past the end: the run's time would grow without reports in it.
+          if (performance.now() + pause >= deadline) break;
+          await new Promise((resolve) => setTimeout(resolve, pause));
           answer = await post(agent, port, body);
         }
         if (answer.status === 503 && answer.retryAfter !== undefined) continue;
