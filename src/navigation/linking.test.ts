@@ -5,7 +5,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { getActiveRouteName } from './activeRouteName';
 import { documentTitle, linking } from './linking';
 
-const stateOf = (path: string) => getStateFromPath(path, linking.config)!;
+const stateOf = (path: string) => linking.getStateFromPath!(path, linking.config)!;
 
 /** Route names from the root down, each navigator's whole stack. */
 function stacks(state: PartialState<NavigationState> | undefined): string[][] {
@@ -16,8 +16,14 @@ function stacks(state: PartialState<NavigationState> | undefined): string[][] {
 }
 
 describe('the screens’ addresses', () => {
+  it.each(['/', ''])('%j is the home screen, as reading it gives', (path) => {
+    const home = linking.getStateFromPath!(path, linking.config);
+    expect(home).toEqual(getStateFromPath(path, linking.config));
+    expect(stacks(home)).toEqual([['HomeStack'], ['Home']]);
+    expect(getPathFromState(home!, linking.config)).toBe('/');
+  });
+
   it.each([
-    ['/', 'Home', [['HomeStack'], ['Home']]],
     ['/privacy', 'PrivacyPolicy', [['HomeStack'], ['Home', 'PrivacyPolicy']]],
     ['/noodgeval', 'EmergencyScreen', [['HomeStack', 'EmergencyScreen']]],
     ['/melding', 'SafetyReport', [['HomeStack', 'TabApp'], ['SafetyReport']]],

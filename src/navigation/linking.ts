@@ -1,6 +1,13 @@
+import { getStateFromPath } from '@react-navigation/native';
+
 import type { DocumentTitleOptions, LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from './routes';
+
+/** What reading the home address gives: the home screen in its stack. A fresh copy each time. */
+const homeState = () => ({
+  routes: [{ name: 'HomeStack' as const, state: { routes: [{ name: 'Home', path: '' }] } }],
+});
 
 /**
  * Every screen's own address, in Dutch. A screen opened straight from its address has the home
@@ -23,6 +30,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
       },
     },
   },
+  // The home address needs no reading: its state is known. Reading it compares screen names
+  // with localeCompare, whose first call sets up the browser's collation tables, tens of
+  // milliseconds of the start.
+  getStateFromPath: (path, options) =>
+    path === '/' || path === '' ? homeState() : getStateFromPath(path, options),
 };
 
 const APP_NAME = 'Korvane Safety';
