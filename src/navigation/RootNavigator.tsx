@@ -4,10 +4,10 @@ import { EmergencyScreen } from '@/screens/emergency/EmergencyScreen';
 import { t } from '@/services/localisation';
 
 import { HomeStackNavigator } from './HomeStackNavigator';
+import { TabNavigator } from './laterScreens';
 import { Routes } from './routes';
 import type { RootStackParamList } from './routes';
 import { useScreenProps } from './screenProps';
-import { TabNavigator } from './TabNavigator';
 import { crossFade, emergencyTransition } from './transitions';
 
 const Stack = createStackNavigator<RootStackParamList>();

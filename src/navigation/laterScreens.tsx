@@ -1,22 +1,11 @@
-import {
-  GeneralMapScreen,
-  PrivacyPolicyScreen,
-  SafetyReportScreen,
-  StopAndGoScreen,
-} from './laterScreensChunk';
+import { PrivacyPolicyScreen, TabNavigator } from './laterScreensChunk';
 import type { LaterScreensModule } from './laterScreensTypes';
 
 // Phones carry every screen in their one bundle.
-export { GeneralMapScreen, PrivacyPolicyScreen, SafetyReportScreen, StopAndGoScreen };
+export { PrivacyPolicyScreen, TabNavigator };
 
 /** Nothing to fetch on a phone. */
 export function preloadLaterScreensWhenIdle(_after: Promise<unknown>): void {}
 
 // Both twins export this one shape: a change to either that breaks it fails the type check.
-({
-  GeneralMapScreen,
-  PrivacyPolicyScreen,
-  SafetyReportScreen,
-  StopAndGoScreen,
-  preloadLaterScreensWhenIdle,
-}) satisfies LaterScreensModule;
+({ PrivacyPolicyScreen, TabNavigator, preloadLaterScreensWhenIdle }) satisfies LaterScreensModule;

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { whenIdleAfter } from '@/platform/whenIdle';
@@ -6,9 +7,9 @@ import { whenIdleAfter } from '@/platform/whenIdle';
 import type { LaterScreensModule } from './laterScreensTypes';
 import type { ScreenProps } from './screenProps';
 
-// The browser's first download holds the home and emergency screens only; the others (the
-// report and its form fields, Stop & Go, the map screen, the privacy policy) are a chunk of
-// their own. It is fetched when the browser is idle after start-up and the faces are
+// The browser's first download holds the home and emergency screens only; the others (the tabs
+// of the report and its form fields, Stop & Go and the map screen, and the privacy policy) are
+// a chunk of their own. It is fetched when the browser is idle after start-up and the faces are
 // in, or at once when one of these screens opens first.
 const RETRY_MS = 2000;
 
@@ -33,9 +34,9 @@ export function preloadLaterScreensWhenIdle(after: Promise<unknown>): void {
   whenIdleAfter(after, () => void loadChunk().catch(() => undefined));
 }
 
-/** The screen `name` of the chunk, drawn once the chunk is in; until then the screen is empty. */
-function laterScreen(name: keyof Chunk) {
-  function LaterScreen(props: ScreenProps) {
+/** A component of the chunk, drawn once the chunk is in; until then it is empty. */
+function later<Props extends object>(name: string, pick: (chunk: Chunk) => ComponentType<Props>) {
+  function Later(props: Props) {
     const [chunk, setChunk] = useState(() => loaded);
 
     useEffect(() => {
@@ -58,25 +59,20 @@ function laterScreen(name: keyof Chunk) {
     }, [chunk]);
 
     if (!chunk) return <View style={styles.waiting} />;
-    const Screen = chunk[name];
-    return <Screen {...props} />;
+    const Component = pick(chunk);
+    return <Component {...props} />;
   }
-  LaterScreen.displayName = name;
-  return LaterScreen;
+  Later.displayName = name;
+  return Later;
 }
 
-export const GeneralMapScreen = laterScreen('GeneralMapScreen');
-export const PrivacyPolicyScreen = laterScreen('PrivacyPolicyScreen');
-export const SafetyReportScreen = laterScreen('SafetyReportScreen');
-export const StopAndGoScreen = laterScreen('StopAndGoScreen');
+export const PrivacyPolicyScreen = later<ScreenProps>(
+  'PrivacyPolicyScreen',
+  (chunk) => chunk.PrivacyPolicyScreen,
+);
+export const TabNavigator = later<object>('TabNavigator', (chunk) => chunk.TabNavigator);
 
 const styles = StyleSheet.create({ waiting: { flex: 1 } });
 
 // Both twins export this one shape: a change to either that breaks it fails the type check.
-({
-  GeneralMapScreen,
-  PrivacyPolicyScreen,
-  SafetyReportScreen,
-  StopAndGoScreen,
-  preloadLaterScreensWhenIdle,
-}) satisfies LaterScreensModule;
+({ PrivacyPolicyScreen, TabNavigator, preloadLaterScreensWhenIdle }) satisfies LaterScreensModule;

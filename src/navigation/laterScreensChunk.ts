@@ -1,7 +1,5 @@
 // The screens after the home screen: in the browser these come as a chunk of their own, after
 // the home screen is drawn (laterScreens.web.tsx). The emergency screen is not one of them: it
 // shows the number and the nearest assembly point at once, on a slow link too.
-export { GeneralMapScreen } from '@/screens/generalMap/GeneralMapScreen';
 export { PrivacyPolicyScreen } from '@/screens/privacyPolicy/PrivacyPolicyScreen';
-export { SafetyReportScreen } from '@/screens/safetyReport/SafetyReportScreen';
-export { StopAndGoScreen } from '@/screens/stopAndGo/StopAndGoScreen';
+export { TabNavigator } from './TabNavigator';

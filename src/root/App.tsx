@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Appearance, StatusBar, StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import { Provider } from 'react-redux';
 import type { NavigationState } from '@react-navigation/native';
 
 import { preloadSiteMapWhenIdle } from '@/components/mapChunk';
+import { AppActionSheet } from '@/navigation/appActionSheet';
 import { preloadLaterScreensWhenIdle } from '@/navigation/laterScreens';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { ScreenPropsContext } from '@/navigation/screenProps';
@@ -108,7 +108,7 @@ export function App() {
     <GestureRoot style={styles.root}>
       {/* The insets known at launch, so the first frame already keeps clear of the status bar. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <ActionSheetProvider>
+        <AppActionSheet>
           <Provider store={store}>
             <StatusBar barStyle={statusBar.barStyle} backgroundColor={statusBar.backgroundColor} />
             <ScreenPropsContext.Provider value={screenProps}>
@@ -135,7 +135,7 @@ export function App() {
               )}
             </ScreenPropsContext.Provider>
           </Provider>
-        </ActionSheetProvider>
+        </AppActionSheet>
       </SafeAreaProvider>
     </GestureRoot>
   );
