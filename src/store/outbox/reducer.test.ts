@@ -126,4 +126,16 @@ describe('the waiting report in the saved copy', () => {
   ])('with %s', (_case, saved, restored) => {
     expect(restoreWaitingReport(saved)).toEqual(restored);
   });
+
+  it('keeps the order of the fields when it leaves out a lost photo', () => {
+    const saved = {
+      ...waiting,
+      document: {
+        Naam: 'Jan',
+        Images: [{ $missingText: 'k' }, 'image/png;base64,B'],
+        Email: 'j@x',
+      },
+    };
+    expect(Object.keys(restoreWaitingReport(saved)!.document)).toEqual(['Naam', 'Images', 'Email']);
+  });
 });

@@ -10,7 +10,8 @@ const isTime = (value: unknown): value is string =>
 
 /**
  * The document without the photos whose stored text could not be read back, and how many
- * those were. A document with all its photos comes back as the very same record.
+ * those were. A document with all its photos comes back as the very same record. The fields
+ * keep their order: the form, which lost the same photos, then still holds this very report.
  */
 function withoutMissingPhotos(document: ReportDocument): {
   document: ReportDocument;
@@ -19,9 +20,11 @@ function withoutMissingPhotos(document: ReportDocument): {
   const images: unknown = document.Images;
   if (!Array.isArray(images) || !images.some(isMissingText)) return { document, missing: 0 };
   const kept = images.filter((image) => !isMissingText(image)) as string[];
-  const { Images: _all, ...rest } = document;
+  const fields = Object.entries(document).flatMap(([name, value]): [string, unknown][] =>
+    name !== 'Images' ? [[name, value]] : kept.length > 0 ? [[name, kept]] : [],
+  );
   return {
-    document: kept.length > 0 ? { ...rest, Images: kept } : rest,
+    document: Object.fromEntries(fields) as ReportDocument,
     missing: images.length - kept.length,
   };
 }
