@@ -1,6 +1,7 @@
+import { Fragment } from 'react';
 import { View } from 'react-native';
 
-import { ImagePicker } from '@/components/form';
+import { ErrorText, ImagePicker } from '@/components/form';
 import { t } from '@/services/localisation';
 import { isImageRecord, PHOTO_COUNT, REPORT_FORM_PHOTO } from '@/services/report';
 import { useAppDispatch, useAppSelector } from '@/store';
@@ -23,6 +24,7 @@ const PHOTO_FIELDS = Array.from({ length: PHOTO_COUNT }, (_, index) => REPORT_FO
 
 const selectSeenWarning = (state: RootState) => state.SafetyReportReducer.seenPhotoPrivacyWarning;
 const selectShowWarning = (state: RootState) => state.SafetyReportReducer.showPhotoPrivacyWarning;
+const selectLostPhotos = (state: RootState) => state.SafetyReportReducer.lostPhotos;
 
 /**
  * Up to six photos. The first press on any photo field, before the privacy warning was ever
@@ -32,6 +34,7 @@ export function PhotoPage({ colorScheme, onValueChange, getValueIfExists }: Phot
   const dispatch = useAppDispatch();
   const seenPhotoPrivacyWarning = useAppSelector(selectSeenWarning);
   const showPhotoPrivacyWarning = useAppSelector(selectShowWarning);
+  const lostPhotos = useAppSelector(selectLostPhotos);
 
   const togglePrivacyWarning = () => {
     if (!seenPhotoPrivacyWarning) dispatch(togglePhotoPrivacyWarning());
@@ -48,16 +51,23 @@ export function PhotoPage({ colorScheme, onValueChange, getValueIfExists }: Phot
       {PHOTO_FIELDS.map((definition) => {
         const photo = getValueIfExists(definition.key);
         return (
-          <ImagePicker
-            key={definition.key}
-            colorScheme={colorScheme}
-            name={definition.name}
-            placeholder={t('safetyReport.photoPage.picturePlaceholder')}
-            value={isImageRecord(photo) ? photo : undefined}
-            hasUserSeenWarning={seenPhotoPrivacyWarning}
-            toggleWarning={togglePrivacyWarning}
-            onValueChange={onValueChange}
-          />
+          <Fragment key={definition.key}>
+            <ImagePicker
+              colorScheme={colorScheme}
+              name={definition.name}
+              placeholder={t('safetyReport.photoPage.picturePlaceholder')}
+              value={isImageRecord(photo) ? photo : undefined}
+              hasUserSeenWarning={seenPhotoPrivacyWarning}
+              toggleWarning={togglePrivacyWarning}
+              onValueChange={onValueChange}
+            />
+            {/* A photo the device could not read back is not left out without a word. */}
+            <ErrorText
+              colorScheme={colorScheme}
+              message={t('safetyReport.photoPage.photoLost')}
+              visible={lostPhotos.includes(definition.key)}
+            />
+          </Fragment>
         );
       })}
       <PhotoPrivacyWarning

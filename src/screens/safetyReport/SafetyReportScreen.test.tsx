@@ -7,6 +7,7 @@ import { postReport } from '@/services/reportService';
 import {
   acknowledgedPhotoPrivacyWarning,
   earlierVersionDelivered,
+  setInput,
   submitFormFailed,
   submittedForm,
   togglePhotoPrivacyWarning,
@@ -14,7 +15,7 @@ import {
 import { dropWaitingReport, keepReport } from '@/store/outbox';
 import { Colors } from '@/theme';
 
-import { goToPage, makeRestoredStore, renderWizard } from '@/testing/renderWizard';
+import { fillAnswers, goToPage, makeRestoredStore, renderWizard } from '@/testing/renderWizard';
 
 jest.mock('@/services/reportService', () => ({ postReport: jest.fn() }));
 const mockShowActionSheet = jest.fn();
@@ -438,6 +439,51 @@ describe('photo privacy warning', () => {
     act(() => store.dispatch(togglePhotoPrivacyWarning()));
     await renderWizard({ store, page: 4 });
     expect(screen.getByTestId('PhotoPrivacyWarning')).toBeTruthy();
+  });
+});
+
+describe('a photo the device could not read back', () => {
+  const LOST_LINE = 'Deze foto is op dit toestel verloren gegaan. Voeg hem opnieuw toe.';
+  // Large enough to be stored apart from the rest of the saved copy, as a real photo is.
+  const BASE64 = 'A'.repeat(40_000);
+  const photo = (base64: string) => ({
+    data: `data:image/jpeg;base64,${base64}`,
+    type: 'image/jpeg',
+  });
+
+  it('is told at its own field until the worker adds a photo there again', async () => {
+    const storage = createMemoryStorage();
+    const before = await makeRestoredStore(storage);
+    fillAnswers(before, { 1: PERSONAL, 4: { Image_0: photo(BASE64), Image_1: photo('BBBB') } });
+    await before.flushSavedCopy();
+    before.persistor.pause();
+    for (const [key, value] of storage.entries)
+      if (value.includes(BASE64)) storage.entries.delete(key);
+
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = await makeRestoredStore(storage);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/a saved text is missing/), '');
+    warn.mockRestore();
+    const { report } = await renderWizard({ store, page: 4 });
+    expect(report().formData[4]).toEqual({ Image_1: photo('BBBB') });
+    const [line] = screen.getAllByRole('alert');
+    expect(line).toHaveTextContent(LOST_LINE);
+    expect(screen.getAllByText(LOST_LINE)).toHaveLength(1);
+    // Right under the field that lost its photo, before the one that kept it.
+    const page = within(screen.getByTestId('PhotoPage'));
+    const fields = page.getAllByText(/^(Foto toevoegen|.*B|Deze foto)/);
+    expect(fields.map((field) => field.props.children)).toEqual([
+      'Foto toevoegen',
+      LOST_LINE,
+      expect.stringMatching(/B$/),
+      'Foto toevoegen',
+      'Foto toevoegen',
+      'Foto toevoegen',
+      'Foto toevoegen',
+    ]);
+
+    act(() => store.dispatch(setInput('Image_0', photo('CCCC'))));
+    expect(screen.queryByText(LOST_LINE)).toBeNull();
   });
 });
 

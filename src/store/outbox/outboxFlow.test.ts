@@ -300,8 +300,9 @@ describe('the waiting report in the saved copy', () => {
     requests.length = 0;
     for (const key of entriesHolding(storage, BASE64)) storage.entries.delete(key);
 
-    const { store, outbox } = await restoredStore(storage);
+    const { store, outbox, report } = await restoredStore(storage);
     expect(outbox().waiting).toMatchObject({ missingPhotos: 1 });
+    expect(report().lostPhotos).toEqual(['Image_0']);
     signal('online');
     signal('foreground');
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -314,6 +315,8 @@ describe('the waiting report in the saved copy', () => {
     expect(body.Images ?? []).toEqual([]);
     answer(0, 201, { id: 12 });
     await until(() => outbox().waiting === null);
+    // The form lost the same photo: it holds the report that arrived, and starts a new one.
+    expect(report()).toMatchObject({ page: 0, earlierVersionDelivered: null, lostPhotos: [] });
   });
 
   it.each([

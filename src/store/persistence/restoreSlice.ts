@@ -12,8 +12,11 @@ export interface SliceShape<S extends object> {
    * list of texts, a record of answers). Every other field is checked against its initial value.
    */
   readonly fields?: { readonly [K in keyof S]?: FieldRestore<S[K]> };
-  /** Restores what the fields say about each other (a count derived from others). */
-  readonly finish?: (slice: S) => S;
+  /**
+   * Restores what the fields say about each other (a count derived from others), and what the
+   * saved record says beyond its sound values (an answer that could not be read back).
+   */
+  readonly finish?: (slice: S, saved: Record<string, unknown>) => S;
 }
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -60,5 +63,5 @@ export function restoreSlice<S extends object>(saved: unknown, shape: SliceShape
       slice[name] = value as S[keyof S & string];
     }
   }
-  return shape.finish ? shape.finish(slice) : slice;
+  return shape.finish ? shape.finish(slice, saved) : slice;
 }

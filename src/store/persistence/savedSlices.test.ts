@@ -49,6 +49,30 @@ describe('restoring a saved slice', () => {
     });
   });
 
+  // A photo whose stored text could not be read back comes back from the snapshot storage so.
+  const lost = { data: { $missingText: 'text:abc' }, type: 'image/jpeg' };
+  it.each([
+    [
+      'a photo read back without its text',
+      { 4: { Image_0: lost, Image_1: photo } },
+      [],
+      ['Image_0'],
+    ],
+    ['a photo lost at an earlier start, not added since', { 4: {} }, ['Image_2'], ['Image_2']],
+    ['a field that holds a photo again', { 4: { Image_2: photo } }, ['Image_2'], []],
+    [
+      'a saved list that names a field that is no photo',
+      { 4: { Image_3: lost } },
+      ['Naam', 'Image_1'],
+      ['Image_1', 'Image_3'],
+    ],
+    ['a photo of another kind, not a lost one', { 4: { Image_0: { type: 'image/jpeg' } } }, [], []],
+  ])('%s: the photo page says which photos were lost', (_name, formData, lostPhotos, expected) => {
+    const restored = report({ formData, lostPhotos });
+    expect(restored.lostPhotos).toEqual(expected);
+    expect(restored.formData[4]).not.toHaveProperty('Image_0');
+  });
+
   it('moves answers an older build left behind to the page that now shows them', () => {
     const restored = report({
       hasFire: true,

@@ -214,6 +214,18 @@ describe('SafetyReportReducer', () => {
       expect(safetyReportReducer(state, setInput('Werks', 'Firma')).invalidInputs).toEqual([]);
     });
 
+    it.each([
+      ['a new photo', photos.Image_0],
+      ['no photo', undefined],
+    ])("%s in a lost photo's field ends the word that it was lost", (_case, value) => {
+      const state = stateWith({ page: 4, lostPhotos: ['Image_0', 'Image_3'] });
+      expect(safetyReportReducer(state, setInput('Image_0', value)).lostPhotos).toEqual([
+        'Image_3',
+      ]);
+      const other = safetyReportReducer(state, setInput('Image_1', value));
+      expect(other.lostPhotos).toBe(state.lostPhotos);
+    });
+
     const filled = stateWith({
       page: 3,
       formData: { 1: personal, 2: { Werk: 'X' }, 3: incident, 4: witnesses, 5: photos },
@@ -303,6 +315,8 @@ describe('SafetyReportReducer', () => {
       submitFormSuccess: true,
       invalidInputs: ['Afhandelaar_1'],
       formData: { 1: personal, 3: incident, 4: witnesses },
+      lostPhotos: ['Image_2'],
+      earlierVersionDelivered: '2026-03-01T10:15:00.000Z',
     });
     expect(safetyReportReducer(sent, resetSubmittedForm())).toEqual({
       ...initialSafetyReportState,

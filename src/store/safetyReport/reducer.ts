@@ -56,12 +56,14 @@ export const initialSafetyReportState: SafetyReportState = Object.freeze({
   submitFormSuccess: false,
   reportNumber: null,
   earlierVersionDelivered: null,
+  lostPhotos: [],
 }) as SafetyReportState;
 
 const freshInitialState = (): SafetyReportState => ({
   ...initialSafetyReportState,
   invalidInputs: [],
   formData: {},
+  lostPhotos: [],
 });
 
 /**
@@ -108,8 +110,12 @@ function setInput(state: SafetyReportState, { payload }: SetInputAction): Safety
   if (field === REPORT_FORM_AMOUNT_OF_MEASURES.key && value === NO_MEASURES_TAKEN) {
     formData = withoutAnswersOf(formData, 'measure');
   }
+  // A lost photo's field that is filled or cleared again no longer says it lost one.
+  const lostPhotos = state.lostPhotos.includes(field)
+    ? state.lostPhotos.filter((key) => key !== field)
+    : state.lostPhotos;
   // Any change of any answer clears every validation mark.
-  return { ...state, formData, invalidInputs: [] };
+  return { ...state, formData, invalidInputs: [], lostPhotos };
 }
 
 type SetNumberOfPagesAction = Extract<

@@ -1,7 +1,14 @@
-import { answersFollowingFields, isImageRecord, isPageName, layoutKeyOf } from '@/services/report';
+import {
+  answersFollowingFields,
+  isImageRecord,
+  isPageName,
+  layoutKeyOf,
+  routeOfKey,
+} from '@/services/report';
 import type { Answer, PageAnswers, ReportFormData } from '@/services/report';
 
 import { isBoolean, isRecord, isTextList, isWholeNumber, when } from '../persistence/restoreSlice';
+import { isMissingText } from '../persistence/snapshotStorage';
 import type { SliceShape } from '../persistence/restoreSlice';
 import { BASE_NUMBER_OF_PAGES, initialSafetyReportState } from './reducer';
 import type { SafetyReportState } from './types';
@@ -29,6 +36,24 @@ export function restoreFormData(saved: unknown): ReportFormData | undefined {
   return formData;
 }
 
+const isPhotoKey = (key: string) => routeOfKey(key)?.to === 'photo';
+
+/**
+ * The photo fields of the saved answers whose photo could not be read back from the device's
+ * storage: `restoreFormData` leaves them out, and the photo page says so at each.
+ */
+export function lostPhotosIn(saved: unknown): string[] {
+  if (!isRecord(saved)) return [];
+  const lost: string[] = [];
+  for (const answers of Object.values(saved)) {
+    if (!isRecord(answers)) continue;
+    for (const [key, answer] of Object.entries(answers)) {
+      if (isPhotoKey(key) && isRecord(answer) && isMissingText(answer.data)) lost.push(key);
+    }
+  }
+  return lost;
+}
+
 export const safetyReportShape: SliceShape<SafetyReportState> = {
   initial: initialSafetyReportState,
   fields: {
@@ -40,6 +65,7 @@ export const safetyReportShape: SliceShape<SafetyReportState> = {
     measures: (saved) => (isWholeNumber(saved) ? Math.min(saved, MAX_MEASURES) : undefined),
     hasFire: when(isBoolean),
     reportNumber: (saved) => (saved === null || typeof saved === 'string' ? saved : undefined),
+    lostPhotos: (saved) => (isTextList(saved) ? saved.filter(isPhotoKey) : undefined),
     earlierVersionDelivered: (saved) =>
       saved === null || (typeof saved === 'string' && !Number.isNaN(Date.parse(saved)))
         ? saved
@@ -47,13 +73,22 @@ export const safetyReportShape: SliceShape<SafetyReportState> = {
   },
   // The page count follows from the pages that the counts add, whatever the copy said; answers
   // an older build left behind at an index that now holds another page move to their own.
-  finish: (slice) => ({
-    ...slice,
-    formData: answersFollowingFields(
+  // A photo lost in this read joins those lost at an earlier start and not yet added again; a
+  // field that holds a photo lost none.
+  finish: (slice, saved) => {
+    const formData = answersFollowingFields(
       slice.formData,
       layoutKeyOf(slice.formData, slice.hasFire, slice.measures),
-    ),
-    numberOfPages:
-      BASE_NUMBER_OF_PAGES + slice.witnesses + slice.measures + (slice.hasFire ? 1 : 0),
-  }),
+    );
+    const holdsPhoto = (key: string) =>
+      Object.values(formData).some((answers) => isImageRecord(answers?.[key]));
+    const lost = new Set([...slice.lostPhotos, ...lostPhotosIn(saved.formData)]);
+    return {
+      ...slice,
+      formData,
+      numberOfPages:
+        BASE_NUMBER_OF_PAGES + slice.witnesses + slice.measures + (slice.hasFire ? 1 : 0),
+      lostPhotos: [...lost].filter((key) => !holdsPhoto(key)).sort(),
+    };
+  },
 };

@@ -33,4 +33,9 @@ export interface SafetyReportState {
    * arrived since while the form holds changed answers: as ISO 8601 text.
    */
   earlierVersionDelivered: string | null;
+  /**
+   * Photo fields (their keys) whose photo could not be read back from the device's storage at
+   * start-up, until the worker fills or clears the field.
+   */
+  lostPhotos: string[];
 }

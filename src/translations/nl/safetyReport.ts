@@ -262,6 +262,7 @@ export const safetyReport = {
   photoPage: {
     header: "Foto's toevoegen",
     picturePlaceholder: 'Foto toevoegen',
+    photoLost: 'Deze foto is op dit toestel verloren gegaan. Voeg hem opnieuw toe.',
     privacyWarning: {
       header: 'Privacy waarschuwing!',
       body: 'Fotografeer geen herkenbare personen',
