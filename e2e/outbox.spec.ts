@@ -3,7 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { flushSavedCopy, openApp, startInbox, stopInbox } from './helpers';
 import { fillReportWithSixPhotos } from './largePhotos';
-import { button, expectDocument, fillWholeReport, shot } from './reportJourney';
+import { button, expectDocument, fillWholeReport, next, shot, start } from './reportJourney';
 
 // A worker in a cellar: the inbox is out of reach when the report is sent, and back later.
 
@@ -221,6 +221,16 @@ test('a waiting report keeps each photo once in the browser storage, and a lost 
   await expect(lost).toBeVisible();
   await expect(page.getByText('1 melding wacht')).toBeVisible();
   await shot(page, 'outbox-home-photo-lost');
+  // The form lost the same photo, and says so at its field.
+  await button(page, 'Naar de melding').click();
+  await start(page);
+  for (let n = 1; n < 6; n++) await next(page);
+  await expect(
+    page.getByText('Deze foto is op dit toestel verloren gegaan. Voeg hem opnieuw toe.'),
+  ).toBeVisible();
+  await shot(page, 'outbox-form-photo-lost');
+  await page.getByRole('button', { name: 'Terug', exact: true }).click();
+  await expect(lost).toBeVisible();
   // Start, connection and time go by: it does not go without the worker's word.
   await context.setOffline(true);
   await context.setOffline(false);
@@ -235,6 +245,9 @@ test('a waiting report keeps each photo once in the browser storage, and a lost 
   const document = await storedDocument(request, added[0]);
   expect(document).toMatchObject({ Naam: 'Jan de Vries' });
   expect(document.Images).toHaveLength(5);
+  // The form holds the report that arrived: a new report starts, without a word of changes.
+  const form = await page.evaluate(() => window.__KORVANE_STORE__!.getState().SafetyReportReducer);
+  expect(form).toMatchObject({ page: 0, earlierVersionDelivered: null, lostPhotos: [] });
 });
 
 test('changed answers whose sending is cut off by a reload are the one version that arrives', async ({
