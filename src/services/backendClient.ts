@@ -83,7 +83,10 @@ export async function post<T = unknown>(
  * platform can: `post` then only strings ready parts together. Each call replaces the last one.
  */
 export async function prepareToPost(document: ReportDocument): Promise<void> {
-  if (canPrepareBodyTexts) await prepareBodyTexts(longTexts(document));
+  // Photos made ready before need no second look: each new one is read once.
+  if (canPrepareBodyTexts) {
+    await prepareBodyTexts(longTexts(document, { knownPlain: isPreparedText }));
+  }
 }
 
 /** A status of 400 or above, carrying the parsed answer. */

@@ -29,7 +29,7 @@ describe('jsonPieces', () => {
         const json = JSON.stringify(record);
         expect(jsonPieces(record, { longText: LONG }).join('')).toBe(json);
         // Texts from `longTexts` are passed on unread: one that needs an escape would show here.
-        const known = new Set(longTexts(record, LONG));
+        const known = new Set(longTexts(record, { longText: LONG }));
         const knownPlain = (text: string) => known.has(text);
         expect(jsonPieces(record, { longText: LONG, knownPlain }).join('')).toBe(json);
       }),

@@ -17,7 +17,7 @@ export interface JsonPiecesOptions {
   /** A text at least this long becomes a piece of its own. */
   longText?: number;
   /**
-   * Texts known to need no escape, from an earlier `longTexts` of the same document: they are
+   * Texts known to need no escape, such as those an earlier `longTexts` answered: they are
    * passed on without being read again.
    */
   knownPlain?: (text: string) => boolean;
@@ -75,8 +75,9 @@ export function jsonPieces(value: unknown, options: JsonPiecesOptions = {}): str
 
 /**
  * The long texts of a value that `jsonPieces` passes on as pieces by themselves, each needing
- * no escape: what can be turned into bytes before the value is sent.
+ * no escape: what can be turned into bytes before the value is sent. Texts `knownPlain` names
+ * are not read again.
  */
-export function longTexts(value: unknown, longText = LONG_TEXT): string[] {
-  return split(value, { longText }).texts;
+export function longTexts(value: unknown, options: JsonPiecesOptions = {}): string[] {
+  return split(value, options).texts;
 }
