@@ -143,6 +143,46 @@ test('a report sent with the inbox stopped waits, survives a reload and arrives 
   expect((await storedIds(request)).filter((id) => !before.includes(id))).toHaveLength(1);
 });
 
+test('a waiting report that arrives while the worker changes it keeps the changes, says so, and "Verstuur" sends them as a new report', async ({
+  page,
+  context,
+  request,
+}) => {
+  const before = await storedIds(request);
+  const added = async () => (await storedIds(request)).filter((id) => !before.includes(id));
+  await fillWholeReport(page);
+  await stopInbox(request);
+  await button(page, 'Verstuur').click();
+  await expectFoutWithOutbox(page);
+
+  await button(page, 'Terug naar de melding').click();
+  const measure = page.getByPlaceholder('Welke maatregel is genomen?*');
+  await measure.fill('Afgezet met lint');
+  // The earlier version gets through while the worker is still on the report.
+  await startInbox(request);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(
+    page.getByText(/^Je eerdere versie van deze melding, verstuurd op .+, is aangekomen\./),
+  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Maatregel 2', exact: true })).toBeVisible();
+  await expect(measure).toHaveValue('Afgezet met lint');
+  await shot(page, 'outbox-earlier-version-arrived');
+  const [first, ...others] = await added();
+  expect(others).toHaveLength(0);
+  const earlier = JSON.stringify(await storedDocument(request, first));
+  expect(earlier).toContain('Maatregel nummer 2');
+  expect(earlier).not.toContain('Afgezet met lint');
+
+  await button(page, 'Verstuur').click();
+  await expect(page.getByText('Bedankt', { exact: true })).toBeVisible();
+  const [second, ...more] = (await added()).filter((id) => id !== first);
+  expect(more).toHaveLength(0);
+  const changed = JSON.stringify(await storedDocument(request, second));
+  expect(changed).toContain('Afgezet met lint');
+  expect((await outbox(page)).waiting).toBeNull();
+});
+
 test('a report the back-end refuses (400) shows "Fout" and does not wait', async ({ page }) => {
   await page.route('**/SAP/Post', (route) =>
     route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"invalid"}' }),
