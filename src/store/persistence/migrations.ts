@@ -3,7 +3,7 @@ import type { PersistedState } from 'redux-persist';
 import { isRecord } from './restoreSlice';
 
 /** Version of the saved copy this build writes. Raise it with a migration for every change. */
-export const SAVED_COPY_VERSION = 2;
+export const SAVED_COPY_VERSION = 3;
 
 type SavedCopy = Record<string, unknown>;
 
@@ -15,6 +15,10 @@ export const migrations: Record<number, (copy: SavedCopy) => SavedCopy> = {
   1: (copy) => copy,
   // Adds the outbox and the report number; a copy without them starts both empty.
   2: (copy) => copy,
+  // Adds, to the report, the notice that an earlier version arrived and the photo fields whose
+  // photo could not be read back, and to a waiting report the count of its lost photos; a copy
+  // without them starts with none.
+  3: (copy) => copy,
 };
 
 const UNVERSIONED = 0;
