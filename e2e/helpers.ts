@@ -33,20 +33,30 @@ export async function editSavedCopy(
   const text = await savedCopyText(page);
   const copy = JSON.parse(text!) as Record<string, Record<string, unknown>>;
   edit(copy);
-  await page.evaluate(async (json) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('korvane_safety');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = db.transaction('keyvaluepairs', 'readwrite');
-      transaction.objectStore('keyvaluepairs').put(json, 'root');
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    db.close();
-  }, JSON.stringify(copy));
+  await writeStoredEntry(page, 'root', JSON.stringify(copy));
+}
+
+/** Puts a text under `key` in the app's IndexedDB, or deletes the entry when `text` is null. */
+export async function writeStoredEntry(page: Page, key: string, text: string | null) {
+  await page.evaluate(
+    async ([name, value]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('korvane_safety');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const transaction = db.transaction('keyvaluepairs', 'readwrite');
+        const entries = transaction.objectStore('keyvaluepairs');
+        if (value === null) entries.delete(name);
+        else entries.put(value, name);
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+      db.close();
+    },
+    [key, text] as const,
+  );
 }
 
 /** The saved copy's text as it stands in IndexedDB, or null. */

@@ -69,8 +69,8 @@ export async function addSixLargePhotos(page: Page, megabytes = 1) {
   await next(page);
 }
 
-/** A fire report with three witnesses, two measures and six large photos, on its last page. */
-export async function fillReportWithSixPhotos(page: Page, megabytes = 1) {
+/** A fire report with three witnesses and six large photos, on its first measure page. */
+export async function fillReportToSixPhotos(page: Page, megabytes = 1) {
   await openReport(page);
   await start(page);
   await fillPersonal(page);
@@ -79,6 +79,11 @@ export async function fillReportWithSixPhotos(page: Page, megabytes = 1) {
   await fillFire(page);
   await fillWitnesses(page);
   await addSixLargePhotos(page, megabytes);
+}
+
+/** A fire report with three witnesses, two measures and six large photos, on its last page. */
+export async function fillReportWithSixPhotos(page: Page, megabytes = 1) {
+  await fillReportToSixPhotos(page, megabytes);
   await fillMeasure(page, 1);
   await next(page);
   await fillMeasure(page, 2);

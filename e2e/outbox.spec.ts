@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { flushSavedCopy, openApp, startInbox, stopInbox } from './helpers';
+import { flushSavedCopy, openApp, startInbox, stopInbox, writeStoredEntry } from './helpers';
 import { fillReportWithSixPhotos } from './largePhotos';
 import { button, expectDocument, fillWholeReport, next, shot, start } from './reportJourney';
 
@@ -48,23 +48,6 @@ function storedEntries(page: Page): Promise<[string, string][]> {
     db.close();
     return keys.map((key, i) => [String(key), String(values[i])] as [string, string]);
   });
-}
-
-async function removeStoredEntry(page: Page, key: string) {
-  await page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('korvane_safety');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = db.transaction('keyvaluepairs', 'readwrite');
-      transaction.objectStore('keyvaluepairs').delete(name);
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    db.close();
-  }, key);
 }
 
 /** The Base64 part of each photo of the waiting report's document. */
@@ -250,7 +233,7 @@ test('a waiting report keeps each photo once in the browser storage, and a lost 
   for (const photo of photos) expect(holding(photo)).toHaveLength(1);
 
   // The storage loses the first photo (a cleared site, a broken disk) before the next start.
-  await removeStoredEntry(page, holding(photos[0])[0]);
+  await writeStoredEntry(page, holding(photos[0])[0], null);
   await startInbox(request);
   await page.reload();
   await openApp(page, page.url());

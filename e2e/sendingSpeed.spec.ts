@@ -9,19 +9,8 @@ import { Writable } from 'node:stream';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { addSixLargePhotos, fillReportWithSixPhotos, putLargePhotos } from './largePhotos';
-import {
-  button,
-  fillFire,
-  fillIncident,
-  fillLocation,
-  fillMeasure,
-  fillPersonal,
-  fillWitnesses,
-  next,
-  openReport,
-  start,
-} from './reportJourney';
+import { fillReportToSixPhotos, fillReportWithSixPhotos, putLargePhotos } from './largePhotos';
+import { button, fillMeasure, next } from './reportJourney';
 
 // The request time-out of the browser-test build (scripts/test.mjs).
 const TIMEOUT_MS = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? 8000);
@@ -131,14 +120,7 @@ test('a body made of photos readied ahead is the report as JSON, byte for byte, 
     return route.continue();
   });
 
-  await openReport(page);
-  await start(page);
-  await fillPersonal(page);
-  await fillLocation(page);
-  await fillIncident(page);
-  await fillFire(page);
-  await fillWitnesses(page);
-  await addSixLargePhotos(page);
+  await fillReportToSixPhotos(page);
   await expect.poll(photoBytes).toBe(6);
   // Back to the photos: one is replaced after the first was made ready.
   await button(page, 'Terug naar de vorige pagina').click();
