@@ -1,52 +1,20 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { webChunk, useWebChunk } from './webChunk';
 import type { DateTimePickerModule, DateTimeWheelProps } from './dateTimePickerTypes';
 
 export type { DateTimeMode, DateTimeWheelProps } from './dateTimePickerTypes';
 
-type CalendarModule = typeof import('./dateTimeCalendar.web');
-
 // The calendar (react-datepicker and all of date-fns with it) is a chunk of its own, fetched
 // when a date window first opens: the first screen does not wait for it.
-const RETRY_MS = 2000;
-let loaded: CalendarModule | undefined;
-let loading: Promise<CalendarModule> | undefined;
-
-function loadCalendar(): Promise<CalendarModule> {
-  loading ??= import('./dateTimeCalendar.web').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      // A failed fetch is not kept: the next attempt asks the server again.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const calendarChunk = webChunk(() => import('./dateTimeCalendar.web'));
 
 /** The browser's date window: a Dutch calendar with a 24-hour list of times, once it is in. */
 export function DateTimeWheel(props: DateTimeWheelProps) {
-  const [calendar, setCalendar] = useState(() => loaded);
-
-  useEffect(() => {
-    if (calendar) return;
-    let shown = true;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    const attempt = () =>
-      loadCalendar().then(
-        (module) => shown && setCalendar(module),
-        (error: unknown) => {
-          console.warn('[dateTime] the calendar could not be loaded, trying again', error);
-          if (shown) retry = setTimeout(attempt, RETRY_MS);
-        },
-      );
-    void attempt();
-    return () => {
-      shown = false;
-      clearTimeout(retry);
-    };
-  }, [calendar]);
+  const calendar = useWebChunk(
+    calendarChunk,
+    '[dateTime] the calendar could not be loaded, trying again',
+  );
 
   if (!calendar) {
     return (
