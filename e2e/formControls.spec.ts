@@ -139,10 +139,20 @@ test.describe('the date window in an English browser', () => {
     await page.screenshot({ path: info.outputPath('date-window.png') });
 
     // Month and day names in Dutch, the times on the 24-hour clock.
-    const now = new Date();
-    const month = now.toLocaleString('nl-NL', { month: 'long', timeZone: 'Europe/Amsterdam' });
-    await expect(calendar.getByRole('combobox').first()).toHaveValue(String(now.getMonth()));
-    await expect(calendar.getByRole('option', { name: month, exact: true })).toBeAttached();
+    // The page's own clock: it runs in Amsterdam, where the date can differ from this machine's.
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+      return {
+        month: now.getMonth(),
+        monthName: now.toLocaleString('nl-NL', { month: 'long' }),
+        tomorrow: tomorrow.getMonth() === now.getMonth() ? tomorrow.getDate() : null,
+      };
+    });
+    await expect(calendar.getByRole('combobox').first()).toHaveValue(String(today.month));
+    await expect(
+      calendar.getByRole('option', { name: today.monthName, exact: true }),
+    ).toBeAttached();
     await expect(calendar.getByText('ma', { exact: true })).toBeVisible();
     await expect(calendar.getByRole('option', { name: '13:00', exact: true })).toBeAttached();
     await expect(calendar.getByText(/\b(AM|PM)\b/)).toHaveCount(0);
@@ -151,12 +161,12 @@ test.describe('the date window in an English browser', () => {
 
     // Nothing after the moment the window opened: no later month, no later day.
     await expect(calendar.getByRole('button', { name: 'Volgende maand' })).toHaveCount(0);
-    const tomorrow = new Date(now.getTime() + 24 * 3600 * 1000);
-    if (tomorrow.getMonth() === now.getMonth()) {
-      const day = tomorrow.getDate();
-      await expect(
-        calendar.locator(`.react-datepicker__day--${String(day).padStart(3, '0')}`).first(),
-      ).toHaveAttribute('aria-disabled', 'true');
+    if (today.tomorrow !== null) {
+      const day = String(today.tomorrow).padStart(3, '0');
+      await expect(calendar.locator(`.react-datepicker__day--${day}`).first()).toHaveAttribute(
+        'aria-disabled',
+        'true',
+      );
     }
 
     await calendar.getByRole('combobox').nth(1).selectOption('2024');
