@@ -17,7 +17,10 @@ import { Colors } from '@/theme';
 
 import { fillAnswers, goToPage, makeRestoredStore, renderWizard } from '@/testing/renderWizard';
 
-jest.mock('@/services/reportService', () => ({ postReport: jest.fn() }));
+jest.mock('@/services/reportService', () => ({
+  ...jest.requireActual('@/services/reportService'),
+  postReport: jest.fn(),
+}));
 const mockShowActionSheet = jest.fn();
 jest.mock('@expo/react-native-action-sheet', () => ({
   useActionSheet: () => ({ showActionSheetWithOptions: mockShowActionSheet }),
