@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page, Route } from '@playwright/test';
 
+import { scanAccessibility } from './axeScan';
 import { openApp } from './helpers';
 import {
   CLUSTER_LABEL,
@@ -138,3 +139,38 @@ test('with every chunk held back the home and emergency screens work, and a repo
   await expect(consent).toBeVisible();
   expect(chunks.asked.some((path) => LATER_SCREENS.test(path))).toBe(true);
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+
+    test('a screen whose chunk cannot be fetched says so, passes a scan, and draws once the link is back', async ({
+      page,
+    }) => {
+      let reachable = false;
+      await page.route(
+        (url) => LATER_SCREENS.test(url.pathname),
+        (route) => (reachable ? route.continue() : route.abort('internetdisconnected')),
+      );
+      await openApp(page);
+      await page.getByRole('button', { name: 'Meld onveilige situatie' }).click();
+      await expect(page.getByRole('progressbar', { name: 'Laden…' })).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveText(
+        'Dit deel van de app is nog niet binnengehaald. Zodra er verbinding is, verschijnt het vanzelf.',
+      );
+      await page.screenshot({ path: test.info().outputPath(`chunk-failed-${colorScheme}.png`) });
+      expect((await scanAccessibility(page)).faults).toEqual([]);
+      // The way out while the link is down: home, with the emergency screen a tap away.
+      await page.getByRole('button', { name: 'Naar het beginscherm' }).click();
+      await expect(page.getByRole('button', { name: /opent het noodscherm/ })).toBeVisible();
+
+      await page.getByRole('button', { name: 'Meld onveilige situatie' }).click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      reachable = true;
+      await expect(
+        page.getByRole('checkbox', { name: 'Ik ga akkoord met de privacy policy' }),
+      ).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+    });
+  });
+}

@@ -1,10 +1,14 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-
+import { ChunkWaiting } from '@/components/ChunkWaiting';
 import { webChunk, useWebChunk } from '@/platform/webChunk';
 import { whenIdleAfter } from '@/platform/whenIdle';
 
 import type { LaterScreensModule } from './laterScreensTypes';
+import { Routes } from './routes';
+import type { RootStackParamList } from './routes';
+import { useScreenProps } from './screenProps';
 import type { ScreenProps } from './screenProps';
 
 type LaterScreensChunk = typeof import('./laterScreensChunk');
@@ -19,14 +23,22 @@ export function preloadLaterScreensWhenIdle(after: Promise<unknown>): void {
   whenIdleAfter(after, () => void screens.load().catch(() => undefined));
 }
 
-/** A component of the chunk, drawn once the chunk is in; until then it is empty. */
+/** A component of the chunk, drawn once the chunk is in; until then a spinner stands in. */
 function later<Props extends object>(
   name: string,
   pick: (chunk: LaterScreensChunk) => ComponentType<Props>,
 ) {
   function Later(props: Props) {
-    const chunk = useWebChunk(screens, '[screens] the screen could not be loaded, trying again');
-    if (!chunk) return <View style={styles.waiting} />;
+    const { colorScheme } = useScreenProps();
+    const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+    const { chunk, failed } = useWebChunk(
+      screens,
+      '[screens] the screen could not be loaded, trying again',
+    );
+    if (!chunk) {
+      const goHome = () => navigation.navigate(Routes.HomeStack, { screen: Routes.Home });
+      return <ChunkWaiting colorScheme={colorScheme} failed={failed} onHome={goHome} />;
+    }
     const Component = pick(chunk);
     return <Component {...props} />;
   }
@@ -39,8 +51,6 @@ export const PrivacyPolicyScreen = later<ScreenProps>(
   (chunk) => chunk.PrivacyPolicyScreen,
 );
 export const TabNavigator = later<object>('TabNavigator', (chunk) => chunk.TabNavigator);
-
-const styles = StyleSheet.create({ waiting: { flex: 1 } });
 
 // Both twins export this one shape: a change to either that breaks it fails the type check.
 ({ PrivacyPolicyScreen, TabNavigator, preloadLaterScreensWhenIdle }) satisfies LaterScreensModule;

@@ -11,7 +11,7 @@ const calendarChunk = webChunk(() => import('./dateTimeCalendar.web'));
 
 /** The browser's date window: a Dutch calendar with a 24-hour list of times, once it is in. */
 export function DateTimeWheel(props: DateTimeWheelProps) {
-  const calendar = useWebChunk(
+  const { chunk: calendar } = useWebChunk(
     calendarChunk,
     '[dateTime] the calendar could not be loaded, trying again',
   );

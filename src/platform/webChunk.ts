@@ -29,12 +29,16 @@ export function webChunk<T>(fetchChunk: () => Promise<T>): WebChunk<T> {
   };
 }
 
+/** What a screen knows of a chunk it needs: the chunk once in, and whether the last fetch failed. */
+export type WebChunkState<T> = { chunk: T | undefined; failed: boolean };
+
 /**
  * The chunk once it is in, fetching it while the component is shown and trying again every
  * couple of seconds after a failure (`failure` goes to the console each time).
  */
-export function useWebChunk<T>(chunk: WebChunk<T>, failure: string): T | undefined {
+export function useWebChunk<T>(chunk: WebChunk<T>, failure: string): WebChunkState<T> {
   const [value, setValue] = useState(() => chunk.peek());
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     if (value) return;
@@ -46,7 +50,9 @@ export function useWebChunk<T>(chunk: WebChunk<T>, failure: string): T | undefin
         (arrived) => shown && setValue(() => arrived),
         (error: unknown) => {
           console.warn(failure, error);
-          if (shown) retry = setTimeout(attempt, RETRY_MS);
+          if (!shown) return;
+          setFailed(true);
+          retry = setTimeout(attempt, RETRY_MS);
         },
       );
     void attempt();
@@ -56,5 +62,5 @@ export function useWebChunk<T>(chunk: WebChunk<T>, failure: string): T | undefin
     };
   }, [chunk, failure, value]);
 
-  return value;
+  return { chunk: value, failed: failed && !value };
 }

@@ -1,5 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-
+import { ChunkWaiting } from '@/components/ChunkWaiting';
 import type { SiteMapProps } from '@/components/siteMap';
 import { webChunk, useWebChunk } from '@/platform/webChunk';
 import { whenIdleAfter } from '@/platform/whenIdle';
@@ -46,13 +45,12 @@ export function preloadSiteMapWhenIdle(after: Promise<unknown>): void {
   whenIdleAfter(after, () => void siteMap.load().catch(() => undefined));
 }
 
-/** The site map, drawn once its chunk is in; until then the map's area stays empty. */
+/** The site map, drawn once its chunk is in; until then a spinner stands in. */
 export function SiteMap(props: SiteMapProps) {
-  const chunk = useWebChunk(siteMap, '[map] the map could not be loaded, trying again');
-  return chunk ? <chunk.SiteMap {...props} /> : <View style={styles.waiting} />;
+  const { chunk, failed } = useWebChunk(siteMap, '[map] the map could not be loaded, trying again');
+  if (!chunk) return <ChunkWaiting colorScheme={props.colorScheme} failed={failed} />;
+  return <chunk.SiteMap {...props} />;
 }
-
-const styles = StyleSheet.create({ waiting: { flex: 1 } });
 
 // Both twins export this one shape: a change to either that breaks it fails the type check.
 ({ SiteMap, preloadSiteMapWhenIdle }) satisfies MapChunkModule;

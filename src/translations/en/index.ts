@@ -1,5 +1,6 @@
 import type { nl } from '@/translations/nl';
 
+import { chunkWaiting } from './chunkWaiting';
 import { emergency } from './emergency';
 import { errorScreen } from './errorScreen';
 import { general } from './general';
@@ -21,4 +22,5 @@ export const en: typeof nl & { tryAgain: string } = {
   safetyReport,
   emergency,
   errorScreen,
+  chunkWaiting,
 };

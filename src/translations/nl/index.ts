@@ -1,3 +1,4 @@
+import { chunkWaiting } from './chunkWaiting';
 import { emergency } from './emergency';
 import { errorScreen } from './errorScreen';
 import { general } from './general';
@@ -18,4 +19,5 @@ export const nl = {
   safetyReport,
   emergency,
   errorScreen,
+  chunkWaiting,
 };
