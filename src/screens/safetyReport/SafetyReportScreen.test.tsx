@@ -36,6 +36,7 @@ const GREEN = Colors.light.green;
 beforeEach(() => {
   jest.mocked(postReport).mockReturnValue(new Promise(() => undefined));
   mockShowActionSheet.mockClear();
+  jest.mocked(showAlert).mockClear();
 });
 
 const PREVIOUS = 'Terug naar de vorige pagina';
@@ -376,6 +377,26 @@ describe('sending', () => {
     press('Verstuur');
     act(() => store.dispatch(submitFormFailed(new Error('offline'))));
     press('Terug naar de melding');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('drops the changes after the arrived version only when the worker confirms', async () => {
+    const { store, report } = await renderWizard({ answers: FULL, page: 4 });
+    act(() => store.dispatch(earlierVersionDelivered(new Date(2026, 2, 1, 10, 15).toISOString())));
+    const answersOf = (choice: string) => {
+      press('Wijzigingen weggooien');
+      const [title, , buttons] = jest.mocked(showAlert).mock.lastCall!;
+      expect(title).toBe('Je wijzigingen weggooien?');
+      act(() => buttons.find(({ text }) => text === choice)?.onPress?.());
+      return report().formData;
+    };
+    expect(answersOf('Annuleren')).toEqual(report().formData);
+    expect(Object.keys(report().formData).length).toBeGreaterThan(1);
+    expect(screen.getByRole('alert')).toBeTruthy();
+
+    // Who the worker is stays for the next report; the rest goes, and so does the line.
+    expect(answersOf('Weggooien')).toEqual({ 1: PERSONAL });
+    expect(report().earlierVersionDelivered).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual, useStore } from 'react-redux';
 
 import { PageDots, ScreenHeader } from '@/components';
 import type { ScreenProps } from '@/navigation/screenProps';
+import { showAlert } from '@/platform/alerts';
 import { t } from '@/services/localisation';
 import { selectRestored, useAppDispatch, useAppSelector } from '@/store';
 import type { RootState } from '@/store';
@@ -17,10 +18,10 @@ import {
   submitForm,
   togglePrivacyPolicyConsent,
 } from '@/store/safetyReport';
-import { Colors, FontSizes, FontWeights } from '@/theme';
+import { Colors } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
-import { earlierVersionNoticeText } from './earlierVersionNotice';
+import { EarlierVersionNotice } from './EarlierVersionNotice';
 import { KEYBOARD_AVOIDANCE } from './keyboardAvoidance';
 import { OutcomeView } from './OutcomeView';
 import type { OnValueChange } from './pageProps';
@@ -87,6 +88,19 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
     [dispatch, store],
   );
 
+  // The version that arrived stays with the safety department; only later changes go.
+  const discardChanges = useCallback(
+    () =>
+      showAlert(t('safetyReport.discardChangesTitle'), t('safetyReport.discardChangesMessage'), [
+        { text: t('safetyReport.cancel'), style: 'cancel' },
+        {
+          text: t('safetyReport.discardChangesConfirm'),
+          onPress: () => dispatch(resetSubmittedForm()),
+        },
+      ]),
+    [dispatch],
+  );
+
   const buttons = (
     <WizardButtons
       colorScheme={colorScheme}
@@ -115,10 +129,11 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
         ) : (
           <>
             {wizard.earlierVersionDelivered ? (
-              // Read out as it appears: the report the worker left has gone, their changes stay.
-              <Text style={styles.notice} accessibilityRole="alert">
-                {earlierVersionNoticeText(wizard.earlierVersionDelivered)}
-              </Text>
+              <EarlierVersionNotice
+                colorScheme={colorScheme}
+                queuedAt={wizard.earlierVersionDelivered}
+                onDiscard={discardChanges}
+              />
             ) : null}
             {page === 0 ? (
               // Scrolls only where the start page does not fit, e.g. with large system fonts.
@@ -168,15 +183,6 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
 
 const makeStyles = (colorScheme: ColorScheme) =>
   StyleSheet.create({
-    notice: {
-      alignSelf: 'stretch',
-      color: Colors[colorScheme].primaryLightOrWhite,
-      textAlign: 'center',
-      fontSize: FontSizes.h4,
-      ...FontWeights.fontBold,
-      marginHorizontal: 20,
-      marginVertical: 8,
-    },
     screen: { flex: 1 },
     body: {
       flex: 1,

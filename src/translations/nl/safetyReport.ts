@@ -65,6 +65,11 @@ export const safetyReport = {
   waitingInOutbox: 'We versturen je melding vanzelf zodra er weer verbinding is.',
   earlierVersionDelivered:
     'Je eerdere versie van deze melding, verstuurd op {{time}}, is aangekomen. Je wijzigingen staan hier nog: druk op "Verstuur" om ze als nieuwe melding te versturen.',
+  discardChanges: 'Wijzigingen weggooien',
+  discardChangesTitle: 'Je wijzigingen weggooien?',
+  discardChangesMessage:
+    'De versie die is aangekomen blijft bewaard bij de veiligheidsafdeling. Wat je daarna hebt veranderd, gaat verloren.',
+  discardChangesConfirm: 'Weggooien',
   removePhotoTitle: 'Foto verwijderen?',
   removePhoto: 'Verwijderen',
 
