@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp } from '@react-navigation/native';
 import type { ComponentType } from 'react';
+
 import { ChunkWaiting } from '@/components/ChunkWaiting';
 import { webChunk, useWebChunk } from '@/platform/webChunk';
 import { whenIdleAfter } from '@/platform/whenIdle';
