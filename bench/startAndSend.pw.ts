@@ -13,7 +13,9 @@ import { button } from '../e2e/reportJourney';
 
 import { APP_PORT, MINIMAL_PORT, UNBLURRED_PORT } from './playwright.bench.config';
 
-const ROUNDS = 7;
+// A local start takes a fifth of a second and varies by tens of milliseconds from one to the
+// next: fifteen rounds of each app, taken in turn, keep the median steady.
+const ROUNDS = 15;
 // Sends over the local link take a tenth of a second or so: more of them even out the noise.
 const SEND_ROUNDS = { local: 5, slow: 3 };
 // A start on the weak link takes seconds and varies by a few hundred milliseconds: five rounds
