@@ -26,6 +26,8 @@ export type InboxConfig = {
   inFlightBytes: number;
   /** Largest photo in bytes. */
   photoLimit: number;
+  /** Largest photo in pixels (width × height), read from its header before it is decoded. */
+  photoPixelLimit: number;
   /** Credential of the reading side; the reading side is off without one. */
   readerToken: string | undefined;
   dedupHours: number;
@@ -63,6 +65,9 @@ export const DEFAULT_IN_FLIGHT_BYTES = 64 * 1024 * 1024;
 
 // A phone photo at the app's picker quality is well under this.
 export const DEFAULT_PHOTO_LIMIT = 8 * 1024 * 1024;
+
+// The largest phone photos are 50 megapixels; a camera with more is scaled down by the app to fit.
+export const DEFAULT_PHOTO_PIXEL_LIMIT = 50_000_000;
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -169,6 +174,13 @@ export function loadConfig(env: Env = process.env): InboxConfig {
     inFlightBytes:
       wholeNumber(env, 'INBOX_INFLIGHT_BYTES', DEFAULT_IN_FLIGHT_BYTES, 0, 2 ** 40) || Infinity,
     photoLimit: wholeNumber(env, 'INBOX_PHOTO_LIMIT', DEFAULT_PHOTO_LIMIT, 1024, 2 ** 31 - 1),
+    photoPixelLimit: wholeNumber(
+      env,
+      'INBOX_PHOTO_PIXELS',
+      DEFAULT_PHOTO_PIXEL_LIMIT,
+      1_000_000,
+      268_000_000,
+    ),
     readerToken: setting(env, 'INBOX_READER_TOKEN'),
     dedupHours: wholeNumber(env, 'INBOX_DEDUP_HOURS', 24, 0, 24 * 365),
     corsOrigins: corsOrigins(setting(env, 'INBOX_CORS_ORIGINS')),
