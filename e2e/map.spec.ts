@@ -88,6 +88,10 @@ test.describe('map tab', () => {
     const tiles = await openMapTabWithLocation(page, context);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Naar mijn locatie' })).toBeVisible();
+    // Leaflet's zoom buttons speak Dutch, like every other text.
+    for (const name of ['Inzoomen', 'Uitzoomen']) {
+      await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute('title', name);
+    }
     await mapAtRest(page);
 
     // The user's position lies above the clusters, not hidden under them.
