@@ -164,6 +164,21 @@ test.describe('map tab', () => {
   });
 });
 
+test.describe('map tab opened by its address', () => {
+  test('takes back the location warning once the check finds the right granted', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 51.69, longitude: 4.6 });
+    await withoutTiles(context);
+    await openApp(page, '/kaart');
+    await expect(page.getByRole('heading', { name: 'Korvane kaart' })).toBeVisible();
+    await expect(mapArea(page)).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+});
+
 test.describe('map tab by keyboard', () => {
   test('Enter and the space bar work the markers and the bubble like a tap', async ({
     page,
