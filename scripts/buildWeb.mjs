@@ -24,6 +24,7 @@ const SOURCES = [
   'scripts/buildWeb.mjs',
   'scripts/webBuildOutput.mjs',
   'scripts/precompress.mjs',
+  'scripts/serviceWorker.mjs',
 ];
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -89,6 +90,8 @@ export function buildWeb(outputDir = 'dist/web', env = {}) {
     },
   );
   deferMapStyles(outputDir);
+  // After index.html has its final form, before the compressed copies (sw.js gets them too).
+  execFileSync(process.execPath, ['scripts/serviceWorker.mjs', outputDir], { stdio: 'inherit' });
   execFileSync(process.execPath, ['scripts/precompress.mjs', outputDir], { stdio: 'inherit' });
   writeFileSync(stamp, `${sources}\n`);
 }
