@@ -15,6 +15,9 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     launchOptions: chromiumLaunchOptions,
     trace: 'retain-on-failure',
+    // The build's service worker would answer requests that tests hold back, refuse or count,
+    // and keep one build's files over the next; the offline journeys allow it themselves.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'node scripts/e2eServer.mjs',

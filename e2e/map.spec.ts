@@ -88,6 +88,10 @@ test.describe('map tab', () => {
     const tiles = await openMapTabWithLocation(page, context);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Naar mijn locatie' })).toBeVisible();
+    // Leaflet's zoom buttons speak Dutch, like every other text.
+    for (const name of ['Inzoomen', 'Uitzoomen']) {
+      await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute('title', name);
+    }
     await mapAtRest(page);
 
     // The user's position lies above the clusters, not hidden under them.
@@ -157,6 +161,21 @@ test.describe('map tab', () => {
     await expect
       .poll(() => directions.url())
       .toBe(`https://www.google.com/maps/dir/?api=1&destination=${latitude},${longitude}`);
+  });
+});
+
+test.describe('map tab opened by its address', () => {
+  test('takes back the location warning once the check finds the right granted', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 51.69, longitude: 4.6 });
+    await withoutTiles(context);
+    await openApp(page, '/kaart');
+    await expect(page.getByRole('heading', { name: 'Korvane kaart' })).toBeVisible();
+    await expect(mapArea(page)).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });
 

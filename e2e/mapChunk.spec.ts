@@ -108,7 +108,12 @@ test('the map tab opened by its address draws its map once the chunk is in', asy
 }) => {
   await withoutTiles(context);
   const chunks = await holdChunks(page, { screens: true });
-  await openApp(page, '/kaart');
+  // The page's load event waits for the held map chunk, which the map tab asked for at once:
+  // wait for the restored store instead.
+  await page.goto('/kaart', { waitUntil: 'domcontentloaded' });
+  await page.waitForFunction(
+    () => window.__KORVANE_STORE__?.getState()._persist?.rehydrated === true,
+  );
   await page.getByRole('alertdialog').getByRole('button', { name: 'Annuleren' }).click();
   await expect(page.getByRole('heading', { name: 'Korvane kaart' })).toBeVisible();
   await expect(mapArea(page)).toHaveCount(0);

@@ -157,3 +157,33 @@ test('two tabs: a photo added in one is still there when the other reloads', asy
   await openApp(page);
   expect(await photoIn(page)).toBe(length);
 });
+
+test('two tabs: a second tab that opens the report leaves the first on its page, and each takes up the other’s answers', async ({
+  page,
+  context,
+}) => {
+  await openReport(page);
+  await start(page);
+  const name = (tab: typeof page) => tab.getByPlaceholder('Naam*', { exact: true });
+  await name(page).fill('Jan');
+  await flushSavedCopy(page);
+
+  // The second tab opens the report on its own start page and goes on from there.
+  const other = await context.newPage();
+  await openReport(other);
+  await start(other);
+  await expect(name(other)).toHaveValue('Jan');
+  await name(other).fill('Jan de Vries');
+  await flushSavedCopy(other);
+
+  // The first tab is still on its page, with the answer the other gave.
+  await expect
+    .poll(() =>
+      page.evaluate(() => JSON.stringify(window.__KORVANE_STORE__!.getState().SafetyReportReducer)),
+    )
+    .toContain('Jan de Vries');
+  await expect(name(page)).toHaveValue('Jan de Vries');
+  await expect(header(page, 'Personeelsgegevens')).toBeVisible();
+  await expect(page.getByText('Zie je een onveilige situatie?')).toHaveCount(0);
+  await other.close();
+});

@@ -15,19 +15,33 @@ const started: ChildProcess[] = [];
 
 type Started = { child: ChildProcess; url: string; output: () => string };
 
-/** `npm start` as an operator runs it, on an existing web build, its data in `dataDir`. */
-async function npmStart(dataDir: string, webRoot: string, args: string[] = []): Promise<Started> {
-  const child = spawn(process.execPath, ['scripts/start.mjs', '--no-build', ...args], {
+const startEnv = (dataDir: string, webRoot: string, more: Record<string, string> = {}) => ({
+  ...process.env,
+  PORT: '0',
+  INBOX_DATA_DIR: dataDir,
+  INBOX_WEB_ROOT: webRoot,
+  INBOX_DB: '',
+  INBOX_READER_TOKEN: '',
+  LOG_LEVEL: '',
+  ...more,
+});
+
+/**
+ * The start script as an operator runs it, on an existing web build, its data in `dataDir`; by
+ * default straight from node, as a supervisor does, and told to skip the build.
+ */
+async function npmStart(
+  dataDir: string,
+  webRoot: string,
+  args: string[] = ['--no-build'],
+  { env = {}, viaNpm = false }: { env?: Record<string, string>; viaNpm?: boolean } = {},
+): Promise<Started> {
+  const [command, commandArgs] = viaNpm
+    ? ['npm', ['start', '--', ...args]]
+    : [process.execPath, ['scripts/start.mjs', ...args]];
+  const child = spawn(command, commandArgs, {
     cwd: REPO,
-    env: {
-      ...process.env,
-      PORT: '0',
-      INBOX_DATA_DIR: dataDir,
-      INBOX_WEB_ROOT: webRoot,
-      INBOX_DB: '',
-      INBOX_READER_TOKEN: '',
-      LOG_LEVEL: '',
-    },
+    env: startEnv(dataDir, webRoot, env),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   started.push(child);
@@ -115,9 +129,15 @@ describe('npm start', { timeout: 120_000 }, () => {
   });
 
   it('starts a new database on --fresh only, keeping the old one aside under a dated name', async () => {
-    const fresh = await npmStart(dataDir, webRoot, ['--fresh']);
+    // Named in local time with its offset, as every other time the project shows.
+    const fresh = await npmStart(dataDir, webRoot, ['--no-build', '--fresh'], {
+      env: { TZ: 'Asia/Kolkata' },
+    });
     assert.match(fresh.output(), /holds 0 reports/);
-    assert.match(fresh.output(), /moved to .*inbox-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\.sqlite/);
+    assert.match(
+      fresh.output(),
+      /moved to .*inbox-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\+0530\.sqlite/,
+    );
     assert.equal(await stop(fresh), 0);
 
     const aside = (await readdir(dataDir)).filter((name) => /^inbox-.*\.sqlite$/.test(name));
@@ -135,5 +155,76 @@ describe('npm start', { timeout: 120_000 }, () => {
     });
     const [code] = await once(child, 'exit');
     assert.equal(code, 2);
+  });
+
+  it('ends, with the inbox, when npm is ended as a service manager ends it', async () => {
+    const started = await npmStart(dataDir, webRoot, ['--no-build'], { viaNpm: true });
+    assert.equal(await listening(started.url), true);
+    // SIGTERM reaches npm and its shell only; the script and the inbox notice it by themselves.
+    started.child.kill('SIGTERM');
+    const deadline = Date.now() + 20_000;
+    while ((await listening(started.url)) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    assert.equal(await listening(started.url), false, 'no inbox is left on the port');
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    assert.match(started.output(), /closing the inbox/);
+  });
+
+  it('says in one line that the port is in use, and what to do', async () => {
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const port = (holder.address() as net.AddressInfo).port;
+    try {
+      const child = spawn(process.execPath, ['scripts/start.mjs', '--no-build'], {
+        cwd: REPO,
+        env: startEnv(dataDir, webRoot, { PORT: String(port) }),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let errors = '';
+      child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+      const [code] = await once(child, 'exit');
+      assert.equal(code, 1);
+      const lines = errors.trim().split('\n');
+      assert.equal(lines.length, 1, errors);
+      assert.match(lines[0], new RegExp(`^Port ${port} .* in use.*PORT=${port + 1} npm start$`));
+    } finally {
+      holder.close();
+    }
+  });
+
+  describe('the web build', () => {
+    type BuildModule = {
+      webBuildSources(env: Record<string, string>): string;
+      webBuildIsCurrent(dir: string, env: Record<string, string>): boolean;
+    };
+    let build: BuildModule;
+    const settings = {
+      EXPO_PUBLIC_API_URL: 'http://127.0.0.1:0/',
+      EXPO_PUBLIC_ENV_NAME: 'development',
+    };
+    before(async () => {
+      const module = path.join(REPO, 'scripts', 'buildWeb.mjs');
+      build = (await import(module)) as BuildModule;
+      await writeFile(`${webRoot}.sources`, `${build.webBuildSources(settings)}\n`);
+    });
+
+    it('is taken as it is when nothing it is made from changed, and the start says so', async () => {
+      assert.equal(build.webBuildIsCurrent(webRoot, settings), true);
+      const started = await npmStart(dataDir, webRoot, []);
+      assert.match(started.output(), /is up to date: nothing it is made from changed/);
+      assert.equal(await stop(started), 0);
+    });
+
+    for (const [change, folder, env] of [
+      ['another API address', 'web', { ...settings, EXPO_PUBLIC_API_URL: 'http://example.nl/' }],
+      ['another environment', 'web', { ...settings, EXPO_PUBLIC_ENV_NAME: 'production' }],
+      ['a folder without a build', 'no-build', settings],
+    ] as const) {
+      it(`is made again for ${change}`, () => {
+        const dir = folder === 'web' ? webRoot : path.join(path.dirname(webRoot), folder);
+        assert.equal(build.webBuildIsCurrent(dir, env), false);
+      });
+    }
   });
 });

@@ -11,6 +11,8 @@ import type { ScreenProps } from './screenProps';
 
 type TabRoute = keyof TabParamList;
 
+const ICON_SIZE = 25;
+
 const labelKeys: Record<TabRoute, TextKey> = {
   SafetyReport: 'safetyReport.title',
   StopAndGo: 'stopAndGo.navigationHeader',
@@ -40,7 +42,9 @@ export function tabOptions(
     tabBarActiveTintColor: palette.primary,
     tabBarInactiveTintColor: palette.primaryOrOpaqueBlack,
     tabBarStyle: { backgroundColor: palette.secondary },
-    tabBarLabelStyle: FontWeights.fontRegular,
+    tabBarLabelStyle: styles.label,
+    // The icon's box as large as the icon: the label below it gets the room its line needs.
+    tabBarIconSize: ICON_SIZE,
     tabBarIcon: ({ color }) => (
       <Image
         source={tabIcons[routeName]}
@@ -54,5 +58,8 @@ export function tabOptions(
 }
 
 const styles = StyleSheet.create({
-  icon: { width: 25, height: 25 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
+  // The label is one line cut off at its box: a line height above the font size leaves room
+  // for the letters that reach below the line ("p", "g").
+  label: { ...FontWeights.fontRegular, fontSize: 10, lineHeight: 13 },
 });

@@ -7,5 +7,9 @@ export interface AlertButton {
 
 /** What both twins of `alerts` export. */
 export interface AlertsModule {
-  showAlert(title: string, message: string, buttons: AlertButton[]): void;
+  /**
+   * Returns a function that closes the alert unanswered, where the platform lets an app close
+   * it (the browser); a phone's system alert stays until the user answers it.
+   */
+  showAlert(title: string, message: string, buttons: AlertButton[]): () => void;
 }

@@ -4,8 +4,11 @@ import type { AlertButton, AlertsModule } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
 
-/** Shows a modal alert with the system's own dialog and returns at once. */
-export function showAlert(title: string, message: string, buttons: AlertButton[]): void {
+/**
+ * Shows a modal alert with the system's own dialog and returns at once. React Native offers no
+ * way to close that dialog from the app: the function returned does nothing.
+ */
+export function showAlert(title: string, message: string, buttons: AlertButton[]): () => void {
   const cancel = buttons.find((button) => button.style === 'cancel');
   Alert.alert(
     title,
@@ -14,6 +17,7 @@ export function showAlert(title: string, message: string, buttons: AlertButton[]
     // Android closes the alert on a tap outside it: that counts as the cancel button.
     { cancelable: true, onDismiss: cancel?.onPress },
   );
+  return () => undefined;
 }
 
 // Both twins export this one shape: a change to either that breaks it fails the type check.

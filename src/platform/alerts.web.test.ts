@@ -18,13 +18,13 @@ afterEach(() => document.body.replaceChildren());
 function show() {
   const cancel = jest.fn();
   const confirm = jest.fn();
-  showAlert('Waarschuwing!', 'Zet het recht aan.', [
+  const close = showAlert('Waarschuwing!', 'Zet het recht aan.', [
     { text: 'Annuleren', style: 'cancel', onPress: cancel },
     { text: 'Instellingen openen', onPress: confirm },
   ]);
   const dialog = document.querySelector('dialog')!;
   const buttons = [...dialog.querySelectorAll('button')];
-  return { dialog, buttons, cancel, confirm };
+  return { dialog, buttons, cancel, confirm, close };
 }
 
 describe('showAlert in the browser', () => {
@@ -73,5 +73,15 @@ describe('showAlert in the browser', () => {
     expect(dialog.hasAttribute('aria-describedby')).toBe(false);
     expect(dialog.querySelector('p')).toBeNull();
     expect(dialog.querySelector('h2')?.textContent).toBe('Foto verwijderen?');
+  });
+
+  it('is closed by the app without running a button, and only once', () => {
+    const { dialog, buttons, cancel, confirm, close } = show();
+    close();
+    expect(dialog.isConnected).toBe(false);
+    buttons[0].click();
+    close();
+    expect(cancel).not.toHaveBeenCalled();
+    expect(confirm).not.toHaveBeenCalled();
   });
 });

@@ -22,7 +22,7 @@ const BUTTON_STYLE = 'font: inherit; min-height: 44px; min-width: 44px; padding:
  * Shows a modal alert and returns at once. react-native-web's Alert does nothing, so this draws
  * an HTML dialog: labelled by its title, focus on the first button, Escape as the cancel button.
  */
-export function showAlert(title: string, message: string, buttons: AlertButton[]): void {
+export function showAlert(title: string, message: string, buttons: AlertButton[]): () => void {
   const id = `korvane-alert-${++dialogCount}`;
   const dialog = document.createElement('dialog');
   dialog.setAttribute('role', 'alertdialog');
@@ -46,12 +46,15 @@ export function showAlert(title: string, message: string, buttons: AlertButton[]
   row.setAttribute('style', 'display: flex; flex-wrap: wrap; justify-content: flex-end; gap: 8px');
 
   let answered = false;
-  const answer = (button: AlertButton | undefined) => {
-    if (answered) return;
+  const close = () => {
+    if (answered) return false;
     answered = true;
     if (dialog.open) dialog.close();
     dialog.remove();
-    button?.onPress?.();
+    return true;
+  };
+  const answer = (button: AlertButton | undefined) => {
+    if (close()) button?.onPress?.();
   };
 
   for (const button of buttons) {
@@ -73,6 +76,8 @@ export function showAlert(title: string, message: string, buttons: AlertButton[]
   document.body.append(dialog);
   dialog.showModal();
   row.querySelector('button')?.focus();
+  // Closed by the app: no button's action runs.
+  return () => void close();
 }
 
 // Both twins export this one shape: a change to either that breaks it fails the type check.

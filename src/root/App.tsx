@@ -18,6 +18,7 @@ import { documentTitle, linking } from '@/navigation/linking';
 import { CRASH_REPORTING_DSN, ENV_NAME } from '@/config';
 import { startCrashReporting } from '@/platform/crashReporting';
 import { FIRST_SCREEN_WAITS_FOR_FONTS, loadFonts } from '@/platform/fonts';
+import { keepForOffline } from '@/platform/offlineCache';
 import { hideSplashScreen, keepSplashScreen } from '@/platform/splashScreen';
 import { configureLocalisation, t } from '@/services/localisation';
 import { makeStore } from '@/store';
@@ -46,6 +47,8 @@ const fontsLoaded = loadFonts();
 // they would take their bandwidth.
 preloadLaterScreensWhenIdle(fontsLoaded);
 preloadSiteMapWhenIdle(fontsLoaded);
+// The browser keeps the whole app after the first visit, for use without a network.
+keepForOffline();
 
 // End-to-end test builds reach the store from the browser to fill and inspect it.
 if (process.env.EXPO_PUBLIC_EXPOSE_STORE === '1') {

@@ -40,15 +40,19 @@ describe('the status bar', () => {
     });
   });
 
+  // Every route in both schemes: only the home row depends on the scheme.
+  const BLUE = '#3d7edb';
+  const RED = 'rgba(237, 41, 57, 1)';
   it.each([
-    ['light', 'Home', 'light-content', '#3d7edb'],
-    ['dark', 'Home', 'dark-content', '#fff'],
-    ['dark', 'GeneralMap', 'light-content', '#3d7edb'],
-    ['light', 'EmergencyScreen', 'dark-content', 'rgba(237, 41, 57, 1)'],
-    ['dark', 'EmergencyScreen', 'dark-content', 'rgba(237, 41, 57, 1)'],
-    ['dark', 'PrivacyPolicy', 'light-content', '#3d7edb'],
-  ] as const)('%s scheme, route %s: %s on %s', (scheme, route, barStyle, colour) => {
-    expect(statusBarForRoute(scheme, route)).toEqual([barStyle, colour]);
+    ['Home', ['light-content', BLUE], ['dark-content', '#fff']],
+    ['GeneralMap', ['light-content', BLUE], ['light-content', BLUE]],
+    ['StopAndGo', ['light-content', BLUE], ['light-content', BLUE]],
+    ['SafetyReport', ['light-content', BLUE], ['light-content', BLUE]],
+    ['EmergencyScreen', ['dark-content', RED], ['dark-content', RED]],
+    ['PrivacyPolicy', ['light-content', BLUE], ['light-content', BLUE]],
+  ] as const)('route %s: %j in the light scheme, %j in the dark', (route, light, dark) => {
+    expect(statusBarForRoute('light', route)).toEqual(light);
+    expect(statusBarForRoute('dark', route)).toEqual(dark);
   });
 
   it.each([undefined, 'TabApp', 'Unknown', 'toString'])(

@@ -91,8 +91,8 @@ export async function checkAllPermissions(handlers: AllPermissionHandlers): Prom
  * Warns that a needed permission was switched off, with a way to the app's settings page.
  * `permission` is the permission's translated display name, e.g. t('permissions.camera').
  */
-export function settingsAlert(permission: string): void {
-  showAlert(t('permissions.alertTitle'), t('permissions.alertMessage', { permission }), [
+export function settingsAlert(permission: string): () => void {
+  return showAlert(t('permissions.alertTitle'), t('permissions.alertMessage', { permission }), [
     { text: t('permissions.cancel'), style: 'cancel' },
     { text: t('permissions.openSettings'), onPress: () => void openAppSettings() },
   ]);

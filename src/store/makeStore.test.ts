@@ -10,7 +10,7 @@ import {
   grantLocationPermission,
 } from './permissions';
 import { goStopAndGo } from './stopAndGo';
-import { nextPage, setInput } from './safetyReport';
+import { nextPage, returnToStart, setInput } from './safetyReport';
 import type { SavedCopyTabs } from '@/platform/savedCopyTabs';
 
 type Persisted = { _persist?: { rehydrated: boolean } };
@@ -182,6 +182,41 @@ describe('writing the saved copy', () => {
     expect(reloaded.store.getState().SafetyReportReducer.formData[1]).toEqual({
       Image_1: photo('A'),
     });
+  });
+
+  it('takes up the answers another tab wrote, staying on its own report page', async () => {
+    const tab = browserTabs();
+    const storage = createMemoryStorage();
+    const first = await started(storage, { tabs: tab() });
+    first.store.dispatch(nextPage());
+    first.store.dispatch(setInput('Naam', 'Jan'));
+    first.store.dispatch(nextPage());
+    first.store.dispatch(nextPage());
+    await jest.advanceTimersByTimeAsync(1000);
+    // A second tab opens the report on its start page, then changes an answer of page 1.
+    const second = await started(storage, { tabs: tab() });
+    second.store.dispatch(returnToStart());
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(first.store.getState().SafetyReportReducer.page).toBe(3);
+    second.store.dispatch(nextPage());
+    second.store.dispatch(setInput('Naam', 'Jan de Vries'));
+    await jest.advanceTimersByTimeAsync(1000);
+
+    expect(first.store.getState().SafetyReportReducer).toMatchObject({
+      page: 3,
+      formData: { 1: { Naam: 'Jan de Vries' } },
+    });
+    expect(second.store.getState().SafetyReportReducer.page).toBe(1);
+    // Only answers of the page a tab shows make it draw that page's fields anew.
+    expect(first.store.pageAnswersTakenUp()).toBe(0);
+    second.store.dispatch(nextPage());
+    second.store.dispatch(nextPage());
+    second.store.dispatch(setInput('Omschriving', 'Lekkage'));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(first.store.getState().SafetyReportReducer.formData[3]).toEqual({
+      Omschriving: 'Lekkage',
+    });
+    expect(first.store.pageAnswersTakenUp()).toBe(1);
   });
 
   it('writes back a photo text that another tab cleaned up while this tab still shows it', async () => {

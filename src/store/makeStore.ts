@@ -10,8 +10,10 @@ import { savedCopyTabs } from '@/platform/savedCopyTabs';
 import type { SavedCopyTabs } from '@/platform/savedCopyTabs';
 import { storage as deviceStorage } from '@/platform/storage';
 import type { KeyValueStorage } from '@/platform/storage';
+import type { PageAnswers } from '@/services/report';
 
 import { migrateSavedCopy, SAVED_COPY_VERSION } from './persistence/migrations';
+import { takeUpOtherTab } from './persistence/otherTabCopy';
 import { reconcileRestored } from './persistence/reconcileRestored';
 import { restoreSlices } from './persistence/savedSlices';
 import { createSnapshotStorage } from './persistence/snapshotStorage';
@@ -23,15 +25,35 @@ import type { RootState } from './rootReducer';
 export const PERSIST_THROTTLE_MS = 500;
 
 const SAVED_COPY_KEY = 'root';
+/** How often a tab looks again for another tab's copy while a write of its own is pending. */
+const TAKE_UP_ATTEMPTS = 3;
 
 /** Another tab of the app wrote the saved copy; this store takes its slices up. */
 export const SAVED_COPY_TAKEN_UP = 'SAVED_COPY_TAKEN_UP';
 type SavedCopyTakenUp = Action<typeof SAVED_COPY_TAKEN_UP> & { payload: Partial<RootState> };
+/** Whether two pages' answers hold the same: texts by value, lists and photos by content. */
+function sameAnswers(a: PageAnswers | undefined, b: PageAnswers | undefined): boolean {
+  const left = a ?? {};
+  const right = b ?? {};
+  const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
+  for (const key of keys) {
+    const [x, y] = [left[key], right[key]];
+    if (x === y) continue;
+    if (typeof x !== 'object' || typeof y !== 'object' || JSON.stringify(x) !== JSON.stringify(y))
+      return false;
+  }
+  return true;
+}
 
 export type AppStore = Store<RootState> & {
   persistor: Persistor;
   /** Writes the saved copy now; resolves when every write asked for so far has ended. */
   flushSavedCopy: () => Promise<void>;
+  /**
+   * How many times another tab's copy changed the answers of the report page this tab shows;
+   * the page draws its fields anew at each.
+   */
+  pageAnswersTakenUp: () => number;
 };
 
 export interface MakeStoreOptions {
@@ -43,7 +65,7 @@ export interface MakeStoreOptions {
 
 const followingReducer: Reducer<RootState> = (state, action) =>
   state && action.type === SAVED_COPY_TAKEN_UP
-    ? { ...state, ...(action as SavedCopyTakenUp).payload }
+    ? takeUpOtherTab(state, (action as SavedCopyTakenUp).payload)
     : rootReducer(state, action);
 
 export function makeStore({
@@ -92,14 +114,34 @@ export function makeStore({
   // Tabs follow the newest saved copy, so a tab never writes its older state over another
   // tab's photos. A tab with changes of its own not yet written keeps them; its write follows.
   tabs.onWriteElsewhere(() => void takeUpSavedCopy());
-  async function takeUpSavedCopy() {
+  async function takeUpSavedCopy(attempt = 0) {
     const unsaved = () => !snapshotStorage.holdsSaved(store.getState());
-    if (!persistor.getState().bootstrapped || unsaved()) return;
+    if (!persistor.getState().bootstrapped) return;
+    if (unsaved()) {
+      // Often only the copy taken up a moment ago waits for its turn to be written (the other
+      // tab writes in bursts): look again once it has had that turn.
+      if (attempt < TAKE_UP_ATTEMPTS) {
+        setTimeout(() => void takeUpSavedCopy(attempt + 1), PERSIST_THROTTLE_MS);
+      }
+      return;
+    }
     const copy = await snapshotStorage.getItem(SAVED_COPY_KEY);
     if (copy === undefined || unsaved()) return;
-    store.dispatch({ type: SAVED_COPY_TAKEN_UP, payload: restoreSlices(copy) });
+    const payload = restoreSlices(copy);
+    const before = store.getState().SafetyReportReducer;
+    const after = takeUpOtherTab(store.getState(), payload).SafetyReportReducer;
+    // Counted before the store tells its subscribers, who read the count then.
+    if (!sameAnswers(before.formData[before.page], after.formData[after.page])) {
+      pageAnswersTaken += 1;
+    }
+    store.dispatch({ type: SAVED_COPY_TAKEN_UP, payload });
     snapshotStorage.markSaved(store.getState());
   }
+  let pageAnswersTaken = 0;
 
-  return Object.assign(store as unknown as Store<RootState>, { persistor, flushSavedCopy });
+  return Object.assign(store as unknown as Store<RootState>, {
+    persistor,
+    flushSavedCopy,
+    pageAnswersTakenUp: () => pageAnswersTaken,
+  });
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { DateTimeWheelProps } from '@/platform/dateTimePicker';
 import { configureLocalisation } from '@/services/localisation';
@@ -26,19 +27,22 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-function renderPicker(props: Partial<DatePickerProps> = {}) {
+function renderPicker(props: Partial<DatePickerProps> = {}, bottomInset = 0) {
   const onValueChange = jest.fn();
+  const insets = { top: 0, left: 0, right: 0, bottom: bottomInset };
   render(
-    <DatePicker
-      colorScheme="light"
-      name="Incidentdate"
-      mode="datetime"
-      required
-      placeholder={PLACEHOLDER}
-      errorMessage="Let op: vul de datum en tijd in."
-      onValueChange={onValueChange}
-      {...props}
-    />,
+    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
+      <DatePicker
+        colorScheme="light"
+        name="Incidentdate"
+        mode="datetime"
+        required
+        placeholder={PLACEHOLDER}
+        errorMessage="Let op: vul de datum en tijd in."
+        onValueChange={onValueChange}
+        {...props}
+      />
+    </SafeAreaProvider>,
   );
   return { onValueChange };
 }
@@ -153,5 +157,18 @@ describe('DatePicker', () => {
     const field = screen.getByRole('button', { name: `${PLACEHOLDER}: 29-02-2024 | 16:45` });
     expect(field.props.accessibilityHint).toBe('Let op: vul de datum en tijd in.');
     expect(screen.getByText('Let op: vul de datum en tijd in.')).toBeTruthy();
+  });
+
+  it.each([
+    ['without a bottom inset', 0, 20],
+    ["above an iPhone's home indicator", 34, 34],
+  ])('ends the window %s', (_case, bottomInset, spacing) => {
+    renderPicker({}, bottomInset);
+    open();
+    let node = screen.getByText('Confirm').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.paddingBottom === undefined) {
+      node = node.parent;
+    }
+    expect(StyleSheet.flatten(node?.props.style).paddingBottom).toBe(spacing);
   });
 });

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DateTimeWheel } from '@/platform/dateTimePicker';
 import type { DateTimeMode } from '@/platform/dateTimePicker';
@@ -34,6 +35,7 @@ export function DatePickerModal({
   onDateChange,
 }: DatePickerModalProps) {
   const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
+  const { bottom } = useSafeAreaInsets();
   const wheelValue = readDateTime(selectedDate) ?? maximumDate;
   return (
     <Modal
@@ -52,7 +54,8 @@ export function DatePickerModal({
           accessibilityRole="button"
           accessibilityLabel={t('safetyReport.a11y.closeDateTime')}
         />
-        <View style={styles.window}>
+        {/* The white reaches the window's bottom edge; the wheel stays above a home indicator. */}
+        <View style={[styles.window, { paddingBottom: windowSpacing(bottom) }]}>
           <View style={styles.bar}>
             <Pressable onPress={onDatePickerCancel} accessibilityRole="button" hitSlop={8}>
               <Text style={styles.barButton}>{t('safetyReport.cancelDate')}</Text>
@@ -86,12 +89,15 @@ export function DatePickerModal({
   );
 }
 
+/** Space below the wheel: its own 20, or the bottom inset where that is larger. */
+const windowSpacing = (bottomInset: number) => Math.max(20, bottomInset);
+
 const makeStyles = (colorScheme: ColorScheme) => {
   const palette = Colors[colorScheme];
   return StyleSheet.create({
     screen: { flex: 1, justifyContent: 'flex-end' },
     outside: { flex: 1 },
-    window: { backgroundColor: palette.white, paddingBottom: 20 },
+    window: { backgroundColor: palette.white },
     bar: {
       minHeight: 35,
       flexDirection: 'row',

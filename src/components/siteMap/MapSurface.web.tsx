@@ -154,7 +154,12 @@ export function MapSurface({
       // Any zoom, not only whole steps, so a region shows exactly as asked.
       zoomSnap: 0,
       maxZoom: MAX_ZOOM,
+      zoomControl: false,
     });
+    // Leaflet's own zoom buttons, named in the app's language.
+    L.control
+      .zoom({ zoomInTitle: t('map.a11y.zoomIn'), zoomOutTitle: t('map.a11y.zoomOut') })
+      .addTo(created);
     created.attributionControl.setPrefix(false);
     L.tileLayer(MAP_TILE_URL, {
       maxZoom: MAX_ZOOM,

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton, ScreenHeader } from '@/components';
@@ -20,6 +20,14 @@ import { useNearestPoint } from './useNearestPoint';
 /** Space below the footer's text: at least the bottom inset, which the red still fills. */
 const footerSpacing = (bottomInset: number) => Math.max(bottomInset > 0 ? 30 : 15, bottomInset);
 
+/**
+ * The least height of the map, enough for the call button over its lower edge and some plan
+ * around it. Below that (a small phone with the largest text) the screen scrolls instead.
+ */
+const MAP_MIN_HEIGHT = 180;
+const CALL_BUTTON_MARGIN = 16;
+const CALL_LABEL_MAX_SCALE = 1.5;
+
 /** Calls the site emergency number; a failure is logged by the link opener, never shown. */
 function callNumber() {
   void openUrl(dialUrl(EMERGENCY_PHONE_NUMBER, IS_IOS));
@@ -39,42 +47,54 @@ export function EmergencyScreen({ colorScheme, setStatusBar }: ScreenProps) {
   return (
     <View style={styles.screen} testID="EmergencyScreen">
       <ScreenHeader colorScheme={colorScheme} title={t('emergency.pageTitleText')} emergencyModal />
-      <View style={styles.mapArea}>
-        <SiteMap
-          colorScheme={colorScheme}
-          nearestPoint={nearest.status === 'found' ? nearest.nearest.point : undefined}
-        />
-      </View>
-      <NearestPointText colorScheme={colorScheme} state={nearest} />
-      {/* The text stays clear of a home indicator or the gesture or navigation bar. */}
-      <View style={[styles.footer, { paddingBottom: footerSpacing(bottom) }]}>
-        <Text style={styles.footerText}>
-          {t('emergency.call')}
-          <FooterNumber
-            style={FontWeights.fontBold}
-            displayNumber={t('emergency.emergencyFullNumber')}
-            phoneNumber={EMERGENCY_PHONE_NUMBER}
-          />
-          {t('emergency.footerText')}
-        </Text>
-      </View>
-      {canCall === true ? (
-        <View style={styles.callButtonRow} pointerEvents="box-none">
-          <AppButton
+      {/* Map, line and footer stand one below the other, the call button over the map's lower
+          edge: however large the text, the button never hides the line. When they do not fit,
+          they scroll. */}
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        bounces={false}
+        testID="EmergencyScreen.body"
+      >
+        <View style={styles.mapArea}>
+          <SiteMap
             colorScheme={colorScheme}
-            onPress={callNumber}
-            width="40%"
-            color="green"
-            icon={Images.emergency}
-            accessibilityLabel={`${t('emergency.a11y.callButton')} ${EMERGENCY_SHORT_NUMBER}`}
-          >
-            <Text style={styles.callLabel}>
-              {'Bel '}
-              <Text style={FontWeights.fontBold}>{EMERGENCY_SHORT_NUMBER}</Text>
-            </Text>
-          </AppButton>
+            nearestPoint={nearest.status === 'found' ? nearest.nearest.point : undefined}
+          />
+          {canCall === true ? (
+            <View style={styles.callButtonRow} pointerEvents="box-none">
+              <AppButton
+                colorScheme={colorScheme}
+                onPress={callNumber}
+                width="40%"
+                color="green"
+                icon={Images.emergency}
+                accessibilityLabel={`${t('emergency.a11y.callButton')} ${EMERGENCY_SHORT_NUMBER}`}
+              >
+                {/* The button keeps its height: its short label grows with the text size only
+                    as far as it fits. */}
+                <Text style={styles.callLabel} maxFontSizeMultiplier={CALL_LABEL_MAX_SCALE}>
+                  {'Bel '}
+                  <Text style={FontWeights.fontBold}>{EMERGENCY_SHORT_NUMBER}</Text>
+                </Text>
+              </AppButton>
+            </View>
+          ) : null}
         </View>
-      ) : null}
+        <NearestPointText colorScheme={colorScheme} state={nearest} />
+        {/* The text stays clear of a home indicator or the gesture or navigation bar. */}
+        <View style={[styles.footer, { paddingBottom: footerSpacing(bottom) }]}>
+          <Text style={styles.footerText}>
+            {t('emergency.call')}
+            <FooterNumber
+              style={FontWeights.fontBold}
+              displayNumber={t('emergency.emergencyFullNumber')}
+              phoneNumber={EMERGENCY_PHONE_NUMBER}
+            />
+            {t('emergency.footerText')}
+          </Text>
+        </View>
+      </ScrollView>
     </View>
   );
 }
@@ -83,7 +103,9 @@ const makeStyles = (colorScheme: ColorScheme) => {
   const palette = Colors[colorScheme];
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: palette.primary },
-    mapArea: { flex: 1 },
+    body: { flex: 1 },
+    bodyContent: { flexGrow: 1 },
+    mapArea: { flex: 1, minHeight: MAP_MIN_HEIGHT },
     footer: {
       backgroundColor: palette.red,
       paddingTop: 15,
@@ -100,13 +122,12 @@ const makeStyles = (colorScheme: ColorScheme) => {
       position: 'absolute',
       left: 0,
       right: 0,
-      bottom: 130,
+      bottom: CALL_BUTTON_MARGIN,
       alignItems: 'center',
     },
     callLabel: {
       color: palette.white,
       fontSize: FontSizes.h3,
-      lineHeight: 40,
       ...FontWeights.fontRegular,
     },
   });

@@ -48,23 +48,32 @@ describe('GeneralMapScreen', () => {
   });
 
   it.each([
-    ['refused: one warning', denyLocationPermission(true), 1],
-    ['granted: none', grantLocationPermission(false), 0],
-  ])(
-    'created before the check answers, it waits for that answer; %s',
-    (_answer, action, warnings) => {
-      const { store } = renderMapTab();
-      expect(showAlert).not.toHaveBeenCalled();
-      act(() => {
-        store.dispatch(action);
-      });
-      expect(showAlert).toHaveBeenCalledTimes(warnings);
-      act(() => {
-        store.dispatch(denyLocationPermission(true));
-      });
-      expect(showAlert).toHaveBeenCalledTimes(warnings);
-    },
-  );
+    ['refused: the warning stays', denyLocationPermission(true), 0],
+    ['granted: the warning is taken back', grantLocationPermission(false), 1],
+  ])('created before the check answers, it warns at once; %s', (_answer, action, closed) => {
+    const close = jest.fn();
+    jest.mocked(showAlert).mockReturnValue(close);
+    const { store } = renderMapTab();
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    act(() => {
+      store.dispatch(action);
+    });
+    expect(close).toHaveBeenCalledTimes(closed);
+    // Later answers change nothing: no second warning, nothing more taken back.
+    act(() => {
+      store.dispatch(denyLocationPermission(true));
+      store.dispatch(grantLocationPermission(false));
+    });
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(closed);
+  });
+
+  it('warns when the check never answers', () => {
+    renderMapTab();
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('MapView').props.showsUserLocation).toBe(false);
+  });
 
   it('shows no warning, and the user position, with the permission granted', () => {
     renderMapTab(grantLocationPermission(false));

@@ -16,17 +16,27 @@ export function GeneralMapScreen({ colorScheme }: ScreenProps) {
     (state) => state.PermissionsReducer.locationPermission.granted,
   );
   // Read when the tab is created; the tab group keeps it until it closes. A tab opened at start-up
-  // (from its address, or by a reload) comes before the start's permission check has answered:
-  // it takes that first answer instead of warning about a right that may well be granted.
+  // (from its address, or by a reload) may come before the start's permission check has
+  // answered: it takes that first answer.
   const [grantedWhenShown, setGrantedWhenShown] = useState(locationGranted);
   if (grantedWhenShown === null && locationGranted !== null) setGrantedWhenShown(locationGranted);
+  // A right not known to be granted is warned about at once, also when the check never answers;
+  // a first answer "granted" takes the warning back.
+  const [warnWhenShown] = useState(locationGranted !== true);
   const warned = useRef(false);
+  const closeWarning = useRef<(() => void) | undefined>(undefined);
   const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
 
   useEffect(() => {
-    if (grantedWhenShown !== false || warned.current) return;
+    if (!warnWhenShown || warned.current) return;
     warned.current = true;
-    settingsAlert(t('permissions.location'));
+    closeWarning.current = settingsAlert(t('permissions.location'));
+  }, [warnWhenShown]);
+
+  useEffect(() => {
+    if (grantedWhenShown !== true) return;
+    closeWarning.current?.();
+    closeWarning.current = undefined;
   }, [grantedWhenShown]);
 
   return (

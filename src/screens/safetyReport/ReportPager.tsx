@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -6,7 +6,7 @@ import { t } from '@/services/localisation';
 import { answersOfPage, choosePage, INCIDENT_DESCRIPTION_PAGE } from '@/services/report';
 import type { PageName } from '@/services/report';
 import { useAppDispatch, useAppSelector } from '@/store';
-import type { RootState } from '@/store';
+import type { AppStore, RootState } from '@/store';
 import { setActivePageName } from '@/store/safetyReport';
 import { Layout } from '@/theme';
 import type { ColorScheme } from '@/theme';
@@ -47,6 +47,9 @@ export function ReportPager({
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const layoutAnswers = useAppSelector(selectLayoutAnswers);
+  // Answers of this page that another tab wrote: the fields start again from them.
+  const { pageAnswersTakenUp } = store as Partial<Pick<AppStore, 'pageAnswersTakenUp'>>;
+  const takenUp = useSyncExternalStore(store.subscribe, () => pageAnswersTakenUp?.() ?? 0);
   const { setRef, onSubmitEditing } = useFocusChain();
 
   const choice = choosePage({ [INCIDENT_DESCRIPTION_PAGE]: layoutAnswers ?? {} }, hasFire, page);
@@ -107,8 +110,9 @@ export function ReportPager({
   return (
     <>
       <ScrollView
-        // A new page at every move, so every field starts from the answer stored for it.
-        key={`${page}-${pageName}`}
+        // A new page at every move, and when another tab changed this page's answers, so every
+        // field starts from the answer stored for it.
+        key={`${page}-${pageName}-${takenUp}`}
         style={styles.scroll}
         contentContainerStyle={styles.content}
         bounces={false}

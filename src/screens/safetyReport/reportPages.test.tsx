@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
+import { errorLineId } from '@/components/form/ErrorText';
 import { LOCATION_TREE } from '@/services/report';
 
 import { goToPage, renderWizard } from '@/testing/renderWizard';
@@ -254,5 +255,153 @@ describe('measure pages', () => {
     goToPage(store, 5);
     expect(screen.getByPlaceholderText('Afhandelaars Pers. nr*').props.value).toBe('111111');
     expect(report().formData[5]).toEqual({ Afhandelaar_1: '111111', Maatregeltekst_1: 'Afgezet' });
+  });
+});
+
+describe('the error lines of every report page', () => {
+  const SELECT_ONE = 'Let op: selecteer een optie.';
+  const lengths = (min: number, max: number) =>
+    `Let op: minimaal ${min} en maximaal ${max} karakters!`;
+  const withFire = { 3: incident('Brand', '2', '1') };
+  const withoutFire = { 3: incident('Incident', '2', '1') };
+  const FIRE_COUNTS = [
+    'BrandQuestionAantal gebruikte Poederblusser',
+    'BrandQuestionAantal gebruikte Schuimblusser',
+    'BrandQuestionAantal CO2- /koolzuursneeuw',
+    'BrandQuestionAantal gebr. D-poederblusser',
+    'BrandQuestionAndere Brandblusser gebruikt?',
+  ];
+
+  // Each refused field with the line drawn under it, in the page's order.
+  it.each<[string, number, Record<number, Record<string, unknown>>, [string, string][]]>([
+    [
+      'personal',
+      1,
+      {},
+      [
+        ['Personeelsnummer', lengths(6, 6)],
+        ['Naam', lengths(3, 60)],
+        ['Telefoonnummer', lengths(10, 30)],
+        ['Email', lengths(6, 60)],
+        ['Werks', SELECT_ONE],
+      ],
+    ],
+    [
+      'location',
+      2,
+      {},
+      [
+        ['Werk', SELECT_ONE],
+        ['Gebouw', SELECT_ONE],
+        ['Werkplek', SELECT_ONE],
+        ['Nadere_Aanduiding_Werkplek', lengths(1, 60)],
+      ],
+    ],
+    [
+      'incident description',
+      3,
+      {},
+      [
+        ['Soort_Melding', SELECT_ONE],
+        ['Hse_Area', 'Let op: selecteer een of meerdere opties.'],
+        ['Omschriving', lengths(1, 250)],
+        ['Incidentdate', 'Let op: vul de datum en tijd in.'],
+        ['Aantal_getuigen', SELECT_ONE],
+        ['Aantal_maatregelen', SELECT_ONE],
+      ],
+    ],
+    [
+      'fire',
+      4,
+      withFire,
+      [
+        ['BrandQuestionWat was de ontstekingsbron?', SELECT_ONE],
+        ['BrandQuestionWat was de brandstof?', SELECT_ONE],
+        ...FIRE_COUNTS.map((key): [string, string] => [key, SELECT_ONE]),
+      ],
+    ],
+    [
+      'fire, both "Anders" without their free texts',
+      4,
+      {
+        ...withFire,
+        4: {
+          'BrandQuestionWat was de ontstekingsbron?': 'Anders',
+          'BrandQuestionWat was de brandstof?': 'Anders',
+        },
+      },
+      [
+        ['BrandQuestionIgnitonTypeOther', lengths(1, 30)],
+        ['BrandQuestionFuelTypeOther', lengths(1, 30)],
+        ...FIRE_COUNTS.map((key): [string, string] => [key, SELECT_ONE]),
+      ],
+    ],
+    [
+      'witness',
+      4,
+      withoutFire,
+      [
+        ['getuigen_nr_1', 'Ongeldig.'],
+        ['werknemer_rol_1', 'Selecteer een rol.'],
+        ['getuigen_nr_2', 'Ongeldig.'],
+        ['werknemer_rol_2', 'Selecteer een rol.'],
+      ],
+    ],
+    ['photo', 5, withoutFire, []],
+    [
+      'measures',
+      6,
+      withoutFire,
+      [
+        ['Afhandelaar_1', lengths(6, 6)],
+        ['Maatregeltekst_1', lengths(1, 250)],
+      ],
+    ],
+  ])('%s page', async (_page, page, answers, expected) => {
+    const { report } = await renderWizard({ page, answers: answers as never });
+    fireEvent.press(screen.getByRole('button', { name: /^(Volgende|Verstuur)$/ }));
+    // Refused where a field is wrong; the photo page has nothing to refuse and moves on.
+    expect(report().page).toBe(expected.length > 0 ? page : page + 1);
+    const lines = screen
+      .queryAllByRole('alert')
+      .map((line): [string, string] => [line.props.nativeID, line.props.children]);
+    expect(lines.sort()).toEqual(
+      expected.map(([key, text]): [string, string] => [errorLineId(key), text]).sort(),
+    );
+  });
+});
+
+describe('a stored place the tree does not hold', () => {
+  const [area] = LOCATION_TREE.valueObject;
+  const [building] = area.valueObject;
+
+  it('is refused by "Volgende" until a place of the tree is chosen', async () => {
+    const { report } = await renderWizard({
+      page: 2,
+      answers: {
+        2: {
+          Werk: area.key,
+          Gebouw: '0000000000000000001',
+          Werkplek: '0000-0001',
+          Nadere_Aanduiding_Werkplek: 'Bij de pomp',
+        },
+      },
+    });
+    // Shown as stored, but not sent on.
+    expect(screen.getByText('0000-0001')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Volgende' }));
+    expect(report()).toMatchObject({ page: 2, invalidInputs: ['Gebouw', 'Werkplek'] });
+
+    // Names may repeat within an area: the first row is the first building.
+    for (const name of [/^Sectie\/gebouw/, /^werkplek/]) {
+      fireEvent.press(field(name));
+      fireEvent.press(screen.getAllByRole('radio')[0]);
+    }
+    expect(report().formData[2]).toMatchObject({
+      Gebouw: building.key,
+      Werkplek: building.valueObject[0].key,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Volgende' }));
+    expect(report()).toMatchObject({ page: 3, invalidInputs: [] });
   });
 });

@@ -16,6 +16,8 @@ import {
 } from './formDefinition';
 import type { FieldDefinition } from './formDefinition';
 import type { Answer, ReportFormData } from './answers';
+import { LOCATION_TREE } from './locationTree';
+import type { LocationTree } from './locationTree';
 import { isFieldValid, validateCurrentPage } from './validateCurrentPage';
 
 const photo = { type: 'image/jpeg', data: 'data:image/jpeg;base64,AAAA', fileSize: 3 };
@@ -161,5 +163,68 @@ describe('validateCurrentPage', () => {
       'werknemer_rol_2',
     ]);
     expect(validateCurrentPage({}, 0, '', false)).toEqual([]);
+  });
+
+  describe('the location page against the tree', () => {
+    const tree: LocationTree = {
+      valueObject: [
+        {
+          key: 'Ammoniakfabriek (AMF)',
+          value: 'Ammoniakfabriek (AMF)',
+          valueObject: [
+            {
+              key: '0001',
+              value: 'Zakkenvullerij',
+              valueObject: [{ key: '7362-0001', value: 'Pomp' }],
+            },
+            { key: '0002', value: 'Opslag', valueObject: [{ key: '7362-0002', value: 'Kast' }] },
+          ],
+        },
+        {
+          key: 'Laboratorium (LAB)',
+          value: 'Laboratorium (LAB)',
+          valueObject: [
+            { key: '0003', value: 'Lab', valueObject: [{ key: '8000-0001', value: 'Zuurkast' }] },
+          ],
+        },
+      ],
+    };
+    const place = (Werk?: string, Gebouw?: string, Werkplek?: string) => ({
+      2: { Werk, Gebouw, Werkplek, Nadere_Aanduiding_Werkplek: 'Bij de deur' },
+    });
+
+    it.each<[string, ReportFormData, string[]]>([
+      ['a place of the tree', place('Ammoniakfabriek (AMF)', '0001', '7362-0001'), []],
+      ['nothing chosen', place(), ['Werk', 'Gebouw', 'Werkplek']],
+      [
+        'an area the tree no longer holds, with its old building and workplace',
+        place('Kunstmestfabriek (KMF)', '0009', '9999-0001'),
+        ['Werk', 'Gebouw', 'Werkplek'],
+      ],
+      [
+        'a building of another area',
+        place('Laboratorium (LAB)', '0001', '7362-0001'),
+        ['Gebouw', 'Werkplek'],
+      ],
+      [
+        'a workplace of another building of the same area',
+        place('Ammoniakfabriek (AMF)', '0001', '7362-0002'),
+        ['Werkplek'],
+      ],
+      ['a chosen area, building still open', place('Laboratorium (LAB)'), ['Gebouw', 'Werkplek']],
+    ])('%s', (_, formData, invalid) => {
+      expect(validateCurrentPage(formData, 2, 'LocationPage', false, tree)).toEqual(invalid);
+    });
+
+    it('checks against the tree of the build unless told otherwise', () => {
+      const area = LOCATION_TREE.valueObject[0];
+      const building = area.valueObject[0];
+      const held = place(area.key, building.key, building.valueObject[0].key);
+      expect(validateCurrentPage(held, 2, 'LocationPage', false)).toEqual([]);
+      expect(validateCurrentPage(held, 2, 'LocationPage', false, tree)).toEqual([
+        'Gebouw',
+        'Werkplek',
+      ]);
+    });
   });
 });

@@ -8,5 +8,7 @@ export const map = {
     cluster: 'Groep opkomstplaatsen, tik om in te zoomen',
     openNavigation: 'Navigeren naar deze opkomstplaats',
     myLocation: 'Naar mijn locatie',
+    zoomIn: 'Inzoomen',
+    zoomOut: 'Uitzoomen',
   },
 };
