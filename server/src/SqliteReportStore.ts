@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { Readable } from 'node:stream';
 import Database from 'better-sqlite3';
 import type { Account, AccountSummary, NewSession, SessionInfo } from './AccountStore.js';
@@ -33,6 +31,7 @@ import type {
 } from './FollowUpStore.js';
 
 import { SqliteWriterThread } from './SqliteWriterThread.js';
+import { makeDatabasePrivate } from './privateFiles.js';
 
 // The text of a document field, or '' when it is absent or not a text: the same rule as
 // `summariseDocument`, for reports stored before the summary columns existed.
@@ -129,7 +128,8 @@ export class SqliteReportStore implements ReportStore {
       searchEntryOf = searchEntryFor(treesFor('production')),
     }: { searchEntryOf?: SearchEntryOf } = {},
   ) {
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    // Created for the inbox's user only, with its write-ahead log and index after it.
+    if (file !== ':memory:') makeDatabasePrivate(file);
     this.db = new Database(file);
     try {
       openPragmas(this.db);

@@ -60,6 +60,12 @@ export function describeError(error: unknown): ErrorAnswer {
       break;
   }
   const status = fastifyError.statusCode;
+  if (status === 429) {
+    return {
+      statusCode: 429,
+      body: { error: 'too_many_requests', message: 'Too many requests; wait a moment' },
+    };
+  }
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return {
       statusCode: status,

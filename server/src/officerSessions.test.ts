@@ -228,6 +228,7 @@ describe('npm run inbox', () => {
   const refusals: [string, string[], string[], RegExp][] = [
     ['a taken name in another case', ['add-user', 'anna de boer'], [], /exists already/],
     ['a short password', ['add-user', 'Kees'], ['kort', 'kort'], /at least 10/],
+    ['a password of blanks', ['add-user', 'Kees'], [' '.repeat(12), ' '.repeat(12)], /blanks/],
     ['two different passwords', ['add-user', 'Kees'], ['lang-genoeg-1', 'lang-genoeg-2'], /differ/],
     ['a name with markup', ['add-user', '<b>Kees</b>'], [], /only letters/],
     ['a missing name', ['add-user'], [], /needs a name/],
