@@ -16,7 +16,7 @@ import type {
 import { photoContentType, photoInfoOf, summaryOf } from './reportRows.js';
 import { SUMMARY_SOURCES } from './reportSummary.js';
 import { openPragmas, reportWriter, SUMMARY_COLUMNS, SUMMARY_KEYS } from './reportWrites.js';
-import { ACCOUNT_SCHEMA, SqliteAccounts } from './SqliteAccounts.js';
+import { ACCOUNT_SCHEMA, SIGN_IN_FAILURES_SCHEMA, SqliteAccounts } from './SqliteAccounts.js';
 import { FOLLOW_UP_SCHEMA, SqliteFollowUp } from './SqliteFollowUp.js';
 import { searchEntryFor } from './searchEntry.js';
 import { treesFor } from './locationNames.js';
@@ -32,6 +32,7 @@ import type {
 
 import { SqliteWriterThread } from './SqliteWriterThread.js';
 import { makeDatabasePrivate } from './privateFiles.js';
+import type { AttemptDecision } from './signInLimits.js';
 
 // The text of a document field, or '' when it is absent or not a text: the same rule as
 // `summariseDocument`, for reports stored before the summary columns existed.
@@ -72,6 +73,7 @@ const MIGRATIONS: readonly string[] = [
   FOLLOW_UP_SCHEMA,
   // Photos stored before faces were blurred keep NULL: nobody looked for faces in them.
   `ALTER TABLE photos ADD COLUMN faces INTEGER;`,
+  SIGN_IN_FAILURES_SCHEMA,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -251,6 +253,16 @@ export class SqliteReportStore implements ReportStore {
 
   deleteSession(tokenHash: string): Promise<void> {
     return this.accounts.deleteSession(tokenHash);
+  }
+
+  claimSignInAttempt(
+    ...args: Parameters<SqliteAccounts['claimSignInAttempt']>
+  ): Promise<AttemptDecision> {
+    return this.accounts.claimSignInAttempt(...args);
+  }
+
+  settleSignInAttempt(uncount: string[], forget: string[]): Promise<void> {
+    return this.accounts.settleSignInAttempt(uncount, forget);
   }
 
   findReports(query: ReportQuery, page: { offset: number; limit: number }): Promise<ReportPage> {

@@ -6,7 +6,8 @@ import { loadConfig, normaliseBasePath, type InboxConfig } from './config.js';
 import { describeError } from './describeError.js';
 import { renderErrorPage } from './errorPages.js';
 import { INBOX_PATH } from './inboxLayout.js';
-import { DEFAULT_SIGN_IN_LIMIT, inboxRoutes, type SignInLimit } from './inboxRoutes.js';
+import { inboxRoutes } from './inboxRoutes.js';
+import { DEFAULT_SIGN_IN_POLICY, type SignInPolicy } from './signInLimits.js';
 import { treesFor } from './locationNames.js';
 import { searchEntryFor } from './searchEntry.js';
 import { logSerializers } from './logSerializers.js';
@@ -31,8 +32,8 @@ export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port' | 'da
   logStream?: { write(line: string): void };
   /** The clock for receipt times, the duplicate window and sessions. */
   now?: () => Date;
-  /** Sign-in attempts allowed per client address and window. */
-  signInLimit?: SignInLimit;
+  /** How failed sign-ins slow down the next attempts. */
+  signInPolicy?: SignInPolicy;
   /**
    * What every photo goes through before it is stored, the caller's, who also closes it;
    * otherwise the face-blurring pool (or, with `blurFaces` off, nothing).
@@ -215,7 +216,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       blursFaces: photoProcessor.blursFaces,
     },
     sessionHours: options.sessionHours ?? defaults.sessionHours,
-    signInLimit: options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT,
+    signInPolicy: options.signInPolicy ?? DEFAULT_SIGN_IN_POLICY,
     now: options.now ?? (() => new Date()),
     // Without a folder of its own, beside the SQLite file (a test's temporary folder, say).
     thumbnails: thumbnailCache(

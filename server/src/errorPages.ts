@@ -11,7 +11,7 @@ const TEXTS: Record<string, { title: string; text: string }> = {
   },
   too_many_attempts: {
     title: 'Te veel pogingen',
-    text: 'Te veel aanmeldpogingen. Probeer het over een kwartier opnieuw.',
+    text: 'Te veel verzoeken kort na elkaar. Wacht even en probeer het dan opnieuw.',
   },
   bad_request: {
     title: 'Niet te lezen',

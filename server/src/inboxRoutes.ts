@@ -1,7 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyRateLimit from '@fastify/rate-limit';
 import { PassThrough, Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { encodePhoto } from './decodePhoto.js';
@@ -30,6 +29,13 @@ import { photoPath, renderReportPage, type ReadingSettings } from './reportPage.
 import { csvHeader, csvRow, type ExportSettings } from './reportsToCsv.js';
 import { writeWorkbook } from './reportsToXlsx.js';
 import { renderSignIn } from './signInPage.js';
+import {
+  attemptKeys,
+  decideAttempt,
+  dutchWait,
+  type AttemptKeys,
+  type SignInPolicy,
+} from './signInLimits.js';
 
 /** Who may open a route: anyone, a signed-in officer, or also a script with the reader token. */
 type Access = 'public' | 'officer' | 'officerOrToken';
@@ -44,20 +50,17 @@ declare module 'fastify' {
   }
 }
 
-export type SignInLimit = { max: number; windowMs: number };
-
 export type InboxRoutesOptions = {
   store: ReportStore;
   readerToken: string | undefined;
   reading: ReadingSettings;
   sessionHours: number;
-  signInLimit: SignInLimit;
+  /** How failed sign-ins slow down the next attempts. */
+  signInPolicy: SignInPolicy;
   now: () => Date;
   /** Where the report page's thumbnails are made and kept. */
   thumbnails: ThumbnailCache;
 };
-
-export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { max: 10, windowMs: 15 * 60_000 };
 
 const SECURITY_HEADERS = {
   'content-security-policy':
@@ -140,7 +143,6 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
   await app.register(fastifyCsrf, { cookieOpts: COOKIE_OPTIONS });
-  await app.register(fastifyRateLimit, { global: false });
 
   // A form page gets a Dutch page back; a script gets JSON, as everywhere in the inbox.
   app.setErrorHandler((error, request, reply) => {
@@ -219,37 +221,62 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
     },
   );
 
+  /**
+   * Counts an attempt as failed before its password is checked (so that attempts at once, here
+   * or on another process, cannot all slip through), or says how long it must wait first.
+   */
+  async function claimAttempt(keys: AttemptKeys): Promise<number> {
+    const at = now();
+    const policy = options.signInPolicy;
+    const decision = await store.claimSignInAttempt(
+      [keys.nameFromAddress, keys.address, keys.name],
+      at,
+      new Date(at.getTime() - policy.forgetAfterMs),
+      (counts) => decideAttempt(keys, counts, policy, at),
+    );
+    return decision.waitMs;
+  }
+
   app.post<{ Body: Record<string, unknown> }>(
     `${INBOX_PATH}/sign-in`,
-    {
-      config: {
-        access: 'public',
-        rateLimit: { max: options.signInLimit.max, timeWindow: options.signInLimit.windowMs },
-      },
-      preHandler: app.csrfProtection,
-    },
+    { config: { access: 'public' }, preHandler: app.csrfProtection },
     async (request, reply) => {
       const body = request.body ?? {};
       const name = typeof body.name === 'string' ? body.name.trim() : '';
       const password = typeof body.password === 'string' ? body.password : '';
       const next = pageAfterSignIn(body.next);
-      const account = name === '' ? undefined : await store.findAccount(name);
+      const refuse = (status: number, error: string) =>
+        reply
+          .code(status)
+          .type('text/html; charset=utf-8')
+          .send(renderSignIn({ csrfToken: reply.generateCsrf(), next, name, error }));
+      // A form sent without a name or a password guesses nothing: it is not counted.
+      if (name === '' || password === '') {
+        request.log.info('sign-in refused');
+        return refuse(401, 'De gebruikersnaam of het wachtwoord klopt niet.');
+      }
+      const keys = attemptKeys(name, request.ip);
+      const waitMs = await claimAttempt(keys);
+      if (waitMs > 0) {
+        request.log.info('sign-in held back after failed attempts');
+        reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+        if (!wantsHtml(request)) {
+          return reply.code(429).send({
+            error: 'too_many_requests',
+            message: 'Too many failed sign-ins; wait before trying again',
+          });
+        }
+        return refuse(429, `Te veel mislukte pogingen. Probeer het ${dutchWait(waitMs)} opnieuw.`);
+      }
+      const account = await store.findAccount(name);
       // An unknown name costs a hash too, so the answer's timing does not tell names apart.
       const matches = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
-      if (!account || !matches || password === '') {
+      if (!account || !matches) {
         request.log.info('sign-in refused');
-        return reply
-          .code(401)
-          .type('text/html; charset=utf-8')
-          .send(
-            renderSignIn({
-              csrfToken: reply.generateCsrf(),
-              next,
-              name,
-              error: 'De gebruikersnaam of het wachtwoord klopt niet.',
-            }),
-          );
+        return refuse(401, 'De gebruikersnaam of het wachtwoord klopt niet.');
       }
+      // A success is no failure: it is taken off the address, and the name starts afresh.
+      await store.settleSignInAttempt([keys.address], [keys.nameFromAddress, keys.name]);
       await startSession(reply, store, account.name, now(), options.sessionHours);
       request.log.info('officer signed in');
       return reply.redirect(next, 303);

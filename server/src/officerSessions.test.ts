@@ -123,25 +123,6 @@ describe('signing in and out', () => {
   });
 });
 
-describe('sign-in attempts', () => {
-  it('are limited per address, right password or not', async () => {
-    const inbox = await startInbox({ signInLimit: { max: 3, windowMs: 60_000 } });
-    try {
-      await addOfficer(inbox, 'Anna de Boer');
-      const visitor = new Visitor(inbox);
-      for (let attempt = 0; attempt < 3; attempt += 1) {
-        assert.equal((await visitor.signIn('Anna de Boer', 'fout')).status, 401);
-      }
-      const blocked = await visitor.signIn('Anna de Boer');
-      assert.equal(blocked.status, 429);
-      assert.match(await blocked.text(), /Te veel aanmeldpogingen/);
-      assert.equal(sessionCookieLine(blocked), undefined);
-    } finally {
-      await inbox.close();
-    }
-  });
-});
-
 describe('behind an HTTPS proxy', () => {
   it('marks the cookies Secure', async () => {
     const inbox = await startInbox({ trustProxy: true });

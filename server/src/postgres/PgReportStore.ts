@@ -26,6 +26,7 @@ import type {
 import { photoContentType, photoInfoOf, summaryOf } from '../reportRows.js';
 import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportWrites.js';
 import { searchEntryFor } from '../searchEntry.js';
+import type { AttemptDecision } from '../signInLimits.js';
 import { PgAccounts } from './PgAccounts.js';
 import { openPool, type PoolOptions } from './pgConnection.js';
 import { PgFollowUp } from './PgFollowUp.js';
@@ -282,6 +283,16 @@ export class PgReportStore implements ReportStore {
 
   deleteSession(tokenHash: string): Promise<void> {
     return this.accounts.deleteSession(tokenHash);
+  }
+
+  claimSignInAttempt(
+    ...args: Parameters<PgAccounts['claimSignInAttempt']>
+  ): Promise<AttemptDecision> {
+    return this.accounts.claimSignInAttempt(...args);
+  }
+
+  settleSignInAttempt(uncount: string[], forget: string[]): Promise<void> {
+    return this.accounts.settleSignInAttempt(uncount, forget);
   }
 
   findReports(query: ReportQuery, page: { offset: number; limit: number }): Promise<ReportPage> {
