@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { loadConfig, normaliseBasePath, type InboxConfig } from './config.js';
+import { loadConfig, normaliseBasePath, type InboxConfig, type TrustProxy } from './config.js';
 import { describeError } from './describeError.js';
 import { renderErrorPage } from './errorPages.js';
 import { INBOX_PATH } from './inboxLayout.js';
@@ -63,6 +63,17 @@ function wantsErrorPage(request: FastifyRequest): boolean {
   return isInboxPath(pathOf(request.url)) && acceptsHtml(request.headers.accept);
 }
 
+/**
+ * Fastify's form of the trusted proxies: their addresses as they are, a number of hops as a
+ * test of each hop's place (the nearest `hops` hops count, whoever they are).
+ */
+function proxyTrust(
+  trusted: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trusted !== 'number') return trusted;
+  return (_address, hop) => hop < trusted;
+}
+
 /** The inbox as a Fastify instance, not yet listening. */
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const defaults = loadConfig({});
@@ -96,7 +107,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       disableRequestLogging: logLevel !== 'debug' && logLevel !== 'trace',
     }),
     bodyLimit,
-    trustProxy: options.trustProxy ?? defaults.trustProxy,
+    trustProxy: proxyTrust(options.trustProxy ?? defaults.trustProxy),
     // A client that sends slowly, or stops, must not hold a connection for ever: the whole
     // request within `requestTimeout`, its headers within `headersTimeout`, and no silence
     // longer than the idle time-out. Idle kept-alive connections go after a few seconds.

@@ -5,6 +5,7 @@ import {
   DEFAULT_BODY_LIMIT,
   DEFAULT_IN_FLIGHT_BYTES,
   DEFAULT_PHOTO_LIMIT,
+  DEFAULT_PHOTO_PIXEL_LIMIT,
   loadConfig,
   normaliseBasePath,
 } from './config.js';
@@ -26,6 +27,7 @@ describe('loadConfig', () => {
       bodyLimit: DEFAULT_BODY_LIMIT,
       inFlightBytes: DEFAULT_IN_FLIGHT_BYTES,
       photoLimit: DEFAULT_PHOTO_LIMIT,
+      photoPixelLimit: DEFAULT_PHOTO_PIXEL_LIMIT,
       readerToken: undefined,
       dedupHours: 24,
       corsOrigins: [],
@@ -59,7 +61,7 @@ describe('loadConfig', () => {
       INBOX_CORS_ORIGINS: 'http://a.test, https://b.test/',
       INBOX_TIME_ZONE: 'America/Curacao',
       INBOX_ENV_NAME: 'development',
-      INBOX_TRUST_PROXY: 'true',
+      INBOX_TRUST_PROXY: '127.0.0.1, 10.0.0.0/24',
       INBOX_SESSION_HOURS: '8',
       INBOX_BLUR_FACES: 'off',
       INBOX_FACE_WORKERS: '2',
@@ -77,7 +79,7 @@ describe('loadConfig', () => {
     assert.deepEqual(config.corsOrigins, ['http://a.test', 'https://b.test']);
     assert.equal(config.timeZone, 'America/Curacao');
     assert.equal(config.siteEnv, 'development');
-    assert.equal(config.trustProxy, true);
+    assert.deepEqual(config.trustProxy, ['127.0.0.1', '10.0.0.0/24']);
     assert.equal(config.sessionHours, 8);
     assert.equal(config.blurFaces, false);
     assert.equal(config.faceWorkers, 2);
@@ -109,6 +111,21 @@ describe('loadConfig', () => {
     );
   });
 
+  const proxies: [string, unknown][] = [
+    ['false', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['::1,loopback', ['::1', 'loopback']],
+    ['2001:db8::/32', ['2001:db8::/32']],
+  ];
+  for (const [text, trusted] of proxies) {
+    it(`trusts ${JSON.stringify(trusted)} as proxies for INBOX_TRUST_PROXY=${text}`, () => {
+      assert.deepEqual(loadConfig({ INBOX_TRUST_PROXY: text }).trustProxy, trusted);
+    });
+  }
+
   it('lifts the cap on bytes in flight at 0', () => {
     assert.equal(loadConfig({ INBOX_INFLIGHT_BYTES: '0' }).inFlightBytes, Infinity);
   });
@@ -128,7 +145,13 @@ describe('loadConfig', () => {
     ['a cap in flight with a unit', { INBOX_INFLIGHT_BYTES: '128MiB' }, /INBOX_INFLIGHT_BYTES/],
     ['a base path with a query', { INBOX_BASE_PATH: '/api?x=1' }, /INBOX_BASE_PATH/],
     ['a time zone that does not exist', { INBOX_TIME_ZONE: 'Europe/Atlantis' }, /INBOX_TIME_ZONE/],
-    ['a proxy flag that is no yes or no', { INBOX_TRUST_PROXY: 'maybe' }, /INBOX_TRUST_PROXY/],
+    ['a proxy that is no address', { INBOX_TRUST_PROXY: 'maybe' }, /INBOX_TRUST_PROXY takes/],
+    ['a proxy range past its length', { INBOX_TRUST_PROXY: '10.0.0.0/33' }, /"10.0.0.0\/33"/],
+    [
+      'trusting every proxy, saying what to write instead',
+      { INBOX_TRUST_PROXY: 'true' },
+      /would let any client pose as any address; name .*INBOX_TRUST_PROXY=127\.0\.0\.1/,
+    ],
     ['no request time-out', { INBOX_REQUEST_TIMEOUT: '0' }, /INBOX_REQUEST_TIMEOUT/],
     ['no cap on connections', { INBOX_MAX_CONNECTIONS: '0' }, /INBOX_MAX_CONNECTIONS/],
     ['a face setting that is no yes or no', { INBOX_BLUR_FACES: 'blur' }, /INBOX_BLUR_FACES/],

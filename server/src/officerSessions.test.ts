@@ -125,7 +125,7 @@ describe('signing in and out', () => {
 
 describe('behind an HTTPS proxy', () => {
   it('marks the cookies Secure', async () => {
-    const inbox = await startInbox({ trustProxy: true });
+    const inbox = await startInbox({ trustProxy: ['127.0.0.1'] });
     try {
       await addOfficer(inbox, 'Anna de Boer');
       const form = await fetch(`${inbox.url}/inbox/sign-in`, {
