@@ -153,6 +153,9 @@ export class SqliteReportStore implements ReportStore {
         `SELECT ${SUMMARY_SELECT}, document FROM reports WHERE id < ? ORDER BY id DESC LIMIT 1`,
       ),
       count: this.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM reports'),
+      byBody: this.db.prepare<[string, number], { id: number }>(
+        'SELECT id FROM reports WHERE body_hash = ? AND received_at >= ? ORDER BY id LIMIT 1',
+      ),
       get: this.db.prepare<[number], DocumentRow>(
         `SELECT ${SUMMARY_SELECT}, document FROM reports WHERE id = ?`,
       ),
@@ -174,6 +177,10 @@ export class SqliteReportStore implements ReportStore {
     const [outcome] = this.writeHere?.([write]) ?? [];
     if (!outcome?.ok) throw new Error(outcome?.message ?? 'The report was not stored');
     return outcome.result;
+  }
+
+  async findByBody(bodyHash: string, since: Date): Promise<number | undefined> {
+    return this.statements.byBody.get(bodyHash, since.getTime())?.id;
   }
 
   async listReports({ limit, beforeId }: ListOptions = {}): Promise<ReportSummary[]> {

@@ -4,7 +4,7 @@ import net from 'node:net';
 import { after, afterEach, before, describe, it } from 'node:test';
 import { BodyBudget } from './bodyBudget.js';
 import type { PhotoProcessor } from './photos/PhotoProcessor.js';
-import { BUSY_RETRY_AFTER_SECONDS } from './reportRoutes.js';
+import { BUSY_RETRY_AFTER_SECONDS, flowBytesFor } from './reportRoutes.js';
 import { appImageEntry, tinyJpeg } from './testSupport/fixtures.js';
 import { startInbox, type TestInbox } from './testSupport/startInbox.js';
 
@@ -114,6 +114,15 @@ async function connectionsGone(inbox: TestInbox): Promise<void> {
   }
 }
 
+// Bytes from which a body books its whole length with this cap (it is on its way).
+const FLOWING = 2 * flowBytesFor(CAP);
+
+/** A moment for the inbox to read what a raw upload has sent so far. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+// A part that is not given back leaves the next report of half the cap refused for good.
+const halfCap = (text: string) => padded({ Omschriving: text }, CAP / 2);
+
 describe('the cap on report bytes in flight', () => {
   let inbox: TestInbox;
   const logLines: string[] = [];
@@ -126,8 +135,9 @@ describe('the cap on report bytes in flight', () => {
   });
   after(() => inbox.close());
 
-  it('answers 503 with Retry-After while another report is in flight, and takes it after', async () => {
-    const upload = await startUpload(inbox.url, HALF_CAP_BODY, { sent: 100 });
+  it('answers 503 with Retry-After while another report is on its way, and takes it after', async () => {
+    const upload = await startUpload(inbox.url, HALF_CAP_BODY, { sent: FLOWING });
+    await settle();
     const second = padded({ Omschriving: 'de tweede' }, CAP / 2 + 1024);
 
     const refused = await inbox.post(second);
@@ -156,8 +166,9 @@ describe('the cap on report bytes in flight', () => {
     },
     async () => {
       const body = padded({ Omschriving: 'de derde' }, CAP / 2 + 1024);
-      const upload = await startUpload(inbox.url, body, { sent: 100 });
-      const refused = await startUpload(inbox.url, body, { sent: 100 });
+      const upload = await startUpload(inbox.url, body, { sent: FLOWING });
+      await settle();
+      const refused = await startUpload(inbox.url, body, { sent: FLOWING });
       // The server ends the connection by itself: the rest of the body is never asked for.
       if (!refused.socket.readableEnded) await once(refused.socket, 'end');
       const answer = refused.answer();
@@ -169,16 +180,24 @@ describe('the cap on report bytes in flight', () => {
     },
   );
 
-  it('counts a body without a declared length as the whole cap', async () => {
-    const body = padded({ Omschriving: 'zonder lengte' }, CAP / 4);
-    const upload = await startUpload(inbox.url, body, { sent: 100, chunked: true });
-    assert.equal((await inbox.post({ Omschriving: 'klein ernaast' })).status, 503);
-    assert.equal(await upload.finish(), 201);
-    assert.equal((await postWhenFree(inbox, { Omschriving: 'klein ernaast' })).status, 201);
+  it('books a body that does not flow by the bytes it sent, not by the length it declares', async () => {
+    const stalled = await startUpload(inbox.url, padded({}, 2 * CAP), { sent: 100 });
+    await settle();
+    assert.equal((await inbox.post(halfCap('naast een stilstaande'))).status, 201);
+    stalled.socket.destroy();
   });
 
-  // A part that is not given back leaves the next report of half the cap refused for good.
-  const halfCap = (text: string) => padded({ Omschriving: text }, CAP / 2);
+  it('reads bodies without a declared length within a budget of their own', async () => {
+    const body = padded({ Omschriving: 'zonder lengte' }, CAP / 4);
+    const upload = await startUpload(inbox.url, body, { sent: 100, chunked: true });
+    await settle();
+    // A report with its length is not held back by it.
+    assert.equal((await inbox.post(halfCap('met lengte ernaast'))).status, 201);
+    // Another one without a length does not fit beside it.
+    const second = await startUpload(inbox.url, body, { sent: 1, chunked: true });
+    assert.equal(await second.finish(), 503);
+    assert.equal(await upload.finish(), 201);
+  });
 
   it('gives the bytes back when the client goes away in the middle of its body', async () => {
     const before = inbox.rows().reports;

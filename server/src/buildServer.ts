@@ -215,6 +215,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     bodyWorkers: options.bodyWorkers,
     offThreadBodyBytes: options.offThreadBodyBytes,
     dedupHours: options.dedupHours ?? defaults.dedupHours,
+    idleTimeoutMs: options.idleTimeoutMs ?? defaults.idleTimeoutMs,
+    minUploadRate: options.minUploadRate ?? defaults.minUploadRate,
+    uploadGraceMs: options.uploadGraceMs ?? defaults.uploadGraceMs,
     corsOrigins: options.corsOrigins ?? defaults.corsOrigins,
     now: options.now ?? (() => new Date()),
   });

@@ -39,6 +39,8 @@ describe('loadConfig', () => {
       requestTimeoutMs: 120_000,
       headersTimeoutMs: 10_000,
       idleTimeoutMs: 30_000,
+      minUploadRate: 8192,
+      uploadGraceMs: 10_000,
       maxConnections: 1000,
       blurFaces: true,
       faceWorkers: defaultWorkerCount(),
@@ -99,6 +101,8 @@ describe('loadConfig', () => {
       INBOX_HEADERS_TIMEOUT: '5',
       INBOX_IDLE_TIMEOUT: '15',
       INBOX_MAX_CONNECTIONS: '200',
+      INBOX_MIN_UPLOAD_RATE: '0',
+      INBOX_UPLOAD_GRACE: '20',
     });
     assert.deepEqual(
       [
@@ -106,8 +110,10 @@ describe('loadConfig', () => {
         config.headersTimeoutMs,
         config.idleTimeoutMs,
         config.maxConnections,
+        config.minUploadRate,
+        config.uploadGraceMs,
       ],
-      [60_000, 5_000, 15_000, 200],
+      [60_000, 5_000, 15_000, 200, 0, 20_000],
     );
   });
 

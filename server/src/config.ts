@@ -50,8 +50,14 @@ export type InboxConfig = {
   /** A whole request must have arrived within this time, its headers within the second. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
-  /** A connection on which nothing moves for this long is closed (a body that stalls). */
+  /**
+   * A connection on which nothing moves for this long, while its request is awaited, is closed
+   * (a body that stalls); not while the inbox works on a report whose body has come whole.
+   */
   idleTimeoutMs: number;
+  /** Bytes a second a report's body must keep up after its first `uploadGraceMs`; 0: none. */
+  minUploadRate: number;
+  uploadGraceMs: number;
   /** Most connections open at once; more are closed as they come. */
   maxConnections: number;
   /** Make the faces in every photo unrecognisable before it is stored. */
@@ -76,6 +82,10 @@ export const DEFAULT_PHOTO_PIXEL_LIMIT = 50_000_000;
 
 /** The proxies whose X-Forwarded-* headers count: none, by address, or by number of hops. */
 export type TrustProxy = false | string[] | number;
+
+// A phone on a poor mobile connection still sends several times this; a connection below it
+// would take hours for a report with photos, holding its part of the inbox all the while.
+export const DEFAULT_MIN_UPLOAD_RATE = 8 * 1024;
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -243,6 +253,8 @@ export function loadConfig(env: Env = process.env): InboxConfig {
     requestTimeoutMs: seconds('INBOX_REQUEST_TIMEOUT', 120, 3600),
     headersTimeoutMs: seconds('INBOX_HEADERS_TIMEOUT', 10, 600),
     idleTimeoutMs: seconds('INBOX_IDLE_TIMEOUT', 30, 3600),
+    minUploadRate: wholeNumber(env, 'INBOX_MIN_UPLOAD_RATE', DEFAULT_MIN_UPLOAD_RATE, 0, 2 ** 30),
+    uploadGraceMs: seconds('INBOX_UPLOAD_GRACE', 10, 600),
     maxConnections: wholeNumber(env, 'INBOX_MAX_CONNECTIONS', 1000, 1, 1_000_000),
     blurFaces: flag(env, 'INBOX_BLUR_FACES', true),
     faceWorkers: wholeNumber(env, 'INBOX_FACE_WORKERS', defaultWorkerCount(), 1, 64),

@@ -157,6 +157,14 @@ export class PgReportStore implements ReportStore {
     throw new Error('The report could not claim its body hash');
   }
 
+  async findByBody(bodyHash: string, since: Date): Promise<number | undefined> {
+    const { rows } = await this.pool.query<{ report_id: number }>(
+      'SELECT report_id FROM report_hashes WHERE body_hash = $1 AND received_at >= $2',
+      [bodyHash, since],
+    );
+    return rows[0] === undefined ? undefined : Number(rows[0].report_id);
+  }
+
   async listReports({ limit, beforeId }: ListOptions = {}): Promise<ReportSummary[]> {
     const { rows } = await this.pool.query<Record<string, unknown>>(
       `SELECT ${SUMMARY_SELECT} FROM reports r WHERE r.id < $1 ORDER BY r.id DESC LIMIT $2`,

@@ -270,13 +270,18 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
             const first = await store.saveReport(
               newReport({ Omschriving: 'een' }, { hash, photos }),
             );
+            // What the route asks before any photo work says the same as the save.
+            const since = new Date(later(hours).getTime() - windowHours * HOUR);
+            const found = await store.findByBody(hash, since);
             const again = await store.saveReport(
               newReport({ Omschriving: 'een' }, { hash, photos, at: later(hours), windowHours }),
             );
             if (expected === 'first') {
+              assert.equal(found, first.id);
               assert.deepEqual(again, { id: first.id, duplicate: true });
               assert.equal(await store.countReports(), 1);
             } else {
+              assert.equal(found, undefined);
               assert.equal(again.duplicate, false);
               assert.notEqual(again.id, first.id);
               assert.equal(await store.countReports(), 2);
