@@ -175,7 +175,11 @@ export class SqliteReportStore implements ReportStore {
     const write = { report, searchEntry: this.searchEntryOf(report.document) };
     if (this.writer) return this.writer.save(write);
     const [outcome] = this.writeHere?.([write]) ?? [];
-    if (!outcome?.ok) throw new Error(outcome?.message ?? 'The report was not stored');
+    if (!outcome?.ok) {
+      throw Object.assign(new Error(outcome?.message ?? 'The report was not stored'), {
+        code: outcome?.code,
+      });
+    }
     return outcome.result;
   }
 

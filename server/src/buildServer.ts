@@ -45,6 +45,8 @@ export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port' | 'da
   offThreadBodyBytes?: number;
 };
 
+const NON_REPORT_BODY_LIMIT = 4 * 1024;
+
 function acceptsHtml(accept: string | undefined): boolean {
   return accept !== undefined && /\btext\/html\b/i.test(accept);
 }
@@ -106,7 +108,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     logController: new LogController({
       disableRequestLogging: logLevel !== 'debug' && logLevel !== 'trace',
     }),
-    bodyLimit,
+    // Only the report route takes large bodies, and it reads them itself: any other route that
+    // reads one (an address nothing is served at, say) stops a few kB in.
+    bodyLimit: NON_REPORT_BODY_LIMIT,
     trustProxy: proxyTrust(options.trustProxy ?? defaults.trustProxy),
     // A client that sends slowly, or stops, must not hold a connection for ever: the whole
     // request within `requestTimeout`, its headers within `headersTimeout`, and no silence

@@ -25,6 +25,10 @@ const TEXTS: Record<string, { title: string; text: string }> = {
     title: 'Pagina niet gevonden',
     text: 'Deze pagina bestaat niet.',
   },
+  storage_full: {
+    title: 'Opslag vol',
+    text: 'De server heeft geen schijfruimte meer, dus er is niets opgeslagen of gewijzigd. Vraag de beheerder ruimte vrij te maken en probeer het daarna opnieuw.',
+  },
   other: {
     title: 'Er ging iets mis',
     text: 'De pagina kon niet worden getoond. Probeer het later opnieuw.',

@@ -17,8 +17,11 @@ import { PAGE_SIZE, parseView, viewParams } from './reportView.js';
 import {
   COOKIE_OPTIONS,
   endSession,
+  isSessionFormToken,
   pageAfterSignIn,
+  sessionFormToken,
   sessionOfficer,
+  sessionToken,
   startSession,
 } from './officerSessions.js';
 import { decoyHash, verifyPassword } from './passwords.js';
@@ -61,6 +64,11 @@ export type InboxRoutesOptions = {
   /** Where the report page's thumbnails are made and kept. */
   thumbnails: ThumbnailCache;
 };
+
+/** Largest form in bytes: sign-in and sign-out need far less. */
+export const FORM_BODY_LIMIT = 4 * 1024;
+/** A follow-up with a note of `NOTE_LIMIT` characters, each of them percent-encoded UTF-8. */
+export const FOLLOW_UP_BODY_LIMIT = 4 * 1024 + NOTE_LIMIT * 9;
 
 const SECURITY_HEADERS = {
   'content-security-policy':
@@ -141,8 +149,29 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
   const { store, readerToken, reading, now } = options;
 
   await app.register(fastifyCookie);
-  await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
+  // Forms only, and small ones: nothing here reads JSON or text, and no form is larger than a
+  // follow-up with its longest note.
+  app.removeAllContentTypeParsers();
+  await app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
   await app.register(fastifyCsrf, { cookieOpts: COOKIE_OPTIONS });
+
+  /**
+   * The token for the forms of a page: bound to the session where there is one, else the
+   * double-submit token of the CSRF cookie (the sign-in form).
+   */
+  const formToken = (request: FastifyRequest, reply: FastifyReply): string => {
+    const session = sessionToken(request);
+    return session === undefined ? reply.generateCsrf() : sessionFormToken(session);
+  };
+
+  /** Lets a form through only with the token of the page it came from, of this very session. */
+  function checkForm(request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) {
+    const session = sessionToken(request);
+    if (session === undefined) return app.csrfProtection(request, reply, done);
+    const sent = (request.body as { _csrf?: unknown } | undefined)?._csrf;
+    if (isSessionFormToken(sent, session)) return done();
+    done(new InboxError(403, 'csrf', 'The form token is missing or wrong'));
+  }
 
   // A form page gets a Dutch page back; a script gets JSON, as everywhere in the inbox.
   app.setErrorHandler((error, request, reply) => {
@@ -166,7 +195,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
       .send(
         page(
           title,
-          { csrfToken: reply.generateCsrf(), officer: request.officer },
+          { csrfToken: formToken(request, reply), officer: request.officer },
           `<h1>${escapeHtml(title)}</h1><p class="error" role="alert">${escapeHtml(text)}</p><p><a href="${INBOX_PATH}">Naar de meldingen</a></p>`,
         ),
       );
@@ -212,7 +241,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
       const accounts = await store.listAccounts();
       return reply.type('text/html; charset=utf-8').send(
         renderSignIn({
-          csrfToken: reply.generateCsrf(),
+          csrfToken: formToken(request, reply),
           next: pageAfterSignIn(request.query.next),
           notice: request.query.afgemeld === undefined ? undefined : 'Je bent afgemeld.',
           noAccounts: accounts.length === 0,
@@ -239,7 +268,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
 
   app.post<{ Body: Record<string, unknown> }>(
     `${INBOX_PATH}/sign-in`,
-    { config: { access: 'public' }, preHandler: app.csrfProtection },
+    { config: { access: 'public' }, preHandler: checkForm },
     async (request, reply) => {
       const body = request.body ?? {};
       const name = typeof body.name === 'string' ? body.name.trim() : '';
@@ -249,7 +278,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
         reply
           .code(status)
           .type('text/html; charset=utf-8')
-          .send(renderSignIn({ csrfToken: reply.generateCsrf(), next, name, error }));
+          .send(renderSignIn({ csrfToken: formToken(request, reply), next, name, error }));
       // A form sent without a name or a password guesses nothing: it is not counted.
       if (name === '' || password === '') {
         request.log.info('sign-in refused');
@@ -285,7 +314,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
 
   app.post(
     `${INBOX_PATH}/sign-out`,
-    { config: { access: 'public' }, preHandler: app.csrfProtection },
+    { config: { access: 'public' }, preHandler: checkForm },
     async (request, reply) => {
       await endSession(request, reply, store);
       return reply.redirect(`${INBOX_PATH}/sign-in?afgemeld=1`, 303);
@@ -303,7 +332,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
     return reply.type('text/html; charset=utf-8').send(
       renderReportList(result, view, reading, {
         officer: request.officer,
-        csrfToken: reply.generateCsrf(),
+        csrfToken: formToken(request, reply),
       }),
     );
   });
@@ -319,7 +348,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
       const back = viewParams(
         parseView(Object.fromEntries(new URLSearchParams(request.query.terug ?? ''))),
       ).toString();
-      const csrfToken = reply.generateCsrf();
+      const csrfToken = formToken(request, reply);
       const accounts = (await store.listAccounts()).map((account) => account.name);
       return reply
         .type('text/html; charset=utf-8')
@@ -337,7 +366,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
 
   app.post<{ Params: { id: string }; Body: Record<string, unknown> }>(
     `${INBOX_PATH}/reports/:id/follow-up`,
-    { preHandler: app.csrfProtection },
+    { preHandler: checkForm, bodyLimit: FOLLOW_UP_BODY_LIMIT },
     async (request, reply) => {
       const id = positiveInteger(request.params.id);
       if (id === undefined) throw notFound('This report');
@@ -381,7 +410,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
     return reply.type('text/html; charset=utf-8').send(
       renderDashboard(figures, moment, reading, {
         officer: request.officer,
-        csrfToken: reply.generateCsrf(),
+        csrfToken: formToken(request, reply),
       }),
     );
   });

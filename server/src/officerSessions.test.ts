@@ -106,6 +106,20 @@ describe('signing in and out', () => {
     assert.equal((await replay.get('/inbox')).status, 303);
   });
 
+  it('refuses the form token of another session, even beside its CSRF cookie', async () => {
+    const anna = await signedIn(inbox, 'Anna de Boer');
+    const piet = await signedIn(inbox, 'Piet Jansen');
+    const pietsToken = csrfOf(await piet.page('/inbox'));
+    // As if Piet's own form token and cookie were planted in Anna's browser.
+    const csrfCookie = piet.cookies.get('_csrf');
+    if (csrfCookie !== undefined) anna.cookies.set('_csrf', csrfCookie);
+    assert.equal((await anna.post('/inbox/sign-out', { _csrf: pietsToken })).status, 403);
+    assert.equal((await anna.get('/inbox')).status, 200, 'Anna is still signed in');
+    const annasToken = csrfOf(await anna.page('/inbox'));
+    assert.notEqual(annasToken, pietsToken);
+    assert.equal((await anna.post('/inbox/sign-out', { _csrf: annasToken })).status, 303);
+  });
+
   it('ends a session after its hours', async () => {
     const visitor = await signedIn(inbox, 'Piet Jansen');
     clock = new Date(clock.getTime() + 11 * 3_600_000);

@@ -20,9 +20,9 @@ function narrow(target: string, mode: number): void {
   }
 }
 
-/** Makes `folder` (created when missing) 0700 and everything in it 0700 or 0600. */
+/** Makes `folder`, when it exists, 0700 and everything in it 0700 or 0600. */
 export function makeFolderPrivate(folder: string): void {
-  fs.mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+  if (!fs.existsSync(folder)) return;
   narrow(folder, PRIVATE_FOLDER_MODE);
   const pending = [folder];
   while (pending.length > 0) {
@@ -51,8 +51,9 @@ export function makeDatabasePrivate(file: string): void {
 }
 
 /**
- * For a process of the inbox (the server, its commands, the backup): everything it creates is
- * for its own user only, and the data folder and the database it finds are made so too.
+ * For a process of the inbox (the server, its commands): everything it creates is for its own
+ * user only (a data folder it makes is 0700), and the data folder and database it finds are
+ * made so too.
  */
 export function keepFilesPrivate(config: {
   dataDir: string;
