@@ -180,12 +180,24 @@ describe('the cap on report bytes in flight', () => {
     },
   );
 
-  it('books a body that does not flow by the bytes it sent, not by the length it declares', async () => {
-    const stalled = await startUpload(inbox.url, padded({}, 2 * CAP), { sent: 100 });
-    await settle();
-    assert.equal((await inbox.post(halfCap('naast een stilstaande'))).status, 201);
-    stalled.socket.destroy();
-  });
+  const stalls: [string, number, number][] = [
+    ['one large body', 1, 2 * CAP],
+    ['many small ones that would fill it together', 70, flowBytesFor(CAP)],
+  ];
+  for (const [name, count, declared] of stalls) {
+    it(`books bodies that do not flow by the bytes they sent, not their length: ${name}`, async () => {
+      const stalled = [];
+      for (let n = 0; n < count; n += 1) {
+        stalled.push(await startUpload(inbox.url, padded({}, declared), { sent: 10 }));
+      }
+      await settle();
+      try {
+        assert.equal((await inbox.post(halfCap(`naast ${name}`))).status, 201);
+      } finally {
+        for (const upload of stalled) upload.socket.destroy();
+      }
+    });
+  }
 
   it('reads bodies without a declared length within a budget of their own', async () => {
     const body = padded({ Omschriving: 'zonder lengte' }, CAP / 4);

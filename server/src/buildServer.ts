@@ -222,6 +222,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     idleTimeoutMs: options.idleTimeoutMs ?? defaults.idleTimeoutMs,
     minUploadRate: options.minUploadRate ?? defaults.minUploadRate,
     uploadGraceMs: options.uploadGraceMs ?? defaults.uploadGraceMs,
+    requestTimeoutMs: requestTimeout,
     corsOrigins: options.corsOrigins ?? defaults.corsOrigins,
     now: options.now ?? (() => new Date()),
   });

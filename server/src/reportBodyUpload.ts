@@ -1,8 +1,9 @@
 // Taking in a report's body as it arrives. Its bytes are booked in the budget as they come, and
 // its declared length only once it flows (so a connection that declares 64 MiB and sends a byte
 // now and then holds a few bytes, not the whole budget); a body without a length is read within
-// a budget of its own; and a body that comes in more slowly than a useful rate is ended with a
-// 408, so that slow connections cannot hold the route for long either.
+// a budget of its own; and a body that comes in more slowly than a useful rate, or too slowly to
+// arrive within the request time-out, is ended with a 408, so that slow connections cannot hold
+// the route for long either.
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import { closeAfterRefusal, type BodyLease } from './bodyBudget.js';
@@ -17,6 +18,8 @@ export type UploadRules = {
   minBytesPerSecond: number;
   /** Time a body has before its rate counts; the rate is then taken over the last such span. */
   graceMs: number;
+  /** Time within which the whole request must have arrived (the request time-out). */
+  deadlineMs: number;
 };
 
 /** The answer to a body that the budget has no room for (while its bytes arrive). */
@@ -75,10 +78,18 @@ export function receiveBody(
             while (samples.length > 2 && at - samples[1][0] >= rules.graceMs) samples.shift();
             if (at - started < rules.graceMs) return;
             const [since, then] = samples[0];
-            const wanted = (rules.minBytesPerSecond * (at - since)) / 1000;
-            if (received - then < wanted) fail(tooSlowError());
+            const recent = received - then;
+            if (recent < (rules.minBytesPerSecond * (at - since)) / 1000)
+              return fail(tooSlowError());
+            // A body that at its recent rate cannot arrive within the request time-out is ended
+            // now rather than holding its part until then.
+            if (declared !== undefined) {
+              const needed = ((declared - received) * (at - since)) / recent;
+              if (needed > started + rules.deadlineMs - at) fail(tooSlowError());
+            }
           }, checkEvery)
         : undefined;
+    timer?.unref();
 
     const finish = () => {
       done = true;

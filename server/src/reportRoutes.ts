@@ -59,6 +59,8 @@ export type ReportRoutesOptions = {
   /** Bytes a second a body must keep up once it has had `uploadGraceMs`; 0 for no minimum. */
   minUploadRate: number;
   uploadGraceMs: number;
+  /** Time within which a whole request must have arrived. */
+  requestTimeoutMs: number;
 };
 
 /**
@@ -99,6 +101,7 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
     flowBytes: flowBytesFor(options.inFlightBytes),
     minBytesPerSecond: options.minUploadRate,
     graceMs: options.uploadGraceMs,
+    deadlineMs: options.requestTimeoutMs,
   };
   let lastBusyWarning = -Infinity;
   const warnBusy = (request: FastifyRequest) => {
@@ -187,9 +190,9 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
   });
 
   /**
-   * Takes the report's part of the budget: a small body's whole length at once; a larger one's
-   * bytes as they arrive, and its length once it flows; a body without a length in the budget
-   * for such bodies. While the budget is full of bodies on their way, answers 503 at once,
+   * Takes the report's part of the budget: its bytes as they arrive, and its whole length once
+   * it flows (a small body once it is whole); a body without a length in the budget for such
+   * bodies. While the budget is full of bodies on their way, answers 503 at once,
    * before a byte of the body is read. A body over the body limit is left to the 413 that
    * follows. The connection times out for silence only while its bytes are awaited.
    */
@@ -197,12 +200,7 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
     request.raw.socket.setTimeout(options.idleTimeoutMs);
     const declared = declaredBytes(request.headers['content-length']);
     if (declared !== undefined && declared > bodyLimit) return;
-    const lease =
-      declared === undefined
-        ? lengthless.open()
-        : declared <= rules.flowBytes
-          ? budget.take(declared)
-          : budget.open();
+    const lease = declared === undefined ? lengthless.open() : budget.open();
     if (lease === undefined) {
       warnBusy(request);
       closeAfterRefusal(request.raw.socket);

@@ -125,6 +125,32 @@ describe('slow clients', () => {
     }
   });
 
+  it(
+    'ends a body that flows, but too slowly to arrive within the request time-out, at once',
+    { timeout: 10_000 },
+    async () => {
+      const inbox = await startInbox({
+        minUploadRate: 1024,
+        uploadGraceMs: 500,
+        requestTimeoutMs: 5_000,
+      });
+      const socket = await connect(inbox.url);
+      const trickle = setInterval(() => socket.write('.'.repeat(400)), 100);
+      try {
+        socket.write(
+          `${START_OF_HEADERS}Content-Type: application/json\r\nContent-Length: 1000000\r\n\r\n"`,
+        );
+        const started = performance.now();
+        const answer = await answerBeforeClose(socket);
+        assert.match(answer, /^HTTP\/1\.1 408 [^]*"error":"upload_too_slow"/);
+        assert.ok(performance.now() - started < 2_500, 'long before the request time-out');
+      } finally {
+        clearInterval(trickle);
+        await inbox.close();
+      }
+    },
+  );
+
   describe('a report whose photos take long', () => {
     let inbox: TestInbox;
     let processed = 0;
