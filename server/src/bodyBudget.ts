@@ -20,6 +20,8 @@ export type BodyLease = {
    * nothing booked, otherwise.
    */
   grow(bytes: number): boolean;
+  /** Gives back `bytes` of what it booked and counts as not reserved any more. */
+  unreserve(bytes: number): void;
   /** Gives the bytes back; once only, whatever calls it again. */
   release(): void;
 };
@@ -57,11 +59,13 @@ export class BodyBudget {
   }
 
   /**
-   * A lease of nothing yet, for a body whose bytes are booked as they arrive; none while the
-   * budget is full of reserved bodies.
+   * A lease of nothing yet, for a body whose bytes are booked as they arrive; none when the
+   * `expected` bytes of its body would not fit beside the reserved bodies now (so that under
+   * load a report is turned away before its body comes, not in the middle of it). A body that
+   * has not come does not count against it.
    */
-  open(): BodyLease | undefined {
-    if (this.#reserved > 0 && this.#used >= this.capacity) return undefined;
+  open(expected = 0): BodyLease | undefined {
+    if (this.#reserved > 0 && this.#used + Math.max(expected, 1) > this.capacity) return undefined;
     this.#holders += 1;
     let bytes = 0;
     let reserved = false;
@@ -88,6 +92,14 @@ export class BodyBudget {
         if (!reserved) budget.#reserved += 1;
         reserved = true;
         return true;
+      },
+      unreserve(less: number) {
+        if (released || !reserved) return;
+        const given = Math.min(less, bytes);
+        bytes -= given;
+        budget.#used -= given;
+        reserved = false;
+        budget.#reserved -= 1;
       },
       release() {
         if (released) return;

@@ -152,8 +152,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   app.setErrorHandler((error, request, reply) => {
     const { statusCode, body } = describeError(error);
-    if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
-    else request.log.debug({ statusCode, error: body.error, field: body.field }, 'request refused');
+    // A report turned away for a full inbox is no fault: a warning says so once a minute.
+    if (statusCode >= 500 && body.error !== 'inbox_busy') {
+      request.log.error({ err: error }, 'request failed');
+    } else
+      request.log.debug({ statusCode, error: body.error, field: body.field }, 'request refused');
     if (wantsErrorPage(request)) {
       return reply
         .code(statusCode)

@@ -70,30 +70,35 @@ export function receiveBody(
     // (time, bytes received) about once a second: the rate is taken over the last grace span.
     const samples: [number, number][] = [[started, 0]];
     const checkEvery = Math.max(50, Math.min(1_000, rules.graceMs / 4));
-    const timer =
-      rules.minBytesPerSecond > 0
-        ? setInterval(() => {
-            const at = performance.now();
-            samples.push([at, received]);
-            while (samples.length > 2 && at - samples[1][0] >= rules.graceMs) samples.shift();
-            if (at - started < rules.graceMs) return;
-            const [since, then] = samples[0];
-            const recent = received - then;
-            if (recent < (rules.minBytesPerSecond * (at - since)) / 1000)
-              return fail(tooSlowError());
-            // A body that at its recent rate cannot arrive within the request time-out is ended
-            // now rather than holding its part until then.
-            if (declared !== undefined) {
-              const needed = ((declared - received) * (at - since)) / recent;
-              if (needed > started + rules.deadlineMs - at) fail(tooSlowError());
-            }
-          }, checkEvery)
-        : undefined;
-    timer?.unref();
+    // Where a body must be by now to arrive within the request time-out, less a little slack: a
+    // body behind it holds no room beyond the bytes it has sent.
+    const onPace = (at: number) =>
+      declared === undefined ||
+      received + rules.flowBytes >= (declared * (at - started)) / rules.deadlineMs;
+    const timer = setInterval(() => {
+      const at = performance.now();
+      if (lease?.reserved && declared !== undefined && !onPace(at)) {
+        lease.unreserve(declared - received);
+      }
+      if (rules.minBytesPerSecond <= 0) return;
+      samples.push([at, received]);
+      while (samples.length > 2 && at - samples[1][0] >= rules.graceMs) samples.shift();
+      if (at - started < rules.graceMs) return;
+      const [since, then] = samples[0];
+      const recent = received - then;
+      if (recent < (rules.minBytesPerSecond * (at - since)) / 1000) return fail(tooSlowError());
+      // A body that at its recent rate cannot arrive within the request time-out is ended now
+      // rather than holding its part until then.
+      if (declared !== undefined) {
+        const needed = ((declared - received) * (at - since)) / recent;
+        if (needed > started + rules.deadlineMs - at) fail(tooSlowError());
+      }
+    }, checkEvery);
+    timer.unref();
 
     const finish = () => {
       done = true;
-      if (timer !== undefined) clearInterval(timer);
+      clearInterval(timer);
       message.off('data', onData);
       message.off('end', onEnd);
       message.off('error', onError);
@@ -117,7 +122,7 @@ export function receiveBody(
           if (!lease.grow(chunk.length)) return fail(busyError());
         } else if (!lease.reserved) {
           lease.add(chunk.length);
-          if (received >= Math.min(rules.flowBytes, declared)) {
+          if (received >= Math.min(rules.flowBytes, declared) && onPace(performance.now())) {
             if (!lease.grow(declared - received)) return fail(busyError());
           }
         }

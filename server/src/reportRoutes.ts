@@ -71,9 +71,12 @@ export function flowBytesFor(capacity: number): number {
   return Math.max(1024, Math.min(64 * 1024, Math.floor(capacity / 64)));
 }
 
-/** What all bodies without a length may hold at once: a quarter of the cap, at most 16 MiB. */
+/**
+ * What all bodies without a length may hold at once: a quarter of the cap, at most 16 MiB (and
+ * no limit without a cap).
+ */
 export function lengthlessCapacityFor(capacity: number): number {
-  return Math.min(16 * 1024 * 1024, capacity / 4);
+  return Number.isFinite(capacity) ? Math.min(16 * 1024 * 1024, capacity / 4) : Infinity;
 }
 
 const NEVER = new Date(8.64e15);
@@ -192,7 +195,8 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
   /**
    * Takes the report's part of the budget: its bytes as they arrive, and its whole length once
    * it flows (a small body once it is whole); a body without a length in the budget for such
-   * bodies. While the budget is full of bodies on their way, answers 503 at once,
+   * bodies. A report whose length does not fit beside the bodies on their way is refused at
+   * once. While the budget is full of bodies on their way, answers 503 at once,
    * before a byte of the body is read. A body over the body limit is left to the 413 that
    * follows. The connection times out for silence only while its bytes are awaited.
    */
@@ -200,7 +204,7 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
     request.raw.socket.setTimeout(options.idleTimeoutMs);
     const declared = declaredBytes(request.headers['content-length']);
     if (declared !== undefined && declared > bodyLimit) return;
-    const lease = declared === undefined ? lengthless.open() : budget.open();
+    const lease = declared === undefined ? lengthless.open() : budget.open(declared);
     if (lease === undefined) {
       warnBusy(request);
       closeAfterRefusal(request.raw.socket);

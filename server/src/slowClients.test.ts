@@ -85,6 +85,36 @@ describe('slow clients', () => {
     );
   });
 
+  it(
+    'takes the room back from a body that flowed at first and then stalled',
+    { timeout: 10_000 },
+    async () => {
+      const inbox = await startInbox();
+      const socket = await connect(inbox.url);
+      socket.on('error', () => {});
+      try {
+        socket.write(
+          `${START_OF_HEADERS}Content-Type: application/json\r\nContent-Length: ${64 * 1024 * 1024}\r\n\r\n"${' '.repeat(200 * 1024)}`,
+        );
+        const large = `{"Omschriving":"groot"${' '.repeat(8 * 1024 * 1024)}}`;
+        const started = performance.now();
+        let status = 0;
+        while (performance.now() - started < 5_000) {
+          const response = await inbox.post(large);
+          status = response.status;
+          await response.arrayBuffer();
+          if (status !== 503) break;
+          await new Promise((resolve) => setTimeout(resolve, 200));
+        }
+        assert.equal(status, 201);
+        assert.ok(performance.now() - started < 3_000, 'within a moment, not after the grace');
+      } finally {
+        socket.destroy();
+        await inbox.close();
+      }
+    },
+  );
+
   describe('a body that comes in too slowly', () => {
     let inbox: TestInbox;
     before(async () => {
