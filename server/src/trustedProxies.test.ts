@@ -56,3 +56,23 @@ describe('X-Forwarded-* headers', () => {
     assert.equal((await named.signIn('Anna de Boer')).status, 303);
   });
 });
+
+describe('a number of proxies in front', () => {
+  it('takes the client from that many hops back, whatever was written before', async () => {
+    const inbox = await startInbox({ trustProxy: 1 });
+    try {
+      await addOfficer(inbox, 'Anna de Boer');
+      const from = (forwarded: string) =>
+        new Visitor(inbox, { headers: { 'x-forwarded-for': forwarded } });
+      for (let n = 0; n < 5; n += 1) {
+        const status = (await from(`198.51.100.${n}, 203.0.113.7`).signIn('Anna de Boer', 'fout'))
+          .status;
+        assert.equal(status, 401);
+      }
+      assert.equal((await from('203.0.113.7').signIn('Anna de Boer', 'fout')).status, 429);
+      assert.equal((await from('203.0.113.8').signIn('Anna de Boer')).status, 303);
+    } finally {
+      await inbox.close();
+    }
+  });
+});
