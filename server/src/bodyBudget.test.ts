@@ -71,14 +71,20 @@ async function startUpload(
   assert.match(answer, /^HTTP\/1\.1 100 /);
   answer = answer.slice(answer.indexOf('\r\n\r\n') + 4);
   socket.write(framed(body.slice(0, sent)));
+  let position = sent;
   return {
     socket,
+    /** Sends the body on up to byte `upTo`. */
+    send(upTo: number) {
+      socket.write(framed(body.slice(position, upTo)));
+      position = upTo;
+    },
     /** What the inbox has answered so far, after the interim answer. */
     answer: () => answer,
     /** Sends the rest and gives the status of the answer. */
     async finish(): Promise<number> {
       // Not a half-close: the inbox takes that as the client gone.
-      socket.write(framed(body.slice(sent)) + (chunked ? '0\r\n\r\n' : ''));
+      socket.write(framed(body.slice(position)) + (chunked ? '0\r\n\r\n' : ''));
       while (!answer.includes('\r\n\r\n')) {
         await Promise.race([once(socket, 'data'), once(socket, 'close')]);
         if (socket.destroyed) break;
@@ -198,6 +204,23 @@ describe('the cap on report bytes in flight', () => {
       }
     });
   }
+
+  it('lets a body that flows into room just taken wait for it, rather than refuse it', async () => {
+    const body = (text: string) => padded({ Omschriving: text }, CAP / 2 + 4096);
+    const first = body('eerst');
+    const second = body('daarna');
+    // Both come in at once; the first flows ahead and takes the room.
+    const a = await startUpload(inbox.url, first, { sent: 10 });
+    const b = await startUpload(inbox.url, second, { sent: 10 });
+    await settle();
+    a.send(FLOWING);
+    await settle();
+    b.send(FLOWING);
+    await settle();
+    assert.equal(b.answer(), '', 'the second waits, unanswered');
+    assert.equal(await a.finish(), 201);
+    assert.equal(await b.finish(), 201);
+  });
 
   it('reads bodies without a declared length within a budget of their own', async () => {
     const body = padded({ Omschriving: 'zonder lengte' }, CAP / 4);

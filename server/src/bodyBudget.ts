@@ -30,6 +30,21 @@ export class BodyBudget {
   #used = 0;
   #holders = 0;
   #reserved = 0;
+  readonly #waiting = new Set<() => void>();
+
+  /** Calls `then` once some room is given back; the function returned stops waiting. */
+  whenRoomFrees(then: () => void): () => void {
+    const once = () => {
+      this.#waiting.delete(once);
+      then();
+    };
+    this.#waiting.add(once);
+    return () => this.#waiting.delete(once);
+  }
+
+  #roomFreed(): void {
+    for (const waiting of [...this.#waiting]) waiting();
+  }
 
   /** `capacity` in bytes; `Infinity` for no cap. */
   constructor(readonly capacity: number) {}
@@ -100,6 +115,7 @@ export class BodyBudget {
         budget.#used -= given;
         reserved = false;
         budget.#reserved -= 1;
+        budget.#roomFreed();
       },
       release() {
         if (released) return;
@@ -107,6 +123,7 @@ export class BodyBudget {
         budget.#used -= bytes;
         budget.#holders -= 1;
         if (reserved) budget.#reserved -= 1;
+        budget.#roomFreed();
       },
     };
   }

@@ -6,7 +6,7 @@
 // the route for long either.
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
-import { closeAfterRefusal, type BodyLease } from './bodyBudget.js';
+import { closeAfterRefusal, type BodyBudget, type BodyLease } from './bodyBudget.js';
 import { InboxError } from './InboxError.js';
 
 export type UploadRules = {
@@ -20,6 +20,11 @@ export type UploadRules = {
   graceMs: number;
   /** Time within which the whole request must have arrived (the request time-out). */
   deadlineMs: number;
+  /**
+   * How long a body that flows but finds no room waits (not read meanwhile) for another report
+   * to give room back before it is refused; 0 to refuse at once.
+   */
+  roomWaitMs: number;
 };
 
 /** The answer to a body that the budget has no room for (while its bytes arrive). */
@@ -55,6 +60,7 @@ export function receiveBody(
   lease: BodyLease | undefined,
   rules: UploadRules,
   onRefusal: (socket: Socket) => void = closeAfterRefusal,
+  budget?: BodyBudget,
 ): Promise<Buffer> {
   return new Promise<Buffer>((resolve, reject) => {
     if (declared !== undefined && declared > rules.bodyLimit) {
@@ -96,9 +102,32 @@ export function receiveBody(
     }, checkEvery);
     timer.unref();
 
+    let stopWaiting: (() => void) | undefined;
+    let waitTimer: NodeJS.Timeout | undefined;
+    /** Books `more` bytes, or waits a moment for room (reading nothing), or refuses. */
+    const book = (more: number) => {
+      if (lease!.grow(more)) return;
+      if (budget === undefined || rules.roomWaitMs <= 0) return fail(busyError());
+      message.pause();
+      const tryAgain = () => {
+        if (done) return;
+        if (lease!.grow(more)) {
+          clearTimeout(waitTimer);
+          stopWaiting = undefined;
+          message.resume();
+        } else {
+          stopWaiting = budget.whenRoomFrees(tryAgain);
+        }
+      };
+      stopWaiting = budget.whenRoomFrees(tryAgain);
+      waitTimer = setTimeout(() => fail(busyError()), rules.roomWaitMs);
+    };
+
     const finish = () => {
       done = true;
       clearInterval(timer);
+      clearTimeout(waitTimer);
+      stopWaiting?.();
       message.off('data', onData);
       message.off('end', onEnd);
       message.off('error', onError);
@@ -119,15 +148,15 @@ export function receiveBody(
       if (lease !== undefined) {
         if (declared === undefined) {
           // Without a length every chunk must fit in the budget for such bodies.
-          if (!lease.grow(chunk.length)) return fail(busyError());
+          book(chunk.length);
         } else if (!lease.reserved) {
           lease.add(chunk.length);
           if (received >= Math.min(rules.flowBytes, declared) && onPace(performance.now())) {
-            if (!lease.grow(declared - received)) return fail(busyError());
+            book(declared - received);
           }
         }
       }
-      chunks.push(chunk);
+      if (!done) chunks.push(chunk);
     };
     const onEnd = () => {
       if (done) return;

@@ -81,6 +81,10 @@ export function lengthlessCapacityFor(capacity: number): number {
 
 const NEVER = new Date(8.64e15);
 
+// A report that flows but finds the room taken (others arrived at the same moment) waits this
+// long for a report before it to be stored: at tens of reports a second, one usually is.
+const ROOM_WAIT_MS = 1_000;
+
 /** Seconds after which a report refused for a full inbox may come again. */
 export const BUSY_RETRY_AFTER_SECONDS = 2;
 const BUSY_WARNING_INTERVAL_MS = 60_000;
@@ -105,6 +109,7 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
     minBytesPerSecond: options.minUploadRate,
     graceMs: options.uploadGraceMs,
     deadlineMs: options.requestTimeoutMs,
+    roomWaitMs: ROOM_WAIT_MS,
   };
   let lastBusyWarning = -Infinity;
   const warnBusy = (request: FastifyRequest) => {
@@ -139,6 +144,7 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
           request.closeAfterAnswer = true;
           closeAfterRefusal(refused);
         },
+        declaredBytes(request.headers['content-length']) === undefined ? lengthless : budget,
       ).catch((error: unknown) => {
         if ((error as { code?: string }).code === 'inbox_busy') warnBusy(request);
         throw error;
