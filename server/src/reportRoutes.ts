@@ -82,7 +82,7 @@ export function lengthlessCapacityFor(capacity: number): number {
 const NEVER = new Date(8.64e15);
 
 // A report that flows but finds the room taken (others arrived at the same moment) waits this
-// long for a report before it to be stored: at tens of reports a second, one usually is.
+// long for room to come free before it is refused: at tens of reports a second, it usually does.
 const ROOM_WAIT_MS = 1_000;
 
 /** Seconds after which a report refused for a full inbox may come again. */
@@ -201,9 +201,8 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
   /**
    * Takes the report's part of the budget: its bytes as they arrive, and its whole length once
    * it flows (a small body once it is whole); a body without a length in the budget for such
-   * bodies. A report whose length does not fit beside the bodies on their way is refused at
-   * once. While the budget is full of bodies on their way, answers 503 at once,
-   * before a byte of the body is read. A body over the body limit is left to the 413 that
+   * bodies. A report whose length does not fit beside the bodies on their way is answered 503
+   * at once, before a byte of its body is read; one over the body limit is left to the 413 that
    * follows. The connection times out for silence only while its bytes are awaited.
    */
   async function takeBudget(request: FastifyRequest, reply: FastifyReply) {
