@@ -24,6 +24,30 @@ describe('BodyBudget', () => {
     assert.ok(budget.take(60), 'the bytes of a released lease can be taken again');
   });
 
+  it('books a body as it arrives, reserves its length when it fits, and gives room back', () => {
+    const budget = new BodyBudget(100);
+    const first = budget.open(80)!;
+    const second = budget.open(80)!;
+    assert.ok(first && second, 'nothing is reserved yet: both may start');
+    first.add(10);
+    second.add(10);
+    assert.equal(first.grow(70), true, 'the first to flow takes its length');
+    assert.equal(second.grow(70), false, 'the second does not fit beside it');
+    assert.equal(budget.open(20), undefined, 'nor does a new body that would not fit');
+    assert.deepEqual([budget.used, second.bytes, second.reserved], [90, 10, false]);
+
+    let freed = 0;
+    budget.whenRoomFrees(() => (freed += 1));
+    // Fallen behind its pace, the first holds only what it has sent.
+    first.unreserve(70);
+    assert.deepEqual([budget.used, first.reserved, freed], [20, false, 1]);
+    assert.equal(second.grow(70), true);
+    second.release();
+    second.release();
+    first.release();
+    assert.deepEqual([budget.used, budget.holders, freed], [0, 0, 1]);
+  });
+
   it('gives a lease back once however often it is released', () => {
     const budget = new BodyBudget(100);
     const lease = budget.take(70)!;
