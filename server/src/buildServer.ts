@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { loadConfig, normaliseBasePath, type InboxConfig, type TrustProxy } from './config.js';
+import { limitConnectionsPerAddress } from './connectionsPerAddress.js';
 import { describeError } from './describeError.js';
 import { renderErrorPage } from './errorPages.js';
 import { INBOX_PATH } from './inboxLayout.js';
@@ -134,6 +135,12 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   // Beyond this many connections new ones are closed at once, so a flood cannot use up the
   // process's file descriptors (the database needs some too).
   app.server.maxConnections = options.maxConnections ?? defaults.maxConnections;
+  // And no one address may take them all.
+  limitConnectionsPerAddress(
+    app.server,
+    options.maxConnectionsPerAddress ?? defaults.maxConnectionsPerAddress,
+    options.trustProxy ?? defaults.trustProxy,
+  );
 
   const ownStore = options.store === undefined;
   const trees = treesFor(options.siteEnv ?? defaults.siteEnv);

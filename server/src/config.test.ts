@@ -42,6 +42,7 @@ describe('loadConfig', () => {
       minUploadRate: 8192,
       uploadGraceMs: 10_000,
       maxConnections: 1000,
+      maxConnectionsPerAddress: 500,
       blurFaces: true,
       faceWorkers: defaultWorkerCount(),
     });

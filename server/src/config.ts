@@ -60,6 +60,8 @@ export type InboxConfig = {
   uploadGraceMs: number;
   /** Most connections open at once; more are closed as they come. */
   maxConnections: number;
+  /** Most connections open at once from one address (not the proxies in front); 0: no cap. */
+  maxConnectionsPerAddress: number;
   /** Make the faces in every photo unrecognisable before it is stored. */
   blurFaces: boolean;
   /** Worker threads that blur faces, each with its own copy of the detector. */
@@ -256,6 +258,7 @@ export function loadConfig(env: Env = process.env): InboxConfig {
     minUploadRate: wholeNumber(env, 'INBOX_MIN_UPLOAD_RATE', DEFAULT_MIN_UPLOAD_RATE, 0, 2 ** 30),
     uploadGraceMs: seconds('INBOX_UPLOAD_GRACE', 10, 600),
     maxConnections: wholeNumber(env, 'INBOX_MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    maxConnectionsPerAddress: wholeNumber(env, 'INBOX_MAX_PER_ADDRESS', 500, 0, 1_000_000),
     blurFaces: flag(env, 'INBOX_BLUR_FACES', true),
     faceWorkers: wholeNumber(env, 'INBOX_FACE_WORKERS', defaultWorkerCount(), 1, 64),
   };

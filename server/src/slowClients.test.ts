@@ -6,9 +6,9 @@ import type { PhotoProcessor } from './photos/PhotoProcessor.js';
 import { appImageEntry, tinyJpeg } from './testSupport/fixtures.js';
 import { startInbox, type TestInbox } from './testSupport/startInbox.js';
 
-function connect(url: string): Promise<net.Socket> {
+function connect(url: string, localAddress?: string): Promise<net.Socket> {
   const { port } = new URL(url);
-  const socket = net.connect(Number(port), '127.0.0.1');
+  const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress });
   return once(socket, 'connect').then(() => socket);
 }
 
@@ -36,8 +36,9 @@ describe('slow clients', () => {
     });
 
     it('leaves a real report able to get in', async () => {
+      // From another address than the report's: one address may hold only so many.
       for (let n = 0; n < 500; n += 1) {
-        const socket = await connect(inbox.url);
+        const socket = await connect(inbox.url, '127.0.0.2');
         socket.on('error', () => {});
         socket.write(START_OF_HEADERS);
         sockets.push(socket);
@@ -257,6 +258,22 @@ describe('slow clients', () => {
         clearInterval(trickle);
       }
       assert.deepEqual(inbox.rows(), { reports: 0, photos: 0 });
+    });
+
+    it('closes connections from one address beyond its share, while others still get in', async () => {
+      const limited = await startInbox({ maxConnectionsPerAddress: 5 });
+      const held: net.Socket[] = [];
+      try {
+        for (let n = 0; n < 5; n += 1) held.push(await connect(limited.url, '127.0.0.2'));
+        const extra = await connect(limited.url, '127.0.0.2');
+        const started = performance.now();
+        await answerBeforeClose(extra);
+        assert.ok(performance.now() - started < 1_000, 'closed as it comes');
+        assert.equal((await limited.post({ Omschriving: 'van elders' })).status, 201);
+      } finally {
+        for (const socket of held) socket.destroy();
+        await limited.close();
+      }
     });
 
     it('closes connections beyond the cap as they come', async () => {
