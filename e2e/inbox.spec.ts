@@ -138,3 +138,21 @@ for (const [name, viewport, scheme] of [
     }
   });
 }
+
+test('a report page on a phone wraps a long word and shows a direction override as a mark', async ({
+  page,
+  request,
+}) => {
+  const long = `Drukvat${'x'.repeat(200)}`;
+  const posted = await request.post('/SAP/Post', {
+    data: report(`${long} lekt bij \u202Eafsluiter 12 en verder`, 'Incident', '2025-03-14'),
+  });
+  expect(posted.status()).toBe(201);
+  const { id } = (await posted.json()) as { id: number };
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page);
+  await page.goto(`/inbox/reports/${id}`);
+  await expect(page.getByText(/lekt bij \[U\+202E\]afsluiter 12 en verder/)).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/report-long-word.png`, fullPage: true });
+});

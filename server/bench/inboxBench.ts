@@ -7,6 +7,7 @@ import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,8 +41,11 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 // end of the run.
 const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP_SECONDS ?? 1);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
-// BENCH_PHOTOS_ONLY=1 runs the six-photo reports alone.
+// BENCH_PHOTOS_ONLY=1 runs the six-photo reports alone; BENCH_SLOW_ONLY=1 the slow clients alone.
 const PHOTOS_ONLY = process.env.BENCH_PHOTOS_ONLY === '1';
+const SLOW_ONLY = process.env.BENCH_SLOW_ONLY === '1';
+// Connections that declare the largest report and then send a byte a second.
+const SLOW_CLIENTS = 50;
 
 type Server = { child: ChildProcess; port: number; peakRssMb: () => number };
 
@@ -480,6 +484,74 @@ async function senders(
   };
 }
 
+/** Opens `count` connections that declare a 64 MiB report and send one byte of it a second. */
+async function slowClients(port: number, count: number): Promise<() => void> {
+  const sockets: net.Socket[] = [];
+  for (let n = 0; n < count; n += 1) {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    await once(socket, 'connect');
+    socket.write(
+      `POST /SAP/Post HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${64 * 1024 * 1024}\r\n\r\n{`,
+    );
+    sockets.push(socket);
+  }
+  const trickle = setInterval(() => {
+    for (const socket of sockets) if (!socket.destroyed) socket.write(' ');
+  }, 1_000);
+  return () => {
+    clearInterval(trickle);
+    for (const socket of sockets) socket.destroy();
+  };
+}
+
+/**
+ * Six-photo reports from 20 senders while slow connections are open beside them, against the
+ * same run without them, for each inbox: what a few clients that hardly send cost the others.
+ */
+async function slowClientsRun(
+  folder: string,
+  makeBody: () => { body: Buffer; marker: string },
+): Promise<boolean> {
+  console.log(
+    `
+slow clients (${SLOW_CLIENTS} connections declaring 64 MiB, a byte a second; 20 senders of six-photo reports, ${SECONDS} s)`,
+  );
+  let ok = true;
+  for (const inbox of INBOXES) {
+    const figures: { rps: number; p99: number; busy: number }[] = [];
+    for (const slow of [0, SLOW_CLIENTS]) {
+      const dbPath = path.join(folder, `slow-${slow}-${inbox.label}.sqlite`);
+      const server = await startServer(inbox.file, dbPath, inbox.env);
+      const stopSlow = await slowClients(server.port, slow);
+      let run: RunResult;
+      try {
+        run = await closedLoop({
+          port: server.port,
+          connections: 20,
+          seconds: SECONDS,
+          maxRequests: 1_000_000,
+          makeBody,
+        });
+      } finally {
+        stopSlow();
+        await stopServer(server);
+      }
+      ok &&= missingReports(dbPath, run.acknowledged) === 0;
+      figures.push({
+        rps: run.completedInWindow / (SECONDS - WARM_UP_SECONDS),
+        p99: summary(run).p99,
+        busy: run.busy,
+      });
+    }
+    const [alone, beside] = figures;
+    console.log(
+      `  ${inbox.label.padEnd(12)} ${fmt(beside.rps)} reports/s beside them, ×${fmt(beside.rps / alone.rps, 2)} of ${fmt(alone.rps)} without  p99 ${fmt(beside.p99)} ms (without ${fmt(alone.p99)} ms)  busy ${beside.busy}`,
+    );
+  }
+  return ok;
+}
+
 async function loadRun(folder: string): Promise<boolean> {
   const dbPath = path.join(folder, 'load.sqlite');
   const server = await startServer(INBOX, dbPath);
@@ -531,17 +603,23 @@ async function main() {
   const folder = await mkdtemp(path.join(tmpdir(), 'inbox-bench-'));
   try {
     console.log(`Report inbox bench, Node ${process.version}`);
-    const smallOk = PHOTOS_ONLY || (await compare('small report', folder, bodyMaker({})));
-    const photosOk = await compare(
-      'report with six 1 MB photos',
-      folder,
-      bodyMaker({ Images: await sixPhotos() }),
-      // With twice as many senders the inbox without a cap grows by their bodies; the cap holds.
-      { memoryBaseline: UNCAPPED, senderCounts: [20, 50, 100] },
-    );
-    const loadOk = PHOTOS_ONLY || (await loadRun(folder));
-    const killOk = PHOTOS_ONLY || (await killRun(folder));
-    if (!smallOk || !photosOk || !loadOk || !killOk) {
+    const only = PHOTOS_ONLY || SLOW_ONLY;
+    const smallOk = only || (await compare('small report', folder, bodyMaker({})));
+    const withPhotos = bodyMaker({ Images: await sixPhotos() });
+    const photosOk =
+      SLOW_ONLY ||
+      (await compare(
+        'report with six 1 MB photos',
+        folder,
+        withPhotos,
+        // With twice as many senders the inbox without a cap grows by their bodies; the cap
+        // holds.
+        { memoryBaseline: UNCAPPED, senderCounts: [20, 50, 100] },
+      ));
+    const slowOk = PHOTOS_ONLY || (await slowClientsRun(folder, withPhotos));
+    const loadOk = only || (await loadRun(folder));
+    const killOk = only || (await killRun(folder));
+    if (!smallOk || !photosOk || !slowOk || !loadOk || !killOk) {
       console.error('\nA run lost or refused acknowledged reports.');
       process.exitCode = 1;
     }

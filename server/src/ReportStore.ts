@@ -109,6 +109,12 @@ export interface ReportStore extends AccountStore, FollowUpStore {
    * Resolves only once the data is durable.
    */
   saveReport(report: NewReport): Promise<SaveResult>;
+  /**
+   * The id of the first report stored from a body with this hash since `since`, if any: asked
+   * before a report's photos are processed, so that a resend costs no photo work. (`saveReport`
+   * checks again, in its transaction.)
+   */
+  findByBody(bodyHash: string, since: Date): Promise<number | undefined>;
   /** Summaries only, from their own columns: no document is read. */
   listReports(options?: ListOptions): Promise<ReportSummary[]>;
   /**

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { Readable } from 'node:stream';
 import Database from 'better-sqlite3';
 import type { Account, AccountSummary, NewSession, SessionInfo } from './AccountStore.js';
@@ -18,7 +16,7 @@ import type {
 import { photoContentType, photoInfoOf, summaryOf } from './reportRows.js';
 import { SUMMARY_SOURCES } from './reportSummary.js';
 import { openPragmas, reportWriter, SUMMARY_COLUMNS, SUMMARY_KEYS } from './reportWrites.js';
-import { ACCOUNT_SCHEMA, SqliteAccounts } from './SqliteAccounts.js';
+import { ACCOUNT_SCHEMA, SIGN_IN_FAILURES_SCHEMA, SqliteAccounts } from './SqliteAccounts.js';
 import { FOLLOW_UP_SCHEMA, SqliteFollowUp } from './SqliteFollowUp.js';
 import { searchEntryFor } from './searchEntry.js';
 import { treesFor } from './locationNames.js';
@@ -33,6 +31,8 @@ import type {
 } from './FollowUpStore.js';
 
 import { SqliteWriterThread } from './SqliteWriterThread.js';
+import { makeDatabasePrivate } from './privateFiles.js';
+import type { AttemptDecision } from './signInLimits.js';
 
 // The text of a document field, or '' when it is absent or not a text: the same rule as
 // `summariseDocument`, for reports stored before the summary columns existed.
@@ -73,6 +73,7 @@ const MIGRATIONS: readonly string[] = [
   FOLLOW_UP_SCHEMA,
   // Photos stored before faces were blurred keep NULL: nobody looked for faces in them.
   `ALTER TABLE photos ADD COLUMN faces INTEGER;`,
+  SIGN_IN_FAILURES_SCHEMA,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -129,7 +130,8 @@ export class SqliteReportStore implements ReportStore {
       searchEntryOf = searchEntryFor(treesFor('production')),
     }: { searchEntryOf?: SearchEntryOf } = {},
   ) {
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    // Created for the inbox's user only, with its write-ahead log and index after it.
+    if (file !== ':memory:') makeDatabasePrivate(file);
     this.db = new Database(file);
     try {
       openPragmas(this.db);
@@ -151,6 +153,9 @@ export class SqliteReportStore implements ReportStore {
         `SELECT ${SUMMARY_SELECT}, document FROM reports WHERE id < ? ORDER BY id DESC LIMIT 1`,
       ),
       count: this.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM reports'),
+      byBody: this.db.prepare<[string, number], { id: number }>(
+        'SELECT id FROM reports WHERE body_hash = ? AND received_at >= ? ORDER BY id LIMIT 1',
+      ),
       get: this.db.prepare<[number], DocumentRow>(
         `SELECT ${SUMMARY_SELECT}, document FROM reports WHERE id = ?`,
       ),
@@ -170,8 +175,16 @@ export class SqliteReportStore implements ReportStore {
     const write = { report, searchEntry: this.searchEntryOf(report.document) };
     if (this.writer) return this.writer.save(write);
     const [outcome] = this.writeHere?.([write]) ?? [];
-    if (!outcome?.ok) throw new Error(outcome?.message ?? 'The report was not stored');
+    if (!outcome?.ok) {
+      throw Object.assign(new Error(outcome?.message ?? 'The report was not stored'), {
+        code: outcome?.code,
+      });
+    }
     return outcome.result;
+  }
+
+  async findByBody(bodyHash: string, since: Date): Promise<number | undefined> {
+    return this.statements.byBody.get(bodyHash, since.getTime())?.id;
   }
 
   async listReports({ limit, beforeId }: ListOptions = {}): Promise<ReportSummary[]> {
@@ -251,6 +264,16 @@ export class SqliteReportStore implements ReportStore {
 
   deleteSession(tokenHash: string): Promise<void> {
     return this.accounts.deleteSession(tokenHash);
+  }
+
+  claimSignInAttempt(
+    ...args: Parameters<SqliteAccounts['claimSignInAttempt']>
+  ): Promise<AttemptDecision> {
+    return this.accounts.claimSignInAttempt(...args);
+  }
+
+  settleSignInAttempt(uncount: string[], forget: string[]): Promise<void> {
+    return this.accounts.settleSignInAttempt(uncount, forget);
   }
 
   findReports(query: ReportQuery, page: { offset: number; limit: number }): Promise<ReportPage> {

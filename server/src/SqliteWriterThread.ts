@@ -42,7 +42,7 @@ export class SqliteWriterThread {
       if (!waiting) return;
       this.waiting.delete(answer.id);
       if (answer.ok) waiting.resolve(answer.result);
-      else waiting.reject(new Error(answer.message));
+      else waiting.reject(Object.assign(new Error(answer.message), { code: answer.code }));
     });
     worker.on('error', () => {});
     worker.on('exit', () => {

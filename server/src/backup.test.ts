@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { existsSync, statSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -60,6 +60,24 @@ describe('the backup', { timeout: 60_000 }, () => {
     } finally {
       copy.close();
     }
+  });
+
+  it('writes the copy for this user only and leaves nothing beside it', async () => {
+    const alone = path.join(folder, 'alone');
+    await mkdir(alone);
+    const umask = process.umask(0o022);
+    try {
+      await backupDatabase(inbox.dbPath, path.join(alone, 'copy.sqlite'));
+    } finally {
+      process.umask(umask);
+    }
+    assert.deepEqual(await readdir(alone), ['copy.sqlite']);
+    assert.equal(statSync(path.join(alone, 'copy.sqlite')).mode & 0o777, 0o600);
+    // Opened read-only elsewhere, it needs no files beside it either.
+    const copy = new Database(path.join(alone, 'copy.sqlite'), { readonly: true });
+    copy.prepare('SELECT count(*) FROM reports').get();
+    copy.close();
+    assert.deepEqual(await readdir(alone), ['copy.sqlite']);
   });
 
   it('never overwrites a file', async () => {

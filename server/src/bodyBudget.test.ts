@@ -4,7 +4,7 @@ import net from 'node:net';
 import { after, afterEach, before, describe, it } from 'node:test';
 import { BodyBudget } from './bodyBudget.js';
 import type { PhotoProcessor } from './photos/PhotoProcessor.js';
-import { BUSY_RETRY_AFTER_SECONDS } from './reportRoutes.js';
+import { BUSY_RETRY_AFTER_SECONDS, flowBytesFor } from './reportRoutes.js';
 import { appImageEntry, tinyJpeg } from './testSupport/fixtures.js';
 import { startInbox, type TestInbox } from './testSupport/startInbox.js';
 
@@ -22,6 +22,30 @@ describe('BodyBudget', () => {
     assert.equal(budget.take(1), undefined, 'the cap is full');
     first.release();
     assert.ok(budget.take(60), 'the bytes of a released lease can be taken again');
+  });
+
+  it('books a body as it arrives, reserves its length when it fits, and gives room back', () => {
+    const budget = new BodyBudget(100);
+    const first = budget.open(80)!;
+    const second = budget.open(80)!;
+    assert.ok(first && second, 'nothing is reserved yet: both may start');
+    first.add(10);
+    second.add(10);
+    assert.equal(first.grow(70), true, 'the first to flow takes its length');
+    assert.equal(second.grow(70), false, 'the second does not fit beside it');
+    assert.equal(budget.open(20), undefined, 'nor does a new body that would not fit');
+    assert.deepEqual([budget.used, second.bytes, second.reserved], [90, 10, false]);
+
+    let freed = 0;
+    budget.whenRoomFrees(() => (freed += 1));
+    // Fallen behind its pace, the first holds only what it has sent.
+    first.unreserve(70);
+    assert.deepEqual([budget.used, first.reserved, freed], [20, false, 1]);
+    assert.equal(second.grow(70), true);
+    second.release();
+    second.release();
+    first.release();
+    assert.deepEqual([budget.used, budget.holders, freed], [0, 0, 1]);
   });
 
   it('gives a lease back once however often it is released', () => {
@@ -71,14 +95,20 @@ async function startUpload(
   assert.match(answer, /^HTTP\/1\.1 100 /);
   answer = answer.slice(answer.indexOf('\r\n\r\n') + 4);
   socket.write(framed(body.slice(0, sent)));
+  let position = sent;
   return {
     socket,
+    /** Sends the body on up to byte `upTo`. */
+    send(upTo: number) {
+      socket.write(framed(body.slice(position, upTo)));
+      position = upTo;
+    },
     /** What the inbox has answered so far, after the interim answer. */
     answer: () => answer,
     /** Sends the rest and gives the status of the answer. */
     async finish(): Promise<number> {
       // Not a half-close: the inbox takes that as the client gone.
-      socket.write(framed(body.slice(sent)) + (chunked ? '0\r\n\r\n' : ''));
+      socket.write(framed(body.slice(position)) + (chunked ? '0\r\n\r\n' : ''));
       while (!answer.includes('\r\n\r\n')) {
         await Promise.race([once(socket, 'data'), once(socket, 'close')]);
         if (socket.destroyed) break;
@@ -114,6 +144,15 @@ async function connectionsGone(inbox: TestInbox): Promise<void> {
   }
 }
 
+// Bytes from which a body books its whole length with this cap (it is on its way).
+const FLOWING = 2 * flowBytesFor(CAP);
+
+/** A moment for the inbox to read what a raw upload has sent so far. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+// A part that is not given back leaves the next report of half the cap refused for good.
+const halfCap = (text: string) => padded({ Omschriving: text }, CAP / 2);
+
 describe('the cap on report bytes in flight', () => {
   let inbox: TestInbox;
   const logLines: string[] = [];
@@ -126,8 +165,9 @@ describe('the cap on report bytes in flight', () => {
   });
   after(() => inbox.close());
 
-  it('answers 503 with Retry-After while another report is in flight, and takes it after', async () => {
-    const upload = await startUpload(inbox.url, HALF_CAP_BODY, { sent: 100 });
+  it('answers 503 with Retry-After while another report is on its way, and takes it after', async () => {
+    const upload = await startUpload(inbox.url, HALF_CAP_BODY, { sent: FLOWING });
+    await settle();
     const second = padded({ Omschriving: 'de tweede' }, CAP / 2 + 1024);
 
     const refused = await inbox.post(second);
@@ -156,8 +196,9 @@ describe('the cap on report bytes in flight', () => {
     },
     async () => {
       const body = padded({ Omschriving: 'de derde' }, CAP / 2 + 1024);
-      const upload = await startUpload(inbox.url, body, { sent: 100 });
-      const refused = await startUpload(inbox.url, body, { sent: 100 });
+      const upload = await startUpload(inbox.url, body, { sent: FLOWING });
+      await settle();
+      const refused = await startUpload(inbox.url, body, { sent: FLOWING });
       // The server ends the connection by itself: the rest of the body is never asked for.
       if (!refused.socket.readableEnded) await once(refused.socket, 'end');
       const answer = refused.answer();
@@ -169,16 +210,53 @@ describe('the cap on report bytes in flight', () => {
     },
   );
 
-  it('counts a body without a declared length as the whole cap', async () => {
-    const body = padded({ Omschriving: 'zonder lengte' }, CAP / 4);
-    const upload = await startUpload(inbox.url, body, { sent: 100, chunked: true });
-    assert.equal((await inbox.post({ Omschriving: 'klein ernaast' })).status, 503);
-    assert.equal(await upload.finish(), 201);
-    assert.equal((await postWhenFree(inbox, { Omschriving: 'klein ernaast' })).status, 201);
+  const stalls: [string, number, number][] = [
+    ['one large body', 1, 2 * CAP],
+    ['many small ones that would fill it together', 70, flowBytesFor(CAP)],
+  ];
+  for (const [name, count, declared] of stalls) {
+    it(`books bodies that do not flow by the bytes they sent, not their length: ${name}`, async () => {
+      const stalled = [];
+      for (let n = 0; n < count; n += 1) {
+        stalled.push(await startUpload(inbox.url, padded({}, declared), { sent: 10 }));
+      }
+      await settle();
+      try {
+        assert.equal((await inbox.post(halfCap(`naast ${name}`))).status, 201);
+      } finally {
+        for (const upload of stalled) upload.socket.destroy();
+      }
+    });
+  }
+
+  it('lets a body that flows into room just taken wait for it, rather than refuse it', async () => {
+    const body = (text: string) => padded({ Omschriving: text }, CAP / 2 + 4096);
+    const first = body('eerst');
+    const second = body('daarna');
+    // Both come in at once; the first flows ahead and takes the room.
+    const a = await startUpload(inbox.url, first, { sent: 10 });
+    const b = await startUpload(inbox.url, second, { sent: 10 });
+    await settle();
+    a.send(FLOWING);
+    await settle();
+    b.send(FLOWING);
+    await settle();
+    assert.equal(b.answer(), '', 'the second waits, unanswered');
+    assert.equal(await a.finish(), 201);
+    assert.equal(await b.finish(), 201);
   });
 
-  // A part that is not given back leaves the next report of half the cap refused for good.
-  const halfCap = (text: string) => padded({ Omschriving: text }, CAP / 2);
+  it('reads bodies without a declared length within a budget of their own', async () => {
+    const body = padded({ Omschriving: 'zonder lengte' }, CAP / 4);
+    const upload = await startUpload(inbox.url, body, { sent: 100, chunked: true });
+    await settle();
+    // A report with its length is not held back by it.
+    assert.equal((await inbox.post(halfCap('met lengte ernaast'))).status, 201);
+    // Another one without a length does not fit beside it.
+    const second = await startUpload(inbox.url, body, { sent: 1, chunked: true });
+    assert.equal(await second.finish(), 503);
+    assert.equal(await upload.finish(), 201);
+  });
 
   it('gives the bytes back when the client goes away in the middle of its body', async () => {
     const before = inbox.rows().reports;

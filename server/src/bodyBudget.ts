@@ -8,7 +8,20 @@ import type { Socket } from 'node:net';
 
 /** A part of the budget, held by one request until `release()`. */
 export type BodyLease = {
+  /** Bytes booked now. */
   readonly bytes: number;
+  /** Whether the lease has booked what its body will take (its length, or each chunk as checked). */
+  readonly reserved: boolean;
+  /** Books bytes that have arrived already, whether or not they fit: they are in memory. */
+  add(bytes: number): void;
+  /**
+   * Books `bytes` more, and with them the lease counts as reserved, when they fit beside what the
+   * others hold, or when no other lease is reserved (a report alone always gets in); false, and
+   * nothing booked, otherwise.
+   */
+  grow(bytes: number): boolean;
+  /** Gives back `bytes` of what it booked and counts as not reserved any more. */
+  unreserve(bytes: number): void;
   /** Gives the bytes back; once only, whatever calls it again. */
   release(): void;
 };
@@ -16,6 +29,22 @@ export type BodyLease = {
 export class BodyBudget {
   #used = 0;
   #holders = 0;
+  #reserved = 0;
+  readonly #waiting = new Set<() => void>();
+
+  /** Calls `then` once some room is given back; the function returned stops waiting. */
+  whenRoomFrees(then: () => void): () => void {
+    const once = () => {
+      this.#waiting.delete(once);
+      then();
+    };
+    this.#waiting.add(once);
+    return () => this.#waiting.delete(once);
+  }
+
+  #roomFreed(): void {
+    for (const waiting of [...this.#waiting]) waiting();
+  }
 
   /** `capacity` in bytes; `Infinity` for no cap. */
   constructor(readonly capacity: number) {}
@@ -31,22 +60,70 @@ export class BodyBudget {
   }
 
   /**
-   * A lease of `bytes`, or none when they do not fit beside what is held. A report alone always
-   * fits, however large (the body limit is the bound for one report): otherwise a report larger
-   * than the cap could never get in.
+   * A lease of `bytes`, reserved, or none when they do not fit beside what is held. A report
+   * alone always fits, however large (the body limit is the bound for one report): otherwise a
+   * report larger than the cap could never get in.
    */
   take(bytes: number): BodyLease | undefined {
-    if (this.#holders > 0 && this.#used + bytes > this.capacity) return undefined;
-    this.#used += bytes;
+    const lease = this.open();
+    if (lease === undefined || !lease.grow(bytes)) {
+      lease?.release();
+      return undefined;
+    }
+    return lease;
+  }
+
+  /**
+   * A lease of nothing yet, for a body whose bytes are booked as they arrive; none when the
+   * `expected` bytes of its body would not fit beside the reserved bodies now (so that under
+   * load a report is turned away before its body comes, not in the middle of it). A body that
+   * has not come does not count against it.
+   */
+  open(expected = 0): BodyLease | undefined {
+    if (this.#reserved > 0 && this.#used + Math.max(expected, 1) > this.capacity) return undefined;
     this.#holders += 1;
+    let bytes = 0;
+    let reserved = false;
     let released = false;
+    const budget = this;
     return {
-      bytes,
-      release: () => {
+      get bytes() {
+        return bytes;
+      },
+      get reserved() {
+        return reserved;
+      },
+      add(more: number) {
+        if (released) return;
+        bytes += more;
+        budget.#used += more;
+      },
+      grow(more: number) {
+        if (released) return false;
+        const othersReserved = budget.#reserved - (reserved ? 1 : 0);
+        if (othersReserved > 0 && budget.#used + more > budget.capacity) return false;
+        bytes += more;
+        budget.#used += more;
+        if (!reserved) budget.#reserved += 1;
+        reserved = true;
+        return true;
+      },
+      unreserve(less: number) {
+        if (released || !reserved) return;
+        const given = Math.min(less, bytes);
+        bytes -= given;
+        budget.#used -= given;
+        reserved = false;
+        budget.#reserved -= 1;
+        budget.#roomFreed();
+      },
+      release() {
         if (released) return;
         released = true;
-        this.#used -= bytes;
-        this.#holders -= 1;
+        budget.#used -= bytes;
+        budget.#holders -= 1;
+        if (reserved) budget.#reserved -= 1;
+        budget.#roomFreed();
       },
     };
   }
@@ -90,9 +167,9 @@ export type ExchangeHold = {
   during<T>(work: () => Promise<T>): Promise<T>;
 };
 
-/** The bytes a request asks for: its declared length, or `fallback` when it declares none. */
-export function declaredBytes(contentLength: string | undefined, fallback: number): number {
-  if (contentLength === undefined || !/^\d+$/.test(contentLength)) return fallback;
+/** The bytes a request declares in its `Content-Length`, or undefined when it declares none. */
+export function declaredBytes(contentLength: string | undefined): number | undefined {
+  if (contentLength === undefined || !/^\d+$/.test(contentLength)) return undefined;
   return Number(contentLength);
 }
 

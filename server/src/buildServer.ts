@@ -2,11 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { loadConfig, normaliseBasePath, type InboxConfig } from './config.js';
+import { loadConfig, normaliseBasePath, type InboxConfig, type TrustProxy } from './config.js';
+import { limitConnectionsPerAddress } from './connectionsPerAddress.js';
 import { describeError } from './describeError.js';
 import { renderErrorPage } from './errorPages.js';
 import { INBOX_PATH } from './inboxLayout.js';
-import { DEFAULT_SIGN_IN_LIMIT, inboxRoutes, type SignInLimit } from './inboxRoutes.js';
+import { inboxRoutes } from './inboxRoutes.js';
+import { DEFAULT_SIGN_IN_POLICY, type SignInPolicy } from './signInLimits.js';
 import { treesFor } from './locationNames.js';
 import { searchEntryFor } from './searchEntry.js';
 import { logSerializers } from './logSerializers.js';
@@ -31,8 +33,8 @@ export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port' | 'da
   logStream?: { write(line: string): void };
   /** The clock for receipt times, the duplicate window and sessions. */
   now?: () => Date;
-  /** Sign-in attempts allowed per client address and window. */
-  signInLimit?: SignInLimit;
+  /** How failed sign-ins slow down the next attempts. */
+  signInPolicy?: SignInPolicy;
   /**
    * What every photo goes through before it is stored, the caller's, who also closes it;
    * otherwise the face-blurring pool (or, with `blurFaces` off, nothing).
@@ -43,6 +45,8 @@ export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port' | 'da
   /** Bytes from which a report body is read on one of those threads. */
   offThreadBodyBytes?: number;
 };
+
+const NON_REPORT_BODY_LIMIT = 4 * 1024;
 
 function acceptsHtml(accept: string | undefined): boolean {
   return accept !== undefined && /\btext\/html\b/i.test(accept);
@@ -60,6 +64,17 @@ function isInboxPath(pathname: string): boolean {
 /** Whether a failed request is a browser on the reading side, which reads a page, not JSON. */
 function wantsErrorPage(request: FastifyRequest): boolean {
   return isInboxPath(pathOf(request.url)) && acceptsHtml(request.headers.accept);
+}
+
+/**
+ * Fastify's form of the trusted proxies: their addresses as they are, a number of hops as a
+ * test of each hop's place (the nearest `hops` hops count, whoever they are).
+ */
+function proxyTrust(
+  trusted: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trusted !== 'number') return trusted;
+  return (_address, hop) => hop < trusted;
 }
 
 /** The inbox as a Fastify instance, not yet listening. */
@@ -94,8 +109,10 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     logController: new LogController({
       disableRequestLogging: logLevel !== 'debug' && logLevel !== 'trace',
     }),
-    bodyLimit,
-    trustProxy: options.trustProxy ?? defaults.trustProxy,
+    // Only the report route takes large bodies, and it reads them itself: any other route that
+    // reads one (an address nothing is served at, say) stops a few kB in.
+    bodyLimit: NON_REPORT_BODY_LIMIT,
+    trustProxy: proxyTrust(options.trustProxy ?? defaults.trustProxy),
     // A client that sends slowly, or stops, must not hold a connection for ever: the whole
     // request within `requestTimeout`, its headers within `headersTimeout`, and no silence
     // longer than the idle time-out. Idle kept-alive connections go after a few seconds.
@@ -118,6 +135,12 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   // Beyond this many connections new ones are closed at once, so a flood cannot use up the
   // process's file descriptors (the database needs some too).
   app.server.maxConnections = options.maxConnections ?? defaults.maxConnections;
+  // And no one address may take them all.
+  limitConnectionsPerAddress(
+    app.server,
+    options.maxConnectionsPerAddress ?? defaults.maxConnectionsPerAddress,
+    options.trustProxy ?? defaults.trustProxy,
+  );
 
   const ownStore = options.store === undefined;
   const trees = treesFor(options.siteEnv ?? defaults.siteEnv);
@@ -136,8 +159,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   app.setErrorHandler((error, request, reply) => {
     const { statusCode, body } = describeError(error);
-    if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
-    else request.log.debug({ statusCode, error: body.error, field: body.field }, 'request refused');
+    // A report turned away for a full inbox is no fault: a warning says so once a minute.
+    if (statusCode >= 500 && body.error !== 'inbox_busy') {
+      request.log.error({ err: error }, 'request failed');
+    } else
+      request.log.debug({ statusCode, error: body.error, field: body.field }, 'request refused');
     if (wantsErrorPage(request)) {
       return reply
         .code(statusCode)
@@ -203,6 +229,10 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     bodyWorkers: options.bodyWorkers,
     offThreadBodyBytes: options.offThreadBodyBytes,
     dedupHours: options.dedupHours ?? defaults.dedupHours,
+    idleTimeoutMs: options.idleTimeoutMs ?? defaults.idleTimeoutMs,
+    minUploadRate: options.minUploadRate ?? defaults.minUploadRate,
+    uploadGraceMs: options.uploadGraceMs ?? defaults.uploadGraceMs,
+    requestTimeoutMs: requestTimeout,
     corsOrigins: options.corsOrigins ?? defaults.corsOrigins,
     now: options.now ?? (() => new Date()),
   });
@@ -215,7 +245,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       blursFaces: photoProcessor.blursFaces,
     },
     sessionHours: options.sessionHours ?? defaults.sessionHours,
-    signInLimit: options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT,
+    signInPolicy: options.signInPolicy ?? DEFAULT_SIGN_IN_POLICY,
     now: options.now ?? (() => new Date()),
     // Without a folder of its own, beside the SQLite file (a test's temporary folder, say).
     thumbnails: thumbnailCache(

@@ -39,7 +39,10 @@ describe('loadConfig', () => {
       requestTimeoutMs: 120_000,
       headersTimeoutMs: 10_000,
       idleTimeoutMs: 30_000,
+      minUploadRate: 8192,
+      uploadGraceMs: 10_000,
       maxConnections: 1000,
+      maxConnectionsPerAddress: 500,
       blurFaces: true,
       faceWorkers: defaultWorkerCount(),
     });
@@ -61,7 +64,7 @@ describe('loadConfig', () => {
       INBOX_CORS_ORIGINS: 'http://a.test, https://b.test/',
       INBOX_TIME_ZONE: 'America/Curacao',
       INBOX_ENV_NAME: 'development',
-      INBOX_TRUST_PROXY: 'true',
+      INBOX_TRUST_PROXY: '127.0.0.1, 10.0.0.0/24',
       INBOX_SESSION_HOURS: '8',
       INBOX_BLUR_FACES: 'off',
       INBOX_FACE_WORKERS: '2',
@@ -79,7 +82,7 @@ describe('loadConfig', () => {
     assert.deepEqual(config.corsOrigins, ['http://a.test', 'https://b.test']);
     assert.equal(config.timeZone, 'America/Curacao');
     assert.equal(config.siteEnv, 'development');
-    assert.equal(config.trustProxy, true);
+    assert.deepEqual(config.trustProxy, ['127.0.0.1', '10.0.0.0/24']);
     assert.equal(config.sessionHours, 8);
     assert.equal(config.blurFaces, false);
     assert.equal(config.faceWorkers, 2);
@@ -99,6 +102,8 @@ describe('loadConfig', () => {
       INBOX_HEADERS_TIMEOUT: '5',
       INBOX_IDLE_TIMEOUT: '15',
       INBOX_MAX_CONNECTIONS: '200',
+      INBOX_MIN_UPLOAD_RATE: '0',
+      INBOX_UPLOAD_GRACE: '20',
     });
     assert.deepEqual(
       [
@@ -106,10 +111,27 @@ describe('loadConfig', () => {
         config.headersTimeoutMs,
         config.idleTimeoutMs,
         config.maxConnections,
+        config.minUploadRate,
+        config.uploadGraceMs,
       ],
-      [60_000, 5_000, 15_000, 200],
+      [60_000, 5_000, 15_000, 200, 0, 20_000],
     );
   });
+
+  const proxies: [string, unknown][] = [
+    ['false', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['::1,loopback', ['::1', 'loopback']],
+    ['2001:db8::/32', ['2001:db8::/32']],
+  ];
+  for (const [text, trusted] of proxies) {
+    it(`trusts ${JSON.stringify(trusted)} as proxies for INBOX_TRUST_PROXY=${text}`, () => {
+      assert.deepEqual(loadConfig({ INBOX_TRUST_PROXY: text }).trustProxy, trusted);
+    });
+  }
 
   it('lifts the cap on bytes in flight at 0', () => {
     assert.equal(loadConfig({ INBOX_INFLIGHT_BYTES: '0' }).inFlightBytes, Infinity);
@@ -130,7 +152,13 @@ describe('loadConfig', () => {
     ['a cap in flight with a unit', { INBOX_INFLIGHT_BYTES: '128MiB' }, /INBOX_INFLIGHT_BYTES/],
     ['a base path with a query', { INBOX_BASE_PATH: '/api?x=1' }, /INBOX_BASE_PATH/],
     ['a time zone that does not exist', { INBOX_TIME_ZONE: 'Europe/Atlantis' }, /INBOX_TIME_ZONE/],
-    ['a proxy flag that is no yes or no', { INBOX_TRUST_PROXY: 'maybe' }, /INBOX_TRUST_PROXY/],
+    ['a proxy that is no address', { INBOX_TRUST_PROXY: 'maybe' }, /INBOX_TRUST_PROXY takes/],
+    ['a proxy range past its length', { INBOX_TRUST_PROXY: '10.0.0.0/33' }, /"10.0.0.0\/33"/],
+    [
+      'trusting every proxy, saying what to write instead',
+      { INBOX_TRUST_PROXY: 'true' },
+      /would let any client pose as any address; name .*INBOX_TRUST_PROXY=127\.0\.0\.1/,
+    ],
     ['no request time-out', { INBOX_REQUEST_TIMEOUT: '0' }, /INBOX_REQUEST_TIMEOUT/],
     ['no cap on connections', { INBOX_MAX_CONNECTIONS: '0' }, /INBOX_MAX_CONNECTIONS/],
     ['a face setting that is no yes or no', { INBOX_BLUR_FACES: 'blur' }, /INBOX_BLUR_FACES/],

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { defaultWorkerCount } from './photos/PhotoProcessor.js';
 
@@ -38,17 +39,29 @@ export type InboxConfig = {
   timeZone: string;
   /** Which location tree names the places first: the production one unless "development". */
   siteEnv: 'production' | 'development';
-  /** Honour X-Forwarded-* from a reverse proxy in front (HTTPS, the client's address). */
-  trustProxy: boolean;
+  /**
+   * Who may speak for the client with X-Forwarded-* (HTTPS, the client's address): the
+   * addresses (or ranges) of the reverse proxies in front, or how many proxies stand in front;
+   * false for none.
+   */
+  trustProxy: TrustProxy;
   /** How long a sign-in lasts. */
   sessionHours: number;
   /** A whole request must have arrived within this time, its headers within the second. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
-  /** A connection on which nothing moves for this long is closed (a body that stalls). */
+  /**
+   * A connection on which nothing moves for this long, while its request is awaited, is closed
+   * (a body that stalls); not while the inbox works on a report whose body has come whole.
+   */
   idleTimeoutMs: number;
+  /** Bytes a second a report's body must keep up after its first `uploadGraceMs`; 0: none. */
+  minUploadRate: number;
+  uploadGraceMs: number;
   /** Most connections open at once; more are closed as they come. */
   maxConnections: number;
+  /** Most connections open at once from one address (not the proxies in front); 0: no cap. */
+  maxConnectionsPerAddress: number;
   /** Make the faces in every photo unrecognisable before it is stored. */
   blurFaces: boolean;
   /** Worker threads that blur faces, each with its own copy of the detector. */
@@ -68,6 +81,13 @@ export const DEFAULT_PHOTO_LIMIT = 8 * 1024 * 1024;
 
 // The largest phone photos are 50 megapixels; a camera with more is scaled down by the app to fit.
 export const DEFAULT_PHOTO_PIXEL_LIMIT = 50_000_000;
+
+/** The proxies whose X-Forwarded-* headers count: none, by address, or by number of hops. */
+export type TrustProxy = false | string[] | number;
+
+// A phone on a poor mobile connection still sends several times this; a connection below it
+// would take hours for a report with photos, holding its part of the inbox all the while.
+export const DEFAULT_MIN_UPLOAD_RATE = 8 * 1024;
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -108,6 +128,49 @@ function flag(env: Env, name: string, fallback = false): boolean {
   if (['0', 'false', 'no', 'off'].includes(text)) return false;
   if (['1', 'true', 'yes', 'on'].includes(text)) return true;
   throw new ConfigError(`${name} must be true or false, got "${text}"`);
+}
+
+const PROXY_EXAMPLE =
+  'the address of the proxy in front, e.g. INBOX_TRUST_PROXY=127.0.0.1 for nginx on this machine (several: 10.0.0.5,10.0.0.6 or 10.0.0.0/24), or the number of proxies in front';
+
+function isAddress(text: string): boolean {
+  const [address, prefix, ...rest] = text.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+/**
+ * Which proxies may speak for the client. `true` would take a header from anyone as the client's
+ * address, so anyone could pose as any address: it is refused with what to write instead.
+ */
+export function trustProxy(text: string | undefined): TrustProxy {
+  if (text === undefined) return false;
+  const lower = text.toLowerCase();
+  if (['0', 'false', 'no', 'off', 'none'].includes(lower)) return false;
+  if (['true', 'yes', 'on', 'all', '*'].includes(lower)) {
+    throw new ConfigError(
+      `INBOX_TRUST_PROXY=${text} would let any client pose as any address; name ${PROXY_EXAMPLE}`,
+    );
+  }
+  if (/^\d+$/.test(lower)) {
+    const hops = Number(lower);
+    if (hops > 10)
+      throw new ConfigError(`INBOX_TRUST_PROXY counts at most 10 proxies, got ${hops}`);
+    return hops;
+  }
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const wrong = entries.find(
+    (entry) => !isAddress(entry) && !['loopback', 'linklocal', 'uniquelocal'].includes(entry),
+  );
+  if (wrong !== undefined || entries.length === 0) {
+    throw new ConfigError(`INBOX_TRUST_PROXY takes ${PROXY_EXAMPLE}; "${wrong ?? text}" is none`);
+  }
+  return entries;
 }
 
 function databaseUrl(text: string | undefined): string | undefined {
@@ -187,12 +250,15 @@ export function loadConfig(env: Env = process.env): InboxConfig {
     logLevel: setting(env, 'LOG_LEVEL') ?? 'info',
     timeZone: timeZone(setting(env, 'INBOX_TIME_ZONE')),
     siteEnv: setting(env, 'INBOX_ENV_NAME') === 'development' ? 'development' : 'production',
-    trustProxy: flag(env, 'INBOX_TRUST_PROXY'),
+    trustProxy: trustProxy(setting(env, 'INBOX_TRUST_PROXY')),
     sessionHours: wholeNumber(env, 'INBOX_SESSION_HOURS', 12, 1, 24 * 30),
     requestTimeoutMs: seconds('INBOX_REQUEST_TIMEOUT', 120, 3600),
     headersTimeoutMs: seconds('INBOX_HEADERS_TIMEOUT', 10, 600),
     idleTimeoutMs: seconds('INBOX_IDLE_TIMEOUT', 30, 3600),
+    minUploadRate: wholeNumber(env, 'INBOX_MIN_UPLOAD_RATE', DEFAULT_MIN_UPLOAD_RATE, 0, 2 ** 30),
+    uploadGraceMs: seconds('INBOX_UPLOAD_GRACE', 10, 600),
     maxConnections: wholeNumber(env, 'INBOX_MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    maxConnectionsPerAddress: wholeNumber(env, 'INBOX_MAX_PER_ADDRESS', 500, 0, 1_000_000),
     blurFaces: flag(env, 'INBOX_BLUR_FACES', true),
     faceWorkers: wholeNumber(env, 'INBOX_FACE_WORKERS', defaultWorkerCount(), 1, 64),
   };

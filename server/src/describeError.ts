@@ -34,12 +34,37 @@ function describeValidation(issues: ValidationIssue[]): ErrorAnswer {
   return { statusCode: 400, body };
 }
 
+// A disk with no room: SQLite's SQLITE_FULL (also SQLITE_FULL_… extended codes), the system's
+// ENOSPC or EDQUOT, PostgreSQL's disk_full (53100) and out of memory or quota (53200, 53400).
+const STORAGE_FULL = /^(SQLITE_FULL|ENOSPC|EDQUOT|53100)/;
+
+/** Whether a failure says the disk (or quota) under the store is full. */
+export function isStorageFull(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause && depth < 4; depth += 1) {
+    const code = (cause as { code?: unknown }).code;
+    if (typeof code === 'string' && STORAGE_FULL.test(code)) return true;
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
 /**
  * Turns any failure into the status and JSON body that the client gets. Messages never hold
  * the request's content: a report's texts must not travel back into logs or crash reports.
  */
 export function describeError(error: unknown): ErrorAnswer {
   if (error instanceof InboxError) return { statusCode: error.statusCode, body: error.toBody() };
+  if (isStorageFull(error)) {
+    // Nothing was stored (the transaction rolled back): the app keeps the report and sends it
+    // again, as after any 5xx.
+    return {
+      statusCode: 507,
+      body: {
+        error: 'storage_full',
+        message: 'The inbox has no room left on its disk, so nothing was stored; try again later',
+      },
+    };
+  }
   const fastifyError = error as Partial<FastifyError> & { validation?: ValidationIssue[] };
   if (Array.isArray(fastifyError.validation)) return describeValidation(fastifyError.validation);
   switch (fastifyError.code) {
@@ -60,6 +85,12 @@ export function describeError(error: unknown): ErrorAnswer {
       break;
   }
   const status = fastifyError.statusCode;
+  if (status === 429) {
+    return {
+      statusCode: 429,
+      body: { error: 'too_many_requests', message: 'Too many requests; wait a moment' },
+    };
+  }
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return {
       statusCode: status,

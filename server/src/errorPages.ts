@@ -11,7 +11,7 @@ const TEXTS: Record<string, { title: string; text: string }> = {
   },
   too_many_attempts: {
     title: 'Te veel pogingen',
-    text: 'Te veel aanmeldpogingen. Probeer het over een kwartier opnieuw.',
+    text: 'Te veel verzoeken kort na elkaar. Wacht even en probeer het dan opnieuw.',
   },
   bad_request: {
     title: 'Niet te lezen',
@@ -24,6 +24,10 @@ const TEXTS: Record<string, { title: string; text: string }> = {
   not_found: {
     title: 'Pagina niet gevonden',
     text: 'Deze pagina bestaat niet.',
+  },
+  storage_full: {
+    title: 'Opslag vol',
+    text: 'De server heeft geen schijfruimte meer, dus er is niets opgeslagen of gewijzigd. Vraag de beheerder ruimte vrij te maken en probeer het daarna opnieuw.',
   },
   other: {
     title: 'Er ging iets mis',

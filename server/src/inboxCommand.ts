@@ -4,6 +4,7 @@ import { ConfigError, loadConfig } from './config.js';
 import { hashPassword, passwordProblem } from './passwords.js';
 import type { ReportStore } from './ReportStore.js';
 import { openStore } from './openStore.js';
+import { keepFilesPrivate } from './privateFiles.js';
 
 const USAGE = `Usage: npm run inbox -- <command>
 
@@ -151,6 +152,7 @@ export async function runInboxCommand(
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
     const config = loadConfig();
+    keepFilesPrivate(config);
     const store = await openStore(config);
     const code = await runInboxCommand(process.argv.slice(2), store, processTerminal());
     await store.close();

@@ -27,7 +27,7 @@ export const INBOX_CSS = `
   }
 }
 * { box-sizing: border-box; }
-body { font-family: system-ui, sans-serif; margin: 0; color: var(--text); background: var(--bg); line-height: 1.45; }
+body { font-family: system-ui, sans-serif; margin: 0; color: var(--text); background: var(--bg); line-height: 1.45; overflow-wrap: anywhere; }
 a { color: var(--link); }
 header.site { background: var(--head); color: var(--head-text); padding: 0.5rem 1rem; display: flex; flex-wrap: wrap; align-items: center; gap: 0.5rem 1.25rem; }
 header.site a, header.site .who { color: var(--head-text); }
@@ -42,14 +42,14 @@ h2 { font-size: 1.2rem; margin: 1.5rem 0 0.5rem; }
 section.card, form.card { background: var(--card); border: 1px solid var(--line); border-radius: 6px; padding: 0.75rem 1rem; margin-bottom: 1rem; }
 dl.fields { display: grid; grid-template-columns: minmax(9rem, 14rem) 1fr; gap: 0.35rem 1rem; margin: 0; }
 dl.fields dt { font-weight: 600; color: var(--muted); }
-dl.fields dd { margin: 0; white-space: pre-wrap; overflow-wrap: break-word; }
+dl.fields dd { margin: 0; white-space: pre-wrap; overflow-wrap: anywhere; min-width: 0; }
 .key { color: var(--muted); font-size: 0.85em; margin-left: 0.4em; font-family: ui-monospace, monospace; }
 .unknown { color: var(--danger); font-size: 0.85em; margin-left: 0.4em; }
 .scroll { overflow-x: auto; }
 table { border-collapse: collapse; width: 100%; background: var(--card); }
 th, td { border: 1px solid var(--line); padding: 0.4rem 0.6rem; text-align: left; vertical-align: top; }
 th { background: var(--accent); overflow-wrap: normal; word-break: keep-all; hyphens: manual; }
-td { overflow-wrap: break-word; }
+td { overflow-wrap: anywhere; }
 .photos { display: flex; flex-wrap: wrap; gap: 0.75rem; }
 .photos img { width: 10rem; height: 10rem; object-fit: cover; border: 1px solid var(--line); border-radius: 4px; background: var(--accent); }
 .photos figure { margin: 0; width: 10rem; }
@@ -72,7 +72,7 @@ button.primary, a.button { display: inline-block; background: var(--link); color
 .pager { display: flex; flex-wrap: wrap; gap: 1rem; align-items: center; margin: 1rem 0; }
 .history { list-style: none; padding: 0; margin: 0; }
 .history li { border-left: 3px solid var(--line); padding: 0.25rem 0 0.5rem 0.75rem; margin-bottom: 0.5rem; }
-.note { white-space: pre-wrap; overflow-wrap: break-word; margin: 0.25rem 0 0; }
+.note { white-space: pre-wrap; overflow-wrap: anywhere; margin: 0.25rem 0 0; }
 .charts { display: grid; grid-template-columns: repeat(auto-fit, minmax(20rem, 1fr)); gap: 1rem; }
 figure { margin: 0 0 1rem; }
 figcaption h2 { margin-top: 0; }

@@ -1,7 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyRateLimit from '@fastify/rate-limit';
 import { PassThrough, Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { encodePhoto } from './decodePhoto.js';
@@ -18,8 +17,11 @@ import { PAGE_SIZE, parseView, viewParams } from './reportView.js';
 import {
   COOKIE_OPTIONS,
   endSession,
+  isSessionFormToken,
   pageAfterSignIn,
+  sessionFormToken,
   sessionOfficer,
+  sessionToken,
   startSession,
 } from './officerSessions.js';
 import { decoyHash, verifyPassword } from './passwords.js';
@@ -30,6 +32,13 @@ import { photoPath, renderReportPage, type ReadingSettings } from './reportPage.
 import { csvHeader, csvRow, type ExportSettings } from './reportsToCsv.js';
 import { writeWorkbook } from './reportsToXlsx.js';
 import { renderSignIn } from './signInPage.js';
+import {
+  attemptKeys,
+  decideAttempt,
+  dutchWait,
+  type AttemptKeys,
+  type SignInPolicy,
+} from './signInLimits.js';
 
 /** Who may open a route: anyone, a signed-in officer, or also a script with the reader token. */
 type Access = 'public' | 'officer' | 'officerOrToken';
@@ -44,20 +53,22 @@ declare module 'fastify' {
   }
 }
 
-export type SignInLimit = { max: number; windowMs: number };
-
 export type InboxRoutesOptions = {
   store: ReportStore;
   readerToken: string | undefined;
   reading: ReadingSettings;
   sessionHours: number;
-  signInLimit: SignInLimit;
+  /** How failed sign-ins slow down the next attempts. */
+  signInPolicy: SignInPolicy;
   now: () => Date;
   /** Where the report page's thumbnails are made and kept. */
   thumbnails: ThumbnailCache;
 };
 
-export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { max: 10, windowMs: 15 * 60_000 };
+/** Largest form in bytes: sign-in and sign-out need far less. */
+export const FORM_BODY_LIMIT = 4 * 1024;
+/** A follow-up with a note of `NOTE_LIMIT` characters, each of them percent-encoded UTF-8. */
+export const FOLLOW_UP_BODY_LIMIT = 4 * 1024 + NOTE_LIMIT * 9;
 
 const SECURITY_HEADERS = {
   'content-security-policy':
@@ -138,9 +149,29 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
   const { store, readerToken, reading, now } = options;
 
   await app.register(fastifyCookie);
-  await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
+  // Forms only, and small ones: nothing here reads JSON or text, and no form is larger than a
+  // follow-up with its longest note.
+  app.removeAllContentTypeParsers();
+  await app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
   await app.register(fastifyCsrf, { cookieOpts: COOKIE_OPTIONS });
-  await app.register(fastifyRateLimit, { global: false });
+
+  /**
+   * The token for the forms of a page: bound to the session where there is one, else the
+   * double-submit token of the CSRF cookie (the sign-in form).
+   */
+  const formToken = (request: FastifyRequest, reply: FastifyReply): string => {
+    const session = sessionToken(request);
+    return session === undefined ? reply.generateCsrf() : sessionFormToken(session);
+  };
+
+  /** Lets a form through only with the token of the page it came from, of this very session. */
+  function checkForm(request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) {
+    const session = sessionToken(request);
+    if (session === undefined) return app.csrfProtection(request, reply, done);
+    const sent = (request.body as { _csrf?: unknown } | undefined)?._csrf;
+    if (isSessionFormToken(sent, session)) return done();
+    done(new InboxError(403, 'csrf', 'The form token is missing or wrong'));
+  }
 
   // A form page gets a Dutch page back; a script gets JSON, as everywhere in the inbox.
   app.setErrorHandler((error, request, reply) => {
@@ -164,7 +195,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
       .send(
         page(
           title,
-          { csrfToken: reply.generateCsrf(), officer: request.officer },
+          { csrfToken: formToken(request, reply), officer: request.officer },
           `<h1>${escapeHtml(title)}</h1><p class="error" role="alert">${escapeHtml(text)}</p><p><a href="${INBOX_PATH}">Naar de meldingen</a></p>`,
         ),
       );
@@ -210,7 +241,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
       const accounts = await store.listAccounts();
       return reply.type('text/html; charset=utf-8').send(
         renderSignIn({
-          csrfToken: reply.generateCsrf(),
+          csrfToken: formToken(request, reply),
           next: pageAfterSignIn(request.query.next),
           notice: request.query.afgemeld === undefined ? undefined : 'Je bent afgemeld.',
           noAccounts: accounts.length === 0,
@@ -219,37 +250,62 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
     },
   );
 
+  /**
+   * Counts an attempt as failed before its password is checked (so that attempts at once, here
+   * or on another process, cannot all slip through), or says how long it must wait first.
+   */
+  async function claimAttempt(keys: AttemptKeys): Promise<number> {
+    const at = now();
+    const policy = options.signInPolicy;
+    const decision = await store.claimSignInAttempt(
+      [keys.nameFromAddress, keys.address, keys.name],
+      at,
+      new Date(at.getTime() - policy.forgetAfterMs),
+      (counts) => decideAttempt(keys, counts, policy, at),
+    );
+    return decision.waitMs;
+  }
+
   app.post<{ Body: Record<string, unknown> }>(
     `${INBOX_PATH}/sign-in`,
-    {
-      config: {
-        access: 'public',
-        rateLimit: { max: options.signInLimit.max, timeWindow: options.signInLimit.windowMs },
-      },
-      preHandler: app.csrfProtection,
-    },
+    { config: { access: 'public' }, preHandler: checkForm },
     async (request, reply) => {
       const body = request.body ?? {};
       const name = typeof body.name === 'string' ? body.name.trim() : '';
       const password = typeof body.password === 'string' ? body.password : '';
       const next = pageAfterSignIn(body.next);
-      const account = name === '' ? undefined : await store.findAccount(name);
+      const refuse = (status: number, error: string) =>
+        reply
+          .code(status)
+          .type('text/html; charset=utf-8')
+          .send(renderSignIn({ csrfToken: formToken(request, reply), next, name, error }));
+      // A form sent without a name or a password guesses nothing: it is not counted.
+      if (name === '' || password === '') {
+        request.log.info('sign-in refused');
+        return refuse(401, 'De gebruikersnaam of het wachtwoord klopt niet.');
+      }
+      const keys = attemptKeys(name, request.ip);
+      const waitMs = await claimAttempt(keys);
+      if (waitMs > 0) {
+        request.log.info('sign-in held back after failed attempts');
+        reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+        if (!wantsHtml(request)) {
+          return reply.code(429).send({
+            error: 'too_many_requests',
+            message: 'Too many failed sign-ins; wait before trying again',
+          });
+        }
+        return refuse(429, `Te veel mislukte pogingen. Probeer het ${dutchWait(waitMs)} opnieuw.`);
+      }
+      const account = await store.findAccount(name);
       // An unknown name costs a hash too, so the answer's timing does not tell names apart.
       const matches = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
-      if (!account || !matches || password === '') {
+      if (!account || !matches) {
         request.log.info('sign-in refused');
-        return reply
-          .code(401)
-          .type('text/html; charset=utf-8')
-          .send(
-            renderSignIn({
-              csrfToken: reply.generateCsrf(),
-              next,
-              name,
-              error: 'De gebruikersnaam of het wachtwoord klopt niet.',
-            }),
-          );
+        return refuse(401, 'De gebruikersnaam of het wachtwoord klopt niet.');
       }
+      // A success is no failure: it is taken off the address, and the name starts afresh.
+      await store.settleSignInAttempt([keys.address], [keys.nameFromAddress, keys.name]);
       await startSession(reply, store, account.name, now(), options.sessionHours);
       request.log.info('officer signed in');
       return reply.redirect(next, 303);
@@ -258,7 +314,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
 
   app.post(
     `${INBOX_PATH}/sign-out`,
-    { config: { access: 'public' }, preHandler: app.csrfProtection },
+    { config: { access: 'public' }, preHandler: checkForm },
     async (request, reply) => {
       await endSession(request, reply, store);
       return reply.redirect(`${INBOX_PATH}/sign-in?afgemeld=1`, 303);
@@ -276,7 +332,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
     return reply.type('text/html; charset=utf-8').send(
       renderReportList(result, view, reading, {
         officer: request.officer,
-        csrfToken: reply.generateCsrf(),
+        csrfToken: formToken(request, reply),
       }),
     );
   });
@@ -292,7 +348,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
       const back = viewParams(
         parseView(Object.fromEntries(new URLSearchParams(request.query.terug ?? ''))),
       ).toString();
-      const csrfToken = reply.generateCsrf();
+      const csrfToken = formToken(request, reply);
       const accounts = (await store.listAccounts()).map((account) => account.name);
       return reply
         .type('text/html; charset=utf-8')
@@ -310,7 +366,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
 
   app.post<{ Params: { id: string }; Body: Record<string, unknown> }>(
     `${INBOX_PATH}/reports/:id/follow-up`,
-    { preHandler: app.csrfProtection },
+    { preHandler: checkForm, bodyLimit: FOLLOW_UP_BODY_LIMIT },
     async (request, reply) => {
       const id = positiveInteger(request.params.id);
       if (id === undefined) throw notFound('This report');
@@ -354,7 +410,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
     return reply.type('text/html; charset=utf-8').send(
       renderDashboard(figures, moment, reading, {
         officer: request.officer,
-        csrfToken: reply.generateCsrf(),
+        csrfToken: formToken(request, reply),
       }),
     );
   });

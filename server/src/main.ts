@@ -2,6 +2,7 @@ import { pathToFileURL } from 'node:url';
 import { buildServer } from './buildServer.js';
 import { ConfigError, loadConfig } from './config.js';
 import { openStore, storeLabel } from './openStore.js';
+import { keepFilesPrivate } from './privateFiles.js';
 import { textLogStream } from './textLog.js';
 
 // A shutdown that hangs (a client that never finishes its upload) must not keep the process.
@@ -15,6 +16,7 @@ function displayHost(host: string): string {
 /** Starts the inbox from the environment's settings and stops it on SIGINT or SIGTERM. */
 export async function main(env: Record<string, string | undefined> = process.env): Promise<void> {
   const config = loadConfig(env);
+  keepFilesPrivate(config);
   const store = await openStore(config);
   const app = await buildServer({
     ...config,

@@ -106,6 +106,20 @@ describe('signing in and out', () => {
     assert.equal((await replay.get('/inbox')).status, 303);
   });
 
+  it('refuses the form token of another session, even beside its CSRF cookie', async () => {
+    const anna = await signedIn(inbox, 'Anna de Boer');
+    const piet = await signedIn(inbox, 'Piet Jansen');
+    const pietsToken = csrfOf(await piet.page('/inbox'));
+    // As if Piet's own form token and cookie were planted in Anna's browser.
+    const csrfCookie = piet.cookies.get('_csrf');
+    if (csrfCookie !== undefined) anna.cookies.set('_csrf', csrfCookie);
+    assert.equal((await anna.post('/inbox/sign-out', { _csrf: pietsToken })).status, 403);
+    assert.equal((await anna.get('/inbox')).status, 200, 'Anna is still signed in');
+    const annasToken = csrfOf(await anna.page('/inbox'));
+    assert.notEqual(annasToken, pietsToken);
+    assert.equal((await anna.post('/inbox/sign-out', { _csrf: annasToken })).status, 303);
+  });
+
   it('ends a session after its hours', async () => {
     const visitor = await signedIn(inbox, 'Piet Jansen');
     clock = new Date(clock.getTime() + 11 * 3_600_000);
@@ -123,28 +137,9 @@ describe('signing in and out', () => {
   });
 });
 
-describe('sign-in attempts', () => {
-  it('are limited per address, right password or not', async () => {
-    const inbox = await startInbox({ signInLimit: { max: 3, windowMs: 60_000 } });
-    try {
-      await addOfficer(inbox, 'Anna de Boer');
-      const visitor = new Visitor(inbox);
-      for (let attempt = 0; attempt < 3; attempt += 1) {
-        assert.equal((await visitor.signIn('Anna de Boer', 'fout')).status, 401);
-      }
-      const blocked = await visitor.signIn('Anna de Boer');
-      assert.equal(blocked.status, 429);
-      assert.match(await blocked.text(), /Te veel aanmeldpogingen/);
-      assert.equal(sessionCookieLine(blocked), undefined);
-    } finally {
-      await inbox.close();
-    }
-  });
-});
-
 describe('behind an HTTPS proxy', () => {
   it('marks the cookies Secure', async () => {
-    const inbox = await startInbox({ trustProxy: true });
+    const inbox = await startInbox({ trustProxy: ['127.0.0.1'] });
     try {
       await addOfficer(inbox, 'Anna de Boer');
       const form = await fetch(`${inbox.url}/inbox/sign-in`, {
@@ -228,6 +223,7 @@ describe('npm run inbox', () => {
   const refusals: [string, string[], string[], RegExp][] = [
     ['a taken name in another case', ['add-user', 'anna de boer'], [], /exists already/],
     ['a short password', ['add-user', 'Kees'], ['kort', 'kort'], /at least 10/],
+    ['a password of blanks', ['add-user', 'Kees'], [' '.repeat(12), ' '.repeat(12)], /blanks/],
     ['two different passwords', ['add-user', 'Kees'], ['lang-genoeg-1', 'lang-genoeg-2'], /differ/],
     ['a name with markup', ['add-user', '<b>Kees</b>'], [], /only letters/],
     ['a missing name', ['add-user'], [], /needs a name/],

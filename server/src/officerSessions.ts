@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { INBOX_PATH } from './inboxLayout.js';
 import type { AccountStore } from './AccountStore.js';
@@ -22,14 +22,37 @@ export function sessionTokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/** The request's session cookie, when it has the form of one (live or not). */
+export function sessionToken(request: FastifyRequest): string | undefined {
+  const token = request.cookies[SESSION_COOKIE];
+  return token !== undefined && /^[A-Za-z0-9_-]{43}$/.test(token) ? token : undefined;
+}
+
+/**
+ * The token the forms of a session carry: made from the session's own cookie, which neither
+ * scripts nor other sites can read, so a form token of one session is worth nothing in another
+ * (and one planted with a cookie of an attacker's own opens nothing).
+ */
+export function sessionFormToken(token: string): string {
+  return createHmac('sha256', token).update('inbox form').digest('base64url');
+}
+
+/** Whether `sent` is the form token of the session `token`. */
+export function isSessionFormToken(sent: unknown, token: string): boolean {
+  if (typeof sent !== 'string') return false;
+  const expected = Buffer.from(sessionFormToken(token));
+  const given = Buffer.from(sent);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
 /** The officer of the request's session cookie, when it holds a live session. */
 export async function sessionOfficer(
   request: FastifyRequest,
   store: AccountStore,
   now: Date,
 ): Promise<string | undefined> {
-  const token = request.cookies[SESSION_COOKIE];
-  if (token === undefined || !/^[A-Za-z0-9_-]{43}$/.test(token)) return undefined;
+  const token = sessionToken(request);
+  if (token === undefined) return undefined;
   const session = await store.findSession(sessionTokenHash(token), now);
   return session?.account;
 }

@@ -62,9 +62,10 @@ export function decoyHash(): Promise<string> {
 
 /** Why a new password is refused, or undefined when it will do. */
 export function passwordProblem(password: string): string | undefined {
-  if (password.length < MIN_PASSWORD_LENGTH) {
+  if ([...password].length < MIN_PASSWORD_LENGTH) {
     return `a password needs at least ${MIN_PASSWORD_LENGTH} characters`;
   }
+  if (password.trim() === '') return 'a password must hold more than blanks';
   if (password.length > MAX_PASSWORD_LENGTH) {
     return `a password has at most ${MAX_PASSWORD_LENGTH} characters`;
   }

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PHOTO_COUNT } from '../../src/services/report/formDefinition.js';
 import {
@@ -5,8 +6,10 @@ import {
   closeAfterRefusal,
   declaredBytes,
   holdForExchange,
+  type BodyLease,
   type ExchangeHold,
 } from './bodyBudget.js';
+import { receiveBody, type UploadRules } from './reportBodyUpload.js';
 import type { DecodedPhoto } from './decodePhoto.js';
 import { startBodyReader } from './reportBody.js';
 import type { PhotoProcessor } from './photos/PhotoProcessor.js';
@@ -26,6 +29,9 @@ declare module 'fastify' {
     decodedPhotos: DecodedPhoto[] | undefined;
     /** The report's part of the bytes in flight, held while its body is read and handled. */
     bodyHold: ExchangeHold | undefined;
+    bodyLease: BodyLease | undefined;
+    /** Set when the answer ends the connection (a refused upload whose rest is not wanted). */
+    closeAfterAnswer: boolean;
   }
 }
 
@@ -48,9 +54,36 @@ export type ReportRoutesOptions = {
   /** Threads that read large bodies, and the size from which a body is read there. */
   bodyWorkers?: number;
   offThreadBodyBytes?: number;
+  /** Silence on the connection, while its body is awaited, after which it is closed. */
+  idleTimeoutMs: number;
+  /** Bytes a second a body must keep up once it has had `uploadGraceMs`; 0 for no minimum. */
+  minUploadRate: number;
+  uploadGraceMs: number;
+  /** Time within which a whole request must have arrived. */
+  requestTimeoutMs: number;
 };
 
+/**
+ * Bytes from which a body books its whole length: a body that has sent this much at a useful
+ * rate is on its way. Smaller with a small cap, so that a few slow connections cannot fill it.
+ */
+export function flowBytesFor(capacity: number): number {
+  return Math.max(1024, Math.min(64 * 1024, Math.floor(capacity / 64)));
+}
+
+/**
+ * What all bodies without a length may hold at once: a quarter of the cap, at most 16 MiB (and
+ * no limit without a cap).
+ */
+export function lengthlessCapacityFor(capacity: number): number {
+  return Number.isFinite(capacity) ? Math.min(16 * 1024 * 1024, capacity / 4) : Infinity;
+}
+
 const NEVER = new Date(8.64e15);
+
+// A report that flows but finds the room taken (others arrived at the same moment) waits this
+// long for room to come free before it is refused: at tens of reports a second, it usually does.
+const ROOM_WAIT_MS = 1_000;
 
 /** Seconds after which a report refused for a full inbox may come again. */
 export const BUSY_RETRY_AFTER_SECONDS = 2;
@@ -69,6 +102,30 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
   app.decorateRequest('decodedPhotos', undefined);
   app.decorateRequest('bodyHold', undefined);
   const budget = new BodyBudget(options.inFlightBytes);
+  const lengthless = new BodyBudget(lengthlessCapacityFor(options.inFlightBytes));
+  const rules: UploadRules = {
+    bodyLimit,
+    flowBytes: flowBytesFor(options.inFlightBytes),
+    minBytesPerSecond: options.minUploadRate,
+    graceMs: options.uploadGraceMs,
+    deadlineMs: options.requestTimeoutMs,
+    roomWaitMs: ROOM_WAIT_MS,
+  };
+  let lastBusyWarning = -Infinity;
+  const warnBusy = (request: FastifyRequest) => {
+    // One line a minute at most while reports are being turned away, so that whoever runs the
+    // inbox sees it happen and can weigh a larger cap against the machine's memory.
+    const at = performance.now();
+    if (at - lastBusyWarning < BUSY_WARNING_INTERVAL_MS) return;
+    lastBusyWarning = at;
+    request.log.warn(
+      { inFlightBytes: budget.used, reports: budget.holders },
+      'reports are refused for a moment: INBOX_INFLIGHT_BYTES are in flight',
+    );
+  };
+
+  app.decorateRequest('bodyLease', undefined);
+  app.decorateRequest('closeAfterAnswer', false);
   const bodies = await startBodyReader({
     size: options.bodyWorkers,
     offThreadBytes: options.offThreadBodyBytes,
@@ -76,8 +133,25 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
   app.addHook('onClose', async () => bodies.close());
   app.addContentTypeParser(
     'application/json',
-    { parseAs: 'buffer', bodyLimit },
-    async (request: FastifyRequest, body: Buffer) => {
+    async (request: FastifyRequest, payload: NodeJS.ReadableStream) => {
+      const socket = request.raw.socket;
+      const body = await receiveBody(
+        payload as IncomingMessage,
+        declaredBytes(request.headers['content-length']),
+        request.bodyLease,
+        rules,
+        (refused) => {
+          request.closeAfterAnswer = true;
+          closeAfterRefusal(refused);
+        },
+        declaredBytes(request.headers['content-length']) === undefined ? lengthless : budget,
+      ).catch((error: unknown) => {
+        if ((error as { code?: string }).code === 'inbox_busy') warnBusy(request);
+        throw error;
+      });
+      // The client has sent all it will: from here on the inbox owes it an answer, however long
+      // its photos take, so the connection no longer times out for silence.
+      socket.setTimeout(0);
       const read = async () => {
         request.bodySize = body.length;
         const { hash, value, photos } = await bodies.read(body, {
@@ -91,6 +165,12 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
       return request.bodyHold ? request.bodyHold.during(read) : read();
     },
   );
+
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.closeAfterAnswer) return;
+    reply.header('connection', 'close');
+    if (reply.statusCode === 503) reply.header('retry-after', String(BUSY_RETRY_AFTER_SECONDS));
+  });
 
   // The body carries no credential, so a browser on another origin may post (and read the answer,
   // errors included, as the app reads the body whatever the status).
@@ -118,30 +198,20 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
     return reply.code(204).send();
   });
 
-  let lastBusyWarning = -Infinity;
   /**
-   * Takes the report's part of the budget from its declared length (a body without one counts as
-   * the largest that fits), or answers 503 at once, before a byte of the body is read. A body
-   * over the body limit is left to the 413 that follows.
+   * Takes the report's part of the budget: its bytes as they arrive, and its whole length once
+   * it flows (a small body once it is whole); a body without a length in the budget for such
+   * bodies. A report whose length does not fit beside the bodies on their way is answered 503
+   * at once, before a byte of its body is read; one over the body limit is left to the 413 that
+   * follows. The connection times out for silence only while its bytes are awaited.
    */
   async function takeBudget(request: FastifyRequest, reply: FastifyReply) {
-    const bytes = declaredBytes(
-      request.headers['content-length'],
-      Math.min(bodyLimit, budget.capacity),
-    );
-    if (bytes > bodyLimit) return;
-    const lease = budget.take(bytes);
+    request.raw.socket.setTimeout(options.idleTimeoutMs);
+    const declared = declaredBytes(request.headers['content-length']);
+    if (declared !== undefined && declared > bodyLimit) return;
+    const lease = declared === undefined ? lengthless.open() : budget.open(declared);
     if (lease === undefined) {
-      // One line a minute at most while reports are being turned away, so that whoever runs the
-      // inbox sees it happen and can weigh a larger cap against the machine's memory.
-      const at = performance.now();
-      if (at - lastBusyWarning >= BUSY_WARNING_INTERVAL_MS) {
-        lastBusyWarning = at;
-        request.log.warn(
-          { inFlightBytes: budget.used, reports: budget.holders },
-          'reports are refused for a moment: INBOX_INFLIGHT_BYTES are in flight',
-        );
-      }
+      warnBusy(request);
       closeAfterRefusal(request.raw.socket);
       return reply
         .code(503)
@@ -152,6 +222,7 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
           message: 'The inbox is taking in many reports at once; send this one again shortly',
         });
     }
+    request.bodyLease = lease;
     request.bodyHold = holdForExchange(lease, reply.raw);
   }
 
@@ -160,7 +231,7 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
     {
       schema: { body: reportSchema },
       bodyLimit,
-      ...(Number.isFinite(budget.capacity) ? { onRequest: takeBudget } : {}),
+      onRequest: takeBudget,
     },
     async (request, reply) =>
       request.bodyHold
@@ -173,6 +244,18 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
     reply: FastifyReply,
   ) {
     const images = request.body.Images;
+    const receivedAt = now();
+    const duplicateSince =
+      dedupHours > 0 ? new Date(receivedAt.getTime() - dedupHours * 3_600_000) : NEVER;
+    // A resend of a report already stored is answered before any work on its photos.
+    const earlier = await store.findByBody(request.bodyHash, duplicateSince);
+    if (earlier !== undefined) {
+      request.log.info(
+        { reportId: earlier, bytes: request.bodySize, duplicate: true },
+        'report received',
+      );
+      return reply.code(200).send({ id: earlier, duplicate: true });
+    }
     const taken = await takePhotos(
       Array.isArray(images) ? (images as string[]) : [],
       photoLimit,
@@ -182,9 +265,6 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
     const photos = await processPhotos(taken.photos, photoProcessor, request.log);
     // The document keeps each entry's prefix; the photo bytes are stored apart.
     const document = Array.isArray(images) ? { ...request.body, Images: prefixes } : request.body;
-    const receivedAt = now();
-    const duplicateSince =
-      dedupHours > 0 ? new Date(receivedAt.getTime() - dedupHours * 3_600_000) : NEVER;
     const { id, duplicate } = await store.saveReport({
       bodyHash: request.bodyHash,
       receivedAt,

@@ -23,7 +23,8 @@ export function openPragmas(db: Database.Database): void {
   db.pragma('busy_timeout = 5000');
 }
 
-export type Outcome = { ok: true; result: SaveResult } | { ok: false; message: string };
+export type Outcome =
+  { ok: true; result: SaveResult } | { ok: false; message: string; code?: string };
 
 /** A report to write, with what the search will find it by (worked out before it is sent). */
 export type ReportWrite = { report: NewReport; searchEntry: SearchEntry };
@@ -78,7 +79,13 @@ export function reportWriter(db: Database.Database) {
         try {
           return { ok: true, result: saveOne.immediate(report) };
         } catch (error) {
-          return { ok: false, message: error instanceof Error ? error.message : String(error) };
+          // The code (SQLITE_FULL for a full disk, say) goes along, to answer with.
+          const code = (error as { code?: unknown }).code;
+          return {
+            ok: false,
+            message: error instanceof Error ? error.message : String(error),
+            ...(typeof code === 'string' ? { code } : {}),
+          };
         }
       });
     }

@@ -26,6 +26,7 @@ import type {
 import { photoContentType, photoInfoOf, summaryOf } from '../reportRows.js';
 import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportWrites.js';
 import { searchEntryFor } from '../searchEntry.js';
+import type { AttemptDecision } from '../signInLimits.js';
 import { PgAccounts } from './PgAccounts.js';
 import { openPool, type PoolOptions } from './pgConnection.js';
 import { PgFollowUp } from './PgFollowUp.js';
@@ -156,6 +157,14 @@ export class PgReportStore implements ReportStore {
     throw new Error('The report could not claim its body hash');
   }
 
+  async findByBody(bodyHash: string, since: Date): Promise<number | undefined> {
+    const { rows } = await this.pool.query<{ report_id: number }>(
+      'SELECT report_id FROM report_hashes WHERE body_hash = $1 AND received_at >= $2',
+      [bodyHash, since],
+    );
+    return rows[0] === undefined ? undefined : Number(rows[0].report_id);
+  }
+
   async listReports({ limit, beforeId }: ListOptions = {}): Promise<ReportSummary[]> {
     const { rows } = await this.pool.query<Record<string, unknown>>(
       `SELECT ${SUMMARY_SELECT} FROM reports r WHERE r.id < $1 ORDER BY r.id DESC LIMIT $2`,
@@ -282,6 +291,16 @@ export class PgReportStore implements ReportStore {
 
   deleteSession(tokenHash: string): Promise<void> {
     return this.accounts.deleteSession(tokenHash);
+  }
+
+  claimSignInAttempt(
+    ...args: Parameters<PgAccounts['claimSignInAttempt']>
+  ): Promise<AttemptDecision> {
+    return this.accounts.claimSignInAttempt(...args);
+  }
+
+  settleSignInAttempt(uncount: string[], forget: string[]): Promise<void> {
+    return this.accounts.settleSignInAttempt(uncount, forget);
   }
 
   findReports(query: ReportQuery, page: { offset: number; limit: number }): Promise<ReportPage> {

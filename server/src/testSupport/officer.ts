@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { hashPassword } from '../passwords.js';
 import { PgReportStore } from '../postgres/PgReportStore.js';
 import { SqliteReportStore } from '../SqliteReportStore.js';
@@ -30,11 +31,47 @@ export function csrfOf(html: string): string {
   return token;
 }
 
+type Sent = { method?: string; headers: Record<string, string>; body?: string };
+
+/** One request from the given loopback address (127.0.0.2 and on are all this machine). */
+function sendFrom(localAddress: string, url: string, sent: Sent): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method: sent.method ?? 'GET', headers: sent.headers, localAddress },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () => {
+          const headers = new Headers();
+          const raw = incoming.rawHeaders;
+          for (let n = 0; n < raw.length; n += 2) headers.append(raw[n], raw[n + 1]);
+          resolve(new Response(Buffer.concat(chunks), { status: incoming.statusCode, headers }));
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(sent.body);
+  });
+}
+
 /** A browser's view of the inbox: it keeps cookies, asks for HTML, follows no redirects. */
 export class Visitor {
   readonly cookies = new Map<string, string>();
 
-  constructor(private readonly inbox: Pick<TestInbox, 'url'>) {}
+  /** `from`: the loopback address it connects from, and headers it always sends. */
+  constructor(
+    private readonly inbox: Pick<TestInbox, 'url'>,
+    private readonly from?: { localAddress?: string; headers?: Record<string, string> },
+  ) {}
+
+  private send(path: string, sent: Sent): Promise<Response> {
+    const url = `${this.inbox.url}${path}`;
+    const headers = { ...sent.headers, ...this.from?.headers };
+    const localAddress = this.from?.localAddress;
+    if (localAddress !== undefined) return sendFrom(localAddress, url, { ...sent, headers });
+    return fetch(url, { ...sent, headers, redirect: 'manual' });
+  }
 
   private keep(response: Response): Response {
     for (const line of response.headers.getSetCookie()) {
@@ -55,8 +92,7 @@ export class Visitor {
 
   async get(path: string, headers: Record<string, string> = {}): Promise<Response> {
     return this.keep(
-      await fetch(`${this.inbox.url}${path}`, {
-        redirect: 'manual',
+      await this.send(path, {
         headers: { accept: 'text/html', ...this.cookieHeader(), ...headers },
       }),
     );
@@ -71,9 +107,8 @@ export class Visitor {
   /** Posts a form as a browser does, urlencoded. */
   async post(path: string, fields: Record<string, string>): Promise<Response> {
     return this.keep(
-      await fetch(`${this.inbox.url}${path}`, {
+      await this.send(path, {
         method: 'POST',
-        redirect: 'manual',
         headers: {
           accept: 'text/html',
           'content-type': 'application/x-www-form-urlencoded',

@@ -14,7 +14,7 @@ export type TestInbox = Awaited<ReturnType<typeof startInbox>>;
  */
 export async function startInbox(options: BuildServerOptions = {}) {
   const folder = await mkdtemp(path.join(tmpdir(), 'inbox-test-'));
-  const dbPath = path.join(folder, 'inbox.sqlite');
+  const dbPath = options.dbPath ?? path.join(folder, 'inbox.sqlite');
   // Photos are stored as they come unless a test asks for the face detector, which takes a
   // second a photo.
   const app = await buildServer({ dbPath, blurFaces: false, ...options });

@@ -270,13 +270,18 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
             const first = await store.saveReport(
               newReport({ Omschriving: 'een' }, { hash, photos }),
             );
+            // What the route asks before any photo work says the same as the save.
+            const since = new Date(later(hours).getTime() - windowHours * HOUR);
+            const found = await store.findByBody(hash, since);
             const again = await store.saveReport(
               newReport({ Omschriving: 'een' }, { hash, photos, at: later(hours), windowHours }),
             );
             if (expected === 'first') {
+              assert.equal(found, first.id);
               assert.deepEqual(again, { id: first.id, duplicate: true });
               assert.equal(await store.countReports(), 1);
             } else {
+              assert.equal(found, undefined);
               assert.equal(again.duplicate, false);
               assert.notEqual(again.id, first.id);
               assert.equal(await store.countReports(), 2);
@@ -414,6 +419,63 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
           await store.deleteSession('live');
           assert.equal(await store.findSession('live', now), undefined);
           await assert.rejects(store.createSession(session('x', 'nobody', now)));
+        }),
+      );
+
+      it(
+        'counts failed sign-ins for every process at once, takes back successes and forgets quiet keys',
+        withStore(async ({ store, another }) => {
+          const other = await another();
+          try {
+            const now = new Date('2026-01-02T08:00:00Z');
+            const forgetBefore = new Date(now.getTime() - HOUR);
+            // At most three attempts go by, however many arrive at once on the two processes.
+            const claims = Array.from({ length: 12 }, (_, n) =>
+              (n % 2 === 0 ? store : other).claimSignInAttempt(
+                ['k-pair', 'k-address'],
+                now,
+                forgetBefore,
+                (counts) =>
+                  (counts.get('k-pair')?.failures ?? 0) < 3
+                    ? { waitMs: 0, count: ['k-pair', 'k-address'] }
+                    : { waitMs: 1000, count: [] },
+              ),
+            );
+            const decisions = await Promise.all(claims);
+            assert.equal(decisions.filter((decision) => decision.waitMs === 0).length, 3);
+
+            const seen = (from: typeof store, at = now) =>
+              from.claimSignInAttempt(['k-pair', 'k-address'], at, forgetBefore, (counts) => ({
+                waitMs: 0,
+                count: [],
+                ...Object.fromEntries([...counts].map(([key, count]) => [key, count])),
+              }));
+            assert.deepEqual(await seen(other), {
+              waitMs: 0,
+              count: [],
+              'k-pair': { failures: 3, lastFailureAt: now },
+              'k-address': { failures: 3, lastFailureAt: now },
+            });
+
+            await store.settleSignInAttempt(['k-address'], ['k-pair']);
+            assert.deepEqual(await seen(other), {
+              waitMs: 0,
+              count: [],
+              'k-address': { failures: 2, lastFailureAt: now },
+            });
+            // An hour and more without a failure: nothing is left.
+            assert.deepEqual(
+              await other.claimSignInAttempt(
+                ['k-address'],
+                new Date(now.getTime() + 2 * HOUR),
+                new Date(now.getTime() + HOUR),
+                (counts) => ({ waitMs: counts.size, count: [] }),
+              ),
+              { waitMs: 0, count: [] },
+            );
+          } finally {
+            await other.close();
+          }
         }),
       );
     });
