@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
 import { csvCell, defused } from './reportsToCsv.js';
+import { wallClock } from './reportsToXlsx.js';
 import { SqliteReportStore } from './SqliteReportStore.js';
 import { addOfficer, signedIn } from './testSupport/officer.js';
 import { appImageEntry, fullReport, tinyJpeg, tinyPng } from './testSupport/fixtures.js';
@@ -571,4 +572,21 @@ describe('the feed', () => {
       },
     ]);
   });
+});
+
+describe('wallClock', () => {
+  // The clock a spreadsheet shows for a moment, on both sides of each change of summer time.
+  const cases: [string, string, string][] = [
+    ['Europe/Amsterdam', '2025-03-30T00:59:59Z', '2025-03-30T01:59:59.000Z'],
+    ['Europe/Amsterdam', '2025-03-30T01:00:00Z', '2025-03-30T03:00:00.000Z'],
+    ['Europe/Amsterdam', '2025-10-26T00:59:59Z', '2025-10-26T02:59:59.000Z'],
+    ['Europe/Amsterdam', '2025-10-26T01:00:00Z', '2025-10-26T02:00:00.000Z'],
+    ['Asia/Kolkata', '2025-01-14T08:39:07Z', '2025-01-14T14:09:07.000Z'],
+    ['UTC', '2025-06-02T12:00:00Z', '2025-06-02T12:00:00.000Z'],
+  ];
+  for (const [zone, moment, shown] of cases) {
+    it(`shows ${moment} in ${zone} as ${shown.slice(0, 19)}`, () => {
+      assert.equal(wallClock(new Date(moment), zone).toISOString(), shown);
+    });
+  }
 });

@@ -55,6 +55,27 @@ function textValue(value: string): ExcelJS.CellValue {
   return { richText: [{ text: kept }] };
 }
 
+// A zone's offset changes only on a quarter of an hour (UTC), so one lookup serves each quarter.
+const QUARTER = 15 * 60_000;
+const offsets = new Map<string, number>();
+
+/**
+ * A spreadsheet's date has no zone: it holds the clock of the inbox's zone at that moment, given
+ * to exceljs as that clock read in UTC.
+ */
+export function wallClock(at: Date, timeZone: string): Date {
+  const quarter = Math.floor(at.getTime() / QUARTER) * QUARTER;
+  const key = `${timeZone} ${quarter}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    const p = localParts(new Date(quarter), timeZone);
+    offset = Date.UTC(+p.year, +p.month - 1, +p.day, +p.hour, +p.minute, +p.second) - quarter;
+    if (offsets.size > 50_000) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return new Date(at.getTime() + offset);
+}
+
 type Written = { value: ExcelJS.CellValue; numFmt?: string; font?: Partial<ExcelJS.Font> };
 
 /** A typed cell as the workbook holds it; times as the clock in the inbox's zone shows them. */
@@ -62,12 +83,7 @@ export function workbookCell(cell: Cell, timeZone: string): Written {
   if (cell === undefined) return { value: null };
   if (typeof cell === 'string') return { value: textValue(cell) };
   if (typeof cell === 'number') return { value: cell };
-  if ('at' in cell) {
-    const p = localParts(cell.at, timeZone);
-    // A spreadsheet's date has no zone: it holds the local clock, as UTC for exceljs.
-    const wall = new Date(Date.UTC(+p.year, +p.month - 1, +p.day, +p.hour, +p.minute, +p.second));
-    return { value: wall, numFmt: MOMENT_FORMAT };
-  }
+  if ('at' in cell) return { value: wallClock(cell.at, timeZone), numFmt: MOMENT_FORMAT };
   if ('day' in cell) {
     const day = DAY.exec(cell.day);
     const date = day && new Date(Date.UTC(+day[1], +day[2] - 1, +day[3]));
@@ -88,6 +104,15 @@ export function workbookCell(cell: Cell, timeZone: string): Written {
     value: { formula: `HYPERLINK(${quoted(cell.link)},${shown})`, result: cell.shown },
     font: LINK_FONT,
   };
+}
+
+/**
+ * exceljs keeps every formula it wrote, in case a later cell shares it; the links share none,
+ * so what a written row leaves there is dropped, or the sheet would grow with every row.
+ */
+function forgetFormulae(sheet: ExcelJS.Worksheet): void {
+  const writer = sheet as unknown as { _formulae?: Record<string, unknown> };
+  if (writer._formulae !== undefined) writer._formulae = {};
 }
 
 /** How wide a cell wants its column, in characters. */
@@ -151,6 +176,7 @@ async function writeSheet<T>(
       if (font) target.font = font;
     });
     row.commit();
+    forgetFormulae(sheet);
     written += 1;
   };
 
