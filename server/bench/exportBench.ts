@@ -3,7 +3,8 @@
 // better-sqlite3 loop reading and parsing the same documents in the same run, and the inbox's
 // peak memory against its own at rest before the export. Then a reader that stops taking: how
 // much the inbox grows while it waits. Then the feed, walked from the start in pages of 500:
-// the time per page against the plain loop reading the same page. Loopback only.
+// the time per page against the plain loop reading the same page. The same on PostgreSQL (a
+// throw-away server of Debian's package; BENCH_EXPORT_PG=0 leaves it out). Loopback only.
 import { once } from 'node:events';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -11,13 +12,17 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { treesFor } from '../src/locationNames.js';
 import { summariseDocument } from '../src/reportSummary.js';
 import { openPragmas, reportWriter, type ReportWrite } from '../src/reportWrites.js';
 import { searchEntryFor } from '../src/searchEntry.js';
+import { PgReportStore } from '../src/postgres/PgReportStore.js';
+import type { ReportStore } from '../src/ReportStore.js';
 import { SqliteReportStore } from '../src/SqliteReportStore.js';
 import { fullReport, tinyJpeg } from '../src/testSupport/fixtures.js';
 import { PROCESS_TOKEN, startInboxProcess } from '../src/testSupport/inboxProcess.js';
+import { startThrowawayPostgres } from '../src/testSupport/throwawayPostgres.js';
 
 const REPORTS = Number(process.env.BENCH_EXPORT_REPORTS ?? 100_000);
 // Every fifth report has been followed up: two changes each.
@@ -174,6 +179,63 @@ function plainPages(file: string): number[] {
   return times;
 }
 
+/** The same reports through a store's own saves and follow-up, 32 at a time. */
+async function seedStore(store: ReportStore): Promise<void> {
+  const photo = tinyJpeg();
+  const start = Date.UTC(2025, 0, 1);
+  let next = 0;
+  async function sender() {
+    for (let n = next++; n < REPORTS; n = next++) {
+      const doc = document(n);
+      const { id } = await store.saveReport({
+        bodyHash: `bench-${n}`,
+        receivedAt: new Date(start + n * 60_000),
+        document: doc,
+        summary: summariseDocument(doc),
+        photos: n % 10 === 0 ? [{ contentType: 'image/jpeg', bytes: photo, faces: 0 }] : [],
+        duplicateSince: new Date(0),
+      });
+      if (id % FOLLOWED_EVERY === 1) {
+        const at = new Date(start + id * 60_000 + 3_600_000);
+        await store.changeFollowUp(id, {
+          officer: 'Anna de Boer',
+          at,
+          status: 'In behandeling',
+          assignee: 'Anna de Boer',
+          note: 'Monteur gebeld.',
+        });
+        await store.changeFollowUp(id, {
+          officer: 'Anna de Boer',
+          at: new Date(at.getTime() + 86_400_000),
+          status: 'Afgehandeld',
+          note: 'Klaar.',
+        });
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: 32 }, sender));
+}
+
+/** The plain loop on PostgreSQL: every document read and parsed, 500 at a time by id. */
+async function plainPg(pool: pg.Pool): Promise<{ rate: number; pageMs: number }> {
+  const times: number[] = [];
+  let n = 0;
+  const started = performance.now();
+  for (let after = 0; ;) {
+    const pageStarted = performance.now();
+    const { rows } = await pool.query<{ id: number; document: string }>(
+      'SELECT id, received_at, document FROM reports WHERE id > $1 ORDER BY id LIMIT $2',
+      [after, FEED_PAGE],
+    );
+    JSON.stringify(rows.map((row) => JSON.parse(row.document)));
+    times.push(performance.now() - pageStarted);
+    n += rows.length;
+    if (rows.length < FEED_PAGE) break;
+    after = rows[rows.length - 1].id;
+  }
+  return { rate: n / ((performance.now() - started) / 1000), pageMs: quantile(times, 0.5) };
+}
+
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -206,18 +268,18 @@ async function feedPages(
   return { times, reports, changes };
 }
 
-const folder = await mkdtemp(path.join(tmpdir(), 'inbox-export-bench-'));
-const file = path.join(folder, 'inbox.sqlite');
-try {
-  const started = performance.now();
-  await seed(file);
-  console.log(`${REPORTS} reports stored in ${fmt((performance.now() - started) / 1000)} s`);
-  const plainRate = plainRead(file);
-  console.log(`plain loop: ${fmt(plainRate, 0)} documents/s read and parsed`);
-
+/** One store's run: its exports, a reader that stops, its feed, each against its plain loop. */
+async function measure(
+  store: string,
+  env: Record<string, string>,
+  plain: { rate: number; pageMs: number },
+): Promise<void> {
+  console.log(
+    `${store}: plain loop ${fmt(plain.rate, 0)} documents/s, a page of ${FEED_PAGE} in ${fmt(plain.pageMs)} ms (p50)`,
+  );
   // Each export in an inbox of its own, so that one's memory is not counted for the next.
   async function withInbox<T>(work: (url: string, pid: number, restMb: number) => Promise<T>) {
-    const inbox = await startInboxProcess({ INBOX_DB: file });
+    const inbox = await startInboxProcess(env);
     const pid = inbox.child.pid!;
     try {
       // At rest, after one small request: the baseline for the export's memory.
@@ -240,17 +302,19 @@ try {
       const peakMb = procStatus(pid, 'VmHWM');
       const rate = REPORTS / seconds;
       console.log(
-        `${name}: ${fmt(bytes / 1e6)} MB in ${fmt(seconds)} s, ${fmt(rate, 0)} reports/s (×${fmt(rate / plainRate, 3)} the plain loop), peak RSS ${fmt(peakMb, 0)} MB against ${fmt(restMb, 0)} MB at rest (×${fmt(peakMb / restMb, 2)})`,
+        `${store} ${name}: ${fmt(bytes / 1e6)} MB in ${fmt(seconds)} s, ${fmt(rate, 0)} reports/s (×${fmt(rate / plain.rate, 3)} the plain loop), peak RSS ${fmt(peakMb, 0)} MB against ${fmt(restMb, 0)} MB at rest (×${fmt(peakMb / restMb, 2)})`,
       );
       if (pathname === '/inbox/reports.json') return;
       // Once more in the same process: what stays behind would raise the peak.
       await readWhole(`${url}${pathname}`);
-      console.log(`${name} again: peak RSS over both ${fmt(procStatus(pid, 'VmHWM'), 0)} MB`);
+      console.log(
+        `${store} ${name} again: peak RSS over both ${fmt(procStatus(pid, 'VmHWM'), 0)} MB`,
+      );
       const stopped = await readAndStop(`${url}${pathname}`, pid, 4e6, 3000);
       console.log(
         stopped.ended
-          ? `${name}: smaller than 4 MB, no reader stopped`
-          : `${name}, a reader that stops after 4 MB: RSS ${fmt(stopped.beforeMb, 0)} MB when it stops, ${fmt(stopped.lowMb, 0)}–${fmt(stopped.highMb, 0)} MB over the next 3 s`,
+          ? `${store} ${name}: smaller than 4 MB, no reader stopped`
+          : `${store} ${name}, a reader that stops after 4 MB: RSS ${fmt(stopped.beforeMb, 0)} MB when it stops, ${fmt(stopped.lowMb, 0)}–${fmt(stopped.highMb, 0)} MB over the next 3 s`,
       );
     });
   }
@@ -259,14 +323,55 @@ try {
     const started = performance.now();
     const feed = await feedPages(url);
     const seconds = (performance.now() - started) / 1000;
-    const plain = plainPages(file);
     const p50 = quantile(feed.times, 0.5);
     const p99 = quantile(feed.times, 0.99);
     const worst = Math.max(...feed.times);
     console.log(
-      `feed: ${feed.times.length} pages of up to ${FEED_PAGE} (${feed.reports} reports, ${feed.changes} changes) in ${fmt(seconds)} s; per page p50 ${fmt(p50)} ms, p99 ${fmt(p99)} ms, worst ${fmt(worst)} ms (goal ${FEED_GOAL_MS} ms: ${worst <= FEED_GOAL_MS ? 'met' : 'MISSED'}); ×${fmt(p50 / quantile(plain, 0.5), 2)} the plain loop's page (p50 ${fmt(quantile(plain, 0.5))} ms)`,
+      `${store} feed: ${feed.times.length} pages of up to ${FEED_PAGE} (${feed.reports} reports, ${feed.changes} changes) in ${fmt(seconds)} s; per page p50 ${fmt(p50)} ms, p99 ${fmt(p99)} ms, worst ${fmt(worst)} ms (goal ${FEED_GOAL_MS} ms: ${worst <= FEED_GOAL_MS ? 'met' : 'MISSED'}); ×${fmt(p50 / plain.pageMs, 2)} the plain loop's page`,
     );
   });
+}
+
+const folder = await mkdtemp(path.join(tmpdir(), 'inbox-export-bench-'));
+const file = path.join(folder, 'inbox.sqlite');
+try {
+  let started = performance.now();
+  await seed(file);
+  console.log(
+    `${REPORTS} reports stored in SQLite in ${fmt((performance.now() - started) / 1000)} s`,
+  );
+  await measure(
+    'SQLite',
+    { INBOX_DB: file },
+    {
+      rate: plainRead(file),
+      pageMs: quantile(plainPages(file), 0.5),
+    },
+  );
+
+  if (process.env.BENCH_EXPORT_PG !== '0') {
+    const server = await startThrowawayPostgres();
+    try {
+      started = performance.now();
+      const store = await PgReportStore.open(server.url);
+      try {
+        await seedStore(store);
+      } finally {
+        await store.close();
+      }
+      console.log(
+        `${REPORTS} reports stored in PostgreSQL in ${fmt((performance.now() - started) / 1000)} s`,
+      );
+      const pool = new pg.Pool({ connectionString: server.url, max: 1 });
+      try {
+        await measure('PostgreSQL', { INBOX_DATABASE_URL: server.url }, await plainPg(pool));
+      } finally {
+        await pool.end();
+      }
+    } finally {
+      await server.stop();
+    }
+  }
 } finally {
   await rm(folder, { recursive: true, force: true });
 }
