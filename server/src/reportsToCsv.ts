@@ -26,35 +26,45 @@ export function defused(value: string): string {
 }
 
 /**
- * Whether a spreadsheet opening the CSV would take the text for a number and change it: a
- * leading zero dropped (0612345678), a long key rounded to 15 digits (0000000000003877716),
- * a phone number in its international form (+31 6 1234 5678) read as a sum.
+ * Whether a spreadsheet opening the CSV would take the text for a number, a date or a time and
+ * change it: a leading zero dropped (0612345678), a long key rounded to 15 digits
+ * (0000000000003877716), a phone number in its international form read as a sum
+ * (+31 6 1234 5678), and "3-4", "1/2", "1.5", "12:30", "50%" or "1e5" made a date, a time, a
+ * fraction or a number. A plain whole number (123456) comes through unchanged.
  */
-export function readAsNumber(value: string): boolean {
-  if (/^[0-9]+$/.test(value))
+export function spreadsheetWouldChange(value: string): boolean {
+  if (/^[0-9]+$/.test(value)) {
     return (value.length > 1 && value.startsWith('0')) || value.length > 15;
-  return /^\+[0-9][0-9 ()-]*[0-9]$/.test(value);
+  }
+  if (/^\+[0-9][0-9 ()-]*[0-9]$/.test(value)) return true;
+  return /^[0-9][0-9 .,:/%eE-]*$/.test(value);
+}
+
+function quoted(value: string): string {
+  return `"${value.replace(/"/g, '""')}"`;
 }
 
 /**
- * One CSV cell, quoted. A text a spreadsheet would read as a number goes out as the text
- * formula `="0612345678"`, which Excel and LibreOffice show as that very text; a text a
- * spreadsheet would run as a formula is defused.
+ * One CSV cell of text, quoted. A text a spreadsheet would change goes out as the text formula
+ * `="0612345678"`, which Excel and LibreOffice show as that very text; a text a spreadsheet
+ * would run as a formula is defused.
  */
 export function csvCell(value: string): string {
-  const shown = readAsNumber(value) ? `="${value}"` : defused(value);
-  return `"${shown.replace(/"/g, '""')}"`;
+  return quoted(spreadsheetWouldChange(value) ? `="${value}"` : defused(value));
 }
 
-/** A typed cell as the CSV's text: moments in the inbox's zone, days and times as sent. */
-export function csvText(cell: Cell, timeZone: string): string {
-  if (cell === undefined) return '';
-  if (typeof cell === 'string') return cell;
-  if (typeof cell === 'number') return String(cell);
-  if ('at' in cell) return formatLocalIso(cell.at, timeZone);
-  if ('day' in cell) return cell.day;
-  if ('clock' in cell) return cell.clock;
-  return String(cell.shown);
+/**
+ * A typed cell as the CSV's field: moments in the inbox's zone, days and times as sent (which a
+ * spreadsheet may read as its dates), numbers and links as they are; texts as `csvCell`.
+ */
+export function csvField(cell: Cell, timeZone: string): string {
+  if (cell === undefined) return '""';
+  if (typeof cell === 'string') return csvCell(cell);
+  if (typeof cell === 'number') return quoted(String(cell));
+  if ('at' in cell) return quoted(formatLocalIso(cell.at, timeZone));
+  if ('day' in cell) return quoted(defused(cell.day));
+  if ('clock' in cell) return quoted(defused(cell.clock));
+  return quoted(defused(String(cell.shown)));
 }
 
 /** The whole follow-up history in one cell, a line per change. */
@@ -97,8 +107,8 @@ export function csvColumns(settings: ExportSettings): Column<ExportItem>[] {
   return columns;
 }
 
-function csvLine(cells: string[]): string {
-  return `${cells.map(csvCell).join(';')}\r\n`;
+function csvLine(fields: string[]): string {
+  return `${fields.join(';')}\r\n`;
 }
 
 /**
@@ -110,8 +120,8 @@ export async function* csvLines(
   settings: ExportSettings,
 ): AsyncGenerator<string> {
   const columns = csvColumns(settings);
-  yield `\uFEFF${csvLine(columns.map((column) => column.header))}`;
+  yield `\uFEFF${csvLine(columns.map((column) => csvCell(column.header)))}`;
   for await (const report of reports) {
-    yield csvLine(columns.map((column) => csvText(column.cell(report), settings.timeZone)));
+    yield csvLine(columns.map((column) => csvField(column.cell(report), settings.timeZone)));
   }
 }

@@ -40,6 +40,7 @@ describe(
           Omschriving: '=HYPERLINK("http://evil.test","klik")',
           Telefoonnummer: '+31 6 1234 5678',
           Personeelsnummer: '-2+3',
+          Nadere_Aanduiding_Werkplek: '1/2',
         },
       ]) {
         assert.equal((await inbox.post(body)).status, 201);
@@ -90,6 +91,7 @@ describe(
       assert.equal(hostile.Telefoonnummer, '+31 6 1234 5678');
       assert.equal(hostile.Omschrijving, `'=HYPERLINK("http://evil.test","klik")`);
       assert.equal(hostile.Personeelsnummer, "'-2+3");
+      assert.equal(hostile['Nadere aanduiding werkplek'], '1/2', 'not made a date');
     });
 
     it("shows the workbook's numbers, Dutch dates, links and texts as they were sent", async () => {
@@ -107,6 +109,7 @@ describe(
       assert.equal(hostile.Omschrijving, '=HYPERLINK("http://evil.test","klik")');
       assert.equal(hostile.Telefoonnummer, '+31 6 1234 5678');
       assert.equal(hostile.Personeelsnummer, '-2+3');
+      assert.equal(hostile['Nadere aanduiding werkplek'], '1/2');
       assert.deepEqual(
         (await sheet('-Getuigen')).map((row) => Object.values(row)),
         [
