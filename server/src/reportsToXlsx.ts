@@ -76,25 +76,35 @@ export function wallClock(at: Date, timeZone: string): Date {
   return new Date(at.getTime() + offset);
 }
 
-type Written = { value: ExcelJS.CellValue; numFmt?: string; font?: Partial<ExcelJS.Font> };
+// One style object per kind of cell, shared by all such cells: exceljs recognises a style it has
+// seen by the object, and works a new one out for every cell otherwise.
+const STYLES = {
+  plain: {},
+  moment: { numFmt: MOMENT_FORMAT },
+  day: { numFmt: DAY_FORMAT },
+  clock: { numFmt: CLOCK_FORMAT },
+  link: { font: LINK_FONT },
+} satisfies Record<string, Partial<ExcelJS.Style>>;
+
+type Written = { value: ExcelJS.CellValue; style?: Partial<ExcelJS.Style> };
 
 /** A typed cell as the workbook holds it; times as the clock in the inbox's zone shows them. */
 export function workbookCell(cell: Cell, timeZone: string): Written {
   if (cell === undefined) return { value: null };
   if (typeof cell === 'string') return { value: textValue(cell) };
   if (typeof cell === 'number') return { value: cell };
-  if ('at' in cell) return { value: wallClock(cell.at, timeZone), numFmt: MOMENT_FORMAT };
+  if ('at' in cell) return { value: wallClock(cell.at, timeZone), style: STYLES.moment };
   if ('day' in cell) {
     const day = DAY.exec(cell.day);
     const date = day && new Date(Date.UTC(+day[1], +day[2] - 1, +day[3]));
     if (!date || date.getUTCDate() !== +day[3]) return { value: textValue(cell.day) };
-    return { value: date, numFmt: DAY_FORMAT };
+    return { value: date, style: STYLES.day };
   }
   if ('clock' in cell) {
     const clock = CLOCK.exec(cell.clock);
     if (!clock) return { value: textValue(cell.clock) };
     const seconds = +clock[1] * 3600 + +clock[2] * 60 + +(clock[3] ?? 0);
-    return { value: seconds / 86_400, numFmt: CLOCK_FORMAT };
+    return { value: seconds / 86_400, style: STYLES.clock };
   }
   if (cell.link.length > LINK_LIMIT) return workbookCell(cell.shown, timeZone);
   // A HYPERLINK formula keeps the number a number (it sorts and filters as one) and is written
@@ -102,7 +112,7 @@ export function workbookCell(cell: Cell, timeZone: string): Written {
   const shown = typeof cell.shown === 'number' ? String(cell.shown) : quoted(cell.shown);
   return {
     value: { formula: `HYPERLINK(${quoted(cell.link)},${shown})`, result: cell.shown },
-    font: LINK_FONT,
+    style: STYLES.link,
   };
 }
 
@@ -168,12 +178,11 @@ async function writeSheet<T>(
   const put = (cells: Cell[]) => {
     const row = sheet.addRow([]);
     cells.forEach((cell, index) => {
-      const { value, numFmt, font } = workbookCell(cell, timeZone);
+      const { value, style = STYLES.plain } = workbookCell(cell, timeZone);
       if (value === null) return;
       const target = row.getCell(index + 1);
       target.value = value;
-      if (numFmt) target.numFmt = numFmt;
-      if (font) target.font = font;
+      target.style = style;
     });
     row.commit();
     forgetFormulae(sheet);
