@@ -597,3 +597,39 @@ describe('wallClock', () => {
     });
   }
 });
+
+describe('texts a workbook cannot hold as they are', () => {
+  let inbox: TestInbox;
+  const description = 'NUL \u0000 halve \ud83d paar 🚒 één € "\'\\ \n\t\u0007bel';
+  before(async () => {
+    inbox = await startInbox({ readerToken: TOKEN });
+    await postId(inbox, { Omschriving: description, Naam: '\ud800' });
+  });
+  after(() => inbox.close());
+
+  it('still gives a workbook that opens, without the characters XML has no room for', async () => {
+    const response = await inbox.read('/inbox/reports.xlsx', TOKEN);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(await response.arrayBuffer());
+    const sheet = book.getWorksheet('Meldingen')!;
+    const header = (sheet.getRow(1).values as ExcelJS.CellRichTextValue[]).map((value) =>
+      value?.richText?.map((run) => run.text).join(''),
+    );
+    const row = sheet.getRow(2);
+    assert.equal(
+      row.getCell(header.indexOf('Omschrijving')).text,
+      'NUL  halve \ufffd paar 🚒 één € "\'\\ \n\tbel',
+    );
+    assert.equal(row.getCell(header.indexOf('Naam')).text, '\ufffd');
+    // The CSV keeps what XML cannot (a lone half of a pair cannot be UTF-8 anywhere).
+    const csv = parse(
+      Buffer.from(await (await inbox.read('/inbox/reports.csv', TOKEN)).arrayBuffer()),
+      {
+        delimiter: ';',
+        bom: true,
+        columns: true,
+      },
+    ) as Record<string, string>[];
+    assert.equal(csv[0].Omschrijving, description.replace('\ud83d', '\ufffd'));
+  });
+});
