@@ -53,6 +53,37 @@ export type ReportQuery = {
 
 export type ListedReport = ReportSummary & FollowUp;
 
+/** A report's follow-up with its whole history, oldest change first. */
+export type FollowUpRecord = FollowUp & { history: FollowUpEvent[] };
+
+/** One report of an export: its summary, its document and its follow-up. */
+export type ExportItem = ExportedReport & FollowUpRecord;
+
+export type ExportOptions = {
+  /** Only reports with at most this id: several passes over one view see the same reports. */
+  throughId?: number;
+  /** Read each report's history as well (otherwise `history` is empty). */
+  withHistory?: boolean;
+};
+
+/**
+ * A place in the feed: the last report and the last follow-up change handed out, each as the
+ * store orders them (`[0, id]` in SQLite, `[transaction, id]` in PostgreSQL); [0, 0] for none.
+ */
+export type FeedPosition = readonly [bigint, number];
+export type FeedCursor = { reports: FeedPosition; changes: FeedPosition };
+
+/** A follow-up change as the feed hands it out. */
+export type FeedChange = FollowUpEvent & { id: number; reportId: number };
+
+export type FeedPage = {
+  reports: (ExportedReport & FollowUp)[];
+  changes: FeedChange[];
+  next: FeedCursor;
+  /** Whether the page was full: more may follow at once. */
+  more: boolean;
+};
+
 export type ReportPage = {
   /** How many reports the whole view holds. */
   total: number;
@@ -74,8 +105,14 @@ export type SearchEntryOf = (document: ReportDocument) => SearchEntry;
 export interface FollowUpStore {
   findReports(query: ReportQuery, page: { offset: number; limit: number }): Promise<ReportPage>;
   /** The view's reports with their documents, one at a time, in the view's order. */
-  exportView(query: ReportQuery): AsyncIterable<ExportedReport & FollowUp>;
-  getFollowUp(reportId: number): Promise<(FollowUp & { history: FollowUpEvent[] }) | undefined>;
+  exportView(query: ReportQuery, options?: ExportOptions): AsyncIterable<ExportItem>;
+  /**
+   * The reports and follow-up changes that became visible after `after`, in the order they
+   * did, at most `limit` of both together (reports first). A position handed out is final:
+   * nothing is ever added before it later.
+   */
+  feed(after: FeedCursor, limit: number): Promise<FeedPage>;
+  getFollowUp(reportId: number): Promise<FollowUpRecord | undefined>;
   /**
    * Applies a change and records it in the history, in one transaction. Nothing is recorded
    * when nothing changes and no note is given; undefined for an unknown report.

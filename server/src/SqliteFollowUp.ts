@@ -13,7 +13,12 @@ import {
 } from './followUpRows.js';
 import type {
   DashboardFigures,
-  FollowUp,
+  ExportItem,
+  ExportOptions,
+  FeedChange,
+  FeedCursor,
+  FeedPage,
+  FollowUpRecord,
   FollowUpChange,
   FollowUpEvent,
   FollowUpStore,
@@ -23,7 +28,7 @@ import type {
   SearchEntry,
   SearchEntryOf,
 } from './FollowUpStore.js';
-import type { ExportedReport, ReportDocument, ReportSummary } from './ReportStore.js';
+import type { ReportDocument, ReportSummary } from './ReportStore.js';
 
 /** The migration that adds follow-up, its history and the search index. */
 export const FOLLOW_UP_SCHEMA = `
@@ -121,6 +126,16 @@ export class SqliteFollowUp implements FollowUpStore {
       events: db.prepare<[number], EventRow>(
         'SELECT at, officer, status_from, status_to, assignee_from, assignee_to, note FROM follow_up_events WHERE report_id = ? ORDER BY id',
       ),
+      // Ids are handed out in the order the writes commit (one writer at a time), so the last
+      // id handed out is a place nothing can be added before.
+      feedReports: db.prepare<[number, number], Record<string, unknown>>(
+        `SELECT ${summarySelect}, document, ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
+         FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id WHERE r.id > ? ORDER BY r.id LIMIT ?`,
+      ),
+      feedChanges: db.prepare<[number, number], EventRow & { id: number; report_id: number }>(
+        `SELECT id, report_id, at, officer, status_from, status_to, assignee_from, assignee_to, note
+         FROM follow_up_events WHERE id > ? ORDER BY id LIMIT ?`,
+      ),
       index: searchIndexWriter(db),
       unindexed: db.prepare<[number], { id: number; document: string }>(
         'SELECT id, document FROM reports WHERE id > ? AND id NOT IN (SELECT rowid FROM report_search) ORDER BY id LIMIT 1',
@@ -195,18 +210,23 @@ export class SqliteFollowUp implements FollowUpStore {
     return statement;
   }
 
-  private where(query: ReportQuery): { sql: string; params: unknown[] } {
+  private where(query: ReportQuery, throughId?: number): { sql: string; params: unknown[] } {
     const params: unknown[] = [];
     const param = (value: unknown) => {
       params.push(value);
       return '?';
     };
-    const sql = viewConditions(query, param, (text) => {
-      const match = matchExpression(text);
-      return match === undefined
-        ? undefined
-        : `r.id IN (SELECT rowid FROM report_search WHERE report_search MATCH ${param(match)})`;
-    });
+    const sql = viewConditions(
+      query,
+      param,
+      (text) => {
+        const match = matchExpression(text);
+        return match === undefined
+          ? undefined
+          : `r.id IN (SELECT rowid FROM report_search WHERE report_search MATCH ${param(match)})`;
+      },
+      throughId,
+    );
     return { sql, params };
   }
 
@@ -231,10 +251,13 @@ export class SqliteFollowUp implements FollowUpStore {
     return { total, reports: rows.map((row) => this.listed(row)) };
   }
 
-  async *exportView(query: ReportQuery): AsyncIterable<ExportedReport & FollowUp> {
+  async *exportView(
+    query: ReportQuery,
+    { throughId, withHistory = false }: ExportOptions = {},
+  ): AsyncIterable<ExportItem> {
     // The view's ids first (small), then one document per query: no statement stays open
     // while the consumer takes its time, so reports keep coming in meanwhile.
-    const { sql, params } = this.where(query);
+    const { sql, params } = this.where(query, throughId);
     const ids = (
       this.prepared(
         `SELECT r.id AS id ${REPORTS_WITH_FOLLOW_UP} ${sql} ORDER BY ${orderOf(query)}`,
@@ -246,13 +269,40 @@ export class SqliteFollowUp implements FollowUpStore {
       yield {
         ...this.listed(row),
         document: JSON.parse(String(row.document)) as ReportDocument,
+        history: withHistory ? this.statements.events.all(id).map(eventOf) : [],
       };
     }
   }
 
-  async getFollowUp(
-    reportId: number,
-  ): Promise<(FollowUp & { history: FollowUpEvent[] }) | undefined> {
+  async feed(after: FeedCursor, limit: number): Promise<FeedPage> {
+    // One read transaction: the two lists are of the same moment.
+    return this.db.transaction(() => {
+      const reports = this.statements.feedReports.all(after.reports[1], limit).map((row) => ({
+        ...this.listed(row),
+        document: JSON.parse(String(row.document)) as ReportDocument,
+      }));
+      const room = limit - reports.length;
+      const changes: FeedChange[] =
+        room === 0
+          ? []
+          : this.statements.feedChanges
+              .all(after.changes[1], room)
+              .map((row) => ({ ...eventOf(row), id: row.id, reportId: row.report_id }));
+      const lastReport = reports.at(-1);
+      const lastChange = changes.at(-1);
+      return {
+        reports,
+        changes,
+        next: {
+          reports: lastReport ? [0n, lastReport.id] : after.reports,
+          changes: lastChange ? [0n, lastChange.id] : after.changes,
+        },
+        more: reports.length + changes.length === limit,
+      } satisfies FeedPage;
+    })();
+  }
+
+  async getFollowUp(reportId: number): Promise<FollowUpRecord | undefined> {
     if (!this.statements.exists.get(reportId)) return undefined;
     const followUp = followUpOf(this.statements.followUp.get(reportId));
     const history = this.statements.events.all(reportId).map(eventOf);

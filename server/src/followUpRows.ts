@@ -40,8 +40,10 @@ export function viewConditions(
   query: ReportQuery,
   param: (value: unknown) => string,
   wordsCondition: (text: string) => string | undefined,
+  throughId?: number,
 ): string {
   const conditions: string[] = [];
+  if (throughId !== undefined) conditions.push(`r.id <= ${param(throughId)}`);
   const words = query.text === undefined ? undefined : wordsCondition(query.text);
   if (words !== undefined) conditions.push(words);
   if (query.from) conditions.push(`r.incident_date >= ${param(query.from)}`);

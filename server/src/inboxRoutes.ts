@@ -1,17 +1,17 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
-import { PassThrough, Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { encodePhoto } from './decodePhoto.js';
 import { describeError } from './describeError.js';
 import { errorText } from './errorPages.js';
+import { exportRoutes } from './exportRoutes.js';
 import { escapeHtml } from './escapeHtml.js';
 import { InboxError } from './InboxError.js';
 import { INBOX_CSS, INBOX_JS, INBOX_PATH, page } from './inboxLayout.js';
 import { renderReportList } from './inboxPages.js';
 import { dashboardSince, renderDashboard } from './dashboardPage.js';
-import { isStatus, type ReportQuery } from './FollowUpStore.js';
+import { isStatus } from './FollowUpStore.js';
 import { NOTE_LIMIT, renderFollowUp } from './followUpSection.js';
 import { PAGE_SIZE, parseView, viewParams } from './reportView.js';
 import {
@@ -27,10 +27,8 @@ import {
 import { decoyHash, verifyPassword } from './passwords.js';
 import { hasBearerToken } from './readerCredential.js';
 import type { ThumbnailCache } from './photos/thumbnails.js';
-import type { ExportedReport, ReportDocument, ReportStore } from './ReportStore.js';
-import { photoPath, renderReportPage, type ReadingSettings } from './reportPage.js';
-import { csvHeader, csvRow, type ExportSettings } from './reportsToCsv.js';
-import { writeWorkbook } from './reportsToXlsx.js';
+import type { ReportStore } from './ReportStore.js';
+import { renderReportPage, type ReadingSettings } from './reportPage.js';
 import { renderSignIn } from './signInPage.js';
 import {
   attemptKeys,
@@ -96,45 +94,6 @@ function notFound(what: string): InboxError {
 
 function wantsHtml(request: FastifyRequest): boolean {
   return /\btext\/html\b/i.test(request.headers.accept ?? '');
-}
-
-function withoutPhotos(document: ReportDocument): ReportDocument {
-  const { Images: _images, ...rest } = document;
-  return rest;
-}
-
-function exportedReport(report: ExportedReport) {
-  return {
-    id: report.id,
-    receivedAt: report.receivedAt.toISOString(),
-    document: withoutPhotos(report.document),
-    photos: Array.from({ length: report.photoCount }, (_, index) => photoPath(report.id, index)),
-  };
-}
-
-async function* jsonExport(store: ReportStore, query: ReportQuery): AsyncGenerator<string> {
-  yield '{"reports":[';
-  let separator = '';
-  for await (const report of store.exportView(query)) {
-    yield separator + JSON.stringify(exportedReport(report));
-    separator = ',';
-  }
-  yield ']}\n';
-}
-
-async function* csvExport(
-  store: ReportStore,
-  query: ReportQuery,
-  settings: ExportSettings,
-): AsyncGenerator<string> {
-  yield csvHeader(settings.timeZone);
-  for await (const report of store.exportView(query)) yield csvRow(report, settings);
-}
-
-// A small buffer: the next report is read from the store only once the client has taken most of
-// the last one, so an export of any size holds about one report in memory.
-function pulled(chunks: AsyncIterable<string>): Readable {
-  return Readable.from(chunks, { objectMode: false, highWaterMark: 64 * 1024 });
 }
 
 function errorCode(error: unknown, status: number, fallback: string): string {
@@ -418,50 +377,8 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
   // Exports and the sent documents: also for scripts with the reader token.
 
   const forScripts = { config: { access: 'officerOrToken' as const } };
-  const exportSettings = (request: FastifyRequest): ExportSettings => ({
-    timeZone: reading.timeZone,
-    trees: reading.trees,
-    origin: `${request.protocol}://${request.host}`,
-  });
 
-  app.get<{ Querystring: Record<string, string> }>(
-    `${INBOX_PATH}/reports.json`,
-    forScripts,
-    async (request, reply) =>
-      reply
-        .type('application/json; charset=utf-8')
-        .send(pulled(jsonExport(store, parseView(request.query).query))),
-  );
-
-  app.get<{ Querystring: Record<string, string> }>(
-    `${INBOX_PATH}/reports.csv`,
-    forScripts,
-    async (request, reply) =>
-      reply
-        .type('text/csv; charset=utf-8')
-        .header('content-disposition', 'attachment; filename="meldingen.csv"')
-        .send(pulled(csvExport(store, parseView(request.query).query, exportSettings(request)))),
-  );
-
-  app.get<{ Querystring: Record<string, string> }>(
-    `${INBOX_PATH}/reports.xlsx`,
-    forScripts,
-    async (request, reply) => {
-      const output = new PassThrough({ highWaterMark: 64 * 1024 });
-      writeWorkbook(
-        store.exportView(parseView(request.query).query),
-        exportSettings(request),
-        output,
-      ).catch((error: unknown) => {
-        request.log.error({ err: error }, 'the workbook could not be written');
-        output.destroy(error instanceof Error ? error : new Error(String(error)));
-      });
-      return reply
-        .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
-        .header('content-disposition', 'attachment; filename="meldingen.xlsx"')
-        .send(output);
-    },
-  );
+  exportRoutes(app, { store, reading });
 
   // The document as the app sent it, photos and all.
   app.get<{ Params: { id: string } }>(

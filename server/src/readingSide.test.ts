@@ -79,6 +79,29 @@ for (const [kind, databaseUrl] of STORES) {
       assert.equal((await officer.get('/inbox/dashboard')).status, 200);
     });
 
+    it('hands out the report and its follow-up change in the feed', async () => {
+      type Feed = {
+        reports: { id: number; status: string }[];
+        changes: { reportId: number; note: string }[];
+        next: string;
+      };
+      let feed: Feed = { reports: [], changes: [], next: '0' };
+      // A database server hands out a change once every older transaction on it has ended.
+      for (let tries = 0; feed.changes.length === 0 && tries < 100; tries += 1) {
+        if (tries > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+        feed = (await (await inbox.read('/inbox/reports.json?since=0', TOKEN)).json()) as Feed;
+      }
+      assert.deepEqual(feed.reports, [{ ...feed.reports[0], id, status: 'In behandeling' }]);
+      assert.deepEqual(
+        feed.changes.map((change) => [change.reportId, change.note]),
+        [[id, 'Gezien.']],
+      );
+      const after = (await (
+        await inbox.read(`/inbox/reports.json?since=${encodeURIComponent(feed.next)}`, TOKEN)
+      ).json()) as Feed;
+      assert.deepEqual([after.reports, after.changes], [[], []]);
+    });
+
     it('exports the report as CSV and as a workbook', async () => {
       const csv = await (await inbox.read('/inbox/reports.csv', TOKEN)).text();
       assert.equal(csv.trim().split('\n').length, 2, 'a header and one report');

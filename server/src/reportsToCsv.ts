@@ -1,45 +1,20 @@
 import {
-  AMOUNT_OF_MEASURES_OPTIONS,
-  AMOUNT_OF_WITNESSES_OPTIONS,
-  INPUTS_PER_PAGE,
-  PHOTO_COUNT,
-} from '../../src/services/report/formDefinition.js';
-import { FIRE_QUESTION_PREFIX } from '../../src/services/report/fieldKeys.js';
-import type { FollowUp } from './FollowUpStore.js';
+  describeEvent,
+  FIRE_QUESTIONS,
+  mainColumns,
+  MAX_MEASURES,
+  MAX_WITNESSES,
+  MEASURE_FIELDS,
+  OTHER_FIELDS_COLUMN,
+  photoColumns,
+  records,
+  text,
+  type Cell,
+  type Column,
+  type ExportSettings,
+} from './exportColumns.js';
+import type { ExportItem } from './FollowUpStore.js';
 import { formatLocalIso } from './localTime.js';
-import { resolvePlace, type LocationTree } from './locationNames.js';
-import { FIELD_LABELS, optionText } from './reportLabels.js';
-import type { ExportedReport } from './ReportStore.js';
-
-// The app's own limits: ten witnesses, five measures, six photos (the first choice of each
-// count is none). Anything beyond (from an older inbox) is kept in "Overige velden".
-export const MAX_WITNESSES = AMOUNT_OF_WITNESSES_OPTIONS.length - 1;
-export const MAX_MEASURES = AMOUNT_OF_MEASURES_OPTIONS.length - 1;
-export const MAX_PHOTOS = PHOTO_COUNT;
-
-/** The questions of the app's fire page, in its order; their free texts for "Anders" go with them. */
-export const FIRE_QUESTIONS = INPUTS_PER_PAGE(0, 1, false, false).FirePage.map((field) =>
-  field.key.slice(FIRE_QUESTION_PREFIX.length),
-);
-
-const MEASURE_FIELDS: [string, string][] = [
-  ['Maatregelsoort', 'soort'],
-  ['Status', 'status'],
-  ['Afhandelaar', 'afhandelaar'],
-  ['Maatregeltekst', 'maatregel'],
-];
-
-// The fields the app sends: each has a column of its own or is taken apart into some.
-const FLAT_FIELDS = new Set(Object.keys(FIELD_LABELS));
-
-export type ExportSettings = {
-  timeZone: string;
-  trees: LocationTree[];
-  /** Where the inbox is reached, e.g. "https://inbox.example", for the photo links. */
-  origin: string;
-};
-
-export type ExportItem = ExportedReport & FollowUp;
 
 /**
  * A spreadsheet runs a cell that starts with = + - @ (or a tab or carriage return) as a
@@ -50,164 +25,103 @@ export function defused(value: string): string {
   return /^[=+\-@\t\r\s\uFF1D\uFF0B\uFF0D\uFF20\u2212]/u.test(value) ? `'${value}` : value;
 }
 
-/** One CSV cell: defused and quoted. */
-export function csvCell(value: string): string {
-  return `"${defused(value).replace(/"/g, '""')}"`;
-}
-
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
-    return value.join(', ');
+/**
+ * Whether a spreadsheet opening the CSV would take the text for a number, a date or a time and
+ * change it: a leading zero dropped (0612345678), a long key rounded to 15 digits
+ * (0000000000003877716), a phone number in its international form read as a sum
+ * (+31 6 1234 5678), and "3-4", "1/2", "1.5", "12:30", "50%" or "1e5" made a date, a time, a
+ * fraction or a number. A plain whole number (123456) comes through unchanged.
+ */
+export function spreadsheetWouldChange(value: string): boolean {
+  if (/^[0-9]+$/.test(value)) {
+    return (value.length > 1 && value.startsWith('0')) || value.length > 15;
   }
-  return JSON.stringify(value);
+  if (/^\+[0-9][0-9 ()-]*[0-9]$/.test(value)) return true;
+  return /^[0-9][0-9 .,:/%eE-]*$/.test(value);
 }
 
-function records(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value)
-    ? value.filter(
-        (item): item is Record<string, unknown> => typeof item === 'object' && item !== null,
-      )
-    : [];
-}
-
-export function photoLink(settings: ExportSettings, id: number, index: number): string {
-  return `${settings.origin}/inbox/reports/${id}/photos/${index}`;
-}
-
-/** The columns every export shares, with their Dutch names. */
-export function mainHeader(timeZone: string): string[] {
-  return [
-    'Nr',
-    `Ontvangen (${timeZone})`,
-    'Status',
-    'Behandelaar',
-    'Soort melding',
-    'Incident heeft effect op',
-    'Omschrijving',
-    'Incidentdatum',
-    'Incidenttijd',
-    'Werk/Service-eenheid',
-    'Sectie/gebouw',
-    'Sectie/gebouw (sleutel)',
-    'Werkplek',
-    'Werkplek (sleutel)',
-    'Nadere aanduiding werkplek',
-    'Personeelsnummer',
-    'Naam',
-    'Telefoonnummer',
-    'E-mailadres',
-    'Werkzaam bij',
-    'Ploegkleur',
-    'Aantal getuigen',
-    'Aantal maatregelen',
-    "Foto's",
-  ];
-}
-
-export function mainCells(report: ExportItem, settings: ExportSettings): string[] {
-  const document = report.document;
-  const place = resolvePlace(document, settings.trees);
-  const hse = Array.isArray(document.Hse_Area)
-    ? document.Hse_Area.map((area) => optionText('Hse_Area', String(area))).join(', ')
-    : text(document.Hse_Area);
-  return [
-    String(report.id),
-    formatLocalIso(report.receivedAt, settings.timeZone),
-    report.status,
-    report.assignee,
-    text(document.Soort_Melding),
-    hse,
-    text(document.Omschriving),
-    text(document.Incidentdate),
-    text(document.Incidenttime),
-    place.unit?.name ?? place.unit?.key ?? '',
-    place.building?.name ?? '',
-    place.building?.key ?? '',
-    place.workplace?.name ?? '',
-    place.workplace?.key ?? '',
-    text(document.Nadere_Aanduiding_Werkplek),
-    text(document.Personeelsnummer),
-    text(document.Naam),
-    text(document.Telefoonnummer),
-    text(document.Email),
-    text(document.Werks),
-    text(document.Ploegkleur),
-    text(document.Aantal_getuigen),
-    text(document.Aantal_maatregelen),
-    String(report.photoCount),
-  ];
-}
-
-/** What does not fit a column of its own, as JSON: unknown fields and extra entries. */
-function otherFields(report: ExportItem): string {
-  const document = report.document;
-  const others: Record<string, unknown> = Object.fromEntries(
-    Object.entries(document).filter(([key]) => !FLAT_FIELDS.has(key)),
-  );
-  const witnesses = records(document.Invperson);
-  if (witnesses.length > MAX_WITNESSES) others.Invperson = witnesses.slice(MAX_WITNESSES);
-  const measures = records(document.Maatregelens);
-  if (measures.length > MAX_MEASURES) others.Maatregelens = measures.slice(MAX_MEASURES);
-  const fire = records(document.Brand).filter(
-    (entry) => !FIRE_QUESTIONS.includes(String(entry.Question)),
-  );
-  if (fire.length > 0) others.Brand = fire;
-  return Object.keys(others).length === 0 ? '' : JSON.stringify(others);
-}
-
-export function csvHeaderCells(timeZone: string): string[] {
-  const header = mainHeader(timeZone);
-  for (let n = 1; n <= MAX_WITNESSES; n += 1) {
-    header.push(`Getuige ${n} personeelsnummer`, `Getuige ${n} rol`);
-  }
-  header.push(...FIRE_QUESTIONS.map((question) => `Brand: ${question}`));
-  for (let n = 1; n <= MAX_MEASURES; n += 1) {
-    header.push(...MEASURE_FIELDS.map(([, name]) => `Maatregel ${n} ${name}`));
-  }
-  for (let n = 1; n <= MAX_PHOTOS; n += 1) header.push(`Foto ${n}`);
-  header.push('Overige velden');
-  return header;
-}
-
-export function csvRowCells(report: ExportItem, settings: ExportSettings): string[] {
-  const document = report.document;
-  const cells = mainCells(report, settings);
-  const witnesses = records(document.Invperson);
-  for (let n = 0; n < MAX_WITNESSES; n += 1) {
-    cells.push(text(witnesses[n]?.Personeelsnummer), text(witnesses[n]?.Role));
-  }
-  const fire = records(document.Brand);
-  for (const question of FIRE_QUESTIONS) {
-    cells.push(text(fire.find((entry) => entry.Question === question)?.Answer));
-  }
-  const measures = records(document.Maatregelens);
-  for (let n = 0; n < MAX_MEASURES; n += 1) {
-    cells.push(...MEASURE_FIELDS.map(([field]) => text(measures[n]?.[field])));
-  }
-  for (let n = 0; n < MAX_PHOTOS; n += 1) {
-    cells.push(n < report.photoCount ? photoLink(settings, report.id, n) : '');
-  }
-  cells.push(otherFields(report));
-  return cells;
-}
-
-function csvLine(cells: string[]): string {
-  return `${cells.map(csvCell).join(';')}\r\n`;
+function quoted(value: string): string {
+  return `"${value.replace(/"/g, '""')}"`;
 }
 
 /**
- * The first line of the CSV export: ";" between cells and a byte order mark, which is what a
- * Dutch Excel opens as columns and as UTF-8.
+ * One CSV cell of text, quoted. A text a spreadsheet would change goes out as the text formula
+ * `="0612345678"`, which Excel and LibreOffice show as that very text; a text a spreadsheet
+ * would run as a formula is defused.
  */
-export function csvHeader(timeZone: string): string {
-  return `\uFEFF${csvLine(csvHeaderCells(timeZone))}`;
+export function csvCell(value: string): string {
+  return quoted(spreadsheetWouldChange(value) ? `="${value}"` : defused(value));
 }
 
-/** One report as one line of the CSV export. */
-export function csvRow(report: ExportItem, settings: ExportSettings): string {
-  return csvLine(csvRowCells(report, settings));
+/**
+ * A typed cell as the CSV's field: moments in the inbox's zone, days and times as sent (which a
+ * spreadsheet may read as its dates), numbers and links as they are; texts as `csvCell`.
+ */
+export function csvField(cell: Cell, timeZone: string): string {
+  if (cell === undefined) return '""';
+  if (typeof cell === 'string') return csvCell(cell);
+  if (typeof cell === 'number') return quoted(String(cell));
+  if ('at' in cell) return quoted(formatLocalIso(cell.at, timeZone));
+  if ('day' in cell) return quoted(defused(cell.day));
+  if ('clock' in cell) return quoted(defused(cell.clock));
+  return quoted(defused(String(cell.shown)));
 }
 
-export { records, text as cellText, otherFields, MEASURE_FIELDS };
+/** The whole follow-up history in one cell, a line per change. */
+const HISTORY_COLUMN = (timeZone: string): Column<ExportItem> => ({
+  header: 'Opvolging',
+  cell: (report) => report.history.map((event) => describeEvent(event, timeZone)).join('\n'),
+});
+
+/** The CSV's columns: one row per report, everything of it flat. */
+export function csvColumns(settings: ExportSettings): Column<ExportItem>[] {
+  const columns = [...mainColumns(settings)];
+  for (let n = 0; n < MAX_WITNESSES; n += 1) {
+    columns.push(
+      {
+        header: `Getuige ${n + 1} personeelsnummer`,
+        cell: ({ document }) => text(records(document.Invperson)[n]?.Personeelsnummer),
+      },
+      {
+        header: `Getuige ${n + 1} rol`,
+        cell: ({ document }) => text(records(document.Invperson)[n]?.Role),
+      },
+    );
+  }
+  for (const question of FIRE_QUESTIONS) {
+    columns.push({
+      header: `Brand: ${question}`,
+      cell: ({ document }) =>
+        text(records(document.Brand).find((entry) => entry.Question === question)?.Answer),
+    });
+  }
+  for (let n = 0; n < MAX_MEASURES; n += 1) {
+    for (const [field, name] of MEASURE_FIELDS) {
+      columns.push({
+        header: `Maatregel ${n + 1} ${name}`,
+        cell: ({ document }) => text(records(document.Maatregelens)[n]?.[field]),
+      });
+    }
+  }
+  columns.push(...photoColumns(settings), OTHER_FIELDS_COLUMN, HISTORY_COLUMN(settings.timeZone));
+  return columns;
+}
+
+function csvLine(fields: string[]): string {
+  return `${fields.join(';')}\r\n`;
+}
+
+/**
+ * The CSV export, line by line as its reports come: ";" between cells and a byte order mark,
+ * which is what a Dutch Excel opens as columns and as UTF-8.
+ */
+export async function* csvLines(
+  reports: AsyncIterable<ExportItem>,
+  settings: ExportSettings,
+): AsyncGenerator<string> {
+  const columns = csvColumns(settings);
+  yield `\uFEFF${csvLine(columns.map((column) => csvCell(column.header)))}`;
+  for await (const report of reports) {
+    yield csvLine(columns.map((column) => csvField(column.cell(report), settings.timeZone)));
+  }
+}

@@ -13,7 +13,12 @@ import {
 } from '../followUpRows.js';
 import type {
   DashboardFigures,
-  FollowUp,
+  ExportItem,
+  ExportOptions,
+  FeedCursor,
+  FeedPage,
+  FeedPosition,
+  FollowUpRecord,
   FollowUpChange,
   FollowUpEvent,
   FollowUpStore,
@@ -21,7 +26,7 @@ import type {
   ReportPage,
   ReportQuery,
 } from '../FollowUpStore.js';
-import type { ExportedReport, ReportDocument, ReportSummary } from '../ReportStore.js';
+import type { ReportDocument, ReportSummary } from '../ReportStore.js';
 import { inTransaction } from './pgTransaction.js';
 import { tsqueryText } from './searchText.js';
 
@@ -38,18 +43,23 @@ export class PgFollowUp implements FollowUpStore {
     private readonly summaryOf: SummaryOf,
   ) {}
 
-  private where(query: ReportQuery): { sql: string; params: unknown[] } {
+  private where(query: ReportQuery, throughId?: number): { sql: string; params: unknown[] } {
     const params: unknown[] = [];
     const param = (value: unknown) => {
       params.push(value);
       return `$${params.length}`;
     };
-    const sql = viewConditions(query, param, (text) => {
-      const match = tsqueryText(text);
-      return match === undefined
-        ? undefined
-        : `r.id IN (SELECT report_id FROM report_search WHERE words @@ ${param(match)}::tsquery)`;
-    });
+    const sql = viewConditions(
+      query,
+      param,
+      (text) => {
+        const match = tsqueryText(text);
+        return match === undefined
+          ? undefined
+          : `r.id IN (SELECT report_id FROM report_search WHERE words @@ ${param(match)}::tsquery)`;
+      },
+      throughId,
+    );
     return { sql, params };
   }
 
@@ -74,10 +84,13 @@ export class PgFollowUp implements FollowUpStore {
     return { total: count.rows[0]?.n ?? 0, reports: page.rows.map((row) => this.listed(row)) };
   }
 
-  async *exportView(query: ReportQuery): AsyncIterable<ExportedReport & FollowUp> {
+  async *exportView(
+    query: ReportQuery,
+    { throughId, withHistory = false }: ExportOptions = {},
+  ): AsyncIterable<ExportItem> {
     // The view's ids first (small), then a few documents per query: no cursor or transaction
     // stays open while the consumer takes its time, so reports keep coming in meanwhile.
-    const { sql, params } = this.where(query);
+    const { sql, params } = this.where(query, throughId);
     const { rows } = await this.pool.query<{ id: number }>(
       `SELECT r.id ${FROM} ${sql} ORDER BY ${orderOf(query)}`,
       params,
@@ -85,12 +98,27 @@ export class PgFollowUp implements FollowUpStore {
     const ids = rows.map((row) => row.id);
     for (let start = 0; start < ids.length; start += EXPORT_BATCH) {
       const batch = ids.slice(start, start + EXPORT_BATCH);
-      const found = await this.pool.query<Record<string, unknown>>(
-        `SELECT ${this.summarySelect}, r.document, ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
-         ${FROM} WHERE r.id = ANY($1::integer[])`,
-        [batch],
-      );
+      const [found, events] = await Promise.all([
+        this.pool.query<Record<string, unknown>>(
+          `SELECT ${this.summarySelect}, r.document, ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
+           ${FROM} WHERE r.id = ANY($1::integer[])`,
+          [batch],
+        ),
+        withHistory
+          ? this.pool.query<EventRow & { report_id: number }>(
+              `SELECT report_id, at, officer, status_from, status_to, assignee_from, assignee_to, note
+               FROM follow_up_events WHERE report_id = ANY($1::integer[]) ORDER BY id`,
+              [batch],
+            )
+          : undefined,
+      ]);
       const byId = new Map(found.rows.map((row) => [Number(row.id), row]));
+      const histories = new Map<number, EventRow[]>();
+      for (const event of events?.rows ?? []) {
+        const list = histories.get(event.report_id) ?? [];
+        list.push(event);
+        histories.set(event.report_id, list);
+      }
       for (const id of batch) {
         const row = byId.get(id);
         if (!row) continue;
@@ -98,14 +126,62 @@ export class PgFollowUp implements FollowUpStore {
         yield {
           ...this.listed(row),
           document: JSON.parse(String(row.document)) as ReportDocument,
+          history: (histories.get(id) ?? []).map(eventOf),
         };
       }
     }
   }
 
-  async getFollowUp(
-    reportId: number,
-  ): Promise<(FollowUp & { history: FollowUpEvent[] }) | undefined> {
+  async feed(after: FeedCursor, limit: number): Promise<FeedPage> {
+    // Only rows of transactions older than every one still running: those are all there are,
+    // so the position after them is final. Both lists come from one snapshot.
+    const visible = 'pg_snapshot_xmin(pg_current_snapshot())';
+    return inTransaction(this.pool, async (client) => {
+      await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
+      const reports = await client.query<Record<string, unknown>>(
+        `SELECT ${this.summarySelect}, r.document, r.feed_xid::text AS feed_order,
+                ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
+         ${FROM} WHERE (r.feed_xid, r.id) > ($1::text::xid8, $2) AND r.feed_xid < ${visible}
+         ORDER BY r.feed_xid, r.id LIMIT $3`,
+        [after.reports[0].toString(), after.reports[1], limit],
+      );
+      const room = limit - reports.rows.length;
+      const changes =
+        room === 0
+          ? []
+          : (
+              await client.query<EventRow & { id: string; report_id: number; feed_order: string }>(
+                `SELECT id, report_id, feed_xid::text AS feed_order, at, officer, status_from, status_to,
+                        assignee_from, assignee_to, note
+                 FROM follow_up_events WHERE (feed_xid, id) > ($1::text::xid8, $2) AND feed_xid < ${visible}
+                 ORDER BY feed_xid, id LIMIT $3`,
+                [after.changes[0].toString(), after.changes[1], room],
+              )
+            ).rows;
+      const position = (
+        row: { feed_order?: unknown; id?: unknown } | undefined,
+        before: FeedPosition,
+      ) => (row ? ([BigInt(String(row.feed_order)), Number(row.id)] as const) : before);
+      return {
+        reports: reports.rows.map((row) => ({
+          ...this.listed(row),
+          document: JSON.parse(String(row.document)) as ReportDocument,
+        })),
+        changes: changes.map((row) => ({
+          ...eventOf(row),
+          id: Number(row.id),
+          reportId: row.report_id,
+        })),
+        next: {
+          reports: position(reports.rows.at(-1), after.reports),
+          changes: position(changes.at(-1), after.changes),
+        },
+        more: reports.rows.length + changes.length === limit,
+      };
+    });
+  }
+
+  async getFollowUp(reportId: number): Promise<FollowUpRecord | undefined> {
     const [report, events] = await Promise.all([
       this.pool.query<{ status: string | null; assignee: string | null }>(
         `SELECT f.status, f.assignee ${FROM} WHERE r.id = $1`,

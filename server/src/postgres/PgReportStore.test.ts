@@ -8,6 +8,8 @@ import { migrationFiles } from './pgMigrations.js';
 import { PgReportStore } from './PgReportStore.js';
 import { freePort } from '../testSupport/freePort.js';
 import { testDatabaseUrl } from '../testSupport/testDatabase.js';
+import { newReport } from '../testSupport/storeContract.js';
+import type { FeedCursor } from '../FollowUpStore.js';
 
 const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
 
@@ -106,4 +108,50 @@ describe('the PostgreSQL store on its own', () => {
       assert.doesNotMatch(output, /geheim/, 'no password');
     });
   }
+});
+
+describe('the PostgreSQL feed', () => {
+  it('holds back a change committed while an older transaction runs, and hands out both once it ends', async () => {
+    const url = await testDatabaseUrl();
+    const store = await PgReportStore.open(url);
+    const held = new pg.Client({ connectionString: url });
+    await held.connect();
+    try {
+      const { id } = await store.saveReport(newReport({ Omschriving: 'lek' }));
+      // Other databases of the test server may hold the report back for a moment.
+      const start: FeedCursor = { reports: [0n, 0], changes: [0n, 0] };
+      let seen = await store.feed(start, 10);
+      for (let tries = 0; seen.reports.length === 0 && tries < 100; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        seen = await store.feed(start, 10);
+      }
+      assert.deepEqual(
+        seen.reports.map((report) => report.id),
+        [id],
+      );
+      // A change takes its id first and commits last, as on another, slower inbox process.
+      await held.query('BEGIN');
+      await held.query(
+        "INSERT INTO follow_up_events (report_id, at, officer, note) VALUES ($1, now(), 'Anna', 'eerst begonnen')",
+        [id],
+      );
+      await store.changeFollowUp(id, { officer: 'Bram', at: new Date(), note: 'later begonnen' });
+      const during = await store.feed(seen.next, 10);
+      assert.deepEqual(during.changes, [], 'nothing after a change that may still come');
+      assert.deepEqual(during.next, seen.next);
+      await held.query('COMMIT');
+      let after = await store.feed(during.next, 10);
+      for (let tries = 0; after.changes.length < 2 && tries < 100; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        after = await store.feed(during.next, 10);
+      }
+      assert.deepEqual(
+        after.changes.map((change) => change.note),
+        ['eerst begonnen', 'later begonnen'],
+      );
+    } finally {
+      await held.end();
+      await store.close();
+    }
+  });
 });

@@ -3,9 +3,13 @@ import type pg from 'pg';
 import type { Account, AccountSummary, NewSession, SessionInfo } from '../AccountStore.js';
 import type {
   DashboardFigures,
-  FollowUp,
+  ExportItem,
+  ExportOptions,
+  FeedCursor,
+  FeedPage,
   FollowUpChange,
   FollowUpEvent,
+  FollowUpRecord,
   ReportPage,
   ReportQuery,
   SearchEntryOf,
@@ -307,11 +311,15 @@ export class PgReportStore implements ReportStore {
     return this.followUp.findReports(query, page);
   }
 
-  exportView(query: ReportQuery): AsyncIterable<ExportedReport & FollowUp> {
-    return this.followUp.exportView(query);
+  exportView(query: ReportQuery, options?: ExportOptions): AsyncIterable<ExportItem> {
+    return this.followUp.exportView(query, options);
   }
 
-  getFollowUp(reportId: number): Promise<(FollowUp & { history: FollowUpEvent[] }) | undefined> {
+  feed(after: FeedCursor, limit: number): Promise<FeedPage> {
+    return this.followUp.feed(after, limit);
+  }
+
+  getFollowUp(reportId: number): Promise<FollowUpRecord | undefined> {
     return this.followUp.getFollowUp(reportId);
   }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { describe, it } from 'node:test';
-import type { ReportQuery } from '../FollowUpStore.js';
+import type { FeedCursor, FeedPage, ReportQuery } from '../FollowUpStore.js';
 import type { NewReport, ReportDocument, ReportStore } from '../ReportStore.js';
 import { summariseDocument } from '../reportSummary.js';
 import { fullReport, tinyJpeg, tinyPng } from './fixtures.js';
@@ -653,6 +653,124 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
           assert.deepEqual(figures.units, [{ unit: AMF, count: 2 }]);
         }),
       );
+
+      describe('the feed', () => {
+        const START: FeedCursor = { reports: [0n, 0], changes: [0n, 0] };
+
+        // A store on a database server hands out a row only once every transaction older than
+        // it has ended, also those of other databases on the server: wait a moment for them.
+        async function walk(store: ReportStore, from: FeedCursor, limit: number, until: number) {
+          const pages: FeedPage[] = [];
+          let cursor = from;
+          const deadline = Date.now() + 5000;
+          for (;;) {
+            const page = await store.feed(cursor, limit);
+            pages.push(page);
+            cursor = page.next;
+            const seen = pages.reduce((n, p) => n + p.reports.length + p.changes.length, 0);
+            if (seen >= until && !page.more) return { pages, next: cursor };
+            if (!page.more) {
+              assert.ok(Date.now() < deadline, `only ${seen} of ${until} items came`);
+              await new Promise((resolve) => setTimeout(resolve, 20));
+            }
+          }
+        }
+
+        it(
+          'hands out reports and follow-up changes in pages, each once, in the order they came',
+          withStore(async ({ store }) => {
+            const ids = await seeded(store);
+            const at = new Date(T0.getTime() + 2 * HOUR);
+            await store.changeFollowUp(ids.pump, { officer: 'Bram', at, assignee: 'Bram' });
+            await store.changeFollowUp(ids.pump, {
+              officer: 'Bram',
+              at,
+              status: 'Afgehandeld',
+              note: 'Klaar.',
+            });
+            const { pages, next } = await walk(store, START, 2, 7);
+            for (const page of pages) {
+              assert.ok(page.reports.length + page.changes.length <= 2);
+              if (page.more) assert.equal(page.reports.length + page.changes.length, 2);
+            }
+            const reports = pages.flatMap((page) => page.reports);
+            const changes = pages.flatMap((page) => page.changes);
+            assert.deepEqual(
+              reports.map((report) => [report.id, report.status, report.assignee]),
+              [
+                [ids.pump, 'Afgehandeld', 'Bram'],
+                [ids.leak, 'Nieuw', ''],
+                [ids.trip, 'In behandeling', ''],
+                [ids.undated, 'Nieuw', ''],
+              ],
+            );
+            assert.equal(JSON.stringify(reports[0].document), JSON.stringify(SEARCHED.pump));
+            assert.deepEqual(
+              changes.map((change) => [
+                change.reportId,
+                change.status?.to,
+                change.assignee?.to,
+                change.note,
+              ]),
+              [
+                [ids.trip, 'In behandeling', undefined, ''],
+                [ids.pump, undefined, 'Bram', ''],
+                [ids.pump, 'Afgehandeld', undefined, 'Klaar.'],
+              ],
+            );
+            assert.equal(changes[2].at.getTime(), at.getTime());
+            assert.equal(new Set(changes.map((change) => change.id)).size, 3);
+
+            // Nothing new: an empty page that keeps the place.
+            const idle = await store.feed(next, 10);
+            assert.deepEqual(
+              [idle.reports, idle.changes, idle.next, idle.more],
+              [[], [], next, false],
+            );
+
+            // What comes later comes after that place, and only that.
+            const { id } = await store.saveReport(newReport({ Omschriving: 'later' }));
+            await store.changeFollowUp(ids.leak, { officer: 'Anna', at, note: 'Gezien.' });
+            const later = await walk(store, next, 10, 2);
+            assert.deepEqual(
+              later.pages.flatMap((page) => page.reports.map((report) => report.id)),
+              [id],
+            );
+            assert.deepEqual(
+              later.pages.flatMap((page) =>
+                page.changes.map((change) => [change.reportId, change.note]),
+              ),
+              [[ids.leak, 'Gezien.']],
+            );
+          }),
+        );
+
+        it(
+          "exports a view up to a report number, with each report's history when asked",
+          withStore(async ({ store }) => {
+            const ids = await seeded(store);
+            const through = await all(
+              store.exportView(
+                { sort: 'received-asc' },
+                { throughId: ids.leak, withHistory: true },
+              ),
+            );
+            assert.deepEqual(
+              through.map((report) => report.id),
+              [ids.pump, ids.leak],
+            );
+            const [trip] = await all(
+              store.exportView({ status: 'In behandeling' }, { withHistory: true }),
+            );
+            assert.deepEqual(
+              trip.history.map((event) => [event.officer, event.status?.to]),
+              [['Anna', 'In behandeling']],
+            );
+            const [bare] = await all(store.exportView({ status: 'In behandeling' }));
+            assert.deepEqual(bare.history, []);
+          }),
+        );
+      });
     });
   });
 }
