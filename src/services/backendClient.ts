@@ -27,6 +27,11 @@ export interface PostOptions {
   /** Ends the request early, e.g. when a newer report replaces this one. */
   signal?: AbortSignal;
   baseUrl?: string;
+  /**
+   * Whether this failure goes to the crash reporter; by default every one does. The outbox
+   * records a report's first failure and each change of its error, not every resend.
+   */
+  shouldRecord?: (failure: { status?: number; error: unknown }) => boolean;
 }
 
 export { RequestTimeoutError };
@@ -39,7 +44,7 @@ export { RequestTimeoutError };
 export async function post<T = unknown>(
   path: string,
   document: ReportDocument,
-  { timeoutMs = REQUEST_TIMEOUT_MS, signal, baseUrl = API_URL }: PostOptions = {},
+  { timeoutMs = REQUEST_TIMEOUT_MS, signal, baseUrl = API_URL, shouldRecord }: PostOptions = {},
 ): Promise<ResultRecord<T>> {
   const url = baseUrl + path;
   const method = 'POST';
@@ -69,11 +74,13 @@ export async function post<T = unknown>(
     const error = caught instanceof ResponseError ? caught.body : caught;
     console.log('---- API call failed ----');
     console.warn(error);
-    recordError(new Error('Sending safety report failed'), {
-      url,
-      error: toJsonText(error),
-      body: JSON.stringify(anonymizeFormData(document)),
-    });
+    if (shouldRecord?.({ status, error }) ?? true) {
+      recordError(new Error('Sending safety report failed'), {
+        url,
+        error: toJsonText(error),
+        body: JSON.stringify(anonymizeFormData(document)),
+      });
+    }
     return { success: false, error, status };
   }
 }

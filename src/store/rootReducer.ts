@@ -1,5 +1,6 @@
 import { combineReducers } from 'redux';
 
+import { deviceStorageReducer } from './deviceStorage/reducer';
 import { emergencyReducer } from './emergency';
 import { outboxReducer } from './outbox/reducer';
 import { permissionsReducer } from './permissions';
@@ -12,6 +13,8 @@ export const rootReducer = combineReducers({
   StopAndGoReducer: stopAndGoReducer,
   SafetyReportReducer: safetyReportReducer,
   OutboxReducer: outboxReducer,
+  // How the device keeps the saved copy in this run: not itself saved.
+  DeviceStorageReducer: deviceStorageReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

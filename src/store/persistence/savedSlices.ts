@@ -1,3 +1,4 @@
+import { initialDeviceStorageState } from '../deviceStorage/reducer';
 import { initialEmergencyState } from '../emergency';
 import { initialPermissionsState } from '../permissions';
 import type { PermissionRecord, PermissionsState } from '../permissions';
@@ -33,6 +34,8 @@ export const savedSliceShapes: { readonly [K in keyof RootState]: SliceShape<Roo
   StopAndGoReducer: { initial: initialStopAndGoState },
   SafetyReportReducer: safetyReportShape,
   OutboxReducer: outboxShape,
+  // Never saved; a copy that holds it anyway starts it afresh.
+  DeviceStorageReducer: { initial: initialDeviceStorageState, fields: {} },
 };
 
 /**

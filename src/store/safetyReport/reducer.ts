@@ -13,10 +13,13 @@ import {
 } from '@/services/report';
 import type { AnswerRoute, PageAnswers, ReportFormData } from '@/services/report';
 
+import { OUTBOX_KEEP_REPORT } from '../outbox/actionTypes';
+import type { keepReport } from '../outbox/actions';
 import type { SafetyReportAction } from './actions';
 import {
   REPORT_EARLIER_VERSION_DELIVERED,
   REPORT_NEXT_PAGE,
+  REPORT_OPEN_KEPT,
   REPORT_PREVIOUS_PAGE,
   REPORT_PRIVACY_WARNING_SHOWN,
   REPORT_REMOVE_INVALID_INPUT,
@@ -57,6 +60,8 @@ export const initialSafetyReportState: SafetyReportState = Object.freeze({
   reportNumber: null,
   earlierVersionDelivered: null,
   lostPhotos: [],
+  outboxId: null,
+  openAtLastPage: false,
 }) as SafetyReportState;
 
 const freshInitialState = (): SafetyReportState => ({
@@ -148,11 +153,39 @@ export const safetyReportReducer: Reducer<SafetyReportState> = (
   state = freshInitialState(),
   action,
 ) => {
-  const known = action as SafetyReportAction;
+  const known = action as SafetyReportAction | ReturnType<typeof keepReport>;
   switch (known.type) {
+    case OUTBOX_KEEP_REPORT:
+      return state.outboxId === known.payload.id ? state : { ...state, outboxId: known.payload.id };
+    case REPORT_OPEN_KEPT: {
+      const { id, form } = known.payload;
+      const witnesses = Math.min(form.witnesses, 1);
+      const numberOfPages =
+        BASE_NUMBER_OF_PAGES + witnesses + form.measures + (form.hasFire ? 1 : 0);
+      return {
+        ...state,
+        formData: form.formData,
+        hasFire: form.hasFire,
+        witnesses,
+        measures: form.measures,
+        numberOfPages,
+        page: numberOfPages,
+        invalidInputs: [],
+        lostPhotos: [],
+        submittingForm: false,
+        submitFormError: false,
+        submitFormSuccess: false,
+        reportNumber: null,
+        earlierVersionDelivered: null,
+        outboxId: id,
+        openAtLastPage: true,
+      };
+    }
     case REPORT_TOGGLE_PRIVACY_POLICY_CONSENT:
       return { ...state, acceptedPrivacyPolicy: !state.acceptedPrivacyPolicy };
     case REPORT_RETURN_TO_START:
+      // A report just opened from the outbox stays on its last page this once.
+      if (state.openAtLastPage) return { ...state, openAtLastPage: false };
       return {
         ...state,
         page: 0,

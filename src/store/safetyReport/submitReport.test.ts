@@ -93,7 +93,7 @@ describe('the submission flow', () => {
     expect(report().formData[1]).toEqual({ Naam: 'Jan de Vries' });
   });
 
-  it('only the latest "Verstuur" counts: the earlier request is dropped', async () => {
+  it('the latest "Verstuur" is the one shown: the earlier request is dropped, and its report goes again by itself', async () => {
     jest.mocked(recordNonFatal).mockClear();
     const { store, report } = storeWithReport();
     store.dispatch(submitForm(report().formData));
@@ -109,6 +109,11 @@ describe('the submission flow', () => {
     expect(requests[1].body.Naam).toBe('Piet');
     // The dropped request did not fail: the crash reporter hears nothing of it.
     expect(recordNonFatal).not.toHaveBeenCalled();
+    // The first version is a report of its own: with the inbox in reach, it follows.
+    await until(() => requests.length === 3);
+    expect(requests[2].body.Naam).toBe('Jan de Vries');
+    answer(2, 201, { id: 3 });
+    await until(() => store.getState().OutboxReducer.waiting.length === 0);
   });
 
   it('leaves out answers of pages the report no longer shows', async () => {

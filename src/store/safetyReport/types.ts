@@ -38,4 +38,8 @@ export interface SafetyReportState {
    * start-up, until the worker fills or clears the field.
    */
   lostPhotos: string[];
+  /** The outbox report these answers were last handed over as, until a new report starts. */
+  outboxId: string | null;
+  /** A report opened from the outbox shows its last page at the next visit, not the start page. */
+  openAtLastPage: boolean;
 }
