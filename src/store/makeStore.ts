@@ -11,10 +11,13 @@ import type { SavedCopyTabs } from '@/platform/savedCopyTabs';
 import { storage as deviceStorage } from '@/platform/storage';
 import type { KeyValueStorage } from '@/platform/storage';
 
+import { savedCopyWriteFailed, savedCopyWritten } from './deviceStorage/actions';
+import { unstoredPhotos } from './deviceStorage/unstoredPhotos';
 import { migrateSavedCopy, SAVED_COPY_VERSION } from './persistence/migrations';
 import { reconcileRestored } from './persistence/reconcileRestored';
 import { restoreSlices } from './persistence/savedSlices';
 import { createSnapshotStorage } from './persistence/snapshotStorage';
+import type { WriteOutcome } from './persistence/snapshotStorage';
 import { rootFlow } from './rootFlow';
 import { rootReducer } from './rootReducer';
 import type { RootState } from './rootReducer';
@@ -46,14 +49,36 @@ const followingReducer: Reducer<RootState> = (state, action) =>
     ? { ...state, ...(action as SavedCopyTakenUp).payload }
     : rootReducer(state, action);
 
+/** The slices the saved copy holds: all but how the device keeps it. */
+function savedPart(state: RootState): Omit<RootState, 'DeviceStorageReducer'> {
+  const { DeviceStorageReducer: _thisRunOnly, ...saved } = state;
+  return saved;
+}
+
 export function makeStore({
   storage = deviceStorage,
   tabs = savedCopyTabs,
   onAppHidden = watchAppHidden,
 }: MakeStoreOptions = {}): AppStore {
+  let store: Store<RootState> | undefined;
+  // The state of the last good write: while writes fail, only what it holds is kept.
+  let lastWritten: Partial<RootState> | undefined;
+  const tellWrite = (outcome: WriteOutcome) => {
+    if (!store) return;
+    if (outcome.written) {
+      lastWritten = outcome.state as Partial<RootState>;
+      const kept = lastWritten.OutboxReducer?.waiting ?? [];
+      store.dispatch(savedCopyWritten(kept.map(({ id }) => id)));
+    } else {
+      const { formData } = store.getState().SafetyReportReducer;
+      const savedForm = lastWritten?.SafetyReportReducer?.formData;
+      store.dispatch(savedCopyWriteFailed(unstoredPhotos(formData, savedForm)));
+    }
+  };
   const snapshotStorage = createSnapshotStorage(storage, undefined, {
     writeIntervalMs: PERSIST_THROTTLE_MS,
     tabs,
+    onWrite: tellWrite,
   });
   // redux-persist reads `deserialize` too, though its types only declare `serialize`.
   const persistConfig: PersistConfig<RootState> & { deserialize: false } = {
@@ -71,12 +96,18 @@ export function makeStore({
     // Nothing waits for the restore; a slow storage must not time it out either.
     timeout: 0,
     stateReconciler: reconcileRestored,
+    // How the device keeps the copy is of this run only.
+    blacklist: ['DeviceStorageReducer'],
   };
   const persistedReducer = persistReducer<RootState>(persistConfig, followingReducer);
   const sagaMiddleware = createSagaMiddleware();
-  const store = createStore(persistedReducer, applyMiddleware(sagaMiddleware));
+  const created = createStore(persistedReducer, applyMiddleware(sagaMiddleware));
+  store = created;
   sagaMiddleware.run(rootFlow);
-  const persistor = persistStore(store);
+  // What was read back is on the device: it counts as written until the first write.
+  const persistor = persistStore(created, null, () => {
+    lastWritten ??= created.getState();
+  });
 
   const flushSavedCopy = async () => {
     // Hands the pending slices over now, then writes them without waiting for the interval.
@@ -93,13 +124,13 @@ export function makeStore({
   // tab's photos. A tab with changes of its own not yet written keeps them; its write follows.
   tabs.onWriteElsewhere(() => void takeUpSavedCopy());
   async function takeUpSavedCopy() {
-    const unsaved = () => !snapshotStorage.holdsSaved(store.getState());
+    const unsaved = () => !snapshotStorage.holdsSaved(savedPart(created.getState()));
     if (!persistor.getState().bootstrapped || unsaved()) return;
     const copy = await snapshotStorage.getItem(SAVED_COPY_KEY);
     if (copy === undefined || unsaved()) return;
-    store.dispatch({ type: SAVED_COPY_TAKEN_UP, payload: restoreSlices(copy) });
-    snapshotStorage.markSaved(store.getState());
+    created.dispatch({ type: SAVED_COPY_TAKEN_UP, payload: restoreSlices(copy) });
+    snapshotStorage.markSaved(savedPart(created.getState()));
   }
 
-  return Object.assign(store as unknown as Store<RootState>, { persistor, flushSavedCopy });
+  return Object.assign(created as unknown as Store<RootState>, { persistor, flushSavedCopy });
 }

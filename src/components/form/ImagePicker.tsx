@@ -57,6 +57,12 @@ export const ImagePicker = memo(function ImagePicker({
   const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
   const { showActionSheetWithOptions } = useActionSheet();
   const [imageData, setImageData] = useState<ImageRecord | undefined>(() => value ?? undefined);
+  // The stored photo may change without a tap here (the device could not keep it): follow it.
+  const [shownValue, setShownValue] = useState(value);
+  if (value !== shownValue) {
+    setShownValue(value);
+    setImageData(value ?? undefined);
+  }
   const [isProcessingImage, setIsProcessingImage] = useState(false);
   // A picker that answers after the field has gone (the page moved on) must not store the
   // photo on whichever page is shown by then.

@@ -25,6 +25,7 @@ const PHOTO_FIELDS = Array.from({ length: PHOTO_COUNT }, (_, index) => REPORT_FO
 const selectSeenWarning = (state: RootState) => state.SafetyReportReducer.seenPhotoPrivacyWarning;
 const selectShowWarning = (state: RootState) => state.SafetyReportReducer.showPhotoPrivacyWarning;
 const selectLostPhotos = (state: RootState) => state.SafetyReportReducer.lostPhotos;
+const selectUnstoredPhotos = (state: RootState) => state.SafetyReportReducer.unstoredPhotos;
 
 /**
  * Up to six photos. The first press on any photo field, before the privacy warning was ever
@@ -35,6 +36,7 @@ export function PhotoPage({ colorScheme, onValueChange, getValueIfExists }: Phot
   const seenPhotoPrivacyWarning = useAppSelector(selectSeenWarning);
   const showPhotoPrivacyWarning = useAppSelector(selectShowWarning);
   const lostPhotos = useAppSelector(selectLostPhotos);
+  const unstoredPhotos = useAppSelector(selectUnstoredPhotos);
 
   const togglePrivacyWarning = () => {
     if (!seenPhotoPrivacyWarning) dispatch(togglePhotoPrivacyWarning());
@@ -66,6 +68,12 @@ export function PhotoPage({ colorScheme, onValueChange, getValueIfExists }: Phot
               colorScheme={colorScheme}
               message={t('safetyReport.photoPage.photoLost')}
               visible={lostPhotos.includes(definition.key)}
+            />
+            {/* Nor is a photo shown as added that the device could not keep. */}
+            <ErrorText
+              colorScheme={colorScheme}
+              message={t('safetyReport.photoPage.photoNotStored')}
+              visible={unstoredPhotos.includes(definition.key)}
             />
           </Fragment>
         );

@@ -7,6 +7,7 @@ import {
   REPORT_CANCEL_SENDING,
   REPORT_NEXT_PAGE,
   REPORT_OPEN_KEPT,
+  REPORT_PHOTOS_NOT_STORED,
   REPORT_PREVIOUS_PAGE,
   REPORT_PRIVACY_WARNING_SHOWN,
   REPORT_REMOVE_INVALID_INPUT,
@@ -96,6 +97,10 @@ export const openKeptReport = (id: string, form: KeptForm) =>
 /** "Annuleren" while a slow sending runs: the report stops going now and waits in the outbox. */
 export const cancelSending = () => ({ type: REPORT_CANCEL_SENDING }) as const;
 
+/** The device could not store the photos of these fields: they are not shown as added. */
+export const photosNotStored = (fields: string[]) =>
+  ({ type: REPORT_PHOTOS_NOT_STORED, payload: { fields } }) as const;
+
 export type SafetyReportAction = ReturnType<
   | typeof togglePrivacyPolicyConsent
   | typeof nextPage
@@ -116,4 +121,5 @@ export type SafetyReportAction = ReturnType<
   | typeof earlierVersionDelivered
   | typeof openKeptReport
   | typeof cancelSending
+  | typeof photosNotStored
 >;

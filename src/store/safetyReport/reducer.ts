@@ -20,6 +20,7 @@ import {
   REPORT_EARLIER_VERSION_DELIVERED,
   REPORT_NEXT_PAGE,
   REPORT_OPEN_KEPT,
+  REPORT_PHOTOS_NOT_STORED,
   REPORT_PREVIOUS_PAGE,
   REPORT_PRIVACY_WARNING_SHOWN,
   REPORT_REMOVE_INVALID_INPUT,
@@ -60,6 +61,7 @@ export const initialSafetyReportState: SafetyReportState = Object.freeze({
   reportNumber: null,
   earlierVersionDelivered: null,
   lostPhotos: [],
+  unstoredPhotos: [],
   outboxId: null,
   openAtLastPage: false,
 }) as SafetyReportState;
@@ -69,6 +71,7 @@ const freshInitialState = (): SafetyReportState => ({
   invalidInputs: [],
   formData: {},
   lostPhotos: [],
+  unstoredPhotos: [],
 });
 
 /**
@@ -119,8 +122,30 @@ function setInput(state: SafetyReportState, { payload }: SetInputAction): Safety
   const lostPhotos = state.lostPhotos.includes(field)
     ? state.lostPhotos.filter((key) => key !== field)
     : state.lostPhotos;
+  const unstoredPhotos = state.unstoredPhotos.includes(field)
+    ? state.unstoredPhotos.filter((key) => key !== field)
+    : state.unstoredPhotos;
   // Any change of any answer clears every validation mark.
-  return { ...state, formData, invalidInputs: [], lostPhotos };
+  return { ...state, formData, invalidInputs: [], lostPhotos, unstoredPhotos };
+}
+
+/** The slice without the photos of `fields`, each marked as not stored. */
+function withoutPhotos(state: SafetyReportState, fields: readonly string[]): SafetyReportState {
+  const drop = new Set(fields);
+  let changed = false;
+  const formData: ReportFormData = {};
+  for (const [index, answers] of Object.entries(state.formData)) {
+    const entries = Object.entries(answers ?? {});
+    if (entries.some(([key]) => drop.has(key))) {
+      changed = true;
+      formData[Number(index)] = Object.fromEntries(entries.filter(([key]) => !drop.has(key)));
+    } else {
+      formData[Number(index)] = answers;
+    }
+  }
+  if (!changed) return state;
+  const unstoredPhotos = [...new Set([...state.unstoredPhotos, ...fields])].sort();
+  return { ...state, formData, unstoredPhotos };
 }
 
 type SetNumberOfPagesAction = Extract<
@@ -181,6 +206,8 @@ export const safetyReportReducer: Reducer<SafetyReportState> = (
         openAtLastPage: true,
       };
     }
+    case REPORT_PHOTOS_NOT_STORED:
+      return withoutPhotos(state, known.payload.fields);
     case REPORT_TOGGLE_PRIVACY_POLICY_CONSENT:
       return { ...state, acceptedPrivacyPolicy: !state.acceptedPrivacyPolicy };
     case REPORT_RETURN_TO_START:

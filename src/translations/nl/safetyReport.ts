@@ -69,6 +69,8 @@ export const safetyReport = {
   refusedNote: 'Pas de melding aan en verstuur hem opnieuw.',
   notStored:
     'De melding kan op dit toestel niet worden bewaard. Verstuur hem nu of maak ruimte vrij.',
+  notStoredTitle: 'Niet bewaard',
+  notStoredConfirm: 'Begrepen',
   slowSending:
     'Het versturen duurt lang. Annuleer je, dan wacht je melding op dit toestel en versturen we hem vanzelf.',
   cancelSending: 'Annuleren',
@@ -277,6 +279,8 @@ export const safetyReport = {
     header: "Foto's toevoegen",
     picturePlaceholder: 'Foto toevoegen',
     photoLost: 'Deze foto is op dit toestel verloren gegaan. Voeg hem opnieuw toe.',
+    photoNotStored:
+      'Deze foto kan op dit toestel niet worden bewaard. Maak ruimte vrij en voeg hem opnieuw toe.',
     privacyWarning: {
       header: 'Privacy waarschuwing!',
       body: 'Fotografeer geen herkenbare personen',
