@@ -9,6 +9,7 @@ import { INBOX_PATH } from './inboxLayout.js';
 import { DEFAULT_SIGN_IN_LIMIT, inboxRoutes, type SignInLimit } from './inboxRoutes.js';
 import { treesFor } from './locationNames.js';
 import { searchEntryFor } from './searchEntry.js';
+import { limitsRoutes } from './limitsRoutes.js';
 import { logSerializers } from './logSerializers.js';
 import { passThrough, startFaceBlurPool, type PhotoProcessor } from './photos/PhotoProcessor.js';
 import { thumbnailCache } from './photos/thumbnails.js';
@@ -205,6 +206,13 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     dedupHours: options.dedupHours ?? defaults.dedupHours,
     corsOrigins: options.corsOrigins ?? defaults.corsOrigins,
     now: options.now ?? (() => new Date()),
+  });
+  await app.register(limitsRoutes, {
+    basePath,
+    photoLimit: options.photoLimit ?? defaults.photoLimit,
+    photoPixelLimit: options.photoPixelLimit ?? defaults.photoPixelLimit,
+    bodyLimit,
+    corsOrigins: options.corsOrigins ?? defaults.corsOrigins,
   });
   await app.register(inboxRoutes, {
     store,
