@@ -1,6 +1,6 @@
 export interface HttpRequest {
   url: string;
-  method: 'POST';
+  method: 'POST' | 'GET';
   headers: Record<string, string>;
   /** The body as pieces sent one after another; a long text can be a piece of its own. */
   body: readonly string[];

@@ -43,7 +43,8 @@ export function exchange(
     xhr.open(method, url);
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     xhr.responseType = 'text';
-    xhr.upload.onprogress = alive;
+    // A listener on the upload makes a cross-origin GET ask first; a GET sends nothing anyway.
+    if (method !== 'GET') xhr.upload.onprogress = alive;
     xhr.onprogress = alive;
     xhr.onreadystatechange = alive;
     xhr.onload = () => {

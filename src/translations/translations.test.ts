@@ -78,6 +78,7 @@ describe('translation tables', () => {
       'safetyReport.a11y.removePhoto': ['size'],
       'safetyReport.earlierVersionDelivered': ['time'],
       'safetyReport.inboxText': ['text'],
+      'safetyReport.photoScaled': ['size', 'scaledTo'],
       'safetyReport.measuresPage.header': ['number'],
       'safetyReport.reportNumber': ['number'],
       'safetyReport.maxMinInvalidText': ['minChars', 'maxChars'],

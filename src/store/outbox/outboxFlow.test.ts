@@ -66,6 +66,11 @@ const requests: Received[] = [];
 beforeAll(async () => {
   globalThis.fetch = nodeFetch;
   server = createServer((request, response) => {
+    // Only reports count here: the question for the inbox's limits goes unanswered.
+    if (request.method === 'GET') {
+      response.writeHead(404).end();
+      return;
+    }
     let body = '';
     request.on('data', (chunk) => (body += chunk));
     request.on('end', () => requests.push({ body, request, response }));

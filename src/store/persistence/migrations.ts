@@ -19,7 +19,7 @@ export const migrations: Record<number, (copy: SavedCopy) => SavedCopy> = {
   // photo could not be read back, and to a waiting report the count of its lost photos; a copy
   // without them starts with none.
   3: (copy) => copy,
-  // The outbox holds a queue of reports instead of one: a report that waited becomes the
+  // The outbox holds a queue of reports instead of one (and the store, new, the inbox's limits): a report that waited becomes the
   // first of the queue, and a note that one arrived the first of the notes.
   4: (copy) => {
     const outbox = copy.OutboxReducer;

@@ -29,6 +29,11 @@ const requests: { body: Record<string, unknown>; response: ServerResponse }[] = 
 
 beforeAll(async () => {
   server = createServer((request, response) => {
+    // Only reports count here: the question for the inbox's limits goes unanswered.
+    if (request.method === 'GET') {
+      response.writeHead(404).end();
+      return;
+    }
     let body = '';
     request.on('data', (chunk) => (body += chunk));
     request.on('end', () => requests.push({ body: JSON.parse(body), response }));

@@ -70,6 +70,7 @@ export const safetyReport = {
   notStored:
     'De melding kan op dit toestel niet worden bewaard. Verstuur hem nu of maak ruimte vrij.',
   notStoredTitle: 'Niet bewaard',
+  photoScaled: '{{size}} · verkleind tot {{scaledTo}} MP',
   notStoredConfirm: 'Begrepen',
   slowSending:
     'Het versturen duurt lang. Annuleer je, dan wacht je melding op dit toestel en versturen we hem vanzelf.',
@@ -279,6 +280,8 @@ export const safetyReport = {
     header: "Foto's toevoegen",
     picturePlaceholder: 'Foto toevoegen',
     photoLost: 'Deze foto is op dit toestel verloren gegaan. Voeg hem opnieuw toe.',
+    photoUnreadable: 'Deze foto kan niet worden gelezen',
+    photoRefused: 'Deze foto is niet aangenomen. Kies een andere foto.',
     photoNotStored:
       'Deze foto kan op dit toestel niet worden bewaard. Maak ruimte vrij en voeg hem opnieuw toe.',
     privacyWarning: {
