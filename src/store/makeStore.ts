@@ -15,7 +15,10 @@ import { savedCopyWriteFailed, savedCopyWritten } from './deviceStorage/actions'
 import { unstoredPhotos } from './deviceStorage/unstoredPhotos';
 import { migrateSavedCopy, SAVED_COPY_VERSION } from './persistence/migrations';
 import { reconcileRestored } from './persistence/reconcileRestored';
-import { restoreSlices } from './persistence/savedSlices';
+import { foreignParts, withForeignParts } from './persistence/foreignParts';
+import type { ForeignParts } from './persistence/foreignParts';
+import type { SliceShape } from './persistence/restoreSlice';
+import { restoreSlices, savedSliceShapes } from './persistence/savedSlices';
 import { createSnapshotStorage } from './persistence/snapshotStorage';
 import type { WriteOutcome } from './persistence/snapshotStorage';
 import { rootFlow } from './rootFlow';
@@ -75,10 +78,13 @@ export function makeStore({
       store.dispatch(savedCopyWriteFailed(unstoredPhotos(formData, savedForm)));
     }
   };
+  // What a newer build's copy holds that this build cannot read goes back into every write.
+  let foreign: ForeignParts | undefined;
   const snapshotStorage = createSnapshotStorage(storage, undefined, {
     writeIntervalMs: PERSIST_THROTTLE_MS,
     tabs,
     onWrite: tellWrite,
+    beside: (state) => withForeignParts(state, foreign),
   });
   // redux-persist reads `deserialize` too, though its types only declare `serialize`.
   const persistConfig: PersistConfig<RootState> & { deserialize: false } = {
@@ -86,7 +92,14 @@ export function makeStore({
     // The saved copy sits under "root" itself, not redux-persist's default "persist:root".
     keyPrefix: '',
     version: SAVED_COPY_VERSION,
-    migrate: (state, version) => migrateSavedCopy(state, version),
+    migrate: (state, version) =>
+      migrateSavedCopy(state, version, undefined, (copy, newer) => {
+        foreign = foreignParts(
+          copy,
+          savedSliceShapes as unknown as Record<string, SliceShape<object>>,
+          newer,
+        );
+      }),
     storage: snapshotStorage,
     serialize: false,
     deserialize: false,

@@ -1,10 +1,6 @@
-import { isAnswered } from '@/services/report';
-
-import { formHolds } from '../safetyReport/submitReport';
+import { formHolds, holdsOwnAnswers } from '../safetyReport/submitReport';
 import type { SafetyReportState } from '../safetyReport/types';
 import type { WaitingReport } from './types';
-
-const PERSONAL_PAGE = 1;
 
 /**
  * Whether the form holds answers that opening outbox report `openingId` would lose: answers
@@ -18,8 +14,5 @@ export function holdsDraftOfItsOwn(
   if (form.outboxId === openingId) return false;
   const bound = form.outboxId ? waiting.find(({ id }) => id === form.outboxId) : undefined;
   if (bound && formHolds(form, bound.document)) return false;
-  return Object.entries(form.formData).some(
-    ([page, answers]) =>
-      Number(page) !== PERSONAL_PAGE && Object.values(answers ?? {}).some(isAnswered),
-  );
+  return holdsOwnAnswers(form);
 }

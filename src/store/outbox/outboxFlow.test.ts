@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { createMemoryStorage } from '@/platform/memoryStorage';
 import type { KeyValueStorage } from '@/platform/storage';
 import { makeStore } from '@/store';
+import { SAVED_COPY_TAKEN_UP } from '@/store/makeStore';
 import type { AppStore } from '@/store';
 import { recordNonFatal } from '@/platform/crashReporting';
 import {
@@ -434,6 +435,20 @@ describe('a waiting report that arrives while the worker has it open again', () 
     answer(2, 201, { id: 10 });
     await until(() => report().submitFormSuccess);
     expect(report().reportNumber).toBe('10');
+  });
+
+  it('says nothing of changes when the form, taken up from another tab, holds none of its own', async () => {
+    const { store, report, outbox } = await reportWaitingInOutbox();
+    // Another tab started a new report; this tab took its copy up, still naming the report.
+    store.dispatch({
+      type: SAVED_COPY_TAKEN_UP,
+      payload: { SafetyReportReducer: { ...report(), formData: { 1: report().formData[1] } } },
+    });
+    signal('online');
+    await until(() => requests.length === 2);
+    answer(1, 201, { id: 9 });
+    await until(() => outbox().waiting.length === 0);
+    expect(report().earlierVersionDelivered).toBeNull();
   });
 
   it('starts a new report, as after "Bedankt", when the form still holds what arrived', async () => {

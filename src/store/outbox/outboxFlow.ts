@@ -37,7 +37,7 @@ import {
   REPORT_SUBMIT_FORM_FAILED,
   REPORT_SUBMITTED_FORM,
 } from '../safetyReport/actionTypes';
-import { formHolds } from '../safetyReport/submitReport';
+import { formHolds, holdsOwnAnswers } from '../safetyReport/submitReport';
 import type { SafetyReportState } from '../safetyReport/types';
 import { attemptOutbox, outboxAttemptFailed, outboxDelivered, outboxRefused } from './actions';
 import {
@@ -113,6 +113,9 @@ function* tellTheForm(waiting: WaitingReport, reportNumber: string | null) {
   const report: SafetyReportState = yield select(selectReport);
   if (report.outboxId !== waiting.id) return;
   if (!formHolds(report, waiting.document)) {
+    // Only answers of this form's own say there are changes: a form emptied since (in
+    // another tab, taken up here) has none to keep.
+    if (!holdsOwnAnswers(report)) return;
     // Answers the worker has changed since (after "Terug naar de melding") are not the report
     // that arrived: the form keeps them, and "Verstuur" sends them as a report of their own.
     yield put(earlierVersionDelivered(waiting.queuedAt));

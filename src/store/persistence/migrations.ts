@@ -62,11 +62,13 @@ export function migrateSavedCopy(
   state: PersistedState | undefined,
   currentVersion: number,
   warn: Warn = defaultWarn,
+  onNewer: (copy: SavedCopy, version: number) => void = () => undefined,
 ): Promise<PersistedState | undefined> {
   if (!isRecord(state)) return Promise.resolve(undefined);
   const from = versionOf(state);
   if (from > currentVersion) {
     warn(`[storage] the saved app state comes from a newer app (version ${from})`);
+    onNewer(state, from);
     return Promise.resolve(state as PersistedState);
   }
   let copy: SavedCopy = state;

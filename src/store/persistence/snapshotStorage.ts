@@ -32,6 +32,8 @@ export interface SnapshotStorageOptions {
    * tells the worker when what they see is not kept.
    */
   onWrite?: (outcome: WriteOutcome) => void;
+  /** What each write lays into the copy beside the state (a newer build's parts). */
+  beside?: (state: unknown) => unknown;
 }
 
 export type WriteOutcome = { written: true; state: unknown } | { written: false };
@@ -63,6 +65,7 @@ export function createSnapshotStorage(
     tabs = SINGLE_TAB,
     now = Date.now,
     onWrite = () => undefined,
+    beside = (state) => state,
   }: SnapshotStorageOptions = {},
 ) {
   // A large text is stored as its head and its Base64 part: a photo in the form and the same
@@ -112,7 +115,7 @@ export function createSnapshotStorage(
     const written = isPlainRecord(state) ? { ...state } : undefined;
     const texts = new Map<string, HeldText>();
     const used = new Map<string, TextSplit>();
-    const json = JSON.stringify(state, (_name, value: unknown) => {
+    const json = JSON.stringify(beside(state), (_name, value: unknown) => {
       if (typeof value === 'string' && value.length >= LARGE_TEXT_LENGTH) {
         const { head, storageKey } = splitOf(key, value, used);
         texts.set(storageKey, { text: value, head });

@@ -4,7 +4,7 @@ import { call, cancelled, put, race, select, take, takeLatest } from 'redux-saga
 import type { Action } from 'redux';
 
 import { afterPaint } from '@/platform/afterPaint';
-import { buildReportDocument, routeOfKey } from '@/services/report';
+import { buildReportDocument, isAnswered, routeOfKey } from '@/services/report';
 import type { ReportDocument, ReportFormData } from '@/services/report';
 import { postReport, prepareReport, reportNumberOf } from '@/services/reportService';
 import type { ResultRecord } from '@/services/reportService';
@@ -53,6 +53,16 @@ export function sameDocument(a: unknown, b: unknown): boolean {
         key === bKeys[index] &&
         sameDocument((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
     )
+  );
+}
+
+const PERSONAL_PAGE = 1;
+
+/** Whether the form holds answers beyond the personal page, which every new report keeps. */
+export function holdsOwnAnswers(report: Pick<SafetyReportState, 'formData'>): boolean {
+  return Object.entries(report.formData).some(
+    ([page, answers]) =>
+      Number(page) !== PERSONAL_PAGE && Object.values(answers ?? {}).some(isAnswered),
   );
 }
 
