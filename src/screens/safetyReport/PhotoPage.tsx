@@ -4,8 +4,6 @@ import { View } from 'react-native';
 import { ErrorText, ImagePicker } from '@/components/form';
 import { t } from '@/services/localisation';
 import { isImageRecord, PHOTO_COUNT, REPORT_FORM_PHOTO } from '@/services/report';
-import { shallowEqual } from 'react-redux';
-
 import { useAppDispatch, useAppSelector } from '@/store';
 import { selectPhotoLimits } from '@/store/inboxLimits';
 import type { RootState } from '@/store';
@@ -31,12 +29,28 @@ const selectShowWarning = (state: RootState) => state.SafetyReportReducer.showPh
 const selectLostPhotos = (state: RootState) => state.SafetyReportReducer.lostPhotos;
 const selectUnstoredPhotos = (state: RootState) => state.SafetyReportReducer.unstoredPhotos;
 
-/** The photo a refusal of the report in the form names, with the inbox's words for it. */
-const selectRefusedPhoto = (state: RootState) => {
+const refusalInForm = (state: RootState) => {
   const { outboxId } = state.SafetyReportReducer;
   const sent = outboxId ? state.OutboxReducer.waiting.find(({ id }) => id === outboxId) : undefined;
-  return sent?.refused ? { refusal: sent.refused, form: sent.form?.formData } : null;
+  return sent?.refused ? sent : undefined;
 };
+
+/**
+ * The photo field a refusal of the report in the form names, while it still holds the very
+ * photo that was refused; none once the worker put another in its place.
+ */
+const selectRefusedField = (state: RootState): string | null => {
+  const sent = refusalInForm(state);
+  const blamed = sent ? refusedPhoto(sent.refused, sent.form?.formData) : null;
+  if (!blamed) return null;
+  const holds = Object.values(state.SafetyReportReducer.formData).some((answers) => {
+    const answer = answers?.[blamed.field];
+    return isImageRecord(answer) && answer.data === blamed.data;
+  });
+  return holds ? blamed.field : null;
+};
+
+const selectRefusalText = (state: RootState) => refusalInForm(state)?.refused?.text;
 
 /**
  * Up to six photos. The first press on any photo field, before the privacy warning was ever
@@ -49,8 +63,8 @@ export function PhotoPage({ colorScheme, onValueChange, getValueIfExists }: Phot
   const lostPhotos = useAppSelector(selectLostPhotos);
   const unstoredPhotos = useAppSelector(selectUnstoredPhotos);
   const limits = useAppSelector(selectPhotoLimits);
-  const refused = useAppSelector(selectRefusedPhoto, shallowEqual);
-  const blamed = refused ? refusedPhoto(refused.refusal, refused.form) : null;
+  const refusedField = useAppSelector(selectRefusedField);
+  const refusalText = useAppSelector(selectRefusalText);
 
   const togglePrivacyWarning = () => {
     if (!seenPhotoPrivacyWarning) dispatch(togglePhotoPrivacyWarning());
@@ -81,12 +95,8 @@ export function PhotoPage({ colorScheme, onValueChange, getValueIfExists }: Phot
             {/* The inbox refused this very photo: said here, in its own words when it gave some. */}
             <ErrorText
               colorScheme={colorScheme}
-              message={refused?.refusal.text ?? t('safetyReport.photoPage.photoRefused')}
-              visible={
-                blamed?.field === definition.key &&
-                isImageRecord(photo) &&
-                photo.data === blamed.data
-              }
+              message={refusalText ?? t('safetyReport.photoPage.photoRefused')}
+              visible={refusedField === definition.key}
             />
             {/* A photo the device could not read back is not left out without a word. */}
             <ErrorText
