@@ -44,7 +44,8 @@ export const outboxReducer: Reducer<OutboxState> = (state = initialOutboxState, 
         ...report,
         failures: failuresAfter(report.failures, 'failed'),
         lastError: error,
-        sameErrors: report.lastError === error ? (report.sameErrors ?? 1) + 1 : 1,
+        // A count that was reset (the worker tried again) starts again at one.
+        sameErrors: report.lastError === error && report.sameErrors ? report.sameErrors + 1 : 1,
       }));
     }
     case OUTBOX_DELIVERED: {

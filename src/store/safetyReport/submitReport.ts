@@ -102,7 +102,9 @@ export function reportToHandOver(
     measures: report.measures,
   };
   if (bound && sameDocument(bound.document, built)) {
-    const { refused: _tryAgain, ...again } = bound;
+    // The worker's own try counts afresh: an answer given many times before refuses it only
+    // when it is given many times again.
+    const { refused: _tryAgain, sameErrors: _counted, ...again } = bound;
     return { ...again, form };
   }
   const id = bound?.refused ? bound.id : newOutboxId(now, waiting);
