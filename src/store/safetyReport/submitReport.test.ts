@@ -11,7 +11,8 @@ import { createMemoryStorage } from '@/platform/memoryStorage';
 import { makeStore } from '@/store';
 
 import { nextPage, setInput, setNumberOfPages, submitForm } from './actions';
-import { sameDocument } from './submitReport';
+import { initialSafetyReportState } from './reducer';
+import { reportToHandOver, sameDocument } from './submitReport';
 
 // The back-end address is a build-time setting; here it is the test server's, known only later.
 jest.mock('@/config', () =>
@@ -157,5 +158,63 @@ describe('two documents are the same report when their bytes would be', () => {
   ])('%s', (_case, other, same) => {
     expect(sameDocument(document, other)).toBe(same);
     expect(sameDocument(other, document)).toBe(same);
+  });
+});
+
+describe('the outbox report that "Verstuur" hands over', () => {
+  const NOW = '2026-03-01T10:00:00.000Z';
+  const sent = { Naam: 'Jan', Omschriving: 'Lek' };
+  const changed = { Naam: 'Jan', Omschriving: 'Lek bij pomp 2' };
+  const earlier = {
+    id: 'a',
+    document: sent,
+    queuedAt: '2026-03-01T09:00:00.000Z',
+    failures: 3,
+    lastError: '503',
+    sameErrors: 3,
+  };
+  const form = (outboxId: string | null) => ({ ...initialSafetyReportState, outboxId });
+
+  it.each([
+    [
+      'the same answers again: the same report, its bytes and time, its count of one answer afresh',
+      form('a'),
+      [earlier],
+      sent,
+      { id: 'a', document: sent, queuedAt: earlier.queuedAt, failures: 3, lastError: '503' },
+    ],
+    [
+      'the same answers of a refused report: tried again, no longer marked',
+      form('a'),
+      [{ ...earlier, refused: { status: 400 } }],
+      sent,
+      { id: 'a', queuedAt: earlier.queuedAt },
+    ],
+    [
+      'changed answers of a refused report: in its place, as sent now',
+      form('a'),
+      [{ ...earlier, refused: { status: 400 } }],
+      changed,
+      { id: 'a', document: changed, queuedAt: NOW, failures: 0 },
+    ],
+    [
+      'changed answers of a report that waits: a report of their own',
+      form('a'),
+      [earlier],
+      changed,
+      { id: NOW, document: changed, queuedAt: NOW, failures: 0 },
+    ],
+    [
+      'a new report in the same moment as another: a name of its own',
+      form(null),
+      [{ ...earlier, id: NOW }],
+      changed,
+      { id: `${NOW}#2`, queuedAt: NOW },
+    ],
+  ])('%s', (_case, report, waiting, built, expected) => {
+    const handed = reportToHandOver(report, waiting, built, NOW);
+    expect(handed).toMatchObject(expected);
+    expect(handed.refused).toBeUndefined();
+    expect(handed.sameErrors).toBeUndefined();
   });
 });
