@@ -49,7 +49,7 @@ export function exchange(
     xhr.onreadystatechange = alive;
     xhr.onload = () => {
       finish();
-      resolve({ status: xhr.status, text: xhr.responseText });
+      resolve({ status: xhr.status, text: xhr.responseText, url: xhr.responseURL || undefined });
     };
     xhr.onerror = () => fail(new TypeError('Network request failed'));
     // An abort of ours has already settled the promise.

@@ -62,6 +62,10 @@ export async function post<T = unknown>(
       idleTimeoutMs: timeoutMs,
       signal,
     });
+    // A login page the request was sent on to is no answer of the inbox: nothing arrived.
+    if (response.url !== undefined && !sameAddress(response.url, url)) {
+      throw new TypeError('The request was redirected away from the inbox');
+    }
     status = response.status;
     const parsed: unknown = JSON.parse(response.text);
     if (response.status >= 400) throw new ResponseError(parsed);
@@ -94,6 +98,18 @@ export async function prepareToPost(document: ReportDocument): Promise<void> {
   if (canPrepareBodyTexts) {
     await prepareBodyTexts(longTexts(document, { knownPlain: isPreparedText }));
   }
+}
+
+/** Whether two addresses name the same place, written as the platform writes it or not. */
+function sameAddress(answered: string, asked: string): boolean {
+  const normal = (address: string) => {
+    try {
+      return new URL(address).href;
+    } catch {
+      return address;
+    }
+  };
+  return answered === asked || normal(answered) === normal(asked);
 }
 
 /** A status of 400 or above, carrying the parsed answer. */
