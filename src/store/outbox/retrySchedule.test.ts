@@ -1,4 +1,6 @@
 import {
+  refusedByRepetition,
+  SAME_ANSWERS_TO_REFUSE,
   failuresAfter,
   FIRST_RETRY_PAUSE_MS,
   LONGEST_RETRY_PAUSE_MS,
@@ -58,5 +60,16 @@ describe('the outbox schedule', () => {
       0,
       FIRST_RETRY_PAUSE_MS,
     ]);
+  });
+});
+
+describe('the same answer many times', () => {
+  it.each([
+    ['a 503 for the eighth time in a row refuses', 503, SAME_ANSWERS_TO_REFUSE, true],
+    ['a 500 for the seventh time does not yet', 500, SAME_ANSWERS_TO_REFUSE - 1, false],
+    ['no answer for the hundredth time never does', undefined, 100, false],
+    ['too many requests for the tenth time never does', 429, 10, false],
+  ])('%s', (_case, status, sameErrors, refused) => {
+    expect(refusedByRepetition({ sameErrors }, { status })).toBe(refused);
   });
 });

@@ -31,12 +31,15 @@ export function failuresAfter(failures: number, outcome: AttemptOutcome): number
 }
 
 /**
- * Whether a report's latest failure, the answer `status` given for the
- * `SAME_ANSWERS_TO_REFUSE`th time in a row, turns it into a refusal.
+ * Whether a report's latest failure, the inbox's error `status` given for the
+ * `SAME_ANSWERS_TO_REFUSE`th time in a row, turns it into a refusal. No answer, a time-out and
+ * "too many requests" say nothing of the report, however often they come.
  */
 export function refusedByRepetition(
   report: { sameErrors?: number } | undefined,
   { status }: { status?: number },
 ): boolean {
-  return status !== undefined && (report?.sameErrors ?? 0) >= SAME_ANSWERS_TO_REFUSE;
+  return (
+    status !== undefined && status >= 500 && (report?.sameErrors ?? 0) >= SAME_ANSWERS_TO_REFUSE
+  );
 }
