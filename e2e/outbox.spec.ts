@@ -26,7 +26,7 @@ const outbox = (page: Page) =>
   page.evaluate(
     () =>
       window.__KORVANE_STORE__!.getState().OutboxReducer as {
-        waiting: { queuedAt: string; failures: number } | null;
+        waiting: { queuedAt: string; failures: number; refused?: unknown }[];
       },
   );
 
@@ -54,17 +54,20 @@ function storedEntries(page: Page): Promise<[string, string][]> {
 const waitingPhotos = (page: Page) =>
   page.evaluate(() => {
     const { waiting } = window.__KORVANE_STORE__!.getState().OutboxReducer as {
-      waiting: { document: { Images?: string[] } } | null;
+      waiting: { document: { Images?: string[] } }[];
     };
-    return (waiting?.document.Images ?? []).map((image) => image.slice(image.lastIndexOf(',') + 1));
+    return (waiting[0]?.document.Images ?? []).map((image) =>
+      image.slice(image.lastIndexOf(',') + 1),
+    );
   });
 
 async function expectFoutWithOutbox(page: Page) {
   await expect(page.getByText('Fout', { exact: true })).toBeVisible();
-  await expect(
-    page.getByText('Er ging iets fout sluit de app en probeer het vervolgens opnieuw'),
-  ).toBeVisible();
+  await expect(page.getByText('Je melding is nog niet aangekomen.')).toBeVisible();
+  // The report waits on its own: no need to close the app.
+  await expect(page.getByText(/sluit de app/)).toHaveCount(0);
   await expect(page.getByText(OUTBOX_LINE)).toBeVisible();
+  await expect(button(page, 'Nieuwe melding')).toBeVisible();
   await expect(button(page, 'Opnieuw versturen')).toBeVisible();
   await expect(button(page, 'Terug naar de melding')).toBeVisible();
 }
@@ -83,15 +86,15 @@ test('a report sent with the inbox stopped waits, survives a reload and arrives 
   await button(page, 'Verstuur').click();
   await expectFoutWithOutbox(page);
   await shot(page, 'outbox-fout');
-  expect((await outbox(page)).waiting).not.toBeNull();
+  expect((await outbox(page)).waiting).toHaveLength(1);
 
   // A reload while the inbox is still away: the report keeps waiting, and home says so.
   // The reload stays on the report's address; its back arrow leads home.
   await page.reload();
   await openApp(page, page.url());
   await page.getByRole('button', { name: 'Terug', exact: true }).click();
-  const waiting = (await outbox(page)).waiting;
-  expect(waiting).not.toBeNull();
+  const [waiting] = (await outbox(page)).waiting;
+  expect(waiting).toBeDefined();
   await expect(button(page, `${REPORT_TILE}, 1 melding wacht`)).toBeVisible();
   await expect(page.getByText('1 melding wacht')).toBeVisible();
   await shot(page, 'outbox-home-waiting');
@@ -100,7 +103,7 @@ test('a report sent with the inbox stopped waits, survives a reload and arrives 
   await startInbox(request);
   await context.setOffline(true);
   await context.setOffline(false);
-  const time = new Date(waiting!.queuedAt);
+  const time = new Date(waiting.queuedAt);
   const pad = (n: number) => String(n).padStart(2, '0');
   const shown = `${pad(time.getDate())}-${pad(time.getMonth() + 1)} ${pad(time.getHours())}:${pad(time.getMinutes())}`;
   await expect(page.getByText(`Je melding van ${shown} is alsnog verzonden`)).toBeVisible();
@@ -114,7 +117,7 @@ test('a report sent with the inbox stopped waits, survives a reload and arrives 
   const document = await storedDocument(request, added[0]);
   expectDocument(document);
   expect(document.Images).toHaveLength(2);
-  expect((await outbox(page)).waiting).toBeNull();
+  expect((await outbox(page)).waiting).toEqual([]);
 
   // Delivered counts as "Bedankt": a new report starts on the start page, personal page kept.
   await button(page, REPORT_TILE).click();
@@ -163,22 +166,31 @@ test('a waiting report that arrives while the worker changes it keeps the change
   expect(more).toHaveLength(0);
   const changed = JSON.stringify(await storedDocument(request, second));
   expect(changed).toContain('Afgezet met lint');
-  expect((await outbox(page)).waiting).toBeNull();
+  expect((await outbox(page)).waiting).toEqual([]);
 });
 
-test('a report the back-end refuses (400) shows "Fout" and does not wait', async ({ page }) => {
+test('a report the back-end refuses (400) shows "Fout", and home keeps it in sight until it is deleted', async ({
+  page,
+}) => {
   await page.route('**/SAP/Post', (route) =>
     route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"invalid"}' }),
   );
   await fillWholeReport(page);
   await button(page, 'Verstuur').click();
   await expect(page.getByText('Fout', { exact: true })).toBeVisible();
+  await expect(page.getByText('Je melding is niet aangenomen.')).toBeVisible();
   await expect(button(page, 'Opnieuw versturen')).toBeVisible();
   await expect(page.getByText(OUTBOX_LINE)).toHaveCount(0);
-  expect((await outbox(page)).waiting).toBeNull();
+  expect((await outbox(page)).waiting).toMatchObject([{ refused: { status: 400 } }]);
   await page.getByRole('button', { name: 'Terug', exact: true }).click();
   await expect(button(page, REPORT_TILE)).toBeVisible();
   await expect(page.getByText('1 melding wacht')).toHaveCount(0);
+  await expect(page.getByText(/^Je melding van .+ is niet aangenomen$/)).toBeVisible();
+  await shot(page, 'outbox-home-refused');
+  await page.getByRole('button', { name: /^Melding van .+ verwijderen$/ }).click();
+  await page.getByRole('button', { name: 'Verwijderen', exact: true }).click();
+  await expect(page.getByText(/is niet aangenomen$/)).toHaveCount(0);
+  expect((await outbox(page)).waiting).toEqual([]);
 });
 
 test('"Opnieuw versturen" with the inbox back shows "Bedankt" and the report number', async ({
@@ -207,7 +219,7 @@ test('"Opnieuw versturen" with the inbox back shows "Bedankt" and the report num
   expect(added).toHaveLength(1);
   await expect(page.getByText(`Meldingnummer ${added[0]}`, { exact: true })).toBeVisible();
   await shot(page, 'outbox-thanks-number');
-  expect((await outbox(page)).waiting).toBeNull();
+  expect((await outbox(page)).waiting).toEqual([]);
   expect(await storedDocument(request, added[0])).toMatchObject({ Naam: 'Jan de Vries' });
 });
 
@@ -261,7 +273,7 @@ test('a waiting report keeps each photo once in the browser storage, and a lost 
   expect((await storedIds(request)).filter((id) => !before.includes(id))).toHaveLength(0);
 
   await button(page, 'Verstuur zonder die foto').click();
-  await expect(page.getByText(/is alsnog verzonden$/)).toBeVisible();
+  await expect(page.getByText(/is alsnog verzonden · Meldingnummer \d+$/)).toBeVisible();
   await expect(lost).toHaveCount(0);
   const added = (await storedIds(request)).filter((id) => !before.includes(id));
   expect(added).toHaveLength(1);
@@ -273,7 +285,7 @@ test('a waiting report keeps each photo once in the browser storage, and a lost 
   expect(form).toMatchObject({ page: 0, earlierVersionDelivered: null, lostPhotos: [] });
 });
 
-test('changed answers whose sending is cut off by a reload are the one version that arrives', async ({
+test('changed answers whose sending is cut off by a reload arrive once, and so does the version before them', async ({
   page,
   request,
 }) => {
@@ -303,18 +315,19 @@ test('changed answers whose sending is cut off by a reload are the one version t
   await flushSavedCopy(page);
 
   await page.unrouteAll({ behavior: 'ignoreErrors' });
-  const resent = page.waitForRequest('**/SAP/Post');
   await page.reload();
   await openApp(page, page.url());
-  // The next start sends the version last sent again, with the very same bytes, which the
-  // inbox knows as the report it has: still one report, of the changed answers.
-  await resent;
+  // The next start sends both versions, each its own report: the earlier one for the first
+  // time, the changed one again with the very same bytes, which the inbox knows as one it has.
   await page.getByRole('button', { name: 'Terug', exact: true }).click();
-  await expect(page.getByText(/is alsnog verzonden$/)).toBeVisible();
-  expect((await outbox(page)).waiting).toBeNull();
+  await expect(page.getByText(/is alsnog verzonden · Meldingnummer \d+$/)).toHaveCount(2);
+  expect((await outbox(page)).waiting).toEqual([]);
   const added = (await storedIds(request)).filter((id) => !before.includes(id));
-  expect(added).toHaveLength(1);
-  expect(JSON.stringify(await storedDocument(request, added[0]))).toContain(
-    'Maatregel nummer 2, aangepast',
+  expect(added).toHaveLength(2);
+  const documents = await Promise.all(
+    added.map(async (id) => JSON.stringify(await storedDocument(request, id))),
+  );
+  expect(documents.filter((text) => text.includes('Maatregel nummer 2, aangepast'))).toHaveLength(
+    1,
   );
 });

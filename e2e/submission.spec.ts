@@ -79,9 +79,8 @@ test('with the inbox out of reach the report fails, keeps its answers and is sen
   await fillWholeReport(page);
   await button(page, 'Verstuur').click();
   await expect(page.getByText('Fout', { exact: true })).toBeVisible();
-  await expect(
-    page.getByText('Er ging iets fout sluit de app en probeer het vervolgens opnieuw'),
-  ).toBeVisible();
+  // The report waits in the outbox: the worker need not close the app.
+  await expect(page.getByText('Je melding is nog niet aangekomen.')).toBeVisible();
   expect(await storedReports(request)).toHaveLength(before.length);
 
   // The worker leaves the report, where it waits, and opens it again.

@@ -11,6 +11,7 @@ import { inboxRoutes } from './inboxRoutes.js';
 import { DEFAULT_SIGN_IN_POLICY, type SignInPolicy } from './signInLimits.js';
 import { treesFor } from './locationNames.js';
 import { searchEntryFor } from './searchEntry.js';
+import { limitsRoutes } from './limitsRoutes.js';
 import { logSerializers } from './logSerializers.js';
 import { passThrough, startFaceBlurPool, type PhotoProcessor } from './photos/PhotoProcessor.js';
 import { thumbnailCache } from './photos/thumbnails.js';
@@ -235,6 +236,13 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     requestTimeoutMs: requestTimeout,
     corsOrigins: options.corsOrigins ?? defaults.corsOrigins,
     now: options.now ?? (() => new Date()),
+  });
+  await app.register(limitsRoutes, {
+    basePath,
+    photoLimit: options.photoLimit ?? defaults.photoLimit,
+    photoPixelLimit: options.photoPixelLimit ?? defaults.photoPixelLimit,
+    bodyLimit,
+    corsOrigins: options.corsOrigins ?? defaults.corsOrigins,
   });
   await app.register(inboxRoutes, {
     store,

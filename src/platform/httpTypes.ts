@@ -1,6 +1,6 @@
 export interface HttpRequest {
   url: string;
-  method: 'POST';
+  method: 'POST' | 'GET';
   headers: Record<string, string>;
   /** The body as pieces sent one after another; a long text can be a piece of its own. */
   body: readonly string[];
@@ -14,6 +14,11 @@ export interface HttpResponse {
   status: number;
   /** The response body as text, whatever its status. */
   text: string;
+  /**
+   * The address that answered, when the platform tells it: another than the request's means
+   * the request was redirected (a Wi-Fi's login page), and the answer is not the server's.
+   */
+  url?: string;
 }
 
 /** The connection went quiet: nothing moved in either direction for too long. */

@@ -43,12 +43,13 @@ export function exchange(
     xhr.open(method, url);
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     xhr.responseType = 'text';
-    xhr.upload.onprogress = alive;
+    // A listener on the upload makes a cross-origin GET ask first; a GET sends nothing anyway.
+    if (method !== 'GET') xhr.upload.onprogress = alive;
     xhr.onprogress = alive;
     xhr.onreadystatechange = alive;
     xhr.onload = () => {
       finish();
-      resolve({ status: xhr.status, text: xhr.responseText });
+      resolve({ status: xhr.status, text: xhr.responseText, url: xhr.responseURL || undefined });
     };
     xhr.onerror = () => fail(new TypeError('Network request failed'));
     // An abort of ours has already settled the promise.

@@ -6,6 +6,8 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import * as http from '@/platform/http';
+
 import { post } from './backendClient';
 import { recordNonFatal } from '@/platform/crashReporting';
 import { parseFormData } from './report';
@@ -129,6 +131,18 @@ describe('post', () => {
     expect(result).toEqual({ success: false, error: expect.anything() });
     expect(result).not.toHaveProperty('status', expect.anything());
     expectOneCrashRecord(`http://127.0.0.1:${port}/SAP/Post`);
+  });
+
+  it("takes a login page the request was sent on to for no answer, not for the inbox's", async () => {
+    jest.mocked(recordNonFatal).mockClear();
+    jest.spyOn(http, 'sendRequest').mockResolvedValueOnce({
+      status: 200,
+      text: '<html>Log in</html>',
+      url: 'http://wifi.example/',
+    });
+    const result = await post('SAP/Post', document, { baseUrl });
+    expect(result).toEqual({ success: false, error: expect.any(TypeError) });
+    expect(result).not.toHaveProperty('status', expect.anything());
   });
 
   it('records nothing when the caller ends the request, as a newer report replaced it', async () => {

@@ -27,6 +27,11 @@ export interface PostOptions {
   /** Ends the request early, e.g. when a newer report replaces this one. */
   signal?: AbortSignal;
   baseUrl?: string;
+  /**
+   * Whether this failure goes to the crash reporter; by default every one does. The outbox
+   * records a report's first failure and each change of its error, not every resend.
+   */
+  shouldRecord?: (failure: { status?: number; error: unknown }) => boolean;
 }
 
 export { RequestTimeoutError };
@@ -39,7 +44,7 @@ export { RequestTimeoutError };
 export async function post<T = unknown>(
   path: string,
   document: ReportDocument,
-  { timeoutMs = REQUEST_TIMEOUT_MS, signal, baseUrl = API_URL }: PostOptions = {},
+  { timeoutMs = REQUEST_TIMEOUT_MS, signal, baseUrl = API_URL, shouldRecord }: PostOptions = {},
 ): Promise<ResultRecord<T>> {
   const url = baseUrl + path;
   const method = 'POST';
@@ -57,6 +62,10 @@ export async function post<T = unknown>(
       idleTimeoutMs: timeoutMs,
       signal,
     });
+    // A login page the request was sent on to is no answer of the inbox: nothing arrived.
+    if (response.url !== undefined && !sameAddress(response.url, url)) {
+      throw new TypeError('The request was redirected away from the inbox');
+    }
     status = response.status;
     const parsed: unknown = JSON.parse(response.text);
     if (response.status >= 400) throw new ResponseError(parsed);
@@ -69,11 +78,13 @@ export async function post<T = unknown>(
     const error = caught instanceof ResponseError ? caught.body : caught;
     console.log('---- API call failed ----');
     console.warn(error);
-    recordError(new Error('Sending safety report failed'), {
-      url,
-      error: toJsonText(error),
-      body: JSON.stringify(anonymizeFormData(document)),
-    });
+    if (shouldRecord?.({ status, error }) ?? true) {
+      recordError(new Error('Sending safety report failed'), {
+        url,
+        error: toJsonText(error),
+        body: JSON.stringify(anonymizeFormData(document)),
+      });
+    }
     return { success: false, error, status };
   }
 }
@@ -87,6 +98,18 @@ export async function prepareToPost(document: ReportDocument): Promise<void> {
   if (canPrepareBodyTexts) {
     await prepareBodyTexts(longTexts(document, { knownPlain: isPreparedText }));
   }
+}
+
+/** Whether two addresses name the same place, written as the platform writes it or not. */
+function sameAddress(answered: string, asked: string): boolean {
+  const normal = (address: string) => {
+    try {
+      return new URL(address).href;
+    } catch {
+      return address;
+    }
+  };
+  return answered === asked || normal(answered) === normal(asked);
 }
 
 /** A status of 400 or above, carrying the parsed answer. */

@@ -12,11 +12,17 @@ import { storage as deviceStorage } from '@/platform/storage';
 import type { KeyValueStorage } from '@/platform/storage';
 import type { PageAnswers } from '@/services/report';
 
+import { savedCopyWriteFailed, savedCopyWritten } from './deviceStorage/actions';
+import { unstoredPhotos } from './deviceStorage/unstoredPhotos';
 import { migrateSavedCopy, SAVED_COPY_VERSION } from './persistence/migrations';
 import { takeUpOtherTab } from './persistence/otherTabCopy';
 import { reconcileRestored } from './persistence/reconcileRestored';
-import { restoreSlices } from './persistence/savedSlices';
+import { foreignParts, withForeignParts } from './persistence/foreignParts';
+import type { ForeignParts } from './persistence/foreignParts';
+import type { SliceShape } from './persistence/restoreSlice';
+import { restoreSlices, savedSliceShapes } from './persistence/savedSlices';
 import { createSnapshotStorage } from './persistence/snapshotStorage';
+import type { WriteOutcome } from './persistence/snapshotStorage';
 import { rootFlow } from './rootFlow';
 import { rootReducer } from './rootReducer';
 import type { RootState } from './rootReducer';
@@ -68,14 +74,39 @@ const followingReducer: Reducer<RootState> = (state, action) =>
     ? takeUpOtherTab(state, (action as SavedCopyTakenUp).payload)
     : rootReducer(state, action);
 
+/** The slices the saved copy holds: all but how the device keeps it. */
+function savedPart(state: RootState): Omit<RootState, 'DeviceStorageReducer'> {
+  const { DeviceStorageReducer: _thisRunOnly, ...saved } = state;
+  return saved;
+}
+
 export function makeStore({
   storage = deviceStorage,
   tabs = savedCopyTabs,
   onAppHidden = watchAppHidden,
 }: MakeStoreOptions = {}): AppStore {
+  let store: Store<RootState> | undefined;
+  // The state of the last good write: while writes fail, only what it holds is kept.
+  let lastWritten: Partial<RootState> | undefined;
+  const tellWrite = (outcome: WriteOutcome) => {
+    if (!store) return;
+    if (outcome.written) {
+      lastWritten = outcome.state as Partial<RootState>;
+      const kept = lastWritten.OutboxReducer?.waiting ?? [];
+      store.dispatch(savedCopyWritten(kept.map(({ id }) => id)));
+    } else {
+      const { formData } = store.getState().SafetyReportReducer;
+      const savedForm = lastWritten?.SafetyReportReducer?.formData;
+      store.dispatch(savedCopyWriteFailed(unstoredPhotos(formData, savedForm)));
+    }
+  };
+  // What a newer build's copy holds that this build cannot read goes back into every write.
+  let foreign: ForeignParts | undefined;
   const snapshotStorage = createSnapshotStorage(storage, undefined, {
     writeIntervalMs: PERSIST_THROTTLE_MS,
     tabs,
+    onWrite: tellWrite,
+    beside: (state) => withForeignParts(state, foreign),
   });
   // redux-persist reads `deserialize` too, though its types only declare `serialize`.
   const persistConfig: PersistConfig<RootState> & { deserialize: false } = {
@@ -83,7 +114,14 @@ export function makeStore({
     // The saved copy sits under "root" itself, not redux-persist's default "persist:root".
     keyPrefix: '',
     version: SAVED_COPY_VERSION,
-    migrate: (state, version) => migrateSavedCopy(state, version),
+    migrate: (state, version) =>
+      migrateSavedCopy(state, version, undefined, (copy, newer) => {
+        foreign = foreignParts(
+          copy,
+          savedSliceShapes as unknown as Record<string, SliceShape<object>>,
+          newer,
+        );
+      }),
     storage: snapshotStorage,
     serialize: false,
     deserialize: false,
@@ -93,12 +131,18 @@ export function makeStore({
     // Nothing waits for the restore; a slow storage must not time it out either.
     timeout: 0,
     stateReconciler: reconcileRestored,
+    // How the device keeps the copy is of this run only.
+    blacklist: ['DeviceStorageReducer'],
   };
   const persistedReducer = persistReducer<RootState>(persistConfig, followingReducer);
   const sagaMiddleware = createSagaMiddleware();
-  const store = createStore(persistedReducer, applyMiddleware(sagaMiddleware));
+  const created = createStore(persistedReducer, applyMiddleware(sagaMiddleware));
+  store = created;
   sagaMiddleware.run(rootFlow);
-  const persistor = persistStore(store);
+  // What was read back is on the device: it counts as written until the first write.
+  const persistor = persistStore(created, null, () => {
+    lastWritten ??= created.getState();
+  });
 
   const flushSavedCopy = async () => {
     // Hands the pending slices over now, then writes them without waiting for the interval.
@@ -115,7 +159,7 @@ export function makeStore({
   // tab's photos. A tab with changes of its own not yet written keeps them; its write follows.
   tabs.onWriteElsewhere(() => void takeUpSavedCopy());
   async function takeUpSavedCopy(attempt = 0) {
-    const unsaved = () => !snapshotStorage.holdsSaved(store.getState());
+    const unsaved = () => !snapshotStorage.holdsSaved(savedPart(created.getState()));
     if (!persistor.getState().bootstrapped) return;
     if (unsaved()) {
       // Often only the copy taken up a moment ago waits for its turn to be written (the other
@@ -128,18 +172,18 @@ export function makeStore({
     const copy = await snapshotStorage.getItem(SAVED_COPY_KEY);
     if (copy === undefined || unsaved()) return;
     const payload = restoreSlices(copy);
-    const before = store.getState().SafetyReportReducer;
-    const after = takeUpOtherTab(store.getState(), payload).SafetyReportReducer;
+    const before = created.getState().SafetyReportReducer;
+    const after = takeUpOtherTab(created.getState(), payload).SafetyReportReducer;
     // Counted before the store tells its subscribers, who read the count then.
     if (!sameAnswers(before.formData[before.page], after.formData[after.page])) {
       pageAnswersTaken += 1;
     }
-    store.dispatch({ type: SAVED_COPY_TAKEN_UP, payload });
-    snapshotStorage.markSaved(store.getState());
+    created.dispatch({ type: SAVED_COPY_TAKEN_UP, payload });
+    snapshotStorage.markSaved(savedPart(created.getState()));
   }
   let pageAnswersTaken = 0;
 
-  return Object.assign(store as unknown as Store<RootState>, {
+  return Object.assign(created as unknown as Store<RootState>, {
     persistor,
     flushSavedCopy,
     pageAnswersTakenUp: () => pageAnswersTaken,

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { showAlert } from '@/platform/alerts';
 import { pickPhoto, takePhoto } from '@/platform/photoPicker';
 import type { PhotoPickerAnswer } from '@/platform/photoPicker';
+import { scalePhoto } from '@/platform/photoScaler';
 import { configureLocalisation } from '@/services/localisation';
 
 import { ImagePicker, PICKER_SETTINGS } from './ImagePicker';
@@ -10,6 +11,7 @@ import type { ImagePickerProps } from './ImagePicker';
 
 jest.mock('@/platform/photoPicker', () => ({ takePhoto: jest.fn(), pickPhoto: jest.fn() }));
 jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/photoScaler', () => ({ scalePhoto: jest.fn() }));
 
 // The action sheet answers through the callback it was given; the test plays the user.
 const mockShowActionSheet = jest.fn();
@@ -139,23 +141,71 @@ describe('ImagePicker', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['the camera', 0, takePhotoMock, 'camera_permission'],
-    ['the gallery', 1, pickPhotoMock, 'others'],
-  ])(
-    'an error of %s warns about the camera right and stores nothing',
-    async (_s, index, picker, code) => {
-      picker.mockResolvedValue({ errorCode: code });
-      const { onValueChange } = renderPicker();
-      await chooseInSheet(index);
-      expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
-      expect(onValueChange).not.toHaveBeenCalled();
-      expect(showAlert).toHaveBeenCalledTimes(1);
-      const [title, message] = jest.mocked(showAlert).mock.calls[0];
-      expect(title).toBe('Waarschuwing!');
-      expect(message).toContain('het Camera-recht nodig');
-    },
-  );
+  it('a refused camera right warns about it and stores nothing', async () => {
+    takePhotoMock.mockResolvedValue({ errorCode: 'camera_permission' });
+    const { onValueChange } = renderPicker();
+    await chooseInSheet(0);
+    expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+    expect(onValueChange).not.toHaveBeenCalled();
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    const [title, message] = jest.mocked(showAlert).mock.calls[0];
+    expect(title).toBe('Waarschuwing!');
+    expect(message).toContain('het Camera-recht nodig');
+  });
+
+  it('a photo the device cannot read says so at the field, not as the camera warning', async () => {
+    pickPhotoMock.mockResolvedValue({ errorCode: 'others', errorMessage: 'HEIC' });
+    const { onValueChange } = renderPicker();
+    await chooseInSheet(1);
+    expect(screen.getByText('Deze foto kan niet worden gelezen')).toBeTruthy();
+    expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(onValueChange).not.toHaveBeenCalled();
+    // A photo that can be read puts the line away.
+    pickPhotoMock.mockResolvedValue({ assets: [PHOTO] });
+    await chooseInSheet(1);
+    expect(screen.queryByText('Deze foto kan niet worden gelezen')).toBeNull();
+  });
+
+  describe('a photo larger than the inbox takes', () => {
+    const LIMITS = { photoBytes: 8 * 1024 * 1024, photoPixels: 50_000_000 };
+    const large = { ...PHOTO, width: 12_000, height: 6000 };
+
+    it('is scaled to the most pixels that fit, and the field says so', async () => {
+      jest.mocked(scalePhoto).mockImplementation(async (photo, width, height) => ({
+        ...photo,
+        base64: 'QUJDRA==',
+        fileSize: 4,
+        width,
+        height,
+      }));
+      pickPhotoMock.mockResolvedValue({ assets: [large] });
+      const { onValueChange } = renderPicker({ limits: LIMITS });
+      await chooseInSheet(1);
+      expect(scalePhoto).toHaveBeenCalledWith(large, 10_000, 5000, PICKER_SETTINGS.quality);
+      expect(onValueChange).toHaveBeenCalledWith('Image_2', {
+        ...RECORD,
+        data: 'data:image/jpeg;base64,QUJDRA==',
+        fileSize: 4,
+        width: 10_000,
+        height: 5000,
+        scaledTo: '50,0',
+      });
+      expect(screen.getByText('4 B · verkleind tot 50,0 MP')).toBeTruthy();
+    });
+
+    it('is not scaled when it fits: it keeps its pixel size', async () => {
+      pickPhotoMock.mockResolvedValue({ assets: [{ ...PHOTO, width: 8000, height: 6000 }] });
+      const { onValueChange } = renderPicker({ limits: LIMITS });
+      await chooseInSheet(1);
+      expect(scalePhoto).not.toHaveBeenCalled();
+      expect(onValueChange).toHaveBeenCalledWith('Image_2', {
+        ...RECORD,
+        width: 8000,
+        height: 6000,
+      });
+    });
+  });
 
   it('an answer without a photo keeps the processing text until the next tap', async () => {
     takePhotoMock.mockResolvedValue({ assets: [] });

@@ -1,16 +1,20 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/platform/alerts';
 import { pickPhoto, takePhoto } from '@/platform/photoPicker';
 import type { PhotoPickerAnswer, PhotoPickerSettings } from '@/platform/photoPicker';
+import { DEFAULT_INBOX_LIMITS, megapixelText } from '@/services/inboxLimits';
+import type { InboxLimits } from '@/services/inboxLimits';
 import { t } from '@/services/localisation';
+import { fitPhoto } from '@/services/photoFit';
 import { settingsAlert } from '@/services/permissions';
 import type { ImageRecord } from '@/services/report';
 import { Colors, Icons } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
+import { ErrorText } from './ErrorText';
 import { FormField } from './FormField';
 import { readableFileSize } from './readableFileSize';
 import { toImageRecord } from './toImageRecord';
@@ -30,7 +34,12 @@ export interface ImagePickerProps {
   toggleWarning?: () => void;
   /** Shown while a pick is under way. */
   loadingText?: string;
+  /** The largest photo the inbox takes: a larger one is scaled just enough to fit. */
+  limits?: InboxLimits;
 }
+
+/** A picker failure that is about a right the app was refused, not about the photo itself. */
+const isPermissionError = (code: string) => /permission/i.test(code);
 
 /** Small photos keep a report with six of them within what the phone can save. */
 export const PICKER_SETTINGS: PhotoPickerSettings = {
@@ -53,11 +62,20 @@ export const ImagePicker = memo(function ImagePicker({
   hasUserSeenWarning = false,
   toggleWarning,
   loadingText = t('safetyReport.processingImageText'),
+  limits = DEFAULT_INBOX_LIMITS,
 }: ImagePickerProps) {
   const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
   const { showActionSheetWithOptions } = useActionSheet();
   const [imageData, setImageData] = useState<ImageRecord | undefined>(() => value ?? undefined);
+  // The stored photo may change without a tap here (the device could not keep it): follow it.
+  const [shownValue, setShownValue] = useState(value);
+  if (value !== shownValue) {
+    setShownValue(value);
+    setImageData(value ?? undefined);
+  }
   const [isProcessingImage, setIsProcessingImage] = useState(false);
+  // The last photo chosen could not be read (a format the device cannot decode).
+  const [unreadable, setUnreadable] = useState(false);
   // A picker that answers after the field has gone (the page moved on) must not store the
   // photo on whichever page is shown by then.
   const mounted = useRef(true);
@@ -68,7 +86,7 @@ export const ImagePicker = memo(function ImagePicker({
     };
   }, []);
 
-  const pickerCallback = (answer: PhotoPickerAnswer) => {
+  const pickerCallback = async (answer: PhotoPickerAnswer) => {
     if (!mounted.current) return;
     if ('didCancel' in answer) {
       setIsProcessingImage(false);
@@ -76,20 +94,37 @@ export const ImagePicker = memo(function ImagePicker({
     }
     if ('errorCode' in answer) {
       setIsProcessingImage(false);
-      settingsAlert(t('permissions.camera'));
+      if (isPermissionError(answer.errorCode)) settingsAlert(t('permissions.camera'));
+      else setUnreadable(true);
       return;
     }
-    const [photo] = answer.assets;
+    const [picked] = answer.assets;
     // No photo in the answer: the field keeps its processing text until the next tap.
-    if (!photo) return;
-    const record = toImageRecord(photo);
+    if (!picked) return;
+    let fitted: Awaited<ReturnType<typeof fitPhoto>>;
+    try {
+      // Only a photo the inbox would refuse is scaled; every other keeps its pixel size.
+      fitted = await fitPhoto(picked, limits, PICKER_SETTINGS.quality);
+    } catch (error) {
+      console.warn(
+        '[photoPicker] the photo could not be scaled',
+        error instanceof Error ? error.message : '',
+      );
+      fitted = { photo: picked, scaledTo: null };
+    }
+    if (!mounted.current) return;
+    const record = toImageRecord(fitted.photo);
     setIsProcessingImage(false);
     if (!record) {
       console.warn('[photoPicker] the photo came without its image data');
       return;
     }
-    setImageData(record);
-    onValueChange(name, record);
+    const stored = fitted.scaledTo
+      ? { ...record, scaledTo: megapixelText(fitted.scaledTo) }
+      : record;
+    setUnreadable(false);
+    setImageData(stored);
+    onValueChange(name, stored);
   };
 
   const handleSheetClick = (index?: number) => {
@@ -134,43 +169,57 @@ export const ImagePicker = memo(function ImagePicker({
   };
 
   const getInputText = () => {
-    if (imageData) return readableFileSize(imageData.fileSize);
+    if (imageData) {
+      const size = readableFileSize(imageData.fileSize);
+      const scaledTo = imageData.scaledTo;
+      return typeof scaledTo === 'string'
+        ? t('safetyReport.photoScaled', { size, scaledTo })
+        : size;
+    }
     if (isProcessingImage) return loadingText;
     return placeholder;
   };
   const text = getInputText();
 
   return (
-    <FormField
-      colorScheme={colorScheme}
-      name={name}
-      text={text}
-      answered={imageData !== undefined}
-      accessibilityLabel={imageData ? t('safetyReport.a11y.removePhoto', { size: text }) : text}
-      onPress={onInputPress}
-      busy={isProcessingImage && !imageData}
-      leading={
-        imageData ? (
-          <Image
-            source={{ uri: imageData.data }}
-            style={styles.thumbnail}
-            resizeMode="cover"
-            testID="image-picker-thumbnail"
-            accessibilityIgnoresInvertColors
-          />
-        ) : null
-      }
-      trailing={
-        imageData ? (
-          <View style={styles.cross} testID="image-picker-remove">
-            <View style={[styles.bar, styles.barForward]} />
-            <View style={[styles.bar, styles.barBackward]} />
-          </View>
-        ) : (
-          <Image source={Icons.cameraIcon} style={styles.icon} resizeMode="contain" />
-        )
-      }
-    />
+    <Fragment>
+      <FormField
+        colorScheme={colorScheme}
+        name={name}
+        text={text}
+        answered={imageData !== undefined}
+        accessibilityLabel={imageData ? t('safetyReport.a11y.removePhoto', { size: text }) : text}
+        onPress={onInputPress}
+        busy={isProcessingImage && !imageData}
+        leading={
+          imageData ? (
+            <Image
+              source={{ uri: imageData.data }}
+              style={styles.thumbnail}
+              resizeMode="cover"
+              testID="image-picker-thumbnail"
+              accessibilityIgnoresInvertColors
+            />
+          ) : null
+        }
+        trailing={
+          imageData ? (
+            <View style={styles.cross} testID="image-picker-remove">
+              <View style={[styles.bar, styles.barForward]} />
+              <View style={[styles.bar, styles.barBackward]} />
+            </View>
+          ) : (
+            <Image source={Icons.cameraIcon} style={styles.icon} resizeMode="contain" />
+          )
+        }
+      />
+      {/* Said at the field, not as the permission warning: no right was refused. */}
+      <ErrorText
+        colorScheme={colorScheme}
+        message={t('safetyReport.photoPage.photoUnreadable')}
+        visible={unreadable && !imageData}
+      />
+    </Fragment>
   );
 });
 

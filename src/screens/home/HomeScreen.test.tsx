@@ -7,7 +7,9 @@ import { getCarrierName } from '@/platform/deviceInfo';
 import { checkPermission, requestPermission } from '@/platform/permissions';
 import type { PermissionStatus } from '@/platform/permissions';
 import { makeStore } from '@/store';
-import { dropWaitingReport, keepReport, outboxDelivered } from '@/store/outbox';
+import { showAlert } from '@/platform/alerts';
+import { dropWaitingReport, keepReport, outboxDelivered, outboxRefused } from '@/store/outbox';
+import type { WaitingReport } from '@/store/outbox';
 import { renderScreen } from '@/testing/renderScreen';
 import { createMemoryStorage } from '@/platform/memoryStorage';
 
@@ -18,6 +20,7 @@ jest.mock('@/platform/permissions', () => ({
   checkPermission: jest.fn(),
   requestPermission: jest.fn(),
 }));
+jest.mock('@/platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/deviceInfo', () => ({
   UNKNOWN_CARRIER: 'unknown',
   getCarrierName: jest.fn(),
@@ -153,31 +156,81 @@ describe('HomeScreen and a report that waits to be sent', () => {
   // Made from the phone's own clock, so the text reads the same in every time zone.
   const pressedAt = new Date(2026, 2, 1, 10, 15).toISOString();
 
-  it('marks the report tile while a report waits, and no longer once it went', async () => {
+  const waitingReport = (id: string, queuedAt = pressedAt, failures = 1): WaitingReport => ({
+    id,
+    document: { Naam: 'Jan' },
+    queuedAt,
+    failures,
+  });
+
+  it('counts the waiting reports on the report tile, and no longer once they went', async () => {
     const { store } = await renderHome();
-    expect(screen.queryByText('1 melding wacht')).toBeNull();
-    act(() => store.dispatch(keepReport({ Naam: 'Jan' }, pressedAt)));
+    expect(screen.queryByText(/wacht/)).toBeNull();
+    act(() => store.dispatch(keepReport(waitingReport('a', pressedAt, 0))));
     expect(screen.getByText('1 melding wacht')).toBeOnTheScreen();
     expect(
       screen.getByRole('button', { name: 'Meld onveilige situatie, 1 melding wacht' }),
     ).toBeOnTheScreen();
-    act(() => store.dispatch(dropWaitingReport()));
-    expect(screen.queryByText('1 melding wacht')).toBeNull();
+    act(() => store.dispatch(keepReport(waitingReport('b', pressedAt, 0))));
+    expect(screen.getByText('2 meldingen wachten')).toBeOnTheScreen();
+    act(() => store.dispatch(dropWaitingReport('a')));
+    act(() => store.dispatch(dropWaitingReport('b')));
+    expect(screen.queryByText(/wacht/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Meld onveilige situatie' })).toBeOnTheScreen();
   });
 
-  it('says once that the waiting report went after all, with the time it was sent', async () => {
+  it('says once of each waiting report that it went after all, with its time and number', async () => {
     const store = makeStore({ storage: createMemoryStorage() });
-    store.dispatch(keepReport({ Naam: 'Jan' }, pressedAt));
+    const later = new Date(2026, 2, 1, 11, 40).toISOString();
+    store.dispatch(keepReport(waitingReport('a')));
+    store.dispatch(keepReport(waitingReport('b', later)));
     const { unmount } = await renderHome('light', store);
     expect(screen.queryByText(/alsnog verzonden/)).toBeNull();
-    act(() => store.dispatch(outboxDelivered()));
-    expect(screen.getByText('Je melding van 01-03 10:15 is alsnog verzonden')).toBeOnTheScreen();
-    expect(screen.queryByText('1 melding wacht')).toBeNull();
-    expect(store.getState().OutboxReducer.delivered).toBeNull();
+    act(() => store.dispatch(outboxDelivered('a', '41')));
+    act(() => store.dispatch(outboxDelivered('b')));
+    expect(
+      screen.getByText('Je melding van 01-03 10:15 is alsnog verzonden · Meldingnummer 41'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Je melding van 01-03 11:40 is alsnog verzonden')).toBeOnTheScreen();
+    expect(screen.queryByText(/wacht/)).toBeNull();
+    expect(store.getState().OutboxReducer.delivered).toEqual([]);
     unmount();
     await renderHome('light', store);
     expect(screen.queryByText(/alsnog verzonden/)).toBeNull();
+  });
+
+  it('keeps a refused report in sight until the worker opens it, or deletes it after confirming', async () => {
+    const store = makeStore({ storage: createMemoryStorage() });
+    const form = {
+      formData: { 1: { Naam: 'Jan' }, 4: { Image_0: { data: 'data:image/jpeg;base64,AA' } } },
+      hasFire: false,
+      witnesses: 0,
+      measures: 0,
+    };
+    store.dispatch(keepReport({ ...waitingReport('a'), form }));
+    store.dispatch(outboxRefused('a', { status: 400 }));
+    await renderHome('light', store);
+    expect(screen.getByText('Je melding van 01-03 10:15 is niet aangenomen')).toBeOnTheScreen();
+    // A refused report does not wait: the tile does not count it.
+    expect(screen.queryByText(/wacht/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: /Melding van 01-03 10:15 verwijderen/ }));
+    const [title, , buttons] = jest.mocked(showAlert).mock.calls[0];
+    expect(title).toBe('Melding verwijderen?');
+    expect(buttons.map(({ text }) => text)).toEqual(['Annuleren', 'Verwijderen']);
+    // "Annuleren" keeps it.
+    act(() => buttons[0].onPress?.());
+    expect(store.getState().OutboxReducer.waiting).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: /Melding van 01-03 10:15 openen/ }));
+    expect(store.getState().SafetyReportReducer).toMatchObject({
+      formData: form.formData,
+      outboxId: 'a',
+      page: 4,
+    });
+    expect(await screen.findByText('route:TabApp')).toBeOnTheScreen();
+    act(() => buttons[1].onPress?.());
+    expect(store.getState().OutboxReducer.waiting).toEqual([]);
   });
 
   it.each([
@@ -198,6 +251,7 @@ describe('HomeScreen and a report that waits to be sent', () => {
       const lostImages = Array.from({ length: lost }, (_, i) => ({
         $storedText: `root:text:gone${i}`,
       }));
+      // Written by a build with one waiting report: it comes back as the first of the queue.
       const storage = createMemoryStorage({
         root: JSON.stringify({
           OutboxReducer: {
@@ -216,29 +270,32 @@ describe('HomeScreen and a report that waits to be sent', () => {
       await waitFor(() => expect(screen.getByText(new RegExp(line))).toBeOnTheScreen());
       expect(screen.getByText(/De melding is nog niet verstuurd/)).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Naar de melding' })).toBeOnTheScreen();
-      expect(store.getState().OutboxReducer.waiting).toMatchObject({
-        document: { Naam: 'Jan', Images: ['image/jpeg;base64,kept'] },
-        missingPhotos: lost,
-      });
+      expect(store.getState().OutboxReducer.waiting).toMatchObject([
+        {
+          id: pressedAt,
+          document: { Naam: 'Jan', Images: ['image/jpeg;base64,kept'] },
+          missingPhotos: lost,
+        },
+      ]);
       // Nothing went by itself; the press sends it (to no inbox here: that attempt fails).
-      expect(store.getState().OutboxReducer.waiting?.failures).toBe(1);
+      expect(store.getState().OutboxReducer.waiting[0].failures).toBe(1);
       jest.spyOn(console, 'log').mockImplementation(() => undefined);
       jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       fireEvent.press(screen.getByRole('button', { name: sendWithout }));
-      expect(store.getState().OutboxReducer.waiting?.missingPhotos).toBeUndefined();
+      expect(store.getState().OutboxReducer.waiting[0].missingPhotos).toBeUndefined();
       expect(screen.queryByText(/verloren gegaan/)).toBeNull();
       expect(screen.getByText('1 melding wacht')).toBeOnTheScreen();
-      await waitFor(() => expect(store.getState().OutboxReducer.waiting?.failures).toBe(2));
+      await waitFor(() => expect(store.getState().OutboxReducer.waiting[0].failures).toBe(2));
       jest.mocked(console.log).mockRestore();
       jest.mocked(console.warn).mockRestore();
-      act(() => store.dispatch(dropWaitingReport()));
+      act(() => store.dispatch(dropWaitingReport(pressedAt)));
     },
   );
 
   it('puts the line away when the worker leaves the home screen', async () => {
     const store = makeStore({ storage: createMemoryStorage() });
-    store.dispatch(keepReport({ Naam: 'Jan' }, pressedAt));
-    store.dispatch(outboxDelivered());
+    store.dispatch(keepReport(waitingReport('a')));
+    store.dispatch(outboxDelivered('a'));
     await renderHome('light', store);
     expect(screen.getByText(/alsnog verzonden/)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Stop! & Go!' }));

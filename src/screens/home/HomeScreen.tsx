@@ -11,11 +11,21 @@ import type { ScreenProps } from '@/navigation/screenProps';
 import { t } from '@/services/localisation';
 import { useAppDispatch, useAppSelector } from '@/store';
 import type { RootState } from '@/store';
-import { deliveryNoticeShown, sendWithoutMissingPhotos } from '@/store/outbox';
+import { showAlert } from '@/platform/alerts';
+import { clockText } from '@/services/clockText';
+import { isReportStored, selectDeviceStorage } from '@/store/deviceStorage';
+import {
+  deliveryNoticeShown,
+  dropWaitingReport,
+  holdsDraftOfItsOwn,
+  sendWithoutMissingPhotos,
+} from '@/store/outbox';
+import type { DeliveredNote, WaitingReport } from '@/store/outbox';
+import { openKeptReport } from '@/store/safetyReport';
 import { Colors, DefaultStyle, FontSizes, FontWeights, Layout } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
-import { deliveredNoticeText } from './deliveredNotice';
+import { deliveredNoticeText, refusedNoticeText, waitingBadgeText } from './deliveredNotice';
 import { homeTiles, labelText } from './homeTiles';
 import { missingPhotosTexts } from './missingPhotosNotice';
 import type { HomeDestination } from './homeTiles';
@@ -33,9 +43,9 @@ const TAB_ROUTES: ReadonlySet<HomeDestination> = new Set([
 ]);
 const isTab = (route: HomeDestination): route is keyof TabParamList => TAB_ROUTES.has(route);
 
-const selectReportWaits = (state: RootState) => state.OutboxReducer.waiting !== null;
+const selectWaiting = (state: RootState) => state.OutboxReducer.waiting;
 const selectDelivered = (state: RootState) => state.OutboxReducer.delivered;
-const selectMissingPhotos = (state: RootState) => state.OutboxReducer.waiting?.missingPhotos ?? 0;
+const selectForm = (state: RootState) => state.SafetyReportReducer;
 
 /** The first screen: the logo bar, the four tiles and the privacy link. */
 export function HomeScreen({ colorScheme }: ScreenProps) {
@@ -49,19 +59,59 @@ export function HomeScreen({ colorScheme }: ScreenProps) {
     checkConnectivity(dispatch);
   }, [dispatch]);
 
-  // A report that arrived later is told once: the line stays while the home screen is in view.
+  // Each report that arrived later is told once: its line stays while the home screen is in view.
   const isFocused = useIsFocused();
   const delivered = useAppSelector(selectDelivered);
-  const [notice, setNotice] = useState<string | null>(null);
+  const [notices, setNotices] = useState<{ taken: DeliveredNote[]; lines: string[] }>({
+    taken: [],
+    lines: [],
+  });
   // Taken over while drawing, so the line is there at the first frame after the delivery.
-  if (isFocused && delivered && notice === null) setNotice(deliveredNoticeText(delivered.queuedAt));
-  if (!isFocused && notice !== null) setNotice(null);
+  if (isFocused && delivered.length > 0 && notices.taken !== delivered) {
+    setNotices({
+      taken: delivered,
+      lines: [
+        ...notices.lines,
+        ...delivered.map(({ queuedAt, reportNumber }) =>
+          deliveredNoticeText(queuedAt, reportNumber),
+        ),
+      ],
+    });
+  }
+  if (!isFocused && notices.lines.length > 0) setNotices({ taken: [], lines: [] });
   useEffect(() => {
-    if (isFocused && delivered) dispatch(deliveryNoticeShown());
+    if (isFocused && delivered.length > 0) dispatch(deliveryNoticeShown());
   }, [delivered, dispatch, isFocused]);
-  const reportWaits = useAppSelector(selectReportWaits);
-  const missingPhotos = useAppSelector(selectMissingPhotos);
+  const waiting = useAppSelector(selectWaiting);
+  const deviceStorage = useAppSelector(selectDeviceStorage);
+  const form = useAppSelector(selectForm);
+  // Only a report the device holds is promised: one that could not be stored is not counted.
+  const waitingCount = waiting.filter(
+    (report) => !report.refused && isReportStored(deviceStorage, report.id),
+  ).length;
+  const refused = waiting.filter((report) => report.refused);
+  const missingPhotos = waiting.reduce((sum, report) => sum + (report.missingPhotos ?? 0), 0);
   const missing = missingPhotos > 0 ? missingPhotosTexts(missingPhotos) : null;
+
+  const openRefused = (report: WaitingReport) => {
+    const open = () => {
+      if (report.form) dispatch(openKeptReport(report.id, report.form));
+      navigate('SafetyReport');
+    };
+    if (!report.form || !holdsDraftOfItsOwn(form, waiting, report.id)) {
+      open();
+      return;
+    }
+    showAlert(t('home.replaceDraftTitle'), t('home.replaceDraftMessage'), [
+      { text: t('home.cancel'), style: 'cancel' },
+      { text: t('home.replaceDraftConfirm'), onPress: open },
+    ]);
+  };
+  const deleteRefused = (report: WaitingReport) =>
+    showAlert(t('home.deleteRefusedTitle'), t('home.deleteRefusedMessage'), [
+      { text: t('home.cancel'), style: 'cancel' },
+      { text: t('home.deleteRefused'), onPress: () => dispatch(dropWaitingReport(report.id)) },
+    ]);
 
   const navigate = (route: HomeDestination) => {
     if (isTab(route)) navigation.navigate('TabApp', { screen: route });
@@ -72,12 +122,41 @@ export function HomeScreen({ colorScheme }: ScreenProps) {
     <View testID="Home" style={[DefaultStyle.container, styles.screen]}>
       <LogoHeader colorScheme={colorScheme} />
       <View style={styles.tiles}>
-        {notice ? (
+        {notices.lines.map((line, index) => (
           // An alert is read out as it appears, without a live region kept under other screens.
-          <Text style={styles.notice} accessibilityRole="alert">
-            {notice}
+          <Text key={index} style={styles.notice} accessibilityRole="alert">
+            {line}
           </Text>
-        ) : null}
+        ))}
+        {refused.map((report) => {
+          const time = clockText(new Date(report.queuedAt), 'dd-MM HH:mm');
+          return (
+            // A refused report stays here until the worker sends it again or deletes it.
+            <View key={report.id} style={styles.missing} testID="RefusedReport">
+              <Text style={styles.notice} accessibilityRole="alert">
+                {refusedNoticeText(report.queuedAt)}
+              </Text>
+              <View style={styles.refusedButtons}>
+                <AppButton
+                  colorScheme={colorScheme}
+                  title={t('home.openRefused')}
+                  accessibilityLabel={t('home.a11y.openRefused', { time })}
+                  color="primaryLight"
+                  width="48%"
+                  onPress={() => openRefused(report)}
+                />
+                <AppButton
+                  colorScheme={colorScheme}
+                  title={t('home.deleteRefused')}
+                  accessibilityLabel={t('home.a11y.deleteRefused', { time })}
+                  color="primaryLight"
+                  width="48%"
+                  onPress={() => deleteRefused(report)}
+                />
+              </View>
+            </View>
+          );
+        })}
         {missing ? (
           // Lost photos are never left out without a word: the report waits for the worker.
           <View style={styles.missing}>
@@ -104,7 +183,7 @@ export function HomeScreen({ colorScheme }: ScreenProps) {
         ) : null}
         {homeTiles().map(({ key, pieces, icon, route, alert }) => {
           const label = labelText(pieces);
-          const badge = key === 'report' && reportWaits ? t('home.waitingReport') : undefined;
+          const badge = key === 'report' ? waitingBadgeText(waitingCount) : undefined;
           return (
             <HomeButton
               key={key}
@@ -164,6 +243,11 @@ const makeStyles = (colorScheme: ColorScheme) => {
     },
     missing: { marginBottom: 6 },
     missingButtons: { gap: 6, marginTop: 6 },
+    refusedButtons: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      marginTop: 6,
+    },
     privacyLink: {
       color: palette.primaryLightOrWhite,
       textAlign: 'center',

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/components';
@@ -22,10 +22,23 @@ export interface OutcomeViewProps extends SubmissionStatus {
 const SINGLE_BUTTON_WIDTH = 160;
 const STACKED_BUTTON_WIDTH = 260;
 
+/** After this long on "Verzenden" the worker may leave the report to the outbox. */
+export const SLOW_SENDING_MS = 20_000;
+
 /** "Verzenden" while the report is sent, then "Bedankt" or "Fout". */
 export function OutcomeView({ colorScheme, onAction, ...status }: OutcomeViewProps) {
   const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);
-  const { title, text, note, buttons } = getFinalPageContent(status);
+  // An inbox that does not answer must not hold the worker: after a while they may leave it.
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    if (!status.submittingForm) return;
+    const timer = setTimeout(() => setSlow(true), SLOW_SENDING_MS);
+    return () => {
+      clearTimeout(timer);
+      setSlow(false);
+    };
+  }, [status.submittingForm]);
+  const { title, text, note, buttons } = getFinalPageContent({ ...status, slow });
   const width = buttons.length > 1 ? STACKED_BUTTON_WIDTH : SINGLE_BUTTON_WIDTH;
   return (
     <View style={styles.column} testID="OutcomeView">
@@ -34,7 +47,9 @@ export function OutcomeView({ colorScheme, onAction, ...status }: OutcomeViewPro
         <Text style={styles.title} accessibilityRole="header">
           {t(title)}
         </Text>
-        <Text style={styles.text}>{t(text)}</Text>
+        <Text style={styles.text}>
+          {typeof text === 'string' ? t(text) : t(text.key, text.values)}
+        </Text>
         {note ? <Text style={styles.note}>{t(note.key, note.values)}</Text> : null}
       </View>
       {buttons.length > 0 ? (

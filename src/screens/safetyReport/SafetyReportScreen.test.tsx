@@ -12,7 +12,7 @@ import {
   submittedForm,
   togglePhotoPrivacyWarning,
 } from '@/store/safetyReport';
-import { dropWaitingReport, keepReport } from '@/store/outbox';
+import { dropWaitingReport, outboxRefused } from '@/store/outbox';
 import { Colors } from '@/theme';
 
 import { fillAnswers, goToPage, makeRestoredStore, renderWizard } from '@/testing/renderWizard';
@@ -307,13 +307,13 @@ describe('sending', () => {
     expect(screen.queryByText(/^Meldingnummer/)).toBeNull();
   });
 
-  it('shows "Fout" with its text and the two ways on after a failed sending', async () => {
+  it('shows "Fout" with its text and the two ways on when nothing waits', async () => {
     const { store } = await renderWizard({ answers: FULL, page: 4 });
     press('Verstuur');
-    // Refused for good, as the submission flow ends it: nothing waits any more.
+    // Received without the inbox's answer, as the submission flow ends it: nothing waits.
     act(() => {
-      store.dispatch(dropWaitingReport());
-      store.dispatch(submitFormFailed(new Error('refused')));
+      store.dispatch(dropWaitingReport(store.getState().SafetyReportReducer.outboxId!));
+      store.dispatch(submitFormFailed(null));
     });
     expect(screen.getByText('Fout')).toBeTruthy();
     expect(
@@ -325,17 +325,61 @@ describe('sending', () => {
     expect(screen.queryByText(OUTBOX_LINE)).toBeNull();
   });
 
-  it('says the report goes out by itself when it waits in the outbox', async () => {
-    const { store } = await renderWizard({ answers: FULL, page: 4 });
+  it('says the report goes out by itself when it waits, frees the tab, and asks no restart', async () => {
+    const { store, report } = await renderWizard({ answers: FULL, page: 4 });
     press('Verstuur');
-    act(() => {
-      store.dispatch(keepReport({ Naam: 'Jan de Vries' }, new Date().toISOString()));
-      store.dispatch(submitFormFailed(new TypeError('Network request failed')));
-    });
+    act(() => store.dispatch(submitFormFailed(new TypeError('Network request failed'))));
     expect(screen.getByText('Fout')).toBeTruthy();
     expect(screen.getByText(OUTBOX_LINE)).toBeTruthy();
+    expect(screen.queryByText(/sluit de app/)).toBeNull();
     expect(button('Opnieuw versturen')).toBeTruthy();
-    act(() => store.dispatch(dropWaitingReport()));
+    // The report waits on its own: the tab takes the next one.
+    press('Nieuwe melding');
+    expect(report()).toMatchObject({ page: 0, outboxId: null, formData: { 1: PERSONAL } });
+    expect(store.getState().OutboxReducer.waiting).toHaveLength(1);
+    act(() => store.dispatch(dropWaitingReport(store.getState().OutboxReducer.waiting[0].id)));
+  });
+
+  it.each([
+    [
+      "with the inbox's own sentence",
+      { status: 400, text: 'Deze foto kan niet worden gelezen.' },
+      'Deze foto kan niet worden gelezen.',
+    ],
+    ['without one', { status: 400 }, 'Je melding is niet aangenomen.'],
+  ])('tells a refusal under "Fout" %s, with the ways to fix it', async (_case, refusal, line) => {
+    const { store } = await renderWizard({ answers: FULL, page: 4 });
+    press('Verstuur');
+    const id = store.getState().SafetyReportReducer.outboxId!;
+    act(() => {
+      store.dispatch(outboxRefused(id, refusal));
+      store.dispatch(submitFormFailed(null));
+    });
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText('Pas de melding aan en verstuur hem opnieuw.')).toBeTruthy();
+    expect(screen.queryByText(OUTBOX_LINE)).toBeNull();
+    expect(screen.queryByText(/sluit de app/)).toBeNull();
+    expect(button('Terug naar de melding')).toBeTruthy();
+    act(() => store.dispatch(dropWaitingReport(id)));
+  });
+
+  it('offers "Annuleren" after 20 s of "Verzenden"; the report then waits in the outbox', async () => {
+    jest.useFakeTimers();
+    try {
+      const { store, report } = await renderWizard({ answers: FULL, page: 4 });
+      press('Verstuur');
+      act(() => jest.advanceTimersByTime(19_000));
+      expect(screen.queryByRole('button', { name: 'Annuleren' })).toBeNull();
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(screen.getByText(/Het versturen duurt lang/)).toBeTruthy();
+      press('Annuleren');
+      expect(report()).toMatchObject({ submittingForm: false, submitFormError: true });
+      expect(screen.getByText(OUTBOX_LINE)).toBeTruthy();
+      expect(store.getState().OutboxReducer.waiting).toMatchObject([{ failures: 1 }]);
+      act(() => store.dispatch(dropWaitingReport(store.getState().OutboxReducer.waiting[0].id)));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('"Opnieuw versturen" sends the same answers again', async () => {

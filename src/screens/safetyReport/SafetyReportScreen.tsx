@@ -8,7 +8,9 @@ import { showAlert } from '@/platform/alerts';
 import { t } from '@/services/localisation';
 import { selectRestored, useAppDispatch, useAppSelector } from '@/store';
 import type { RootState } from '@/store';
+import { isReportStored } from '@/store/deviceStorage';
 import {
+  cancelSending,
   nextPage,
   removeInvalidInputs,
   resetSubmittedForm,
@@ -41,10 +43,22 @@ const selectWizard = (state: RootState) => {
     submitFormError: report.submitFormError,
     submitFormSuccess: report.submitFormSuccess,
     reportNumber: report.reportNumber,
-    waitingInOutbox: state.OutboxReducer.waiting !== null,
     earlierVersionDelivered: report.earlierVersionDelivered,
+    ...outboxStatus(state),
   };
 };
+
+/** What the outbox holds of the report in the form: waiting, refused, or not kept at all. */
+function outboxStatus(state: RootState) {
+  const { outboxId } = state.SafetyReportReducer;
+  const held = outboxId ? state.OutboxReducer.waiting.find(({ id }) => id === outboxId) : undefined;
+  const stored = held !== undefined && isReportStored(state.DeviceStorageReducer, held.id);
+  return {
+    waitingInOutbox: held !== undefined && !held.refused && stored,
+    refusal: held?.refused ?? null,
+    notStored: held !== undefined && !held.refused && !stored,
+  };
+}
 
 /** The safety report: start page, the report's pages with their buttons, and the outcome. */
 export function SafetyReportScreen({ colorScheme }: ScreenProps) {
@@ -84,6 +98,7 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
       // The same road as "Verstuur": only the latest sending counts.
       sendAgain: () => dispatch(submitForm(store.getState().SafetyReportReducer.formData)),
       backToReport: () => dispatch(returnToLastPage()),
+      cancelSending: () => dispatch(cancelSending()),
     }),
     [dispatch, store],
   );
@@ -124,6 +139,8 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
             submitFormSuccess={wizard.submitFormSuccess}
             reportNumber={wizard.reportNumber}
             waitingInOutbox={wizard.waitingInOutbox}
+            refusal={wizard.refusal}
+            notStored={wizard.notStored}
             onAction={outcomeActions}
           />
         ) : (

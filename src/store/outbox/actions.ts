@@ -1,5 +1,3 @@
-import type { ReportDocument } from '@/services/report';
-
 import {
   OUTBOX_ATTEMPT,
   OUTBOX_ATTEMPT_FAILED,
@@ -7,28 +5,42 @@ import {
   OUTBOX_DROP_REPORT,
   OUTBOX_KEEP_REPORT,
   OUTBOX_NOTICE_SHOWN,
+  OUTBOX_REFUSED,
   OUTBOX_SEND_WITHOUT_MISSING,
 } from './actionTypes';
+import type { Refusal, WaitingReport } from './types';
 
-/** Keeps a report whose sending failed for a reason a later attempt can cure; replaces any other. */
-export const keepReport = (document: ReportDocument, queuedAt: string, failures = 1) =>
-  ({ type: OUTBOX_KEEP_REPORT, payload: { document, queuedAt, failures } }) as const;
+/**
+ * Hands a report to the outbox: it waits there on its own until it arrives. A report of the
+ * same id takes its place (the same answers sent again, a refused report fixed); any other goes
+ * to the end of the queue.
+ */
+export const keepReport = (report: WaitingReport) =>
+  ({ type: OUTBOX_KEEP_REPORT, payload: report }) as const;
 
-/** Asks the outbox to try its report now (app start, foreground, connection, timer). */
+/** Asks the outbox to try its reports now (app start, foreground, connection, timer). */
 export const attemptOutbox = () => ({ type: OUTBOX_ATTEMPT }) as const;
 
-export const outboxAttemptFailed = () => ({ type: OUTBOX_ATTEMPT_FAILED }) as const;
+/** An attempt of report `id` failed in a way a later one can cure; `error` names the failure. */
+export const outboxAttemptFailed = (id: string, error: string) =>
+  ({ type: OUTBOX_ATTEMPT_FAILED, payload: { id, error } }) as const;
 
-/** The waiting report has arrived; the home screen is to say so once. */
-export const outboxDelivered = () => ({ type: OUTBOX_DELIVERED }) as const;
+/** Report `id` has arrived by itself; the home screen is to say so once. */
+export const outboxDelivered = (id: string, reportNumber: string | null = null) =>
+  ({ type: OUTBOX_DELIVERED, payload: { id, reportNumber } }) as const;
 
-/** Nothing waits any more: the report was sent another way, or refused. */
-export const dropWaitingReport = () => ({ type: OUTBOX_DROP_REPORT }) as const;
+/** The inbox will not take report `id` as it is: it stays, marked, for the worker to see. */
+export const outboxRefused = (id: string, refusal: Refusal) =>
+  ({ type: OUTBOX_REFUSED, payload: { id, refusal } }) as const;
 
-/** The home screen has shown that the waiting report arrived. */
+/** Report `id` waits no more: it arrived while the worker looked on, or the worker deleted it. */
+export const dropWaitingReport = (id: string) =>
+  ({ type: OUTBOX_DROP_REPORT, payload: { id } }) as const;
+
+/** The home screen has shown which waiting reports arrived. */
 export const deliveryNoticeShown = () => ({ type: OUTBOX_NOTICE_SHOWN }) as const;
 
-/** The worker chose to send the waiting report without the photos that could not be read back. */
+/** The worker chose to send the waiting reports without the photos that could not be read back. */
 export const sendWithoutMissingPhotos = () => ({ type: OUTBOX_SEND_WITHOUT_MISSING }) as const;
 
 export type OutboxAction = ReturnType<
@@ -36,6 +48,7 @@ export type OutboxAction = ReturnType<
   | typeof attemptOutbox
   | typeof outboxAttemptFailed
   | typeof outboxDelivered
+  | typeof outboxRefused
   | typeof dropWaitingReport
   | typeof deliveryNoticeShown
   | typeof sendWithoutMissingPhotos

@@ -1,5 +1,6 @@
 export * from './actionTypes';
 export * from './actions';
 export * from './reducer';
+export { holdsDraftOfItsOwn } from './draft';
 export { outboxFlow } from './outboxFlow';
-export type { OutboxState, WaitingReport } from './types';
+export type { DeliveredNote, KeptForm, OutboxState, Refusal, WaitingReport } from './types';

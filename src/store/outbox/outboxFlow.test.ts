@@ -9,14 +9,26 @@ import type { AddressInfo } from 'node:net';
 import { createMemoryStorage } from '@/platform/memoryStorage';
 import type { KeyValueStorage } from '@/platform/storage';
 import { makeStore } from '@/store';
+import { SAVED_COPY_TAKEN_UP } from '@/store/makeStore';
 import type { AppStore } from '@/store';
-import { nextPage, returnToLastPage, setInput, submitForm } from '@/store/safetyReport';
+import { recordNonFatal } from '@/platform/crashReporting';
+import {
+  nextPage,
+  resetSubmittedForm,
+  returnToLastPage,
+  setInput,
+  submitForm,
+} from '@/store/safetyReport';
 
 import { runSaga } from 'redux-saga';
 
 import { attemptOutbox, dropWaitingReport, sendWithoutMissingPhotos } from './actions';
 import { attemptAfterPause } from './outboxFlow';
-import { FIRST_RETRY_PAUSE_MS, LONGEST_RETRY_PAUSE_MS } from './retrySchedule';
+import {
+  FIRST_RETRY_PAUSE_MS,
+  LONGEST_RETRY_PAUSE_MS,
+  SAME_ANSWERS_TO_REFUSE,
+} from './retrySchedule';
 
 declare const nodeFetch: typeof fetch;
 jest.mock('@/config', () =>
@@ -55,6 +67,11 @@ const requests: Received[] = [];
 beforeAll(async () => {
   globalThis.fetch = nodeFetch;
   server = createServer((request, response) => {
+    // Only reports count here: the question for the inbox's limits goes unanswered.
+    if (request.method === 'GET') {
+      response.writeHead(404).end();
+      return;
+    }
     let body = '';
     request.on('data', (chunk) => (body += chunk));
     request.on('end', () => requests.push({ body, request, response }));
@@ -83,7 +100,8 @@ afterEach(async () => {
 async function closeStore(store: AppStore) {
   store.persistor.pause();
   await store.flushSavedCopy();
-  store.dispatch(dropWaitingReport());
+  for (const { id } of store.getState().OutboxReducer.waiting)
+    store.dispatch(dropWaitingReport(id));
   mockSignals.online.clear();
   mockSignals.foreground.clear();
 }
@@ -126,14 +144,14 @@ async function reportWaitingInOutbox(storage?: KeyValueStorage) {
   await until(() => requests.length === 1);
   answer(0, 503, { error: 'Service Unavailable' });
   await until(() => report().submitFormError);
-  expect(outbox().waiting).toMatchObject({ failures: 1 });
+  expect(outbox().waiting).toMatchObject([{ failures: 1 }]);
   return opened;
 }
 
 describe('the outbox', () => {
   it('keeps a report the inbox could not take and sends the same bytes when the network is back', async () => {
     const { report, outbox } = await reportWaitingInOutbox();
-    const { queuedAt } = outbox().waiting!;
+    const { queuedAt } = outbox().waiting[0];
     expect(Date.parse(queuedAt)).not.toBeNaN();
 
     signal('online');
@@ -141,31 +159,42 @@ describe('the outbox', () => {
     expect(requests[1].body).toBe(requests[0].body);
     expect(requests[1].body).toContain('A'.repeat(40_000));
     answer(1, 201, { id: 9 });
-    await until(() => outbox().waiting === null);
-    expect(outbox().delivered).toEqual({ queuedAt });
-    // Reset as after "Bedankt": the personal page stays, the rest starts again.
-    expect(report()).toMatchObject({ page: 0, formData: { 1: { Naam: 'Jan de Vries' } } });
+    await until(() => outbox().waiting.length === 0);
+    expect(outbox().delivered).toEqual([{ queuedAt, reportNumber: '9' }]);
+    // "Fout" turns into "Bedankt" with the number; the form starts again, the personal page kept.
+    expect(report()).toMatchObject({
+      page: 0,
+      formData: { 1: { Naam: 'Jan de Vries' } },
+      submitFormSuccess: true,
+      submitFormError: false,
+      reportNumber: '9',
+    });
     expect(report().formData[4]).toBeUndefined();
   });
 
   it.each([
-    ['an invalid report', 400],
-    ['a report too large', 413],
-  ])('does not keep %s (%i): "Fout" as before', async (_case, status) => {
-    const { store, report, outbox } = await restoredStore();
-    store.dispatch(nextPage());
-    store.dispatch(setInput('Naam', 'Jan de Vries'));
-    store.dispatch(submitForm(report().formData));
-    await until(() => requests.length === 1);
-    answer(0, status, { error: 'Refused' });
-    await until(() => report().submitFormError);
-    expect(outbox().waiting).toBeNull();
-    signal('online');
-    signal('foreground');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(requests).toHaveLength(1);
-    expect(report().formData[1]).toEqual({ Naam: 'Jan de Vries' });
-  });
+    ['an invalid report', 400, 'invalid_photo'],
+    ['a report too large', 413, 'photo_too_large'],
+  ])(
+    'keeps %s (%i) marked as refused, shows "Fout" and sends it no more by itself',
+    async (_case, status, code) => {
+      const { store, report, outbox } = await restoredStore();
+      store.dispatch(nextPage());
+      store.dispatch(setInput('Naam', 'Jan de Vries'));
+      store.dispatch(submitForm(report().formData));
+      await until(() => requests.length === 1);
+      answer(0, status, { error: code, field: 'Images/0', text: 'Deze foto is te groot.' });
+      await until(() => report().submitFormError);
+      expect(outbox().waiting).toMatchObject([
+        { refused: { status, code, field: 'Images/0', text: 'Deze foto is te groot.' } },
+      ]);
+      signal('online');
+      signal('foreground');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(requests).toHaveLength(1);
+      expect(report().formData[1]).toEqual({ Naam: 'Jan de Vries' });
+    },
+  );
 
   it('sends a saved waiting report at the next start, one attempt at a time', async () => {
     const storage = createMemoryStorage();
@@ -184,8 +213,8 @@ describe('the outbox', () => {
     expect(requests).toHaveLength(1);
     // The inbox had it already (a lost answer): its duplicate answer counts as delivered.
     answer(0, 200, { id: 9, duplicate: true });
-    await until(() => outbox().delivered !== null);
-    expect(outbox().waiting).toBeNull();
+    await until(() => outbox().delivered.length > 0);
+    expect(outbox().waiting).toEqual([]);
     expect(report().formData[4]).toBeUndefined();
   });
 
@@ -194,23 +223,25 @@ describe('the outbox', () => {
     signal('foreground');
     await until(() => requests.length === 2);
     answer(1, 502, { error: 'Bad Gateway' });
-    await until(() => outbox().waiting?.failures === 2);
-    expect(outbox().delivered).toBeNull();
+    await until(() => outbox().waiting[0]?.failures === 2);
+    expect(outbox().delivered).toEqual([]);
   });
 
   it('"Opnieuw versturen" of the same answers stays the report of the first "Verstuur"', async () => {
     const { store, report, outbox } = await reportWaitingInOutbox();
-    const { queuedAt } = outbox().waiting!;
+    const { queuedAt } = outbox().waiting[0];
     store.dispatch(submitForm(report().formData));
     await until(() => requests.length === 2);
     expect(requests[1].body).toBe(requests[0].body);
     answer(1, 503, {});
-    await until(() => outbox().waiting?.failures === 2);
-    expect(outbox().waiting?.queuedAt).toBe(queuedAt);
+    await until(() => outbox().waiting[0]?.failures === 2);
+    expect(outbox().waiting).toHaveLength(1);
+    expect(outbox().waiting[0].queuedAt).toBe(queuedAt);
   });
 
-  it('changed answers sent with "Verstuur" replace the waiting report and end its attempt', async () => {
+  it('changed answers sent with "Verstuur" go as a report of their own; the earlier one still goes', async () => {
     const { store, report, outbox } = await reportWaitingInOutbox();
+    const earlier = outbox().waiting[0];
     signal('online');
     await until(() => requests.length === 2);
     const abandoned = new Promise((resolve) => requests[1].response.on('close', resolve));
@@ -223,7 +254,149 @@ describe('the outbox', () => {
     answer(2, 201, { id: 10 });
     await until(() => report().submitFormSuccess);
     expect(report().reportNumber).toBe('10');
-    expect(outbox()).toEqual({ waiting: null, delivered: null });
+    // The inbox is in reach: the earlier version follows by itself, with its own bytes.
+    await until(() => requests.length === 4);
+    expect(requests[3].body).toBe(requests[0].body);
+    answer(3, 201, { id: 11 });
+    await until(() => outbox().waiting.length === 0);
+    expect(outbox().delivered).toEqual([{ queuedAt: earlier.queuedAt, reportNumber: '11' }]);
+  });
+});
+
+describe('an outbox of many reports', () => {
+  /** A new report from the start page: a name, and a photo of its own on the photo page. */
+  function makeReport(store: AppStore, name: string, photo: typeof PHOTO) {
+    store.dispatch(resetSubmittedForm());
+    store.dispatch(nextPage());
+    store.dispatch(setInput('Naam', name));
+    for (let page = 2; page <= 4; page++) store.dispatch(nextPage());
+    store.dispatch(setInput('Image_0', photo));
+    store.dispatch(submitForm(store.getState().SafetyReportReducer.formData));
+  }
+
+  const photoOf = (letter: string) => ({
+    data: `data:image/jpeg;base64,${letter.repeat(36_000)}`,
+    type: 'image/jpeg',
+  });
+
+  it('sends three reports made offline one after another, each once, in order, with its own answers', async () => {
+    const { store, report, outbox } = await restoredStore();
+    const made = [
+      ['Jan de Vries', 'J'],
+      ['Piet Jansen', 'P'],
+      ['Kees Bakker', 'K'],
+    ] as const;
+    for (const [index, [name, letter]] of made.entries()) {
+      makeReport(store, name, photoOf(letter));
+      await until(() => requests.length === index + 1);
+      // No connection: the request ends without an answer.
+      requests[index].request.socket.destroy();
+      await until(() => report().submitFormError);
+      expect(outbox().waiting).toHaveLength(index + 1);
+    }
+    requests.length = 0;
+
+    signal('online');
+    for (let index = 0; index < made.length; index++) {
+      await until(() => requests.length === index + 1);
+      answer(index, 201, { id: 20 + index });
+    }
+    await until(() => outbox().waiting.length === 0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requests).toHaveLength(3);
+    const bodies = requests.map(({ body }) => JSON.parse(body) as Record<string, unknown>);
+    for (const [index, [name, letter]] of made.entries()) {
+      expect(bodies[index].Naam).toBe(name);
+      const images = bodies[index].Images as string[];
+      // Compared as a flag: a failure does not print thirty-six thousand characters.
+      expect(images).toHaveLength(1);
+      expect(images[0].endsWith(`,${letter.repeat(36_000)}`)).toBe(true);
+    }
+    expect(outbox().delivered.map(({ reportNumber }) => reportNumber)).toEqual(['20', '21', '22']);
+  });
+
+  it('keeps a report refused while the worker is elsewhere, marked, and tries the next one', async () => {
+    const { store, report, outbox } = await reportWaitingInOutbox();
+    makeReport(store, 'Piet Jansen', SECOND_PHOTO);
+    await until(() => requests.length === 2);
+    answer(1, 503, {});
+    await until(() => outbox().waiting[1]?.failures === 1);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The worker is on the home screen; the next attempt brings a refusal of the first one.
+    store.dispatch(resetSubmittedForm());
+    signal('foreground');
+    await until(() => requests.length === 3);
+    answer(2, 400, {
+      error: 'invalid_photo',
+      field: 'Images/0',
+      text: 'Deze foto kan niet worden gelezen.',
+    });
+    await until(() => requests.length === 4);
+    expect(JSON.parse(requests[3].body)).toMatchObject({ Naam: 'Piet Jansen' });
+    answer(3, 201, { id: 30 });
+    await until(() => outbox().waiting.length === 1);
+    expect(outbox().waiting[0]).toMatchObject({
+      document: { Naam: 'Jan de Vries' },
+      refused: { status: 400, code: 'invalid_photo', field: 'Images/0' },
+    });
+    // Refused is refused: no chance sends it again by itself.
+    signal('online');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requests).toHaveLength(4);
+    expect(report().page).toBe(0);
+  });
+
+  it("counts a success status without the inbox's JSON as received, and never sends it again by itself", async () => {
+    const { store, report, outbox } = await reportWaitingInOutbox();
+    signal('online');
+    await until(() => requests.length === 2);
+    requests[1].response.writeHead(200, { 'Content-Type': 'text/plain' });
+    requests[1].response.end('OK');
+    await until(() => outbox().waiting.length === 0);
+    expect(outbox().delivered).toEqual([{ queuedAt: expect.any(String), reportNumber: null }]);
+
+    // The worker's own sending answered so: "Fout", the answers kept for "Opnieuw versturen".
+    makeReport(store, 'Piet Jansen', SECOND_PHOTO);
+    await until(() => requests.length === 3);
+    requests[2].response.writeHead(204);
+    requests[2].response.end();
+    await until(() => report().submitFormError);
+    expect(outbox().waiting).toEqual([]);
+    expect(report().formData[1]).toEqual({ Naam: 'Piet Jansen' });
+    signal('online');
+    signal('foreground');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requests).toHaveLength(3);
+  });
+
+  it('turns the same 503 answered eight times into a refusal, recording one crash per change of error', async () => {
+    const recorded = jest.mocked(recordNonFatal);
+    recorded.mockClear();
+    const { outbox } = await reportWaitingInOutbox();
+    expect(recorded).toHaveBeenCalledTimes(1);
+    // Offline once: another error, recorded once.
+    signal('foreground');
+    await until(() => requests.length === 2);
+    requests[1].request.socket.destroy();
+    await until(() => outbox().waiting[0].lastError === 'no answer');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(recorded).toHaveBeenCalledTimes(2);
+    for (let time = 1; time <= SAME_ANSWERS_TO_REFUSE; time++) {
+      expect(outbox().waiting[0].refused).toBeUndefined();
+      signal('foreground');
+      await until(() => requests.length === 2 + time);
+      answer(1 + time, 503, { error: 'Service Unavailable' });
+      await until(() => outbox().waiting[0].sameErrors === time);
+      // The round ends after the answer is counted; a chance during it is no new attempt.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await until(() => outbox().waiting[0].refused !== undefined);
+    expect(outbox().waiting[0].refused).toMatchObject({ status: 503 });
+    // The first failure, the change to no answer, the change back to 503: three records.
+    expect(recorded).toHaveBeenCalledTimes(3);
+    signal('foreground');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requests).toHaveLength(2 + SAME_ANSWERS_TO_REFUSE);
   });
 });
 
@@ -237,8 +410,8 @@ describe('a waiting report that arrives while the worker has it open again', () 
     signal('online');
     await until(() => requests.length === 2);
     answer(1, 201, { id: 9 });
-    await until(() => outbox().waiting === null);
-    expect(outbox().delivered).not.toBeNull();
+    await until(() => outbox().waiting.length === 0);
+    expect(outbox().delivered).toHaveLength(1);
     expect(report().submittingForm).toBe(false);
     return opened;
   }
@@ -247,7 +420,7 @@ describe('a waiting report that arrives while the worker has it open again', () 
     const { store, report, outbox } = await reopenedAndDelivered((edited) =>
       edited.dispatch(setInput('Image_1', SECOND_PHOTO)),
     );
-    const delivered = outbox().delivered!.queuedAt;
+    const delivered = outbox().delivered[0].queuedAt;
     expect(report()).toMatchObject({ page: 4, earlierVersionDelivered: delivered });
     expect(report().formData[1]).toEqual({ Naam: 'Jan de Vries' });
     // Compared by reference: a failure does not print forty thousand characters.
@@ -257,11 +430,25 @@ describe('a waiting report that arrives while the worker has it open again', () 
     store.dispatch(submitForm(report().formData));
     await until(() => requests.length === 3);
     expect(requests[2].body).not.toBe(requests[1].body);
-    expect(outbox().waiting?.queuedAt).not.toBe(delivered);
+    expect(outbox().waiting[0].queuedAt).not.toBe(delivered);
     expect(report().earlierVersionDelivered).toBeNull();
     answer(2, 201, { id: 10 });
     await until(() => report().submitFormSuccess);
     expect(report().reportNumber).toBe('10');
+  });
+
+  it('says nothing of changes when the form, taken up from another tab, holds none of its own', async () => {
+    const { store, report, outbox } = await reportWaitingInOutbox();
+    // Another tab started a new report; this tab took its copy up, still naming the report.
+    store.dispatch({
+      type: SAVED_COPY_TAKEN_UP,
+      payload: { SafetyReportReducer: { ...report(), formData: { 1: report().formData[1] } } },
+    });
+    signal('online');
+    await until(() => requests.length === 2);
+    answer(1, 201, { id: 9 });
+    await until(() => outbox().waiting.length === 0);
+    expect(report().earlierVersionDelivered).toBeNull();
   });
 
   it('starts a new report, as after "Bedankt", when the form still holds what arrived', async () => {
@@ -289,7 +476,7 @@ describe('the waiting report in the saved copy', () => {
     await until(() => requests.length === 1);
     expect(requests[0].body).toBe(sent);
     answer(0, 201, { id: 11 });
-    await until(() => outbox().waiting === null);
+    await until(() => outbox().waiting.length === 0);
   });
 
   it('a photo whose text is gone keeps the report waiting, marked, until the worker says to send it without', async () => {
@@ -301,7 +488,7 @@ describe('the waiting report in the saved copy', () => {
     for (const key of entriesHolding(storage, BASE64)) storage.entries.delete(key);
 
     const { store, outbox, report } = await restoredStore(storage);
-    expect(outbox().waiting).toMatchObject({ missingPhotos: 1 });
+    expect(outbox().waiting).toMatchObject([{ missingPhotos: 1 }]);
     expect(report().lostPhotos).toEqual(['Image_0']);
     signal('online');
     signal('foreground');
@@ -314,7 +501,7 @@ describe('the waiting report in the saved copy', () => {
     expect(body).toMatchObject({ Naam: 'Jan de Vries' });
     expect(body.Images ?? []).toEqual([]);
     answer(0, 201, { id: 12 });
-    await until(() => outbox().waiting === null);
+    await until(() => outbox().waiting.length === 0);
     // The form lost the same photo: it holds the report that arrived, and starts a new one.
     expect(report()).toMatchObject({ page: 0, earlierVersionDelivered: null, lostPhotos: [] });
   });
@@ -323,7 +510,7 @@ describe('the waiting report in the saved copy', () => {
     ['the first "Verstuur"', false],
     ['a "Verstuur" of changed answers while an older version waits', true],
   ])(
-    '%s cut off by a restart is the one version that goes at the next start',
+    '%s cut off by a restart goes at the next start, after the older version',
     async (_case, older) => {
       const storage = createMemoryStorage();
       const first = older ? await reportWaitingInOutbox(storage) : await restoredStore(storage);
@@ -347,11 +534,17 @@ describe('the waiting report in the saved copy', () => {
 
       const { outbox } = await restoredStore(storage);
       await until(() => requests.length === 1);
-      expect(requests[0].body).toBe(latest);
+      if (older) {
+        expect(requests[0].body).toContain('A'.repeat(40_000));
+        answer(0, 201, { id: 12 });
+        await until(() => requests.length === 2);
+      }
+      const last = requests.length - 1;
+      expect(requests[last].body).toBe(latest);
       await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(requests).toHaveLength(1);
-      answer(0, 200, { id: 13, duplicate: true });
-      await until(() => outbox().waiting === null);
+      expect(requests).toHaveLength(last + 1);
+      answer(last, 200, { id: 13, duplicate: true });
+      await until(() => outbox().waiting.length === 0);
     },
   );
 });
@@ -363,7 +556,7 @@ describe('the pause before the next attempt', () => {
   /** Runs the pause for a waiting report after `failures` failures; gives the actions put. */
   function pauseAfter(failures: number | null) {
     const put: unknown[] = [];
-    const waiting = failures === null ? null : { document: {}, queuedAt: '', failures };
+    const waiting = failures === null ? [] : [{ id: 'a', document: {}, queuedAt: '', failures }];
     const task = runSaga(
       { dispatch: (action) => put.push(action), getState: () => ({ OutboxReducer: { waiting } }) },
       attemptAfterPause,

@@ -18,43 +18,46 @@ import type { EventChannel } from 'redux-saga';
 
 import { onReturnToForeground } from '@/platform/foreground';
 import { onConnectionRegained } from '@/platform/network';
-import { postReport } from '@/services/reportService';
+import { postReport, reportNumberOf } from '@/services/reportService';
 import type { ResultRecord } from '@/services/reportService';
-import { isRetryableFailure } from '@/services/sendFailure';
+import {
+  failureKey,
+  isRetryableFailure,
+  isUnconfirmedDelivery,
+  refusalOf,
+} from '@/services/sendFailure';
 
 import {
   earlierVersionDelivered,
   resetSubmittedForm,
-  submitFormFailed,
+  submittedForm,
 } from '../safetyReport/actions';
 import {
   REPORT_SUBMIT_FORM,
   REPORT_SUBMIT_FORM_FAILED,
   REPORT_SUBMITTED_FORM,
 } from '../safetyReport/actionTypes';
-import { formHolds } from '../safetyReport/submitReport';
+import { formHolds, holdsOwnAnswers } from '../safetyReport/submitReport';
 import type { SafetyReportState } from '../safetyReport/types';
-import { attemptOutbox, dropWaitingReport, outboxAttemptFailed, outboxDelivered } from './actions';
+import { attemptOutbox, outboxAttemptFailed, outboxDelivered, outboxRefused } from './actions';
 import {
   OUTBOX_ATTEMPT,
   OUTBOX_ATTEMPT_FAILED,
   OUTBOX_DELIVERED,
   OUTBOX_DROP_REPORT,
   OUTBOX_KEEP_REPORT,
+  OUTBOX_REFUSED,
   OUTBOX_SEND_WITHOUT_MISSING,
 } from './actionTypes';
-import { retryPause } from './retrySchedule';
+import { goesByItself } from './reducer';
+import { refusedByRepetition, retryPause } from './retrySchedule';
 import type { OutboxState, WaitingReport } from './types';
 
-export const selectWaitingReport = (state: { OutboxReducer: OutboxState }) =>
+export const selectWaitingReports = (state: { OutboxReducer: OutboxState }) =>
   state.OutboxReducer.waiting;
 
 const selectReport = (state: { SafetyReportReducer: SafetyReportState }) =>
   state.SafetyReportReducer;
-
-/** A report that lost photos in the device's storage goes only when the worker says so. */
-const mayGoByItself = (waiting: WaitingReport | null): waiting is WaitingReport =>
-  waiting !== null && !waiting.missingPhotos;
 
 /** Whether the worker's own sending ("Verstuur", "Opnieuw versturen") is under way. */
 interface Sending {
@@ -86,73 +89,130 @@ function* attemptAtEachChance() {
 }
 
 /**
- * After each failure the next attempt follows by itself, a little later each time. A report
- * that has not failed yet is being sent by the worker, or goes at the next start.
+ * After each failure the next attempt follows by itself, a little later each time: the pause
+ * of the report that failed least often. A report that has not failed yet is being sent by
+ * the worker, or goes at the next start.
  */
 export function* attemptAfterPause() {
-  const waiting: WaitingReport | null = yield select(selectWaitingReport);
-  if (!mayGoByItself(waiting) || waiting.failures < 1) return;
-  yield delay(retryPause(waiting.failures));
+  const waiting: WaitingReport[] = yield select(selectWaitingReports);
+  const failures = waiting
+    .filter((report) => goesByItself(report) && report.failures >= 1)
+    .map((report) => report.failures);
+  if (failures.length === 0) return;
+  yield delay(retryPause(Math.min(...failures)));
   yield put(attemptOutbox());
 }
 
+type Outcome = 'next' | 'stop';
+
 /**
- * Sends the waiting report once, exactly as it was kept. The worker's own sending goes first: a
- * "Verstuur" while this one runs ends it, and none starts while the worker's is under way.
+ * What the form shows when the report it holds arrives by itself. (A refusal needs no word
+ * here: "Fout" and the photo fields read it from the outbox.)
  */
-export function* deliverWaitingReport(sending: Sending) {
-  if (sending.byWorker) return;
-  const waiting: WaitingReport | null = yield select(selectWaitingReport);
-  if (!mayGoByItself(waiting)) return;
+function* tellTheForm(waiting: WaitingReport, reportNumber: string | null) {
+  const report: SafetyReportState = yield select(selectReport);
+  if (report.outboxId !== waiting.id) return;
+  if (!formHolds(report, waiting.document)) {
+    // Only answers of this form's own say there are changes: a form emptied since (in
+    // another tab, taken up here) has none to keep.
+    if (!holdsOwnAnswers(report)) return;
+    // Answers the worker has changed since (after "Terug naar de melding") are not the report
+    // that arrived: the form keeps them, and "Verstuur" sends them as a report of their own.
+    yield put(earlierVersionDelivered(waiting.queuedAt));
+  } else {
+    // As after "Bedankt": a new report, with the personal page kept. "Fout", where it showed,
+    // turns into "Bedankt" with the number.
+    yield put(resetSubmittedForm());
+    if (report.submitFormError) yield put(submittedForm(reportNumber));
+  }
+}
+
+/** Sends one waiting report once, exactly as it was kept; a "Verstuur" meanwhile ends it. */
+function* deliverOne(waiting: WaitingReport) {
   const controller = new AbortController();
   let settled = false;
   try {
     const { result }: { result?: ResultRecord } = yield race({
-      result: call(postReport, waiting.document, { signal: controller.signal }),
+      result: call(postReport, waiting.document, {
+        signal: controller.signal,
+        shouldRecord: (failure) => failureKey(failure) !== waiting.lastError,
+      }),
       replaced: take(REPORT_SUBMIT_FORM),
     });
     settled = result !== undefined;
-    if (!result) return;
-    if (result.success) {
-      // As after "Bedankt": a new report, with the personal page kept. Answers the worker has
-      // changed since (after "Terug naar de melding") are not the report that arrived: the
-      // form keeps them, and "Verstuur" sends them as a report of their own.
-      const report: SafetyReportState = yield select(selectReport);
-      yield put(
-        formHolds(report, waiting.document)
-          ? resetSubmittedForm()
-          : earlierVersionDelivered(waiting.queuedAt),
-      );
-      yield put(outboxDelivered());
-    } else if (isRetryableFailure(result)) {
-      yield put(outboxAttemptFailed());
-    } else {
-      // Refused for good: nothing waits any more, and the report, still in the form, shows "Fout".
-      yield put(dropWaitingReport());
-      yield put(submitFormFailed(result.error));
+    if (!result) return 'stop';
+    if (result.success || isUnconfirmedDelivery(result)) {
+      // A success status without the inbox's JSON counts as received: it is not sent again.
+      const reportNumber = result.success ? reportNumberOf(result.data) : null;
+      yield* tellTheForm(waiting, reportNumber);
+      yield put(outboxDelivered(waiting.id, reportNumber));
+      return 'next';
     }
+    if (isRetryableFailure(result)) {
+      yield put(outboxAttemptFailed(waiting.id, failureKey(result)));
+      const after: WaitingReport[] = yield select(selectWaitingReports);
+      if (
+        refusedByRepetition(
+          after.find(({ id }) => id === waiting.id),
+          result,
+        )
+      ) {
+        yield put(outboxRefused(waiting.id, refusalOf(result)));
+      }
+      // Without any answer the others would not get through either.
+      return result.status === undefined ? 'stop' : 'next';
+    }
+    yield put(outboxRefused(waiting.id, refusalOf(result)));
+    return 'next';
   } finally {
     if (!settled || ((yield cancelled()) as boolean)) controller.abort();
   }
 }
 
 /**
- * Sends the waiting report at app start, on each return to the foreground, when the connection
- * comes back, and after growing pauses in between; one attempt at a time.
+ * Sends the waiting reports, one after another in the order they were sent, each exactly as
+ * it was kept. The worker's own sending goes first: a "Verstuur" while this runs ends it, and
+ * none starts while the worker's is under way.
+ */
+export function* deliverWaitingReports(sending: Sending) {
+  const queue: WaitingReport[] = yield select(selectWaitingReports);
+  for (const { id } of queue) {
+    if (sending.byWorker) return;
+    const now: WaitingReport[] = yield select(selectWaitingReports);
+    const waiting = now.find((report) => report.id === id);
+    if (!waiting || !goesByItself(waiting)) continue;
+    const outcome: Outcome = yield call(deliverOne, waiting);
+    if (outcome === 'stop') return;
+  }
+}
+
+/**
+ * Sends the waiting reports at app start, on each return to the foreground, when the
+ * connection comes back, after the worker's own report got through, and after growing pauses
+ * in between; one round at a time.
  */
 export function* outboxFlow() {
   const sending: Sending = { byWorker: false };
   yield takeEvery(
     [REPORT_SUBMIT_FORM, REPORT_SUBMITTED_FORM, REPORT_SUBMIT_FORM_FAILED],
-    (action: { type: string }) => {
+    function* workerSending(action: { type: string }) {
       sending.byWorker = action.type === REPORT_SUBMIT_FORM;
+      // The inbox is in reach: the others may follow now.
+      if (action.type === REPORT_SUBMITTED_FORM) yield put(attemptOutbox());
     },
   );
-  // Attempts that come while one runs are dropped: that one is the attempt.
-  yield takeLeading(OUTBOX_ATTEMPT, deliverWaitingReport, sending);
-  // Each change of the waiting report starts its pause afresh; a delivered report ends it.
+  // Attempts that come while a round runs are dropped: that round is the attempt.
+  yield takeLeading(OUTBOX_ATTEMPT, deliverWaitingReports, sending);
+  // Each change of the outbox starts its pause afresh.
   yield takeLatest(
-    [REHYDRATE, OUTBOX_KEEP_REPORT, OUTBOX_ATTEMPT_FAILED, OUTBOX_DELIVERED, OUTBOX_DROP_REPORT],
+    [
+      REHYDRATE,
+      OUTBOX_KEEP_REPORT,
+      OUTBOX_ATTEMPT_FAILED,
+      OUTBOX_DELIVERED,
+      OUTBOX_DROP_REPORT,
+      OUTBOX_REFUSED,
+    ],
     attemptAfterPause,
   );
   yield takeEvery(OUTBOX_SEND_WITHOUT_MISSING, function* sendNow() {

@@ -3,7 +3,7 @@ import type { PersistedState } from 'redux-persist';
 import { isRecord } from './restoreSlice';
 
 /** Version of the saved copy this build writes. Raise it with a migration for every change. */
-export const SAVED_COPY_VERSION = 3;
+export const SAVED_COPY_VERSION = 4;
 
 type SavedCopy = Record<string, unknown>;
 
@@ -19,6 +19,26 @@ export const migrations: Record<number, (copy: SavedCopy) => SavedCopy> = {
   // photo could not be read back, and to a waiting report the count of its lost photos; a copy
   // without them starts with none.
   3: (copy) => copy,
+  // The outbox holds a queue of reports instead of one (and the store, new, the inbox's limits): a report that waited becomes the
+  // first of the queue, and a note that one arrived the first of the notes.
+  4: (copy) => {
+    const outbox = copy.OutboxReducer;
+    if (!isRecord(outbox)) return copy;
+    const { waiting, delivered } = outbox;
+    const report = copy.SafetyReportReducer;
+    return {
+      ...copy,
+      // The form held the one report that waited: it stays that report.
+      ...(isRecord(report) && isRecord(waiting)
+        ? { SafetyReportReducer: { ...report, outboxId: waiting.queuedAt } }
+        : {}),
+      OutboxReducer: {
+        ...outbox,
+        waiting: isRecord(waiting) ? [{ id: waiting.queuedAt, ...waiting }] : [],
+        delivered: isRecord(delivered) ? [{ reportNumber: null, ...delivered }] : [],
+      },
+    };
+  },
 };
 
 const UNVERSIONED = 0;
@@ -42,11 +62,13 @@ export function migrateSavedCopy(
   state: PersistedState | undefined,
   currentVersion: number,
   warn: Warn = defaultWarn,
+  onNewer: (copy: SavedCopy, version: number) => void = () => undefined,
 ): Promise<PersistedState | undefined> {
   if (!isRecord(state)) return Promise.resolve(undefined);
   const from = versionOf(state);
   if (from > currentVersion) {
     warn(`[storage] the saved app state comes from a newer app (version ${from})`);
+    onNewer(state, from);
     return Promise.resolve(state as PersistedState);
   }
   let copy: SavedCopy = state;

@@ -174,6 +174,39 @@ describe('bringing a saved copy up to date', () => {
     );
   });
 
+  it.each([
+    [
+      'a report that waited becomes the first of the queue, and the form stays that report',
+      {
+        waiting: { document: { Naam: 'Jan' }, queuedAt: '2026-03-01T09:15:00.000Z', failures: 2 },
+        delivered: null,
+      },
+      [{ id: '2026-03-01T09:15:00.000Z', document: { Naam: 'Jan' }, failures: 2 }],
+      [],
+      '2026-03-01T09:15:00.000Z',
+    ],
+    [
+      'a note that one arrived becomes the first of the notes',
+      { waiting: null, delivered: { queuedAt: '2026-03-01T09:15:00.000Z' } },
+      [],
+      [{ queuedAt: '2026-03-01T09:15:00.000Z', reportNumber: null }],
+      null,
+    ],
+  ])(
+    'from the one-slot outbox of version 3: %s',
+    async (_case, outbox, waiting, delivered, bound) => {
+      const old = {
+        SafetyReportReducer: { formData: { 1: { Naam: 'Jan' } } },
+        OutboxReducer: outbox,
+        _persist: { version: 3, rehydrated: true },
+      };
+      const migrated = await migrateSavedCopy(old as never, SAVED_COPY_VERSION, jest.fn());
+      const restored = restoreSlices(migrated);
+      expect(restored.OutboxReducer).toMatchObject({ waiting, delivered });
+      expect(restored.SafetyReportReducer?.outboxId).toBe(bound);
+    },
+  );
+
   it('reads no copy as none', async () => {
     await expect(migrateSavedCopy(undefined, SAVED_COPY_VERSION)).resolves.toBeUndefined();
   });

@@ -1,4 +1,6 @@
+import { initialDeviceStorageState } from '../deviceStorage/reducer';
 import { initialEmergencyState } from '../emergency';
+import { inboxLimitsShape } from '../inboxLimits/reducer';
 import { initialPermissionsState } from '../permissions';
 import type { PermissionRecord, PermissionsState } from '../permissions';
 import { outboxShape } from '../outbox/savedShape';
@@ -33,6 +35,9 @@ export const savedSliceShapes: { readonly [K in keyof RootState]: SliceShape<Roo
   StopAndGoReducer: { initial: initialStopAndGoState },
   SafetyReportReducer: safetyReportShape,
   OutboxReducer: outboxShape,
+  InboxLimitsReducer: inboxLimitsShape,
+  // Never saved; a copy that holds it anyway starts it afresh.
+  DeviceStorageReducer: { initial: initialDeviceStorageState, fields: {} },
 };
 
 /**

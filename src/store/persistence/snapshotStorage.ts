@@ -27,7 +27,16 @@ export interface SnapshotStorageOptions {
   /** Other tabs of the app over the same storage. */
   tabs?: SavedCopyTabs;
   now?: () => number;
+  /**
+   * Hears how each write ended: the state it wrote, or that nothing could be written. The app
+   * tells the worker when what they see is not kept.
+   */
+  onWrite?: (outcome: WriteOutcome) => void;
+  /** What each write lays into the copy beside the state (a newer build's parts). */
+  beside?: (state: unknown) => unknown;
 }
+
+export type WriteOutcome = { written: true; state: unknown } | { written: false };
 
 const SINGLE_TAB: SavedCopyTabs = {
   exclusive: (work) => work(),
@@ -45,13 +54,19 @@ type Snapshot = Record<string, unknown>;
  *
  * Writes never overlap and are spaced by `writeIntervalMs`; the first goes out at once, and
  * when several queue up only the newest is written. `flush` writes the newest at once. Storage
- * failures are logged and swallowed, so the app keeps what is in memory. A saved copy that could
+ * failures are logged and told to `onWrite`, never thrown, so the app keeps what is in memory. A saved copy that could
  * not be read at start-up is never written over: the next start may still read it.
  */
 export function createSnapshotStorage(
   engine: KeyValueStorage,
   warn: Warn = defaultWarn,
-  { writeIntervalMs = 0, tabs = SINGLE_TAB, now = Date.now }: SnapshotStorageOptions = {},
+  {
+    writeIntervalMs = 0,
+    tabs = SINGLE_TAB,
+    now = Date.now,
+    onWrite = () => undefined,
+    beside = (state) => state,
+  }: SnapshotStorageOptions = {},
 ) {
   // A large text is stored as its head and its Base64 part: a photo in the form and the same
   // photo in a waiting report differ only in their heads, so they share one stored part. By
@@ -100,7 +115,7 @@ export function createSnapshotStorage(
     const written = isPlainRecord(state) ? { ...state } : undefined;
     const texts = new Map<string, HeldText>();
     const used = new Map<string, TextSplit>();
-    const json = JSON.stringify(state, (_name, value: unknown) => {
+    const json = JSON.stringify(beside(state), (_name, value: unknown) => {
       if (typeof value === 'string' && value.length >= LARGE_TEXT_LENGTH) {
         const { head, storageKey } = splitOf(key, value, used);
         texts.set(storageKey, { text: value, head });
@@ -120,6 +135,7 @@ export function createSnapshotStorage(
     splits = used;
     saved = written;
     tabs.announceWrite();
+    onWrite({ written: true, state: written ?? state });
     // The clean-up does not hold the next write back.
     tidying = tidying
       .then(() => tabs.exclusive(() => tidyTexts(key, texts)))
@@ -183,7 +199,10 @@ export function createSnapshotStorage(
         queued = undefined;
         return;
       }
-      if (!(await mayWrite(next.key))) return;
+      if (!(await mayWrite(next.key))) {
+        onWrite({ written: false });
+        return;
+      }
       // A newer state may have been queued while the storage was asked.
       const newest = queued ?? next;
       queued = undefined;
@@ -191,6 +210,7 @@ export function createSnapshotStorage(
         await write(newest.key, newest.state);
       } catch (error) {
         warn('[storage] could not save the app state', error);
+        onWrite({ written: false });
       }
     };
     writing = beside ? Promise.all([writing, step()]).then(() => undefined) : writing.then(step);

@@ -1,8 +1,13 @@
 import type { Answer, PageName, ReportFormData } from '@/services/report';
 
+import type { KeptForm } from '../outbox/types';
+
 import {
   REPORT_EARLIER_VERSION_DELIVERED,
+  REPORT_CANCEL_SENDING,
   REPORT_NEXT_PAGE,
+  REPORT_OPEN_KEPT,
+  REPORT_PHOTOS_NOT_STORED,
   REPORT_PREVIOUS_PAGE,
   REPORT_PRIVACY_WARNING_SHOWN,
   REPORT_REMOVE_INVALID_INPUT,
@@ -82,6 +87,20 @@ export const resetSubmittedForm = () => ({ type: RESET_SUBMITTED_FORM }) as cons
 export const earlierVersionDelivered = (queuedAt: string) =>
   ({ type: REPORT_EARLIER_VERSION_DELIVERED, payload: { queuedAt } }) as const;
 
+/**
+ * Opens a report of the outbox (one the inbox refused) in the form, on its last page, to be
+ * fixed and sent again in its place.
+ */
+export const openKeptReport = (id: string, form: KeptForm) =>
+  ({ type: REPORT_OPEN_KEPT, payload: { id, form } }) as const;
+
+/** "Annuleren" while a slow sending runs: the report stops going now and waits in the outbox. */
+export const cancelSending = () => ({ type: REPORT_CANCEL_SENDING }) as const;
+
+/** The device could not store the photos of these fields: they are not shown as added. */
+export const photosNotStored = (fields: string[]) =>
+  ({ type: REPORT_PHOTOS_NOT_STORED, payload: { fields } }) as const;
+
 export type SafetyReportAction = ReturnType<
   | typeof togglePrivacyPolicyConsent
   | typeof nextPage
@@ -100,4 +119,7 @@ export type SafetyReportAction = ReturnType<
   | typeof acknowledgedPhotoPrivacyWarning
   | typeof resetSubmittedForm
   | typeof earlierVersionDelivered
+  | typeof openKeptReport
+  | typeof cancelSending
+  | typeof photosNotStored
 >;

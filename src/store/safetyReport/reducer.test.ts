@@ -44,7 +44,7 @@ describe('action types', () => {
         expect(text).toBe(name);
       }
     }
-    expect(Object.keys(actionTypes)).toHaveLength(17);
+    expect(Object.keys(actionTypes)).toHaveLength(20);
   });
 });
 

@@ -13,10 +13,14 @@ import {
 } from '@/services/report';
 import type { AnswerRoute, PageAnswers, ReportFormData } from '@/services/report';
 
+import { OUTBOX_KEEP_REPORT } from '../outbox/actionTypes';
+import type { keepReport } from '../outbox/actions';
 import type { SafetyReportAction } from './actions';
 import {
   REPORT_EARLIER_VERSION_DELIVERED,
   REPORT_NEXT_PAGE,
+  REPORT_OPEN_KEPT,
+  REPORT_PHOTOS_NOT_STORED,
   REPORT_PREVIOUS_PAGE,
   REPORT_PRIVACY_WARNING_SHOWN,
   REPORT_REMOVE_INVALID_INPUT,
@@ -57,6 +61,9 @@ export const initialSafetyReportState: SafetyReportState = Object.freeze({
   reportNumber: null,
   earlierVersionDelivered: null,
   lostPhotos: [],
+  unstoredPhotos: [],
+  outboxId: null,
+  openAtLastPage: false,
 }) as SafetyReportState;
 
 const freshInitialState = (): SafetyReportState => ({
@@ -64,6 +71,7 @@ const freshInitialState = (): SafetyReportState => ({
   invalidInputs: [],
   formData: {},
   lostPhotos: [],
+  unstoredPhotos: [],
 });
 
 /**
@@ -114,8 +122,30 @@ function setInput(state: SafetyReportState, { payload }: SetInputAction): Safety
   const lostPhotos = state.lostPhotos.includes(field)
     ? state.lostPhotos.filter((key) => key !== field)
     : state.lostPhotos;
+  const unstoredPhotos = state.unstoredPhotos.includes(field)
+    ? state.unstoredPhotos.filter((key) => key !== field)
+    : state.unstoredPhotos;
   // Any change of any answer clears every validation mark.
-  return { ...state, formData, invalidInputs: [], lostPhotos };
+  return { ...state, formData, invalidInputs: [], lostPhotos, unstoredPhotos };
+}
+
+/** The slice without the photos of `fields`, each marked as not stored. */
+function withoutPhotos(state: SafetyReportState, fields: readonly string[]): SafetyReportState {
+  const drop = new Set(fields);
+  let changed = false;
+  const formData: ReportFormData = {};
+  for (const [index, answers] of Object.entries(state.formData)) {
+    const entries = Object.entries(answers ?? {});
+    if (entries.some(([key]) => drop.has(key))) {
+      changed = true;
+      formData[Number(index)] = Object.fromEntries(entries.filter(([key]) => !drop.has(key)));
+    } else {
+      formData[Number(index)] = answers;
+    }
+  }
+  if (!changed) return state;
+  const unstoredPhotos = [...new Set([...state.unstoredPhotos, ...fields])].sort();
+  return { ...state, formData, unstoredPhotos };
 }
 
 type SetNumberOfPagesAction = Extract<
@@ -148,11 +178,41 @@ export const safetyReportReducer: Reducer<SafetyReportState> = (
   state = freshInitialState(),
   action,
 ) => {
-  const known = action as SafetyReportAction;
+  const known = action as SafetyReportAction | ReturnType<typeof keepReport>;
   switch (known.type) {
+    case OUTBOX_KEEP_REPORT:
+      return state.outboxId === known.payload.id ? state : { ...state, outboxId: known.payload.id };
+    case REPORT_OPEN_KEPT: {
+      const { id, form } = known.payload;
+      const witnesses = Math.min(form.witnesses, 1);
+      const numberOfPages =
+        BASE_NUMBER_OF_PAGES + witnesses + form.measures + (form.hasFire ? 1 : 0);
+      return {
+        ...state,
+        formData: form.formData,
+        hasFire: form.hasFire,
+        witnesses,
+        measures: form.measures,
+        numberOfPages,
+        page: numberOfPages,
+        invalidInputs: [],
+        lostPhotos: [],
+        submittingForm: false,
+        submitFormError: false,
+        submitFormSuccess: false,
+        reportNumber: null,
+        earlierVersionDelivered: null,
+        outboxId: id,
+        openAtLastPage: true,
+      };
+    }
+    case REPORT_PHOTOS_NOT_STORED:
+      return withoutPhotos(state, known.payload.fields);
     case REPORT_TOGGLE_PRIVACY_POLICY_CONSENT:
       return { ...state, acceptedPrivacyPolicy: !state.acceptedPrivacyPolicy };
     case REPORT_RETURN_TO_START:
+      // A report just opened from the outbox stays on its last page this once.
+      if (state.openAtLastPage) return { ...state, openAtLastPage: false };
       return {
         ...state,
         page: 0,

@@ -66,6 +66,9 @@ export const safetyReportShape: SliceShape<SafetyReportState> = {
     hasFire: when(isBoolean),
     reportNumber: (saved) => (saved === null || typeof saved === 'string' ? saved : undefined),
     lostPhotos: (saved) => (isTextList(saved) ? saved.filter(isPhotoKey) : undefined),
+    // Only this run knows what it could not store.
+    unstoredPhotos: () => undefined,
+    outboxId: (saved) => (saved === null || typeof saved === 'string' ? saved : undefined),
     earlierVersionDelivered: (saved) =>
       saved === null || (typeof saved === 'string' && !Number.isNaN(Date.parse(saved)))
         ? saved

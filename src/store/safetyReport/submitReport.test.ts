@@ -11,7 +11,8 @@ import { createMemoryStorage } from '@/platform/memoryStorage';
 import { makeStore } from '@/store';
 
 import { nextPage, setInput, setNumberOfPages, submitForm } from './actions';
-import { sameDocument } from './submitReport';
+import { initialSafetyReportState } from './reducer';
+import { reportToHandOver, sameDocument } from './submitReport';
 
 // The back-end address is a build-time setting; here it is the test server's, known only later.
 jest.mock('@/config', () =>
@@ -29,6 +30,11 @@ const requests: { body: Record<string, unknown>; response: ServerResponse }[] = 
 
 beforeAll(async () => {
   server = createServer((request, response) => {
+    // Only reports count here: the question for the inbox's limits goes unanswered.
+    if (request.method === 'GET') {
+      response.writeHead(404).end();
+      return;
+    }
     let body = '';
     request.on('data', (chunk) => (body += chunk));
     request.on('end', () => requests.push({ body: JSON.parse(body), response }));
@@ -93,7 +99,7 @@ describe('the submission flow', () => {
     expect(report().formData[1]).toEqual({ Naam: 'Jan de Vries' });
   });
 
-  it('only the latest "Verstuur" counts: the earlier request is dropped', async () => {
+  it('the latest "Verstuur" is the one shown: the earlier request is dropped, and its report goes again by itself', async () => {
     jest.mocked(recordNonFatal).mockClear();
     const { store, report } = storeWithReport();
     store.dispatch(submitForm(report().formData));
@@ -109,6 +115,11 @@ describe('the submission flow', () => {
     expect(requests[1].body.Naam).toBe('Piet');
     // The dropped request did not fail: the crash reporter hears nothing of it.
     expect(recordNonFatal).not.toHaveBeenCalled();
+    // The first version is a report of its own: with the inbox in reach, it follows.
+    await until(() => requests.length === 3);
+    expect(requests[2].body.Naam).toBe('Jan de Vries');
+    answer(2, 201, { id: 3 });
+    await until(() => store.getState().OutboxReducer.waiting.length === 0);
   });
 
   it('leaves out answers of pages the report no longer shows', async () => {
@@ -147,5 +158,63 @@ describe('two documents are the same report when their bytes would be', () => {
   ])('%s', (_case, other, same) => {
     expect(sameDocument(document, other)).toBe(same);
     expect(sameDocument(other, document)).toBe(same);
+  });
+});
+
+describe('the outbox report that "Verstuur" hands over', () => {
+  const NOW = '2026-03-01T10:00:00.000Z';
+  const sent = { Naam: 'Jan', Omschriving: 'Lek' };
+  const changed = { Naam: 'Jan', Omschriving: 'Lek bij pomp 2' };
+  const earlier = {
+    id: 'a',
+    document: sent,
+    queuedAt: '2026-03-01T09:00:00.000Z',
+    failures: 3,
+    lastError: '503',
+    sameErrors: 3,
+  };
+  const form = (outboxId: string | null) => ({ ...initialSafetyReportState, outboxId });
+
+  it.each([
+    [
+      'the same answers again: the same report, its bytes and time, its count of one answer afresh',
+      form('a'),
+      [earlier],
+      sent,
+      { id: 'a', document: sent, queuedAt: earlier.queuedAt, failures: 3, lastError: '503' },
+    ],
+    [
+      'the same answers of a refused report: tried again, no longer marked',
+      form('a'),
+      [{ ...earlier, refused: { status: 400 } }],
+      sent,
+      { id: 'a', queuedAt: earlier.queuedAt },
+    ],
+    [
+      'changed answers of a refused report: in its place, as sent now',
+      form('a'),
+      [{ ...earlier, refused: { status: 400 } }],
+      changed,
+      { id: 'a', document: changed, queuedAt: NOW, failures: 0 },
+    ],
+    [
+      'changed answers of a report that waits: a report of their own',
+      form('a'),
+      [earlier],
+      changed,
+      { id: NOW, document: changed, queuedAt: NOW, failures: 0 },
+    ],
+    [
+      'a new report in the same moment as another: a name of its own',
+      form(null),
+      [{ ...earlier, id: NOW }],
+      changed,
+      { id: `${NOW}#2`, queuedAt: NOW },
+    ],
+  ])('%s', (_case, report, waiting, built, expected) => {
+    const handed = reportToHandOver(report, waiting, built, NOW);
+    expect(handed).toMatchObject(expected);
+    expect(handed.refused).toBeUndefined();
+    expect(handed.sameErrors).toBeUndefined();
   });
 });

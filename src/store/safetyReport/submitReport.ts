@@ -1,20 +1,36 @@
 import { REHYDRATE } from 'redux-persist';
-import { call, cancelled, put, select, takeLatest } from 'redux-saga/effects';
+import { call, cancelled, put, race, select, take, takeLatest } from 'redux-saga/effects';
 
 import type { Action } from 'redux';
 
 import { afterPaint } from '@/platform/afterPaint';
-import { buildReportDocument, routeOfKey } from '@/services/report';
-import type { ReportFormData } from '@/services/report';
+import { buildReportDocument, isAnswered, routeOfKey } from '@/services/report';
+import type { ReportDocument, ReportFormData } from '@/services/report';
 import { postReport, prepareReport, reportNumberOf } from '@/services/reportService';
 import type { ResultRecord } from '@/services/reportService';
-import { isRetryableFailure } from '@/services/sendFailure';
+import {
+  failureKey,
+  isRetryableFailure,
+  isUnconfirmedDelivery,
+  refusalOf,
+} from '@/services/sendFailure';
 
-import { dropWaitingReport, keepReport, outboxAttemptFailed } from '../outbox/actions';
-import type { OutboxState, WaitingReport } from '../outbox/types';
+import {
+  dropWaitingReport,
+  keepReport,
+  outboxAttemptFailed,
+  outboxRefused,
+} from '../outbox/actions';
+import { refusedByRepetition } from '../outbox/retrySchedule';
+import type { KeptForm, OutboxState, WaitingReport } from '../outbox/types';
 import { submitFormFailed, submittedForm } from './actions';
 import type { setInput, submitForm } from './actions';
-import { REPORT_SET_INPUT, REPORT_SUBMIT_FORM, RESET_SUBMITTED_FORM } from './actionTypes';
+import {
+  REPORT_CANCEL_SENDING,
+  REPORT_SET_INPUT,
+  REPORT_SUBMIT_FORM,
+  RESET_SUBMITTED_FORM,
+} from './actionTypes';
 import type { SafetyReportState } from './types';
 
 const selectReport = (state: { SafetyReportReducer: SafetyReportState }) =>
@@ -40,6 +56,16 @@ export function sameDocument(a: unknown, b: unknown): boolean {
   );
 }
 
+const PERSONAL_PAGE = 1;
+
+/** Whether the form holds answers beyond the personal page, which every new report keeps. */
+export function holdsOwnAnswers(report: Pick<SafetyReportState, 'formData'>): boolean {
+  return Object.entries(report.formData).some(
+    ([page, answers]) =>
+      Number(page) !== PERSONAL_PAGE && Object.values(answers ?? {}).some(isAnswered),
+  );
+}
+
 /** Whether the form's answers make up `document`, as "Verstuur" would send them now. */
 export function formHolds(report: SafetyReportState, document: unknown): boolean {
   return sameDocument(
@@ -48,37 +74,101 @@ export function formHolds(report: SafetyReportState, document: unknown): boolean
   );
 }
 
+/** A name for a new report of the outbox: its time, and a count when two share a moment. */
+function newOutboxId(queuedAt: string, waiting: readonly WaitingReport[]): string {
+  const taken = new Set(waiting.map(({ id }) => id));
+  let id = queuedAt;
+  for (let n = 2; taken.has(id); n++) id = `${queuedAt}#${n}`;
+  return id;
+}
+
 /**
- * Sends one report; a newer "Verstuur" cancels it and aborts its request. The report is kept
- * in the outbox before it goes, in place of any report waiting there: whatever ends this
- * attempt (an answer, a newer "Verstuur", the app closing), the device then holds exactly one
- * version of the report, the one last sent, and sends it again by itself until the inbox has
- * it. The form holds one report, and its latest answers are the ones to send.
+ * The outbox report that "Verstuur" hands over. The same answers sent again stay the report of
+ * the first "Verstuur", with its very bytes; changed answers of a refused report take its
+ * place; changed answers of a report that still waits are a report of their own, and the
+ * earlier one still goes.
+ */
+export function reportToHandOver(
+  report: SafetyReportState,
+  waiting: readonly WaitingReport[],
+  built: ReportDocument,
+  now: string,
+): WaitingReport {
+  const bound = report.outboxId ? waiting.find(({ id }) => id === report.outboxId) : undefined;
+  const form: KeptForm = {
+    formData: report.formData,
+    hasFire: report.hasFire,
+    witnesses: report.witnesses,
+    measures: report.measures,
+  };
+  if (bound && sameDocument(bound.document, built)) {
+    // The worker's own try counts afresh: an answer given many times before refuses it only
+    // when it is given many times again.
+    const { refused: _tryAgain, sameErrors: _counted, ...again } = bound;
+    return { ...again, form };
+  }
+  const id = bound?.refused ? bound.id : newOutboxId(now, waiting);
+  return { id, document: built, queuedAt: now, failures: 0, form };
+}
+
+/**
+ * Sends one report; a newer "Verstuur" cancels it and aborts its request. The report is handed
+ * to the outbox before it goes: whatever ends this attempt (an answer, a newer "Verstuur", the
+ * app closing), it waits there on its own and goes again by itself until the inbox has it, or
+ * stays, marked, when the inbox refuses it.
  */
 export function* sendReport(action: ReturnType<typeof submitForm>) {
   const controller = new AbortController();
   try {
-    const { hasFire, numberOfPages }: SafetyReportState = yield select(selectReport);
+    const report: SafetyReportState = yield select(selectReport);
     const formData: ReportFormData = action.payload?.formData ?? {};
     // Only the answers of the pages the report shows now: a page that left the report (a
     // lowered witness or measure count, no longer a fire) must not send its old answers.
-    const built = buildReportDocument(formData, hasFire, numberOfPages);
-    const waiting: WaitingReport | null = yield select(selectWaiting);
-    // The same answers sent again stay the report of the first "Verstuur", with its very bytes.
-    const again = waiting !== null && sameDocument(waiting.document, built);
-    const document = again ? waiting.document : built;
-    yield put(
-      again
-        ? keepReport(document, waiting.queuedAt, waiting.failures)
-        : keepReport(document, new Date().toISOString(), 0),
+    const built = buildReportDocument(formData, report.hasFire, report.numberOfPages);
+    const waiting: WaitingReport[] = yield select(selectWaiting);
+    const handed = reportToHandOver(
+      { ...report, formData },
+      waiting,
+      built,
+      new Date().toISOString(),
     );
-    const result: ResultRecord = yield call(postReport, document, { signal: controller.signal });
+    yield put(keepReport(handed));
+    const { result }: { result?: ResultRecord } = yield race({
+      result: call(postReport, handed.document, {
+        signal: controller.signal,
+        shouldRecord: (failure) => failureKey(failure) !== handed.lastError,
+      }),
+      cancelled: take(REPORT_CANCEL_SENDING),
+    });
+    if (!result) {
+      // "Annuleren": the report waits in the outbox, and goes by itself after the first pause.
+      controller.abort();
+      yield put(outboxAttemptFailed(handed.id, failureKey({ status: undefined, error: null })));
+      yield put(submitFormFailed(null));
+      return;
+    }
     if (result.success) {
-      yield put(dropWaitingReport());
+      yield put(dropWaitingReport(handed.id));
       yield put(submittedForm(reportNumberOf(result.data)));
       return;
     }
-    yield put(isRetryableFailure(result) ? outboxAttemptFailed() : dropWaitingReport());
+    if (isUnconfirmedDelivery(result)) {
+      // The inbox took it but did not say so as it does: not re-uploaded by itself.
+      yield put(dropWaitingReport(handed.id));
+    } else if (isRetryableFailure(result)) {
+      yield put(outboxAttemptFailed(handed.id, failureKey(result)));
+      const after: WaitingReport[] = yield select(selectWaiting);
+      if (
+        refusedByRepetition(
+          after.find(({ id }) => id === handed.id),
+          result,
+        )
+      ) {
+        yield put(outboxRefused(handed.id, refusalOf(result)));
+      }
+    } else {
+      yield put(outboxRefused(handed.id, refusalOf(result)));
+    }
     yield put(submitFormFailed(result.error));
   } finally {
     if ((yield cancelled()) as boolean) controller.abort();

@@ -38,4 +38,13 @@ export interface SafetyReportState {
    * start-up, until the worker fills or clears the field.
    */
   lostPhotos: string[];
+  /**
+   * Photo fields whose photo the device could not store, until the worker fills or clears the
+   * field: the photo is not shown as added.
+   */
+  unstoredPhotos: string[];
+  /** The outbox report these answers were last handed over as, until a new report starts. */
+  outboxId: string | null;
+  /** A report opened from the outbox shows its last page at the next visit, not the start page. */
+  openAtLastPage: boolean;
 }

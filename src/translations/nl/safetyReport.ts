@@ -63,6 +63,18 @@ export const safetyReport = {
   sendAgain: 'Opnieuw versturen',
   backToReport: 'Terug naar de melding',
   waitingInOutbox: 'We versturen je melding vanzelf zodra er weer verbinding is.',
+  submittingErrorWaiting: 'Je melding is nog niet aangekomen.',
+  refusedContent: 'Je melding is niet aangenomen.',
+  inboxText: '{{text}}',
+  refusedNote: 'Pas de melding aan en verstuur hem opnieuw.',
+  notStored:
+    'De melding kan op dit toestel niet worden bewaard. Verstuur hem nu of maak ruimte vrij.',
+  notStoredTitle: 'Niet bewaard',
+  photoScaled: '{{size}} · verkleind tot {{scaledTo}} MP',
+  notStoredConfirm: 'Begrepen',
+  slowSending:
+    'Het versturen duurt lang. Annuleer je, dan wacht je melding op dit toestel en versturen we hem vanzelf.',
+  cancelSending: 'Annuleren',
   earlierVersionDelivered:
     'Je eerdere versie van deze melding, verstuurd op {{time}}, is aangekomen. Je wijzigingen staan hier nog: druk op "Verstuur" om ze als nieuwe melding te versturen.',
   discardChanges: 'Wijzigingen weggooien',
@@ -268,6 +280,10 @@ export const safetyReport = {
     header: "Foto's toevoegen",
     picturePlaceholder: 'Foto toevoegen',
     photoLost: 'Deze foto is op dit toestel verloren gegaan. Voeg hem opnieuw toe.',
+    photoUnreadable: 'Deze foto kan niet worden gelezen',
+    photoRefused: 'Deze foto is niet aangenomen. Kies een andere foto.',
+    photoNotStored:
+      'Deze foto kan op dit toestel niet worden bewaard. Maak ruimte vrij en voeg hem opnieuw toe.',
     privacyWarning: {
       header: 'Privacy waarschuwing!',
       body: 'Fotografeer geen herkenbare personen',

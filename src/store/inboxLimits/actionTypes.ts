@@ -1,0 +1,1 @@
+export const INBOX_LIMITS_KNOWN = 'INBOX_LIMITS_KNOWN';
