@@ -44,6 +44,8 @@ export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port' | 'da
   bodyWorkers?: number;
   /** Bytes from which a report body is read on one of those threads. */
   offThreadBodyBytes?: number;
+  /** Serve HTTPS with this certificate and key (PEM) instead of plain HTTP. */
+  https?: { cert: Buffer; key: Buffer };
 };
 
 const NON_REPORT_BODY_LIMIT = 4 * 1024;
@@ -94,7 +96,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     requestTimeout,
   );
 
+  // Fastify types an HTTPS instance apart; the routes see the same requests either way.
   const app = Fastify({
+    ...(options.https ? { https: options.https } : {}),
     logger:
       options.logger || options.logStream
         ? {
@@ -130,7 +134,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       // Wrong types are refused rather than converted, and unknown fields are kept.
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false },
     },
-  });
+  }) as unknown as FastifyInstance;
 
   // Beyond this many connections new ones are closed at once, so a flood cannot use up the
   // process's file descriptors (the database needs some too).
