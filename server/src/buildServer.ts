@@ -16,6 +16,7 @@ import { passThrough, startFaceBlurPool, type PhotoProcessor } from './photos/Ph
 import { thumbnailCache } from './photos/thumbnails.js';
 import type { ReportStore } from './ReportStore.js';
 import { reportRoutes } from './reportRoutes.js';
+import { scheduleRetention } from './retention.js';
 import { PgReportStore } from './postgres/PgReportStore.js';
 import { SqliteReportStore } from './SqliteReportStore.js';
 import { webBuildServing } from './webBuildCaching.js';
@@ -223,6 +224,16 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     app.log.warn('INBOX_BLUR_FACES is off: photos are stored as they arrive, faces and all');
   }
 
+  // Closed reports lose their people after the retention period: checked now and daily. A run
+  // under way is finished before the server, and then the store, close.
+  const retentionYears = options.retentionYears ?? defaults.retentionYears;
+  const retention = scheduleRetention(store, {
+    years: retentionYears,
+    now: options.now ?? (() => new Date()),
+    log: app.log,
+  });
+  app.addHook('preClose', async () => retention.stop());
+
   await app.register(reportRoutes, {
     store,
     photoProcessor,
@@ -244,6 +255,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     store,
     readerToken: options.readerToken,
     reading: {
+      retentionYears,
       timeZone: options.timeZone ?? defaults.timeZone,
       trees,
       blursFaces: photoProcessor.blursFaces,
