@@ -25,8 +25,17 @@ const KEPT_FIELDS = new Set([
 /** The fields that name the reporter. */
 const REPORTER_FIELDS = ['Naam', 'Personeelsnummer', 'Telefoonnummer', 'Email'] as const;
 
-// The fire page's two questions answered in the reporter's own words.
+// The fire page's two questions answered in the reporter's own words, as entries of their own
+// (older apps) or after "Anders " in the answer they belong to.
 const FREE_FIRE_QUESTIONS = new Set(['IgnitonTypeOther', 'FuelTypeOther']);
+const OTHER_ANSWER = 'Anders';
+
+/** "Anders Vonk van slijptol" counts as "Anders": the words after it are the reporter's. */
+function withoutOwnWords(answer: unknown): unknown {
+  return typeof answer === 'string' && answer.startsWith(`${OTHER_ANSWER} `)
+    ? OTHER_ANSWER
+    : answer;
+}
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -49,9 +58,9 @@ export function anonymiseDocument(document: ReportDocument): ReportDocument {
     } else if (key === 'Maatregelens') {
       result[key] = records(value)?.map((measure) => pick(measure, ['Maatregelsoort', 'Status']));
     } else if (key === 'Brand') {
-      result[key] = records(value)?.filter(
-        (answer) => !FREE_FIRE_QUESTIONS.has(String(answer.Question)),
-      );
+      result[key] = records(value)
+        ?.filter((answer) => !FREE_FIRE_QUESTIONS.has(String(answer.Question)))
+        .map((answer) => ({ ...answer, Answer: withoutOwnWords(answer.Answer) }));
     }
   }
   return result;

@@ -83,7 +83,8 @@ for (const [name, open] of PRIVACY_STORES) {
         Images: ['image/jpeg;base64,'],
         Invperson: [{ Role: 'Getuige' }, { Role: 'Slachtoffer' }],
         Brand: [
-          { Question: 'Wat was de ontstekingsbron?', Answer: 'Anders vonk' },
+          // The reporter's own words after "Anders" go.
+          { Question: 'Wat was de ontstekingsbron?', Answer: 'Anders' },
           { Question: 'Aantal gebruikte Poederblusser', Answer: '0' },
         ],
         Maatregelens: [{}],
