@@ -31,7 +31,7 @@ const content: PolicySection[] = [
   {
     header: 'Wat houdt het afhandelen van veiligheidsmeldingen in?',
     text: paragraphs(
-      "Bij een melding kunt u foto's van de situatie toevoegen. Gezichten op een foto worden automatisch onherkenbaar gemaakt voordat de foto wordt opgeslagen, en de gegevens die uw toestel in een foto opslaat, zoals de plaats waar hij is genomen, worden verwijderd. Een klein of afgewend gezicht, of een naam op kleding, wordt niet altijd herkend: fotografeer daarom zo min mogelijk personen.",
+      "Bij een melding kunt u foto's van de situatie toevoegen. Gezichten op een foto worden automatisch onherkenbaar gemaakt voordat de foto wordt opgeslagen, en de gegevens die uw toestel in een foto opslaat, zoals de plaats waar hij is genomen, worden verwijderd. Een klein of afgewend gezicht wordt niet altijd herkend, en een naam op kleding blijft leesbaar: fotografeer daarom zo min mogelijk personen.",
       'Andere betrokkenen, zoals getuigen of slachtoffers, voegt u alleen aan uw melding toe als zij daarvoor toestemming hebben gegeven. Noem in de omschrijving van de melding geen namen van personen.',
       `Uw melding wordt opgeslagen in de interne systemen van ${COMPANY_NAME}. Daar kunnen medewerkers van ${COMPANY_NAME} die meldingen afhandelen de meldingen inzien.`,
       'De meldingen worden dagelijks beoordeeld en opgevolgd. Waar nodig worden maatregelen genomen en wordt contact met u opgenomen.',
