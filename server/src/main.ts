@@ -47,6 +47,12 @@ export async function main(env: Record<string, string | undefined> = process.env
   app.log.info(`Reports are taken at ${origin}${config.basePath}SAP/Post`);
   if (config.webRoot !== undefined) app.log.info(`The app is served at ${origin}/`);
   app.log.info(`Reports can be read at ${origin}/inbox`);
+  // The app's privacy policy promises five years at most.
+  if (config.retentionYears > 5) {
+    app.log.warn(
+      `INBOX_RETENTION_YEARS=${config.retentionYears} keeps people in closed reports longer than the five years the app's privacy policy names: change the policy with it`,
+    );
+  }
   if (config.readerToken === undefined) {
     app.log.info('Exports for scripts are off: set INBOX_READER_TOKEN to allow them');
   } else if (config.readerToken.length < 16) {

@@ -133,6 +133,11 @@ describe('the connection the inbox takes reports on', { timeout: 90_000 }, () =>
       /Listening on 0\.0\.0\.0 for the proxy in front \(INBOX_TRUST_PROXY\), which must serve HTTPS/,
     ],
     ['on loopback', { HOST: '127.0.0.1' }, /Listening on loopback only \(127\.0\.0\.1\)/],
+    [
+      'on loopback, warning of a retention beyond the policy',
+      { HOST: '127.0.0.1', INBOX_RETENTION_YEARS: '7' },
+      /INBOX_RETENTION_YEARS=7 keeps people in closed reports longer than the five years/,
+    ],
   ];
   for (const [name, env, line] of allowed) {
     it(`starts in plain HTTP ${name} and says so`, async () => {
