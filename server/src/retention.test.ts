@@ -186,8 +186,8 @@ describe('the retention in a running inbox', () => {
     await retention.stop();
     assert.equal((await store.getReport(second))?.document.Naam, undefined);
     assert.deepEqual(lines, [
-      'Retention: 1 closed reports anonymised',
-      'Retention: 1 closed reports anonymised',
+      'Retention: 1 closed report anonymised',
+      'Retention: 1 closed report anonymised',
     ]);
     const runs = (await store.listAudit()).length;
     await new Promise((resolve) => setTimeout(resolve, 60));

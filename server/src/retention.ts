@@ -87,7 +87,10 @@ export function scheduleRetention(
       .then(() => runRetention(store, { now: now(), years }))
       .then(
         ({ anonymised, openTooLong }) => {
-          if (anonymised > 0) log.info(`Retention: ${anonymised} closed reports anonymised`);
+          if (anonymised > 0) {
+            const reports = anonymised === 1 ? 'report' : 'reports';
+            log.info(`Retention: ${anonymised} closed ${reports} anonymised`);
+          }
           if (openTooLong > 0) {
             log.warn(`Retention: ${openTooLong} reports open for more than ${years} years`);
           }
