@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { apiUrlProblem, buildsForPhone } = require('./scripts/apiAddress.js');
+
 const PRODUCTION_ID = 'nl.brightquay.korvane.safety';
 
 // The same rule as the app's own (src/config.ts): only a missing, empty or "production" name
@@ -8,6 +11,12 @@ const isProductionEnv = (envName: string | undefined) => !envName || envName ===
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const production = isProductionEnv(process.env.EXPO_PUBLIC_ENV_NAME);
+  // Every build that leaves this machine (production, or any phone build) sends over HTTPS.
+  const problem = apiUrlProblem(
+    process.env.EXPO_PUBLIC_API_URL,
+    production || buildsForPhone(process.argv),
+  );
+  if (problem) throw new Error(problem);
   const bundleId = production ? PRODUCTION_ID : `${PRODUCTION_ID}.development`;
   const buildNumber = 1;
   return {

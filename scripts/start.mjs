@@ -2,7 +2,8 @@
 // app's API_URL pointing at that inbox. The inbox's database and reader token live in the data
 // folder (INBOX_DATA_DIR, default .data/) and are kept from one start to the next. The web build
 // is made again only when something it is made from changed.
-//   npm start -- --fresh      moves the old database aside under a dated name and starts a new one
+//   npm start -- --fresh      moves the old database (reports, accounts, follow-up, audit trail)
+//                             aside under a dated name and starts a new, empty one
 //   npm start -- --no-build   serves the web build made before, whatever changed since
 //   npm start -- --build      builds the web app even when the one there is up to date
 // A supervisor runs `node scripts/start.mjs` itself: then its SIGTERM reaches this script. Run
@@ -195,6 +196,10 @@ if (!existsSync(dbPath)) {
 } else if (args.includes('--fresh')) {
   const old = moveAside(dbPath);
   database = `${shown(dbPath)} (new; the old one was moved to ${shown(old)})`;
+  // Everything the inbox held goes along with the file, not the reports alone.
+  console.log(
+    `\nMoved aside to ${shown(old)}: all reports with their photos, the officers' accounts and sessions, the follow-up history (statuses, behandelaars, notes) and the audit trail. The new database starts empty: add the accounts again with npm run inbox -- add-user <name>. The old file holds personal data: remove it (with any -wal and -shm beside it) once it is no longer needed.`,
+  );
 } else {
   database = `${shown(dbPath)} (kept; npm start -- --fresh starts a new one)`;
 }

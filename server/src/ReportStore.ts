@@ -1,5 +1,6 @@
 import type { AccountStore } from './AccountStore.js';
 import type { FollowUpStore } from './FollowUpStore.js';
+import type { PrivacyStore } from './PrivacyStore.js';
 
 /** A report document as the app sends it, with its photos taken out (see `NewReport`). */
 export type ReportDocument = Record<string, unknown>;
@@ -102,7 +103,7 @@ export type StoredPhotoStream = {
  * Where reports are kept. Every method may be asynchronous so that a database server can stand
  * in for the SQLite file.
  */
-export interface ReportStore extends AccountStore, FollowUpStore {
+export interface ReportStore extends AccountStore, FollowUpStore, PrivacyStore {
   /**
    * Stores the report and its photos in one transaction, unless a report with the same body hash
    * arrived since `duplicateSince`: then nothing is stored and that report's id is returned.

@@ -18,6 +18,8 @@ import { SUMMARY_SOURCES } from './reportSummary.js';
 import { openPragmas, reportWriter, SUMMARY_COLUMNS, SUMMARY_KEYS } from './reportWrites.js';
 import { ACCOUNT_SCHEMA, SIGN_IN_FAILURES_SCHEMA, SqliteAccounts } from './SqliteAccounts.js';
 import { FOLLOW_UP_SCHEMA, SqliteFollowUp } from './SqliteFollowUp.js';
+import { PRIVACY_SCHEMA, SqlitePrivacy } from './SqlitePrivacy.js';
+import type { AuditEvent, NewAuditEvent, ReportRewrite, RetentionFigures } from './PrivacyStore.js';
 import { searchEntryFor } from './searchEntry.js';
 import { treesFor } from './locationNames.js';
 import type {
@@ -78,6 +80,8 @@ const MIGRATIONS: readonly string[] = [
   // Photos stored before faces were blurred keep NULL: nobody looked for faces in them.
   `ALTER TABLE photos ADD COLUMN faces INTEGER;`,
   SIGN_IN_FAILURES_SCHEMA,
+  // The audit trail (append-only) and which reports had their people taken out.
+  PRIVACY_SCHEMA,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -118,6 +122,7 @@ export class SqliteReportStore implements ReportStore {
   private readonly statements;
   private readonly accounts: SqliteAccounts;
   private readonly followUp: SqliteFollowUp;
+  private readonly privacy: SqlitePrivacy;
 
   private readonly writer: SqliteWriterThread | undefined;
   private readonly writeHere: ReturnType<typeof reportWriter> | undefined;
@@ -147,6 +152,7 @@ export class SqliteReportStore implements ReportStore {
     this.accounts = new SqliteAccounts(this.db);
     this.followUp = new SqliteFollowUp(this.db, SUMMARY_SELECT, summaryOf, searchEntryOf);
     this.searchEntryOf = searchEntryOf;
+    this.privacy = new SqlitePrivacy(this.db, searchEntryOf);
 
     this.statements = {
       list: this.db.prepare<[number, number], SummaryRow>(
@@ -305,6 +311,26 @@ export class SqliteReportStore implements ReportStore {
 
   dashboard(since: Date, topUnits: number): Promise<DashboardFigures> {
     return this.followUp.dashboard(since, topUnits);
+  }
+
+  recordAudit(event: NewAuditEvent): Promise<void> {
+    return this.privacy.recordAudit(event);
+  }
+
+  listAudit(options?: { limit?: number; beforeId?: number }): Promise<AuditEvent[]> {
+    return this.privacy.listAudit(options);
+  }
+
+  dueForAnonymising(closedBefore: Date): Promise<number[]> {
+    return this.privacy.dueForAnonymising(closedBefore);
+  }
+
+  retentionFigures(receivedBefore: Date): Promise<RetentionFigures> {
+    return this.privacy.retentionFigures(receivedBefore);
+  }
+
+  rewriteReports(rewrites: ReportRewrite[], audit: NewAuditEvent): Promise<void> {
+    return this.privacy.rewriteReports(rewrites, audit);
   }
 
   async close(): Promise<void> {

@@ -17,6 +17,7 @@ import { passThrough, startFaceBlurPool, type PhotoProcessor } from './photos/Ph
 import { thumbnailCache } from './photos/thumbnails.js';
 import type { ReportStore } from './ReportStore.js';
 import { reportRoutes } from './reportRoutes.js';
+import { scheduleRetention } from './retention.js';
 import { PgReportStore } from './postgres/PgReportStore.js';
 import { SqliteReportStore } from './SqliteReportStore.js';
 import { webBuildServing } from './webBuildCaching.js';
@@ -45,6 +46,8 @@ export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port' | 'da
   bodyWorkers?: number;
   /** Bytes from which a report body is read on one of those threads. */
   offThreadBodyBytes?: number;
+  /** Serve HTTPS with this certificate and key (PEM) instead of plain HTTP. */
+  https?: { cert: Buffer; key: Buffer };
 };
 
 const NON_REPORT_BODY_LIMIT = 4 * 1024;
@@ -95,7 +98,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     requestTimeout,
   );
 
+  // Fastify types an HTTPS instance apart; the routes see the same requests either way.
   const app = Fastify({
+    ...(options.https ? { https: options.https } : {}),
     logger:
       options.logger || options.logStream
         ? {
@@ -131,7 +136,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       // Wrong types are refused rather than converted, and unknown fields are kept.
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false },
     },
-  });
+  }) as unknown as FastifyInstance;
 
   // Beyond this many connections new ones are closed at once, so a flood cannot use up the
   // process's file descriptors (the database needs some too).
@@ -220,6 +225,16 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     app.log.warn('INBOX_BLUR_FACES is off: photos are stored as they arrive, faces and all');
   }
 
+  // Closed reports lose their people after the retention period: checked now and daily. A run
+  // under way is finished before the server, and then the store, close.
+  const retentionYears = options.retentionYears ?? defaults.retentionYears;
+  const retention = scheduleRetention(store, {
+    years: retentionYears,
+    now: options.now ?? (() => new Date()),
+    log: app.log,
+  });
+  app.addHook('preClose', async () => retention.stop());
+
   await app.register(reportRoutes, {
     store,
     photoProcessor,
@@ -248,6 +263,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     store,
     readerToken: options.readerToken,
     reading: {
+      retentionYears,
       timeZone: options.timeZone ?? defaults.timeZone,
       trees,
       blursFaces: photoProcessor.blursFaces,

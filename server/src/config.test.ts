@@ -45,6 +45,8 @@ describe('loadConfig', () => {
       maxConnectionsPerAddress: 500,
       blurFaces: true,
       faceWorkers: defaultWorkerCount(),
+      tls: undefined,
+      retentionYears: 5,
     });
   });
 
@@ -174,6 +176,9 @@ describe('loadConfig', () => {
       /^(?!.*geheim).*INBOX_DATABASE_URL is not a URL/,
     ],
     ['an empty database pool', { INBOX_DATABASE_POOL: '0' }, /INBOX_DATABASE_POOL/],
+    ['a certificate without its key', { INBOX_TLS_CERT: 'cert.pem' }, /INBOX_TLS_KEY go together/],
+    ['a key without its certificate', { INBOX_TLS_KEY: 'key.pem' }, /INBOX_TLS_CERT and/],
+    ['keeping people for no time at all', { INBOX_RETENTION_YEARS: '0' }, /INBOX_RETENTION_YEARS/],
   ];
   for (const [name, env, message] of refused) {
     it(`refuses ${name}`, () => {

@@ -66,6 +66,10 @@ export type InboxConfig = {
   blurFaces: boolean;
   /** Worker threads that blur faces, each with its own copy of the detector. */
   faceWorkers: number;
+  /** PEM files of the certificate and key the inbox serves HTTPS with; none: plain HTTP. */
+  tls: { certFile: string; keyFile: string } | undefined;
+  /** Years after a report was closed (or received, when never closed) that its people stay. */
+  retentionYears: number;
 };
 
 // Six large phone photos as Base64 (a third bigger than the bytes), with room to spare.
@@ -210,6 +214,20 @@ function corsOrigins(text: string | undefined): '*' | string[] {
     .filter((origin) => origin !== '');
 }
 
+function tlsFiles(
+  baseDir: string,
+  cert: string | undefined,
+  key: string | undefined,
+): InboxConfig['tls'] {
+  if (cert === undefined && key === undefined) return undefined;
+  if (cert === undefined || key === undefined) {
+    throw new ConfigError(
+      'INBOX_TLS_CERT and INBOX_TLS_KEY go together: the certificate and its private key, both PEM files',
+    );
+  }
+  return { certFile: path.resolve(baseDir, cert), keyFile: path.resolve(baseDir, key) };
+}
+
 /**
  * Reads the settings from the environment. Relative paths count from the folder npm was
  * started in (so `npm --prefix server start` from the repository root keeps `.data/` there),
@@ -261,5 +279,7 @@ export function loadConfig(env: Env = process.env): InboxConfig {
     maxConnectionsPerAddress: wholeNumber(env, 'INBOX_MAX_PER_ADDRESS', 500, 0, 1_000_000),
     blurFaces: flag(env, 'INBOX_BLUR_FACES', true),
     faceWorkers: wholeNumber(env, 'INBOX_FACE_WORKERS', defaultWorkerCount(), 1, 64),
+    tls: tlsFiles(baseDir, setting(env, 'INBOX_TLS_CERT'), setting(env, 'INBOX_TLS_KEY')),
+    retentionYears: wholeNumber(env, 'INBOX_RETENTION_YEARS', 5, 1, 100),
   };
 }

@@ -1,10 +1,11 @@
 import { escapeHtml } from './escapeHtml.js';
 import type { DashboardFigures } from './FollowUpStore.js';
 import { page, type PageContext } from './inboxLayout.js';
-import { localDay } from './localTime.js';
 import { resolvePlace } from './locationNames.js';
 import { REPORT_TYPES } from './reportLabels.js';
-import type { ReadingSettings } from './reportPage.js';
+import type { RetentionFigures } from './PrivacyStore.js';
+import { localDay } from './localTime.js';
+import { reportPath, type ReadingSettings } from './reportPage.js';
 
 export const WEEKS = 12;
 const DAY_MS = 86_400_000;
@@ -160,11 +161,39 @@ ${table}
 </figure>`;
 }
 
+/**
+ * What the retention did and what it cannot do on its own: reports never closed are not
+ * anonymised, so they are named here once they are older than the retention period.
+ */
+export function retentionSection(
+  retention: RetentionFigures,
+  years: number,
+  timeZone: string,
+): string {
+  const done = `${retention.anonymised} ${retention.anonymised === 1 ? 'melding' : 'meldingen'} geanonimiseerd`;
+  const lines = [`<p>${done} (${years} jaar na het afhandelen).</p>`];
+  if (retention.openCount > 0) {
+    const links = retention.openSince
+      .map(
+        (report) =>
+          `<li><a href="${reportPath(report.id)}">Melding ${report.id}</a>, ontvangen ${escapeHtml(localDay(report.receivedAt, timeZone))}</li>`,
+      )
+      .join('');
+    const count = retention.openCount;
+    lines.push(
+      `<p class="notice" role="alert">${count} ${count === 1 ? 'melding staat' : 'meldingen staan'} langer dan ${years} jaar open. Handel ${count === 1 ? 'hem' : 'ze'} af, zodat de persoonsgegevens na de bewaartermijn worden verwijderd.</p>`,
+      `<ul>${links}</ul>`,
+    );
+  }
+  return `<section aria-labelledby="bewaartermijn"><h2 id="bewaartermijn">Bewaartermijn</h2>${lines.join('\n')}</section>`;
+}
+
 export function renderDashboard(
   figures: DashboardFigures,
   now: Date,
   settings: ReadingSettings,
   context: PageContext,
+  retention?: RetentionFigures,
 ): string {
   const weeks = weeklyCounts(figures.received, now, settings.timeZone);
   const statusRows = (['Nieuw', 'In behandeling', 'Afgehandeld'] as const).map((status) => ({
@@ -186,6 +215,7 @@ export function renderDashboard(
 ${weeklyChart(weeks)}
 ${barChart('Open en afgehandeld', statusRows, 'Nog geen meldingen.')}
 ${barChart('Eenheden met de meeste meldingen', unitRows, 'Nog geen meldingen met een eenheid.')}
-</div>`,
+</div>
+${retention ? retentionSection(retention, settings.retentionYears ?? 5, settings.timeZone) : ''}`,
   );
 }

@@ -1,9 +1,11 @@
+import { userInfo } from 'node:os';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { ConfigError, loadConfig } from './config.js';
 import { hashPassword, passwordProblem } from './passwords.js';
 import type { ReportStore } from './ReportStore.js';
 import { openStore } from './openStore.js';
+import { PERSON_USAGE, runPersonCommand } from './personCommand.js';
 import { keepFilesPrivate } from './privateFiles.js';
 
 const USAGE = `Usage: npm run inbox -- <command>
@@ -12,6 +14,7 @@ const USAGE = `Usage: npm run inbox -- <command>
   set-password <name>   give an account a new password; ends its sessions
   remove-user <name>    remove an account and end its sessions
   list-users            list the accounts
+${PERSON_USAGE}
 
 The database is the inbox's own: INBOX_DATABASE_URL when set, else INBOX_DB (default
 .data/inbox.sqlite).`;
@@ -29,6 +32,8 @@ export type Terminal = {
   /** Asks for a secret without showing it (on a terminal) or reads the next line (from a pipe). */
   secret(question: string): Promise<string>;
   say(line: string): void;
+  /** Asks a question whose answer may be seen; by default as `secret`. */
+  ask?(question: string): Promise<string>;
 };
 
 function hiddenPrompt(question: string): Promise<string> {
@@ -75,10 +80,30 @@ export function processTerminal(): Terminal {
       if (next.done) throw new Error('no password given on standard input');
       return next.value;
     },
+    async ask(question) {
+      if (!process.stdin.isTTY) {
+        process.stdout.write(`${question}\n`);
+        return this.secret(question);
+      }
+      const prompt = createInterface({ input: process.stdin, output: process.stdout });
+      try {
+        return await new Promise<string>((resolve) => prompt.question(question, resolve));
+      } finally {
+        prompt.close();
+      }
+    },
     say(line) {
       console.log(line);
     },
   };
+}
+
+function commandLineActor(): string {
+  try {
+    return `command line (${userInfo().username})`;
+  } catch {
+    return 'command line';
+  }
 }
 
 async function askNewPassword(terminal: Terminal): Promise<string> {
@@ -139,6 +164,16 @@ export async function runInboxCommand(
         }
         return 0;
       }
+      case 'person':
+        return await runPersonCommand(
+          rest,
+          store,
+          {
+            say: (line) => terminal.say(line),
+            ask: (question) => (terminal.ask ? terminal.ask(question) : terminal.secret(question)),
+          },
+          { now, actor: commandLineActor() },
+        );
       default:
         terminal.say(USAGE);
         return command === undefined || command === 'help' ? 0 : 2;

@@ -11,7 +11,8 @@ import { InboxError } from './InboxError.js';
 import { INBOX_CSS, INBOX_JS, INBOX_PATH, page } from './inboxLayout.js';
 import { renderReportList } from './inboxPages.js';
 import { dashboardSince, renderDashboard } from './dashboardPage.js';
-import { isStatus } from './FollowUpStore.js';
+import { yearsBefore } from './retention.js';
+import { isStatus, type ReportQuery } from './FollowUpStore.js';
 import { NOTE_LIMIT, renderFollowUp } from './followUpSection.js';
 import { PAGE_SIZE, parseView, viewParams } from './reportView.js';
 import {
@@ -366,12 +367,20 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
   app.get(`${INBOX_PATH}/dashboard`, async (request, reply) => {
     const moment = now();
     const figures = await store.dashboard(dashboardSince(moment, reading.timeZone), 10);
-    return reply.type('text/html; charset=utf-8').send(
-      renderDashboard(figures, moment, reading, {
-        officer: request.officer,
-        csrfToken: formToken(request, reply),
-      }),
+    const retention = await store.retentionFigures(
+      yearsBefore(moment, reading.retentionYears ?? 5),
     );
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        renderDashboard(
+          figures,
+          moment,
+          reading,
+          { officer: request.officer, csrfToken: formToken(request, reply) },
+          retention,
+        ),
+      );
   });
 
   // Exports and the sent documents: also for scripts with the reader token.

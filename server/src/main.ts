@@ -3,6 +3,7 @@ import { buildServer } from './buildServer.js';
 import { ConfigError, loadConfig } from './config.js';
 import { openStore, storeLabel } from './openStore.js';
 import { keepFilesPrivate } from './privateFiles.js';
+import { exposureLine, exposureOf } from './secureListening.js';
 import { textLogStream } from './textLog.js';
 
 // A shutdown that hangs (a client that never finishes its upload) must not keep the process.
@@ -16,10 +17,12 @@ function displayHost(host: string): string {
 /** Starts the inbox from the environment's settings and stops it on SIGINT or SIGTERM. */
 export async function main(env: Record<string, string | undefined> = process.env): Promise<void> {
   const config = loadConfig(env);
+  const exposure = exposureOf(config);
   keepFilesPrivate(config);
   const store = await openStore(config);
   const app = await buildServer({
     ...config,
+    ...(exposure.kind === 'https' ? { https: { cert: exposure.cert, key: exposure.key } } : {}),
     store,
     logger: true,
     // Text for a person at a terminal, JSON lines for a supervisor's log.
@@ -35,7 +38,8 @@ export async function main(env: Record<string, string | undefined> = process.env
 
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
-  const origin = `http://${displayHost(config.host)}:${port}`;
+  const origin = `${exposure.kind === 'https' ? 'https' : 'http'}://${displayHost(config.host)}:${port}`;
+  app.log.info(exposureLine(exposure, config.host));
   const count = await store.countReports();
   app.log.info(
     `The database ${storeLabel(config)} holds ${count} ${count === 1 ? 'report' : 'reports'}`,
@@ -43,6 +47,12 @@ export async function main(env: Record<string, string | undefined> = process.env
   app.log.info(`Reports are taken at ${origin}${config.basePath}SAP/Post`);
   if (config.webRoot !== undefined) app.log.info(`The app is served at ${origin}/`);
   app.log.info(`Reports can be read at ${origin}/inbox`);
+  // The app's privacy policy promises five years at most.
+  if (config.retentionYears > 5) {
+    app.log.warn(
+      `INBOX_RETENTION_YEARS=${config.retentionYears} keeps people in closed reports longer than the five years the app's privacy policy names: change the policy with it`,
+    );
+  }
   if (config.readerToken === undefined) {
     app.log.info('Exports for scripts are off: set INBOX_READER_TOKEN to allow them');
   } else if (config.readerToken.length < 16) {

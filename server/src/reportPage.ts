@@ -12,6 +12,8 @@ export type ReadingSettings = {
   trees: LocationTree[];
   /** False where the inbox stores photos without blurring faces: every report then says so. */
   blursFaces?: boolean;
+  /** Years after closing that a report keeps its people (INBOX_RETENTION_YEARS). */
+  retentionYears?: number;
 };
 
 export function reportPath(id: number): string {

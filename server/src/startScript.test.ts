@@ -138,6 +138,11 @@ describe('npm start', { timeout: 120_000 }, () => {
       fresh.output(),
       /moved to .*inbox-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\+0530\.sqlite/,
     );
+    // And says what went with it.
+    assert.match(
+      fresh.output(),
+      /Moved aside to .*: all reports with their photos, the officers' accounts and sessions, the follow-up history \(statuses, behandelaars, notes\) and the audit trail\. The new database starts empty/,
+    );
     assert.equal(await stop(fresh), 0);
 
     const aside = (await readdir(dataDir)).filter((name) => /^inbox-.*\.sqlite$/.test(name));

@@ -29,7 +29,12 @@ it('hands what was recorded while the SDK loaded to it once it runs, each with i
   reporting.recordNonFatal(new Error('Later'));
   expect(sdk.captureException).not.toHaveBeenCalled();
   await started;
-  expect(sdk.init).toHaveBeenCalledWith({ dsn: DSN, environment: 'test', sendDefaultPii: false });
+  expect(sdk.init).toHaveBeenCalledWith({
+    dsn: DSN,
+    environment: 'test',
+    sendDefaultPii: false,
+    enableAutoSessionTracking: false,
+  });
   expect(sdk.captureException.mock.calls).toEqual([
     [error, { contexts: { attributes: { url: 'https://inbox.example/SAP/Post' } } }],
     [expect.objectContaining({ message: 'Later' }), undefined],

@@ -14,7 +14,9 @@ async function start(dsn: string, environment: string): Promise<void> {
   loading = true;
   try {
     const Sentry = await loadCrashSdk();
-    Sentry.init({ dsn, environment, sendDefaultPii: false });
+    // Failures only: no personal data, and no sessions, which would count every start of the
+    // app and so follow its use.
+    Sentry.init({ dsn, environment, sendDefaultPii: false, enableAutoSessionTracking: false });
     sdk = Sentry;
   } catch (error) {
     console.warn('[crash] could not start crash reporting', error);

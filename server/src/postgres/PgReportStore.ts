@@ -34,6 +34,13 @@ import type { AttemptDecision } from '../signInLimits.js';
 import { PgAccounts } from './PgAccounts.js';
 import { openPool, type PoolOptions } from './pgConnection.js';
 import { PgFollowUp } from './PgFollowUp.js';
+import { PgPrivacy } from './PgPrivacy.js';
+import type {
+  AuditEvent,
+  NewAuditEvent,
+  ReportRewrite,
+  RetentionFigures,
+} from '../PrivacyStore.js';
 import { migrate } from './pgMigrations.js';
 import { tsvectorText } from './searchText.js';
 
@@ -101,6 +108,7 @@ export type PgStoreOptions = PoolOptions & { searchEntryOf?: SearchEntryOf };
 export class PgReportStore implements ReportStore {
   private readonly accounts: PgAccounts;
   private readonly followUp: PgFollowUp;
+  private readonly privacy: PgPrivacy;
   private closed = false;
 
   private constructor(
@@ -109,6 +117,7 @@ export class PgReportStore implements ReportStore {
   ) {
     this.accounts = new PgAccounts(pool);
     this.followUp = new PgFollowUp(pool, SUMMARY_SELECT, summaryOf);
+    this.privacy = new PgPrivacy(pool, searchEntryOf);
   }
 
   /** Connects, migrates the schema under a lock, and resolves once the store can be used. */
@@ -335,6 +344,26 @@ export class PgReportStore implements ReportStore {
   }
 
   /** Waits for the queries under way, then closes every connection. */
+  recordAudit(event: NewAuditEvent): Promise<void> {
+    return this.privacy.recordAudit(event);
+  }
+
+  listAudit(options?: { limit?: number; beforeId?: number }): Promise<AuditEvent[]> {
+    return this.privacy.listAudit(options);
+  }
+
+  dueForAnonymising(closedBefore: Date): Promise<number[]> {
+    return this.privacy.dueForAnonymising(closedBefore);
+  }
+
+  retentionFigures(receivedBefore: Date): Promise<RetentionFigures> {
+    return this.privacy.retentionFigures(receivedBefore);
+  }
+
+  rewriteReports(rewrites: ReportRewrite[], audit: NewAuditEvent): Promise<void> {
+    return this.privacy.rewriteReports(rewrites, audit);
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;

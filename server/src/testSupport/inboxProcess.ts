@@ -44,7 +44,7 @@ export async function startInboxProcess(
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       // The last line of the start-up.
-      const ready = /Reports can be read at (http:\/\/127\.0\.0\.1:\d+)\/inbox/.exec(output);
+      const ready = /Reports can be read at (https?:\/\/127\.0\.0\.1:\d+)\/inbox/.exec(output);
       if (ready) resolve(ready[1]);
     });
     child.once('exit', (code) => reject(new Error(`the inbox stopped (${code}):\n${output}`)));

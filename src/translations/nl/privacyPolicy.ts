@@ -11,7 +11,7 @@ const content: PolicySection[] = [
     text: paragraphs(
       `Dit is de privacy- en cookie policy van de Korvane safety app (hierna: de app) van ${COMPANY_NAME}. De app is bedoeld voor medewerkers van ${COMPANY_NAME} en voor medewerkers van firma's en contractors die op het terrein van ${COMPANY_NAME} werken. Met de app meldt u onveilige situaties, incidenten, branden en verkeerssituaties, en legt u de bevindingen van observatierondes vast.`,
       `${COMPANY_NAME} gaat zorgvuldig om met uw persoonsgegevens. In deze privacy policy leest u welke persoonsgegevens wij via de app verwerken, waarom wij dat doen en welke rechten u heeft.`,
-      'Deze privacy policy is voor het laatst gewijzigd op 1 december 2026.',
+      'Deze privacy policy is voor het laatst gewijzigd op 3 januari 2027.',
     ),
   },
   {
@@ -31,7 +31,7 @@ const content: PolicySection[] = [
   {
     header: 'Wat houdt het afhandelen van veiligheidsmeldingen in?',
     text: paragraphs(
-      "Bij een melding kunt u foto's van de situatie toevoegen. Personen die op een foto te zien zijn, worden automatisch onherkenbaar gemaakt. Fotografeer desondanks zo min mogelijk herkenbare personen.",
+      "Bij een melding kunt u foto's van de situatie toevoegen. Gezichten op een foto worden automatisch onherkenbaar gemaakt voordat de foto wordt opgeslagen, en de gegevens die uw toestel in een foto opslaat, zoals de plaats waar hij is genomen, worden verwijderd. Een klein of afgewend gezicht wordt niet altijd herkend, en een naam op kleding blijft leesbaar: fotografeer daarom zo min mogelijk personen.",
       'Andere betrokkenen, zoals getuigen of slachtoffers, voegt u alleen aan uw melding toe als zij daarvoor toestemming hebben gegeven. Noem in de omschrijving van de melding geen namen van personen.',
       `Uw melding wordt opgeslagen in de interne systemen van ${COMPANY_NAME}. Daar kunnen medewerkers van ${COMPANY_NAME} die meldingen afhandelen de meldingen inzien.`,
       'De meldingen worden dagelijks beoordeeld en opgevolgd. Waar nodig worden maatregelen genomen en wordt contact met u opgenomen.',
@@ -69,7 +69,8 @@ const content: PolicySection[] = [
   {
     header: 'Waar kunt u terecht met vragen en verzoeken tot inzage of verwijdering?',
     text: paragraphs(
-      'U heeft het recht uw persoonsgegevens in te zien en ze te laten corrigeren of verwijderen. Ook kunt u vragen de verwerking van uw persoonsgegevens te beperken, bezwaar maken tegen de verwerking en verzoeken uw persoonsgegevens aan u of aan een andere partij over te dragen.',
+      'U heeft het recht uw persoonsgegevens in te zien, ze te laten verwijderen en te verzoeken ze aan u of aan een andere partij over te dragen. Wij zoeken daarvoor alle meldingen op waarin uw personeelsnummer voorkomt, als melder, als getuige of als behandelaar van een maatregel. Een verstuurde melding wordt niet aangepast: zijn uw gegevens daarin onjuist, dan verwijderen wij ze, en u kunt ons de juiste gegevens opnieuw geven.',
+      'Ook kunt u bezwaar maken tegen de verwerking van uw persoonsgegevens of vragen die te beperken. Wij beoordelen zo een verzoek en verwijderen uw persoonsgegevens uit de meldingen wanneer wij het toewijzen. Elk verzoek dat wij zo uitvoeren, wordt vastgelegd, zonder uw persoonsgegevens.',
       `Stuur uw vraag of verzoek per e-mail naar ${PRIVACY_MAILBOX}. Wij kunnen u vragen u te identificeren, zodat wij zeker weten dat het verzoek van u komt. U krijgt binnen een maand antwoord.`,
     ),
   },

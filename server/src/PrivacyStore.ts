@@ -1,0 +1,57 @@
+import type { ReportDocument } from './ReportStore.js';
+
+/**
+ * One entry of the audit trail: who did what to personal data, when and from where. Entries
+ * are only ever added; the database refuses to change or remove one.
+ */
+export type AuditEvent = {
+  id: number;
+  at: Date;
+  /** An account's name, or what acted on its own ("retention", "command line"). */
+  actor: string;
+  /** The client's address, or '' for the machine itself. */
+  address: string;
+  /** What was done, such as "retention.anonymise" or "person.erase". */
+  action: string;
+  /** The figures and ids of the change; never the personal data itself. */
+  detail: Record<string, unknown>;
+};
+
+export type NewAuditEvent = Omit<AuditEvent, 'id'>;
+
+/** A report's document replaced by one with fewer people in it. */
+export type ReportRewrite = {
+  reportId: number;
+  document: ReportDocument;
+  /**
+   * True when the whole report is anonymised: the follow-up's names and notes go as well, and
+   * the report counts as anonymised from then on.
+   */
+  anonymised: boolean;
+  /** An employee number to write as "[verwijderd]" wherever a follow-up note holds it. */
+  eraseFromNotes?: string;
+};
+
+export type RetentionFigures = {
+  /** Reports whose people were taken out after the retention period. */
+  anonymised: number;
+  /** Reports received before the moment that were never closed, oldest first, at most 20. */
+  openSince: { id: number; receivedAt: Date }[];
+  openCount: number;
+};
+
+/** The audit trail, and what retention and a person's rights need of the store. */
+export interface PrivacyStore {
+  recordAudit(event: NewAuditEvent): Promise<void>;
+  /** Newest first; at most `limit`, only entries with a smaller id than `beforeId`. */
+  listAudit(options?: { limit?: number; beforeId?: number }): Promise<AuditEvent[]>;
+  /** Closed reports, last closed before `closedBefore`, whose people are still in them. */
+  dueForAnonymising(closedBefore: Date): Promise<number[]>;
+  /** What the dashboard shows: reports anonymised, and those still open since `receivedBefore`. */
+  retentionFigures(receivedBefore: Date): Promise<RetentionFigures>;
+  /**
+   * Replaces the documents (their summary columns and search entries follow) and records the
+   * audit event, all in one transaction. A rewritten report forgets its body's hash.
+   */
+  rewriteReports(rewrites: ReportRewrite[], audit: NewAuditEvent): Promise<void>;
+}
