@@ -73,6 +73,8 @@ const MIGRATIONS: readonly string[] = [
   FOLLOW_UP_SCHEMA,
   // Photos stored before faces were blurred keep NULL: nobody looked for faces in them.
   `ALTER TABLE photos ADD COLUMN faces INTEGER;`,
+  // 1 where the inbox was unsure of what it hid; NULL for photos stored before it said so.
+  `ALTER TABLE photos ADD COLUMN unsure INTEGER;`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -87,7 +89,13 @@ type SummaryRow = {
 
 type DocumentRow = SummaryRow & { document: string };
 
-type PhotoInfoRow = { position: number; content_type: string; size: number; faces: number | null };
+type PhotoInfoRow = {
+  position: number;
+  content_type: string;
+  size: number;
+  faces: number | null;
+  unsure: number | null;
+};
 type PhotoRow = { content_type: string; bytes: Buffer };
 
 /** Brings the file to the current schema, each step in a transaction of its own. */
@@ -155,7 +163,7 @@ export class SqliteReportStore implements ReportStore {
         `SELECT ${SUMMARY_SELECT}, document FROM reports WHERE id = ?`,
       ),
       photoInfo: this.db.prepare<[number], PhotoInfoRow>(
-        'SELECT position, content_type, length(bytes) AS size, faces FROM photos WHERE report_id = ? ORDER BY position',
+        'SELECT position, content_type, length(bytes) AS size, faces, unsure FROM photos WHERE report_id = ? ORDER BY position',
       ),
       photo: this.db.prepare<[number, number], PhotoRow>(
         'SELECT content_type, bytes FROM photos WHERE report_id = ? AND position = ?',

@@ -200,6 +200,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     bodyLimit,
     inFlightBytes: options.inFlightBytes ?? defaults.inFlightBytes,
     photoLimit: options.photoLimit ?? defaults.photoLimit,
+    photoPixelLimit: options.photoPixelLimit ?? defaults.photoPixelLimit,
     bodyWorkers: options.bodyWorkers,
     offThreadBodyBytes: options.offThreadBodyBytes,
     dedupHours: options.dedupHours ?? defaults.dedupHours,

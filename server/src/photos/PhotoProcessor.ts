@@ -3,7 +3,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FaceDetector } from './faceDetector.js';
 import {
-  FacesRemainError,
   processPhoto,
   UnreadablePhotoError,
   type PhotoInput,
@@ -35,7 +34,6 @@ const WORKER_SCRIPT = new URL(
 
 const ERRORS: Record<string, new (message: string) => Error> = {
   UnreadablePhotoError,
-  FacesRemainError,
 };
 
 /** The worker's error as the class it was thrown as, so callers can tell them apart. */
@@ -92,6 +90,7 @@ export function passThrough(): PhotoProcessor {
       contentType,
       bytes: Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes),
       faces: null,
+      unsure: false,
     }),
     close: async () => {},
   };

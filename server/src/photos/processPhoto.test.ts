@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { drawnSitePhoto, FACE_SAMPLES, faceSample, facesSeen } from '../testSupport/faceSamples.js';
 import type { FaceDetector } from './faceDetector.js';
 import { startFaceBlurPool, type PhotoProcessor } from './PhotoProcessor.js';
-import { FacesRemainError, processPhoto, UnreadablePhotoError } from './processPhoto.js';
+import { processPhoto, UnreadablePhotoError } from './processPhoto.js';
 
 describe('blurring the faces in a photo', () => {
   let pool: PhotoProcessor;
@@ -122,11 +122,26 @@ describe('processPhoto with a detector of its own', () => {
     await assert.rejects(processPhoto(await photo(), failing), /the model is gone/);
   });
 
-  it('refuses a photo in which a face is still found after every pass', async () => {
-    const stubborn: FaceDetector = {
-      detect: async () => [{ x: 10, y: 10, width: 60, height: 80 }],
-    };
-    await assert.rejects(processPhoto(await photo(), stubborn), FacesRemainError);
+  it('covers what a detector still finds after every pass with an opaque fill, and says so', async () => {
+    const box = { x: 100, y: 60, width: 60, height: 80 };
+    const stubborn: FaceDetector = { detect: async () => [box] };
+    const result = await processPhoto(await photo(), stubborn);
+    assert.deepEqual([result.faces, result.unsure], [1, true]);
+    const { data, info } = await sharp(result.bytes).raw().toBuffer({ resolveWithObject: true });
+    // The middle of the face, after JPEG: flat grey, nothing of the photo left.
+    for (const [x, y] of [
+      [130, 100],
+      [105, 65],
+      [155, 135],
+    ] as const) {
+      const at = (y * info.width + x) * info.channels;
+      for (const channel of [0, 1, 2]) {
+        assert.ok(
+          Math.abs(data[at + channel]! - 128) <= 6,
+          `pixel ${x},${y} is ${data[at + channel]}`,
+        );
+      }
+    }
   });
 
   it('counts a face once however many passes it takes', async () => {
@@ -136,6 +151,7 @@ describe('processPhoto with a detector of its own', () => {
     };
     const result = await processPhoto(await photo(), slow);
     assert.equal(result.faces, 1);
+    assert.equal(result.unsure, false);
     assert.equal(passes, 3);
   });
 });

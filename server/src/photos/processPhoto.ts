@@ -4,6 +4,7 @@ import type { FaceBox, FaceDetector, RgbImage } from './faceDetector.js';
 import {
   blockSize,
   contains,
+  fill,
   mergeFaceBoxes,
   pixelate,
   widenBox,
@@ -17,6 +18,12 @@ export type ProcessedPhoto = {
   bytes: Buffer;
   /** Faces made unrecognisable; null when nobody looked for faces. */
   faces: number | null;
+  /**
+   * The inbox was not sure of what it hid: a region that may not be a face was hidden, or a
+   * face still seen after pixelating was covered with an opaque fill. An officer should look.
+   * Absent where nobody looked for faces.
+   */
+  unsure?: boolean;
 };
 
 /** The photo's bytes do not decode as an image: the sender's fault, not the inbox's. */
@@ -24,17 +31,13 @@ export class UnreadablePhotoError extends Error {
   override name = 'UnreadablePhotoError';
 }
 
-/** Faces that pixelating did not hide: the photo must not be stored. */
-export class FacesRemainError extends Error {
-  override name = 'FacesRemainError';
-}
-
 // A 48-megapixel photo would become a tensor of half a gigabyte; the networks see at most 608
 // pixels across anyway. The copy is checked again after pixelating, so what is stored is what
 // the detectors found clean.
 const DETECTION_MAX_SIDE = 1920;
 
-// A photo is checked again after each pass; what a detector still finds is pixelated again.
+// A photo is checked again after each pass; what a detector still finds is pixelated again,
+// and after the last pass covered with an opaque fill.
 const MAX_PASSES = 3;
 
 // Above the 50 megapixels of the largest phone photos; as raw RGB a photo takes 3 bytes a pixel.
@@ -66,7 +69,12 @@ async function findFaces(image: RgbImage, detector: FaceDetector): Promise<FaceB
   const { data, info } = await sharp(image.data, {
     raw: { width: image.width, height: image.height, channels: 3 },
   })
-    .resize({ width: Math.round(image.width * scale), height: Math.round(image.height * scale) })
+    // A long narrow photo keeps at least a pixel across.
+    .resize({
+      width: Math.max(1, Math.round(image.width * scale)),
+      height: Math.max(1, Math.round(image.height * scale)),
+      fit: 'fill',
+    })
     .raw()
     .toBuffer({ resolveWithObject: true });
   const boxes = await detector.detect({ data, width: info.width, height: info.height });
@@ -94,29 +102,42 @@ async function encode(image: RgbImage, contentType: PhotoContentType): Promise<B
     : pipeline.jpeg({ quality: JPEG_QUALITY }).toBuffer();
 }
 
-/** Makes every face in the photo unrecognisable and encodes it anew without metadata. */
+/**
+ * Makes every face in the photo unrecognisable and encodes it anew without metadata. What a
+ * detector still finds after the last pass is covered with an opaque fill: a photo is always
+ * stored, and marked so an officer looks at it.
+ */
 export async function processPhoto(
   photo: PhotoInput,
   detector: FaceDetector,
-): Promise<ProcessedPhoto & { faces: number }> {
+): Promise<ProcessedPhoto & { faces: number; unsure: boolean }> {
   const image = await decode(photo.bytes);
   const blurred: PixelRegion[] = [];
   let faces = 0;
+  let unsure = false;
   for (let pass = 0; ; pass += 1) {
     const boxes = await findFaces(image, detector);
     if (boxes.length === 0) break;
-    if (pass === MAX_PASSES) {
-      throw new FacesRemainError(`faces are still found after ${MAX_PASSES} passes`);
-    }
+    const last = pass === MAX_PASSES;
     for (const box of boxes) {
       const region = widenBox(box, image.width, image.height);
       // A face that shows through an earlier pass's blocks is no new face.
       const centreX = box.x + box.width / 2;
       const centreY = box.y + box.height / 2;
       if (!blurred.some((done) => contains(done, centreX, centreY))) faces += 1;
-      pixelate(image, region, blockSize(box));
+      if (last) fill(image, region);
+      else pixelate(image, region, blockSize(box));
       blurred.push(region);
     }
+    if (last) {
+      unsure = true;
+      break;
+    }
   }
-  return { contentType: photo.contentType, bytes: await encode(image, photo.contentType), faces };
+  return {
+    contentType: photo.contentType,
+    bytes: await encode(image, photo.contentType),
+    faces,
+    unsure,
+  };
 }
