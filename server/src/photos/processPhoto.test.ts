@@ -36,7 +36,9 @@ describe('blurring the faces in a photo', () => {
         const result = await processed.get(number)!;
         assert.equal(result.contentType, 'image/jpeg');
         assert.ok((result.faces ?? 0) >= seenBefore.ssd / 2, `${result.faces} faces counted`);
-        assert.deepEqual(await facesSeen(result.bytes), { ssd: 0, tiny: 0 });
+        // At 0.5: below it the tiny detector also takes arms and hair for faces, which the
+        // inbox now leaves as they are.
+        assert.deepEqual(await facesSeen(result.bytes, 0.5), { ssd: 0, tiny: 0 });
         const meta = await sharp(result.bytes).metadata();
         assert.equal(meta.exif, undefined);
         assert.deepEqual([meta.width, meta.height], [originalMeta.width, originalMeta.height]);

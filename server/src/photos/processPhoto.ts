@@ -1,11 +1,11 @@
 import sharp from 'sharp';
 import type { PhotoContentType } from '../ReportStore.js';
-import type { FaceBox, FaceDetector, RgbImage } from './faceDetector.js';
+import type { FaceDetector, RgbImage } from './faceDetector.js';
+import { chooseFaces } from './faceRule.js';
 import {
   blockSize,
   contains,
   fill,
-  mergeFaceBoxes,
   pixelate,
   widenBox,
   type PixelRegion,
@@ -30,11 +30,6 @@ export type ProcessedPhoto = {
 export class UnreadablePhotoError extends Error {
   override name = 'UnreadablePhotoError';
 }
-
-// A 48-megapixel photo would become a tensor of half a gigabyte; the networks see at most 608
-// pixels across anyway. The copy is checked again after pixelating, so what is stored is what
-// the detectors found clean.
-const DETECTION_MAX_SIDE = 1920;
 
 // A photo is checked again after each pass; what a detector still finds is pixelated again,
 // and after the last pass covered with an opaque fill.
@@ -63,35 +58,6 @@ async function decode(bytes: Uint8Array): Promise<RgbImage> {
   }
 }
 
-async function findFaces(image: RgbImage, detector: FaceDetector): Promise<FaceBox[]> {
-  const scale = Math.min(1, DETECTION_MAX_SIDE / Math.max(image.width, image.height));
-  if (scale === 1) return mergeFaceBoxes(await detector.detect(image));
-  const { data, info } = await sharp(image.data, {
-    raw: { width: image.width, height: image.height, channels: 3 },
-  })
-    // A long narrow photo keeps at least a pixel across.
-    .resize({
-      width: Math.max(1, Math.round(image.width * scale)),
-      height: Math.max(1, Math.round(image.height * scale)),
-      fit: 'fill',
-    })
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const boxes = await detector.detect({ data, width: info.width, height: info.height });
-  const back = {
-    x: image.width / info.width,
-    y: image.height / info.height,
-  };
-  return mergeFaceBoxes(
-    boxes.map((box) => ({
-      x: box.x * back.x,
-      y: box.y * back.y,
-      width: box.width * back.x,
-      height: box.height * back.y,
-    })),
-  );
-}
-
 async function encode(image: RgbImage, contentType: PhotoContentType): Promise<Buffer> {
   const pipeline = sharp(image.data, {
     raw: { width: image.width, height: image.height, channels: 3 },
@@ -112,22 +78,25 @@ export async function processPhoto(
   detector: FaceDetector,
 ): Promise<ProcessedPhoto & { faces: number; unsure: boolean }> {
   const image = await decode(photo.bytes);
-  const blurred: PixelRegion[] = [];
+  const hidden: PixelRegion[] = [];
   let faces = 0;
   let unsure = false;
   for (let pass = 0; ; pass += 1) {
-    const boxes = await findFaces(image, detector);
-    if (boxes.length === 0) break;
+    // After the first pass only what was hidden is looked at again: elsewhere nothing changed.
+    const candidates = await detector.detect(image, pass === 0 ? undefined : hidden);
+    const choice = chooseFaces(candidates, image.width, image.height);
+    if (choice.hide.length === 0) break;
+    unsure ||= choice.unsure;
     const last = pass === MAX_PASSES;
-    for (const box of boxes) {
+    for (const box of choice.hide) {
       const region = widenBox(box, image.width, image.height);
       // A face that shows through an earlier pass's blocks is no new face.
       const centreX = box.x + box.width / 2;
       const centreY = box.y + box.height / 2;
-      if (!blurred.some((done) => contains(done, centreX, centreY))) faces += 1;
+      if (!hidden.some((done) => contains(done, centreX, centreY))) faces += 1;
       if (last) fill(image, region);
       else pixelate(image, region, blockSize(box));
-      blurred.push(region);
+      hidden.push(region);
     }
     if (last) {
       unsure = true;
