@@ -197,8 +197,9 @@ export async function judge(loaded: LoadedCase, stored: Buffer): Promise<Verdict
       hidden: detailLeft <= MAX_DETAIL_LEFT && !sees,
     });
   }
-  // Away from faces, both the marked and the optional, with room for the hiding's margin.
-  const away = [...loaded.faces, ...loaded.optional].map((mark) => widened(mark, 0.6));
+  // Away from faces, both the marked and the optional, with room for the margin the inbox hides
+  // around a face (hair, ears, chin) and for a detector box larger than the mark.
+  const away = [...loaded.faces, ...loaded.optional].map((mark) => widened(mark, 1));
   let changedPixels = 0;
   for (let by = 0; by < before.height; by += BLOCK) {
     for (let bx = 0; bx < before.width; bx += BLOCK) {
