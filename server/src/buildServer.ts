@@ -178,6 +178,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       ((options.blurFaces ?? defaults.blurFaces)
         ? await startFaceBlurPool({
             size: options.faceWorkers ?? defaults.faceWorkers,
+            pixelLimit: options.photoPixelLimit ?? defaults.photoPixelLimit,
             onWorkerError: (error) =>
               app.log.error({ err: error }, 'a face-blurring worker failed'),
           })

@@ -117,6 +117,16 @@ describe('processPhoto with a detector of its own', () => {
     bytes: await drawnSitePhoto(320, 240),
   });
 
+  it('decodes no photo with more pixels than it was told to take', async () => {
+    const none: FaceDetector = { detect: async () => [] };
+    await assert.rejects(
+      processPhoto(await photo(), none, { pixelLimit: 320 * 240 - 1 }),
+      UnreadablePhotoError,
+    );
+    const result = await processPhoto(await photo(), none, { pixelLimit: 320 * 240 });
+    assert.deepEqual([result.faces, result.unsure], [0, false]);
+  });
+
   it('fails with the detector', async () => {
     const failing: FaceDetector = {
       detect: () => Promise.reject(new Error('the model is gone')),

@@ -38,12 +38,17 @@ const MAX_PASSES = 3;
 // Above the 50 megapixels of the largest phone photos; as raw RGB a photo takes 3 bytes a pixel.
 export const MAX_PHOTO_PIXELS = 64_000_000;
 
+export type ProcessOptions = {
+  /** More pixels than this are not decoded: the photo is refused as unreadable. */
+  pixelLimit?: number;
+};
+
 const JPEG_QUALITY = 85;
 
-async function decode(bytes: Uint8Array): Promise<RgbImage> {
+async function decode(bytes: Uint8Array, pixelLimit: number): Promise<RgbImage> {
   try {
     // Turned upright first: the orientation tag goes with the rest of the metadata.
-    const { data, info } = await sharp(bytes, { limitInputPixels: MAX_PHOTO_PIXELS })
+    const { data, info } = await sharp(bytes, { limitInputPixels: pixelLimit })
       .rotate()
       .flatten({ background: '#ffffff' })
       .toColourspace('srgb')
@@ -76,8 +81,9 @@ async function encode(image: RgbImage, contentType: PhotoContentType): Promise<B
 export async function processPhoto(
   photo: PhotoInput,
   detector: FaceDetector,
+  { pixelLimit = MAX_PHOTO_PIXELS }: ProcessOptions = {},
 ): Promise<ProcessedPhoto & { faces: number; unsure: boolean }> {
-  const image = await decode(photo.bytes);
+  const image = await decode(photo.bytes, pixelLimit);
   const hidden: PixelRegion[] = [];
   let faces = 0;
   let unsure = false;
