@@ -158,6 +158,9 @@ async function memory() {
       INBOX_BLUR_FACES: '1',
       INBOX_FACE_WORKERS: '4',
       INBOX_BODY_LIMIT: String(64 * 1024 * 1024),
+      // Sixty photos of 49 MP take minutes in the queue: the clients wait for their answers.
+      INBOX_IDLE_TIMEOUT: '3600',
+      INBOX_REQUEST_TIMEOUT: '3600',
     });
     const pid = inbox.child.pid!;
     try {

@@ -7,6 +7,7 @@ import type { PixelRegion } from './facePixelation.js';
 import {
   boxInPhoto,
   INPUT,
+  isFeatureless,
   searchWindows,
   TURNS,
   turnImage,
@@ -171,6 +172,7 @@ export async function loadFaceDetector(): Promise<FaceDetector> {
       const found: Found[] = [];
       for (const window of windows) {
         const upright = windowImage(image, window);
+        if (isFeatureless(upright)) continue;
         for (const turn of TURNS) {
           const tensor = tensor3d(turnImage(upright, INPUT, turn), [INPUT, INPUT, 3], 'int32');
           try {

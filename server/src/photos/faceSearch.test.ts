@@ -6,6 +6,7 @@ import { chooseFaces } from './faceRule.js';
 import {
   boxInPhoto,
   INPUT,
+  isFeatureless,
   searchWindows,
   TURNS,
   turnImage,
@@ -158,5 +159,28 @@ describe('mergeCandidates', () => {
       { x: 100, y: 100, width: 80, height: 80, score: 0.9, meshScore: 0.95, tinyScore: 0.7 },
       { x: 300, y: 100, width: 80, height: 80, score: 0.7 },
     ]);
+  });
+});
+
+describe('isFeatureless', () => {
+  const flat = () => new Uint8Array(INPUT * INPUT * 3).fill(140);
+  it('takes a flat grey window, JPEG noise and all, for one without a face', () => {
+    const noisy = flat().map((value, index) => value + ((index * 7919) % 5) - 2);
+    assert.equal(isFeatureless(noisy), true);
+  });
+  it('looks at a bare wall with one small dark patch the size of a 24-pixel face', () => {
+    const pixels = flat();
+    // 12×12 input pixels (24 of the photo at full resolution): eyes and mouth darker.
+    for (const [x, y] of [
+      [100, 100],
+      [106, 100],
+      [103, 107],
+    ]) {
+      for (let dy = 0; dy < 3; dy += 1) {
+        for (let dx = 0; dx < 3; dx += 1)
+          pixels.fill(60, ((y + dy) * INPUT + x + dx) * 3, ((y + dy) * INPUT + x + dx) * 3 + 3);
+      }
+    }
+    assert.equal(isFeatureless(pixels), false);
   });
 });

@@ -161,3 +161,34 @@ export function boxInPhoto(box: FaceBox, window: SearchWindow, turn: Turn): Face
     height: (Math.max(...ys) - Math.min(...ys)) * scale,
   };
 }
+
+/**
+ * Whether a window has so little in it (a clear sky, a bare wall, a grey fill) that no face can
+ * be there: in no 8×8 cell of it does the brightness spread as far as any face's eyes, brows
+ * and mouth make it. Cells, not the whole window: a small face on a bare wall is a small part.
+ */
+export function isFeatureless(pixels: Uint8Array, side: number = INPUT): boolean {
+  for (let top = 0; top < side; top += CELL) {
+    for (let left = 0; left < side; left += CELL) {
+      let sum = 0;
+      let squares = 0;
+      let count = 0;
+      for (let y = top; y < Math.min(side, top + CELL); y += 1) {
+        for (let x = left; x < Math.min(side, left + CELL); x += 1) {
+          const at = (y * side + x) * 3;
+          const grey = pixels[at]! * 0.299 + pixels[at + 1]! * 0.587 + pixels[at + 2]! * 0.114;
+          sum += grey;
+          squares += grey * grey;
+          count += 1;
+        }
+      }
+      const mean = sum / count;
+      if (squares / count - mean * mean >= FEATURELESS_VARIANCE) return false;
+    }
+  }
+  return true;
+}
+
+const CELL = 8;
+// A standard deviation of 4 grey levels: JPEG noise on a flat surface.
+const FEATURELESS_VARIANCE = 16;

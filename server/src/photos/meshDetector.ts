@@ -122,9 +122,10 @@ export async function loadMeshDetector(): Promise<MeshDetector> {
     segmentation: { enabled: false },
   });
   await human.load();
-  const { expandDims, cast } = await import('@tensorflow/tfjs');
+  const { expandDims, cast, tidy } = await import('@tensorflow/tfjs');
   return async (image) => {
-    const batch = cast(expandDims(image, 0), 'float32');
+    // In one scope: the batch of one is kept, the steps to it are let go.
+    const batch = tidy(() => cast(expandDims(image, 0), 'float32'));
     try {
       const result = await human.detect(batch);
       if (result.error) throw new Error(`face mesh: ${result.error}`);

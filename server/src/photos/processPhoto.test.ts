@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { drawnSitePhoto, FACE_SAMPLES, faceSample, facesSeen } from '../testSupport/faceSamples.js';
-import type { FaceDetector } from './faceDetector.js';
+import { loadFaceDetector, type FaceDetector } from './faceDetector.js';
 import { startFaceBlurPool, type PhotoProcessor } from './PhotoProcessor.js';
 import { processPhoto, UnreadablePhotoError } from './processPhoto.js';
 
@@ -108,6 +108,25 @@ describe('blurring the faces in a photo', () => {
       bytes: await drawnSitePhoto(320, 240),
     });
     assert.equal(result.faces, 0);
+  });
+});
+
+describe('the detector on this thread', () => {
+  it('lets go of every tensor it made once a photo is searched', async () => {
+    const { memory } = await import('@tensorflow/tfjs');
+    const detector = await loadFaceDetector();
+    const { data, info } = await sharp(await faceSample(2))
+      .resize(1200)
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const image = { data, width: info.width, height: info.height };
+    await detector.detect(image);
+    const before = memory();
+    const found = await detector.detect(image);
+    assert.ok(found.length >= 3, `${found.length} candidates`);
+    const after = memory();
+    // Held between photos, over hundreds of windows, memory would run out on a large photo.
+    assert.deepEqual([after.numTensors, after.numBytes], [before.numTensors, before.numBytes]);
   });
 });
 
