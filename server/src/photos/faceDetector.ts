@@ -30,6 +30,8 @@ export type FaceCandidate = FaceBox & {
   meshScore?: number;
   /** A second detector's confidence on a crop around the box, turned as it was found. */
   tinyScore?: number;
+  /** The share of the middle of the box that has the colour of skin, 0 to 1. */
+  skinShare?: number;
 };
 
 /** An image as rows of RGB bytes, top row first. */
@@ -104,7 +106,7 @@ export function mergeCandidates<T extends FaceCandidate>(found: readonly T[]): T
     const same = kept.find((other) => sharedShare(other, candidate) >= SAME_FACE_SHARE);
     if (same === undefined) kept.push({ ...candidate });
     else {
-      for (const key of ['meshScore', 'tinyScore'] as const) {
+      for (const key of ['meshScore', 'tinyScore', 'skinShare'] as const) {
         if (candidate[key] !== undefined) same[key] = Math.max(same[key] ?? 0, candidate[key]);
       }
     }
@@ -118,6 +120,34 @@ const CONFIRM_FROM = 0.45;
 const CONFIRM_SIDE = 160;
 
 type Found = FaceCandidate & { turn: Turn };
+
+/**
+ * The share of the middle of the box (its inner half across) whose colour lies where skin of
+ * any tone does in YCbCr: red difference 135 to 180, blue difference 85 to 135, not black.
+ * Grey print, concrete and steel have none.
+ */
+export function skinShare(image: RgbImage, box: FaceBox): number {
+  const x0 = Math.max(0, Math.floor(box.x + box.width / 4));
+  const y0 = Math.max(0, Math.floor(box.y + box.height / 4));
+  const x1 = Math.min(image.width, Math.ceil(box.x + (box.width * 3) / 4));
+  const y1 = Math.min(image.height, Math.ceil(box.y + (box.height * 3) / 4));
+  // Every pixel of a small face, about 1600 of a large one.
+  const step = Math.max(1, Math.floor(Math.max(x1 - x0, y1 - y0) / 40));
+  let skin = 0;
+  let count = 0;
+  for (let y = y0; y < y1; y += step) {
+    for (let x = x0; x < x1; x += step) {
+      const at = (y * image.width + x) * 3;
+      const [r, g, b] = [image.data[at]!, image.data[at + 1]!, image.data[at + 2]!];
+      const luma = 0.299 * r + 0.587 * g + 0.114 * b;
+      const cr = 128 + 0.5 * r - 0.418688 * g - 0.081312 * b;
+      const cb = 128 - 0.168736 * r - 0.331264 * g + 0.5 * b;
+      if (luma > 20 && cr >= 135 && cr <= 180 && cb >= 85 && cb <= 135) skin += 1;
+      count += 1;
+    }
+  }
+  return count === 0 ? 0 : skin / count;
+}
 
 /** The tiny detector's best score for a face in the middle of a crop around the candidate. */
 async function confirm(
@@ -193,6 +223,7 @@ export async function loadFaceDetector(): Promise<FaceDetector> {
       for (const candidate of merged) {
         if ((candidate.score ?? 0) >= CONFIRM_FROM) {
           candidate.tinyScore = await confirm(image, candidate, tinyOptions);
+          candidate.skinShare = skinShare(image, candidate);
         }
       }
       return merged.map(({ turn: _turn, ...candidate }) => candidate);

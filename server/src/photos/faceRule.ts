@@ -10,6 +10,11 @@ export const RULES = {
   detectorWithMesh: { score: 0.8, meshScore: 0.8 },
   /** BlazeFace sure and the tiny detector finding a face on the same crop. */
   detectorWithTiny: { score: 0.8, tinyScore: 0.6 },
+  /**
+   * BlazeFace sure, the middle of the box the colour of skin, and FaceMesh or the tiny
+   * detector at least leaning the same way: a face in profile, which FaceMesh fits poorly.
+   */
+  detectorWithSkin: { score: 0.8, skinShare: 0.5, meshScore: 0.15, tinyScore: 0.3 },
   /** FaceMesh and the tiny detector agreeing on a box BlazeFace thought likely. */
   meshWithTiny: { score: 0.6, meshScore: 0.5, tinyScore: 0.5 },
   /** A box of a quarter of the photo or more: BlazeFace and FaceMesh both very sure. */
@@ -45,11 +50,15 @@ export function chooseFaces(
     const score = candidate.score;
     const mesh = candidate.meshScore ?? 0;
     const tiny = candidate.tinyScore ?? 0;
+    const skin = candidate.skinShare ?? 0;
     const large = candidate.width * candidate.height >= RULES.large.share * width * height;
     const face = large
       ? score >= RULES.large.score && mesh >= RULES.large.meshScore
       : (score >= RULES.detectorWithMesh.score && mesh >= RULES.detectorWithMesh.meshScore) ||
         (score >= RULES.detectorWithTiny.score && tiny >= RULES.detectorWithTiny.tinyScore) ||
+        (score >= RULES.detectorWithSkin.score &&
+          skin >= RULES.detectorWithSkin.skinShare &&
+          (mesh >= RULES.detectorWithSkin.meshScore || tiny >= RULES.detectorWithSkin.tinyScore)) ||
         (score >= RULES.meshWithTiny.score &&
           mesh >= RULES.meshWithTiny.meshScore &&
           tiny >= RULES.meshWithTiny.tinyScore);

@@ -119,6 +119,18 @@ describe('chooseFaces', () => {
       'unsure',
     ],
     [
+      'a face in profile: BlazeFace sure, skin, FaceMesh leaning',
+      { score: 0.83, meshScore: 0.22, tinyScore: 0.1, skinShare: 0.75 },
+      0.01,
+      'unsure',
+    ],
+    [
+      'BlazeFace sure on something skin-coloured nothing else takes for a face',
+      { score: 0.85, meshScore: 0.05, tinyScore: 0.1, skinShare: 0.9 },
+      0.01,
+      false,
+    ],
+    [
       'BlazeFace alone, very sure (blurred print)',
       { score: 0.97, meshScore: 0.05, tinyScore: 0 },
       0.01,
