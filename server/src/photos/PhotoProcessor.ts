@@ -53,10 +53,11 @@ export const DEFAULT_WORKER_PIXEL_LIMIT = 50_000_000;
 
 /**
  * Decoded pixels the workers may hold together, as photos of the largest size allowed: a photo
- * takes some 10 bytes a pixel while it is worked on (its pixels, the decoder's and the
- * encoder's copies), so two of 50 megapixels is about a gigabyte.
+ * takes some 12 bytes a pixel while it is worked on (its pixels, the decoder's and the
+ * encoder's copies), about 600 MB at 50 megapixels (measured in the bench). Four 12-megapixel
+ * photos fit at once; a photo of 50 megapixels is worked on alone.
  */
-export const LARGEST_PHOTOS_AT_ONCE = 2;
+export const LARGEST_PHOTOS_AT_ONCE = 1;
 
 export type FaceBlurPoolOptions = Partial<
   Pick<WorkerPoolOptions, 'size' | 'taskTimeoutMs' | 'onWorkerError'>
