@@ -17,8 +17,12 @@ export const RULES = {
   detectorWithSkin: { score: 0.8, skinShare: 0.5, meshScore: 0.15, tinyScore: 0.3 },
   /** FaceMesh and the tiny detector agreeing on a box BlazeFace thought likely. */
   meshWithTiny: { score: 0.6, meshScore: 0.5, tinyScore: 0.5 },
-  /** A box of a quarter of the photo or more: BlazeFace and FaceMesh both very sure. */
-  large: { share: 0.25, score: 0.9, meshScore: 0.9 },
+  /**
+   * A box of a quarter of the photo or more (a close-up): BlazeFace sure, FaceMesh very sure,
+   * and the tiny detector or the colour of skin agreeing as well. BlazeFace scores a face that
+   * fills the photo lower (0.75 to 0.85) than one in a crowd.
+   */
+  large: { share: 0.25, score: 0.8, meshScore: 0.9, tinyScore: 0.5, skinShare: 0.5 },
   /** Hidden without doubt: anything less is marked for an officer to look at. */
   certain: { score: 0.85, meshScore: 0.9 },
 } as const;
@@ -31,9 +35,9 @@ export type FaceChoice = {
 };
 
 /**
- * Which candidates are faces: where two separate signals agree. A very large box needs both
- * BlazeFace and FaceMesh to be very sure: a wall or a sky that looks like a face must not cost
- * the photo its evidence. A candidate without scores is certain.
+ * Which candidates are faces: where two separate signals agree. A very large box needs three: a
+ * wall or a sky that looks like a face must not cost the photo its evidence. A candidate
+ * without scores is certain.
  */
 export function chooseFaces(
   candidates: readonly FaceCandidate[],
@@ -53,7 +57,9 @@ export function chooseFaces(
     const skin = candidate.skinShare ?? 0;
     const large = candidate.width * candidate.height >= RULES.large.share * width * height;
     const face = large
-      ? score >= RULES.large.score && mesh >= RULES.large.meshScore
+      ? score >= RULES.large.score &&
+        mesh >= RULES.large.meshScore &&
+        (tiny >= RULES.large.tinyScore || skin >= RULES.large.skinShare)
       : (score >= RULES.detectorWithMesh.score && mesh >= RULES.detectorWithMesh.meshScore) ||
         (score >= RULES.detectorWithTiny.score && tiny >= RULES.detectorWithTiny.tinyScore) ||
         (score >= RULES.detectorWithSkin.score &&

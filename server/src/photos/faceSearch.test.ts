@@ -148,7 +148,18 @@ describe('chooseFaces', () => {
       0.3,
       false,
     ],
-    ['a quarter of the photo, very sure on both', { score: 0.95, meshScore: 0.95 }, 0.3, true],
+    [
+      'a quarter of the photo, very sure on both but nothing else',
+      { score: 0.95, meshScore: 0.95 },
+      0.3,
+      false,
+    ],
+    [
+      'a close-up: BlazeFace sure, FaceMesh very sure, the tiny detector agreeing',
+      { score: 0.83, meshScore: 1, tinyScore: 0.9, skinShare: 0.8 },
+      0.3,
+      'unsure',
+    ],
     ['a box from a detector that gives no scores', {}, 0.5, true],
   ];
   for (const [name, scores, share, expected] of cases) {
