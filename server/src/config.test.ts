@@ -5,6 +5,7 @@ import {
   DEFAULT_BODY_LIMIT,
   DEFAULT_IN_FLIGHT_BYTES,
   DEFAULT_PHOTO_LIMIT,
+  DEFAULT_PHOTO_PIXEL_LIMIT,
   loadConfig,
   normaliseBasePath,
 } from './config.js';
@@ -26,6 +27,7 @@ describe('loadConfig', () => {
       bodyLimit: DEFAULT_BODY_LIMIT,
       inFlightBytes: DEFAULT_IN_FLIGHT_BYTES,
       photoLimit: DEFAULT_PHOTO_LIMIT,
+      photoPixelLimit: DEFAULT_PHOTO_PIXEL_LIMIT,
       readerToken: undefined,
       dedupHours: 24,
       corsOrigins: [],
