@@ -12,7 +12,7 @@ export function facesText(faces: number | null): string {
  * face, or an opaque fill where pixelating was not enough.
  */
 export const UNSURE_TEXT =
-  'Controleer deze foto: de inbox twijfelde en heeft mogelijk ook iets anders dan een gezicht onherkenbaar gemaakt of afgedekt.';
+  'Nakijken: de inbox twijfelde en heeft mogelijk ook iets anders dan een gezicht afgedekt.';
 
 /** Shown at the top of every report while the inbox leaves faces as they are. */
 export const BLUR_OFF_NOTICE =
