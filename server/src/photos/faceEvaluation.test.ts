@@ -13,9 +13,6 @@ const KNOWN_GAPS: Record<string, string> = {
   'basketball1 tilted 25°': 'as above, tilted',
   'basketball1 shrunk to 40 px faces in 12 megapixels': 'as above, smaller',
   'basketball1 in poor light': 'as above, darker',
-  'sample5 shrunk to 40 px faces in 12 megapixels':
-    'faces of 40 px turned aside: only BlazeFace sees them, FaceMesh and the tiny detector do not',
-  'sample6 shrunk to 40 px faces in 12 megapixels': 'as above',
   'box enlarged to 12 megapixels':
     'an enlarged, blurred print: BlazeFace and FaceMesh both take part of it for a face',
 };

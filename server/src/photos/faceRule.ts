@@ -7,14 +7,15 @@ import type { FaceCandidate } from './faceDetector.js';
  */
 export const RULES = {
   /** BlazeFace and FaceMesh both sure. */
-  detectorWithMesh: { score: 0.8, meshScore: 0.8 },
+  detectorWithMesh: { score: 0.75, meshScore: 0.8 },
   /** BlazeFace sure and the tiny detector finding a face on the same crop. */
   detectorWithTiny: { score: 0.8, tinyScore: 0.6 },
   /**
-   * BlazeFace sure, the middle of the box the colour of skin, and FaceMesh or the tiny
-   * detector at least leaning the same way: a face in profile, which FaceMesh fits poorly.
+   * BlazeFace fairly sure, most of the middle of the box the colour of skin, and FaceMesh or
+   * the tiny detector at least leaning the same way: a face in profile, which FaceMesh fits
+   * poorly, or a small one far off.
    */
-  detectorWithSkin: { score: 0.8, skinShare: 0.5, meshScore: 0.15, tinyScore: 0.3 },
+  detectorWithSkin: { score: 0.7, skinShare: 0.6, meshScore: 0.15, tinyScore: 0.3 },
   /** FaceMesh and the tiny detector agreeing on a box BlazeFace thought likely. */
   meshWithTiny: { score: 0.6, meshScore: 0.5, tinyScore: 0.5 },
   /**
