@@ -4,6 +4,8 @@ export type ErrorBody = {
   message: string;
   /** The document field at fault, such as "Naam" or "Images/2". */
   field?: string;
+  /** A Dutch sentence the app can show the worker as it is. */
+  text?: string;
 };
 
 /** A failure that the client caused and that is answered with its own status. */
@@ -15,13 +17,17 @@ export class InboxError extends Error {
     readonly code: string,
     message: string,
     readonly field?: string,
+    readonly text?: string,
   ) {
     super(message);
   }
 
   toBody(): ErrorBody {
-    return this.field === undefined
-      ? { error: this.code, message: this.message }
-      : { error: this.code, message: this.message, field: this.field };
+    return {
+      error: this.code,
+      message: this.message,
+      ...(this.field === undefined ? {} : { field: this.field }),
+      ...(this.text === undefined ? {} : { text: this.text }),
+    };
   }
 }

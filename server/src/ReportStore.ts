@@ -12,6 +12,8 @@ export type NewPhoto = {
   bytes: Buffer;
   /** Faces made unrecognisable before the photo was stored; null when none were looked for. */
   faces: number | null;
+  /** The inbox was unsure of what it hid in the photo (see `ProcessedPhoto`); absent: it was not. */
+  unsure?: boolean;
 };
 
 /**
@@ -62,6 +64,8 @@ export type PhotoInfo = {
   size: number;
   /** As stored with the photo: null for a photo nobody looked at for faces. */
   faces: number | null;
+  /** Present where the inbox was unsure of what it hid, so an officer looks at the photo. */
+  unsure?: true;
 };
 
 export type ReportSummary = SummaryFields & {

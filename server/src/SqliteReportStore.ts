@@ -82,6 +82,8 @@ const MIGRATIONS: readonly string[] = [
   SIGN_IN_FAILURES_SCHEMA,
   // The audit trail (append-only) and which reports had their people taken out.
   PRIVACY_SCHEMA,
+  // 1 where the inbox was unsure of what it hid; NULL for photos stored before it said so.
+  `ALTER TABLE photos ADD COLUMN unsure INTEGER;`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -96,7 +98,13 @@ type SummaryRow = {
 
 type DocumentRow = SummaryRow & { document: string };
 
-type PhotoInfoRow = { position: number; content_type: string; size: number; faces: number | null };
+type PhotoInfoRow = {
+  position: number;
+  content_type: string;
+  size: number;
+  faces: number | null;
+  unsure: number | null;
+};
 type PhotoRow = { content_type: string; bytes: Buffer };
 
 /** Brings the file to the current schema, each step in a transaction of its own. */
@@ -170,7 +178,7 @@ export class SqliteReportStore implements ReportStore {
         `SELECT ${SUMMARY_SELECT}, document FROM reports WHERE id = ?`,
       ),
       photoInfo: this.db.prepare<[number], PhotoInfoRow>(
-        'SELECT position, content_type, length(bytes) AS size, faces FROM photos WHERE report_id = ? ORDER BY position',
+        'SELECT position, content_type, length(bytes) AS size, faces, unsure FROM photos WHERE report_id = ? ORDER BY position',
       ),
       photo: this.db.prepare<[number, number], PhotoRow>(
         'SELECT content_type, bytes FROM photos WHERE report_id = ? AND position = ?',

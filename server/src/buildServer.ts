@@ -210,6 +210,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       ((options.blurFaces ?? defaults.blurFaces)
         ? await startFaceBlurPool({
             size: options.faceWorkers ?? defaults.faceWorkers,
+            pixelLimit: options.photoPixelLimit ?? defaults.photoPixelLimit,
             onWorkerError: (error) =>
               app.log.error({ err: error }, 'a face-blurring worker failed'),
           })
@@ -242,6 +243,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     bodyLimit,
     inFlightBytes: options.inFlightBytes ?? defaults.inFlightBytes,
     photoLimit: options.photoLimit ?? defaults.photoLimit,
+    photoPixelLimit: options.photoPixelLimit ?? defaults.photoPixelLimit,
     bodyWorkers: options.bodyWorkers,
     offThreadBodyBytes: options.offThreadBodyBytes,
     dedupHours: options.dedupHours ?? defaults.dedupHours,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { escapeHtml } from './escapeHtml.js';
-import { BLUR_OFF_NOTICE } from './photoFaces.js';
+import { BLUR_OFF_NOTICE, UNSURE_TEXT } from './photoFaces.js';
 import { inThreadFaceBlurrer } from './photos/PhotoProcessor.js';
 import { drawnSitePhoto, faceSample, facesSeen } from './testSupport/faceSamples.js';
 import { appImageEntry, fullReport } from './testSupport/fixtures.js';
@@ -76,7 +76,7 @@ describe('a report whose photos show faces', () => {
 });
 
 describe('a detector that fails', () => {
-  it('refuses the report with a JSON 503 and stores nothing', async () => {
+  it('refuses the report with a JSON 503 in English and Dutch, and stores nothing', async () => {
     const inbox = await startInbox({
       photoProcessor: inThreadFaceBlurrer({
         detect: () => Promise.reject(new Error('the detector broke')),
@@ -88,9 +88,122 @@ describe('a detector that fails', () => {
       );
       assert.equal(response.status, 503);
       assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
-      const body = (await response.json()) as { error: string; field: string };
+      const body = (await response.json()) as { error: string; field: string; text: string };
       assert.deepEqual([body.error, body.field], ['photo_processing_failed', 'Images/0']);
+      assert.match(body.text, /^Foto 1 kon nu niet worden verwerkt/);
       assert.deepEqual(inbox.rows(), { reports: 0, photos: 0 });
+    } finally {
+      await inbox.close();
+    }
+  });
+});
+
+describe('a photo the inbox cannot take', () => {
+  let inbox: TestInbox;
+  // Counts the photos that reached the face step: a refused photo never does.
+  let processed = 0;
+  before(async () => {
+    inbox = await startInbox({
+      photoPixelLimit: 50_000_000,
+      photoProcessor: {
+        blursFaces: true,
+        process: async ({ contentType, bytes }) => {
+          processed += 1;
+          return { contentType, bytes: Buffer.from(bytes), faces: 0, unsure: false };
+        },
+        close: async () => {},
+      },
+    });
+  });
+  after(() => inbox.close());
+
+  const flat = (width: number, height: number, format: 'jpeg' | 'png') =>
+    sharp({ create: { width, height, channels: 3, background: '#7a8088' } })
+      [format]()
+      .toBuffer();
+
+  const cases: { name: string; photo: () => Promise<Buffer>; error: string; text: RegExp }[] = [
+    {
+      name: 'a JPEG of 8000×8000 pixels, over the limit, that is small as a file',
+      photo: () => flat(8000, 8000, 'jpeg'),
+      error: 'photo_too_many_pixels',
+      text: /^Foto 2 heeft te veel beeldpunten \(64 megapixel, de inbox neemt er hoogstens 50\)/,
+    },
+    {
+      name: 'a PNG of 60000×1 pixels',
+      photo: () => flat(60000, 1, 'png'),
+      error: 'invalid_photo',
+      text: /^Foto 2 heeft een vorm die geen foto kan zijn \(60000 × 1 beeldpunten\)/,
+    },
+    {
+      name: 'a JPEG of 4×3000 pixels',
+      photo: () => flat(4, 3000, 'jpeg'),
+      error: 'invalid_photo',
+      text: /^Foto 2 heeft een vorm die geen foto kan zijn/,
+    },
+    {
+      name: 'a JPEG cut off halfway',
+      photo: async () => (await drawnSitePhoto(800, 600)).subarray(0, 3000),
+      error: 'invalid_photo',
+      text: /^Foto 2 kan niet worden gelezen/,
+    },
+    {
+      name: 'text behind a JPEG header',
+      photo: async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('<script>')]),
+      error: 'invalid_photo',
+      text: /^Foto 2 kan niet worden gelezen/,
+    },
+  ];
+  for (const testCase of cases) {
+    it(`answers ${testCase.name} with a 400 that names it in Dutch, storing nothing`, async () => {
+      const before = processed;
+      const good = appImageEntry(await drawnSitePhoto(320, 240));
+      const response = await inbox.post(fullReport([good, appImageEntry(await testCase.photo())]));
+      assert.equal(response.status, 400);
+      const body = (await response.json()) as Record<string, string>;
+      assert.deepEqual([body.error, body.field], [testCase.error, 'Images/1']);
+      assert.match(body.message, /^Images\/1 /);
+      assert.match(body.text!, testCase.text);
+      assert.deepEqual(inbox.rows(), { reports: 0, photos: 0 });
+      assert.equal(processed, before, 'no photo of the report reached the face step');
+    });
+  }
+
+  it('takes a photo of exactly the largest size allowed', async () => {
+    const response = await inbox.post(fullReport([appImageEntry(await flat(7000, 7000, 'jpeg'))]));
+    assert.equal(response.status, 201);
+  });
+});
+
+describe('a photo the inbox was unsure about', () => {
+  it('is marked on the report page for an officer to look at, beside one it was sure of', async () => {
+    const inbox = await startInbox({
+      readerToken: TOKEN,
+      photoProcessor: {
+        blursFaces: true,
+        process: async ({ contentType, bytes }) => ({
+          contentType,
+          bytes: Buffer.from(bytes),
+          faces: bytes.length % 2,
+          unsure: bytes.length % 2 === 1,
+        }),
+        close: async () => {},
+      },
+    });
+    try {
+      let odd = await drawnSitePhoto(320, 240);
+      if (odd.length % 2 === 0) odd = Buffer.concat([odd, Buffer.from([0xd9])]);
+      let even = await drawnSitePhoto(400, 300);
+      if (even.length % 2 === 1) even = Buffer.concat([even, Buffer.from([0xd9])]);
+      const response = await inbox.post(fullReport([appImageEntry(even), appImageEntry(odd)]));
+      assert.equal(response.status, 201);
+      const { id } = (await response.json()) as { id: number };
+      const html = await reportPage(inbox, id);
+      const figures = html.match(/<figure>.*?<\/figure>/g) ?? [];
+      assert.equal(figures.length, 2);
+      assert.ok(!figures[0]!.includes(escapeHtml(UNSURE_TEXT)), 'the photo it was sure of');
+      assert.ok(figures[1]!.includes(escapeHtml(UNSURE_TEXT)), 'the photo it was unsure of');
+      assert.match(figures[1]!, /<figcaption>1 gezicht onherkenbaar gemaakt<\/figcaption>/);
     } finally {
       await inbox.close();
     }

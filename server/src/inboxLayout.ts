@@ -54,6 +54,7 @@ td { overflow-wrap: anywhere; }
 .photos img { width: 10rem; height: 10rem; object-fit: cover; border: 1px solid var(--line); border-radius: 4px; background: var(--accent); }
 .photos figure { margin: 0; width: 10rem; }
 .photos figcaption { color: var(--muted); font-size: 0.85rem; margin-top: 0.2rem; }
+.photos .notice { font-size: 0.85rem; margin: 0.3rem 0 0; padding: 0.3rem 0.5rem; }
 label { font-weight: 600; display: block; margin-bottom: 0.2rem; }
 input, select, textarea, button { font: inherit; }
 input, select, textarea { width: 100%; padding: 0.45rem 0.5rem; border: 1px solid var(--muted); border-radius: 4px; background: var(--card); color: var(--text); }

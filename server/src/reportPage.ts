@@ -1,7 +1,7 @@
 import { escapeHtml } from './escapeHtml.js';
 import { INBOX_PATH, page, type PageContext } from './inboxLayout.js';
 import { formatIncident, formatLocal } from './localTime.js';
-import { blurOffNoticeHtml, facesText } from './photoFaces.js';
+import { blurOffNoticeHtml, facesText, UNSURE_TEXT } from './photoFaces.js';
 import { resolvePlace, type LocationTree, type PlacePart } from './locationNames.js';
 import { FIELD_LABELS, fieldLabel, optionText, recordLabel } from './reportLabels.js';
 import type { StoredReport } from './ReportStore.js';
@@ -109,7 +109,7 @@ export function renderReportBody(report: StoredReport, settings: ReadingSettings
       : `<div class="photos">${report.photos
           .map(
             (photo) =>
-              `<figure><a href="${photoPath(report.id, photo.index)}"><img src="${thumbnailPath(report.id, photo.index)}" alt="Foto ${photo.index + 1} van ${report.photos.length}, groot openen" width="160" height="160" loading="lazy"></a><figcaption>${escapeHtml(facesText(photo.faces))}</figcaption></figure>`,
+              `<figure><a href="${photoPath(report.id, photo.index)}"><img src="${thumbnailPath(report.id, photo.index)}" alt="Foto ${photo.index + 1} van ${report.photos.length}, groot openen" width="160" height="160" loading="lazy"></a>${photo.unsure ? `<p class="notice">${escapeHtml(UNSURE_TEXT)}</p>` : ''}<figcaption>${escapeHtml(facesText(photo.faces))}</figcaption></figure>`,
           )
           .join('\n')}</div>`;
 

@@ -43,6 +43,8 @@ export type ReportRoutesOptions = {
   bodyLimit: number;
   /** Largest photo in bytes. */
   photoLimit: number;
+  /** Largest photo in pixels, read from its header before it is decoded. */
+  photoPixelLimit?: number;
   dedupHours: number;
   corsOrigins: '*' | string[];
   now: () => Date;
@@ -260,6 +262,7 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
       Array.isArray(images) ? (images as string[]) : [],
       photoLimit,
       request.decodedPhotos,
+      options.photoPixelLimit,
     );
     const { prefixes } = taken;
     const photos = await processPhotos(taken.photos, photoProcessor, request.log);

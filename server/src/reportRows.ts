@@ -23,11 +23,13 @@ export function photoInfoOf(row: {
   content_type: string;
   size: number;
   faces: number | null;
+  unsure?: number | boolean | null;
 }): PhotoInfo {
   return {
     index: row.position,
     contentType: photoContentType(row.content_type),
     size: row.size,
     faces: row.faces,
+    ...(row.unsure ? { unsure: true as const } : {}),
   };
 }

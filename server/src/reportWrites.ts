@@ -42,8 +42,8 @@ export function reportWriter(db: Database.Database) {
     `INSERT INTO reports (received_at, body_hash, document, photo_count, ${SUMMARY_KEYS.map((key) => SUMMARY_COLUMNS[key]).join(', ')})
      VALUES (?, ?, ?, ?, ${SUMMARY_KEYS.map(() => '?').join(', ')})`,
   );
-  const insertPhoto = db.prepare<[number, number, string, Uint8Array, number | null]>(
-    'INSERT INTO photos (report_id, position, content_type, bytes, faces) VALUES (?, ?, ?, ?, ?)',
+  const insertPhoto = db.prepare<[number, number, string, Uint8Array, number | null, number]>(
+    'INSERT INTO photos (report_id, position, content_type, bytes, faces, unsure) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const index = searchIndexWriter(db);
 
@@ -61,7 +61,14 @@ export function reportWriter(db: Database.Database) {
     );
     const id = Number(lastInsertRowid);
     report.photos.forEach((photo, position) => {
-      insertPhoto.run(id, position, photo.contentType, photo.bytes, photo.faces);
+      insertPhoto.run(
+        id,
+        position,
+        photo.contentType,
+        photo.bytes,
+        photo.faces,
+        photo.unsure === true ? 1 : 0,
+      );
     });
     index(id, searchEntry);
     return { id, duplicate: false };

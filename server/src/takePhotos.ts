@@ -1,4 +1,4 @@
-import { checkImage } from './checkImage.js';
+import { checkImage, photoTexts } from './checkImage.js';
 import { decodePhoto, type DecodedPhoto } from './decodePhoto.js';
 import { InboxError } from './InboxError.js';
 import type { NewPhoto } from './ReportStore.js';
@@ -11,30 +11,46 @@ export type TakenPhotos = {
 };
 
 /**
- * Turns a report's "Images" entries into photos: Base64 decoded, at most `maxBytes` each, and
- * decoded as a whole image. The first entry at fault, in the report's order, is named in the
- * refusal. `alreadyDecoded` holds the entries' decoding where the body's reader did it.
+ * Turns a report's "Images" entries into photos: Base64 decoded, at most `maxBytes` each and at
+ * most `maxPixels` pixels (read from the header), and decoded as a whole image. The first entry
+ * at fault, in the report's order, is named in the refusal, in English and in Dutch.
+ * `alreadyDecoded` holds the entries' decoding where the body's reader did it.
  */
 export async function takePhotos(
   images: string[],
   maxBytes: number,
   alreadyDecoded?: DecodedPhoto[],
+  maxPixels = Infinity,
 ): Promise<TakenPhotos> {
   const decoded = images.map((entry, index) => {
     const photo = alreadyDecoded?.[index] ?? decodePhoto(entry, maxBytes);
     const field = `Images/${index}`;
     if (!photo.ok) {
       throw photo.tooLarge
-        ? new InboxError(413, 'photo_too_large', `${field} ${photo.reason}`, field)
-        : new InboxError(400, 'invalid_photo', `${field} ${photo.reason}`, field);
+        ? new InboxError(
+            413,
+            'photo_too_large',
+            `${field} ${photo.reason}`,
+            field,
+            photoTexts.tooLarge(index, maxBytes),
+          )
+        : new InboxError(
+            400,
+            'invalid_photo',
+            `${field} ${photo.reason}`,
+            field,
+            photoTexts.unreadable(index),
+          );
     }
     return photo;
   });
-  const refusals = await Promise.all(decoded.map((photo) => checkImage(photo.bytes)));
-  refusals.forEach((reason, index) => {
-    if (reason !== undefined) {
+  const refusals = await Promise.all(
+    decoded.map((photo, index) => checkImage(photo.bytes, index, maxPixels)),
+  );
+  refusals.forEach((refusal, index) => {
+    if (refusal !== undefined) {
       const field = `Images/${index}`;
-      throw new InboxError(400, 'invalid_photo', `${field} ${reason}`, field);
+      throw new InboxError(400, refusal.code, `${field} ${refusal.reason}`, field, refusal.text);
     }
   });
   return {

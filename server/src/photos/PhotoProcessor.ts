@@ -3,12 +3,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FaceDetector } from './faceDetector.js';
 import {
-  FacesRemainError,
   processPhoto,
   UnreadablePhotoError,
   type PhotoInput,
   type ProcessedPhoto,
 } from './processPhoto.js';
+import sharp from 'sharp';
+import { PixelBudget } from './pixelBudget.js';
 import { WorkerPool, WorkerTaskError, type WorkerPoolOptions } from './WorkerPool.js';
 
 /** What happens to every photo before it is stored. */
@@ -35,7 +36,6 @@ const WORKER_SCRIPT = new URL(
 
 const ERRORS: Record<string, new (message: string) => Error> = {
   UnreadablePhotoError,
-  FacesRemainError,
 };
 
 /** The worker's error as the class it was thrown as, so callers can tell them apart. */
@@ -45,23 +45,62 @@ function asOwnError(error: unknown): unknown {
   return OwnError === undefined ? error : new OwnError(error.message);
 }
 
+/** What every face-blurring worker is told when it starts. */
+export type FaceWorkerData = { pixelLimit: number };
+
+/** The largest photo a worker decodes, in pixels, unless told otherwise. */
+export const DEFAULT_WORKER_PIXEL_LIMIT = 50_000_000;
+
 /**
- * Blurs faces on a pool of worker threads, each with its own copy of the detector. Resolves once
- * every worker has loaded the model.
+ * Decoded pixels the workers may hold together, as photos of the largest size allowed: a photo
+ * takes some 12 bytes a pixel while it is worked on (its pixels, the decoder's and the
+ * encoder's copies), about 600 MB at 50 megapixels (measured in the bench). Four 12-megapixel
+ * photos fit at once; a photo of 50 megapixels is worked on alone.
+ */
+export const LARGEST_PHOTOS_AT_ONCE = 1;
+
+export type FaceBlurPoolOptions = Partial<
+  Pick<WorkerPoolOptions, 'size' | 'taskTimeoutMs' | 'onWorkerError'>
+> & {
+  /** The largest photo allowed, in pixels; a worker refuses to decode more. */
+  pixelLimit?: number;
+  /** Decoded pixels the workers hold at once; others wait. */
+  pixelBudget?: number;
+};
+
+async function pixelsOf(bytes: Uint8Array): Promise<number> {
+  try {
+    const { width, height } = await sharp(bytes).metadata();
+    return width * height;
+  } catch {
+    // Not an image: the worker says so at once, having decoded nothing.
+    return 1;
+  }
+}
+
+/**
+ * Blurs faces on a pool of worker threads, each with its own copy of the detector. A photo
+ * waits until its decoded pixels fit the pool's budget. Resolves once every worker has loaded
+ * the model.
  */
 export async function startFaceBlurPool(
-  options: Partial<Pick<WorkerPoolOptions, 'size' | 'taskTimeoutMs' | 'onWorkerError'>> = {},
+  options: FaceBlurPoolOptions = {},
 ): Promise<PhotoProcessor> {
+  const pixelLimit = options.pixelLimit ?? DEFAULT_WORKER_PIXEL_LIMIT;
+  const workerData: FaceWorkerData = { pixelLimit };
   const pool = await WorkerPool.start<PhotoInput, ProcessedPhoto>(WORKER_SCRIPT, {
     size: options.size ?? defaultWorkerCount(),
     taskTimeoutMs: options.taskTimeoutMs,
     onWorkerError: options.onWorkerError,
+    workerData,
   });
+  const budget = new PixelBudget(options.pixelBudget ?? LARGEST_PHOTOS_AT_ONCE * pixelLimit);
   return {
     blursFaces: true,
     async process(photo) {
       try {
-        const processed = await pool.run(photo);
+        const pixels = await pixelsOf(photo.bytes);
+        const processed = await budget.run(pixels, () => pool.run(photo));
         // Bytes arrive from the worker as a plain Uint8Array.
         return { ...processed, bytes: Buffer.from(processed.bytes) };
       } catch (error) {
@@ -92,6 +131,7 @@ export function passThrough(): PhotoProcessor {
       contentType,
       bytes: Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes),
       faces: null,
+      unsure: false,
     }),
     close: async () => {},
   };

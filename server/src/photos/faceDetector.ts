@@ -1,29 +1,49 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { ready, setBackend } from '@tensorflow/tfjs';
+import { ready, setBackend, tensor3d } from '@tensorflow/tfjs';
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import * as faceapi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
+import type { PixelRegion } from './facePixelation.js';
+import {
+  boxInPhoto,
+  INPUT,
+  isFeatureless,
+  searchWindows,
+  TURNS,
+  turnImage,
+  windowImage,
+  type Turn,
+} from './faceSearch.js';
+import { loadMeshDetector } from './meshDetector.js';
 
 /** A face's box in pixels of the image it was found in. */
 export type FaceBox = { x: number; y: number; width: number; height: number };
+
+/**
+ * A box a detector took for a face, with how sure each signal was. A box without scores is
+ * certain (a detector that gives none).
+ */
+export type FaceCandidate = FaceBox & {
+  /** The detector's confidence, 0 to 1. */
+  score?: number;
+  /** A landmark model's confidence that the same crop shows a face, 0 to 1. */
+  meshScore?: number;
+  /** A second detector's confidence on a crop around the box, turned as it was found. */
+  tinyScore?: number;
+  /** The share of the middle of the box that has the colour of skin, 0 to 1. */
+  skinShare?: number;
+};
 
 /** An image as rows of RGB bytes, top row first. */
 export type RgbImage = { data: Uint8Array; width: number; height: number };
 
 export type FaceDetector = {
-  /** Every face either network finds, at the confidence that also judges the blurred photo. */
-  detect(image: RgbImage): Promise<FaceBox[]>;
+  /**
+   * Every candidate face in the image, or only within `regions` when given (a second look at
+   * what was hidden). Which of them are hidden is decided by `chooseFaces`.
+   */
+  detect(image: RgbImage, regions?: readonly PixelRegion[]): Promise<FaceCandidate[]>;
 };
-
-/**
- * How sure a network must be before a box counts as a face. Low on purpose: a patch of wall
- * pixelated by mistake costs little, a face left in a stored photo breaks a promise.
- */
-export const FACE_CONFIDENCE = 0.2;
-
-// The tiny detector sees a face at one input size that it misses at another: it looks at three,
-// its default (416) among them.
-const TINY_INPUT_SIZES = [320, 416, 608];
 
 const require = createRequire(import.meta.url);
 
@@ -34,7 +54,7 @@ function packageFolder(name: string): string {
 let backendReady: Promise<void> | undefined;
 
 // The WebAssembly backend reads its .wasm files from the package folder on disk, never the network.
-function startBackend(): Promise<void> {
+export function startBackend(): Promise<void> {
   backendReady ??= (async () => {
     setWasmPaths(`${path.join(packageFolder('@tensorflow/tfjs-backend-wasm'), 'dist')}${path.sep}`);
     if (!(await setBackend('wasm'))) {
@@ -45,48 +65,168 @@ function startBackend(): Promise<void> {
   return backendReady;
 }
 
-function toFaceBox(detection: faceapi.FaceDetection): FaceBox {
-  const { x, y, width, height } = detection.box;
-  return { x, y, width, height };
+/**
+ * Starts TensorFlow.js on WebAssembly and loads face-api's SSD MobileNet v1 and tiny face
+ * detector, once per thread. The inbox does not hide faces with them: they judge its work.
+ */
+export function loadFaceModels(): Promise<typeof faceapi> {
+  modelsLoaded ??= (async () => {
+    await startBackend();
+    const modelFolder = path.join(packageFolder('@vladmandic/face-api'), 'model');
+    await Promise.all([
+      faceapi.nets.ssdMobilenetv1.loadFromDisk(modelFolder),
+      faceapi.nets.tinyFaceDetector.loadFromDisk(modelFolder),
+    ]);
+    return faceapi;
+  })();
+  return modelsLoaded;
 }
 
-/** Starts TensorFlow.js on WebAssembly and loads both networks' weights, once per thread. */
-export async function loadFaceModels(): Promise<typeof faceapi> {
-  await startBackend();
-  const modelFolder = path.join(packageFolder('@vladmandic/face-api'), 'model');
-  await Promise.all([
-    faceapi.nets.ssdMobilenetv1.loadFromDisk(modelFolder),
-    faceapi.nets.tinyFaceDetector.loadFromDisk(modelFolder),
-  ]);
-  return faceapi;
+let modelsLoaded: Promise<typeof faceapi> | undefined;
+
+// Two boxes of one face from different windows or turns: the smaller lies mostly in the larger.
+const SAME_FACE_SHARE = 0.6;
+
+/** The share of the smaller box that lies in the other. */
+function sharedShare(a: FaceBox, b: FaceBox): number {
+  const width = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const height = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  if (width <= 0 || height <= 0) return 0;
+  return (width * height) / Math.min(a.width * a.height, b.width * b.height);
 }
 
 /**
- * SSD MobileNet v1 and the tiny face detector from the weights inside the face-api package.
- * Both run: each finds faces the other misses.
+ * One candidate per face: boxes of the same face from overlapping windows, levels and turns
+ * become the box of the surest of them, with the highest score of each signal.
+ */
+export function mergeCandidates<T extends FaceCandidate>(found: readonly T[]): T[] {
+  const sorted = [...found].sort((a, b) => (b.score ?? 1) - (a.score ?? 1));
+  const kept: T[] = [];
+  for (const candidate of sorted) {
+    const same = kept.find((other) => sharedShare(other, candidate) >= SAME_FACE_SHARE);
+    if (same === undefined) kept.push({ ...candidate });
+    else {
+      for (const key of ['meshScore', 'tinyScore', 'skinShare'] as const) {
+        if (candidate[key] !== undefined) same[key] = Math.max(same[key] ?? 0, candidate[key]);
+      }
+    }
+  }
+  return kept;
+}
+
+/** Candidates this sure are looked at again by the tiny detector. */
+const CONFIRM_FROM = 0.45;
+/** The crop the tiny detector sees: the box and as much again around it, at this side. */
+const CONFIRM_SIDE = 160;
+
+type Found = FaceCandidate & { turn: Turn };
+
+/**
+ * The share of the middle of the box (its inner half across) whose colour lies where skin of
+ * any tone does in YCbCr: red difference 135 to 180, blue difference 85 to 135, not black.
+ * Grey print, concrete and steel have none.
+ */
+export function skinShare(image: RgbImage, box: FaceBox): number {
+  const x0 = Math.max(0, Math.floor(box.x + box.width / 4));
+  const y0 = Math.max(0, Math.floor(box.y + box.height / 4));
+  const x1 = Math.min(image.width, Math.ceil(box.x + (box.width * 3) / 4));
+  const y1 = Math.min(image.height, Math.ceil(box.y + (box.height * 3) / 4));
+  // Every pixel of a small face, about 1600 of a large one.
+  const step = Math.max(1, Math.floor(Math.max(x1 - x0, y1 - y0) / 40));
+  let skin = 0;
+  let count = 0;
+  for (let y = y0; y < y1; y += step) {
+    for (let x = x0; x < x1; x += step) {
+      const at = (y * image.width + x) * 3;
+      const [r, g, b] = [image.data[at]!, image.data[at + 1]!, image.data[at + 2]!];
+      const luma = 0.299 * r + 0.587 * g + 0.114 * b;
+      const cr = 128 + 0.5 * r - 0.418688 * g - 0.081312 * b;
+      const cb = 128 - 0.168736 * r - 0.331264 * g + 0.5 * b;
+      if (luma > 20 && cr >= 135 && cr <= 180 && cb >= 85 && cb <= 135) skin += 1;
+      count += 1;
+    }
+  }
+  return count === 0 ? 0 : skin / count;
+}
+
+/** The tiny detector's best score for a face in the middle of a crop around the candidate. */
+async function confirm(
+  image: RgbImage,
+  candidate: Found,
+  options: faceapi.TinyFaceDetectorOptions,
+) {
+  const size = Math.max(candidate.width, candidate.height) * 2;
+  const window = {
+    x: candidate.x + candidate.width / 2 - size / 2,
+    y: candidate.y + candidate.height / 2 - size / 2,
+    size,
+  };
+  const pixels = turnImage(windowImage(image, window, CONFIRM_SIDE), CONFIRM_SIDE, candidate.turn);
+  const tensor = tensor3d(pixels, [CONFIRM_SIDE, CONFIRM_SIDE, 3], 'int32');
+  try {
+    const found = await faceapi.detectAllFaces(tensor, options);
+    let best = 0;
+    for (const { box, score } of found) {
+      const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+      const near =
+        Math.abs(cx - CONFIRM_SIDE / 2) < CONFIRM_SIDE / 6 &&
+        Math.abs(cy - CONFIRM_SIDE / 2) < CONFIRM_SIDE / 6;
+      if (near) best = Math.max(best, score);
+    }
+    return best;
+  } finally {
+    tensor.dispose();
+  }
+}
+
+/**
+ * BlazeFace with FaceMesh (`@vladmandic/human`, weights from that package), at full
+ * resolution: every window of `searchWindows`, each at four quarter turns.
  */
 export async function loadFaceDetector(): Promise<FaceDetector> {
-  await loadFaceModels();
-  const ssdOptions = new faceapi.SsdMobilenetv1Options({
-    minConfidence: FACE_CONFIDENCE,
-    maxResults: 200,
-  });
-  const tinyOptions = TINY_INPUT_SIZES.map(
-    (inputSize) =>
-      new faceapi.TinyFaceDetectorOptions({ scoreThreshold: FACE_CONFIDENCE, inputSize }),
+  await startBackend();
+  const mesh = await loadMeshDetector();
+  await faceapi.nets.tinyFaceDetector.loadFromDisk(
+    path.join(packageFolder('@vladmandic/face-api'), 'model'),
   );
+  const tinyOptions = new faceapi.TinyFaceDetectorOptions({
+    inputSize: CONFIRM_SIDE,
+    scoreThreshold: 0.1,
+  });
 
   return {
-    async detect({ data, width, height }) {
-      const tensor = faceapi.tf.tensor3d(data, [height, width, 3], 'int32');
-      try {
-        const found = await faceapi.detectAllFaces(tensor, ssdOptions);
-        for (const options of tinyOptions)
-          found.push(...(await faceapi.detectAllFaces(tensor, options)));
-        return found.map(toFaceBox);
-      } finally {
-        tensor.dispose();
+    async detect(image, regions) {
+      const windows = regions
+        ? regions.flatMap((region) => searchWindows(image.width, image.height, region))
+        : searchWindows(image.width, image.height);
+      const found: Found[] = [];
+      for (const window of windows) {
+        const upright = windowImage(image, window);
+        if (isFeatureless(upright)) continue;
+        for (const turn of TURNS) {
+          const tensor = tensor3d(turnImage(upright, INPUT, turn), [INPUT, INPUT, 3], 'int32');
+          try {
+            for (const face of await mesh(tensor)) {
+              found.push({
+                ...boxInPhoto(face, window, turn),
+                score: face.boxScore,
+                meshScore: face.meshScore,
+                turn,
+              });
+            }
+          } finally {
+            tensor.dispose();
+          }
+        }
       }
+      const merged = mergeCandidates(found);
+      for (const candidate of merged) {
+        if ((candidate.score ?? 0) >= CONFIRM_FROM) {
+          candidate.tinyScore = await confirm(image, candidate, tinyOptions);
+          candidate.skinShare = skinShare(image, candidate);
+        }
+      }
+      return merged.map(({ turn: _turn, ...candidate }) => candidate);
     },
   };
 }

@@ -111,3 +111,22 @@ export function pixelate(image: RgbImage, region: PixelRegion, block: number): v
 export function contains(region: PixelRegion, x: number, y: number): boolean {
   return x >= region.x0 && x < region.x1 && y >= region.y0 && y < region.y1;
 }
+
+/** The colour of an opaque fill: a flat mid grey that no detector takes for skin. */
+export const FILL_COLOUR = [128, 128, 128] as const;
+
+/** Covers the region with `FILL_COLOUR`, in place: nothing of what was there is left. */
+export function fill(image: RgbImage, region: PixelRegion): void {
+  const { data, width } = image;
+  const [r, g, b] = FILL_COLOUR;
+  for (let y = region.y0; y < region.y1; y += 1) {
+    for (
+      let offset = (y * width + region.x0) * 3, end = (y * width + region.x1) * 3;
+      offset < end;
+    ) {
+      data[offset++] = r;
+      data[offset++] = g;
+      data[offset++] = b;
+    }
+  }
+}

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { drawnSitePhoto, FACE_SAMPLES, faceSample, facesSeen } from '../testSupport/faceSamples.js';
-import type { FaceDetector } from './faceDetector.js';
+import { loadFaceDetector, type FaceDetector } from './faceDetector.js';
 import { startFaceBlurPool, type PhotoProcessor } from './PhotoProcessor.js';
-import { FacesRemainError, processPhoto, UnreadablePhotoError } from './processPhoto.js';
+import { processPhoto, UnreadablePhotoError } from './processPhoto.js';
 
 describe('blurring the faces in a photo', () => {
   let pool: PhotoProcessor;
@@ -36,7 +36,9 @@ describe('blurring the faces in a photo', () => {
         const result = await processed.get(number)!;
         assert.equal(result.contentType, 'image/jpeg');
         assert.ok((result.faces ?? 0) >= seenBefore.ssd / 2, `${result.faces} faces counted`);
-        assert.deepEqual(await facesSeen(result.bytes), { ssd: 0, tiny: 0 });
+        // At 0.5: below it the tiny detector also takes arms and hair for faces, which the
+        // inbox now leaves as they are.
+        assert.deepEqual(await facesSeen(result.bytes, 0.5), { ssd: 0, tiny: 0 });
         const meta = await sharp(result.bytes).metadata();
         assert.equal(meta.exif, undefined);
         assert.deepEqual([meta.width, meta.height], [originalMeta.width, originalMeta.height]);
@@ -109,10 +111,39 @@ describe('blurring the faces in a photo', () => {
   });
 });
 
+describe('the detector on this thread', () => {
+  it('lets go of every tensor it made once a photo is searched', async () => {
+    const { memory } = await import('@tensorflow/tfjs');
+    const detector = await loadFaceDetector();
+    const { data, info } = await sharp(await faceSample(2))
+      .resize(1200)
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const image = { data, width: info.width, height: info.height };
+    await detector.detect(image);
+    const before = memory();
+    const found = await detector.detect(image);
+    assert.ok(found.length >= 3, `${found.length} candidates`);
+    const after = memory();
+    // Held between photos, over hundreds of windows, memory would run out on a large photo.
+    assert.deepEqual([after.numTensors, after.numBytes], [before.numTensors, before.numBytes]);
+  });
+});
+
 describe('processPhoto with a detector of its own', () => {
   const photo = async () => ({
     contentType: 'image/jpeg' as const,
     bytes: await drawnSitePhoto(320, 240),
+  });
+
+  it('decodes no photo with more pixels than it was told to take', async () => {
+    const none: FaceDetector = { detect: async () => [] };
+    await assert.rejects(
+      processPhoto(await photo(), none, { pixelLimit: 320 * 240 - 1 }),
+      UnreadablePhotoError,
+    );
+    const result = await processPhoto(await photo(), none, { pixelLimit: 320 * 240 });
+    assert.deepEqual([result.faces, result.unsure], [0, false]);
   });
 
   it('fails with the detector', async () => {
@@ -122,11 +153,26 @@ describe('processPhoto with a detector of its own', () => {
     await assert.rejects(processPhoto(await photo(), failing), /the model is gone/);
   });
 
-  it('refuses a photo in which a face is still found after every pass', async () => {
-    const stubborn: FaceDetector = {
-      detect: async () => [{ x: 10, y: 10, width: 60, height: 80 }],
-    };
-    await assert.rejects(processPhoto(await photo(), stubborn), FacesRemainError);
+  it('covers what a detector still finds after every pass with an opaque fill, and says so', async () => {
+    const box = { x: 100, y: 60, width: 60, height: 80 };
+    const stubborn: FaceDetector = { detect: async () => [box] };
+    const result = await processPhoto(await photo(), stubborn);
+    assert.deepEqual([result.faces, result.unsure], [1, true]);
+    const { data, info } = await sharp(result.bytes).raw().toBuffer({ resolveWithObject: true });
+    // The middle of the face, after JPEG: flat grey, nothing of the photo left.
+    for (const [x, y] of [
+      [130, 100],
+      [105, 65],
+      [155, 135],
+    ] as const) {
+      const at = (y * info.width + x) * info.channels;
+      for (const channel of [0, 1, 2]) {
+        assert.ok(
+          Math.abs(data[at + channel]! - 128) <= 6,
+          `pixel ${x},${y} is ${data[at + channel]}`,
+        );
+      }
+    }
   });
 
   it('counts a face once however many passes it takes', async () => {
@@ -136,6 +182,7 @@ describe('processPhoto with a detector of its own', () => {
     };
     const result = await processPhoto(await photo(), slow);
     assert.equal(result.faces, 1);
+    assert.equal(result.unsure, false);
     assert.equal(passes, 3);
   });
 });

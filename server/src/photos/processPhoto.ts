@@ -1,10 +1,11 @@
 import sharp from 'sharp';
 import type { PhotoContentType } from '../ReportStore.js';
-import type { FaceBox, FaceDetector, RgbImage } from './faceDetector.js';
+import type { FaceDetector, RgbImage } from './faceDetector.js';
+import { chooseFaces } from './faceRule.js';
 import {
   blockSize,
   contains,
-  mergeFaceBoxes,
+  fill,
   pixelate,
   widenBox,
   type PixelRegion,
@@ -17,6 +18,12 @@ export type ProcessedPhoto = {
   bytes: Buffer;
   /** Faces made unrecognisable; null when nobody looked for faces. */
   faces: number | null;
+  /**
+   * The inbox was not sure of what it hid: a region that may not be a face was hidden, or a
+   * face still seen after pixelating was covered with an opaque fill. An officer should look.
+   * Absent where nobody looked for faces.
+   */
+  unsure?: boolean;
 };
 
 /** The photo's bytes do not decode as an image: the sender's fault, not the inbox's. */
@@ -24,28 +31,24 @@ export class UnreadablePhotoError extends Error {
   override name = 'UnreadablePhotoError';
 }
 
-/** Faces that pixelating did not hide: the photo must not be stored. */
-export class FacesRemainError extends Error {
-  override name = 'FacesRemainError';
-}
-
-// A 48-megapixel photo would become a tensor of half a gigabyte; the networks see at most 608
-// pixels across anyway. The copy is checked again after pixelating, so what is stored is what
-// the detectors found clean.
-const DETECTION_MAX_SIDE = 1920;
-
-// A photo is checked again after each pass; what a detector still finds is pixelated again.
+// A photo is checked again after each pass; what a detector still finds is pixelated again,
+// and after the last pass covered with an opaque fill.
 const MAX_PASSES = 3;
 
 // Above the 50 megapixels of the largest phone photos; as raw RGB a photo takes 3 bytes a pixel.
 export const MAX_PHOTO_PIXELS = 64_000_000;
 
+export type ProcessOptions = {
+  /** More pixels than this are not decoded: the photo is refused as unreadable. */
+  pixelLimit?: number;
+};
+
 const JPEG_QUALITY = 85;
 
-async function decode(bytes: Uint8Array): Promise<RgbImage> {
+async function decode(bytes: Uint8Array, pixelLimit: number): Promise<RgbImage> {
   try {
     // Turned upright first: the orientation tag goes with the rest of the metadata.
-    const { data, info } = await sharp(bytes, { limitInputPixels: MAX_PHOTO_PIXELS })
+    const { data, info } = await sharp(bytes, { limitInputPixels: pixelLimit })
       .rotate()
       .flatten({ background: '#ffffff' })
       .toColourspace('srgb')
@@ -60,30 +63,6 @@ async function decode(bytes: Uint8Array): Promise<RgbImage> {
   }
 }
 
-async function findFaces(image: RgbImage, detector: FaceDetector): Promise<FaceBox[]> {
-  const scale = Math.min(1, DETECTION_MAX_SIDE / Math.max(image.width, image.height));
-  if (scale === 1) return mergeFaceBoxes(await detector.detect(image));
-  const { data, info } = await sharp(image.data, {
-    raw: { width: image.width, height: image.height, channels: 3 },
-  })
-    .resize({ width: Math.round(image.width * scale), height: Math.round(image.height * scale) })
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const boxes = await detector.detect({ data, width: info.width, height: info.height });
-  const back = {
-    x: image.width / info.width,
-    y: image.height / info.height,
-  };
-  return mergeFaceBoxes(
-    boxes.map((box) => ({
-      x: box.x * back.x,
-      y: box.y * back.y,
-      width: box.width * back.x,
-      height: box.height * back.y,
-    })),
-  );
-}
-
 async function encode(image: RgbImage, contentType: PhotoContentType): Promise<Buffer> {
   const pipeline = sharp(image.data, {
     raw: { width: image.width, height: image.height, channels: 3 },
@@ -94,29 +73,46 @@ async function encode(image: RgbImage, contentType: PhotoContentType): Promise<B
     : pipeline.jpeg({ quality: JPEG_QUALITY }).toBuffer();
 }
 
-/** Makes every face in the photo unrecognisable and encodes it anew without metadata. */
+/**
+ * Makes every face in the photo unrecognisable and encodes it anew without metadata. What a
+ * detector still finds after the last pass is covered with an opaque fill: a photo is always
+ * stored, and marked so an officer looks at it.
+ */
 export async function processPhoto(
   photo: PhotoInput,
   detector: FaceDetector,
-): Promise<ProcessedPhoto & { faces: number }> {
-  const image = await decode(photo.bytes);
-  const blurred: PixelRegion[] = [];
+  { pixelLimit = MAX_PHOTO_PIXELS }: ProcessOptions = {},
+): Promise<ProcessedPhoto & { faces: number; unsure: boolean }> {
+  const image = await decode(photo.bytes, pixelLimit);
+  const hidden: PixelRegion[] = [];
   let faces = 0;
+  let unsure = false;
   for (let pass = 0; ; pass += 1) {
-    const boxes = await findFaces(image, detector);
-    if (boxes.length === 0) break;
-    if (pass === MAX_PASSES) {
-      throw new FacesRemainError(`faces are still found after ${MAX_PASSES} passes`);
-    }
-    for (const box of boxes) {
+    // After the first pass only what was hidden is looked at again: elsewhere nothing changed.
+    const candidates = await detector.detect(image, pass === 0 ? undefined : hidden);
+    const choice = chooseFaces(candidates, image.width, image.height);
+    if (choice.hide.length === 0) break;
+    unsure ||= choice.unsure;
+    const last = pass === MAX_PASSES;
+    for (const box of choice.hide) {
       const region = widenBox(box, image.width, image.height);
       // A face that shows through an earlier pass's blocks is no new face.
       const centreX = box.x + box.width / 2;
       const centreY = box.y + box.height / 2;
-      if (!blurred.some((done) => contains(done, centreX, centreY))) faces += 1;
-      pixelate(image, region, blockSize(box));
-      blurred.push(region);
+      if (!hidden.some((done) => contains(done, centreX, centreY))) faces += 1;
+      if (last) fill(image, region);
+      else pixelate(image, region, blockSize(box));
+      hidden.push(region);
+    }
+    if (last) {
+      unsure = true;
+      break;
     }
   }
-  return { contentType: photo.contentType, bytes: await encode(image, photo.contentType), faces };
+  return {
+    contentType: photo.contentType,
+    bytes: await encode(image, photo.contentType),
+    faces,
+    unsure,
+  };
 }

@@ -1,13 +1,15 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { photoTexts } from '../checkImage.js';
 import { InboxError } from '../InboxError.js';
 import type { NewPhoto } from '../ReportStore.js';
 import type { PhotoProcessor } from './PhotoProcessor.js';
 import { UnreadablePhotoError } from './processPhoto.js';
 
 /**
- * A report's photos through the processor, side by side. One photo that cannot be processed
- * refuses the whole report: a photo is never stored as it came when its faces should have been
- * made unrecognisable.
+ * A report's photos through the processor, side by side. A photo that does not decode is the
+ * sender's fault (400); one the inbox could not process (a worker that died) refuses the whole
+ * report with a 503: a photo is never stored as it came when its faces should have been made
+ * unrecognisable.
  */
 export async function processPhotos(
   photos: Omit<NewPhoto, 'faces'>[],
@@ -19,7 +21,13 @@ export async function processPhotos(
     if (result.status === 'fulfilled') return result.value;
     const field = `Images/${index}`;
     if (result.reason instanceof UnreadablePhotoError) {
-      throw new InboxError(400, 'invalid_photo', `${field} ${result.reason.message}`, field);
+      throw new InboxError(
+        400,
+        'invalid_photo',
+        `${field} ${result.reason.message}`,
+        field,
+        photoTexts.unreadable(index),
+      );
     }
     log.error({ err: result.reason, field }, 'a photo could not be processed');
     throw new InboxError(
@@ -27,6 +35,7 @@ export async function processPhotos(
       'photo_processing_failed',
       `${field} could not be processed, so the report was not stored; send it again later`,
       field,
+      photoTexts.notProcessed(index),
     );
   });
 }

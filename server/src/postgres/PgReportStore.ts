@@ -68,7 +68,7 @@ function saveStatement(photoCount: number): string {
   const photos = Array.from(
     { length: photoCount },
     (_, index) =>
-      `($${base + 3 * index}::text, $${base + 3 * index + 1}::bytea, $${base + 3 * index + 2}::integer, ${index})`,
+      `($${base + 4 * index}::text, $${base + 4 * index + 1}::bytea, $${base + 4 * index + 2}::integer, $${base + 4 * index + 3}::boolean, ${index})`,
   );
   return `
   WITH claim AS (
@@ -91,9 +91,9 @@ function saveStatement(photoCount: number): string {
     photoCount === 0
       ? ''
       : `, photos AS (
-    INSERT INTO photos (report_id, position, content_type, bytes, faces)
-    SELECT report.id, p.position, p.content_type, p.bytes, p.faces
-    FROM report, (VALUES ${photos.join(', ')}) AS p (content_type, bytes, faces, position)
+    INSERT INTO photos (report_id, position, content_type, bytes, faces, unsure)
+    SELECT report.id, p.position, p.content_type, p.bytes, p.faces, p.unsure
+    FROM report, (VALUES ${photos.join(', ')}) AS p (content_type, bytes, faces, unsure, position)
   )`
   }
   SELECT id FROM report`;
@@ -152,7 +152,12 @@ export class PgReportStore implements ReportStore {
       tsvectorText(plainText(searchEntry.words)),
       searchEntry.affectedAreas.map(plainText),
       ...SUMMARY_KEYS.map((key) => plainText(report.summary[key])),
-      ...report.photos.flatMap((photo) => [photo.contentType, photo.bytes, photo.faces]),
+      ...report.photos.flatMap((photo) => [
+        photo.contentType,
+        photo.bytes,
+        photo.faces,
+        photo.unsure === true,
+      ]),
     ];
     for (let attempt = 0; attempt < 3; attempt += 1) {
       const { rows } = await this.pool.query<{ id: number }>(
@@ -220,8 +225,9 @@ export class PgReportStore implements ReportStore {
         content_type: string;
         size: number;
         faces: number | null;
+        unsure: boolean | null;
       }>(
-        'SELECT position, content_type, octet_length(bytes) AS size, faces FROM photos WHERE report_id = $1 ORDER BY position',
+        'SELECT position, content_type, octet_length(bytes) AS size, faces, unsure FROM photos WHERE report_id = $1 ORDER BY position',
         [id],
       ),
     ]);

@@ -18,10 +18,13 @@ export function faceSample(number: number): Promise<Buffer> {
 export const FACE_SAMPLES = [1, 2, 3, 4, 5, 6];
 
 /**
- * Faces the networks find in the photo as stored, at full size, each at confidence 0.2 and on
+ * Faces the networks find in the photo as stored, at full size, each at `minConfidence` and on
  * its own, with the tiny detector at three input sizes.
  */
-export async function facesSeen(bytes: Uint8Array): Promise<{ ssd: number; tiny: number }> {
+export async function facesSeen(
+  bytes: Uint8Array,
+  minConfidence = 0.2,
+): Promise<{ ssd: number; tiny: number }> {
   const faceapi = await loadFaceModels();
   const { data, info } = await sharp(bytes)
     .rotate()
@@ -33,13 +36,13 @@ export async function facesSeen(bytes: Uint8Array): Promise<{ ssd: number; tiny:
   try {
     const ssd = await faceapi.detectAllFaces(
       tensor,
-      new faceapi.SsdMobilenetv1Options({ minConfidence: 0.2, maxResults: 200 }),
+      new faceapi.SsdMobilenetv1Options({ minConfidence, maxResults: 200 }),
     );
     let tiny = 0;
     for (const inputSize of [320, 416, 608]) {
       const found = await faceapi.detectAllFaces(
         tensor,
-        new faceapi.TinyFaceDetectorOptions({ scoreThreshold: 0.2, inputSize }),
+        new faceapi.TinyFaceDetectorOptions({ scoreThreshold: minConfidence, inputSize }),
       );
       tiny += found.length;
     }

@@ -200,6 +200,28 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
       );
 
       it(
+        'keeps the mark of a photo the inbox was unsure about, and only there',
+        withStore(async ({ store }) => {
+          const photos: NewReport['photos'] = [
+            { contentType: 'image/jpeg', bytes: tinyJpeg('een'), faces: 1, unsure: true },
+            { contentType: 'image/jpeg', bytes: tinyJpeg('twee'), faces: 0, unsure: false },
+            { contentType: 'image/png', bytes: tinyPng(), faces: null },
+          ];
+          const document = fullReport(['x;base64,', 'x;base64,', 'x;base64,']);
+          const { id } = await store.saveReport(newReport(document, { photos }));
+          const report = await store.getReport(id);
+          assert.deepEqual(
+            report?.photos.map((photo) => [photo.faces, photo.unsure]),
+            [
+              [1, true],
+              [0, undefined],
+              [null, undefined],
+            ],
+          );
+        }),
+      );
+
+      it(
         'keeps texts that databases find awkward exactly',
         withStore(async ({ store }) => {
           const document = {

@@ -1,0 +1,198 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { drawnSitePhoto } from './faceSamples.js';
+
+/** [x, y, width, height] in pixels of the photo. */
+export type Mark = [number, number, number, number];
+
+type Entry = {
+  file: string;
+  set: 'tuning' | 'evaluation';
+  kind: string;
+  faces: Mark[];
+  optional?: Mark[];
+};
+
+/** A photo as a worker would send it, with what must come out of the face step. */
+export type LoadedCase = {
+  /** The photo's bytes as sent. */
+  bytes: Buffer;
+  /** Faces that must be unrecognisable once stored; none: the photo must come back unchanged. */
+  faces: Mark[];
+  /** Heads that may be hidden or not. */
+  optional: Mark[];
+};
+
+export type FaceCase = { name: string; load(): Promise<LoadedCase> };
+
+const require = createRequire(import.meta.url);
+const folder = fileURLToPath(new URL('../../evaluation/', import.meta.url));
+
+function filePath(file: string): string {
+  if (!file.startsWith('npm:')) return path.join(folder, file);
+  // "npm:@scope/name/inner/path": a file of an installed package.
+  const [scope, name, ...rest] = file.slice(4).split('/');
+  return path.join(path.dirname(require.resolve(`${scope}/${name}/package.json`)), ...rest);
+}
+
+async function entries(): Promise<Entry[]> {
+  const list = JSON.parse(await readFile(path.join(folder, 'faces.json'), 'utf8')) as {
+    photos: Entry[];
+  };
+  return list.photos;
+}
+
+const jpeg = (image: ReturnType<typeof sharp>) => image.jpeg({ quality: 90 }).toBuffer();
+
+/** The photo as a JPEG, upright, as a phone would send it. */
+async function original(entry: Entry): Promise<Buffer> {
+  return jpeg(sharp(await readFile(filePath(entry.file))).flatten({ background: '#ffffff' }));
+}
+
+async function size(bytes: Buffer): Promise<{ width: number; height: number }> {
+  const { width, height } = await sharp(bytes).metadata();
+  return { width, height };
+}
+
+/** A mark turned with the photo, `turns` quarter turns clockwise, in a photo of `w`×`h`. */
+function turnMark([x, y, width, height]: Mark, turns: number, w: number, h: number): Mark {
+  switch (turns % 4) {
+    case 1:
+      return [h - y - height, x, height, width];
+    case 2:
+      return [w - x - width, h - y - height, width, height];
+    case 3:
+      return [y, w - x - width, height, width];
+    default:
+      return [x, y, width, height];
+  }
+}
+
+/** A mark after the photo is turned by `degrees` about its centre with the canvas enlarged. */
+function tiltMark([x, y, width, height]: Mark, degrees: number, w: number, h: number): Mark {
+  const angle = (degrees * Math.PI) / 180;
+  const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
+  const outW = Math.abs(w * cos) + Math.abs(h * sin);
+  const outH = Math.abs(w * sin) + Math.abs(h * cos);
+  // The face's own middle and its size stay; only where it lies moves.
+  const [cx, cy] = [x + width / 2 - w / 2, y + height / 2 - h / 2];
+  const [nx, ny] = [cx * cos - cy * sin + outW / 2, cx * sin + cy * cos + outH / 2];
+  return [
+    Math.round(nx - width / 2),
+    Math.round(ny - height / 2),
+    Math.round(width),
+    Math.round(height),
+  ];
+}
+
+const scaleMark = (mark: Mark, scale: number, dx = 0, dy = 0): Mark => [
+  Math.round(mark[0] * scale + dx),
+  Math.round(mark[1] * scale + dy),
+  Math.round(mark[2] * scale),
+  Math.round(mark[3] * scale),
+];
+
+function baseName(entry: Entry): string {
+  return path.basename(entry.file).replace(/\.\w+$/, '');
+}
+
+type Made = { bytes: Buffer; map: (mark: Mark) => Mark | undefined };
+
+/** Variants made in code: turned, tilted, shrunk into a large frame, darkened, cropped. */
+function variants(entry: Entry, full: boolean): FaceCase[] {
+  const name = baseName(entry);
+  const optional = entry.optional ?? [];
+  const cases: FaceCase[] = [];
+  const variant = (label: string, make: (bytes: Buffer, w: number, h: number) => Promise<Made>) =>
+    cases.push({
+      name: label,
+      async load() {
+        const bytes = await original(entry);
+        const { width, height } = await size(bytes);
+        const made = await make(bytes, width, height);
+        const map = (marks: Mark[]) =>
+          marks.map(made.map).filter((mark): mark is Mark => mark !== undefined);
+        return { bytes: made.bytes, faces: map(entry.faces), optional: map(optional) };
+      },
+    });
+  variant(`${name}: ${entry.kind}`, async (bytes) => ({ bytes, map: (m) => m }));
+  const hasFaces = entry.faces.length > 0;
+  for (const turns of full ? [1, 2, 3] : [1]) {
+    variant(`${name} turned ${turns * 90}°`, async (bytes, w, h) => ({
+      bytes: await jpeg(sharp(bytes).rotate(turns * 90)),
+      map: (m) => turnMark(m, turns, w, h),
+    }));
+  }
+  if (!hasFaces) {
+    variant(`${name} enlarged to 12 megapixels`, async (bytes) => ({
+      bytes: await jpeg(sharp(bytes).resize(4032, 3024, { fit: 'fill' })),
+      map: (m) => m,
+    }));
+    return cases;
+  }
+  for (const degrees of full ? [-35, -25, 25, 35] : [25]) {
+    variant(`${name} tilted ${degrees}°`, async (bytes, w, h) => ({
+      bytes: await jpeg(sharp(bytes).rotate(degrees, { background: '#808080' })),
+      map: (m) => tiltMark(m, degrees, w, h),
+    }));
+  }
+  // Faces of about 40 px (and 26 px) high in a 4032×3024 frame, as from a phone across a hall.
+  const heights = entry.faces.map((m) => m[3]).sort((a, b) => a - b);
+  const medianHeight = heights[Math.floor(heights.length / 2)]!;
+  for (const faceHeight of full ? [40, 26] : [40]) {
+    variant(`${name} shrunk to ${faceHeight} px faces in 12 megapixels`, async (bytes, w) => {
+      const scale = faceHeight / medianHeight;
+      const small = await sharp(bytes)
+        .resize(Math.round(w * scale))
+        .toBuffer();
+      const { width, height } = await size(small);
+      const left = Math.round((4032 - width) * 0.3);
+      const top = Math.round((3024 - height) * 0.6);
+      const frame = await sharp(await drawnSitePhoto(4032, 3024))
+        .composite([{ input: small, left, top }])
+        .toBuffer();
+      return { bytes: await jpeg(sharp(frame)), map: (m) => scaleMark(m, scale, left, top) };
+    });
+  }
+  variant(`${name} in poor light`, async (bytes) => ({
+    bytes: await jpeg(sharp(bytes).linear(0.35, 0).gamma(1.4)),
+    map: (m) => m,
+  }));
+  if (full) {
+    variant(`${name} cropped to its first face`, async (bytes, w, h) => {
+      const first = entry.faces[0]!;
+      const [x, y, width, height] = first;
+      const left = Math.max(0, Math.round(x - width * 0.4));
+      const top = Math.max(0, Math.round(y - height * 0.4));
+      const right = Math.min(w, Math.round(x + width * 1.4));
+      const bottom = Math.min(h, Math.round(y + height * 1.4));
+      return {
+        bytes: await jpeg(
+          sharp(bytes).extract({ left, top, width: right - left, height: bottom - top }),
+        ),
+        // Only the first face is whole in the crop; the others are left out of its marks.
+        map: (m) => (m === first ? [m[0] - left, m[1] - top, m[2], m[3]] : undefined),
+      };
+    });
+  }
+  return cases;
+}
+
+/**
+ * The cases of one set. `full` makes every variant (the bench); without it a smaller table
+ * of the same kinds (the tests).
+ */
+export async function faceCases(set: Entry['set'], full = false): Promise<FaceCase[]> {
+  const chosen = (await entries()).filter((entry) => entry.set === set);
+  const cases = chosen.flatMap((entry) => variants(entry, full));
+  if (set === 'evaluation') {
+    cases.push({
+      name: 'drawn site with pipes and a warning sign, 12 megapixels',
+      load: async () => ({ bytes: await drawnSitePhoto(4032, 3024), faces: [], optional: [] }),
+    });
+  }
+  return cases;
+}
