@@ -292,16 +292,25 @@ test('changed answers whose sending is cut off by a reload arrive once, and so d
   const before = await storedIds(request);
   await fillWholeReport(page);
   let sent = 0;
+  // What the page itself heard back on each sending.
+  const answers: number[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === '/SAP/Post') answers.push(response.status());
+  });
   // The first sending meets a busy inbox; the second reaches the inbox, but its answer is
-  // lost when the tab reloads.
+  // lost when the tab reloads. The route stays in place through the reload: taking it away
+  // before would let the held request go on to the inbox, which answers a resend at once, in
+  // time for the page to hear it before it unloads. Sendings after the reload pass.
   await page.route('**/SAP/Post', async (route) => {
     sent += 1;
     if (sent === 1) {
       await route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
-      return;
+    } else if (sent === 2) {
+      await route.fetch().catch(() => undefined);
+      await new Promise(() => undefined);
+    } else {
+      await route.continue();
     }
-    await route.fetch().catch(() => undefined);
-    await new Promise(() => undefined);
   });
   await button(page, 'Verstuur').click();
   await expectFoutWithOutbox(page);
@@ -314,7 +323,6 @@ test('changed answers whose sending is cut off by a reload arrive once, and so d
     .toBe(1);
   await flushSavedCopy(page);
 
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
   await page.reload();
   await openApp(page, page.url());
   // The next start sends both versions, each its own report: the earlier one for the first
@@ -322,6 +330,10 @@ test('changed answers whose sending is cut off by a reload arrive once, and so d
   await page.getByRole('button', { name: 'Terug', exact: true }).click();
   await expect(page.getByText(/is alsnog verzonden · Meldingnummer \d+$/)).toHaveCount(2);
   expect((await outbox(page)).waiting).toEqual([]);
+  // The busy answer first; every later one stored a version or knew it as one the inbox has
+  // (a retry of the earlier version may be on its way when the tab reloads).
+  expect(answers[0]).toBe(503);
+  expect(answers.slice(1).every((status) => status === 200 || status === 201)).toBe(true);
   const added = (await storedIds(request)).filter((id) => !before.includes(id));
   expect(added).toHaveLength(2);
   const documents = await Promise.all(
