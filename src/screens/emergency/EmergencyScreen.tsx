@@ -6,9 +6,10 @@ import { AppButton, ScreenHeader } from '@/components';
 import { SiteMap } from '@/components/mapChunk';
 import { EMERGENCY_PHONE_NUMBER, EMERGENCY_SHORT_NUMBER } from '@/data/site';
 import type { ScreenProps } from '@/navigation/screenProps';
+import { IS_IOS } from '@/platform/systemFlags';
 import { openUrl } from '@/platform/urls';
 import { t } from '@/services/localisation';
-import { IS_IOS, useAppSelector } from '@/store';
+import { useAppSelector } from '@/store';
 import { Colors, FontSizes, FontWeights, Images } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
