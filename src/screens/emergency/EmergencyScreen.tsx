@@ -10,6 +10,7 @@ import { IS_IOS } from '@/platform/systemFlags';
 import { openUrl } from '@/platform/urls';
 import { t } from '@/services/localisation';
 import { useAppSelector } from '@/store';
+import { selectCanCall } from '@/store/emergency';
 import { Colors, FontSizes, FontWeights, Images } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
@@ -36,7 +37,7 @@ function callNumber() {
 
 /** Fire or accident: call the site's emergency line and name the nearest assembly point. */
 export function EmergencyScreen({ colorScheme, setStatusBar }: ScreenProps) {
-  const canCall = useAppSelector((state) => state.EmergencyReducer.canCall);
+  const canCall = useAppSelector(selectCanCall);
   const nearest = useNearestPoint();
   const { bottom } = useSafeAreaInsets();
   const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);

@@ -7,7 +7,7 @@ import { answersOfPage, choosePage, INCIDENT_DESCRIPTION_PAGE } from '@/services
 import type { PageName } from '@/services/report';
 import { useAppDispatch, useAppSelector } from '@/store';
 import type { AppStore, RootState } from '@/store';
-import { setActivePageName } from '@/store/safetyReport';
+import { selectLayoutAnswers, setActivePageName } from '@/store/safetyReport';
 import { Layout } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
@@ -31,10 +31,6 @@ export interface ReportPagerProps {
   hasFire: boolean;
   onValueChange: OnValueChange;
 }
-
-// Of all answers only page 3's decide the layout: the pager does not re-draw for the others.
-const selectLayoutAnswers = (state: RootState) =>
-  state.SafetyReportReducer.formData[INCIDENT_DESCRIPTION_PAGE];
 
 /** Chooses the page that stands at the current index, records its name and draws it. */
 export function ReportPager({

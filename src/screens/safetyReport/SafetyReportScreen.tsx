@@ -8,7 +8,6 @@ import { showAlert } from '@/platform/alerts';
 import { t } from '@/services/localisation';
 import { selectRestored, useAppDispatch, useAppSelector } from '@/store';
 import type { RootState } from '@/store';
-import { isReportStored } from '@/store/deviceStorage';
 import {
   cancelSending,
   nextPage,
@@ -16,6 +15,7 @@ import {
   resetSubmittedForm,
   returnToLastPage,
   returnToStart,
+  selectWizard,
   setInput,
   submitForm,
   togglePrivacyPolicyConsent,
@@ -30,35 +30,6 @@ import type { OnValueChange } from './pageProps';
 import { ReportPager } from './ReportPager';
 import { StartPage } from './StartPage';
 import { WizardButtons } from './WizardButtons';
-
-// What the wizard itself draws from; the answers are read by the pages that show them.
-const selectWizard = (state: RootState) => {
-  const report = state.SafetyReportReducer;
-  return {
-    page: report.page,
-    numberOfPages: report.numberOfPages,
-    hasFire: report.hasFire,
-    acceptedPrivacyPolicy: report.acceptedPrivacyPolicy,
-    submittingForm: report.submittingForm,
-    submitFormError: report.submitFormError,
-    submitFormSuccess: report.submitFormSuccess,
-    reportNumber: report.reportNumber,
-    earlierVersionDelivered: report.earlierVersionDelivered,
-    ...outboxStatus(state),
-  };
-};
-
-/** What the outbox holds of the report in the form: waiting, refused, or not kept at all. */
-function outboxStatus(state: RootState) {
-  const { outboxId } = state.SafetyReportReducer;
-  const held = outboxId ? state.OutboxReducer.waiting.find(({ id }) => id === outboxId) : undefined;
-  const stored = held !== undefined && isReportStored(state.DeviceStorageReducer, held.id);
-  return {
-    waitingInOutbox: held !== undefined && !held.refused && stored,
-    refusal: held?.refused ?? null,
-    notStored: held !== undefined && !held.refused && !stored,
-  };
-}
 
 /** The safety report: start page, the report's pages with their buttons, and the outcome. */
 export function SafetyReportScreen({ colorScheme }: ScreenProps) {

@@ -6,10 +6,9 @@ import { t } from '@/services/localisation';
 import {
   REPORT_FORM_WITNESS_EMPLOYEE_ROLE,
   REPORT_FORM_WITNESS_EMPLOYEENUMBER,
-  witnessCountOf,
 } from '@/services/report';
 import { useAppSelector } from '@/store';
-import type { RootState } from '@/store';
+import { selectWitnessCount } from '@/store/safetyReport';
 
 import { asText } from './controlValues';
 import { FieldDropdown } from './FieldDropdown';
@@ -20,8 +19,6 @@ import type { BasePageProps, FocusChainProps } from './pageProps';
 import { usePageAnswers } from './usePageAnswers';
 
 export type WitnessPageProps = BasePageProps & FocusChainProps;
-
-const selectWitnessCount = (state: RootState) => witnessCountOf(state.SafetyReportReducer.formData);
 
 /**
  * One row per witness, as many as page 3 gives: employee number and role. The submit key of a

@@ -1,20 +1,11 @@
 import { useCallback } from 'react';
 
-import type { Answer, PageAnswers } from '@/services/report';
+import type { Answer } from '@/services/report';
 import { useStore } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '@/store';
 import type { RootState } from '@/store';
-import { setInput } from '@/store/safetyReport';
-
-const NO_ANSWERS: PageAnswers = Object.freeze({}) as PageAnswers;
-
-const selectPageAnswers = (state: RootState): PageAnswers => {
-  const { formData, page } = state.SafetyReportReducer;
-  return formData[page] ?? NO_ANSWERS;
-};
-
-const selectInvalidInputs = (state: RootState) => state.SafetyReportReducer.invalidInputs;
+import { selectInvalidInputs, selectPageAnswers, setInput } from '@/store/safetyReport';
 
 /**
  * The answers of the page on screen (an empty record when it has none), its error marks, and
