@@ -17,16 +17,14 @@ import {
   togglePhotoPrivacyWarning,
 } from '@/store/safetyReport';
 
-import type { BasePageProps, GetValueIfExists, OnValueChange } from './pageProps';
+import type { BasePageProps } from './pageProps';
 import { PageTitle } from './PageTitle';
 import { pageTitleText } from './pageTitleText';
 import { PhotoPrivacyWarning } from './PhotoPrivacyWarning';
+import { useReportAnswers, useWriteAnswer } from './reportAnswerHooks';
 
 export interface PhotoPageProps extends Partial<BasePageProps> {
   colorScheme: BasePageProps['colorScheme'];
-  /** The wizard's handler: drops the field's error mark, then stores the photo. */
-  onValueChange: OnValueChange;
-  getValueIfExists: GetValueIfExists;
 }
 
 const PHOTO_FIELDS = Array.from({ length: PHOTO_COUNT }, (_, index) => REPORT_FORM_PHOTO(index));
@@ -35,7 +33,9 @@ const PHOTO_FIELDS = Array.from({ length: PHOTO_COUNT }, (_, index) => REPORT_FO
  * Up to six photos. The first press on any photo field, before the privacy warning was ever
  * acknowledged, shows the warning instead of the camera or the gallery.
  */
-export function PhotoPage({ colorScheme, onValueChange, getValueIfExists }: PhotoPageProps) {
+export function PhotoPage({ colorScheme }: PhotoPageProps) {
+  const { answers } = useReportAnswers();
+  const writeAnswer = useWriteAnswer();
   const dispatch = useAppDispatch();
   const seenPhotoPrivacyWarning = useAppSelector(selectSeenPhotoWarning);
   const showPhotoPrivacyWarning = useAppSelector(selectShowPhotoWarning);
@@ -58,7 +58,7 @@ export function PhotoPage({ colorScheme, onValueChange, getValueIfExists }: Phot
     <View testID="PhotoPage">
       <PageTitle colorScheme={colorScheme} title={pageTitleText('PhotoPage')} />
       {PHOTO_FIELDS.map((definition) => {
-        const photo = getValueIfExists(definition.key);
+        const photo = answers[definition.key];
         return (
           <Fragment key={definition.key}>
             <ImagePicker
@@ -68,7 +68,7 @@ export function PhotoPage({ colorScheme, onValueChange, getValueIfExists }: Phot
               value={isImageRecord(photo) ? photo : undefined}
               hasUserSeenWarning={seenPhotoPrivacyWarning}
               toggleWarning={togglePrivacyWarning}
-              onValueChange={onValueChange}
+              onValueChange={writeAnswer}
               limits={limits}
             />
             {/* The inbox refused this very photo: said here, in its own words when it gave some. */}

@@ -11,12 +11,10 @@ import type { RootState } from '@/store';
 import {
   cancelSending,
   nextPage,
-  removeInvalidInputs,
   resetSubmittedForm,
   returnToLastPage,
   returnToStart,
   selectWizard,
-  setInput,
   submitForm,
   togglePrivacyPolicyConsent,
 } from '@/store/safetyReport';
@@ -26,7 +24,6 @@ import type { ColorScheme } from '@/theme';
 import { EarlierVersionNotice } from './EarlierVersionNotice';
 import { KEYBOARD_AVOIDANCE } from './keyboardAvoidance';
 import { OutcomeView } from './OutcomeView';
-import type { OnValueChange } from './pageProps';
 import { ReportPager } from './ReportPager';
 import { StartPage } from './StartPage';
 import { WizardButtons } from './WizardButtons';
@@ -53,15 +50,6 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
     setConsentMissing(!accepted);
     if (accepted) dispatch(nextPage());
   }, [dispatch, store]);
-
-  const onValueChange = useCallback<OnValueChange>(
-    (fieldKey, value) => {
-      const index = store.getState().SafetyReportReducer.invalidInputs.indexOf(fieldKey);
-      if (index >= 0) dispatch(removeInvalidInputs(index));
-      dispatch(setInput(fieldKey, value));
-    },
-    [dispatch, store],
-  );
 
   const outcomeActions = useMemo(
     () => ({
@@ -144,7 +132,6 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
                   page={page}
                   numberOfPages={numberOfPages}
                   hasFire={hasFire}
-                  onValueChange={onValueChange}
                 />
                 {buttons}
               </>

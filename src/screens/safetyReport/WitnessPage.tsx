@@ -16,7 +16,7 @@ import { fieldProps } from './fieldProps';
 import { PageTitle } from './PageTitle';
 import { pageTitleText } from './pageTitleText';
 import type { BasePageProps, FocusChainProps } from './pageProps';
-import { usePageAnswers } from './usePageAnswers';
+import { useReportAnswers, useWriteAnswer } from './reportAnswerHooks';
 
 export type WitnessPageProps = BasePageProps & FocusChainProps;
 
@@ -30,7 +30,8 @@ export function WitnessPage({
   onSubmitEditing,
   setRef,
 }: WitnessPageProps) {
-  const { answers, isInvalid, storeAnswer } = usePageAnswers();
+  const { answers, isInvalid } = useReportAnswers();
+  const writeAnswer = useWriteAnswer();
   const witnessCount = useAppSelector(selectWitnessCount);
   const witnesses = useMemo(
     () => Array.from({ length: witnessCount }, (_, index) => index + 1),
@@ -53,7 +54,7 @@ export function WitnessPage({
                 errorMessage={t('safetyReport.shortErrorText')}
                 showError={isInvalid(numberField.key)}
                 value={asText(answers[numberField.key])}
-                onValueChange={storeAnswer}
+                onValueChange={writeAnswer}
                 setRef={setRef}
                 onSubmitEditing={onSubmitEditing}
                 nextInput={
@@ -70,7 +71,7 @@ export function WitnessPage({
                 answer={answers[roleField.key]}
                 showError={isInvalid(roleField.key)}
                 transformTranslationArray={transformTranslationArray}
-                onValueChange={storeAnswer}
+                onValueChange={writeAnswer}
               />
             </View>
           </View>
