@@ -8,7 +8,7 @@ import type { AppStore } from '@/store';
 import { backendForTests } from '@/testing/testBackend';
 import { until } from '@/testing/until';
 
-import { selectPhotoLimits } from './reducer';
+import { selectPhotoLimits } from './selectors';
 
 jest.mock('@/config', () => jest.requireActual('@/testing/testBackend').configWithTestApiUrl());
 
