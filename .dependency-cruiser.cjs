@@ -19,12 +19,10 @@ module.exports = {
     },
     {
       // Services are pure logic over plain values: the store calls them, never the other way.
-      // The one exception, store/constants.ts, holds only the system flags (no state, no
-      // imports of the app): a leaf that every layer reads and the tests switch in one place.
       name: 'services-import-no-store',
       severity: 'error',
       from: { path: '^src/services/' },
-      to: { path: '^src/store/', pathNot: '^src/store/constants\\.ts$' },
+      to: { path: '^src/store/' },
     },
     {
       // The theme is the bottom of the drawing layers: navigation reads it, it reads no navigation.

@@ -7,7 +7,7 @@ import { configureLocalisation } from '@/services/localisation';
 import { LogoHeader } from './LogoHeader';
 
 let mockOS: 'ios' | 'android' = 'ios';
-jest.mock('@/store/constants', () => ({
+jest.mock('@/platform/systemFlags', () => ({
   get IS_IOS() {
     return mockOS === 'ios';
   },

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigatorStyle } from '@/navigation/statusBarStyle';
 import { t } from '@/services/localisation';
-import { IS_ANDROID } from '@/store/constants';
+import { IS_ANDROID } from '@/platform/systemFlags';
 import { Colors, Images } from '@/theme';
 import type { ColorScheme } from '@/theme';
 

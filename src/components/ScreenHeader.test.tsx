@@ -9,7 +9,7 @@ import { configureLocalisation } from '@/services/localisation';
 import { ScreenHeader } from './ScreenHeader';
 
 let mockOS: 'ios' | 'android' = 'ios';
-jest.mock('@/store/constants', () => ({
+jest.mock('@/platform/systemFlags', () => ({
   get IS_IOS() {
     return mockOS === 'ios';
   },

@@ -1,4 +1,4 @@
-import { IS_ANDROID } from '@/store/constants';
+import { IS_ANDROID } from '@/platform/systemFlags';
 
 /**
  * The top spacing of a bar that reaches the window's top edge. Android draws the app edge to

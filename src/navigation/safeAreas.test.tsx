@@ -15,7 +15,7 @@ import { RootNavigator } from './RootNavigator';
 import { ScreenPropsContext } from './screenProps';
 
 let mockOS: 'ios' | 'android' = 'ios';
-jest.mock('@/store/constants', () => ({
+jest.mock('@/platform/systemFlags', () => ({
   get IS_IOS() {
     return mockOS === 'ios';
   },

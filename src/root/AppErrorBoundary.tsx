@@ -5,11 +5,11 @@ import type { ErrorInfo, ReactNode } from 'react';
 
 import { AppButton } from '@/components';
 import { EMERGENCY_PHONE_NUMBER } from '@/data/site';
+import { IS_IOS } from '@/platform/systemFlags';
 import { openUrl } from '@/platform/urls';
 import { recordError } from '@/services/crashReporter';
 import { t } from '@/services/localisation';
 import { dialUrl } from '@/screens/emergency/dialUrl';
-import { IS_IOS } from '@/store';
 import { Colors, FontSizes, FontWeights, Images } from '@/theme';
 import type { ColorScheme } from '@/theme';
 

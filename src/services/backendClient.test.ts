@@ -3,10 +3,13 @@
  */
 import { createServer } from 'node:http';
 
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import * as http from '@/platform/http';
+import { backendForTests } from '@/testing/testBackend';
+import { personalAnswers } from '@/testing/reportAnswers';
+import { until } from '@/testing/until';
 
 import { post } from './backendClient';
 import { recordNonFatal } from '@/platform/crashReporting';
@@ -19,34 +22,20 @@ jest.mock('@/platform/crashReporting', () => ({
 
 type Handler = (request: IncomingMessage, response: ServerResponse, body: string) => void;
 
-let server: Server;
+const backend = backendForTests();
 let baseUrl: string;
 let handler: Handler;
 const received: { url?: string; contentType?: string; body?: string } = {};
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk) => (body += chunk));
-    request.on('end', () => {
-      Object.assign(received, {
-        url: request.url,
-        contentType: request.headers['content-type'],
-        body,
-      });
-      handler(request, response, body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+beforeAll(() => {
+  baseUrl = backend.url;
 });
 
 beforeEach(() => {
+  backend.respond = ({ url, contentType, body, request, response }) => {
+    Object.assign(received, { url, contentType, body });
+    handler(request, response, body);
+  };
   jest.clearAllMocks();
   delete received.url;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -62,12 +51,7 @@ const answer =
 
 const photo = { data: 'data:image/jpeg;base64,/9j/AAAA', type: 'image/jpeg', fileSize: 12 };
 const document = parseFormData({
-  1: {
-    Personeelsnummer: '12345',
-    Naam: 'Jan de Vries',
-    Telefoonnummer: '0612345678',
-    Email: 'jan@example.nl',
-  },
+  1: personalAnswers({ Personeelsnummer: '12345', Email: 'jan@example.nl' }),
   3: { Omschriving: 'Lekkende leiding' },
   6: { Image_1: photo, Image_2: photo },
 });
@@ -170,11 +154,6 @@ describe('post', () => {
     });
   });
 });
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(check()).toBe(true);
-}
 
 function attributes(): Record<string, string> {
   return jest.mocked(recordNonFatal).mock.calls[0][1]!;

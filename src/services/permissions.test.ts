@@ -195,7 +195,7 @@ describe('checkAllPermissions', () => {
   it('uses the Android names on every platform but iOS', async () => {
     let androidCheck!: typeof checkAllPermissions;
     jest.isolateModules(() => {
-      jest.doMock('@/store/constants', () => ({ IS_IOS: false, IS_ANDROID: true }));
+      jest.doMock('@/platform/systemFlags', () => ({ IS_IOS: false, IS_ANDROID: true }));
       androidCheck = require('./permissions').checkAllPermissions;
     });
     check.mockResolvedValue('granted');

@@ -2,7 +2,7 @@ import { showAlert } from '@/platform/alerts';
 import { PERMISSIONS, checkPermission, requestPermission } from '@/platform/permissions';
 import type { Permission, PermissionStatus } from '@/platform/permissions';
 import { openAppSettings } from '@/platform/urls';
-import { IS_IOS } from '@/store/constants';
+import { IS_IOS } from '@/platform/systemFlags';
 
 import { t } from './localisation';
 

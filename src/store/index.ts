@@ -1,6 +1,5 @@
 export { makeStore } from './makeStore';
 export type { AppStore } from './makeStore';
 export type { RootState } from './rootReducer';
-export { IS_ANDROID, IS_IOS } from './constants';
 export { useAppDispatch, useAppSelector } from './hooks';
 export { selectRestored } from './selectRestored';

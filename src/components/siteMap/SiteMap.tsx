@@ -7,6 +7,7 @@ import { assemblyPoints } from '@/data/assemblyPoints';
 import type { AssemblyPoint } from '@/data/assemblyPoints';
 import { openUrl } from '@/platform/urls';
 import { useAppSelector } from '@/store';
+import { selectLocationGranted } from '@/store/permissions';
 import type { ColorScheme } from '@/theme';
 
 import { clusterMarkers, createClusterIndex, markNearestPoint } from './clusterMarkers';
@@ -32,9 +33,7 @@ const clusterIndex = () => (sharedIndex ??= createClusterIndex(assemblyPoints));
 
 /** The plant's map with every assembly point, clustered while zoomed out. */
 export function SiteMap({ colorScheme, nearestPoint }: SiteMapProps) {
-  const locationGranted = useAppSelector(
-    (state) => state.PermissionsReducer.locationPermission.granted,
-  );
+  const locationGranted = useAppSelector(selectLocationGranted);
   // Settled once, when the map is first shown; a later change shows on the next map.
   const [userLocationAvailable] = useState(locationGranted === true);
   const [region, setRegion] = useState<Region | null>(null);

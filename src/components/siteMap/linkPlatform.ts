@@ -1,4 +1,4 @@
-import { IS_IOS } from '@/store/constants';
+import { IS_IOS } from '@/platform/systemFlags';
 
 import type { LinkPlatform } from './navigationUrl';
 

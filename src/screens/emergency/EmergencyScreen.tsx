@@ -6,9 +6,11 @@ import { AppButton, ScreenHeader } from '@/components';
 import { SiteMap } from '@/components/mapChunk';
 import { EMERGENCY_PHONE_NUMBER, EMERGENCY_SHORT_NUMBER } from '@/data/site';
 import type { ScreenProps } from '@/navigation/screenProps';
+import { IS_IOS } from '@/platform/systemFlags';
 import { openUrl } from '@/platform/urls';
 import { t } from '@/services/localisation';
-import { IS_IOS, useAppSelector } from '@/store';
+import { useAppSelector } from '@/store';
+import { selectCanCall } from '@/store/emergency';
 import { Colors, FontSizes, FontWeights, Images } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
@@ -35,7 +37,7 @@ function callNumber() {
 
 /** Fire or accident: call the site's emergency line and name the nearest assembly point. */
 export function EmergencyScreen({ colorScheme, setStatusBar }: ScreenProps) {
-  const canCall = useAppSelector((state) => state.EmergencyReducer.canCall);
+  const canCall = useAppSelector(selectCanCall);
   const nearest = useNearestPoint();
   const { bottom } = useSafeAreaInsets();
   const styles = useMemo(() => makeStyles(colorScheme), [colorScheme]);

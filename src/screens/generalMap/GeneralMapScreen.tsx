@@ -7,14 +7,13 @@ import type { ScreenProps } from '@/navigation/screenProps';
 import { t } from '@/services/localisation';
 import { settingsAlert } from '@/services/permissions';
 import { useAppSelector } from '@/store';
+import { selectLocationGranted } from '@/store/permissions';
 import { Colors } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
 /** The map tab: the whole plant with every assembly point. */
 export function GeneralMapScreen({ colorScheme }: ScreenProps) {
-  const locationGranted = useAppSelector(
-    (state) => state.PermissionsReducer.locationPermission.granted,
-  );
+  const locationGranted = useAppSelector(selectLocationGranted);
   // Read when the tab is created; the tab group keeps it until it closes. A tab opened at start-up
   // (from its address, or by a reload) may come before the start's permission check has
   // answered: it takes that first answer.

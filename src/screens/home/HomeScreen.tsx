@@ -10,7 +10,6 @@ import type { HomeStackParamList, RootStackParamList, TabParamList } from '@/nav
 import type { ScreenProps } from '@/navigation/screenProps';
 import { t } from '@/services/localisation';
 import { useAppDispatch, useAppSelector } from '@/store';
-import type { RootState } from '@/store';
 import { showAlert } from '@/platform/alerts';
 import { clockText } from '@/services/clockText';
 import { isReportStored, selectDeviceStorage } from '@/store/deviceStorage';
@@ -18,10 +17,12 @@ import {
   deliveryNoticeShown,
   dropWaitingReport,
   holdsDraftOfItsOwn,
+  selectDeliveredNotes,
+  selectWaitingReports,
   sendWithoutMissingPhotos,
 } from '@/store/outbox';
 import type { DeliveredNote, WaitingReport } from '@/store/outbox';
-import { openKeptReport } from '@/store/safetyReport';
+import { openKeptReport, selectReportForm } from '@/store/safetyReport';
 import { Colors, DefaultStyle, FontSizes, FontWeights, Layout } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
@@ -43,10 +44,6 @@ const TAB_ROUTES: ReadonlySet<HomeDestination> = new Set([
 ]);
 const isTab = (route: HomeDestination): route is keyof TabParamList => TAB_ROUTES.has(route);
 
-const selectWaiting = (state: RootState) => state.OutboxReducer.waiting;
-const selectDelivered = (state: RootState) => state.OutboxReducer.delivered;
-const selectForm = (state: RootState) => state.SafetyReportReducer;
-
 /** The first screen: the logo bar, the four tiles and the privacy link. */
 export function HomeScreen({ colorScheme }: ScreenProps) {
   const navigation = useNavigation<HomeNavigation>();
@@ -61,7 +58,7 @@ export function HomeScreen({ colorScheme }: ScreenProps) {
 
   // Each report that arrived later is told once: its line stays while the home screen is in view.
   const isFocused = useIsFocused();
-  const delivered = useAppSelector(selectDelivered);
+  const delivered = useAppSelector(selectDeliveredNotes);
   const [notices, setNotices] = useState<{ taken: DeliveredNote[]; lines: string[] }>({
     taken: [],
     lines: [],
@@ -82,9 +79,9 @@ export function HomeScreen({ colorScheme }: ScreenProps) {
   useEffect(() => {
     if (isFocused && delivered.length > 0) dispatch(deliveryNoticeShown());
   }, [delivered, dispatch, isFocused]);
-  const waiting = useAppSelector(selectWaiting);
+  const waiting = useAppSelector(selectWaitingReports);
   const deviceStorage = useAppSelector(selectDeviceStorage);
-  const form = useAppSelector(selectForm);
+  const form = useAppSelector(selectReportForm);
   // Only a report the device holds is promised: one that could not be stored is not counted.
   const waitingCount = waiting.filter(
     (report) => !report.refused && isReportStored(deviceStorage, report.id),

@@ -25,7 +25,7 @@ import { fieldProps } from './fieldProps';
 import { PageTitle } from './PageTitle';
 import { pageTitleText } from './pageTitleText';
 import type { BasePageProps } from './pageProps';
-import { usePageAnswers } from './usePageAnswers';
+import { useReportAnswers, useWriteAnswer } from './reportAnswerHooks';
 
 export type FirePageProps = BasePageProps;
 
@@ -44,7 +44,8 @@ const EXTINGUISHERS: readonly [FieldDefinition, ChildNames<typeof TEXTS, Questio
  * for "Anders", and the extinguishers used.
  */
 export function FirePage({ colorScheme, transformTranslationArray }: FirePageProps) {
-  const { answers, isInvalid, storeAnswer } = usePageAnswers();
+  const { answers, isInvalid } = useReportAnswers();
+  const writeAnswer = useWriteAnswer();
   // Every choice of source or fuel starts its "other" text afresh, also "Anders" chosen again:
   // a new field, so it shows the emptied answer and not the text typed before.
   const [ignitionChoices, setIgnitionChoices] = useState(0);
@@ -52,25 +53,25 @@ export function FirePage({ colorScheme, transformTranslationArray }: FirePagePro
 
   const onIgnitionSourceChange = useCallback(
     (name: string, value?: Answer) => {
-      storeAnswer(name, value);
-      storeAnswer(REPORT_FORM_OTHER_IGNITION_SOURCE.key, undefined);
+      writeAnswer(name, value);
+      writeAnswer(REPORT_FORM_OTHER_IGNITION_SOURCE.key, undefined);
       setIgnitionChoices((count) => count + 1);
     },
-    [storeAnswer],
+    [writeAnswer],
   );
   const onFuelTypeChange = useCallback(
     (name: string, value?: Answer) => {
-      storeAnswer(name, value);
-      storeAnswer(REPORT_FORM_OTHER_FUEL_TYPE.key, undefined);
+      writeAnswer(name, value);
+      writeAnswer(REPORT_FORM_OTHER_FUEL_TYPE.key, undefined);
       setFuelChoices((count) => count + 1);
     },
-    [storeAnswer],
+    [writeAnswer],
   );
 
   const dropdown = (
     definition: FieldDefinition,
     texts: ChildNames<typeof TEXTS, QuestionTextsKey>,
-    onValueChange: (name: string, value?: Answer) => void = storeAnswer,
+    onValueChange: (name: string, value?: Answer) => void = writeAnswer,
   ) => (
     <FieldDropdown
       key={definition.key}
@@ -98,7 +99,7 @@ export function FirePage({ colorScheme, transformTranslationArray }: FirePagePro
       errorMessage={lengthErrorText(definition)}
       showError={isInvalid(definition.key)}
       value={asText(answers[definition.key])}
-      onValueChange={storeAnswer}
+      onValueChange={writeAnswer}
     />
   );
 

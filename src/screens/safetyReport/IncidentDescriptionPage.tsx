@@ -14,6 +14,7 @@ import {
   TYPE_OF_REPORT_FIRE,
 } from '@/services/report';
 import type { Answer, FieldDefinition } from '@/services/report';
+import { useAppDispatch } from '@/store';
 import { setNumberOfPages } from '@/store/safetyReport';
 
 import { asDateTime, asText } from './controlValues';
@@ -23,7 +24,7 @@ import { fieldProps } from './fieldProps';
 import { PageTitle } from './PageTitle';
 import { pageTitleText } from './pageTitleText';
 import type { BasePageProps, FocusChainProps } from './pageProps';
-import { usePageAnswers } from './usePageAnswers';
+import { useReportAnswers, useWriteAnswer } from './reportAnswerHooks';
 
 export type IncidentDescriptionPageProps = BasePageProps & Partial<FocusChainProps>;
 
@@ -37,29 +38,31 @@ export function IncidentDescriptionPage({
   colorScheme,
   transformTranslationArray,
 }: IncidentDescriptionPageProps) {
-  const { answers, isInvalid, storeAnswer, dispatch } = usePageAnswers();
+  const { answers, isInvalid } = useReportAnswers();
+  const writeAnswer = useWriteAnswer();
+  const dispatch = useAppDispatch();
 
   // The page count follows the answer in the same step, so it always matches the choice.
   const onTypeOfReportChange = useCallback(
     (name: string, value?: Answer) => {
-      storeAnswer(name, value);
+      writeAnswer(name, value);
       dispatch(setNumberOfPages(value === TYPE_OF_REPORT_FIRE));
     },
-    [dispatch, storeAnswer],
+    [dispatch, writeAnswer],
   );
   const onWitnessesChange = useCallback(
     (name: string, value?: Answer) => {
-      storeAnswer(name, value);
+      writeAnswer(name, value);
       dispatch(setNumberOfPages(undefined, asText(value)));
     },
-    [dispatch, storeAnswer],
+    [dispatch, writeAnswer],
   );
   const onMeasuresChange = useCallback(
     (name: string, value?: Answer) => {
-      storeAnswer(name, value);
+      writeAnswer(name, value);
       dispatch(setNumberOfPages(undefined, undefined, asText(value)));
     },
-    [dispatch, storeAnswer],
+    [dispatch, writeAnswer],
   );
 
   const dropdown = (
@@ -91,7 +94,7 @@ export function IncidentDescriptionPage({
         'safetyReport.notEmpty',
         onTypeOfReportChange,
       )}
-      {dropdown(REPORT_FORM_HSE_AREA, 'hseArea', 'safetyReport.notEmptyMulti', storeAnswer, true)}
+      {dropdown(REPORT_FORM_HSE_AREA, 'hseArea', 'safetyReport.notEmptyMulti', writeAnswer, true)}
       <Input
         colorScheme={colorScheme}
         {...fieldProps(REPORT_FORM_INCIDENT_DESCRIPTION)}
@@ -99,7 +102,7 @@ export function IncidentDescriptionPage({
         errorMessage={lengthErrorText(REPORT_FORM_INCIDENT_DESCRIPTION)}
         showError={isInvalid(REPORT_FORM_INCIDENT_DESCRIPTION.key)}
         value={asText(answers[REPORT_FORM_INCIDENT_DESCRIPTION.key])}
-        onValueChange={storeAnswer}
+        onValueChange={writeAnswer}
       />
       <DatePicker
         colorScheme={colorScheme}
@@ -110,7 +113,7 @@ export function IncidentDescriptionPage({
         errorMessage={t('safetyReport.noDate')}
         showError={isInvalid(REPORT_FORM_INCIDENT_DATE_TIME.key)}
         date={asDateTime(answers[REPORT_FORM_INCIDENT_DATE_TIME.key])}
-        onValueChange={storeAnswer}
+        onValueChange={writeAnswer}
       />
       {dropdown(
         REPORT_FORM_AMOUNT_OF_WITNESSES,

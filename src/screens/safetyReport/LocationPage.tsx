@@ -19,12 +19,10 @@ import { lengthErrorText } from './errorTexts';
 import { fieldProps } from './fieldProps';
 import { PageTitle } from './PageTitle';
 import { pageTitleText } from './pageTitleText';
-import type { BasePageProps, GetValueIfExists } from './pageProps';
-import { usePageAnswers } from './usePageAnswers';
+import type { BasePageProps } from './pageProps';
+import { useReportAnswers, useWriteAnswer } from './reportAnswerHooks';
 
 export interface LocationPageProps extends BasePageProps {
-  /** Given by the pager like to every page; the page reads its answers from the store. */
-  getValueIfExists?: GetValueIfExists;
   /** The plant's location tree; this build's tree unless a test gives another. */
   tree?: LocationTree;
 }
@@ -37,7 +35,8 @@ const NOT_EMPTY = 'safetyReport.notEmpty';
  * the level above as stored, so the page shown again offers the lists of its stored choices.
  */
 export function LocationPage({ colorScheme, tree = LOCATION_TREE }: LocationPageProps) {
-  const { answers, isInvalid, storeAnswer } = usePageAnswers();
+  const { answers, isInvalid } = useReportAnswers();
+  const writeAnswer = useWriteAnswer();
   const area = answers[REPORT_FORM_WORK_AREA.key];
   const building = answers[REPORT_FORM_WORK_BUILDING.key];
 
@@ -48,19 +47,19 @@ export function LocationPage({ colorScheme, tree = LOCATION_TREE }: LocationPage
   // A new area leaves its old building and workplace behind, even when it is the same area.
   const setWorkArea = useCallback(
     (name: string, value?: Answer) => {
-      storeAnswer(name, value);
-      storeAnswer(REPORT_FORM_WORK_BUILDING.key, undefined);
-      storeAnswer(REPORT_FORM_WORKPLACE.key, undefined);
+      writeAnswer(name, value);
+      writeAnswer(REPORT_FORM_WORK_BUILDING.key, undefined);
+      writeAnswer(REPORT_FORM_WORKPLACE.key, undefined);
     },
-    [storeAnswer],
+    [writeAnswer],
   );
 
   const setWorkBuilding = useCallback(
     (name: string, value?: Answer) => {
-      storeAnswer(name, value);
-      storeAnswer(REPORT_FORM_WORKPLACE.key, undefined);
+      writeAnswer(name, value);
+      writeAnswer(REPORT_FORM_WORKPLACE.key, undefined);
     },
-    [storeAnswer],
+    [writeAnswer],
   );
 
   return (
@@ -99,7 +98,7 @@ export function LocationPage({ colorScheme, tree = LOCATION_TREE }: LocationPage
         errorMessage={t(NOT_EMPTY)}
         showError={isInvalid(REPORT_FORM_WORKPLACE.key)}
         selectedValue={asChoice(answers[REPORT_FORM_WORKPLACE.key])}
-        onValueChange={storeAnswer}
+        onValueChange={writeAnswer}
       />
       <Input
         colorScheme={colorScheme}
@@ -108,7 +107,7 @@ export function LocationPage({ colorScheme, tree = LOCATION_TREE }: LocationPage
         errorMessage={lengthErrorText(REPORT_FORM_EXTRA_INFORMATION_OF_WORKPLACE)}
         showError={isInvalid(REPORT_FORM_EXTRA_INFORMATION_OF_WORKPLACE.key)}
         value={asText(answers[REPORT_FORM_EXTRA_INFORMATION_OF_WORKPLACE.key])}
-        onValueChange={storeAnswer}
+        onValueChange={writeAnswer}
       />
     </View>
   );

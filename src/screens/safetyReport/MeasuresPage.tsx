@@ -18,7 +18,7 @@ import { fieldProps } from './fieldProps';
 import { PageTitle } from './PageTitle';
 import { pageTitleText } from './pageTitleText';
 import type { BasePageProps, FocusChainProps } from './pageProps';
-import { usePageAnswers } from './usePageAnswers';
+import { useReportAnswers, useWriteAnswer } from './reportAnswerHooks';
 
 export interface MeasuresPageProps extends BasePageProps, FocusChainProps {
   /** Which measure this page holds, from 1. */
@@ -39,7 +39,8 @@ export function MeasuresPage({
   onSubmitEditing,
   setRef,
 }: MeasuresPageProps) {
-  const { answers, isInvalid, storeAnswer } = usePageAnswers();
+  const { answers, isInvalid } = useReportAnswers();
+  const writeAnswer = useWriteAnswer();
   const typeField = REPORT_FORM_MEASURE_TYPE(measureNumber);
   const statusField = REPORT_FORM_MEASURE_STATUS(measureNumber);
   const handlerField = REPORT_FORM_MEASURE_HANDLER_EMPLOYEE_NUMBER(measureNumber);
@@ -57,7 +58,7 @@ export function MeasuresPage({
       answer={answers[definition.key]}
       showError={isInvalid(definition.key)}
       transformTranslationArray={transformTranslationArray}
-      onValueChange={storeAnswer}
+      onValueChange={writeAnswer}
     />
   );
 
@@ -73,7 +74,7 @@ export function MeasuresPage({
         errorMessage={lengthErrorText(handlerField)}
         showError={isInvalid(handlerField.key)}
         value={asText(answers[handlerField.key])}
-        onValueChange={storeAnswer}
+        onValueChange={writeAnswer}
         setRef={setRef}
         onSubmitEditing={onSubmitEditing}
         nextInput={actionPlanField.key}
@@ -85,7 +86,7 @@ export function MeasuresPage({
         errorMessage={lengthErrorText(actionPlanField)}
         showError={isInvalid(actionPlanField.key)}
         value={asText(answers[actionPlanField.key])}
-        onValueChange={storeAnswer}
+        onValueChange={writeAnswer}
         setRef={setRef}
         onSubmitEditing={onSubmitEditing}
       />

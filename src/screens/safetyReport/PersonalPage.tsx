@@ -22,7 +22,7 @@ import { fieldProps } from './fieldProps';
 import { PageTitle } from './PageTitle';
 import { pageTitleText } from './pageTitleText';
 import type { BasePageProps, FocusChainProps } from './pageProps';
-import { usePageAnswers } from './usePageAnswers';
+import { useReportAnswers, useWriteAnswer } from './reportAnswerHooks';
 
 export type PersonalPageProps = BasePageProps & FocusChainProps;
 
@@ -44,18 +44,19 @@ export function PersonalPage({
   onSubmitEditing,
   setRef,
 }: PersonalPageProps) {
-  const { answers, isInvalid, storeAnswer, storedAnswer } = usePageAnswers();
+  const { answers, isInvalid, answerAtCall } = useReportAnswers();
+  const writeAnswer = useWriteAnswer();
   const worksAt = answers[REPORT_FORM_WORKS_AT.key];
   const colorVisible = showsShiftColour(worksAt);
 
   // A shift colour belongs to the company's staff only: a contractor's stored colour goes.
   const shouldColorBeVisible = useCallback(
     (employer: Answer) => {
-      if (!showsShiftColour(employer) && isAnswered(storedAnswer(REPORT_FORM_COLOR.key))) {
-        storeAnswer(REPORT_FORM_COLOR.key, undefined);
+      if (!showsShiftColour(employer) && isAnswered(answerAtCall(REPORT_FORM_COLOR.key))) {
+        writeAnswer(REPORT_FORM_COLOR.key, undefined);
       }
     },
-    [storeAnswer, storedAnswer],
+    [writeAnswer, answerAtCall],
   );
 
   useEffect(() => {
@@ -66,10 +67,10 @@ export function PersonalPage({
 
   const onEmployerChange = useCallback(
     (name: string, value?: Answer) => {
-      storeAnswer(name, value);
+      writeAnswer(name, value);
       shouldColorBeVisible(value);
     },
-    [shouldColorBeVisible, storeAnswer],
+    [shouldColorBeVisible, writeAnswer],
   );
 
   return (
@@ -84,7 +85,7 @@ export function PersonalPage({
           errorMessage={lengthErrorText(definition)}
           showError={isInvalid(definition.key)}
           value={asText(answers[definition.key])}
-          onValueChange={storeAnswer}
+          onValueChange={writeAnswer}
           setRef={setRef}
           onSubmitEditing={onSubmitEditing}
           nextInput={TEXT_FIELDS[index + 1]?.definition.key}
@@ -109,7 +110,7 @@ export function PersonalPage({
           answer={answers[REPORT_FORM_COLOR.key]}
           showError={isInvalid(REPORT_FORM_COLOR.key)}
           transformTranslationArray={transformTranslationArray}
-          onValueChange={storeAnswer}
+          onValueChange={writeAnswer}
         />
       ) : null}
     </View>

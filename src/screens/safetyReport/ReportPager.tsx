@@ -1,13 +1,13 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { t } from '@/services/localisation';
-import { answersOfPage, choosePage, INCIDENT_DESCRIPTION_PAGE } from '@/services/report';
+import { choosePage, INCIDENT_DESCRIPTION_PAGE } from '@/services/report';
 import type { PageName } from '@/services/report';
 import { useAppDispatch, useAppSelector } from '@/store';
 import type { AppStore, RootState } from '@/store';
-import { setActivePageName } from '@/store/safetyReport';
+import { selectLayoutAnswers, setActivePageName } from '@/store/safetyReport';
 import { Layout } from '@/theme';
 import type { ColorScheme } from '@/theme';
 
@@ -16,7 +16,6 @@ import { IncidentDescriptionPage } from './IncidentDescriptionPage';
 import { LiveAnnouncement } from './LiveAnnouncement';
 import { LocationPage } from './LocationPage';
 import { MeasuresPage } from './MeasuresPage';
-import type { GetValueIfExists, OnValueChange } from './pageProps';
 import { PersonalPage } from './PersonalPage';
 import { pageTitleText } from './pageTitleText';
 import { PhotoPage } from './PhotoPage';
@@ -29,21 +28,10 @@ export interface ReportPagerProps {
   page: number;
   numberOfPages: number;
   hasFire: boolean;
-  onValueChange: OnValueChange;
 }
 
-// Of all answers only page 3's decide the layout: the pager does not re-draw for the others.
-const selectLayoutAnswers = (state: RootState) =>
-  state.SafetyReportReducer.formData[INCIDENT_DESCRIPTION_PAGE];
-
 /** Chooses the page that stands at the current index, records its name and draws it. */
-export function ReportPager({
-  colorScheme,
-  page,
-  numberOfPages,
-  hasFire,
-  onValueChange,
-}: ReportPagerProps) {
+export function ReportPager({ colorScheme, page, numberOfPages, hasFire }: ReportPagerProps) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const layoutAnswers = useAppSelector(selectLayoutAnswers);
@@ -59,15 +47,6 @@ export function ReportPager({
     dispatch(setActivePageName(pageName));
   }, [dispatch, page, pageName]);
 
-  // Read when called: the answer as stored at that moment.
-  const getValueIfExists = useCallback<GetValueIfExists>(
-    (fieldKey, pageIndex) => {
-      const { formData, page: currentPage } = store.getState().SafetyReportReducer;
-      return answersOfPage(formData, pageIndex ?? currentPage)[fieldKey];
-    },
-    [store],
-  );
-
   const shared = { colorScheme, transformTranslationArray: transformTranslationArrayToValues };
   const focusChain = { onSubmitEditing, setRef };
 
@@ -76,7 +55,7 @@ export function ReportPager({
       case 'PersonalPage':
         return <PersonalPage {...shared} {...focusChain} />;
       case 'LocationPage':
-        return <LocationPage {...shared} getValueIfExists={getValueIfExists} />;
+        return <LocationPage {...shared} />;
       case 'IncidentDescriptionPage':
         return <IncidentDescriptionPage {...shared} {...focusChain} />;
       case 'FirePage':
@@ -84,14 +63,7 @@ export function ReportPager({
       case 'WitnessPage':
         return <WitnessPage {...shared} {...focusChain} />;
       case 'PhotoPage':
-        return (
-          <PhotoPage
-            {...shared}
-            {...focusChain}
-            onValueChange={onValueChange}
-            getValueIfExists={getValueIfExists}
-          />
-        );
+        return <PhotoPage {...shared} {...focusChain} />;
       case 'MeasuresPage':
         return <MeasuresPage {...shared} {...focusChain} measureNumber={choice!.measureNumber} />;
       default:

@@ -15,6 +15,7 @@ import {
 import { dropWaitingReport, outboxRefused } from '@/store/outbox';
 import { Colors } from '@/theme';
 
+import { personalAnswers } from '@/testing/reportAnswers';
 import { fillAnswers, goToPage, makeRestoredStore, renderWizard } from '@/testing/renderWizard';
 
 jest.mock('@/services/reportService', () => ({
@@ -43,13 +44,7 @@ const PREVIOUS = 'Terug naar de vorige pagina';
 const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => fireEvent.press(button(name));
 
-const PERSONAL = {
-  Personeelsnummer: '123456',
-  Naam: 'Jan de Vries',
-  Telefoonnummer: '0612345678',
-  Email: 'jan@example.nl',
-  Werks: 'Firma',
-};
+const PERSONAL = personalAnswers();
 const LOCATION = {
   Werk: 'x',
   Gebouw: 'y',

@@ -8,15 +8,13 @@ import { showAlert } from '@/platform/alerts';
 import { t } from '@/services/localisation';
 import { selectRestored, useAppDispatch, useAppSelector } from '@/store';
 import type { RootState } from '@/store';
-import { isReportStored } from '@/store/deviceStorage';
 import {
   cancelSending,
   nextPage,
-  removeInvalidInputs,
   resetSubmittedForm,
   returnToLastPage,
   returnToStart,
-  setInput,
+  selectWizard,
   submitForm,
   togglePrivacyPolicyConsent,
 } from '@/store/safetyReport';
@@ -26,39 +24,9 @@ import type { ColorScheme } from '@/theme';
 import { EarlierVersionNotice } from './EarlierVersionNotice';
 import { KEYBOARD_AVOIDANCE } from './keyboardAvoidance';
 import { OutcomeView } from './OutcomeView';
-import type { OnValueChange } from './pageProps';
 import { ReportPager } from './ReportPager';
 import { StartPage } from './StartPage';
 import { WizardButtons } from './WizardButtons';
-
-// What the wizard itself draws from; the answers are read by the pages that show them.
-const selectWizard = (state: RootState) => {
-  const report = state.SafetyReportReducer;
-  return {
-    page: report.page,
-    numberOfPages: report.numberOfPages,
-    hasFire: report.hasFire,
-    acceptedPrivacyPolicy: report.acceptedPrivacyPolicy,
-    submittingForm: report.submittingForm,
-    submitFormError: report.submitFormError,
-    submitFormSuccess: report.submitFormSuccess,
-    reportNumber: report.reportNumber,
-    earlierVersionDelivered: report.earlierVersionDelivered,
-    ...outboxStatus(state),
-  };
-};
-
-/** What the outbox holds of the report in the form: waiting, refused, or not kept at all. */
-function outboxStatus(state: RootState) {
-  const { outboxId } = state.SafetyReportReducer;
-  const held = outboxId ? state.OutboxReducer.waiting.find(({ id }) => id === outboxId) : undefined;
-  const stored = held !== undefined && isReportStored(state.DeviceStorageReducer, held.id);
-  return {
-    waitingInOutbox: held !== undefined && !held.refused && stored,
-    refusal: held?.refused ?? null,
-    notStored: held !== undefined && !held.refused && !stored,
-  };
-}
 
 /** The safety report: start page, the report's pages with their buttons, and the outcome. */
 export function SafetyReportScreen({ colorScheme }: ScreenProps) {
@@ -82,15 +50,6 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
     setConsentMissing(!accepted);
     if (accepted) dispatch(nextPage());
   }, [dispatch, store]);
-
-  const onValueChange = useCallback<OnValueChange>(
-    (fieldKey, value) => {
-      const index = store.getState().SafetyReportReducer.invalidInputs.indexOf(fieldKey);
-      if (index >= 0) dispatch(removeInvalidInputs(index));
-      dispatch(setInput(fieldKey, value));
-    },
-    [dispatch, store],
-  );
 
   const outcomeActions = useMemo(
     () => ({
@@ -173,7 +132,6 @@ export function SafetyReportScreen({ colorScheme }: ScreenProps) {
                   page={page}
                   numberOfPages={numberOfPages}
                   hasFire={hasFire}
-                  onValueChange={onValueChange}
                 />
                 {buttons}
               </>

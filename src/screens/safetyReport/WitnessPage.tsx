@@ -6,10 +6,9 @@ import { t } from '@/services/localisation';
 import {
   REPORT_FORM_WITNESS_EMPLOYEE_ROLE,
   REPORT_FORM_WITNESS_EMPLOYEENUMBER,
-  witnessCountOf,
 } from '@/services/report';
 import { useAppSelector } from '@/store';
-import type { RootState } from '@/store';
+import { selectWitnessCount } from '@/store/safetyReport';
 
 import { asText } from './controlValues';
 import { FieldDropdown } from './FieldDropdown';
@@ -17,11 +16,9 @@ import { fieldProps } from './fieldProps';
 import { PageTitle } from './PageTitle';
 import { pageTitleText } from './pageTitleText';
 import type { BasePageProps, FocusChainProps } from './pageProps';
-import { usePageAnswers } from './usePageAnswers';
+import { useReportAnswers, useWriteAnswer } from './reportAnswerHooks';
 
 export type WitnessPageProps = BasePageProps & FocusChainProps;
-
-const selectWitnessCount = (state: RootState) => witnessCountOf(state.SafetyReportReducer.formData);
 
 /**
  * One row per witness, as many as page 3 gives: employee number and role. The submit key of a
@@ -33,7 +30,8 @@ export function WitnessPage({
   onSubmitEditing,
   setRef,
 }: WitnessPageProps) {
-  const { answers, isInvalid, storeAnswer } = usePageAnswers();
+  const { answers, isInvalid } = useReportAnswers();
+  const writeAnswer = useWriteAnswer();
   const witnessCount = useAppSelector(selectWitnessCount);
   const witnesses = useMemo(
     () => Array.from({ length: witnessCount }, (_, index) => index + 1),
@@ -56,7 +54,7 @@ export function WitnessPage({
                 errorMessage={t('safetyReport.shortErrorText')}
                 showError={isInvalid(numberField.key)}
                 value={asText(answers[numberField.key])}
-                onValueChange={storeAnswer}
+                onValueChange={writeAnswer}
                 setRef={setRef}
                 onSubmitEditing={onSubmitEditing}
                 nextInput={
@@ -73,7 +71,7 @@ export function WitnessPage({
                 answer={answers[roleField.key]}
                 showError={isInvalid(roleField.key)}
                 transformTranslationArray={transformTranslationArray}
-                onValueChange={storeAnswer}
+                onValueChange={writeAnswer}
               />
             </View>
           </View>

@@ -1,4 +1,3 @@
-import type { Answer } from '@/services/report';
 import type { ColorScheme } from '@/theme';
 
 import type { TransformTranslationArray } from './translateOptions';
@@ -12,12 +11,6 @@ export type SetRef = (name?: string, input?: FocusableInput | null) => void;
 
 /** Moves the focus to the input registered under `nextInput`, if there is one. */
 export type OnSubmitEditing = (nextInput?: string) => void;
-
-/** The stored answer of a field on a page (the current page when no index is given). */
-export type GetValueIfExists = (fieldKey: string, pageIndex?: number) => Answer;
-
-/** The report's value-change handler: drops the field's error mark, then stores the answer. */
-export type OnValueChange = (fieldKey: string, value?: Answer) => void;
 
 export interface BasePageProps {
   colorScheme: ColorScheme;

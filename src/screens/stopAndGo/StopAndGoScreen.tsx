@@ -7,7 +7,13 @@ import type { ScreenProps } from '@/navigation/screenProps';
 import { t } from '@/services/localisation';
 import { selectRestored, useAppDispatch, useAppSelector } from '@/store';
 import type { RootState } from '@/store';
-import { goStopAndGo, resetStopAndGo, resumeStopAndGo, stopStopAndGo } from '@/store/stopAndGo';
+import {
+  goStopAndGo,
+  resetStopAndGo,
+  resumeStopAndGo,
+  selectStopAndGo,
+  stopStopAndGo,
+} from '@/store/stopAndGo';
 import { Colors } from '@/theme';
 
 import { answerGap } from './answerGap';
@@ -23,8 +29,6 @@ import { stopAndGoPage } from './stopAndGoPage';
 
 // Read once at start-up, as the slides are measured against it.
 const SLIDE_DISTANCE = slideDistance(Dimensions.get('window').width);
-
-const selectStopAndGo = (state: RootState) => state.StopAndGoReducer;
 
 /** How long a question takes to slide in. */
 const SLIDE_MS = 300;

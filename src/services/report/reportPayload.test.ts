@@ -1,3 +1,5 @@
+import { incidentAnswers, locationAnswers, personalAnswers } from '@/testing/reportAnswers';
+
 import type { ReportFormData } from './answers';
 import { anonymizeFormData, parseFormData } from './reportPayload';
 
@@ -8,28 +10,10 @@ const jpeg = (base64: string, type = 'image/jpeg') => ({
   fileName: 'IMG_0001.JPG',
 });
 
-const personal = {
-  Personeelsnummer: '123456',
-  Naam: 'Jan de Vries',
-  Telefoonnummer: '0612345678',
-  Email: 'jan@korvane.example',
-  Werks: 'Firma',
-  Ploegkleur: undefined,
-};
-const location = {
-  Werk: 'Ammoniakfabriek (AMF)',
-  Gebouw: '0000000000003877716',
-  Werkplek: '7362-01',
-  Nadere_Aanduiding_Werkplek: 'Bij de trap',
-};
-const incident = (witnesses = 'Geen getuigen', measures = 'Geen maatregelen genomen') => ({
-  Soort_Melding: 'Gevaarlijke situatie',
-  Hse_Area: ['Milieu', 'LoC'],
-  Omschriving: 'Olie op de vloer',
-  Incidentdate: new Date(2021, 2, 3, 21, 7).toISOString(),
-  Aantal_getuigen: witnesses,
-  Aantal_maatregelen: measures,
-});
+const personal = personalAnswers({ Ploegkleur: undefined });
+const location = locationAnswers();
+const incident = (witnesses = 'Geen getuigen', measures = 'Geen maatregelen genomen') =>
+  incidentAnswers({ Aantal_getuigen: witnesses, Aantal_maatregelen: measures });
 
 describe('parseFormData', () => {
   it('flattens a report without fire, witnesses, measures and photos in key order', () => {

@@ -7,10 +7,8 @@ import { photosNotStored } from '../safetyReport/actions';
 import { storageFaultTold } from './actions';
 import type { savedCopyWriteFailed } from './actions';
 import { STORAGE_WRITE_FAILED } from './actionTypes';
+import { selectDeviceStorage } from './selectors';
 import type { DeviceStorageState } from './types';
-
-const selectDeviceStorage = (state: { DeviceStorageReducer: DeviceStorageState }) =>
-  state.DeviceStorageReducer;
 
 function tellNotStored() {
   showAlert(t('safetyReport.notStoredTitle'), t('safetyReport.notStored'), [

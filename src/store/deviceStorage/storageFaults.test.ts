@@ -6,6 +6,7 @@ import { makeStore } from '@/store';
 import type { AppStore } from '@/store';
 import { dropWaitingReport } from '@/store/outbox';
 import { resetSubmittedForm, nextPage, setInput, submitForm } from '@/store/safetyReport';
+import { until as untilHolds } from '@/testing/until';
 
 import { isReportStored } from './reducer';
 import { unstoredPhotos } from './unstoredPhotos';
@@ -35,10 +36,7 @@ function storageThatFills() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await settle();
-  expect(check()).toBe(true);
-};
+const until = (check: () => boolean) => untilHolds(check, { attempts: 100, pauseMs: 20 });
 
 beforeAll(() => configureLocalisation('nl'));
 

@@ -1,50 +1,29 @@
 /**
  * @jest-environment ./jest/httpEnvironment.js
  */
-import { createServer } from 'node:http';
-
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { createMemoryStorage } from '@/platform/memoryStorage';
 import { DEFAULT_INBOX_LIMITS } from '@/services/inboxLimits';
 import { makeStore } from '@/store';
 import type { AppStore } from '@/store';
+import { backendForTests } from '@/testing/testBackend';
+import { until } from '@/testing/until';
 
-import { selectPhotoLimits } from './reducer';
+import { selectPhotoLimits } from './selectors';
 
-jest.mock('@/config', () =>
-  Object.defineProperty({ ...jest.requireActual('@/config') }, 'API_URL', {
-    get: () => (globalThis as { testApiUrl?: string }).testApiUrl,
-  }),
-);
+jest.mock('@/config', () => jest.requireActual('@/testing/testBackend').configWithTestApiUrl());
 
-let server: Server;
+const backend = backendForTests();
 let answer: { status: number; body: string } = { status: 200, body: '' };
 const asked: string[] = [];
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    asked.push(`${request.method} ${request.url}`);
-    response.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(answer.body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  (globalThis as { testApiUrl?: string }).testApiUrl =
-    `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
 beforeEach(() => {
   asked.length = 0;
+  backend.respond = ({ method, url, response }) => {
+    asked.push(`${method} ${url}`);
+    response.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(answer.body);
+  };
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(check()).toBe(true);
-};
 
 async function started(storage = createMemoryStorage()) {
   const store = makeStore({ storage });

@@ -1,4 +1,5 @@
 export * from './actionTypes';
 export * from './actions';
-export { initialInboxLimitsState, inboxLimitsReducer, selectPhotoLimits } from './reducer';
+export { initialInboxLimitsState, inboxLimitsReducer } from './reducer';
+export { selectInboxLimits, selectPhotoLimits } from './selectors';
 export type { InboxLimitsState } from './reducer';

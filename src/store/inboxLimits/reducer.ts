@@ -1,6 +1,6 @@
 import type { Reducer } from 'redux';
 
-import { DEFAULT_INBOX_LIMITS, readLimits } from '@/services/inboxLimits';
+import { readLimits } from '@/services/inboxLimits';
 import type { InboxLimits } from '@/services/inboxLimits';
 
 import type { SliceShape } from '../persistence/restoreSlice';
@@ -28,10 +28,6 @@ export const inboxLimitsReducer: Reducer<InboxLimitsState> = (
       return state;
   }
 };
-
-/** The limits a photo must fit: the inbox's, or its defaults until it was reached once. */
-export const selectPhotoLimits = (state: { InboxLimitsReducer: InboxLimitsState }): InboxLimits =>
-  state.InboxLimitsReducer.limits ?? DEFAULT_INBOX_LIMITS;
 
 export const inboxLimitsShape: SliceShape<InboxLimitsState> = {
   initial: initialInboxLimitsState,

@@ -4,3 +4,4 @@ export * from './reducer';
 export { holdsDraftOfItsOwn } from './draft';
 export { outboxFlow } from './outboxFlow';
 export type { DeliveredNote, KeptForm, OutboxState, Refusal, WaitingReport } from './types';
+export * from './selectors';

@@ -1,14 +1,11 @@
 /**
  * @jest-environment ./jest/httpEnvironment.js
  */
-import { createServer } from 'node:http';
-
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { createMemoryStorage } from '@/platform/memoryStorage';
 import type { KeyValueStorage } from '@/platform/storage';
 import { makeStore } from '@/store';
+import { backendForTests } from '@/testing/testBackend';
+import { until } from '@/testing/until';
 import { SAVED_COPY_TAKEN_UP } from '@/store/makeStore';
 import type { AppStore } from '@/store';
 import { recordNonFatal } from '@/platform/crashReporting';
@@ -31,11 +28,7 @@ import {
 } from './retrySchedule';
 
 declare const nodeFetch: typeof fetch;
-jest.mock('@/config', () =>
-  Object.defineProperty({ ...jest.requireActual('@/config') }, 'API_URL', {
-    get: () => (globalThis as { testApiUrl?: string }).testApiUrl,
-  }),
-);
+jest.mock('@/config', () => jest.requireActual('@/testing/testBackend').configWithTestApiUrl());
 jest.mock('@/platform/crashReporting', () => ({
   recordNonFatal: jest.fn(),
   setCustomAttributes: jest.fn(),
@@ -55,40 +48,15 @@ jest.mock('@/platform/foreground', () => ({
   },
 }));
 
-interface Received {
-  body: string;
-  request: IncomingMessage;
-  response: ServerResponse;
-}
-
-let server: Server;
-const requests: Received[] = [];
-
-beforeAll(async () => {
+beforeAll(() => {
   globalThis.fetch = nodeFetch;
-  server = createServer((request, response) => {
-    // Only reports count here: the question for the inbox's limits goes unanswered.
-    if (request.method === 'GET') {
-      response.writeHead(404).end();
-      return;
-    }
-    let body = '';
-    request.on('data', (chunk) => (body += chunk));
-    request.on('end', () => requests.push({ body, request, response }));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  (globalThis as { testApiUrl?: string }).testApiUrl =
-    `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+// Only reports count here: the question for the inbox's limits goes unanswered.
+const { requests, answer } = backendForTests();
 
 const openStores: AppStore[] = [];
 beforeEach(() => {
-  requests.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -105,16 +73,6 @@ async function closeStore(store: AppStore) {
   mockSignals.online.clear();
   mockSignals.foreground.clear();
 }
-
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(check()).toBe(true);
-};
-
-const answer = (index: number, status: number, body: unknown) => {
-  requests[index].response.writeHead(status, { 'Content-Type': 'application/json' });
-  requests[index].response.end(JSON.stringify(body));
-};
 
 const signal = (kind: keyof typeof mockSignals) => mockSignals[kind].forEach((fire) => fire());
 

@@ -38,6 +38,7 @@ import {
   REPORT_SUBMITTED_FORM,
 } from '../safetyReport/actionTypes';
 import { formHolds, holdsOwnAnswers } from '../safetyReport/submitReport';
+import { selectReportForm } from '../safetyReport/selectors';
 import type { SafetyReportState } from '../safetyReport/types';
 import { attemptOutbox, outboxAttemptFailed, outboxDelivered, outboxRefused } from './actions';
 import {
@@ -51,13 +52,8 @@ import {
 } from './actionTypes';
 import { goesByItself } from './reducer';
 import { refusedByRepetition, retryPause } from './retrySchedule';
-import type { OutboxState, WaitingReport } from './types';
-
-export const selectWaitingReports = (state: { OutboxReducer: OutboxState }) =>
-  state.OutboxReducer.waiting;
-
-const selectReport = (state: { SafetyReportReducer: SafetyReportState }) =>
-  state.SafetyReportReducer;
+import { selectWaitingReports } from './selectors';
+import type { WaitingReport } from './types';
 
 /** Whether the worker's own sending ("Verstuur", "Opnieuw versturen") is under way. */
 interface Sending {
@@ -110,7 +106,7 @@ type Outcome = 'next' | 'stop';
  * here: "Fout" and the photo fields read it from the outbox.)
  */
 function* tellTheForm(waiting: WaitingReport, reportNumber: string | null) {
-  const report: SafetyReportState = yield select(selectReport);
+  const report: SafetyReportState = yield select(selectReportForm);
   if (report.outboxId !== waiting.id) return;
   if (!formHolds(report, waiting.document)) {
     // Only answers of this form's own say there are changes: a form emptied since (in

@@ -1,13 +1,9 @@
 import { createMemoryStorage } from '@/platform/memoryStorage';
 import { makeStore } from '@/store';
 import { nextPage, setInput } from '@/store/safetyReport';
+import { until } from '@/testing/until';
 
 import { SAVED_COPY_VERSION } from './migrations';
-
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(check()).toBe(true);
-};
 
 describe('a saved copy written by a newer build', () => {
   it('keeps what this build cannot read through this build’s writes', async () => {

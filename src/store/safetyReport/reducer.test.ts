@@ -1,3 +1,5 @@
+import { personalAnswers } from '@/testing/reportAnswers';
+
 import * as actionTypes from './actionTypes';
 import {
   acknowledgedPhotoPrivacyWarning,
@@ -28,7 +30,7 @@ const stateWith = (fields: Partial<SafetyReportState>): SafetyReportState => ({
   ...fields,
 });
 
-const personal = { Personeelsnummer: '123456', Naam: 'Jan de Vries' };
+const personal = personalAnswers();
 const incident = { Soort_Melding: 'Incident', Aantal_getuigen: '2', Aantal_maatregelen: '2' };
 const witnesses = { getuigen_nr_1: '111111', werknemer_rol_1: 'Getuige' };
 const photos = { Image_0: { type: 'image/jpeg', data: 'data:image/jpeg;base64,AAAA' } };

@@ -1,69 +1,31 @@
 /**
  * @jest-environment ./jest/httpEnvironment.js
  */
-import { createServer } from 'node:http';
-
-import type { Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { recordNonFatal } from '@/platform/crashReporting';
 import { createMemoryStorage } from '@/platform/memoryStorage';
 import { makeStore } from '@/store';
+import { backendForTests } from '@/testing/testBackend';
+import { until } from '@/testing/until';
 
 import { nextPage, setInput, setNumberOfPages, submitForm } from './actions';
 import { initialSafetyReportState } from './reducer';
 import { reportToHandOver, sameDocument } from './submitReport';
 
 // The back-end address is a build-time setting; here it is the test server's, known only later.
-jest.mock('@/config', () =>
-  Object.defineProperty({ ...jest.requireActual('@/config') }, 'API_URL', {
-    get: () => (globalThis as { testApiUrl?: string }).testApiUrl,
-  }),
-);
+jest.mock('@/config', () => jest.requireActual('@/testing/testBackend').configWithTestApiUrl());
 jest.mock('@/platform/crashReporting', () => ({
   recordNonFatal: jest.fn(),
   setCustomAttributes: jest.fn(),
 }));
 
-let server: Server;
-const requests: { body: Record<string, unknown>; response: ServerResponse }[] = [];
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    // Only reports count here: the question for the inbox's limits goes unanswered.
-    if (request.method === 'GET') {
-      response.writeHead(404).end();
-      return;
-    }
-    let body = '';
-    request.on('data', (chunk) => (body += chunk));
-    request.on('end', () => requests.push({ body: JSON.parse(body), response }));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  (globalThis as { testApiUrl?: string }).testApiUrl =
-    `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+// Only reports count here: the question for the inbox's limits goes unanswered.
+const { requests, answer } = backendForTests();
+const sent = (index: number): Record<string, unknown> => JSON.parse(requests[index].body);
 
 beforeEach(() => {
-  requests.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(check()).toBe(true);
-};
-
-const answer = (index: number, status: number, body: unknown) => {
-  requests[index].response.writeHead(status, { 'Content-Type': 'application/json' });
-  requests[index].response.end(JSON.stringify(body));
-};
 
 function storeWithReport() {
   const store = makeStore({ storage: createMemoryStorage() });
@@ -79,7 +41,7 @@ describe('the submission flow', () => {
     store.dispatch(submitForm(report().formData));
     expect(report().submittingForm).toBe(true);
     await until(() => requests.length === 1);
-    expect(requests[0].body.Naam).toBe('Jan de Vries');
+    expect(sent(0).Naam).toBe('Jan de Vries');
     answer(0, 201, { id: 1 });
     await until(() => !report().submittingForm);
     expect(report()).toMatchObject({
@@ -112,12 +74,12 @@ describe('the submission flow', () => {
     answer(0, 500, { error: 'late' });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(report()).toMatchObject({ submitFormSuccess: true, submitFormError: false });
-    expect(requests[1].body.Naam).toBe('Piet');
+    expect(sent(1).Naam).toBe('Piet');
     // The dropped request did not fail: the crash reporter hears nothing of it.
     expect(recordNonFatal).not.toHaveBeenCalled();
     // The first version is a report of its own: with the inbox in reach, it follows.
     await until(() => requests.length === 3);
-    expect(requests[2].body.Naam).toBe('Jan de Vries');
+    expect(sent(2).Naam).toBe('Jan de Vries');
     answer(2, 201, { id: 3 });
     await until(() => store.getState().OutboxReducer.waiting.length === 0);
   });
@@ -130,7 +92,7 @@ describe('the submission flow', () => {
     store.dispatch(setNumberOfPages(false, 'Geen getuigen', undefined));
     store.dispatch(submitForm(report().formData));
     await until(() => requests.length === 1);
-    expect(JSON.stringify(requests[0].body)).not.toContain('Oude getuige');
+    expect(JSON.stringify(sent(0))).not.toContain('Oude getuige');
     answer(0, 201, { id: 3 });
     await until(() => report().submitFormSuccess);
   });

@@ -22,7 +22,8 @@ import {
   outboxRefused,
 } from '../outbox/actions';
 import { refusedByRepetition } from '../outbox/retrySchedule';
-import type { KeptForm, OutboxState, WaitingReport } from '../outbox/types';
+import { selectWaitingReports } from '../outbox/selectors';
+import type { KeptForm, WaitingReport } from '../outbox/types';
 import { submitFormFailed, submittedForm } from './actions';
 import type { setInput, submitForm } from './actions';
 import {
@@ -31,12 +32,8 @@ import {
   REPORT_SUBMIT_FORM,
   RESET_SUBMITTED_FORM,
 } from './actionTypes';
+import { selectReportForm } from './selectors';
 import type { SafetyReportState } from './types';
-
-const selectReport = (state: { SafetyReportReducer: SafetyReportState }) =>
-  state.SafetyReportReducer;
-
-const selectWaiting = (state: { OutboxReducer: OutboxState }) => state.OutboxReducer.waiting;
 
 /** Whether two documents hold the same answers, compared without writing out their photos. */
 export function sameDocument(a: unknown, b: unknown): boolean {
@@ -120,12 +117,12 @@ export function reportToHandOver(
 export function* sendReport(action: ReturnType<typeof submitForm>) {
   const controller = new AbortController();
   try {
-    const report: SafetyReportState = yield select(selectReport);
+    const report: SafetyReportState = yield select(selectReportForm);
     const formData: ReportFormData = action.payload?.formData ?? {};
     // Only the answers of the pages the report shows now: a page that left the report (a
     // lowered witness or measure count, no longer a fire) must not send its old answers.
     const built = buildReportDocument(formData, report.hasFire, report.numberOfPages);
-    const waiting: WaitingReport[] = yield select(selectWaiting);
+    const waiting: WaitingReport[] = yield select(selectWaitingReports);
     const handed = reportToHandOver(
       { ...report, formData },
       waiting,
@@ -157,7 +154,7 @@ export function* sendReport(action: ReturnType<typeof submitForm>) {
       yield put(dropWaitingReport(handed.id));
     } else if (isRetryableFailure(result)) {
       yield put(outboxAttemptFailed(handed.id, failureKey(result)));
-      const after: WaitingReport[] = yield select(selectWaiting);
+      const after: WaitingReport[] = yield select(selectWaitingReports);
       if (
         refusedByRepetition(
           after.find(({ id }) => id === handed.id),
@@ -190,7 +187,7 @@ export function* prepareSending() {
   // The photo on screen first.
   yield call(afterPaint);
   try {
-    const { formData, hasFire, numberOfPages }: SafetyReportState = yield select(selectReport);
+    const { formData, hasFire, numberOfPages }: SafetyReportState = yield select(selectReportForm);
     yield call(prepareReport, buildReportDocument(formData, hasFire, numberOfPages));
   } catch (error) {
     console.warn('[report] photos not made ready to send', error);

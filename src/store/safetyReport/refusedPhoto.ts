@@ -1,6 +1,6 @@
 import { isImageRecord, routeOfKey } from '@/services/report';
 import type { ReportFormData } from '@/services/report';
-import type { Refusal } from '@/store/outbox';
+import type { Refusal } from '../outbox/types';
 
 const PHOTO_FIELD = /^Images\/(\d+)$/;
 

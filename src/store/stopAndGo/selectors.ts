@@ -1,0 +1,4 @@
+import type { StopAndGoState } from './reducer';
+
+export const selectStopAndGo = (state: { StopAndGoReducer: StopAndGoState }) =>
+  state.StopAndGoReducer;
