@@ -34,6 +34,8 @@ import type {
   SearchEntryOf,
 } from './FollowUpStore.js';
 
+import type { GeneratedReport } from './generateReports.js';
+import { sqliteGeneratedWriter } from './sqliteGenerated.js';
 import { SqliteWriterThread } from './SqliteWriterThread.js';
 import { makeDatabasePrivate } from './privateFiles.js';
 import type { AttemptDecision } from './signInLimits.js';
@@ -305,6 +307,20 @@ export class SqliteReportStore implements ReportStore {
 
   dashboard(since: Date, topUnits: number): Promise<DashboardFigures> {
     return this.followUp.dashboard(since, topUnits);
+  }
+
+  private generated: ReturnType<typeof sqliteGeneratedWriter> | undefined;
+
+  /** True when a report was received rather than generated (`npm run inbox -- generate`). */
+  async holdsRealReports(): Promise<boolean> {
+    this.generated ??= sqliteGeneratedWriter(this.db, this.searchEntryOf);
+    return this.generated.holdsRealReports();
+  }
+
+  /** Stores generated reports with their follow-up, the batch in one transaction. */
+  async saveGenerated(batch: GeneratedReport[]): Promise<void> {
+    this.generated ??= sqliteGeneratedWriter(this.db, this.searchEntryOf);
+    this.generated.saveGenerated(batch);
   }
 
   async close(): Promise<void> {

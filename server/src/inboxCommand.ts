@@ -3,6 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { ConfigError, loadConfig } from './config.js';
 import { hashPassword, passwordProblem } from './passwords.js';
 import type { ReportStore } from './ReportStore.js';
+import { generateCommand, GENERATE_USAGE } from './generateCommand.js';
 import { openStore } from './openStore.js';
 import { keepFilesPrivate } from './privateFiles.js';
 
@@ -12,6 +13,7 @@ const USAGE = `Usage: npm run inbox -- <command>
   set-password <name>   give an account a new password; ends its sessions
   remove-user <name>    remove an account and end its sessions
   list-users            list the accounts
+${GENERATE_USAGE}
 
 The database is the inbox's own: INBOX_DATABASE_URL when set, else INBOX_DB (default
 .data/inbox.sqlite).`;
@@ -139,6 +141,8 @@ export async function runInboxCommand(
         }
         return 0;
       }
+      case 'generate':
+        return await generateCommand(rest, store, (line) => terminal.say(line), now);
       default:
         terminal.say(USAGE);
         return command === undefined || command === 'help' ? 0 : 2;

@@ -36,6 +36,7 @@ import { openPool, type PoolOptions } from './pgConnection.js';
 import { PgFollowUp } from './PgFollowUp.js';
 import { migrate } from './pgMigrations.js';
 import { tsvectorText } from './searchText.js';
+import { GENERATED_HASH_PREFIX, type GeneratedReport } from '../generateReports.js';
 
 const SUMMARY_SELECT = `r.id, r.received_at, r.photo_count, ${SUMMARY_KEYS.map((key) => `r.${SUMMARY_COLUMNS[key]}`).join(', ')}`;
 
@@ -159,6 +160,33 @@ export class PgReportStore implements ReportStore {
       // The claim was taken over between the two queries (its window had just passed): again.
     }
     throw new Error('The report could not claim its body hash');
+  }
+
+  /** True when a report was received rather than generated (`npm run inbox -- generate`). */
+  async holdsRealReports(): Promise<boolean> {
+    const { rows } = await this.pool.query(
+      'SELECT 1 FROM report_hashes WHERE body_hash NOT LIKE $1 LIMIT 1',
+      [`${GENERATED_HASH_PREFIX}%`],
+    );
+    return rows.length > 0;
+  }
+
+  /**
+   * Stores generated reports as received ones are stored, several at once over the pool, and
+   * then their follow-up changes in order.
+   */
+  async saveGenerated(batch: GeneratedReport[]): Promise<void> {
+    const lanes = 8;
+    let next = 0;
+    const lane = async () => {
+      while (next < batch.length) {
+        const generated = batch[next] as GeneratedReport;
+        next += 1;
+        const { id } = await this.saveReport(generated.report);
+        for (const change of generated.changes) await this.changeFollowUp(id, change);
+      }
+    };
+    await Promise.all(Array.from({ length: lanes }, lane));
   }
 
   async findByBody(bodyHash: string, since: Date): Promise<number | undefined> {
