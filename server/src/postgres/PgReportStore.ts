@@ -10,6 +10,7 @@ import type {
   FollowUpChange,
   FollowUpEvent,
   FollowUpRecord,
+  PageRequest,
   ReportPage,
   ReportQuery,
   SearchEntryOf,
@@ -335,7 +336,7 @@ export class PgReportStore implements ReportStore {
     return this.accounts.settleSignInAttempt(uncount, forget);
   }
 
-  findReports(query: ReportQuery, page: { offset: number; limit: number }): Promise<ReportPage> {
+  findReports(query: ReportQuery, page: PageRequest): Promise<ReportPage> {
     return this.followUp.findReports(query, page);
   }
 
