@@ -12,7 +12,6 @@ import {
   talliedTotal,
   type PageCursor,
   STATUS_SQL,
-  statusOf,
   viewConditions,
   type EventRow,
 } from './followUpRows.js';
