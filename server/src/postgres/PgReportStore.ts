@@ -37,6 +37,7 @@ import { openPool, type PoolOptions } from './pgConnection.js';
 import { PgFollowUp } from './PgFollowUp.js';
 import { migrate } from './pgMigrations.js';
 import { tsvectorText } from './searchText.js';
+import { saveGeneratedPg } from './pgGenerated.js';
 import { GENERATED_HASH_PREFIX, type GeneratedReport } from '../generateReports.js';
 
 const SUMMARY_SELECT = `r.id, r.received_at, r.photo_count, ${SUMMARY_KEYS.map((key) => `r.${SUMMARY_COLUMNS[key]}`).join(', ')}`;
@@ -172,22 +173,9 @@ export class PgReportStore implements ReportStore {
     return rows.length > 0;
   }
 
-  /**
-   * Stores generated reports as received ones are stored, several at once over the pool, and
-   * then their follow-up changes in order.
-   */
+  /** Stores generated reports with their follow-up, the batch in one transaction. */
   async saveGenerated(batch: GeneratedReport[]): Promise<void> {
-    const lanes = 8;
-    let next = 0;
-    const lane = async () => {
-      while (next < batch.length) {
-        const generated = batch[next] as GeneratedReport;
-        next += 1;
-        const { id } = await this.saveReport(generated.report);
-        for (const change of generated.changes) await this.changeFollowUp(id, change);
-      }
-    };
-    await Promise.all(Array.from({ length: lanes }, lane));
+    await saveGeneratedPg(this.pool, this.searchEntryOf, batch);
   }
 
   async findByBody(bodyHash: string, since: Date): Promise<number | undefined> {
