@@ -214,7 +214,10 @@ async function run(
         ? { authorization: `Bearer ${PROCESS_TOKEN}` }
         : {};
       const page = await timed(ROUNDS, async () => {
-        const response = await visitor.get(entry.path, headers);
+        // A kept-alive connection the inbox closed while the plain queries ran is opened anew.
+        const response = await visitor
+          .get(entry.path, headers)
+          .catch(() => visitor.get(entry.path, headers));
         if (response.status !== 200) throw new Error(`${entry.path} answered ${response.status}`);
         await response.arrayBuffer();
       });
