@@ -97,13 +97,19 @@ export type DashboardFigures = {
   units: { unit: string; count: number }[];
 };
 
+/**
+ * A page of a view: `limit` reports from `offset` on, or, when `after` or `before` names a
+ * report still stored, the `limit` reports right after or before it in the view's order.
+ */
+export type PageRequest = { offset: number; limit: number; after?: number; before?: number };
+
 /** What the search index holds of a report: its words, and its affected areas apart. */
 export type SearchEntry = { words: string; affectedAreas: string[] };
 export type SearchEntryOf = (document: ReportDocument) => SearchEntry;
 
 /** Following reports up: search and filters, status, assignee, notes and their history. */
 export interface FollowUpStore {
-  findReports(query: ReportQuery, page: { offset: number; limit: number }): Promise<ReportPage>;
+  findReports(query: ReportQuery, page: PageRequest): Promise<ReportPage>;
   /** The view's reports with their documents, one at a time, in the view's order. */
   exportView(query: ReportQuery, options?: ExportOptions): AsyncIterable<ExportItem>;
   /**

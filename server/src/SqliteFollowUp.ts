@@ -4,10 +4,14 @@ import {
   followUpEvent,
   followUpOf,
   listedReport,
+  keysetPage,
   orderOf,
+  pageCursor,
   REPORTS_WITH_FOLLOW_UP,
+  statusCounts,
+  talliedTotal,
+  type PageCursor,
   STATUS_SQL,
-  statusOf,
   viewConditions,
   type EventRow,
 } from './followUpRows.js';
@@ -23,6 +27,7 @@ import type {
   FollowUpEvent,
   FollowUpStore,
   ListedReport,
+  PageRequest,
   ReportPage,
   ReportQuery,
   SearchEntry,
@@ -147,11 +152,18 @@ export class SqliteFollowUp implements FollowUpStore {
       receivedSince: db.prepare<[number], { received_at: number; report_type: string }>(
         'SELECT received_at, report_type FROM reports WHERE received_at >= ?',
       ),
+      // The running tallies that the triggers keep: no view counts all reports again.
+      tallyReports: db.prepare<[], { n: number }>(
+        "SELECT n FROM report_tallies WHERE kind = 'reports' AND key = ''",
+      ),
+      tally: db.prepare<[string, string], { n: number }>(
+        'SELECT n FROM report_tallies WHERE kind = ? AND key = ?',
+      ),
       statuses: db.prepare<[], { status: string; n: number }>(
-        `SELECT ${STATUS_SQL} AS status, count(*) AS n FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id GROUP BY 1`,
+        "SELECT key AS status, n FROM report_tallies WHERE kind = 'status' AND n > 0",
       ),
       units: db.prepare<[number], { area: string; n: number }>(
-        "SELECT area, count(*) AS n FROM reports WHERE area != '' GROUP BY area ORDER BY n DESC, area LIMIT ?",
+        "SELECT key AS area, n FROM report_tallies WHERE kind = 'unit' AND n > 0 ORDER BY n DESC, key LIMIT ?",
       ),
     };
 
@@ -210,12 +222,17 @@ export class SqliteFollowUp implements FollowUpStore {
     return statement;
   }
 
-  private where(query: ReportQuery, throughId?: number): { sql: string; params: unknown[] } {
+  private where(
+    query: ReportQuery,
+    throughId?: number,
+    cursor?: PageCursor,
+  ): { sql: string; params: unknown[]; order: string; reversed: boolean } {
     const params: unknown[] = [];
     const param = (value: unknown) => {
       params.push(value);
       return '?';
     };
+    const keyset = cursor === undefined ? undefined : keysetPage(query, cursor, param);
     const sql = viewConditions(
       query,
       param,
@@ -226,29 +243,48 @@ export class SqliteFollowUp implements FollowUpStore {
           : `r.id IN (SELECT rowid FROM report_search WHERE report_search MATCH ${param(match)})`;
       },
       throughId,
+      keyset ? [keyset.condition] : [],
     );
-    return { sql, params };
+    return {
+      sql,
+      params,
+      order: keyset?.order ?? orderOf(query),
+      reversed: keyset?.reversed ?? false,
+    };
   }
 
   private listed(row: Record<string, unknown>): ListedReport {
     return listedReport(this.summaryOf(row as never), row);
   }
 
-  async findReports(
-    query: ReportQuery,
-    { offset, limit }: { offset: number; limit: number },
-  ): Promise<ReportPage> {
+  /** The number of reports in the view: from the running tallies when they hold it. */
+  private total(query: ReportQuery): number {
+    const tallied = talliedTotal(query, (kind, key) =>
+      kind === 'reports'
+        ? (this.statements.tallyReports.get()?.n ?? 0)
+        : (this.statements.tally.get(kind, key ?? '')?.n ?? 0),
+    );
+    if (tallied !== undefined) return tallied;
     const { sql, params } = this.where(query);
-    const total = (
+    return (
       this.prepared(`SELECT count(*) AS n ${REPORTS_WITH_FOLLOW_UP} ${sql}`).get(...params) as {
         n: number;
       }
     ).n;
-    const rows = this.prepared(
-      `SELECT ${this.summarySelect}, ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
-       ${REPORTS_WITH_FOLLOW_UP} ${sql} ORDER BY ${orderOf(query)} LIMIT ? OFFSET ?`,
-    ).all(...params, limit, offset) as Record<string, unknown>[];
-    return { total, reports: rows.map((row) => this.listed(row)) };
+  }
+
+  async findReports(query: ReportQuery, page: PageRequest): Promise<ReportPage> {
+    return this.db.transaction(() => {
+      const total = this.total(query);
+      const cursor = pageCursor(query, page, (id) => this.statements.exists.get(id) !== undefined);
+      const { sql, params, order, reversed } = this.where(query, undefined, cursor);
+      const rows = this.prepared(
+        `SELECT ${this.summarySelect}, ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
+         ${REPORTS_WITH_FOLLOW_UP} ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      ).all(...params, page.limit, cursor ? 0 : page.offset) as Record<string, unknown>[];
+      if (reversed) rows.reverse();
+      return { total, reports: rows.map((row) => this.listed(row)) };
+    })();
   }
 
   async *exportView(
@@ -257,11 +293,11 @@ export class SqliteFollowUp implements FollowUpStore {
   ): AsyncIterable<ExportItem> {
     // The view's ids first (small), then one document per query: no statement stays open
     // while the consumer takes its time, so reports keep coming in meanwhile.
-    const { sql, params } = this.where(query, throughId);
+    const { sql, params, order } = this.where(query, throughId);
     const ids = (
-      this.prepared(
-        `SELECT r.id AS id ${REPORTS_WITH_FOLLOW_UP} ${sql} ORDER BY ${orderOf(query)}`,
-      ).all(...params) as { id: number }[]
+      this.prepared(`SELECT r.id AS id ${REPORTS_WITH_FOLLOW_UP} ${sql} ORDER BY ${order}`).all(
+        ...params,
+      ) as { id: number }[]
     ).map((row) => row.id);
     for (const id of ids) {
       const row = this.statements.exportRow.get(id);
@@ -322,9 +358,10 @@ export class SqliteFollowUp implements FollowUpStore {
         receivedAt: new Date(row.received_at),
         reportType: row.report_type,
       })),
-      statuses: this.statements.statuses
-        .all()
-        .map((row) => ({ status: statusOf(row.status), count: row.n })),
+      statuses: statusCounts(
+        this.statements.tallyReports.get()?.n ?? 0,
+        this.statements.statuses.all().map((row) => ({ status: row.status, count: row.n })),
+      ),
       units: this.statements.units.all(topUnits).map((row) => ({ unit: row.area, count: row.n })),
     };
   }

@@ -31,11 +31,14 @@ import type {
   FollowUpChange,
   FollowUpEvent,
   FollowUpRecord,
+  PageRequest,
   ReportPage,
   ReportQuery,
   SearchEntryOf,
 } from './FollowUpStore.js';
 
+import type { GeneratedReport } from './generateReports.js';
+import { sqliteGeneratedWriter } from './sqliteGenerated.js';
 import { SqliteWriterThread } from './SqliteWriterThread.js';
 import { makeDatabasePrivate } from './privateFiles.js';
 import type { AttemptDecision } from './signInLimits.js';
@@ -46,6 +49,50 @@ function documentText(key: string): string {
   const jsonPath = `'$."${key.replace(/["'\\]/g, '')}"'`;
   return `CASE WHEN json_type(document, ${jsonPath}) = 'text' THEN json_extract(document, ${jsonPath}) ELSE '' END`;
 }
+
+/** Indexes for the list's orders, and the tallies that triggers keep as reports come and go. */
+const REPORT_TALLIES_SCHEMA = `
+CREATE INDEX reports_by_received ON reports (received_at, id);
+CREATE INDEX reports_by_incident_first ON reports (incident_date = '', incident_date, incident_time, id);
+CREATE TABLE report_tallies (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (kind, key)
+) WITHOUT ROWID;
+INSERT INTO report_tallies (kind, key, n) SELECT 'reports', '', count(*) FROM reports;
+INSERT INTO report_tallies (kind, key, n)
+  SELECT 'unit', area, count(*) FROM reports WHERE area != '' GROUP BY area;
+INSERT INTO report_tallies (kind, key, n)
+  SELECT 'status', status, count(*) FROM follow_up GROUP BY status;
+CREATE TRIGGER report_tallies_add AFTER INSERT ON reports BEGIN
+  INSERT INTO report_tallies (kind, key, n) VALUES ('reports', '', 1)
+    ON CONFLICT (kind, key) DO UPDATE SET n = n + 1;
+  INSERT INTO report_tallies (kind, key, n) SELECT 'unit', new.area, 1 WHERE new.area != ''
+    ON CONFLICT (kind, key) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER report_tallies_remove AFTER DELETE ON reports BEGIN
+  UPDATE report_tallies SET n = n - 1 WHERE kind = 'reports' AND key = '';
+  UPDATE report_tallies SET n = n - 1 WHERE kind = 'unit' AND key = old.area;
+END;
+CREATE TRIGGER report_tallies_move AFTER UPDATE OF area ON reports WHEN old.area != new.area BEGIN
+  UPDATE report_tallies SET n = n - 1 WHERE kind = 'unit' AND key = old.area;
+  INSERT INTO report_tallies (kind, key, n) SELECT 'unit', new.area, 1 WHERE new.area != ''
+    ON CONFLICT (kind, key) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER status_tallies_add AFTER INSERT ON follow_up BEGIN
+  INSERT INTO report_tallies (kind, key, n) VALUES ('status', new.status, 1)
+    ON CONFLICT (kind, key) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER status_tallies_move AFTER UPDATE OF status ON follow_up WHEN old.status != new.status BEGIN
+  UPDATE report_tallies SET n = n - 1 WHERE kind = 'status' AND key = old.status;
+  INSERT INTO report_tallies (kind, key, n) VALUES ('status', new.status, 1)
+    ON CONFLICT (kind, key) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER status_tallies_remove AFTER DELETE ON follow_up BEGIN
+  UPDATE report_tallies SET n = n - 1 WHERE kind = 'status' AND key = old.status;
+END;
+`;
 
 /** Each entry takes the file from the schema version before it to its own number (from 1). */
 const MIGRATIONS: readonly string[] = [
@@ -84,6 +131,9 @@ const MIGRATIONS: readonly string[] = [
   PRIVACY_SCHEMA,
   // 1 where the inbox was unsure of what it hid; NULL for photos stored before it said so.
   `ALTER TABLE photos ADD COLUMN unsure INTEGER;`,
+  // Years of reports: the orders of the list follow indexes, and the counts the list and the
+  // dashboard show are kept as running tallies instead of counted on every view.
+  REPORT_TALLIES_SCHEMA,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -294,7 +344,7 @@ export class SqliteReportStore implements ReportStore {
     return this.accounts.settleSignInAttempt(uncount, forget);
   }
 
-  findReports(query: ReportQuery, page: { offset: number; limit: number }): Promise<ReportPage> {
+  findReports(query: ReportQuery, page: PageRequest): Promise<ReportPage> {
     return this.followUp.findReports(query, page);
   }
 
@@ -339,6 +389,20 @@ export class SqliteReportStore implements ReportStore {
 
   rewriteReports(rewrites: ReportRewrite[], audit: NewAuditEvent): Promise<void> {
     return this.privacy.rewriteReports(rewrites, audit);
+  }
+
+  private generated: ReturnType<typeof sqliteGeneratedWriter> | undefined;
+
+  /** True when a report was received rather than generated (`npm run inbox -- generate`). */
+  async holdsRealReports(): Promise<boolean> {
+    this.generated ??= sqliteGeneratedWriter(this.db, this.searchEntryOf);
+    return this.generated.holdsRealReports();
+  }
+
+  /** Stores generated reports with their follow-up, the batch in one transaction. */
+  async saveGenerated(batch: GeneratedReport[]): Promise<void> {
+    this.generated ??= sqliteGeneratedWriter(this.db, this.searchEntryOf);
+    this.generated.saveGenerated(batch);
   }
 
   async close(): Promise<void> {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { dashboardSince, weeklyCounts, WEEKS } from './dashboardPage.js';
+import { localDay } from './localTime.js';
 import { addOfficer, csrfOf, signedIn } from './testSupport/officer.js';
 import { startInbox, type TestInbox } from './testSupport/startInbox.js';
 
@@ -63,4 +64,44 @@ describe('the dashboard', () => {
     assert.match(html, /<th scope="row">Laboratorium \(LAB\)<\/th><td>1<\/td>/);
     assert.doesNotMatch(html, /https?:\/\//, 'nothing from elsewhere');
   });
+});
+
+describe('reports per week', () => {
+  const DAY = 86_400_000;
+  // Each report's week as the local calendar gives it: the Monday of its local day.
+  function byCalendar(received: { receivedAt: Date; reportType: string }[], zone: string) {
+    const counts = new Map<string, number>();
+    for (const report of received) {
+      const day = Date.parse(`${localDay(report.receivedAt, zone)}T00:00:00Z`);
+      const monday = day - ((new Date(day).getUTCDay() + 6) % 7) * DAY;
+      counts.set(String(monday), (counts.get(String(monday)) ?? 0) + 1);
+    }
+    return counts;
+  }
+
+  for (const [zone, now] of [
+    ['Europe/Amsterdam', '2026-04-08T10:00:00Z'], // the weeks span the change to summer time
+    ['Asia/Kolkata', '2026-04-08T10:00:00Z'], // half an hour off UTC
+    ['America/New_York', '2026-11-10T03:30:00Z'], // late in the local day, after winter time
+  ] as const) {
+    it(`puts each report in its local week in ${zone}`, () => {
+      const end = new Date(now).getTime();
+      // Every 37 minutes over fourteen weeks, so every week edge has reports on both sides.
+      const received = Array.from({ length: Math.floor((14 * 7 * DAY) / 2_220_000) }, (_, n) => ({
+        receivedAt: new Date(end - n * 2_220_000),
+        reportType: n % 3 === 0 ? 'Brand' : '',
+      }));
+      const weeks = weeklyCounts(received, new Date(now), zone);
+      const expected = byCalendar(received, zone);
+      assert.equal(weeks.length, WEEKS);
+      for (const week of weeks) {
+        const total = [...week.counts.values()].reduce((sum, n) => sum + n, 0);
+        assert.equal(
+          total,
+          expected.get(String(week.monday)) ?? 0,
+          `week of ${new Date(week.monday).toISOString()}`,
+        );
+      }
+    });
+  }
 });

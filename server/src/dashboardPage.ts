@@ -1,10 +1,10 @@
 import { escapeHtml } from './escapeHtml.js';
 import type { DashboardFigures } from './FollowUpStore.js';
 import { page, type PageContext } from './inboxLayout.js';
+import { instantOfLocal, localDay } from './localTime.js';
 import { resolvePlace } from './locationNames.js';
 import { REPORT_TYPES } from './reportLabels.js';
 import type { RetentionFigures } from './PrivacyStore.js';
-import { localDay } from './localTime.js';
 import { reportPath, type ReadingSettings } from './reportPage.js';
 
 export const WEEKS = 12;
@@ -54,9 +54,18 @@ export function weeklyCounts(
     const monday = last - (WEEKS - 1 - index) * 7 * DAY_MS;
     return { monday, label: `wk ${weekNumber(monday)}`, counts: new Map() };
   });
+  // Each week's start as an instant (its local Monday at midnight), worked out once: a year of
+  // reports is then put in its week by comparing numbers, not by converting every time.
+  const dayText = (utcMidnight: number) => new Date(utcMidnight).toISOString().slice(0, 10);
+  const starts = [...weeks.map((week) => week.monday), last + 7 * DAY_MS].map(
+    (monday) => instantOfLocal(dayText(monday), '00:00:00', timeZone)?.getTime() ?? monday,
+  );
   for (const report of received) {
-    const monday = mondayOf(localDay(report.receivedAt, timeZone));
-    const week = weeks.find((entry) => entry.monday === monday);
+    const at = report.receivedAt.getTime();
+    if (at < (starts[0] ?? 0) || at >= (starts[WEEKS] ?? 0)) continue;
+    let index = 0;
+    while (index < WEEKS - 1 && at >= (starts[index + 1] ?? Infinity)) index += 1;
+    const week = weeks[index];
     if (!week) continue;
     const type = report.reportType === '' ? 'Onbekend' : report.reportType;
     week.counts.set(type, (week.counts.get(type) ?? 0) + 1);

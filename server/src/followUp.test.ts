@@ -236,12 +236,25 @@ describe('paging', () => {
     assert.match(first, /Meldingen 1–50 van 105\./);
     assert.match(first, /Pagina 1 van 3/);
     assert.doesNotMatch(first, /rel="prev"/);
+    // The neighbouring pages continue from the shown reports; the page number alone (a
+    // bookmark) gives the same page.
     const next = /rel="next" href="([^"]+)"/.exec(first)?.[1];
-    assert.equal(next, '/inbox?page=2');
+    assert.equal(next, `/inbox?page=2&amp;na=${listed(first).at(-1)}`);
+    const second = await officer.page('/inbox?page=2');
+    assert.deepEqual(
+      listed(await officer.page((next ?? '').replace(/&amp;/g, '&'))),
+      listed(second),
+    );
     const last = await officer.page('/inbox?page=3');
     assert.equal(listed(last).length, 5);
     assert.match(last, /Meldingen 101–105 van 105\./);
-    assert.match(last, /rel="prev" href="\/inbox\?page=2"/);
+    const previous = /rel="prev" href="([^"]+)"/.exec(last)?.[1];
+    assert.equal(previous, `/inbox?page=2&amp;voor=${listed(last)[0]}`);
+    assert.deepEqual(
+      listed(await officer.page((previous ?? '').replace(/&amp;/g, '&'))),
+      listed(second),
+    );
+    assert.match(second, /rel="prev" href="\/inbox"/);
     assert.doesNotMatch(last, /rel="next"/);
     assert.match(await officer.page('/inbox?page=9'), /105 meldingen; deze pagina is leeg\./);
   });

@@ -1,5 +1,6 @@
 import {
   isStatus,
+  STATUSES,
   type FollowUp,
   type FollowUpChange,
   type FollowUpEvent,
@@ -12,16 +13,124 @@ import type { ReportSummary } from './ReportStore.js';
 // The pieces both stores' follow-up share: the orders, the filters, the change rule and the
 // rows read back. Each store keeps its own SQL for searching words and its own placeholders.
 
-/** Undated reports last when sorting by incident. */
+/**
+ * Undated reports last when sorting by incident. An undated report's date is '', below every
+ * date, so the newest-first order has them last by itself and can follow an index.
+ */
 export const REPORT_ORDER: Record<NonNullable<ReportQuery['sort']>, string> = {
   'received-desc': 'r.received_at DESC, r.id DESC',
   'received-asc': 'r.received_at ASC, r.id ASC',
-  'incident-desc':
-    "r.incident_date = '' ASC, r.incident_date DESC, r.incident_time DESC, r.id DESC",
+  'incident-desc': 'r.incident_date DESC, r.incident_time DESC, r.id DESC',
   'incident-asc': "r.incident_date = '' ASC, r.incident_date ASC, r.incident_time ASC, r.id ASC",
 };
 
+/**
+ * Where a page of a view starts: from the report it is to follow or precede when the order
+ * allows and that report is still there, else (an old bookmark, `?page=3`) by counting.
+ */
+export function pageCursor(
+  query: ReportQuery,
+  page: { after?: number; before?: number },
+  exists: (id: number) => boolean,
+): PageCursor | undefined {
+  if (!hasKeyset(query)) return undefined;
+  if (page.after !== undefined && exists(page.after)) return { after: page.after };
+  if (page.before !== undefined && exists(page.before)) return { before: page.before };
+  return undefined;
+}
+
+/**
+ * The number of reports in a view that the tallies hold (all reports, those of one status, those
+ * of one unit), or undefined when it must be counted. `tally` reads one tally.
+ */
+export function talliedTotal(
+  query: ReportQuery,
+  tally: (kind: 'reports' | 'status' | 'unit', key?: string) => number,
+): number | undefined {
+  const { sort: _sort, status, unit, ...rest } = query;
+  if (Object.values(rest).some((value) => value !== undefined && value !== '')) return undefined;
+  if (status !== undefined && unit !== undefined) return undefined;
+  if (unit !== undefined) return tally('unit', unit);
+  if (status === undefined) return tally('reports');
+  if (status !== 'Nieuw') return tally('status', status);
+  // A report without a follow-up row is new as well.
+  const others = STATUSES.filter((other) => other !== 'Nieuw').reduce(
+    (sum, other) => sum + tally('status', other),
+    0,
+  );
+  return tally('reports') - others;
+}
+
+/** The reports per status from the tallies of the follow-up rows and of all reports. */
+export function statusCounts(
+  reports: number,
+  followUps: { status: string; count: number }[],
+): { status: Status; count: number }[] {
+  const counts = new Map<Status, number>();
+  let followedUp = 0;
+  for (const { status, count } of followUps) {
+    if (!isStatus(status)) continue;
+    counts.set(status, (counts.get(status) ?? 0) + count);
+    if (status !== 'Nieuw') followedUp += count;
+  }
+  counts.set('Nieuw', reports - followedUp);
+  return STATUSES.flatMap((status) => {
+    const count = counts.get(status) ?? 0;
+    return count > 0 ? [{ status, count }] : [];
+  });
+}
+
+/** The same orders backwards: for the page before a given report. */
+const REVERSED_ORDER: Record<NonNullable<ReportQuery['sort']>, string> = {
+  'received-desc': 'r.received_at ASC, r.id ASC',
+  'received-asc': 'r.received_at DESC, r.id DESC',
+  'incident-desc': 'r.incident_date ASC, r.incident_time ASC, r.id ASC',
+  'incident-asc':
+    "r.incident_date = '' DESC, r.incident_date DESC, r.incident_time DESC, r.id DESC",
+};
+
+// The columns of the orders that a page can continue from by comparing them with a report's
+// own (keyset pagination), and whether they fall along the order.
+const KEYSET: Partial<
+  Record<NonNullable<ReportQuery['sort']>, { columns: string[]; descending: boolean }>
+> = {
+  'received-desc': { columns: ['received_at', 'id'], descending: true },
+  'received-asc': { columns: ['received_at', 'id'], descending: false },
+  'incident-desc': { columns: ['incident_date', 'incident_time', 'id'], descending: true },
+  'incident-asc': {
+    columns: ["(incident_date = '')", 'incident_date', 'incident_time', 'id'],
+    descending: false,
+  },
+};
+
 export const orderOf = (query: ReportQuery): string => REPORT_ORDER[query.sort ?? 'received-desc'];
+
+/** Where a page starts: after a report (the next page) or before one (the previous page). */
+export type PageCursor = { after: number } | { before: number };
+
+/** Whether the view's order can continue from a report instead of counting rows. */
+export const hasKeyset = (query: ReportQuery): boolean =>
+  KEYSET[query.sort ?? 'received-desc'] !== undefined;
+
+/**
+ * The condition and order of the page next to a report: its sort columns compared as a row
+ * with that report's, so that an index leads straight to the page however deep it is.
+ */
+export function keysetPage(
+  query: ReportQuery,
+  cursor: PageCursor,
+  param: (value: unknown) => string,
+): { condition: string; order: string; reversed: boolean } {
+  const sort = query.sort ?? 'received-desc';
+  const keyset = KEYSET[sort];
+  if (!keyset) throw new Error(`The order ${sort} has no keyset`);
+  const reversed = 'before' in cursor;
+  const id = 'before' in cursor ? cursor.before : cursor.after;
+  const smaller = keyset.descending !== reversed;
+  const columns = keyset.columns;
+  const condition = `(${columns.map((column) => column.replace(/^(\(?)/, '$1r.')).join(', ')}) ${smaller ? '<' : '>'} (SELECT ${columns.join(', ')} FROM reports WHERE id = ${param(id)})`;
+  return { condition, order: reversed ? REVERSED_ORDER[sort] : REPORT_ORDER[sort], reversed };
+}
 
 /** A report without a follow-up row is new. */
 export const STATUS_SQL = "COALESCE(f.status, 'Nieuw')";
@@ -41,8 +150,9 @@ export function viewConditions(
   param: (value: unknown) => string,
   wordsCondition: (text: string) => string | undefined,
   throughId?: number,
+  more: string[] = [],
 ): string {
-  const conditions: string[] = [];
+  const conditions: string[] = [...more];
   if (throughId !== undefined) conditions.push(`r.id <= ${param(throughId)}`);
   const words = query.text === undefined ? undefined : wordsCondition(query.text);
   if (words !== undefined) conditions.push(words);

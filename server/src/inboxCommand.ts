@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { ConfigError, loadConfig } from './config.js';
 import { hashPassword, passwordProblem } from './passwords.js';
 import type { ReportStore } from './ReportStore.js';
+import { generateCommand, GENERATE_USAGE } from './generateCommand.js';
 import { openStore } from './openStore.js';
 import { PERSON_USAGE, runPersonCommand } from './personCommand.js';
 import { keepFilesPrivate } from './privateFiles.js';
@@ -15,6 +16,7 @@ const USAGE = `Usage: npm run inbox -- <command>
   remove-user <name>    remove an account and end its sessions
   list-users            list the accounts
 ${PERSON_USAGE}
+${GENERATE_USAGE}
 
 The database is the inbox's own: INBOX_DATABASE_URL when set, else INBOX_DB (default
 .data/inbox.sqlite).`;
@@ -174,6 +176,8 @@ export async function runInboxCommand(
           },
           { now, actor: commandLineActor() },
         );
+      case 'generate':
+        return await generateCommand(rest, store, (line) => terminal.say(line), now);
       default:
         terminal.say(USAGE);
         return command === undefined || command === 'help' ? 0 : 2;

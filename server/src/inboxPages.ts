@@ -74,12 +74,34 @@ ${select('sort', 'Sorteren', SORT_LABELS, query.sort ?? 'received-desc', undefin
 </form>`;
 }
 
-function pager(view: ReportView, total: number): string {
+function pager(view: ReportView, total: number, shown: { id: number }[]): string {
   const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
-  const link = (page: number, text: string, rel: string) =>
-    `<a rel="${rel}" href="${INBOX_PATH}${escapeHtml(viewSearch({ ...view, page }))}">${text}</a>`;
-  const previous = view.page > 1 ? link(Math.min(view.page - 1, pages), '← Vorige', 'prev') : '';
-  const next = view.page < pages ? link(view.page + 1, 'Volgende →', 'next') : '';
+  const link = (target: ReportView, text: string, rel: string) =>
+    `<a rel="${rel}" href="${INBOX_PATH}${escapeHtml(viewSearch(target))}">${text}</a>`;
+  const { query } = view;
+  const first = shown[0];
+  const last = shown.at(-1);
+  // The neighbouring pages continue from this page's first and last report; the page number
+  // is there for the count and for a bookmark.
+  const previousPage = Math.min(view.page - 1, pages);
+  const previous =
+    view.page <= 1
+      ? ''
+      : link(
+          previousPage > 1 && first && view.page <= pages
+            ? { query, page: previousPage, before: first.id }
+            : { query, page: previousPage },
+          '← Vorige',
+          'prev',
+        );
+  const next =
+    view.page < pages
+      ? link(
+          last ? { query, page: view.page + 1, after: last.id } : { query, page: view.page + 1 },
+          'Volgende →',
+          'next',
+        )
+      : '';
   return `<nav class="pager no-print" aria-label="Pagina's">${previous}<span>Pagina ${Math.min(view.page, pages)} van ${pages}</span>${next}</nav>`;
 }
 
@@ -141,6 +163,6 @@ ${filterForm(view, settings)}
 <p class="actions"><span role="status">${escapeHtml(countText(view, result.total, result.reports.length))}</span>
 <span class="no-print">Exporteren: <a href="${INBOX_PATH}/reports.xlsx${filter}">Excel</a> · <a href="${INBOX_PATH}/reports.csv${filter}">CSV</a> · <a href="${INBOX_PATH}/reports.json${filter}">JSON</a></span></p>
 ${list}
-${result.total > PAGE_SIZE || view.page > 1 ? pager(view, result.total) : ''}`,
+${result.total > PAGE_SIZE || view.page > 1 ? pager(view, result.total, result.reports) : ''}`,
   );
 }

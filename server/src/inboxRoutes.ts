@@ -288,6 +288,8 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
     const result = await store.findReports(view.query, {
       offset: (view.page - 1) * PAGE_SIZE,
       limit: PAGE_SIZE,
+      ...(view.after === undefined ? {} : { after: view.after }),
+      ...(view.before === undefined ? {} : { before: view.before }),
     });
     return reply.type('text/html; charset=utf-8').send(
       renderReportList(result, view, reading, {

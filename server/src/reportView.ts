@@ -5,7 +5,13 @@ export const PAGE_SIZE = 50;
 const SORTS: ReportSort[] = ['received-desc', 'received-asc', 'incident-desc', 'incident-asc'];
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-export type ReportView = { query: ReportQuery; page: number };
+/**
+ * A view and its page. `after` or `before` name the report the page follows or precedes, so
+ * that a deep page is found from there; the page number alone (a bookmark) works as well.
+ */
+export type ReportView = { query: ReportQuery; page: number; after?: number; before?: number };
+
+const REPORT_ID = /^[1-9]\d{0,14}$/;
 
 type Params = Record<string, unknown>;
 
@@ -44,11 +50,16 @@ export function parseView(params: Params): ReportView {
   for (const key of Object.keys(query) as (keyof ReportQuery)[]) {
     if (query[key] === undefined) delete query[key];
   }
-  return { query, page };
+  const view: ReportView = { query, page };
+  const after = param(params, 'na');
+  const before = param(params, 'voor');
+  if (page > 1 && after !== undefined && REPORT_ID.test(after)) view.after = Number(after);
+  else if (page > 1 && before !== undefined && REPORT_ID.test(before)) view.before = Number(before);
+  return view;
 }
 
 /** The address parameters of a view, in a fixed order; empty parts are left out. */
-export function viewParams({ query, page }: ReportView): URLSearchParams {
+export function viewParams({ query, page, after, before }: ReportView): URLSearchParams {
   const params = new URLSearchParams();
   const add = (name: string, value: string | undefined) => {
     if (value !== undefined && value !== '') params.set(name, value);
@@ -61,7 +72,11 @@ export function viewParams({ query, page }: ReportView): URLSearchParams {
   add('unit', query.unit);
   add('status', query.status);
   if (query.sort !== undefined && query.sort !== 'received-desc') add('sort', query.sort);
-  if (page > 1) add('page', String(page));
+  if (page > 1) {
+    add('page', String(page));
+    if (after !== undefined) add('na', String(after));
+    else if (before !== undefined) add('voor', String(before));
+  }
   return params;
 }
 

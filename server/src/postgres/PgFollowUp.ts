@@ -4,10 +4,15 @@ import {
   followUpEvent,
   followUpOf,
   listedReport,
+  hasKeyset,
+  keysetPage,
   orderOf,
+  pageCursor,
   REPORTS_WITH_FOLLOW_UP as FROM,
+  statusCounts,
+  talliedTotal,
+  type PageCursor,
   STATUS_SQL,
-  statusOf,
   viewConditions,
   type EventRow,
 } from '../followUpRows.js';
@@ -23,6 +28,7 @@ import type {
   FollowUpEvent,
   FollowUpStore,
   ListedReport,
+  PageRequest,
   ReportPage,
   ReportQuery,
 } from '../FollowUpStore.js';
@@ -43,12 +49,17 @@ export class PgFollowUp implements FollowUpStore {
     private readonly summaryOf: SummaryOf,
   ) {}
 
-  private where(query: ReportQuery, throughId?: number): { sql: string; params: unknown[] } {
+  private where(
+    query: ReportQuery,
+    throughId?: number,
+    cursor?: PageCursor,
+  ): { sql: string; params: unknown[]; order: string; reversed: boolean } {
     const params: unknown[] = [];
     const param = (value: unknown) => {
       params.push(value);
       return `$${params.length}`;
     };
+    const keyset = cursor === undefined ? undefined : keysetPage(query, cursor, param);
     const sql = viewConditions(
       query,
       param,
@@ -59,29 +70,62 @@ export class PgFollowUp implements FollowUpStore {
           : `r.id IN (SELECT report_id FROM report_search WHERE words @@ ${param(match)}::tsquery)`;
       },
       throughId,
+      keyset ? [keyset.condition] : [],
     );
-    return { sql, params };
+    return {
+      sql,
+      params,
+      order: keyset?.order ?? orderOf(query),
+      reversed: keyset?.reversed ?? false,
+    };
   }
 
   private listed(row: Record<string, unknown>): ListedReport {
     return listedReport(this.summaryOf(row), row);
   }
 
-  async findReports(
-    query: ReportQuery,
-    { offset, limit }: { offset: number; limit: number },
-  ): Promise<ReportPage> {
+  /** The running tallies: each kind and key summed over its slots. */
+  private async tallies(): Promise<Map<string, number>> {
+    const { rows } = await this.pool.query<{ kind: string; key: string; n: number }>(
+      'SELECT kind, key, sum(n)::integer AS n FROM report_tallies GROUP BY kind, key',
+    );
+    return new Map(rows.map((row) => [`${row.kind}\u0000${row.key}`, row.n]));
+  }
+
+  /** The number of reports in the view: from the running tallies when they hold it. */
+  private async total(query: ReportQuery): Promise<number> {
+    if (talliedTotal(query, () => 0) !== undefined) {
+      const tallies = await this.tallies();
+      return talliedTotal(query, (kind, key = '') => tallies.get(`${kind}\u0000${key}`) ?? 0) ?? 0;
+    }
     const { sql, params } = this.where(query);
-    const n = params.length;
-    const [count, page] = await Promise.all([
-      this.pool.query<{ n: number }>(`SELECT count(*)::integer AS n ${FROM} ${sql}`, params),
-      this.pool.query<Record<string, unknown>>(
-        `SELECT ${this.summarySelect}, ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
-         ${FROM} ${sql} ORDER BY ${orderOf(query)} LIMIT $${n + 1} OFFSET $${n + 2}`,
-        [...params, limit, offset],
-      ),
+    const { rows } = await this.pool.query<{ n: number }>(
+      `SELECT count(*)::integer AS n ${FROM} ${sql}`,
+      params,
+    );
+    return rows[0]?.n ?? 0;
+  }
+
+  async findReports(query: ReportQuery, page: PageRequest): Promise<ReportPage> {
+    const wanted = [page.after, page.before].filter((id) => id !== undefined);
+    const [total, present] = await Promise.all([
+      this.total(query),
+      wanted.length === 0 || !hasKeyset(query)
+        ? Promise.resolve(new Set<number>())
+        : this.pool
+            .query<{ id: number }>('SELECT id FROM reports WHERE id = ANY($1::integer[])', [wanted])
+            .then(({ rows }) => new Set(rows.map((row) => Number(row.id)))),
     ]);
-    return { total: count.rows[0]?.n ?? 0, reports: page.rows.map((row) => this.listed(row)) };
+    const cursor = pageCursor(query, page, (id) => present.has(id));
+    const { sql, params, order, reversed } = this.where(query, undefined, cursor);
+    const n = params.length;
+    const { rows } = await this.pool.query<Record<string, unknown>>(
+      `SELECT ${this.summarySelect}, ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
+       ${FROM} ${sql} ORDER BY ${order} LIMIT $${n + 1} OFFSET $${n + 2}`,
+      [...params, page.limit, cursor ? 0 : page.offset],
+    );
+    if (reversed) rows.reverse();
+    return { total, reports: rows.map((row) => this.listed(row)) };
   }
 
   async *exportView(
@@ -90,9 +134,9 @@ export class PgFollowUp implements FollowUpStore {
   ): AsyncIterable<ExportItem> {
     // The view's ids first (small), then a few documents per query: no cursor or transaction
     // stays open while the consumer takes its time, so reports keep coming in meanwhile.
-    const { sql, params } = this.where(query, throughId);
+    const { sql, params, order } = this.where(query, throughId);
     const { rows } = await this.pool.query<{ id: number }>(
-      `SELECT r.id ${FROM} ${sql} ORDER BY ${orderOf(query)}`,
+      `SELECT r.id ${FROM} ${sql} ORDER BY ${order}`,
       params,
     );
     const ids = rows.map((row) => row.id);
@@ -240,26 +284,31 @@ export class PgFollowUp implements FollowUpStore {
   }
 
   async dashboard(since: Date, topUnits: number): Promise<DashboardFigures> {
-    const [received, statuses, units] = await Promise.all([
+    const [received, tallies] = await Promise.all([
       this.pool.query<{ received_at: Date; report_type: string }>(
         'SELECT received_at, report_type FROM reports WHERE received_at >= $1',
         [since],
       ),
-      this.pool.query<{ status: string; n: number }>(
-        `SELECT ${STATUS_SQL} AS status, count(*)::integer AS n ${FROM} GROUP BY 1`,
-      ),
-      this.pool.query<{ area: string; n: number }>(
-        `SELECT area, count(*)::integer AS n FROM reports WHERE area != '' GROUP BY area ORDER BY n DESC, area COLLATE "C" LIMIT $1`,
-        [topUnits],
-      ),
+      this.tallies(),
     ]);
+    const of = (kind: string) =>
+      [...tallies].flatMap(([name, count]) => {
+        const [entryKind, key = ''] = name.split('\u0000');
+        return entryKind === kind && count > 0 ? [{ key, count }] : [];
+      });
     return {
       received: received.rows.map((row) => ({
         receivedAt: row.received_at,
         reportType: row.report_type,
       })),
-      statuses: statuses.rows.map((row) => ({ status: statusOf(row.status), count: row.n })),
-      units: units.rows.map((row) => ({ unit: row.area, count: row.n })),
+      statuses: statusCounts(
+        tallies.get('reports\u0000') ?? 0,
+        of('status').map(({ key, count }) => ({ status: key, count })),
+      ),
+      units: of('unit')
+        .sort((a, b) => b.count - a.count || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+        .slice(0, topUnits)
+        .map(({ key, count }) => ({ unit: key, count })),
     };
   }
 }

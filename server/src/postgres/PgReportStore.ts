@@ -10,6 +10,7 @@ import type {
   FollowUpChange,
   FollowUpEvent,
   FollowUpRecord,
+  PageRequest,
   ReportPage,
   ReportQuery,
   SearchEntryOf,
@@ -43,6 +44,8 @@ import type {
 } from '../PrivacyStore.js';
 import { migrate } from './pgMigrations.js';
 import { tsvectorText } from './searchText.js';
+import { saveGeneratedPg } from './pgGenerated.js';
+import { GENERATED_HASH_PREFIX, type GeneratedReport } from '../generateReports.js';
 
 const SUMMARY_SELECT = `r.id, r.received_at, r.photo_count, ${SUMMARY_KEYS.map((key) => `r.${SUMMARY_COLUMNS[key]}`).join(', ')}`;
 
@@ -173,6 +176,20 @@ export class PgReportStore implements ReportStore {
       // The claim was taken over between the two queries (its window had just passed): again.
     }
     throw new Error('The report could not claim its body hash');
+  }
+
+  /** True when a report was received rather than generated (`npm run inbox -- generate`). */
+  async holdsRealReports(): Promise<boolean> {
+    const { rows } = await this.pool.query(
+      'SELECT 1 FROM report_hashes WHERE body_hash NOT LIKE $1 LIMIT 1',
+      [`${GENERATED_HASH_PREFIX}%`],
+    );
+    return rows.length > 0;
+  }
+
+  /** Stores generated reports with their follow-up, the batch in one transaction. */
+  async saveGenerated(batch: GeneratedReport[]): Promise<void> {
+    await saveGeneratedPg(this.pool, this.searchEntryOf, batch);
   }
 
   async findByBody(bodyHash: string, since: Date): Promise<number | undefined> {
@@ -322,7 +339,7 @@ export class PgReportStore implements ReportStore {
     return this.accounts.settleSignInAttempt(uncount, forget);
   }
 
-  findReports(query: ReportQuery, page: { offset: number; limit: number }): Promise<ReportPage> {
+  findReports(query: ReportQuery, page: PageRequest): Promise<ReportPage> {
     return this.followUp.findReports(query, page);
   }
 

@@ -1,0 +1,310 @@
+// The reading side with years of reports: BENCH_SCALE_REPORTS (1 000 000) generated reports in a
+// SQLite file and in a throw-away PostgreSQL server of Debian's package (BENCH_SCALE_PG=0 leaves
+// it out), an inbox process on each, and an officer's pages read over HTTP: the first list page,
+// page 2 000 (followed from page 1 999, and opened by its number alone), a one-word search, a
+// search with three filters, the dashboard, one report's page and a page of the JSON feed, each
+// with its p50 and p95 beside the plain SQL that page needs, run directly in the same run, as
+// the ratio. Then the whole CSV export: rows per second and the inbox's peak RSS.
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { generateCommand } from '../src/generateCommand.js';
+import { hashPassword } from '../src/passwords.js';
+import { PgReportStore } from '../src/postgres/PgReportStore.js';
+import type { ReportStore } from '../src/ReportStore.js';
+import { SqliteReportStore } from '../src/SqliteReportStore.js';
+import { PROCESS_TOKEN, startInboxProcess } from '../src/testSupport/inboxProcess.js';
+import { OFFICER_PASSWORD, Visitor } from '../src/testSupport/officer.js';
+import { startThrowawayPostgres } from '../src/testSupport/throwawayPostgres.js';
+
+const REPORTS = Number(process.env.BENCH_SCALE_REPORTS ?? 1_000_000);
+const ROUNDS = Number(process.env.BENCH_SCALE_ROUNDS ?? 40);
+const GOAL_MS = 150;
+const DEEP_PAGE = 2_000;
+const PAGE = 50;
+const OFFICER = 'Bench Officer';
+const NOW = new Date();
+
+const SUMMARY =
+  'r.id, r.received_at, r.photo_count, r.report_type, r.incident_date, r.incident_time, r.area, r.building, r.workplace, r.workplace_detail';
+const LISTED = `${SUMMARY}, COALESCE(f.status, 'Nieuw') AS status, COALESCE(f.assignee, '') AS assignee FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id`;
+
+/** The plain queries of each page, as `run(sql, params)` on the store's own database. */
+type Direct = (sql: string, params: unknown[]) => Promise<unknown>;
+
+type Case = {
+  name: string;
+  path: string;
+  /** The plain SQL the page needs, in both dialects (`?` or `$n`). */
+  direct: { sqlite: [string, unknown[]][]; pg: [string, unknown[]][] };
+};
+
+function percentile(sorted: number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? NaN;
+}
+
+async function timed(rounds: number, work: () => Promise<unknown>) {
+  await work();
+  const times: number[] = [];
+  for (let n = 0; n < rounds; n += 1) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return { p50: percentile(times, 0.5), p95: percentile(times, 0.95) };
+}
+
+const dollar = (sql: string) => {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${(n += 1)}`);
+};
+
+async function fill(store: ReportStore): Promise<number> {
+  const started = performance.now();
+  const code = await generateCommand(
+    [String(REPORTS), '--photos', '0.02', '--seed', '11'],
+    store,
+    (line) => console.log(`  ${line}`),
+    () => NOW,
+  );
+  if (code !== 0) throw new Error('generating the reports failed');
+  await store.addAccount(OFFICER, await hashPassword(OFFICER_PASSWORD), new Date());
+  return (performance.now() - started) / 1000;
+}
+
+function peakRss(pid: number | undefined): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+async function run(
+  kind: 'sqlite' | 'pg',
+  env: Record<string, string>,
+  direct: Direct,
+  pick: (sql: string, params?: unknown[]) => Promise<Record<string, unknown> | undefined>,
+) {
+  const inbox = await startInboxProcess({ ...env, INBOX_TIME_ZONE: 'Europe/Amsterdam' });
+  try {
+    const visitor = new Visitor(inbox);
+    const signIn = await visitor.signIn(OFFICER);
+    if (signIn.status !== 303) throw new Error(`signing in answered ${signIn.status}`);
+
+    // The reports the pages start from, found with plain SQL.
+    const deepAfter = Number(
+      (
+        await pick(
+          `SELECT id FROM reports ORDER BY received_at DESC, id DESC LIMIT 1 OFFSET ${Math.min((DEEP_PAGE - 1) * PAGE, REPORTS) - 1}`,
+        )
+      )?.id,
+    );
+    const sample = await pick(
+      "SELECT r.id, r.report_type, r.area FROM reports r JOIN follow_up f ON f.report_id = r.id WHERE f.status = 'Afgehandeld' AND r.photo_count > 0 ORDER BY r.id DESC LIMIT 1",
+    );
+    const reportId = Number(sample?.id);
+    const type = String(sample?.report_type);
+    const unit = String(sample?.area);
+    const word = 'lekkage';
+    const match = kind === 'sqlite' ? '"lekkage" *' : "'lekkage':*";
+    const search =
+      kind === 'sqlite'
+        ? 'r.id IN (SELECT rowid FROM report_search WHERE report_search MATCH ?)'
+        : 'r.id IN (SELECT report_id FROM report_search WHERE words @@ ?::tsquery)';
+    const order = 'ORDER BY r.received_at DESC, r.id DESC';
+    const feed = (await (
+      await visitor.get(`/inbox/reports.json?since=0&limit=1`, {
+        authorization: `Bearer ${PROCESS_TOKEN}`,
+      })
+    ).json()) as { next: string };
+    const week = new Date(NOW.getTime() - 13 * 7 * 86_400_000);
+    const weekParam = kind === 'sqlite' ? week.getTime() : week;
+    const threeFilters = `WHERE r.report_type = ? AND r.area = ? AND COALESCE(f.status, 'Nieuw') = ?`;
+    const cases: Case[] = [
+      {
+        name: 'first list page',
+        path: '/inbox',
+        direct: both([
+          [`SELECT ${LISTED} ${order} LIMIT 50`, []],
+          ["SELECT sum(n) AS n FROM report_tallies WHERE kind = 'reports'", []],
+        ]),
+      },
+      {
+        name: `page ${DEEP_PAGE} (from page ${DEEP_PAGE - 1})`,
+        path: `/inbox?page=${DEEP_PAGE}&na=${deepAfter}`,
+        direct: both([
+          [
+            `SELECT ${LISTED} WHERE (r.received_at, r.id) < (SELECT received_at, id FROM reports WHERE id = ?) ${order} LIMIT 50`,
+            [deepAfter],
+          ],
+          ["SELECT sum(n) AS n FROM report_tallies WHERE kind = 'reports'", []],
+        ]),
+      },
+      {
+        name: `page ${DEEP_PAGE} (bookmark)`,
+        path: `/inbox?page=${DEEP_PAGE}`,
+        direct: both([
+          [`SELECT ${LISTED} ${order} LIMIT 50 OFFSET ${(DEEP_PAGE - 1) * PAGE}`, []],
+          ["SELECT sum(n) AS n FROM report_tallies WHERE kind = 'reports'", []],
+        ]),
+      },
+      {
+        name: 'one-word search',
+        path: `/inbox?q=${word}`,
+        direct: both([
+          [`SELECT ${LISTED} WHERE ${search} ${order} LIMIT 50`, [match]],
+          [`SELECT count(*) AS n FROM reports r WHERE ${search}`, [match]],
+        ]),
+      },
+      {
+        name: 'three filters',
+        path: `/inbox?${new URLSearchParams({ type, unit, status: 'Afgehandeld' })}`,
+        direct: both([
+          [`SELECT ${LISTED} ${threeFilters} ${order} LIMIT 50`, [type, unit, 'Afgehandeld']],
+          [
+            `SELECT count(*) AS n FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id ${threeFilters}`,
+            [type, unit, 'Afgehandeld'],
+          ],
+        ]),
+      },
+      {
+        name: 'dashboard',
+        path: '/inbox/dashboard',
+        direct: both([
+          ['SELECT received_at, report_type FROM reports WHERE received_at >= ?', [weekParam]],
+          ['SELECT kind, key, sum(n) AS n FROM report_tallies GROUP BY kind, key', []],
+        ]),
+      },
+      {
+        name: "one report's page",
+        path: `/inbox/reports/${reportId}`,
+        direct: both([
+          [`SELECT ${SUMMARY}, r.document FROM reports r WHERE r.id = ?`, [reportId]],
+          [
+            'SELECT position, content_type, length(bytes) AS size, faces FROM photos WHERE report_id = ? ORDER BY position',
+            [reportId],
+          ],
+          ['SELECT status, assignee FROM follow_up WHERE report_id = ?', [reportId]],
+          [
+            'SELECT at, officer, status_from, status_to, assignee_from, assignee_to, note FROM follow_up_events WHERE report_id = ? ORDER BY id',
+            [reportId],
+          ],
+        ]),
+      },
+      {
+        name: 'feed page (500)',
+        path: `/inbox/reports.json?since=${encodeURIComponent(feed.next)}&limit=500`,
+        direct: both([
+          [
+            `SELECT ${SUMMARY}, r.document, COALESCE(f.status, 'Nieuw') AS status FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id WHERE r.id > ? ORDER BY r.id LIMIT 500`,
+            [1],
+          ],
+        ]),
+      },
+    ];
+
+    console.log(
+      `| ${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} page | p50 ms | p95 ms | direct p50 | direct p95 | p95 × direct | goal |`,
+    );
+    console.log('| --- | ---: | ---: | ---: | ---: | ---: | --- |');
+    for (const entry of cases) {
+      const headers: Record<string, string> = entry.path.includes('reports.json')
+        ? { authorization: `Bearer ${PROCESS_TOKEN}` }
+        : {};
+      const page = await timed(ROUNDS, async () => {
+        // A kept-alive connection the inbox closed while the plain queries ran is opened anew.
+        const response = await visitor
+          .get(entry.path, headers)
+          .catch(() => visitor.get(entry.path, headers));
+        if (response.status !== 200) throw new Error(`${entry.path} answered ${response.status}`);
+        await response.arrayBuffer();
+      });
+      const plain = await timed(ROUNDS, async () => {
+        for (const [sql, params] of entry.direct[kind]) await direct(sql, params);
+      });
+      const ratio = page.p95 / plain.p95;
+      const met = page.p95 < GOAL_MS && ratio <= 2;
+      console.log(
+        `| ${entry.name} | ${page.p50.toFixed(1)} | ${page.p95.toFixed(1)} | ${plain.p50.toFixed(1)} | ${plain.p95.toFixed(1)} | ×${ratio.toFixed(2)} | ${met ? 'met' : 'NOT met'} |`,
+      );
+    }
+
+    const started = performance.now();
+    const response = await visitor.get('/inbox/reports.csv', {
+      authorization: `Bearer ${PROCESS_TOKEN}`,
+    });
+    let bytes = 0;
+    let rows = 0;
+    const reader = response.body?.getReader();
+    for (;;) {
+      const chunk = await reader?.read();
+      if (!chunk || chunk.done) break;
+      bytes += chunk.value.length;
+      for (const byte of chunk.value) if (byte === 10) rows += 1;
+    }
+    const seconds = (performance.now() - started) / 1000;
+    const rss = peakRss(inbox.child.pid);
+    console.log(
+      `CSV export: ${REPORTS} reports, ${(bytes / 1e6).toFixed(1)} MB, ${Math.round(REPORTS / seconds)} reports/s (goal 20 000), ${rows} lines, inbox peak RSS ${rss.toFixed(0)} MB (goal 300)`,
+    );
+  } finally {
+    inbox.child.kill('SIGTERM');
+    await new Promise((resolve) => inbox.child.once('exit', resolve));
+  }
+}
+
+function both(queries: [string, unknown[]][]): Case['direct'] {
+  return { sqlite: queries, pg: queries.map(([sql, params]) => [dollar(sql), params]) };
+}
+
+const folder = await mkdtemp(path.join(tmpdir(), 'inbox-scale-'));
+try {
+  const file = path.join(folder, 'inbox.sqlite');
+  console.log(`SQLite, ${REPORTS} reports:`);
+  const store = new SqliteReportStore(file);
+  console.log(`  filled in ${(await fill(store)).toFixed(0)} s`);
+  await store.close();
+  const db = new Database(file, { readonly: true });
+  try {
+    await run(
+      'sqlite',
+      { INBOX_DB: file },
+      async (sql, params) => db.prepare(sql).all(...params),
+      async (sql, params = []) =>
+        db.prepare(sql).get(...params) as Record<string, unknown> | undefined,
+    );
+  } finally {
+    db.close();
+  }
+
+  if (process.env.BENCH_SCALE_PG !== '0') {
+    const server = await startThrowawayPostgres();
+    try {
+      const url = server.url;
+      console.log(`PostgreSQL, ${REPORTS} reports:`);
+      const pgStore = await PgReportStore.open(url);
+      console.log(`  filled in ${(await fill(pgStore)).toFixed(0)} s`);
+      await pgStore.close();
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query('VACUUM ANALYZE');
+      try {
+        await run(
+          'pg',
+          { INBOX_DATABASE_URL: url },
+          async (sql, params) => (await client.query(sql, params)).rows,
+          async (sql, params = []) =>
+            (await client.query(sql, params)).rows[0] as Record<string, unknown> | undefined,
+        );
+      } finally {
+        await client.end();
+      }
+    } finally {
+      await server.stop();
+    }
+  }
+} finally {
+  await rm(folder, { recursive: true, force: true });
+}
