@@ -2,11 +2,11 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 import { scanAccessibility } from './axeScan';
+import { READER } from './storedReports';
 
 // The officer and reader token of the test inbox (scripts/e2eServer.mjs).
 const OFFICER = process.env.E2E_OFFICER ?? 'Anna de Boer';
 const PASSWORD = process.env.E2E_OFFICER_PASSWORD ?? 'e2e-officer-password';
-const READER = { Authorization: `Bearer ${process.env.INBOX_READER_TOKEN ?? 'e2e-reader-token'}` };
 const SHOTS = process.env.INBOX_SCREENSHOTS;
 
 // A word no other journey writes, so the search finds this report alone.

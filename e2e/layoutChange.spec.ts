@@ -13,11 +13,11 @@ import {
   photoFile,
   start,
 } from './reportJourney';
+import { READER } from './storedReports';
 
 // A report whose type changes after its later pages were filled: every answer must still be on
 // its page, and the inbox must receive all of them.
 
-const READER = { Authorization: `Bearer ${process.env.INBOX_READER_TOKEN ?? 'e2e-reader-token'}` };
 const back = (page: Page) => button(page, 'Terug naar de vorige pagina').click();
 const WITNESSES = ['444444', '555555'];
 

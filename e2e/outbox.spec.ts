@@ -1,26 +1,15 @@
 import { expect, test } from '@playwright/test';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { storedDocument, storedIds } from './storedReports';
 import { flushSavedCopy, openApp, startInbox, stopInbox, writeStoredEntry } from './helpers';
 import { fillReportWithSixPhotos } from './largePhotos';
 import { button, expectDocument, fillWholeReport, next, shot, start } from './reportJourney';
 
 // A worker in a cellar: the inbox is out of reach when the report is sent, and back later.
 
-const READER = { Authorization: `Bearer ${process.env.INBOX_READER_TOKEN ?? 'e2e-reader-token'}` };
 const OUTBOX_LINE = 'We versturen je melding vanzelf zodra er weer verbinding is.';
 const REPORT_TILE = 'Meld onveilige situatie';
-
-async function storedIds(request: APIRequestContext): Promise<number[]> {
-  const response = await request.get('/inbox/reports.json', { headers: READER });
-  expect(response.status()).toBe(200);
-  return ((await response.json()) as { reports: { id: number }[] }).reports.map(({ id }) => id);
-}
-
-async function storedDocument(request: APIRequestContext, id: number) {
-  const response = await request.get(`/inbox/reports/${id}/document.json`, { headers: READER });
-  return (await response.json()) as Record<string, unknown>;
-}
 
 const outbox = (page: Page) =>
   page.evaluate(

@@ -2,15 +2,15 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { storedDocument, storedIds } from './storedReports';
 import { flushSavedCopy, startInbox, stopInbox } from './helpers';
 import { button, choose, header, next, openReport, photoFile, shot, start } from './reportJourney';
 
 // Many reports, made one after another where the inbox cannot be reached; each arrives, or the
 // worker is told why not.
 
-const READER = { Authorization: `Bearer ${process.env.INBOX_READER_TOKEN ?? 'e2e-reader-token'}` };
 const OUTBOX_LINE = 'We versturen je melding vanzelf zodra er weer verbinding is.';
 const NOT_STORED =
   'De melding kan op dit toestel niet worden bewaard. Verstuur hem nu of maak ruimte vrij.';
@@ -21,17 +21,6 @@ type Sharp = (input?: Uint8Array | { create: Record<string, unknown> }) => {
   jpeg(options: { quality: number }): { toBuffer(): Promise<Uint8Array> };
   metadata(): Promise<{ width?: number; height?: number }>;
 };
-
-async function storedIds(request: APIRequestContext): Promise<number[]> {
-  const response = await request.get('/inbox/reports.json', { headers: READER });
-  expect(response.status()).toBe(200);
-  return ((await response.json()) as { reports: { id: number }[] }).reports.map(({ id }) => id);
-}
-
-async function storedDocument(request: APIRequestContext, id: number) {
-  const response = await request.get(`/inbox/reports/${id}/document.json`, { headers: READER });
-  return (await response.json()) as Record<string, unknown>;
-}
 
 const waiting = (page: Page) =>
   page.evaluate(

@@ -2,9 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { button, expectDocument, fillWholeReport, next, start } from './reportJourney';
-
-// The reading side's credential of the test inbox (scripts/e2eServer.mjs).
-const READER = { Authorization: `Bearer ${process.env.INBOX_READER_TOKEN ?? 'e2e-reader-token'}` };
+import { READER } from './storedReports';
 
 type Listed = { id: number };
 
