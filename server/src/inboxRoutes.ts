@@ -12,7 +12,7 @@ import { INBOX_CSS, INBOX_JS, INBOX_PATH, page } from './inboxLayout.js';
 import { renderReportList } from './inboxPages.js';
 import { dashboardSince, renderDashboard } from './dashboardPage.js';
 import { yearsBefore } from './retention.js';
-import { isStatus, type ReportQuery } from './FollowUpStore.js';
+import { isStatus } from './FollowUpStore.js';
 import { NOTE_LIMIT, renderFollowUp } from './followUpSection.js';
 import { PAGE_SIZE, parseView, viewParams } from './reportView.js';
 import {
