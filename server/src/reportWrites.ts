@@ -34,10 +34,11 @@ export type ReportWrite = { report: NewReport; searchEntry: SearchEntry };
  * that stores several in one transaction: one sync to disk for all the reports that arrived
  * together. Each caller is told only after the commit that holds its report.
  */
-export function reportWriter(db: Database.Database) {
-  const findByHash = db.prepare<[string, number], { id: number }>(
-    'SELECT id FROM reports WHERE body_hash = ? AND received_at >= ? ORDER BY id LIMIT 1',
-  );
+/**
+ * Writes a report's own rows (the report with its summary columns, its photos, its search entry)
+ * and gives its id: the one way a report enters the file, received or generated.
+ */
+export function reportRowWriter(db: Database.Database) {
   const insertReport = db.prepare<unknown[]>(
     `INSERT INTO reports (received_at, body_hash, document, photo_count, ${SUMMARY_KEYS.map((key) => SUMMARY_COLUMNS[key]).join(', ')})
      VALUES (?, ?, ?, ?, ${SUMMARY_KEYS.map(() => '?').join(', ')})`,
@@ -47,11 +48,7 @@ export function reportWriter(db: Database.Database) {
   );
   const index = searchIndexWriter(db);
 
-  // The duplicate check runs inside the write transaction, so two identical bodies arriving at
-  // once still give one report, also within one group.
-  function save({ report, searchEntry }: ReportWrite): SaveResult {
-    const earlier = findByHash.get(report.bodyHash, report.duplicateSince.getTime());
-    if (earlier) return { id: earlier.id, duplicate: true };
+  return (report: NewReport, searchEntry: SearchEntry): number => {
     const { lastInsertRowid } = insertReport.run(
       report.receivedAt.getTime(),
       report.bodyHash,
@@ -71,7 +68,22 @@ export function reportWriter(db: Database.Database) {
       );
     });
     index(id, searchEntry);
-    return { id, duplicate: false };
+    return id;
+  };
+}
+
+export function reportWriter(db: Database.Database) {
+  const findByHash = db.prepare<[string, number], { id: number }>(
+    'SELECT id FROM reports WHERE body_hash = ? AND received_at >= ? ORDER BY id LIMIT 1',
+  );
+  const writeRows = reportRowWriter(db);
+
+  // The duplicate check runs inside the write transaction, so two identical bodies arriving at
+  // once still give one report, also within one group.
+  function save({ report, searchEntry }: ReportWrite): SaveResult {
+    const earlier = findByHash.get(report.bodyHash, report.duplicateSince.getTime());
+    if (earlier) return { id: earlier.id, duplicate: true };
+    return { id: writeRows(report, searchEntry), duplicate: false };
   }
 
   const saveAll = db.transaction((reports: ReportWrite[]) => reports.map(save));

@@ -2,8 +2,7 @@ import type Database from 'better-sqlite3';
 import { followUpEvent, followUpOf } from './followUpRows.js';
 import type { SearchEntryOf } from './FollowUpStore.js';
 import { GENERATED_HASH_PREFIX, type GeneratedReport } from './generateReports.js';
-import { SUMMARY_COLUMNS, SUMMARY_KEYS } from './reportWrites.js';
-import { searchIndexWriter } from './SqliteFollowUp.js';
+import { reportRowWriter } from './reportWrites.js';
 
 /**
  * Writes generated reports straight into the SQLite file with the same rows a received report
@@ -11,13 +10,7 @@ import { searchIndexWriter } from './SqliteFollowUp.js';
  * a whole batch in one transaction.
  */
 export function sqliteGeneratedWriter(db: Database.Database, searchEntryOf: SearchEntryOf) {
-  const insertReport = db.prepare<unknown[]>(
-    `INSERT INTO reports (received_at, body_hash, document, photo_count, ${SUMMARY_KEYS.map((key) => SUMMARY_COLUMNS[key]).join(', ')})
-     VALUES (?, ?, ?, ?, ${SUMMARY_KEYS.map(() => '?').join(', ')})`,
-  );
-  const insertPhoto = db.prepare<[number, number, string, Uint8Array, number | null]>(
-    'INSERT INTO photos (report_id, position, content_type, bytes, faces) VALUES (?, ?, ?, ?, ?)',
-  );
+  const writeRows = reportRowWriter(db);
   const setFollowUp = db.prepare<[number, string, string]>(
     'INSERT INTO follow_up (report_id, status, assignee) VALUES (?, ?, ?)',
   );
@@ -27,21 +20,9 @@ export function sqliteGeneratedWriter(db: Database.Database, searchEntryOf: Sear
     `INSERT INTO follow_up_events (report_id, at, officer, status_from, status_to, assignee_from, assignee_to, note)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const index = searchIndexWriter(db);
 
   const save = ({ report, changes }: GeneratedReport) => {
-    const { lastInsertRowid } = insertReport.run(
-      report.receivedAt.getTime(),
-      report.bodyHash,
-      JSON.stringify(report.document),
-      report.photos.length,
-      ...SUMMARY_KEYS.map((key) => report.summary[key]),
-    );
-    const id = Number(lastInsertRowid);
-    report.photos.forEach((photo, position) => {
-      insertPhoto.run(id, position, photo.contentType, photo.bytes, photo.faces);
-    });
-    index(id, searchEntryOf(report.document));
+    const id = writeRows(report, searchEntryOf(report.document));
     let current = followUpOf(undefined);
     for (const change of changes) {
       const changed = followUpEvent(current, change);
