@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FaceDetector } from './faceDetector.js';
+import type { FaceDetector } from './faceShapes.js';
 import {
   processPhoto,
   UnreadablePhotoError,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { FaceBox } from './faceDetector.js';
+import type { FaceBox } from './faceShapes.js';
 import { blockSize, mergeFaceBoxes, pixelate, widenBox } from './facePixelation.js';
 
 const box = (x: number, y: number, width: number, height: number): FaceBox => ({

@@ -1,4 +1,4 @@
-import type { FaceBox, RgbImage } from './faceDetector.js';
+import type { FaceBox, PixelRegion, RgbImage } from './faceShapes.js';
 
 /** How far a face box is widened on every side, as a share of its own size: hair, ears, chin. */
 export const FACE_MARGIN = 0.25;
@@ -8,9 +8,6 @@ export const BLOCKS_PER_FACE = 5;
 
 // Two boxes of the same face from different networks overlap by about half of their union.
 const SAME_FACE_OVERLAP = 0.3;
-
-/** A rectangle of whole pixels, `x1` and `y1` excluded. */
-export type PixelRegion = { x0: number; y0: number; x1: number; y1: number };
 
 function area(box: FaceBox): number {
   return box.width * box.height;

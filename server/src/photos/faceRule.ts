@@ -1,4 +1,4 @@
-import type { FaceCandidate } from './faceDetector.js';
+import type { FaceCandidate } from './faceShapes.js';
 
 /**
  * The thresholds below were set on the tuning photos of `evaluation/faces.json` only. BlazeFace

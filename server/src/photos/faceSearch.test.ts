@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { FaceCandidate } from './faceDetector.js';
+import type { FaceCandidate } from './faceShapes.js';
 import { mergeCandidates } from './faceDetector.js';
 import { chooseFaces } from './faceRule.js';
 import {

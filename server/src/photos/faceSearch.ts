@@ -1,5 +1,4 @@
-import type { FaceBox, RgbImage } from './faceDetector.js';
-import type { PixelRegion } from './facePixelation.js';
+import type { FaceBox, PixelRegion, RgbImage } from './faceShapes.js';
 
 /**
  * A square of the photo that the detector looks at as one `INPUT`×`INPUT` image: at full

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { drawnSitePhoto, FACE_SAMPLES, faceSample, facesSeen } from '../testSupport/faceSamples.js';
-import { loadFaceDetector, type FaceDetector } from './faceDetector.js';
+import { loadFaceDetector } from './faceDetector.js';
+import type { FaceDetector } from './faceShapes.js';
 import { startFaceBlurPool, type PhotoProcessor } from './PhotoProcessor.js';
 import { processPhoto, UnreadablePhotoError } from './processPhoto.js';
 

@@ -1,15 +1,8 @@
 import sharp from 'sharp';
 import type { PhotoContentType } from '../ReportStore.js';
-import type { FaceDetector, RgbImage } from './faceDetector.js';
 import { chooseFaces } from './faceRule.js';
-import {
-  blockSize,
-  contains,
-  fill,
-  pixelate,
-  widenBox,
-  type PixelRegion,
-} from './facePixelation.js';
+import { blockSize, contains, fill, pixelate, widenBox } from './facePixelation.js';
+import type { FaceDetector, PixelRegion, RgbImage } from './faceShapes.js';
 
 export type PhotoInput = { contentType: PhotoContentType; bytes: Uint8Array };
 
