@@ -14,7 +14,13 @@ const db = join(dir, 'inbox.sqlite');
 const password = process.env.E2E_OFFICER_PASSWORD ?? 'e2e-officer-password';
 execFileSync(
   process.execPath,
-  ['--import', 'tsx', 'src/inboxCommand.ts', 'add-user', process.env.E2E_OFFICER ?? 'Anna de Boer'],
+  [
+    '--import',
+    'tsx',
+    'src/commands/inboxCommand.ts',
+    'add-user',
+    process.env.E2E_OFFICER ?? 'Anna de Boer',
+  ],
   {
     cwd: 'server',
     input: `${password}\n${password}\n`,

@@ -73,7 +73,7 @@ export function spawnInbox(env) {
   const endWithParent = new URL('./endWithParent.mjs', import.meta.url).href;
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '--import', endWithParent, 'src/main.ts'],
+    ['--import', 'tsx', '--import', endWithParent, 'src/process/main.ts'],
     {
       cwd: 'server',
       stdio: 'inherit',

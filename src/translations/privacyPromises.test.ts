@@ -47,7 +47,7 @@ const PROMISES: Promise[] = [
     says: 'De app plaatst geen cookies',
     proofs: [
       ['src/translations/privacyPromises.test.ts', 'no module of the app writes a cookie'],
-      ['server/src/appWithoutCookies.test.ts', 'sets no cookie on ${name}'],
+      ['server/src/process/appWithoutCookies.test.ts', 'sets no cookie on ${name}'],
     ],
   },
   {
@@ -79,7 +79,7 @@ const PROMISES: Promise[] = [
     says: 'Gezichten op een foto worden automatisch onherkenbaar gemaakt voordat de foto wordt opgeslagen',
     proofs: [
       [
-        'server/src/faceBlurring.test.ts',
+        'server/src/photos/faceBlurring.test.ts',
         'is stored with the faces made unrecognisable and without EXIF',
       ],
       [
@@ -93,7 +93,7 @@ const PROMISES: Promise[] = [
     says: 'zoals de plaats waar hij is genomen, worden verwijderd',
     proofs: [
       [
-        'server/src/faceBlurring.test.ts',
+        'server/src/photos/faceBlurring.test.ts',
         'is stored with the faces made unrecognisable and without EXIF',
       ],
       [
@@ -111,9 +111,9 @@ const PROMISES: Promise[] = [
     section: 4,
     says: 'medewerkers van Korvane die meldingen afhandelen de meldingen inzien',
     proofs: [
-      ['server/src/inboxRoutes.test.ts', 'refuses ${name} with 401 in JSON'],
+      ['server/src/reading/inboxRoutes.test.ts', 'refuses ${name} with 401 in JSON'],
       [
-        'server/src/inboxRoutes.test.ts',
+        'server/src/reading/inboxRoutes.test.ts',
         'sends a signed-out browser asking for ${name} to the sign-in page',
       ],
     ],
@@ -139,7 +139,7 @@ const PROMISES: Promise[] = [
         'cannot reach a report: nothing that builds, keeps or sends one reads the position',
       ],
       [
-        'server/src/faceBlurring.test.ts',
+        'server/src/photos/faceBlurring.test.ts',
         'is stored with the faces made unrecognisable and without EXIF',
       ],
     ],
@@ -154,23 +154,23 @@ const PROMISES: Promise[] = [
     says: 'Uiterlijk vijf jaar nadat een melding is afgehandeld, worden de persoonsgegevens bij die melding verwijderd',
     proofs: [
       [
-        'server/src/retention.test.ts',
+        'server/src/store/retention.test.ts',
         'anonymises only the reports closed longer ago than the period, and counts the open ones',
       ],
       [
-        'server/src/retention.test.ts',
+        'server/src/store/retention.test.ts',
         'keeps the facts the statistics need and the photos, and takes out every person and free text',
       ],
       [
-        'server/src/retention.test.ts',
+        'server/src/store/retention.test.ts',
         'takes the removed words out of the search, and keeps the report findable by its facts',
       ],
       [
-        'server/src/retention.test.ts',
+        'server/src/store/retention.test.ts',
         'runs at start and again on its timer, which stops with the inbox',
       ],
       [
-        'server/src/retention.test.ts',
+        'server/src/store/retention.test.ts',
         'says how many reports were anonymised and names those open beyond the period',
       ],
     ],
@@ -190,11 +190,11 @@ const PROMISES: Promise[] = [
     says: 'alleen toegankelijk voor medewerkers van Korvane die ze nodig hebben',
     proofs: [
       [
-        'server/src/officerSessions.test.ts',
+        'server/src/reading/officerSessions.test.ts',
         'sends a signed-out browser to the Dutch sign-in page, remembering where it was going',
       ],
       [
-        'server/src/inboxRoutes.test.ts',
+        'server/src/reading/inboxRoutes.test.ts',
         'opens the exports, documents and photos to the bearer token, but not the pages',
       ],
     ],
@@ -214,14 +214,14 @@ const PROMISES: Promise[] = [
     says: 'passende technische en organisatorische maatregelen',
     proofs: [
       [
-        'server/src/privateFiles.test.ts',
+        'server/src/common/privateFiles.test.ts',
         'are for the inbox user only, also in a data folder that was open to others',
       ],
       [
-        'server/src/backup.test.ts',
+        'server/src/commands/backup.test.ts',
         'writes the copy for this user only and leaves nothing beside it',
       ],
-      ['server/src/retention.test.ts', 'lets nothing change or remove an audit entry'],
+      ['server/src/store/retention.test.ts', 'lets nothing change or remove an audit entry'],
     ],
   },
   {
@@ -232,9 +232,12 @@ const PROMISES: Promise[] = [
         'scripts/apiAddress.test.ts',
         'refuses %s in a production or phone build, naming the variable',
       ],
-      ['server/src/secureConnection.test.ts', 'refuses to start on ${name}, saying what to set'],
       [
-        'server/src/secureConnection.test.ts',
+        'server/src/process/secureConnection.test.ts',
+        'refuses to start on ${name}, saying what to set',
+      ],
+      [
+        'server/src/process/secureConnection.test.ts',
         'serves HTTPS itself on every address with INBOX_TLS_CERT and INBOX_TLS_KEY',
       ],
     ],
@@ -244,11 +247,11 @@ const PROMISES: Promise[] = [
     says: 'opgeslagen in systemen die alleen toegankelijk zijn voor bevoegde medewerkers',
     proofs: [
       [
-        'server/src/privateFiles.test.ts',
+        'server/src/common/privateFiles.test.ts',
         'are for the inbox user only, also in a data folder that was open to others',
       ],
       [
-        'server/src/officerSessions.test.ts',
+        'server/src/reading/officerSessions.test.ts',
         'opens a session cookie that scripts and other sites cannot use',
       ],
     ],
@@ -261,7 +264,10 @@ const PROMISES: Promise[] = [
         'src/services/report/reportPayload.test.ts',
         'counts the photos and leaves out the personal fields and photos',
       ],
-      ['server/src/buildServer.test.ts', 'holds no report bodies, personal fields or credentials'],
+      [
+        'server/src/process/buildServer.test.ts',
+        'holds no report bodies, personal fields or credentials',
+      ],
     ],
   },
   {
@@ -269,15 +275,15 @@ const PROMISES: Promise[] = [
     says: 'U heeft het recht uw persoonsgegevens in te zien, ze te laten verwijderen en te verzoeken ze aan u of aan een andere partij over te dragen',
     proofs: [
       [
-        'server/src/personCommand.test.ts',
+        'server/src/commands/personCommand.test.ts',
         'lists every report the number appears in, and in which role',
       ],
       [
-        'server/src/personCommand.test.ts',
+        'server/src/commands/personCommand.test.ts',
         'exports all of it as JSON with the photos beside it, without other people in it',
       ],
       [
-        'server/src/personCommand.test.ts',
+        'server/src/commands/personCommand.test.ts',
         'takes the person out of every report after the yes, says what changed and keeps the others',
       ],
     ],
@@ -287,7 +293,7 @@ const PROMISES: Promise[] = [
     says: 'als melder, als getuige of als behandelaar van een maatregel',
     proofs: [
       [
-        'server/src/personCommand.test.ts',
+        'server/src/commands/personCommand.test.ts',
         'lists every report the number appears in, and in which role',
       ],
     ],
@@ -297,10 +303,10 @@ const PROMISES: Promise[] = [
     says: 'zijn uw gegevens daarin onjuist, dan verwijderen wij ze',
     proofs: [
       [
-        'server/src/personCommand.test.ts',
+        'server/src/commands/personCommand.test.ts',
         'takes the person out of every report after the yes, says what changed and keeps the others',
       ],
-      ['server/src/personCommand.test.ts', 'erases nothing without a yes'],
+      ['server/src/commands/personCommand.test.ts', 'erases nothing without a yes'],
     ],
   },
   {
@@ -313,10 +319,10 @@ const PROMISES: Promise[] = [
     says: 'Elk verzoek dat wij zo uitvoeren, wordt vastgelegd, zonder uw persoonsgegevens',
     proofs: [
       [
-        'server/src/personCommand.test.ts',
+        'server/src/commands/personCommand.test.ts',
         'takes the person out of every report after the yes, says what changed and keeps the others',
       ],
-      ['server/src/retention.test.ts', 'lets nothing change or remove an audit entry'],
+      ['server/src/store/retention.test.ts', 'lets nothing change or remove an audit entry'],
     ],
   },
   {

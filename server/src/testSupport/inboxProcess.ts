@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
+const MAIN = fileURLToPath(new URL('../process/main.ts', import.meta.url));
 
 export const PROCESS_TOKEN = 'reader-token-for-tests-0123456789';
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { hashPassword } from '../passwords.js';
-import { PgReportStore } from '../postgres/PgReportStore.js';
-import { SqliteReportStore } from '../SqliteReportStore.js';
+import { hashPassword } from '../reading/passwords.js';
+import { PgReportStore } from '../store/postgres/PgReportStore.js';
+import { SqliteReportStore } from '../store/sqlite/SqliteReportStore.js';
 import type { TestInbox } from './startInbox.js';
 
 export const OFFICER_PASSWORD = 'veilig-wachtwoord-1';

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { PgReportStore } from '../postgres/PgReportStore.js';
-import type { ReportStore } from '../ReportStore.js';
-import { SqliteReportStore } from '../SqliteReportStore.js';
+import { PgReportStore } from '../store/postgres/PgReportStore.js';
+import type { ReportStore } from '../store/ReportStore.js';
+import { SqliteReportStore } from '../store/sqlite/SqliteReportStore.js';
 import { testDatabaseUrl } from './testDatabase.js';
 
 /** A store on a database of its own, with a way to run SQL on that database behind its back. */

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { buildServer, type BuildServerOptions } from '../buildServer.js';
-import { normaliseBasePath } from '../config.js';
+import { buildServer, type BuildServerOptions } from '../process/buildServer.js';
+import { normaliseBasePath } from '../process/config.js';
 
 export type TestInbox = Awaited<ReturnType<typeof startInbox>>;
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { describe, it } from 'node:test';
-import type { FeedCursor, FeedPage, ReportQuery } from '../FollowUpStore.js';
-import type { NewReport, ReportDocument, ReportStore } from '../ReportStore.js';
-import { summariseDocument } from '../reportSummary.js';
+import type { FeedCursor, FeedPage, ReportQuery } from '../store/FollowUpStore.js';
+import type { NewReport, ReportDocument, ReportStore } from '../store/ReportStore.js';
+import { summariseDocument } from '../report/reportSummary.js';
 import { fullReport, tinyJpeg, tinyPng } from './fixtures.js';
 
 /** A store on a database of its own, and a second store on that same database (another process). */

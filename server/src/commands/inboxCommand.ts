@@ -1,0 +1,203 @@
+import { userInfo } from 'node:os';
+import { createInterface } from 'node:readline';
+import { pathToFileURL } from 'node:url';
+import { ConfigError, loadConfig } from '../process/config.js';
+import { hashPassword, passwordProblem } from '../reading/passwords.js';
+import type { ReportStore } from '../store/ReportStore.js';
+import { generateCommand, GENERATE_USAGE } from './generateCommand.js';
+import { openStore } from '../store/openStore.js';
+import { PERSON_USAGE, runPersonCommand } from './personCommand.js';
+import { keepFilesPrivate } from '../common/privateFiles.js';
+
+const USAGE = `Usage: npm run inbox -- <command>
+
+  add-user <name>       add a safety officer's account; asks for the password
+  set-password <name>   give an account a new password; ends its sessions
+  remove-user <name>    remove an account and end its sessions
+  list-users            list the accounts
+${PERSON_USAGE}
+${GENERATE_USAGE}
+
+The database is the inbox's own: INBOX_DATABASE_URL when set, else INBOX_DB (default
+.data/inbox.sqlite).`;
+
+/** Letters, digits, blanks and . _ - ' between 2 and 60 characters: names shown in histories. */
+export function accountNameProblem(name: string): string | undefined {
+  if (name.length < 2 || name.length > 60) return 'a name has 2 to 60 characters';
+  if (!/^[\p{L}\p{N}][\p{L}\p{N} ._'-]*$/u.test(name)) {
+    return "a name holds only letters, digits, blanks and . _ - '";
+  }
+  return undefined;
+}
+
+export type Terminal = {
+  /** Asks for a secret without showing it (on a terminal) or reads the next line (from a pipe). */
+  secret(question: string): Promise<string>;
+  say(line: string): void;
+  /** Asks a question whose answer may be seen; by default as `secret`. */
+  ask?(question: string): Promise<string>;
+};
+
+function hiddenPrompt(question: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const input = process.stdin;
+    process.stdout.write(question);
+    input.setRawMode(true);
+    input.resume();
+    let answer = '';
+    const onData = (chunk: Buffer) => {
+      for (const char of chunk.toString('utf8')) {
+        if (char === '\r' || char === '\n') {
+          finish();
+          resolve(answer);
+          return;
+        }
+        if (char === '\u0003') {
+          finish();
+          reject(new Error('cancelled'));
+          return;
+        }
+        if (char === '\u007f' || char === '\b') answer = answer.slice(0, -1);
+        else answer += char;
+      }
+    };
+    const finish = () => {
+      input.off('data', onData);
+      input.setRawMode(false);
+      input.pause();
+      process.stdout.write('\n');
+    };
+    input.on('data', onData);
+  });
+}
+
+/** Standard input and output; a password may be piped in, one line per question. */
+export function processTerminal(): Terminal {
+  let lines: AsyncIterator<string> | undefined;
+  return {
+    async secret(question) {
+      if (process.stdin.isTTY) return hiddenPrompt(question);
+      lines ??= createInterface({ input: process.stdin })[Symbol.asyncIterator]();
+      const next = await lines.next();
+      if (next.done) throw new Error('no password given on standard input');
+      return next.value;
+    },
+    async ask(question) {
+      if (!process.stdin.isTTY) {
+        process.stdout.write(`${question}\n`);
+        return this.secret(question);
+      }
+      const prompt = createInterface({ input: process.stdin, output: process.stdout });
+      try {
+        return await new Promise<string>((resolve) => prompt.question(question, resolve));
+      } finally {
+        prompt.close();
+      }
+    },
+    say(line) {
+      console.log(line);
+    },
+  };
+}
+
+function commandLineActor(): string {
+  try {
+    return `command line (${userInfo().username})`;
+  } catch {
+    return 'command line';
+  }
+}
+
+async function askNewPassword(terminal: Terminal): Promise<string> {
+  const password = await terminal.secret('Password: ');
+  const problem = passwordProblem(password);
+  if (problem) throw new Error(problem);
+  const again = await terminal.secret('Password again: ');
+  if (again !== password) throw new Error('the two passwords differ');
+  return password;
+}
+
+/** Runs one command against the store; resolves to the process's exit code. */
+export async function runInboxCommand(
+  args: string[],
+  store: ReportStore,
+  terminal: Terminal,
+  now: () => Date = () => new Date(),
+): Promise<number> {
+  const [command, ...rest] = args;
+  const name = rest.join(' ').trim();
+  const needName = () => {
+    if (name === '') throw new Error(`${command} needs a name`);
+    const problem = accountNameProblem(name);
+    if (problem) throw new Error(problem);
+  };
+  try {
+    switch (command) {
+      case 'add-user': {
+        needName();
+        if (await store.findAccount(name)) throw new Error(`the account ${name} exists already`);
+        const hash = await hashPassword(await askNewPassword(terminal));
+        if (!(await store.addAccount(name, hash, now()))) {
+          throw new Error(`the account ${name} exists already`);
+        }
+        terminal.say(`Added the account ${name}.`);
+        return 0;
+      }
+      case 'set-password': {
+        needName();
+        if (!(await store.findAccount(name))) throw new Error(`there is no account ${name}`);
+        const hash = await hashPassword(await askNewPassword(terminal));
+        if (!(await store.setPasswordHash(name, hash)))
+          throw new Error(`there is no account ${name}`);
+        terminal.say(`Set a new password for ${name}; its sessions have ended.`);
+        return 0;
+      }
+      case 'remove-user': {
+        needName();
+        if (!(await store.removeAccount(name))) throw new Error(`there is no account ${name}`);
+        terminal.say(`Removed the account ${name}; its sessions have ended.`);
+        return 0;
+      }
+      case 'list-users': {
+        const accounts = await store.listAccounts();
+        if (accounts.length === 0) terminal.say('No accounts yet.');
+        for (const account of accounts) {
+          terminal.say(`${account.name}\t(since ${account.createdAt.toISOString().slice(0, 10)})`);
+        }
+        return 0;
+      }
+      case 'person':
+        return await runPersonCommand(
+          rest,
+          store,
+          {
+            say: (line) => terminal.say(line),
+            ask: (question) => (terminal.ask ? terminal.ask(question) : terminal.secret(question)),
+          },
+          { now, actor: commandLineActor() },
+        );
+      case 'generate':
+        return await generateCommand(rest, store, (line) => terminal.say(line), now);
+      default:
+        terminal.say(USAGE);
+        return command === undefined || command === 'help' ? 0 : 2;
+    }
+  } catch (error) {
+    terminal.say(`Error: ${error instanceof Error ? error.message : String(error)}`);
+    return 1;
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  try {
+    const config = loadConfig();
+    keepFilesPrivate(config);
+    const store = await openStore(config);
+    const code = await runInboxCommand(process.argv.slice(2), store, processTerminal());
+    await store.close();
+    process.exit(code);
+  } catch (error) {
+    console.error(error instanceof ConfigError ? error.message : error);
+    process.exit(1);
+  }
+}

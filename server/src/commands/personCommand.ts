@@ -1,0 +1,289 @@
+import { existsSync } from 'node:fs';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FollowUp, FollowUpEvent } from '../store/FollowUpStore.js';
+import {
+  describeRole,
+  erasePerson,
+  rolesIn,
+  sameEmployeeNumber,
+  type PersonRole,
+} from '../report/personalData.js';
+import type { ReportRewrite } from '../store/PrivacyStore.js';
+import type { ReportDocument, ReportStore } from '../store/ReportStore.js';
+
+export type PersonTerminal = {
+  say(line: string): void;
+  /** Asks a question and gives the answer as typed. */
+  ask(question: string): Promise<string>;
+};
+
+/** One report in which the person appears. */
+export type PersonMatch = {
+  reportId: number;
+  receivedAt: Date;
+  reportType: string;
+  roles: PersonRole[];
+  /** Follow-up notes that write the number. */
+  noteMentions: number;
+};
+
+type FollowUpWithHistory = FollowUp & { history: FollowUpEvent[] };
+
+function notesMentioning(followUp: FollowUpWithHistory | undefined, number: string): number {
+  const plain = number.replace(/\s+/g, '');
+  return (followUp?.history ?? []).filter((event) => plain !== '' && event.note.includes(plain))
+    .length;
+}
+
+/** Every report in which the employee number appears, oldest first, with the person's roles. */
+export async function findPerson(store: ReportStore, number: string): Promise<PersonMatch[]> {
+  const found: PersonMatch[] = [];
+  for await (const report of store.exportReports()) {
+    const roles = rolesIn(report.document, number);
+    const noteMentions = notesMentioning(await store.getFollowUp(report.id), number);
+    if (roles.length === 0 && noteMentions === 0) continue;
+    found.push({
+      reportId: report.id,
+      receivedAt: report.receivedAt,
+      reportType: report.reportType,
+      roles,
+      noteMentions,
+    });
+  }
+  return found.reverse();
+}
+
+function rolesText(match: PersonMatch): string {
+  const roles = match.roles.map(describeRole);
+  if (match.noteMentions > 0) {
+    roles.push(
+      `named in ${match.noteMentions} follow-up ${match.noteMentions === 1 ? 'note' : 'notes'}`,
+    );
+  }
+  return roles.join(', ');
+}
+
+/**
+ * The report as the person may see it: their own fields, the report's facts and texts, but no
+ * other person's name or number (the reporter's, when they are not the reporter, and the other
+ * witnesses' and handlers').
+ */
+export function documentForPerson(document: ReportDocument, number: string): ReportDocument {
+  const result: ReportDocument = { ...document };
+  if (!sameEmployeeNumber(document.Personeelsnummer, number)) {
+    for (const field of ['Naam', 'Personeelsnummer', 'Telefoonnummer', 'Email'])
+      delete result[field];
+  }
+  const others = (list: unknown, key: string) =>
+    Array.isArray(list)
+      ? list.map((entry: unknown) => {
+          if (typeof entry !== 'object' || entry === null) return entry;
+          const record = entry as Record<string, unknown>;
+          if (!(key in record) || sameEmployeeNumber(record[key], number)) return record;
+          const { [key]: _other, ...rest } = record;
+          return rest;
+        })
+      : list;
+  if ('Invperson' in result) result.Invperson = others(result.Invperson, 'Personeelsnummer');
+  if ('Maatregelens' in result) result.Maatregelens = others(result.Maatregelens, 'Afhandelaar');
+  return result;
+}
+
+const EXTENSIONS = { 'image/jpeg': 'jpg', 'image/png': 'png' } as const;
+
+/**
+ * Writes everything about the person as one JSON file, and the photos of those reports in a
+ * folder beside it (`<file>-photos/report-<id>-photo-<n>.jpg`), each named in the JSON. Never
+ * overwrites: the file and the folder must not exist yet.
+ */
+export async function exportPerson(
+  store: ReportStore,
+  number: string,
+  matches: PersonMatch[],
+  file: string,
+  now: Date,
+): Promise<{ file: string; photoFolder: string; photos: number }> {
+  const target = path.resolve(file);
+  const photoFolder = `${target.replace(/\.json$/i, '')}-photos`;
+  for (const taken of [target, photoFolder]) {
+    if (existsSync(taken)) throw new Error(`${taken} exists already; name a new file`);
+  }
+  const partial = `${target}.partial-${process.pid}`;
+  await mkdir(photoFolder, { mode: 0o700 });
+  let photos = 0;
+  try {
+    const reports = [];
+    for (const match of matches) {
+      const report = await store.getReport(match.reportId);
+      if (!report) continue;
+      const followUp = await store.getFollowUp(match.reportId);
+      const photoFiles = [];
+      for (const info of report.photos) {
+        const photo = await store.getPhoto(report.id, info.index);
+        if (!photo) continue;
+        const name = `report-${report.id}-photo-${info.index + 1}.${EXTENSIONS[photo.contentType]}`;
+        await writeFile(path.join(photoFolder, name), photo.bytes, { mode: 0o600 });
+        photos += 1;
+        photoFiles.push({
+          file: `${path.basename(photoFolder)}/${name}`,
+          contentType: photo.contentType,
+          facesHidden: info.faces,
+        });
+      }
+      const { Images: _images, ...document } = documentForPerson(report.document, number);
+      reports.push({
+        id: report.id,
+        receivedAt: report.receivedAt.toISOString(),
+        roles: match.roles.map(describeRole),
+        document,
+        photos: photoFiles,
+        followUp: followUp && {
+          status: followUp.status,
+          assignee: followUp.assignee,
+          history: followUp.history.map((event) => ({ ...event, at: event.at.toISOString() })),
+        },
+      });
+    }
+    const body = { employeeNumber: number, exportedAt: now.toISOString(), reports };
+    await writeFile(partial, `${JSON.stringify(body, null, 2)}\n`, { mode: 0o600, flag: 'wx' });
+    await rename(partial, target);
+  } catch (error) {
+    await rm(partial, { force: true });
+    await rm(photoFolder, { recursive: true, force: true });
+    throw error;
+  }
+  return { file: target, photoFolder, photos };
+}
+
+export const PERSON_USAGE = `  person <employee number>                   list every report the number appears in, and as what
+  person <employee number> --export <file>   write all of it as JSON, photos in <file>-photos/
+  person <employee number> --erase [--yes]   take the person out of every one of those reports`;
+
+/** `person <number> [--export <file> | --erase [--yes]]`; resolves to the exit code. */
+export async function runPersonCommand(
+  args: string[],
+  store: ReportStore,
+  terminal: PersonTerminal,
+  { now, actor }: { now: () => Date; actor: string },
+): Promise<number> {
+  const options = new Set(args.filter((arg) => arg.startsWith('--')));
+  const exportAt = args.indexOf('--export');
+  const file = exportAt === -1 ? undefined : args[exportAt + 1];
+  // The number is every word that is no option and not the export's file name.
+  const words = args.filter(
+    (arg, index) => !arg.startsWith('--') && (exportAt === -1 || index !== exportAt + 1),
+  );
+  const number = words.join(' ').trim();
+  const unknown = [...options].filter(
+    (option) => !['--export', '--erase', '--yes'].includes(option),
+  );
+  if (
+    number === '' ||
+    unknown.length > 0 ||
+    (exportAt !== -1 && (file === undefined || file.startsWith('--')))
+  ) {
+    throw new Error(
+      unknown.length > 0
+        ? `person does not know ${unknown.join(', ')}`
+        : number === ''
+          ? 'person needs an employee number'
+          : '--export needs a file name',
+    );
+  }
+  if (options.has('--export') && options.has('--erase')) {
+    throw new Error('export first, then erase: give --export and --erase in two runs');
+  }
+  if (options.has('--yes') && !options.has('--erase')) throw new Error('--yes goes with --erase');
+
+  const matches = await findPerson(store, number);
+  const audit = (action: string, detail: Record<string, unknown>) => ({
+    at: now(),
+    actor,
+    address: '',
+    action,
+    detail,
+  });
+  const listing = () => {
+    if (matches.length === 0) terminal.say(`The employee number ${number} appears in no report.`);
+    else {
+      terminal.say(
+        `The employee number ${number} appears in ${matches.length} ${matches.length === 1 ? 'report' : 'reports'}:`,
+      );
+      for (const match of matches) {
+        terminal.say(
+          `  report ${match.reportId}\t${match.receivedAt.toISOString().slice(0, 10)}\t${match.reportType || '-'}\t${rolesText(match)}`,
+        );
+      }
+    }
+  };
+
+  if (file !== undefined) {
+    const written = await exportPerson(store, number, matches, file, now());
+    await store.recordAudit(
+      audit('person.export', {
+        reports: matches.length,
+        reportIds: matches.map((m) => m.reportId),
+        photos: written.photos,
+      }),
+    );
+    listing();
+    terminal.say(
+      `Wrote ${written.file} (${matches.length} ${matches.length === 1 ? 'report' : 'reports'}) and ${written.photos} ${written.photos === 1 ? 'photo' : 'photos'} in ${written.photoFolder}.`,
+    );
+    return 0;
+  }
+
+  listing();
+  if (!options.has('--erase')) {
+    await store.recordAudit(
+      audit('person.list', { reports: matches.length, reportIds: matches.map((m) => m.reportId) }),
+    );
+    return 0;
+  }
+  if (matches.length === 0) return 0;
+  if (!options.has('--yes')) {
+    const answer = await terminal.ask(
+      `Take ${number} out of these ${matches.length} ${matches.length === 1 ? 'report' : 'reports'}? This cannot be undone. Type yes to go on: `,
+    );
+    if (answer.trim().toLowerCase() !== 'yes') {
+      terminal.say('Nothing was changed.');
+      return 1;
+    }
+  }
+  const rewrites: ReportRewrite[] = [];
+  const changes: { reportId: number; roles: string[] }[] = [];
+  for (const match of matches) {
+    const report = await store.getReport(match.reportId);
+    if (!report) continue;
+    rewrites.push({
+      reportId: match.reportId,
+      document: erasePerson(report.document, number),
+      anonymised: false,
+      eraseFromNotes: number.replace(/\s+/g, ''),
+    });
+    changes.push({ reportId: match.reportId, roles: match.roles.map((role) => role.role) });
+  }
+  await store.rewriteReports(
+    rewrites,
+    audit('person.erase', { reports: rewrites.length, changes }),
+  );
+  for (const match of matches) {
+    const what = match.roles.map((role) =>
+      role.role === 'reporter'
+        ? 'name, employee number, phone and e-mail removed'
+        : role.role === 'witness'
+          ? `witness ${role.index + 1}'s employee number removed`
+          : role.role === 'measure handler'
+            ? `handler of measure ${role.index + 1} removed`
+            : `the number in ${role.field} written as [verwijderd]`,
+    );
+    if (match.noteMentions > 0)
+      what.push('the number in the follow-up notes written as [verwijderd]');
+    terminal.say(`  report ${match.reportId}: ${what.join('; ')}`);
+  }
+  terminal.say(
+    `Took ${number} out of ${rewrites.length} ${rewrites.length === 1 ? 'report' : 'reports'}; recorded in the audit trail.`,
+  );
+  return 0;
+}

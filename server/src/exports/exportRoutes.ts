@@ -1,0 +1,158 @@
+import { PassThrough, Readable } from 'node:stream';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ExportSettings } from './exportColumns.js';
+import { decodeCursor, encodeCursor, feedBody, FEED_PAGE, FEED_PAGE_MAX } from './feed.js';
+import type { FollowUpEvent, ReportQuery } from '../store/FollowUpStore.js';
+import { InboxError } from '../common/InboxError.js';
+import { INBOX_PATH } from '../reading/inboxLayout.js';
+import type { ExportedReport, ReportDocument, ReportStore } from '../store/ReportStore.js';
+import { photoPath, type ReadingSettings } from '../reading/reportPage.js';
+import { parseView } from '../report/reportView.js';
+import { csvLines } from './reportsToCsv.js';
+import { ReaderGone, writeWorkbook } from './reportsToXlsx.js';
+
+function withoutPhotos(document: ReportDocument): ReportDocument {
+  const { Images: _images, ...rest } = document;
+  return rest;
+}
+
+/** A report as the JSON exports give it: the document as sent, photos as their addresses. */
+export function exportedReport(report: ExportedReport & { status: string; assignee: string }) {
+  return {
+    id: report.id,
+    receivedAt: report.receivedAt.toISOString(),
+    status: report.status,
+    assignee: report.assignee,
+    document: withoutPhotos(report.document),
+    photos: Array.from({ length: report.photoCount }, (_, index) => photoPath(report.id, index)),
+  };
+}
+
+/** A follow-up change as the JSON exports give it. */
+export function exportedChange(event: FollowUpEvent) {
+  return {
+    at: event.at.toISOString(),
+    officer: event.officer,
+    status: event.status ?? null,
+    assignee: event.assignee ?? null,
+    note: event.note,
+  };
+}
+
+async function* jsonExport(store: ReportStore, query: ReportQuery): AsyncGenerator<string> {
+  yield '{"reports":[';
+  let separator = '';
+  for await (const report of store.exportView(query, { withHistory: true })) {
+    const entry = { ...exportedReport(report), history: report.history.map(exportedChange) };
+    yield separator + JSON.stringify(entry);
+    separator = ',';
+  }
+  yield ']}\n';
+}
+
+// A small buffer: the next report is read from the store only once the client has taken most of
+// the last one, so an export of any size holds about one report in memory.
+function pulled(chunks: AsyncIterable<string>): Readable {
+  return Readable.from(chunks, { objectMode: false, highWaterMark: 64 * 1024 });
+}
+
+function pageSize(text: string | undefined): number {
+  if (text === undefined) return FEED_PAGE;
+  const size = /^[1-9][0-9]{0,5}$/.test(text) ? Number(text) : 0;
+  if (size < 1 || size > FEED_PAGE_MAX) {
+    throw new InboxError(
+      400,
+      'bad_request',
+      `limit must be a whole number from 1 to ${FEED_PAGE_MAX}`,
+    );
+  }
+  return size;
+}
+
+/**
+ * The exports: JSON, CSV and the workbook of a view, and the feed of everything after a cursor.
+ * Registered inside the reading side, whose hook lets in officers and the reader token.
+ */
+export function exportRoutes(
+  app: FastifyInstance,
+  { store, reading }: { store: ReportStore; reading: ReadingSettings },
+): void {
+  const forScripts = { config: { access: 'officerOrToken' as const } };
+  const exportSettings = (request: FastifyRequest): ExportSettings => ({
+    timeZone: reading.timeZone,
+    trees: reading.trees,
+    origin: `${request.protocol}://${request.host}`,
+  });
+
+  app.get<{ Querystring: Record<string, string> }>(
+    `${INBOX_PATH}/reports.json`,
+    forScripts,
+    async (request, reply) => {
+      const { since, limit, ...rest } = request.query;
+      if (since === undefined) {
+        if (limit !== undefined) throw new InboxError(400, 'bad_request', 'limit goes with since');
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(pulled(jsonExport(store, parseView(request.query).query)));
+      }
+      if (Object.keys(rest).length > 0) {
+        throw new InboxError(
+          400,
+          'bad_request',
+          `The feed (since) covers all reports and takes no view: leave out ${Object.keys(rest).join(', ')}`,
+        );
+      }
+      const cursor = decodeCursor(since);
+      if (!cursor) {
+        throw new InboxError(400, 'bad_request', 'since must be 0 or a "next" the feed gave');
+      }
+      const page = await store.feed(cursor, pageSize(limit));
+      return reply.type('application/json; charset=utf-8').send(
+        feedBody(page, encodeCursor(page.next), {
+          report: exportedReport,
+          change: (change) => ({
+            id: change.id,
+            reportId: change.reportId,
+            ...exportedChange(change),
+          }),
+        }),
+      );
+    },
+  );
+
+  app.get<{ Querystring: Record<string, string> }>(
+    `${INBOX_PATH}/reports.csv`,
+    forScripts,
+    async (request, reply) => {
+      const query = parseView(request.query).query;
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', 'attachment; filename="meldingen.csv"')
+        .send(
+          pulled(csvLines(store.exportView(query, { withHistory: true }), exportSettings(request))),
+        );
+    },
+  );
+
+  app.get<{ Querystring: Record<string, string> }>(
+    `${INBOX_PATH}/reports.xlsx`,
+    forScripts,
+    async (request, reply) => {
+      const query = parseView(request.query).query;
+      const output = new PassThrough({ highWaterMark: 64 * 1024 });
+      writeWorkbook(
+        (options) => store.exportView(query, options),
+        exportSettings(request),
+        output,
+      ).catch((error: unknown) => {
+        if (error instanceof ReaderGone) return;
+        request.log.error({ err: error }, 'the workbook could not be written');
+        output.destroy(error instanceof Error ? error : new Error(String(error)));
+      });
+      return reply
+        .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+        .header('content-disposition', 'attachment; filename="meldingen.xlsx"')
+        .send(output);
+    },
+  );
+}

@@ -1,0 +1,168 @@
+import { escapeHtml } from './escapeHtml.js';
+import { STATUSES, type ReportPage } from '../store/FollowUpStore.js';
+import { INBOX_PATH, page, type PageContext } from './inboxLayout.js';
+import { formatIncident, formatLocal } from '../report/localTime.js';
+import { placeText, resolvePlace } from '../report/locationNames.js';
+import { AFFECTED_AREAS, optionText, REPORT_TYPES } from '../report/reportLabels.js';
+import { reportPath, type ReadingSettings } from './reportPage.js';
+import { PAGE_SIZE, viewSearch, type ReportView } from '../report/reportView.js';
+
+const SORT_LABELS: [string, string][] = [
+  ['received-desc', 'Ontvangen, nieuwste eerst'],
+  ['received-asc', 'Ontvangen, oudste eerst'],
+  ['incident-desc', 'Incident, nieuwste eerst'],
+  ['incident-asc', 'Incident, oudste eerst'],
+];
+
+export function statusClass(status: string): string {
+  return `status status-${status.toLowerCase().replace(/\s+/g, '-')}`;
+}
+
+function select(
+  id: string,
+  label: string,
+  options: [string, string][],
+  chosen: string | undefined,
+  any: string | undefined = 'Alle',
+): string {
+  const values = options.map(([value]) => value);
+  // A bookmarked value the list no longer offers stays chosen, so the filter shown is the filter used.
+  const extra: [string, string][] =
+    chosen !== undefined && !values.includes(chosen) ? [[chosen, chosen]] : [];
+  const all = [...(any === undefined ? [] : [['', any] as [string, string]]), ...options, ...extra];
+  return `<div><label for="${id}">${escapeHtml(label)}</label><select id="${id}" name="${id}">
+${all
+  .map(
+    ([value, text]) =>
+      `<option value="${escapeHtml(value)}"${value === (chosen ?? '') ? ' selected' : ''}>${escapeHtml(text)}</option>`,
+  )
+  .join('\n')}
+</select></div>`;
+}
+
+function filterForm(view: ReportView, settings: ReadingSettings): string {
+  const { query } = view;
+  const units =
+    settings.trees[0]?.valueObject.map((unit): [string, string] => [unit.key, unit.value]) ?? [];
+  return `<form class="card no-print" method="get" action="${INBOX_PATH}" role="search" aria-label="Meldingen zoeken">
+<div class="filters">
+<div><label for="q">Zoeken</label><input id="q" name="q" type="search" value="${escapeHtml(query.text ?? '')}" placeholder="Omschrijving, naam, nummer, plaats"></div>
+<div><label for="from">Incident vanaf</label><input id="from" name="from" type="date" value="${escapeHtml(query.from ?? '')}"></div>
+<div><label for="to">Incident tot en met</label><input id="to" name="to" type="date" value="${escapeHtml(query.to ?? '')}"></div>
+${select(
+  'type',
+  'Soort melding',
+  REPORT_TYPES.map((type) => [type, type]),
+  query.reportType,
+)}
+${select(
+  'area',
+  'Incident heeft effect op',
+  AFFECTED_AREAS.map((area) => [area, optionText('Hse_Area', area)]),
+  query.affectedArea,
+)}
+${select('unit', 'Werk/Service-eenheid', units, query.unit)}
+${select(
+  'status',
+  'Status',
+  STATUSES.map((status) => [status, status]),
+  query.status,
+)}
+${select('sort', 'Sorteren', SORT_LABELS, query.sort ?? 'received-desc', undefined)}
+</div>
+<div class="actions"><button class="primary" type="submit">Toon meldingen</button> <a href="${INBOX_PATH}">Filters wissen</a></div>
+</form>`;
+}
+
+function pager(view: ReportView, total: number, shown: { id: number }[]): string {
+  const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
+  const link = (target: ReportView, text: string, rel: string) =>
+    `<a rel="${rel}" href="${INBOX_PATH}${escapeHtml(viewSearch(target))}">${text}</a>`;
+  const { query } = view;
+  const first = shown[0];
+  const last = shown.at(-1);
+  // The neighbouring pages continue from this page's first and last report; the page number
+  // is there for the count and for a bookmark.
+  const previousPage = Math.min(view.page - 1, pages);
+  const previous =
+    view.page <= 1
+      ? ''
+      : link(
+          previousPage > 1 && first && view.page <= pages
+            ? { query, page: previousPage, before: first.id }
+            : { query, page: previousPage },
+          '← Vorige',
+          'prev',
+        );
+  const next =
+    view.page < pages
+      ? link(
+          last ? { query, page: view.page + 1, after: last.id } : { query, page: view.page + 1 },
+          'Volgende →',
+          'next',
+        )
+      : '';
+  return `<nav class="pager no-print" aria-label="Pagina's">${previous}<span>Pagina ${Math.min(view.page, pages)} van ${pages}</span>${next}</nav>`;
+}
+
+function countText(view: ReportView, total: number, shown: number): string {
+  if (total === 0) return 'Geen meldingen gevonden.';
+  if (total === 1) return '1 melding.';
+  const first = (view.page - 1) * PAGE_SIZE + 1;
+  if (shown === 0) return `${total} meldingen; deze pagina is leeg.`;
+  return `Meldingen ${first}–${first + shown - 1} van ${total}.`;
+}
+
+export function renderReportList(
+  result: ReportPage,
+  view: ReportView,
+  settings: ReadingSettings,
+  context: PageContext,
+): string {
+  const back = viewSearch(view);
+  const backParam = back === '' ? '' : `?terug=${encodeURIComponent(back.slice(1))}`;
+  const rows = result.reports
+    .map((report) => {
+      const parts = resolvePlace(
+        { Werk: report.area, Gebouw: report.building, Werkplek: report.workplace },
+        settings.trees,
+      );
+      const where = [parts.unit, parts.building, parts.workplace]
+        .map(placeText)
+        .filter((part) => part !== '')
+        .join(' / ');
+      const detail = report.workplaceDetail;
+      const place = detail === '' ? where : where === '' ? detail : `${where} (${detail})`;
+      return `<tr>
+<td data-label="Nr."><a href="${reportPath(report.id)}${backParam}">${report.id}</a></td>
+<td data-label="Ontvangen">${escapeHtml(formatLocal(report.receivedAt, settings.timeZone))}</td>
+<td data-label="Soort melding">${escapeHtml(report.reportType)}</td>
+<td data-label="Incident">${escapeHtml(formatIncident(report.incidentDate, report.incidentTime, settings.timeZone))}</td>
+<td data-label="Plaats">${escapeHtml(place)}</td>
+<td data-label="Status"><span class="${statusClass(report.status)}">${escapeHtml(report.status)}</span>${report.assignee === '' ? '' : `<br><span class="muted">${escapeHtml(report.assignee)}</span>`}</td>
+<td data-label="Foto's">${report.photoCount}</td>
+</tr>`;
+    })
+    .join('\n');
+  const filter = escapeHtml(viewSearch({ query: view.query, page: 1 }));
+  const list =
+    result.reports.length === 0
+      ? ''
+      : `<table class="reports">
+<caption class="sr-only">Meldingen</caption>
+<thead><tr><th scope="col">Nr.</th><th scope="col">Ontvangen</th><th scope="col">Soort melding</th><th scope="col">Incident</th><th scope="col">Plaats</th><th scope="col">Status</th><th scope="col">Foto's</th></tr></thead>
+<tbody>
+${rows}
+</tbody>
+</table>`;
+  return page(
+    'Meldingen',
+    { ...context, current: 'reports' },
+    `<h1>Meldingen</h1>
+${filterForm(view, settings)}
+<p class="actions"><span role="status">${escapeHtml(countText(view, result.total, result.reports.length))}</span>
+<span class="no-print">Exporteren: <a href="${INBOX_PATH}/reports.xlsx${filter}">Excel</a> · <a href="${INBOX_PATH}/reports.csv${filter}">CSV</a> · <a href="${INBOX_PATH}/reports.json${filter}">JSON</a></span></p>
+${list}
+${result.total > PAGE_SIZE || view.page > 1 ? pager(view, result.total, result.reports) : ''}`,
+  );
+}

@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+import { runInboxCommand, type Terminal } from '../commands/inboxCommand.js';
+import { resolvePlace, siteTree } from './locationNames.js';
+import { PgReportStore } from '../store/postgres/PgReportStore.js';
+import type { ReportStore } from '../store/ReportStore.js';
+import { summariseDocument } from './reportSummary.js';
+import { SqliteReportStore } from '../store/sqlite/SqliteReportStore.js';
+import { newReport } from '../testSupport/storeContract.js';
+import { testDatabaseUrl } from '../testSupport/testDatabase.js';
+
+const NOW = new Date('2027-01-02T12:00:00Z');
+const YEAR = 365.25 * 86_400_000;
+
+function terminal(): Terminal & { lines: string[] } {
+  const lines: string[] = [];
+  return {
+    lines,
+    secret: () => Promise.reject(new Error('no questions here')),
+    say: (line) => lines.push(line),
+  };
+}
+
+const generate = (store: ReportStore, ...args: string[]) => {
+  const output = terminal();
+  return runInboxCommand(['generate', ...args], store, output, () => NOW).then((code) => ({
+    code,
+    output: output.lines.join('\n'),
+  }));
+};
+
+const stores: [string, () => Promise<ReportStore>][] = [
+  ['SQLite', async () => new SqliteReportStore(':memory:')],
+  ['PostgreSQL', async () => PgReportStore.open(await testDatabaseUrl(), { max: 4 })],
+];
+
+for (const [name, open] of stores) {
+  describe(`generate on ${name}`, () => {
+    const opened: ReportStore[] = [];
+    const fresh = async () => {
+      const store = await open();
+      opened.push(store);
+      return store;
+    };
+    after(() => Promise.all(opened.map((store) => store.close())));
+
+    it('fills the store with reports in the app form, their rows and index consistent', async () => {
+      const store = await fresh();
+      const { code, output } = await generate(store, '600', '--photos', '0.3', '--seed', '7');
+      assert.equal(code, 0, output);
+      assert.match(output, /Generated 600 reports/);
+      assert.equal(await store.countReports(), 600);
+
+      const tree = siteTree('production');
+      const received: number[] = [];
+      let withPhotos = 0;
+      let someWord = '';
+      for await (const item of store.exportView({}, { withHistory: true })) {
+        const { document } = item;
+        received.push(item.receivedAt.getTime());
+        // The summary columns are those a received report of this document gets.
+        const summary = summariseDocument(document);
+        assert.equal(item.reportType, summary.reportType);
+        assert.equal(item.incidentDate, summary.incidentDate);
+        assert.equal(item.area, summary.area);
+        assert.equal(item.workplace, summary.workplace);
+        assert.match(String(document.Incidentdate), /^\d{4}-\d{2}-\d{2}$/);
+        assert.match(String(document.Incidenttime), /^\d{2}:\d{2}:\d{2}$/);
+        // Every place is one the app's location tree offers.
+        assert.ok(resolvePlace(document, [tree]).workplace?.name, JSON.stringify(document));
+        assert.ok(item.receivedAt.getTime() <= NOW.getTime());
+        // The history leads to the status the list shows.
+        const statuses = item.history.flatMap((event) => (event.status ? [event.status.to] : []));
+        assert.equal(statuses.at(-1) ?? 'Nieuw', item.status);
+        if (item.photoCount > 0) withPhotos += 1;
+        someWord ||= String(document.Omschriving).split(' ')[0] ?? '';
+      }
+      assert.equal(received.length, 600);
+      const span = (Math.max(...received) - Math.min(...received)) / YEAR;
+      assert.ok(span > 9.5 && span <= 10, `spread over ${span} years`);
+      assert.ok(withPhotos > 100 && withPhotos < 260, `${withPhotos} with photos`);
+
+      const dashboard = await store.dashboard(new Date(0), 5);
+      const byStatus = new Map(dashboard.statuses.map((entry) => [entry.status, entry.count]));
+      for (const status of ['Nieuw', 'In behandeling', 'Afgehandeld'] as const) {
+        assert.ok((byStatus.get(status) ?? 0) > 0, `some ${status}`);
+      }
+      // The search index knows the generated words.
+      const found = await store.findReports({ text: someWord }, { offset: 0, limit: 5 });
+      assert.ok(found.total > 0, `a search for ${someWord}`);
+
+      const withPhoto = (await store.findReports({}, { offset: 0, limit: 600 })).reports.find(
+        (report) => report.photoCount > 0,
+      );
+      assert.ok(withPhoto);
+      const photo = await store.getPhoto(withPhoto.id, 0);
+      assert.equal(photo?.contentType, 'image/jpeg');
+      assert.deepEqual([...(photo?.bytes.subarray(0, 2) ?? [])], [0xff, 0xd8]);
+    });
+
+    it('adds to a store of generated reports, but leaves one with received reports alone', async () => {
+      const store = await fresh();
+      assert.equal((await generate(store, '30', '--photos', '0')).code, 0);
+      assert.equal((await generate(store, '30', '--photos', '0')).code, 0);
+      assert.equal(await store.countReports(), 60);
+
+      await store.saveReport(newReport({ Naam: 'Echte melding' }));
+      const refused = await generate(store, '30');
+      assert.equal(refused.code, 1);
+      assert.match(refused.output, /holds received reports.*--force/s);
+      assert.equal(await store.countReports(), 61);
+
+      assert.equal((await generate(store, '30', '--photos', '0', '--force')).code, 0);
+      assert.equal(await store.countReports(), 91);
+    });
+  });
+}
+
+describe('generate arguments', () => {
+  const cases: [string[], RegExp][] = [
+    [[], /needs a number of reports/],
+    [['0'], /needs a number of reports/],
+    [['ten'], /does not know ten/],
+    [['10', '--photos', '2'], /share from 0 to 1/],
+    [['10', '--photos'], /--photos needs a number/],
+    [['10', '--seed', 'x'], /--seed needs a number/],
+    [['10', '20'], /does not know 20/],
+  ];
+  for (const [args, message] of cases) {
+    it(`refuses ${JSON.stringify(args)} and stores nothing`, async () => {
+      const store = new SqliteReportStore(':memory:');
+      try {
+        const { code, output } = await generate(store, ...args);
+        assert.equal(code, 1);
+        assert.match(output, message);
+        assert.equal(await store.countReports(), 0);
+      } finally {
+        await store.close();
+      }
+    });
+  }
+});

@@ -1,0 +1,47 @@
+import type { SearchEntry } from '../store/FollowUpStore.js';
+import { resolvePlace, type LocationTree } from './locationNames.js';
+import type { ReportDocument } from '../store/ReportStore.js';
+
+const WORD_FIELDS = [
+  'Omschriving',
+  'Naam',
+  'Personeelsnummer',
+  'Email',
+  'Werk',
+  'Gebouw',
+  'Werkplek',
+  'Nadere_Aanduiding_Werkplek',
+];
+
+// Today's reports hold short texts; this bounds what an old, unbounded one adds to the index.
+const TEXT_LIMIT = 5000;
+
+function texts(value: unknown): string[] {
+  if (typeof value === 'string') return [value.slice(0, TEXT_LIMIT)];
+  if (Array.isArray(value)) return value.flatMap(texts);
+  if (typeof value === 'object' && value !== null) return Object.values(value).flatMap(texts);
+  return [];
+}
+
+/**
+ * What a search finds a report by: its description, the names and employee numbers of the
+ * reporter, the witnesses and the measures' handlers, and its place by key and by name.
+ */
+export function searchEntryFor(trees: LocationTree[]) {
+  return (document: ReportDocument): SearchEntry => {
+    const place = resolvePlace(document, trees);
+    const names = [place.unit, place.building, place.workplace].flatMap((part) =>
+      part?.name === undefined ? [] : [part.name],
+    );
+    const words = [
+      ...WORD_FIELDS.flatMap((field) => texts(document[field])),
+      ...names,
+      ...texts(document.Invperson),
+      ...texts(document.Maatregelens),
+    ];
+    const areas = Array.isArray(document.Hse_Area)
+      ? document.Hse_Area.filter((area): area is string => typeof area === 'string')
+      : [];
+    return { words: words.join('\n'), affectedAreas: [...new Set(areas)] };
+  };
+}

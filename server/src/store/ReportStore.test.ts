@@ -1,0 +1,32 @@
+// The one suite every store passes: the SQLite file and a PostgreSQL database on a real server.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PgReportStore } from './postgres/PgReportStore.js';
+import { SqliteReportStore } from './sqlite/SqliteReportStore.js';
+import { describeReportStore } from '../testSupport/storeContract.js';
+import { testDatabaseUrl } from '../testSupport/testDatabase.js';
+
+describeReportStore('the SQLite store', async () => {
+  const folder = await mkdtemp(path.join(tmpdir(), 'inbox-contract-'));
+  const file = path.join(folder, 'inbox.sqlite');
+  const store = new SqliteReportStore(file);
+  return {
+    store,
+    another: async () => new SqliteReportStore(file),
+    async close() {
+      await store.close();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+});
+
+describeReportStore('the PostgreSQL store', async () => {
+  const url = await testDatabaseUrl();
+  const store = await PgReportStore.open(url);
+  return {
+    store,
+    another: () => PgReportStore.open(url),
+    close: () => store.close(),
+  };
+});

@@ -1,0 +1,146 @@
+import type pg from 'pg';
+import type { SearchEntryOf } from '../FollowUpStore.js';
+import type {
+  AuditEvent,
+  NewAuditEvent,
+  PrivacyStore,
+  ReportRewrite,
+  RetentionFigures,
+} from '../PrivacyStore.js';
+import { ERASED_MENTION } from '../../report/personalData.js';
+import { summariseDocument } from '../../report/reportSummary.js';
+import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportWrites.js';
+import { inTransaction } from './pgTransaction.js';
+import { tsvectorText } from './searchText.js';
+
+// PostgreSQL's texts cannot hold NUL: the summary columns and the index get U+FFFD instead.
+const plainText = (text: string) => text.replace(/\u0000/g, '\uFFFD');
+
+const CLOSED_AT = `(SELECT max(e.at) FROM follow_up_events e WHERE e.report_id = r.id AND e.status_to = 'Afgehandeld')`;
+
+const OPEN_AND_OLD = `FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id
+  WHERE COALESCE(f.status, 'Nieuw') != 'Afgehandeld' AND r.received_at < $1
+  AND r.id NOT IN (SELECT report_id FROM anonymised_reports)`;
+
+type AuditRow = {
+  id: string;
+  at: Date;
+  actor: string;
+  address: string;
+  action: string;
+  detail: string;
+};
+
+/** The audit trail and the rewrites of reports in the PostgreSQL store. */
+export class PgPrivacy implements PrivacyStore {
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly searchEntryOf: SearchEntryOf,
+  ) {}
+
+  private static async addAudit(client: pg.Pool | pg.PoolClient, event: NewAuditEvent) {
+    await client.query(
+      'INSERT INTO audit_events (at, actor, address, action, detail) VALUES ($1, $2, $3, $4, $5)',
+      [event.at, event.actor, event.address, event.action, JSON.stringify(event.detail)],
+    );
+  }
+
+  async recordAudit(event: NewAuditEvent): Promise<void> {
+    await PgPrivacy.addAudit(this.pool, event);
+  }
+
+  async listAudit({ limit, beforeId }: { limit?: number; beforeId?: number } = {}): Promise<
+    AuditEvent[]
+  > {
+    const { rows } = await this.pool.query<AuditRow>(
+      `SELECT id, at, actor, address, action, detail FROM audit_events
+       WHERE id < $1 ORDER BY id DESC ${limit === undefined ? '' : 'LIMIT $2'}`,
+      limit === undefined
+        ? [beforeId ?? Number.MAX_SAFE_INTEGER]
+        : [beforeId ?? Number.MAX_SAFE_INTEGER, limit],
+    );
+    return rows.map((row) => ({
+      id: Number(row.id),
+      at: row.at,
+      actor: row.actor,
+      address: row.address,
+      action: row.action,
+      detail: JSON.parse(row.detail) as Record<string, unknown>,
+    }));
+  }
+
+  async dueForAnonymising(closedBefore: Date): Promise<number[]> {
+    const { rows } = await this.pool.query<{ id: number }>(
+      `SELECT r.id FROM reports r JOIN follow_up f ON f.report_id = r.id
+       WHERE f.status = 'Afgehandeld' AND r.id NOT IN (SELECT report_id FROM anonymised_reports)
+       AND ${CLOSED_AT} < $1 ORDER BY r.id`,
+      [closedBefore],
+    );
+    return rows.map((row) => row.id);
+  }
+
+  async retentionFigures(receivedBefore: Date): Promise<RetentionFigures> {
+    const [anonymised, open, oldest] = await Promise.all([
+      this.pool.query<{ n: string }>('SELECT count(*) AS n FROM anonymised_reports'),
+      this.pool.query<{ n: string }>(`SELECT count(*) AS n ${OPEN_AND_OLD}`, [receivedBefore]),
+      this.pool.query<{ id: number; received_at: Date }>(
+        `SELECT r.id, r.received_at ${OPEN_AND_OLD} ORDER BY r.received_at, r.id LIMIT 20`,
+        [receivedBefore],
+      ),
+    ]);
+    return {
+      anonymised: Number(anonymised.rows[0]?.n ?? 0),
+      openCount: Number(open.rows[0]?.n ?? 0),
+      openSince: oldest.rows.map((row) => ({ id: row.id, receivedAt: row.received_at })),
+    };
+  }
+
+  async rewriteReports(rewrites: ReportRewrite[], audit: NewAuditEvent): Promise<void> {
+    await inTransaction(this.pool, async (client) => {
+      for (const change of rewrites) {
+        const summary = summariseDocument(change.document);
+        const entry = this.searchEntryOf(change.document);
+        const id = change.reportId;
+        await client.query(
+          `UPDATE reports SET document = $1, body_hash = '', ${SUMMARY_KEYS.map((key, index) => `${SUMMARY_COLUMNS[key]} = $${index + 3}`).join(', ')} WHERE id = $2`,
+          [
+            JSON.stringify(change.document),
+            id,
+            ...SUMMARY_KEYS.map((key) => plainText(summary[key])),
+          ],
+        );
+        await client.query('DELETE FROM report_hashes WHERE report_id = $1', [id]);
+        await client.query('UPDATE report_search SET words = $2::tsvector WHERE report_id = $1', [
+          id,
+          tsvectorText(plainText(entry.words)),
+        ]);
+        await client.query('DELETE FROM report_areas WHERE report_id = $1', [id]);
+        await client.query(
+          'INSERT INTO report_areas (report_id, area) SELECT DISTINCT $1::integer, unnest($2::text[])',
+          [id, entry.affectedAreas.map(plainText)],
+        );
+        if (change.eraseFromNotes) {
+          await client.query(
+            'UPDATE follow_up_events SET note = replace(note, $2, $3) WHERE report_id = $1 AND strpos(note, $2) > 0',
+            [id, change.eraseFromNotes, ERASED_MENTION],
+          );
+        }
+        if (change.anonymised) {
+          await client.query("UPDATE follow_up SET assignee = '' WHERE report_id = $1", [id]);
+          await client.query(
+            `UPDATE follow_up_events SET officer = '', note = '',
+               assignee_from = CASE WHEN assignee_from IS NULL THEN NULL ELSE '' END,
+               assignee_to = CASE WHEN assignee_to IS NULL THEN NULL ELSE '' END
+             WHERE report_id = $1`,
+            [id],
+          );
+          await client.query(
+            'INSERT INTO anonymised_reports (report_id, at) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+            [id, audit.at],
+          );
+        }
+      }
+      await PgPrivacy.addAudit(client, audit);
+    });
+  }
+}

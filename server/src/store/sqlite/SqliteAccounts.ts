@@ -1,0 +1,184 @@
+import type Database from 'better-sqlite3';
+import type {
+  Account,
+  AccountStore,
+  AccountSummary,
+  NewSession,
+  SessionInfo,
+} from '../AccountStore.js';
+import type { AttemptDecision, FailureCount } from '../../common/signInLimits.js';
+
+/** The migration that adds the accounts and their sessions. */
+export const ACCOUNT_SCHEMA = `
+CREATE TABLE accounts (
+  name TEXT PRIMARY KEY COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  account TEXT NOT NULL REFERENCES accounts (name) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+CREATE INDEX sessions_by_account ON sessions (account);
+`;
+
+/** The migration that adds the failed sign-ins, by the hash of what they are counted for. */
+export const SIGN_IN_FAILURES_SCHEMA = `
+CREATE TABLE sign_in_failures (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_failure_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX sign_in_failures_by_time ON sign_in_failures (last_failure_at);
+`;
+
+type AccountRow = { name: string; password_hash: string; created_at: number };
+
+/** The accounts and sessions tables of the SQLite store. */
+export class SqliteAccounts implements AccountStore {
+  private readonly statements;
+
+  constructor(db: Database.Database) {
+    this.statements = {
+      add: db.prepare<[string, string, number]>(
+        'INSERT INTO accounts (name, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      ),
+      setHash: db.prepare<[string, string]>('UPDATE accounts SET password_hash = ? WHERE name = ?'),
+      remove: db.prepare<[string]>('DELETE FROM accounts WHERE name = ?'),
+      list: db.prepare<[], AccountRow>(
+        'SELECT name, password_hash, created_at FROM accounts ORDER BY name',
+      ),
+      find: db.prepare<[string], AccountRow>(
+        'SELECT name, password_hash, created_at FROM accounts WHERE name = ?',
+      ),
+      // By the account's own name: the one given may differ in case.
+      endSessionsOf: db.prepare<[string]>(
+        'DELETE FROM sessions WHERE account = (SELECT name FROM accounts WHERE name = ?)',
+      ),
+      dropExpired: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+      addSession: db.prepare<[string, string, number, number]>(
+        'INSERT INTO sessions (token_hash, account, created_at, expires_at) VALUES (?, (SELECT name FROM accounts WHERE name = ?), ?, ?)',
+      ),
+      findSession: db.prepare<[string, number], { account: string; expires_at: number }>(
+        'SELECT account, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+      ),
+      deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+      forgetFailures: db.prepare<[number]>(
+        'DELETE FROM sign_in_failures WHERE last_failure_at < ?',
+      ),
+      failures: db.prepare<[string], { failures: number; last_failure_at: number }>(
+        'SELECT failures, last_failure_at FROM sign_in_failures WHERE key = ?',
+      ),
+      countFailure: db.prepare<[{ key: string; at: number }]>(
+        `INSERT INTO sign_in_failures (key, failures, last_failure_at) VALUES (@key, 1, @at)
+         ON CONFLICT (key) DO UPDATE SET failures = failures + 1, last_failure_at = @at`,
+      ),
+      uncountFailure: db.prepare<[string]>(
+        'UPDATE sign_in_failures SET failures = failures - 1 WHERE key = ? AND failures > 0',
+      ),
+      dropFailures: db.prepare<[string]>('DELETE FROM sign_in_failures WHERE key = ?'),
+    };
+    const { statements } = this;
+    this.setHashTransaction = db.transaction((name: string, hash: string) => {
+      if (statements.setHash.run(hash, name).changes === 0) return false;
+      statements.endSessionsOf.run(name);
+      return true;
+    });
+    this.createSessionTransaction = db.transaction((session: NewSession) => {
+      statements.dropExpired.run(session.createdAt.getTime());
+      statements.addSession.run(
+        session.tokenHash,
+        session.account,
+        session.createdAt.getTime(),
+        session.expiresAt.getTime(),
+      );
+    });
+    this.claimTransaction = db.transaction(
+      (
+        keys: string[],
+        now: Date,
+        forgetBefore: Date,
+        decide: (counts: ReadonlyMap<string, FailureCount>) => AttemptDecision,
+      ) => {
+        statements.forgetFailures.run(forgetBefore.getTime());
+        const counts = new Map<string, FailureCount>();
+        for (const key of keys) {
+          const row = statements.failures.get(key);
+          if (row) {
+            counts.set(key, {
+              failures: row.failures,
+              lastFailureAt: new Date(row.last_failure_at),
+            });
+          }
+        }
+        const decision = decide(counts);
+        for (const key of decision.count) statements.countFailure.run({ key, at: now.getTime() });
+        return decision;
+      },
+    );
+    this.settleTransaction = db.transaction((uncount: string[], forget: string[]) => {
+      for (const key of uncount) statements.uncountFailure.run(key);
+      for (const key of forget) statements.dropFailures.run(key);
+    });
+  }
+
+  private readonly claimTransaction;
+  private readonly settleTransaction;
+  private readonly setHashTransaction;
+  private readonly createSessionTransaction;
+
+  async addAccount(name: string, passwordHash: string, createdAt: Date): Promise<boolean> {
+    return this.statements.add.run(name, passwordHash, createdAt.getTime()).changes === 1;
+  }
+
+  async setPasswordHash(name: string, passwordHash: string): Promise<boolean> {
+    return this.setHashTransaction.immediate(name, passwordHash);
+  }
+
+  async removeAccount(name: string): Promise<boolean> {
+    return this.statements.remove.run(name).changes === 1;
+  }
+
+  async listAccounts(): Promise<AccountSummary[]> {
+    return this.statements.list.all().map((row) => ({
+      name: row.name,
+      createdAt: new Date(row.created_at),
+    }));
+  }
+
+  async findAccount(name: string): Promise<Account | undefined> {
+    const row = this.statements.find.get(name);
+    return row
+      ? { name: row.name, passwordHash: row.password_hash, createdAt: new Date(row.created_at) }
+      : undefined;
+  }
+
+  async createSession(session: NewSession): Promise<void> {
+    this.createSessionTransaction.immediate(session);
+  }
+
+  async findSession(tokenHash: string, now: Date): Promise<SessionInfo | undefined> {
+    const row = this.statements.findSession.get(tokenHash, now.getTime());
+    return row ? { account: row.account, expiresAt: new Date(row.expires_at) } : undefined;
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    this.statements.deleteSession.run(tokenHash);
+  }
+
+  async claimSignInAttempt(
+    keys: string[],
+    now: Date,
+    forgetBefore: Date,
+    decide: (counts: ReadonlyMap<string, FailureCount>) => AttemptDecision,
+  ): Promise<AttemptDecision> {
+    return this.claimTransaction.immediate(keys, now, forgetBefore, decide);
+  }
+
+  async settleSignInAttempt(uncount: string[], forget: string[]): Promise<void> {
+    this.settleTransaction.immediate(uncount, forget);
+  }
+}

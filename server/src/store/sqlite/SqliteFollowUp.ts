@@ -1,0 +1,368 @@
+import type Database from 'better-sqlite3';
+import {
+  eventOf,
+  followUpEvent,
+  followUpOf,
+  listedReport,
+  keysetPage,
+  orderOf,
+  pageCursor,
+  REPORTS_WITH_FOLLOW_UP,
+  statusCounts,
+  talliedTotal,
+  type PageCursor,
+  STATUS_SQL,
+  viewConditions,
+  type EventRow,
+} from '../followUpRows.js';
+import type {
+  DashboardFigures,
+  ExportItem,
+  ExportOptions,
+  FeedChange,
+  FeedCursor,
+  FeedPage,
+  FollowUpRecord,
+  FollowUpChange,
+  FollowUpEvent,
+  FollowUpStore,
+  ListedReport,
+  PageRequest,
+  ReportPage,
+  ReportQuery,
+  SearchEntry,
+  SearchEntryOf,
+} from '../FollowUpStore.js';
+import type { ReportDocument, ReportSummary } from '../ReportStore.js';
+
+/** The migration that adds follow-up, its history and the search index. */
+export const FOLLOW_UP_SCHEMA = `
+CREATE TABLE follow_up (
+  report_id INTEGER PRIMARY KEY REFERENCES reports (id),
+  status TEXT NOT NULL,
+  assignee TEXT NOT NULL
+);
+CREATE TABLE follow_up_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  report_id INTEGER NOT NULL REFERENCES reports (id),
+  at INTEGER NOT NULL,
+  officer TEXT NOT NULL,
+  status_from TEXT,
+  status_to TEXT,
+  assignee_from TEXT,
+  assignee_to TEXT,
+  note TEXT NOT NULL
+);
+CREATE INDEX follow_up_events_by_report ON follow_up_events (report_id, id);
+CREATE TABLE report_areas (
+  report_id INTEGER NOT NULL REFERENCES reports (id),
+  area TEXT NOT NULL,
+  PRIMARY KEY (area, report_id)
+) WITHOUT ROWID;
+CREATE VIRTUAL TABLE report_search USING fts5 (words, tokenize = 'unicode61 remove_diacritics 2');
+CREATE INDEX reports_by_incident ON reports (incident_date, incident_time);
+CREATE INDEX reports_by_type ON reports (report_type);
+CREATE INDEX reports_by_unit ON reports (area);
+`;
+
+type SummaryOf = (row: never) => ReportSummary;
+
+/** The words of a search box, at most twelve; each must occur (as the start of a word). */
+export function queryWords(text: string): string[] {
+  return text
+    .normalize('NFC')
+    .split(/[^\p{L}\p{N}@._-]+/u)
+    .map((word) => word.replace(/^[._-]+|[._-]+$/g, ''))
+    .filter((word) => word !== '')
+    .slice(0, 12);
+}
+
+/**
+ * The search expression for FTS5: every word as a quoted prefix, so that no input can use the
+ * query syntax, and all words must match.
+ */
+export function matchExpression(text: string): string | undefined {
+  const words = queryWords(text);
+  if (words.length === 0) return undefined;
+  return words.map((word) => `"${word.replace(/"/g, '""')}" *`).join(' AND ');
+}
+
+/** Puts a report's search entry in the index; the report's writer calls it in its transaction. */
+export function searchIndexWriter(db: Database.Database): (id: number, entry: SearchEntry) => void {
+  const index = db.prepare<[number, string]>(
+    'INSERT INTO report_search (rowid, words) VALUES (?, ?)',
+  );
+  const indexArea = db.prepare<[number, string]>(
+    'INSERT OR IGNORE INTO report_areas (report_id, area) VALUES (?, ?)',
+  );
+  return (id, entry) => {
+    index.run(id, entry.words);
+    for (const area of entry.affectedAreas) indexArea.run(id, area);
+  };
+}
+
+/** The follow-up and search tables of the SQLite store. */
+export class SqliteFollowUp implements FollowUpStore {
+  private readonly statements;
+  private readonly cache = new Map<string, Database.Statement>();
+  private readonly changeTransaction;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly summarySelect: string,
+    private readonly summaryOf: SummaryOf,
+    private readonly searchEntryOf: SearchEntryOf,
+  ) {
+    this.statements = {
+      exists: db.prepare<[number], { id: number }>('SELECT id FROM reports WHERE id = ?'),
+      followUp: db.prepare<[number], { status: string; assignee: string }>(
+        'SELECT status, assignee FROM follow_up WHERE report_id = ?',
+      ),
+      setFollowUp: db.prepare<[number, string, string]>(
+        `INSERT INTO follow_up (report_id, status, assignee) VALUES (?, ?, ?)
+         ON CONFLICT (report_id) DO UPDATE SET status = excluded.status, assignee = excluded.assignee`,
+      ),
+      addEvent: db.prepare<
+        [number, number, string, string | null, string | null, string | null, string | null, string]
+      >(
+        `INSERT INTO follow_up_events (report_id, at, officer, status_from, status_to, assignee_from, assignee_to, note)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      events: db.prepare<[number], EventRow>(
+        'SELECT at, officer, status_from, status_to, assignee_from, assignee_to, note FROM follow_up_events WHERE report_id = ? ORDER BY id',
+      ),
+      // Ids are handed out in the order the writes commit (one writer at a time), so the last
+      // id handed out is a place nothing can be added before.
+      feedReports: db.prepare<[number, number], Record<string, unknown>>(
+        `SELECT ${summarySelect}, document, ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
+         FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id WHERE r.id > ? ORDER BY r.id LIMIT ?`,
+      ),
+      feedChanges: db.prepare<[number, number], EventRow & { id: number; report_id: number }>(
+        `SELECT id, report_id, at, officer, status_from, status_to, assignee_from, assignee_to, note
+         FROM follow_up_events WHERE id > ? ORDER BY id LIMIT ?`,
+      ),
+      index: searchIndexWriter(db),
+      unindexed: db.prepare<[number], { id: number; document: string }>(
+        'SELECT id, document FROM reports WHERE id > ? AND id NOT IN (SELECT rowid FROM report_search) ORDER BY id LIMIT 1',
+      ),
+      exportRow: db.prepare<[number], Record<string, unknown>>(
+        `SELECT ${summarySelect}, document, ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
+         FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id WHERE r.id = ?`,
+      ),
+      receivedSince: db.prepare<[number], { received_at: number; report_type: string }>(
+        'SELECT received_at, report_type FROM reports WHERE received_at >= ?',
+      ),
+      // The running tallies that the triggers keep: no view counts all reports again.
+      tallyReports: db.prepare<[], { n: number }>(
+        "SELECT n FROM report_tallies WHERE kind = 'reports' AND key = ''",
+      ),
+      tally: db.prepare<[string, string], { n: number }>(
+        'SELECT n FROM report_tallies WHERE kind = ? AND key = ?',
+      ),
+      statuses: db.prepare<[], { status: string; n: number }>(
+        "SELECT key AS status, n FROM report_tallies WHERE kind = 'status' AND n > 0",
+      ),
+      units: db.prepare<[number], { area: string; n: number }>(
+        "SELECT key AS area, n FROM report_tallies WHERE kind = 'unit' AND n > 0 ORDER BY n DESC, key LIMIT ?",
+      ),
+    };
+
+    this.changeTransaction = db.transaction(
+      (reportId: number, change: FollowUpChange): FollowUpEvent | null | undefined => {
+        if (!this.statements.exists.get(reportId)) return undefined;
+        const changed = followUpEvent(followUpOf(this.statements.followUp.get(reportId)), change);
+        if (!changed) return null;
+        const { event, next } = changed;
+        this.statements.setFollowUp.run(reportId, next.status, next.assignee);
+        this.statements.addEvent.run(
+          reportId,
+          change.at.getTime(),
+          change.officer,
+          event.status?.from ?? null,
+          event.status?.to ?? null,
+          event.assignee?.from ?? null,
+          event.assignee?.to ?? null,
+          event.note,
+        );
+        return event;
+      },
+    );
+
+    this.indexMissing();
+  }
+
+  /** Adds a newly saved report to the search index; runs inside the save transaction. */
+  indexReport(id: number, document: ReportDocument): void {
+    this.statements.index(id, this.searchEntryOf(document));
+  }
+
+  // Reports kept before the index existed are indexed once: a hundred per transaction, one
+  // document in memory at a time, however large the old documents are.
+  private indexMissing(): void {
+    let after = 0;
+    const batch = this.db.transaction(() => {
+      for (let n = 0; n < 100; n += 1) {
+        const row = this.statements.unindexed.get(after);
+        if (!row) return false;
+        this.indexReport(row.id, JSON.parse(row.document) as ReportDocument);
+        after = row.id;
+      }
+      return true;
+    });
+    while (batch.immediate());
+  }
+
+  private prepared(sql: string): Database.Statement {
+    let statement = this.cache.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      if (this.cache.size > 200) this.cache.clear();
+      this.cache.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private where(
+    query: ReportQuery,
+    throughId?: number,
+    cursor?: PageCursor,
+  ): { sql: string; params: unknown[]; order: string; reversed: boolean } {
+    const params: unknown[] = [];
+    const param = (value: unknown) => {
+      params.push(value);
+      return '?';
+    };
+    const keyset = cursor === undefined ? undefined : keysetPage(query, cursor, param);
+    const sql = viewConditions(
+      query,
+      param,
+      (text) => {
+        const match = matchExpression(text);
+        return match === undefined
+          ? undefined
+          : `r.id IN (SELECT rowid FROM report_search WHERE report_search MATCH ${param(match)})`;
+      },
+      throughId,
+      keyset ? [keyset.condition] : [],
+    );
+    return {
+      sql,
+      params,
+      order: keyset?.order ?? orderOf(query),
+      reversed: keyset?.reversed ?? false,
+    };
+  }
+
+  private listed(row: Record<string, unknown>): ListedReport {
+    return listedReport(this.summaryOf(row as never), row);
+  }
+
+  /** The number of reports in the view: from the running tallies when they hold it. */
+  private total(query: ReportQuery): number {
+    const tallied = talliedTotal(query, (kind, key) =>
+      kind === 'reports'
+        ? (this.statements.tallyReports.get()?.n ?? 0)
+        : (this.statements.tally.get(kind, key ?? '')?.n ?? 0),
+    );
+    if (tallied !== undefined) return tallied;
+    const { sql, params } = this.where(query);
+    return (
+      this.prepared(`SELECT count(*) AS n ${REPORTS_WITH_FOLLOW_UP} ${sql}`).get(...params) as {
+        n: number;
+      }
+    ).n;
+  }
+
+  async findReports(query: ReportQuery, page: PageRequest): Promise<ReportPage> {
+    return this.db.transaction(() => {
+      const total = this.total(query);
+      const cursor = pageCursor(query, page, (id) => this.statements.exists.get(id) !== undefined);
+      const { sql, params, order, reversed } = this.where(query, undefined, cursor);
+      const rows = this.prepared(
+        `SELECT ${this.summarySelect}, ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
+         ${REPORTS_WITH_FOLLOW_UP} ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      ).all(...params, page.limit, cursor ? 0 : page.offset) as Record<string, unknown>[];
+      if (reversed) rows.reverse();
+      return { total, reports: rows.map((row) => this.listed(row)) };
+    })();
+  }
+
+  async *exportView(
+    query: ReportQuery,
+    { throughId, withHistory = false }: ExportOptions = {},
+  ): AsyncIterable<ExportItem> {
+    // The view's ids first (small), then one document per query: no statement stays open
+    // while the consumer takes its time, so reports keep coming in meanwhile.
+    const { sql, params, order } = this.where(query, throughId);
+    const ids = (
+      this.prepared(`SELECT r.id AS id ${REPORTS_WITH_FOLLOW_UP} ${sql} ORDER BY ${order}`).all(
+        ...params,
+      ) as { id: number }[]
+    ).map((row) => row.id);
+    for (const id of ids) {
+      const row = this.statements.exportRow.get(id);
+      if (!row) continue;
+      yield {
+        ...this.listed(row),
+        document: JSON.parse(String(row.document)) as ReportDocument,
+        history: withHistory ? this.statements.events.all(id).map(eventOf) : [],
+      };
+    }
+  }
+
+  async feed(after: FeedCursor, limit: number): Promise<FeedPage> {
+    // One read transaction: the two lists are of the same moment.
+    return this.db.transaction(() => {
+      const reports = this.statements.feedReports.all(after.reports[1], limit).map((row) => ({
+        ...this.listed(row),
+        document: JSON.parse(String(row.document)) as ReportDocument,
+      }));
+      const room = limit - reports.length;
+      const changes: FeedChange[] =
+        room === 0
+          ? []
+          : this.statements.feedChanges
+              .all(after.changes[1], room)
+              .map((row) => ({ ...eventOf(row), id: row.id, reportId: row.report_id }));
+      const lastReport = reports.at(-1);
+      const lastChange = changes.at(-1);
+      return {
+        reports,
+        changes,
+        next: {
+          reports: lastReport ? [0n, lastReport.id] : after.reports,
+          changes: lastChange ? [0n, lastChange.id] : after.changes,
+        },
+        more: reports.length + changes.length === limit,
+      } satisfies FeedPage;
+    })();
+  }
+
+  async getFollowUp(reportId: number): Promise<FollowUpRecord | undefined> {
+    if (!this.statements.exists.get(reportId)) return undefined;
+    const followUp = followUpOf(this.statements.followUp.get(reportId));
+    const history = this.statements.events.all(reportId).map(eventOf);
+    return { ...followUp, history };
+  }
+
+  async changeFollowUp(
+    reportId: number,
+    change: FollowUpChange,
+  ): Promise<FollowUpEvent | null | undefined> {
+    return this.changeTransaction.immediate(reportId, change);
+  }
+
+  async dashboard(since: Date, topUnits: number): Promise<DashboardFigures> {
+    return {
+      received: this.statements.receivedSince.all(since.getTime()).map((row) => ({
+        receivedAt: new Date(row.received_at),
+        reportType: row.report_type,
+      })),
+      statuses: statusCounts(
+        this.statements.tallyReports.get()?.n ?? 0,
+        this.statements.statuses.all().map((row) => ({ status: row.status, count: row.n })),
+      ),
+      units: this.statements.units.all(topUnits).map((row) => ({ unit: row.area, count: row.n })),
+    };
+  }
+}

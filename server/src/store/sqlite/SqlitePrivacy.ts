@@ -1,0 +1,172 @@
+import type Database from 'better-sqlite3';
+import type { SearchEntryOf } from '../FollowUpStore.js';
+import type {
+  AuditEvent,
+  NewAuditEvent,
+  PrivacyStore,
+  ReportRewrite,
+  RetentionFigures,
+} from '../PrivacyStore.js';
+import { ERASED_MENTION } from '../../report/personalData.js';
+import { summariseDocument } from '../../report/reportSummary.js';
+import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportWrites.js';
+import { searchIndexWriter } from './SqliteFollowUp.js';
+
+/** The migration that adds the audit trail and the record of anonymised reports. */
+export const PRIVACY_SCHEMA = `
+CREATE TABLE audit_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at INTEGER NOT NULL,
+  actor TEXT NOT NULL,
+  address TEXT NOT NULL,
+  action TEXT NOT NULL,
+  detail TEXT NOT NULL
+);
+CREATE TRIGGER audit_events_keep_updates BEFORE UPDATE ON audit_events
+BEGIN SELECT RAISE(ABORT, 'the audit trail is append-only'); END;
+CREATE TRIGGER audit_events_keep_deletes BEFORE DELETE ON audit_events
+BEGIN SELECT RAISE(ABORT, 'the audit trail is append-only'); END;
+CREATE TABLE anonymised_reports (
+  report_id INTEGER PRIMARY KEY REFERENCES reports (id),
+  at INTEGER NOT NULL
+);
+`;
+
+type AuditRow = {
+  id: number;
+  at: number;
+  actor: string;
+  address: string;
+  action: string;
+  detail: string;
+};
+
+const auditEventOf = (row: AuditRow): AuditEvent => ({
+  id: row.id,
+  at: new Date(row.at),
+  actor: row.actor,
+  address: row.address,
+  action: row.action,
+  detail: JSON.parse(row.detail) as Record<string, unknown>,
+});
+
+// When a report was closed: the last time its status was set to "Afgehandeld".
+const CLOSED_AT = `(SELECT max(e.at) FROM follow_up_events e WHERE e.report_id = r.id AND e.status_to = 'Afgehandeld')`;
+
+const OPEN_AND_OLD = `FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id
+  WHERE COALESCE(f.status, 'Nieuw') != 'Afgehandeld' AND r.received_at < ?
+  AND r.id NOT IN (SELECT report_id FROM anonymised_reports)`;
+
+export class SqlitePrivacy implements PrivacyStore {
+  private readonly statements;
+  private readonly rewrite;
+
+  constructor(
+    private readonly db: Database.Database,
+    searchEntryOf: SearchEntryOf,
+  ) {
+    const index = searchIndexWriter(db);
+    this.statements = {
+      addAudit: db.prepare<[number, string, string, string, string]>(
+        'INSERT INTO audit_events (at, actor, address, action, detail) VALUES (?, ?, ?, ?, ?)',
+      ),
+      audit: db.prepare<[number, number], AuditRow>(
+        'SELECT id, at, actor, address, action, detail FROM audit_events WHERE id < ? ORDER BY id DESC LIMIT ?',
+      ),
+      due: db.prepare<[number], { id: number }>(
+        `SELECT r.id FROM reports r JOIN follow_up f ON f.report_id = r.id
+         WHERE f.status = 'Afgehandeld' AND r.id NOT IN (SELECT report_id FROM anonymised_reports)
+         AND ${CLOSED_AT} < ? ORDER BY r.id`,
+      ),
+      anonymisedCount: db.prepare<[], { n: number }>(
+        'SELECT count(*) AS n FROM anonymised_reports',
+      ),
+      openCount: db.prepare<[number], { n: number }>(`SELECT count(*) AS n ${OPEN_AND_OLD}`),
+      openOldest: db.prepare<[number], { id: number; received_at: number }>(
+        `SELECT r.id, r.received_at ${OPEN_AND_OLD} ORDER BY r.received_at, r.id LIMIT 20`,
+      ),
+      setDocument: db.prepare(
+        `UPDATE reports SET document = ?, body_hash = '', ${SUMMARY_KEYS.map((key) => `${SUMMARY_COLUMNS[key]} = ?`).join(', ')} WHERE id = ?`,
+      ),
+      unindex: db.prepare<[number]>('DELETE FROM report_search WHERE rowid = ?'),
+      unindexAreas: db.prepare<[number]>('DELETE FROM report_areas WHERE report_id = ?'),
+      clearAssignee: db.prepare<[number]>("UPDATE follow_up SET assignee = '' WHERE report_id = ?"),
+      clearEvents: db.prepare<[number]>(
+        `UPDATE follow_up_events SET officer = '', note = '',
+           assignee_from = CASE WHEN assignee_from IS NULL THEN NULL ELSE '' END,
+           assignee_to = CASE WHEN assignee_to IS NULL THEN NULL ELSE '' END
+         WHERE report_id = ?`,
+      ),
+      eraseFromNotes: db.prepare<[string, string, number, string]>(
+        'UPDATE follow_up_events SET note = replace(note, ?, ?) WHERE report_id = ? AND instr(note, ?) > 0',
+      ),
+      markAnonymised: db.prepare<[number, number]>(
+        'INSERT OR IGNORE INTO anonymised_reports (report_id, at) VALUES (?, ?)',
+      ),
+    };
+    this.rewrite = db.transaction((rewrites: ReportRewrite[], audit: NewAuditEvent) => {
+      for (const change of rewrites) {
+        const summary = summariseDocument(change.document);
+        this.statements.setDocument.run(
+          JSON.stringify(change.document),
+          ...SUMMARY_KEYS.map((key) => summary[key]),
+          change.reportId,
+        );
+        this.statements.unindex.run(change.reportId);
+        this.statements.unindexAreas.run(change.reportId);
+        index(change.reportId, searchEntryOf(change.document));
+        if (change.eraseFromNotes) {
+          const number = change.eraseFromNotes;
+          this.statements.eraseFromNotes.run(number, ERASED_MENTION, change.reportId, number);
+        }
+        if (change.anonymised) {
+          this.statements.clearAssignee.run(change.reportId);
+          this.statements.clearEvents.run(change.reportId);
+          this.statements.markAnonymised.run(change.reportId, audit.at.getTime());
+        }
+      }
+      this.addAudit(audit);
+    });
+  }
+
+  private addAudit(event: NewAuditEvent): void {
+    this.statements.addAudit.run(
+      event.at.getTime(),
+      event.actor,
+      event.address,
+      event.action,
+      JSON.stringify(event.detail),
+    );
+  }
+
+  async recordAudit(event: NewAuditEvent): Promise<void> {
+    this.addAudit(event);
+  }
+
+  async listAudit({ limit, beforeId }: { limit?: number; beforeId?: number } = {}): Promise<
+    AuditEvent[]
+  > {
+    return this.statements.audit
+      .all(beforeId ?? Number.MAX_SAFE_INTEGER, limit ?? -1)
+      .map(auditEventOf);
+  }
+
+  async dueForAnonymising(closedBefore: Date): Promise<number[]> {
+    return this.statements.due.all(closedBefore.getTime()).map((row) => row.id);
+  }
+
+  async retentionFigures(receivedBefore: Date): Promise<RetentionFigures> {
+    const before = receivedBefore.getTime();
+    return {
+      anonymised: this.statements.anonymisedCount.get()?.n ?? 0,
+      openCount: this.statements.openCount.get(before)?.n ?? 0,
+      openSince: this.statements.openOldest
+        .all(before)
+        .map((row) => ({ id: row.id, receivedAt: new Date(row.received_at) })),
+    };
+  }
+
+  async rewriteReports(rewrites: ReportRewrite[], audit: NewAuditEvent): Promise<void> {
+    this.rewrite.immediate(rewrites, audit);
+  }
+}
