@@ -14,7 +14,7 @@ import { treesFor } from '../src/locationNames.js';
 import { PgReportStore } from '../src/postgres/PgReportStore.js';
 import { tsvectorText } from '../src/postgres/searchText.js';
 import { summariseDocument } from '../src/reportSummary.js';
-import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../src/reportWrites.js';
+import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../src/reportRows.js';
 import { searchEntryFor } from '../src/searchEntry.js';
 import { noiseJpeg } from '../src/testSupport/fixtures.js';
 import { freePort } from '../src/testSupport/freePort.js';

@@ -13,6 +13,7 @@ import {
   type PageCursor,
   STATUS_SQL,
   viewConditions,
+  queryWords,
   type EventRow,
 } from './followUpRows.js';
 import type {
@@ -66,16 +67,6 @@ CREATE INDEX reports_by_unit ON reports (area);
 `;
 
 type SummaryOf = (row: never) => ReportSummary;
-
-/** The words of a search box, at most twelve; each must occur (as the start of a word). */
-export function queryWords(text: string): string[] {
-  return text
-    .normalize('NFC')
-    .split(/[^\p{L}\p{N}@._-]+/u)
-    .map((word) => word.replace(/^[._-]+|[._-]+$/g, ''))
-    .filter((word) => word !== '')
-    .slice(0, 12);
-}
 
 /**
  * The search expression for FTS5: every word as a quoted prefix, so that no input can use the

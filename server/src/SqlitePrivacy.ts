@@ -9,7 +9,7 @@ import type {
 } from './PrivacyStore.js';
 import { ERASED_MENTION } from './personalData.js';
 import { summariseDocument } from './reportSummary.js';
-import { SUMMARY_COLUMNS, SUMMARY_KEYS } from './reportWrites.js';
+import { SUMMARY_COLUMNS, SUMMARY_KEYS } from './reportRows.js';
 import { searchIndexWriter } from './SqliteFollowUp.js';
 
 /** The migration that adds the audit trail and the record of anonymised reports. */

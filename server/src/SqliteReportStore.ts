@@ -13,9 +13,15 @@ import type {
   StoredPhotoStream,
   StoredReport,
 } from './ReportStore.js';
-import { photoContentType, photoInfoOf, summaryOf } from './reportRows.js';
+import {
+  photoContentType,
+  photoInfoOf,
+  SUMMARY_COLUMNS,
+  SUMMARY_KEYS,
+  summaryOf,
+} from './reportRows.js';
 import { SUMMARY_SOURCES } from './reportSummary.js';
-import { openPragmas, reportWriter, SUMMARY_COLUMNS, SUMMARY_KEYS } from './reportWrites.js';
+import { openPragmas, reportWriter } from './reportWrites.js';
 import { ACCOUNT_SCHEMA, SIGN_IN_FAILURES_SCHEMA, SqliteAccounts } from './SqliteAccounts.js';
 import { FOLLOW_UP_SCHEMA, SqliteFollowUp } from './SqliteFollowUp.js';
 import { PRIVACY_SCHEMA, SqlitePrivacy } from './SqlitePrivacy.js';

@@ -10,8 +10,9 @@ import {
 } from './FollowUpStore.js';
 import type { ReportSummary } from './ReportStore.js';
 
-// The pieces both stores' follow-up share: the orders, the filters, the change rule and the
-// rows read back. Each store keeps its own SQL for searching words and its own placeholders.
+// The pieces both stores' follow-up share: the orders, the filters, the change rule, the words of
+// a search and the rows read back. Each store keeps its own SQL for searching words and its own
+// placeholders.
 
 /**
  * Undated reports last when sorting by incident. An undated report's date is '', below every
@@ -130,6 +131,16 @@ export function keysetPage(
   const columns = keyset.columns;
   const condition = `(${columns.map((column) => column.replace(/^(\(?)/, '$1r.')).join(', ')}) ${smaller ? '<' : '>'} (SELECT ${columns.join(', ')} FROM reports WHERE id = ${param(id)})`;
   return { condition, order: reversed ? REVERSED_ORDER[sort] : REPORT_ORDER[sort], reversed };
+}
+
+/** The words of a search box, at most twelve; each must occur (as the start of a word). */
+export function queryWords(text: string): string[] {
+  return text
+    .normalize('NFC')
+    .split(/[^\p{L}\p{N}@._-]+/u)
+    .map((word) => word.replace(/^[._-]+|[._-]+$/g, ''))
+    .filter((word) => word !== '')
+    .slice(0, 12);
 }
 
 /** A report without a follow-up row is new. */

@@ -1,19 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { SearchEntry } from './FollowUpStore.js';
-import type { NewReport, SaveResult, SummaryFields } from './ReportStore.js';
+import type { NewReport, SaveResult } from './ReportStore.js';
+import { SUMMARY_COLUMNS, SUMMARY_KEYS } from './reportRows.js';
 import { searchIndexWriter } from './SqliteFollowUp.js';
-
-/** Column of each summary field. */
-export const SUMMARY_COLUMNS: Readonly<Record<keyof SummaryFields, string>> = {
-  reportType: 'report_type',
-  incidentDate: 'incident_date',
-  incidentTime: 'incident_time',
-  area: 'area',
-  building: 'building',
-  workplace: 'workplace',
-  workplaceDetail: 'workplace_detail',
-};
-export const SUMMARY_KEYS = Object.keys(SUMMARY_COLUMNS) as (keyof SummaryFields)[];
 
 /** The pragmas of every connection: WAL, and a commit on disk before it returns. */
 export function openPragmas(db: Database.Database): void {

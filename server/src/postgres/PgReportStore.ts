@@ -28,8 +28,13 @@ import type {
   StoredPhotoStream,
   StoredReport,
 } from '../ReportStore.js';
-import { photoContentType, photoInfoOf, summaryOf } from '../reportRows.js';
-import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportWrites.js';
+import {
+  photoContentType,
+  photoInfoOf,
+  SUMMARY_COLUMNS,
+  SUMMARY_KEYS,
+  summaryOf,
+} from '../reportRows.js';
 import { searchEntryFor } from '../searchEntry.js';
 import type { AttemptDecision } from '../signInLimits.js';
 import { PgAccounts } from './PgAccounts.js';
@@ -43,7 +48,7 @@ import type {
   RetentionFigures,
 } from '../PrivacyStore.js';
 import { migrate } from './pgMigrations.js';
-import { tsvectorText } from './searchText.js';
+import { plainText, tsvectorText } from './searchText.js';
 import { saveGeneratedPg } from './pgGenerated.js';
 import { GENERATED_HASH_PREFIX, type GeneratedReport } from '../generateReports.js';
 
@@ -53,12 +58,6 @@ const SUMMARY_SELECT = `r.id, r.received_at, r.photo_count, ${SUMMARY_KEYS.map((
 const EXPORT_BATCH = 16;
 // A photo goes to the reader in slices of this size, never whole through one query.
 export const PHOTO_SLICE = 256 * 1024;
-
-// PostgreSQL's texts cannot hold NUL; the document keeps it (as JSON text), the summary
-// columns and the search index get the replacement character instead.
-function plainText(text: string): string {
-  return text.includes('\u0000') ? text.replace(/\u0000/g, '\uFFFD') : text;
-}
 
 /**
  * One statement per report, run as its own transaction: it claims the body's hash, and only

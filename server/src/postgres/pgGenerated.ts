@@ -2,7 +2,7 @@ import type pg from 'pg';
 import { followUpEvent, followUpOf } from '../followUpRows.js';
 import type { SearchEntryOf } from '../FollowUpStore.js';
 import type { GeneratedReport } from '../generateReports.js';
-import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportWrites.js';
+import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportRows.js';
 import { inTransaction } from './pgTransaction.js';
 import { tsvectorText } from './searchText.js';
 
