@@ -15,7 +15,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { treesFor } from '../src/locationNames.js';
 import { summariseDocument } from '../src/reportSummary.js';
-import { openPragmas, reportWriter, type ReportWrite } from '../src/reportWrites.js';
+import { openPragmas, reportGroupWriter, type ReportWrite } from '../src/sqliteReportWrites.js';
 import { searchEntryFor } from '../src/searchEntry.js';
 import { PgReportStore } from '../src/postgres/PgReportStore.js';
 import type { ReportStore } from '../src/ReportStore.js';
@@ -54,7 +54,7 @@ async function seed(file: string): Promise<void> {
   const db = new Database(file);
   openPragmas(db);
   db.pragma('synchronous = OFF');
-  const write = reportWriter(db);
+  const write = reportGroupWriter(db);
   const searchEntryOf = searchEntryFor(treesFor('production'));
   const photo = tinyJpeg();
   const start = Date.UTC(2025, 0, 1);

@@ -15,7 +15,7 @@ import Database from 'better-sqlite3';
 import { decodePhoto } from '../src/decodePhoto.js';
 import { summariseDocument } from '../src/reportSummary.js';
 import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../src/reportRows.js';
-import { openPragmas } from '../src/reportWrites.js';
+import { openPragmas } from '../src/sqliteReportWrites.js';
 import { treesFor } from '../src/locationNames.js';
 import { searchEntryFor } from '../src/searchEntry.js';
 import { searchIndexWriter } from '../src/SqliteFollowUp.js';

@@ -9,7 +9,7 @@ import { summariseDocument } from './reportSummary.js';
 import { SCHEMA_VERSION, SqliteReportStore } from './SqliteReportStore.js';
 import { fullReport } from './testSupport/fixtures.js';
 import { writeVersion1File } from './testSupport/version1File.js';
-import { reportWriter } from './reportWrites.js';
+import { reportGroupWriter } from './sqliteReportWrites.js';
 
 // Documents whose summary fields are present, absent, of another type or awkward texts.
 const DOCUMENTS: ReportDocument[] = [
@@ -83,7 +83,7 @@ describe('the SQLite store', () => {
     const file = path.join(folder, 'group.sqlite');
     await new SqliteReportStore(file).close();
     const db = new Database(file);
-    const write = reportWriter(db);
+    const write = reportGroupWriter(db);
     const report = (n: number, contentType = 'image/jpeg') => ({
       report: {
         bodyHash: `group-${n}`,

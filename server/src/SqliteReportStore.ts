@@ -21,7 +21,7 @@ import {
   summaryOf,
 } from './reportRows.js';
 import { SUMMARY_SOURCES } from './reportSummary.js';
-import { openPragmas, reportWriter } from './reportWrites.js';
+import { openPragmas, reportGroupWriter } from './sqliteReportWrites.js';
 import { ACCOUNT_SCHEMA, SIGN_IN_FAILURES_SCHEMA, SqliteAccounts } from './SqliteAccounts.js';
 import { FOLLOW_UP_SCHEMA, SqliteFollowUp } from './SqliteFollowUp.js';
 import { PRIVACY_SCHEMA, SqlitePrivacy } from './SqlitePrivacy.js';
@@ -189,7 +189,7 @@ export class SqliteReportStore implements ReportStore {
   private readonly privacy: SqlitePrivacy;
 
   private readonly writer: SqliteWriterThread | undefined;
-  private readonly writeHere: ReturnType<typeof reportWriter> | undefined;
+  private readonly writeHere: ReturnType<typeof reportGroupWriter> | undefined;
   private readonly searchEntryOf: SearchEntryOf;
 
   /**
@@ -241,7 +241,7 @@ export class SqliteReportStore implements ReportStore {
       ),
     };
 
-    if (file === ':memory:') this.writeHere = reportWriter(this.db);
+    if (file === ':memory:') this.writeHere = reportGroupWriter(this.db);
     else this.writer = new SqliteWriterThread(file);
   }
 

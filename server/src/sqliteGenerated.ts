@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { followUpEvent, followUpOf } from './followUpRows.js';
 import type { SearchEntryOf } from './FollowUpStore.js';
 import { GENERATED_HASH_PREFIX, type GeneratedReport } from './generateReports.js';
-import { reportRowWriter } from './reportWrites.js';
+import { reportRowWriter } from './sqliteReportWrites.js';
 
 /**
  * Writes generated reports straight into the SQLite file with the same rows a received report

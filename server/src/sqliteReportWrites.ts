@@ -19,11 +19,6 @@ export type Outcome =
 export type ReportWrite = { report: NewReport; searchEntry: SearchEntry };
 
 /**
- * The writes of one report (its duplicate check, its row and its photos) and the group commit
- * that stores several in one transaction: one sync to disk for all the reports that arrived
- * together. Each caller is told only after the commit that holds its report.
- */
-/**
  * Writes a report's own rows (the report with its summary columns, its photos, its search entry)
  * and gives its id: the one way a report enters the file, received or generated.
  */
@@ -61,7 +56,12 @@ export function reportRowWriter(db: Database.Database) {
   };
 }
 
-export function reportWriter(db: Database.Database) {
+/**
+ * The writes of one report (its duplicate check, its row and its photos) and the group commit
+ * that stores several in one transaction: one sync to disk for all the reports that arrived
+ * together. Each caller is told only after the commit that holds its report.
+ */
+export function reportGroupWriter(db: Database.Database) {
   const findByHash = db.prepare<[string, number], { id: number }>(
     'SELECT id FROM reports WHERE body_hash = ? AND received_at >= ? ORDER BY id LIMIT 1',
   );
