@@ -187,7 +187,7 @@ async function seedStore(store: ReportStore): Promise<void> {
   async function sender() {
     for (let n = next++; n < REPORTS; n = next++) {
       const doc = document(n);
-      const { id } = await store.saveReport({
+      const { id } = await store.reports.saveReport({
         bodyHash: `bench-${n}`,
         receivedAt: new Date(start + n * 60_000),
         document: doc,
@@ -197,14 +197,14 @@ async function seedStore(store: ReportStore): Promise<void> {
       });
       if (id % FOLLOWED_EVERY === 1) {
         const at = new Date(start + id * 60_000 + 3_600_000);
-        await store.changeFollowUp(id, {
+        await store.followUp.changeFollowUp(id, {
           officer: 'Anna de Boer',
           at,
           status: 'In behandeling',
           assignee: 'Anna de Boer',
           note: 'Monteur gebeld.',
         });
-        await store.changeFollowUp(id, {
+        await store.followUp.changeFollowUp(id, {
           officer: 'Anna de Boer',
           at: new Date(at.getTime() + 86_400_000),
           status: 'Afgehandeld',

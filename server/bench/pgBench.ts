@@ -183,7 +183,7 @@ async function storeRun(
       const n = (count += 1);
       const report = reports[n % reports.length];
       const receivedAt = new Date();
-      await store.saveReport({
+      await store.reports.saveReport({
         ...report,
         bodyHash: `store-${n}`,
         receivedAt,

@@ -18,7 +18,7 @@ export async function addOfficer(
       ? new SqliteReportStore(inbox.dbPath)
       : await PgReportStore.open(inbox.databaseUrl);
   try {
-    assert.ok(await store.addAccount(name, await hashPassword(password), new Date()));
+    assert.ok(await store.accounts.addAccount(name, await hashPassword(password), new Date()));
   } finally {
     await store.close();
   }
