@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import {
+  eventColumns,
   eventOf,
   followUpEvent,
   followUpOf,
@@ -165,16 +166,7 @@ export class SqliteFollowUp implements FollowUpStore {
         if (!changed) return null;
         const { event, next } = changed;
         this.statements.setFollowUp.run(reportId, next.status, next.assignee);
-        this.statements.addEvent.run(
-          reportId,
-          change.at.getTime(),
-          change.officer,
-          event.status?.from ?? null,
-          event.status?.to ?? null,
-          event.assignee?.from ?? null,
-          event.assignee?.to ?? null,
-          event.note,
-        );
+        this.statements.addEvent.run(reportId, change.at.getTime(), ...eventColumns(event));
         return event;
       },
     );

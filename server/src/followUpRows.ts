@@ -213,6 +213,42 @@ export function followUpEvent(
   return { event, next: { status, assignee } };
 }
 
+/**
+ * The history a new report's changes leave, oldest first, and where its follow-up ends: what
+ * `changeFollowUp` would record, change by change (generated reports are written so).
+ */
+export function replayChanges(changes: FollowUpChange[]): {
+  events: FollowUpEvent[];
+  last: FollowUp;
+} {
+  let last = followUpOf(undefined);
+  const events: FollowUpEvent[] = [];
+  for (const change of changes) {
+    const changed = followUpEvent(last, change);
+    if (!changed) continue;
+    events.push(changed.event);
+    last = changed.next;
+  }
+  return { events, last };
+}
+
+/**
+ * A history entry's columns after `report_id` and `at`, in the table's order: officer,
+ * status_from, status_to, assignee_from, assignee_to, note.
+ */
+export function eventColumns(
+  event: FollowUpEvent,
+): [string, string | null, string | null, string | null, string | null, string] {
+  return [
+    event.officer,
+    event.status?.from ?? null,
+    event.status?.to ?? null,
+    event.assignee?.from ?? null,
+    event.assignee?.to ?? null,
+    event.note,
+  ];
+}
+
 export type EventRow = {
   at: Date | number;
   officer: string;

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { followUpEvent, followUpOf } from './followUpRows.js';
+import { eventColumns, replayChanges } from './followUpRows.js';
 import type { SearchEntryOf } from './FollowUpStore.js';
 import { GENERATED_HASH_PREFIX, type GeneratedReport } from './generateReports.js';
 import { reportRowWriter } from './sqliteReportWrites.js';
@@ -28,24 +28,9 @@ export class SqliteGeneratedReports implements GeneratedReportStore {
 
     const save = ({ report, changes }: GeneratedReport) => {
       const id = writeRows(report, searchEntryOf(report.document));
-      let current = followUpOf(undefined);
-      for (const change of changes) {
-        const changed = followUpEvent(current, change);
-        if (!changed) continue;
-        const { event } = changed;
-        addEvent.run(
-          id,
-          change.at.getTime(),
-          change.officer,
-          event.status?.from ?? null,
-          event.status?.to ?? null,
-          event.assignee?.from ?? null,
-          event.assignee?.to ?? null,
-          event.note,
-        );
-        current = changed.next;
-      }
-      if (changes.length > 0) setFollowUp.run(id, current.status, current.assignee);
+      const { events, last } = replayChanges(changes);
+      for (const event of events) addEvent.run(id, event.at.getTime(), ...eventColumns(event));
+      if (changes.length > 0) setFollowUp.run(id, last.status, last.assignee);
     };
     this.saveAll = db.transaction((batch: GeneratedReport[]) => {
       for (const generated of batch) save(generated);

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { followUpEvent, followUpOf } from '../followUpRows.js';
+import { eventColumns, replayChanges } from '../followUpRows.js';
 import type { SearchEntryOf } from '../FollowUpStore.js';
 import { GENERATED_HASH_PREFIX, type GeneratedReport } from '../generateReports.js';
 import type { GeneratedReportStore } from '../store/GeneratedReportStore.js';
@@ -87,24 +87,13 @@ export class PgGeneratedReports implements GeneratedReportStore {
       const events: unknown[][] = [[], [], [], [], [], [], [], []];
       batch.forEach(({ changes }, index) => {
         const id = ids[index] as number;
-        let current = followUpOf(undefined);
-        for (const change of changes) {
-          const changed = followUpEvent(current, change);
-          if (!changed) continue;
-          const { event } = changed;
-          [
-            id,
-            change.at,
-            change.officer,
-            event.status?.from ?? null,
-            event.status?.to ?? null,
-            event.assignee?.from ?? null,
-            event.assignee?.to ?? null,
-            event.note,
-          ].forEach((value, column) => events[column]?.push(value));
-          current = changed.next;
+        const { events: history, last } = replayChanges(changes);
+        for (const event of history) {
+          [id, event.at, ...eventColumns(event)].forEach((value, column) =>
+            events[column]?.push(value),
+          );
         }
-        if (changes.length > 0) followUps.push([id, current.status, current.assignee]);
+        if (changes.length > 0) followUps.push([id, last.status, last.assignee]);
       });
       await client.query(
         `INSERT INTO follow_up (report_id, status, assignee)
