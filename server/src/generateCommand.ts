@@ -59,7 +59,7 @@ export function parseGenerateArguments(args: string[]): GenerateArguments {
 /** `generate`: fills the store with made-up reports; resolves to the exit code. */
 export async function generateCommand(
   args: string[],
-  store: ReportStore,
+  store: Pick<ReportStore, 'generated'>,
   say: (line: string) => void,
   now: () => Date = () => new Date(),
 ): Promise<number> {

@@ -37,7 +37,10 @@ function notesMentioning(followUp: FollowUpWithHistory | undefined, number: stri
 }
 
 /** Every report in which the employee number appears, oldest first, with the person's roles. */
-export async function findPerson(store: ReportStore, number: string): Promise<PersonMatch[]> {
+export async function findPerson(
+  store: Pick<ReportStore, 'reports' | 'followUp'>,
+  number: string,
+): Promise<PersonMatch[]> {
   const found: PersonMatch[] = [];
   for await (const report of store.reports.exportReports()) {
     const roles = rolesIn(report.document, number);
@@ -98,7 +101,7 @@ const EXTENSIONS = { 'image/jpeg': 'jpg', 'image/png': 'png' } as const;
  * overwrites: the file and the folder must not exist yet.
  */
 export async function exportPerson(
-  store: ReportStore,
+  store: Pick<ReportStore, 'reports' | 'followUp'>,
   number: string,
   matches: PersonMatch[],
   file: string,
@@ -163,7 +166,7 @@ export const PERSON_USAGE = `  person <employee number>                   list e
 /** `person <number> [--export <file> | --erase [--yes]]`; resolves to the exit code. */
 export async function runPersonCommand(
   args: string[],
-  store: ReportStore,
+  store: Pick<ReportStore, 'reports' | 'followUp' | 'privacy'>,
   terminal: PersonTerminal,
   { now, actor }: { now: () => Date; actor: string },
 ): Promise<number> {

@@ -36,7 +36,8 @@ declare module 'fastify' {
 }
 
 export type ReportRoutesOptions = {
-  store: ReportStore;
+  /** Taking a report needs only the reports as received. */
+  store: Pick<ReportStore, 'reports'>;
   /** Every photo goes through it before it is stored; only its result is stored. */
   photoProcessor: PhotoProcessor;
   basePath: string;

@@ -28,7 +28,7 @@ export type RetentionOutcome = {
  * run finds nothing left to do.
  */
 export async function runRetention(
-  store: ReportStore,
+  store: Pick<ReportStore, 'reports' | 'privacy'>,
   { now, years }: { now: Date; years: number },
 ): Promise<RetentionOutcome> {
   const before = yearsBefore(now, years);
@@ -71,7 +71,7 @@ export async function runRetention(
  * `stop` waits for a run under way, so that the store is closed only after it.
  */
 export function scheduleRetention(
-  store: ReportStore,
+  store: Pick<ReportStore, 'reports' | 'privacy'>,
   {
     years,
     now,
