@@ -15,7 +15,11 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { treesFor } from '../src/report/locationNames.js';
 import { summariseDocument } from '../src/report/reportSummary.js';
-import { openPragmas, reportWriter, type ReportWrite } from '../src/store/reportWrites.js';
+import {
+  openPragmas,
+  reportGroupWriter,
+  type ReportWrite,
+} from '../src/store/sqlite/sqliteReportWrites.js';
 import { searchEntryFor } from '../src/report/searchEntry.js';
 import { PgReportStore } from '../src/store/postgres/PgReportStore.js';
 import type { ReportStore } from '../src/store/ReportStore.js';
@@ -54,7 +58,7 @@ async function seed(file: string): Promise<void> {
   const db = new Database(file);
   openPragmas(db);
   db.pragma('synchronous = OFF');
-  const write = reportWriter(db);
+  const write = reportGroupWriter(db);
   const searchEntryOf = searchEntryFor(treesFor('production'));
   const photo = tinyJpeg();
   const start = Date.UTC(2025, 0, 1);
@@ -187,7 +191,7 @@ async function seedStore(store: ReportStore): Promise<void> {
   async function sender() {
     for (let n = next++; n < REPORTS; n = next++) {
       const doc = document(n);
-      const { id } = await store.saveReport({
+      const { id } = await store.reports.saveReport({
         bodyHash: `bench-${n}`,
         receivedAt: new Date(start + n * 60_000),
         document: doc,
@@ -197,14 +201,14 @@ async function seedStore(store: ReportStore): Promise<void> {
       });
       if (id % FOLLOWED_EVERY === 1) {
         const at = new Date(start + id * 60_000 + 3_600_000);
-        await store.changeFollowUp(id, {
+        await store.followUp.changeFollowUp(id, {
           officer: 'Anna de Boer',
           at,
           status: 'In behandeling',
           assignee: 'Anna de Boer',
           note: 'Monteur gebeld.',
         });
-        await store.changeFollowUp(id, {
+        await store.followUp.changeFollowUp(id, {
           officer: 'Anna de Boer',
           at: new Date(at.getTime() + 86_400_000),
           status: 'Afgehandeld',

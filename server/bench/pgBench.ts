@@ -14,7 +14,7 @@ import { treesFor } from '../src/report/locationNames.js';
 import { PgReportStore } from '../src/store/postgres/PgReportStore.js';
 import { tsvectorText } from '../src/store/postgres/searchText.js';
 import { summariseDocument } from '../src/report/reportSummary.js';
-import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../src/store/reportWrites.js';
+import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../src/store/reportRows.js';
 import { searchEntryFor } from '../src/report/searchEntry.js';
 import { noiseJpeg } from '../src/testSupport/fixtures.js';
 import { freePort } from '../src/testSupport/freePort.js';
@@ -183,7 +183,7 @@ async function storeRun(
       const n = (count += 1);
       const report = reports[n % reports.length];
       const receivedAt = new Date();
-      await store.saveReport({
+      await store.reports.saveReport({
         ...report,
         bodyHash: `store-${n}`,
         receivedAt,

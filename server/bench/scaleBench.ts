@@ -72,7 +72,7 @@ async function fill(store: ReportStore): Promise<number> {
     () => NOW,
   );
   if (code !== 0) throw new Error('generating the reports failed');
-  await store.addAccount(OFFICER, await hashPassword(OFFICER_PASSWORD), new Date());
+  await store.accounts.addAccount(OFFICER, await hashPassword(OFFICER_PASSWORD), new Date());
   return (performance.now() - started) / 1000;
 }
 

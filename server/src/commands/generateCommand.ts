@@ -1,4 +1,4 @@
-import { isGeneratorTarget, reportGenerator } from '../report/generateReports.js';
+import { reportGenerator } from '../report/generateReports.js';
 import type { NewPhoto, ReportStore } from '../store/ReportStore.js';
 
 export const GENERATE_USAGE = `  generate <count> [--photos <share>] [--seed <n>] [--force]
@@ -59,13 +59,12 @@ export function parseGenerateArguments(args: string[]): GenerateArguments {
 /** `generate`: fills the store with made-up reports; resolves to the exit code. */
 export async function generateCommand(
   args: string[],
-  store: ReportStore,
+  store: Pick<ReportStore, 'generated'>,
   say: (line: string) => void,
   now: () => Date = () => new Date(),
 ): Promise<number> {
   const options = parseGenerateArguments(args);
-  if (!isGeneratorTarget(store)) throw new Error('this store cannot take generated reports');
-  if (!options.force && (await store.holdsRealReports())) {
+  if (!options.force && (await store.generated.holdsRealReports())) {
     throw new Error(
       'the store holds received reports; generated ones would mix with them. Use another ' +
         'database, or add --force to add them all the same',
@@ -82,7 +81,7 @@ export async function generateCommand(
   const started = performance.now();
   for (let from = 0; from < options.count; from += BATCH) {
     const size = Math.min(BATCH, options.count - from);
-    await store.saveGenerated(Array.from({ length: size }, (_, i) => next(from + i)));
+    await store.generated.saveGenerated(Array.from({ length: size }, (_, i) => next(from + i)));
   }
   const seconds = (performance.now() - started) / 1000;
   say(

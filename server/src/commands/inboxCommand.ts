@@ -135,9 +135,10 @@ export async function runInboxCommand(
     switch (command) {
       case 'add-user': {
         needName();
-        if (await store.findAccount(name)) throw new Error(`the account ${name} exists already`);
+        if (await store.accounts.findAccount(name))
+          throw new Error(`the account ${name} exists already`);
         const hash = await hashPassword(await askNewPassword(terminal));
-        if (!(await store.addAccount(name, hash, now()))) {
+        if (!(await store.accounts.addAccount(name, hash, now()))) {
           throw new Error(`the account ${name} exists already`);
         }
         terminal.say(`Added the account ${name}.`);
@@ -145,21 +146,23 @@ export async function runInboxCommand(
       }
       case 'set-password': {
         needName();
-        if (!(await store.findAccount(name))) throw new Error(`there is no account ${name}`);
+        if (!(await store.accounts.findAccount(name)))
+          throw new Error(`there is no account ${name}`);
         const hash = await hashPassword(await askNewPassword(terminal));
-        if (!(await store.setPasswordHash(name, hash)))
+        if (!(await store.accounts.setPasswordHash(name, hash)))
           throw new Error(`there is no account ${name}`);
         terminal.say(`Set a new password for ${name}; its sessions have ended.`);
         return 0;
       }
       case 'remove-user': {
         needName();
-        if (!(await store.removeAccount(name))) throw new Error(`there is no account ${name}`);
+        if (!(await store.accounts.removeAccount(name)))
+          throw new Error(`there is no account ${name}`);
         terminal.say(`Removed the account ${name}; its sessions have ended.`);
         return 0;
       }
       case 'list-users': {
-        const accounts = await store.listAccounts();
+        const accounts = await store.accounts.listAccounts();
         if (accounts.length === 0) terminal.say('No accounts yet.');
         for (const account of accounts) {
           terminal.say(`${account.name}\t(since ${account.createdAt.toISOString().slice(0, 10)})`);

@@ -52,11 +52,11 @@ for (const [name, open] of PRIVACY_STORES) {
       folder = await mkdtemp(path.join(tmpdir(), 'inbox-person-'));
       const photo = { contentType: 'image/jpeg' as const, bytes: tinyJpeg('p'), faces: 2 };
       // 123456 reports; 654321 and 111111 witness; 222222 handles the measure.
-      ({ id: own } = await store.saveReport(
+      ({ id: own } = await store.reports.saveReport(
         newReport({ ...fullReport(), Images: ['image/jpeg;base64,'] }, { photos: [photo] }),
       ));
       // 654321 reports and writes 123456's number in the description; 123456 handles a measure.
-      ({ id: other } = await store.saveReport(
+      ({ id: other } = await store.reports.saveReport(
         newReport({
           ...fullReport(),
           Personeelsnummer: '654321',
@@ -67,10 +67,10 @@ for (const [name, open] of PRIVACY_STORES) {
           Maatregelens: [{ Afhandelaar: ' 123456 ', Maatregeltekst: 'Vloer droog' }],
         }),
       ));
-      ({ id: unrelated } = await store.saveReport(
+      ({ id: unrelated } = await store.reports.saveReport(
         newReport({ ...fullReport(), Personeelsnummer: '999999', Invperson: [], Maatregelens: [] }),
       ));
-      await store.changeFollowUp(unrelated, {
+      await store.followUp.changeFollowUp(unrelated, {
         officer: 'Anna de Boer',
         at: NOW,
         note: 'Navragen bij 123456',
@@ -157,7 +157,7 @@ for (const [name, open] of PRIVACY_STORES) {
         /Take 123456 out of these 3 reports\? This cannot be undone\. Type yes/,
       );
       assert.equal(said.at(-1), 'Nothing was changed.');
-      assert.equal((await store.getReport(own))?.document.Naam, 'Jan de Vries');
+      assert.equal((await store.reports.getReport(own))?.document.Naam, 'Jan de Vries');
     });
 
     it('takes the person out of every report after the yes, says what changed and keeps the others', async () => {
@@ -169,33 +169,35 @@ for (const [name, open] of PRIVACY_STORES) {
         `  report ${unrelated}: the number in the follow-up notes written as [verwijderd]`,
         'Took 123456 out of 3 reports; recorded in the audit trail.',
       ]);
-      const mine = (await store.getReport(own))?.document;
+      const mine = (await store.reports.getReport(own))?.document;
       for (const field of ['Naam', 'Personeelsnummer', 'Telefoonnummer', 'Email']) {
         assert.equal(mine?.[field], undefined, field);
       }
       // Other people and the facts stay.
       assert.equal(mine?.Omschriving, 'Rook uit de motor van pomp 3');
       assert.deepEqual(mine?.Invperson, fullReport().Invperson);
-      const theirs = (await store.getReport(other))?.document;
+      const theirs = (await store.reports.getReport(other))?.document;
       assert.equal(theirs?.Naam, 'Els Bakker');
       assert.equal(theirs?.Omschriving, 'Collega [verwijderd] gleed uit');
       assert.deepEqual(theirs?.Maatregelens, [{ Maatregeltekst: 'Vloer droog' }]);
       assert.equal(
-        (await store.getFollowUp(unrelated))?.history[0]?.note,
+        (await store.followUp.getFollowUp(unrelated))?.history[0]?.note,
         'Navragen bij [verwijderd]',
       );
 
-      const found = await store.findReports({ text: '123456' }, { offset: 0, limit: 10 });
+      const found = await store.followUp.findReports({ text: '123456' }, { offset: 0, limit: 10 });
       assert.equal(found.total, 0);
       assert.deepEqual((await run(store, ['person', '123456'])).said, [
         'The employee number 123456 appears in no report.',
       ]);
 
-      const erased = (await store.listAudit()).find((event) => event.action === 'person.erase');
+      const erased = (await store.privacy.listAudit()).find(
+        (event) => event.action === 'person.erase',
+      );
       assert.equal(erased?.detail.reports, 3);
       assert.match(erased?.actor ?? '', /^command line/);
       assert.doesNotMatch(JSON.stringify(erased), /123456/, 'the audit trail holds no number');
-      assert.deepEqual((await store.listAudit()).map((event) => event.action).reverse(), [
+      assert.deepEqual((await store.privacy.listAudit()).map((event) => event.action).reverse(), [
         'person.list',
         'person.list',
         'person.list',
@@ -209,7 +211,7 @@ for (const [name, open] of PRIVACY_STORES) {
       const { code, asked } = await run(store, ['person', '111111', '--erase', '--yes']);
       assert.equal(code, 0);
       assert.deepEqual(asked, []);
-      assert.deepEqual((await store.getReport(own))?.document.Invperson, [
+      assert.deepEqual((await store.reports.getReport(own))?.document.Invperson, [
         { Personeelsnummer: '654321', Role: 'Getuige' },
         { Role: 'Slachtoffer' },
       ]);
@@ -224,11 +226,11 @@ for (const [name, open] of PRIVACY_STORES) {
     ];
     for (const [args, message] of refused) {
       it(`refuses ${args.join(' ')} and changes nothing`, async () => {
-        const before = (await store.listAudit()).length;
+        const before = (await store.privacy.listAudit()).length;
         const { code, said } = await run(store, args);
         assert.equal(code, 1);
         assert.match(said.at(-1) ?? '', message);
-        assert.equal((await store.listAudit()).length, before);
+        assert.equal((await store.privacy.listAudit()).length, before);
       });
     }
   });

@@ -37,11 +37,14 @@ function notesMentioning(followUp: FollowUpWithHistory | undefined, number: stri
 }
 
 /** Every report in which the employee number appears, oldest first, with the person's roles. */
-export async function findPerson(store: ReportStore, number: string): Promise<PersonMatch[]> {
+export async function findPerson(
+  store: Pick<ReportStore, 'reports' | 'followUp'>,
+  number: string,
+): Promise<PersonMatch[]> {
   const found: PersonMatch[] = [];
-  for await (const report of store.exportReports()) {
+  for await (const report of store.reports.exportReports()) {
     const roles = rolesIn(report.document, number);
-    const noteMentions = notesMentioning(await store.getFollowUp(report.id), number);
+    const noteMentions = notesMentioning(await store.followUp.getFollowUp(report.id), number);
     if (roles.length === 0 && noteMentions === 0) continue;
     found.push({
       reportId: report.id,
@@ -98,7 +101,7 @@ const EXTENSIONS = { 'image/jpeg': 'jpg', 'image/png': 'png' } as const;
  * overwrites: the file and the folder must not exist yet.
  */
 export async function exportPerson(
-  store: ReportStore,
+  store: Pick<ReportStore, 'reports' | 'followUp'>,
   number: string,
   matches: PersonMatch[],
   file: string,
@@ -115,12 +118,12 @@ export async function exportPerson(
   try {
     const reports = [];
     for (const match of matches) {
-      const report = await store.getReport(match.reportId);
+      const report = await store.reports.getReport(match.reportId);
       if (!report) continue;
-      const followUp = await store.getFollowUp(match.reportId);
+      const followUp = await store.followUp.getFollowUp(match.reportId);
       const photoFiles = [];
       for (const info of report.photos) {
-        const photo = await store.getPhoto(report.id, info.index);
+        const photo = await store.reports.getPhoto(report.id, info.index);
         if (!photo) continue;
         const name = `report-${report.id}-photo-${info.index + 1}.${EXTENSIONS[photo.contentType]}`;
         await writeFile(path.join(photoFolder, name), photo.bytes, { mode: 0o600 });
@@ -163,7 +166,7 @@ export const PERSON_USAGE = `  person <employee number>                   list e
 /** `person <number> [--export <file> | --erase [--yes]]`; resolves to the exit code. */
 export async function runPersonCommand(
   args: string[],
-  store: ReportStore,
+  store: Pick<ReportStore, 'reports' | 'followUp' | 'privacy'>,
   terminal: PersonTerminal,
   { now, actor }: { now: () => Date; actor: string },
 ): Promise<number> {
@@ -220,7 +223,7 @@ export async function runPersonCommand(
 
   if (file !== undefined) {
     const written = await exportPerson(store, number, matches, file, now());
-    await store.recordAudit(
+    await store.privacy.recordAudit(
       audit('person.export', {
         reports: matches.length,
         reportIds: matches.map((m) => m.reportId),
@@ -236,7 +239,7 @@ export async function runPersonCommand(
 
   listing();
   if (!options.has('--erase')) {
-    await store.recordAudit(
+    await store.privacy.recordAudit(
       audit('person.list', { reports: matches.length, reportIds: matches.map((m) => m.reportId) }),
     );
     return 0;
@@ -254,7 +257,7 @@ export async function runPersonCommand(
   const rewrites: ReportRewrite[] = [];
   const changes: { reportId: number; roles: string[] }[] = [];
   for (const match of matches) {
-    const report = await store.getReport(match.reportId);
+    const report = await store.reports.getReport(match.reportId);
     if (!report) continue;
     rewrites.push({
       reportId: match.reportId,
@@ -264,7 +267,7 @@ export async function runPersonCommand(
     });
     changes.push({ reportId: match.reportId, roles: match.roles.map((role) => role.role) });
   }
-  await store.rewriteReports(
+  await store.privacy.rewriteReports(
     rewrites,
     audit('person.erase', { reports: rewrites.length, changes }),
   );

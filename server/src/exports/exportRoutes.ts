@@ -42,7 +42,7 @@ export function exportedChange(event: FollowUpEvent) {
 async function* jsonExport(store: ReportStore, query: ReportQuery): AsyncGenerator<string> {
   yield '{"reports":[';
   let separator = '';
-  for await (const report of store.exportView(query, { withHistory: true })) {
+  for await (const report of store.followUp.exportView(query, { withHistory: true })) {
     const entry = { ...exportedReport(report), history: report.history.map(exportedChange) };
     yield separator + JSON.stringify(entry);
     separator = ',';
@@ -106,7 +106,7 @@ export function exportRoutes(
       if (!cursor) {
         throw new InboxError(400, 'bad_request', 'since must be 0 or a "next" the feed gave');
       }
-      const page = await store.feed(cursor, pageSize(limit));
+      const page = await store.followUp.feed(cursor, pageSize(limit));
       return reply.type('application/json; charset=utf-8').send(
         feedBody(page, encodeCursor(page.next), {
           report: exportedReport,
@@ -129,7 +129,12 @@ export function exportRoutes(
         .type('text/csv; charset=utf-8')
         .header('content-disposition', 'attachment; filename="meldingen.csv"')
         .send(
-          pulled(csvLines(store.exportView(query, { withHistory: true }), exportSettings(request))),
+          pulled(
+            csvLines(
+              store.followUp.exportView(query, { withHistory: true }),
+              exportSettings(request),
+            ),
+          ),
         );
     },
   );
@@ -141,7 +146,7 @@ export function exportRoutes(
       const query = parseView(request.query).query;
       const output = new PassThrough({ highWaterMark: 64 * 1024 });
       writeWorkbook(
-        (options) => store.exportView(query, options),
+        (options) => store.followUp.exportView(query, options),
         exportSettings(request),
         output,
       ).catch((error: unknown) => {

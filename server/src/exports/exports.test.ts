@@ -44,14 +44,14 @@ describe('the exports', () => {
     // Two changes of the fire report's follow-up, the second in summer time.
     const store = new SqliteReportStore(inbox.dbPath);
     try {
-      await store.changeFollowUp(fireId, {
+      await store.followUp.changeFollowUp(fireId, {
         officer: 'Anna de Boer',
         at: new Date('2025-01-14T09:15:00Z'),
         status: 'In behandeling',
         assignee: 'Anna de Boer',
         note: 'Monteur gebeld.\nMorgen controle.',
       });
-      await store.changeFollowUp(fireId, {
+      await store.followUp.changeFollowUp(fireId, {
         officer: 'Bram Smit',
         at: new Date('2025-06-02T12:00:00Z'),
         status: 'Afgehandeld',
@@ -447,8 +447,12 @@ describe('the feed', () => {
     const store = new SqliteReportStore(inbox.dbPath);
     try {
       const at = new Date('2025-03-01T10:00:00Z');
-      await store.changeFollowUp(ids[1], { officer: 'Anna de Boer', at, status: 'In behandeling' });
-      await store.changeFollowUp(ids[0], { officer: 'Anna de Boer', at, note: 'Gebeld.' });
+      await store.followUp.changeFollowUp(ids[1], {
+        officer: 'Anna de Boer',
+        at,
+        status: 'In behandeling',
+      });
+      await store.followUp.changeFollowUp(ids[0], { officer: 'Anna de Boer', at, note: 'Gebeld.' });
     } finally {
       await store.close();
     }

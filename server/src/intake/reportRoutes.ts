@@ -36,7 +36,8 @@ declare module 'fastify' {
 }
 
 export type ReportRoutesOptions = {
-  store: ReportStore;
+  /** Taking a report needs only the reports as received. */
+  store: Pick<ReportStore, 'reports'>;
   /** Every photo goes through it before it is stored; only its result is stored. */
   photoProcessor: PhotoProcessor;
   basePath: string;
@@ -250,7 +251,7 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
     const duplicateSince =
       dedupHours > 0 ? new Date(receivedAt.getTime() - dedupHours * 3_600_000) : NEVER;
     // A resend of a report already stored is answered before any work on its photos.
-    const earlier = await store.findByBody(request.bodyHash, duplicateSince);
+    const earlier = await store.reports.findByBody(request.bodyHash, duplicateSince);
     if (earlier !== undefined) {
       request.log.info(
         { reportId: earlier, bytes: request.bodySize, duplicate: true },
@@ -268,7 +269,7 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
     const photos = await processPhotos(taken.photos, photoProcessor, request.log);
     // The document keeps each entry's prefix; the photo bytes are stored apart.
     const document = Array.isArray(images) ? { ...request.body, Images: prefixes } : request.body;
-    const { id, duplicate } = await store.saveReport({
+    const { id, duplicate } = await store.reports.saveReport({
       bodyHash: request.bodyHash,
       receivedAt,
       document,

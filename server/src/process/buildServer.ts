@@ -10,16 +10,14 @@ import { INBOX_PATH } from '../reading/inboxLayout.js';
 import { inboxRoutes } from '../reading/inboxRoutes.js';
 import { DEFAULT_SIGN_IN_POLICY, type SignInPolicy } from '../common/signInLimits.js';
 import { treesFor } from '../report/locationNames.js';
-import { searchEntryFor } from '../report/searchEntry.js';
 import { limitsRoutes } from '../intake/limitsRoutes.js';
 import { logSerializers } from './logSerializers.js';
+import { openStore } from '../store/openStore.js';
 import { passThrough, startFaceBlurPool, type PhotoProcessor } from '../photos/PhotoProcessor.js';
 import { thumbnailCache } from '../photos/thumbnails.js';
 import type { ReportStore } from '../store/ReportStore.js';
 import { reportRoutes } from '../intake/reportRoutes.js';
 import { scheduleRetention } from '../store/retention.js';
-import { PgReportStore } from '../store/postgres/PgReportStore.js';
-import { SqliteReportStore } from '../store/sqlite/SqliteReportStore.js';
 import { webBuildServing } from './webBuildCaching.js';
 import { webRootGuard } from './webRootGuard.js';
 
@@ -152,14 +150,12 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const trees = treesFor(options.siteEnv ?? defaults.siteEnv);
   const store =
     options.store ??
-    (options.databaseUrl !== undefined
-      ? await PgReportStore.open(options.databaseUrl, {
-          searchEntryOf: searchEntryFor(trees),
-          max: options.databasePool ?? defaults.databasePool,
-        })
-      : new SqliteReportStore(options.dbPath ?? defaults.dbPath, {
-          searchEntryOf: searchEntryFor(trees),
-        }));
+    (await openStore({
+      dbPath: options.dbPath ?? defaults.dbPath,
+      databaseUrl: options.databaseUrl,
+      databasePool: options.databasePool ?? defaults.databasePool,
+      siteEnv: options.siteEnv ?? defaults.siteEnv,
+    }));
   // Fastify has stopped taking requests and finished the open ones before this runs.
   if (ownStore) app.addHook('onClose', async () => store.close());
 

@@ -40,7 +40,7 @@ export async function main(env: Record<string, string | undefined> = process.env
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
   const origin = `${exposure.kind === 'https' ? 'https' : 'http'}://${displayHost(config.host)}:${port}`;
   app.log.info(exposureLine(exposure, config.host));
-  const count = await store.countReports();
+  const count = await store.reports.countReports();
   app.log.info(
     `The database ${storeLabel(config)} holds ${count} ${count === 1 ? 'report' : 'reports'}`,
   );

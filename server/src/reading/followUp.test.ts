@@ -203,7 +203,7 @@ describe('finding reports', () => {
   it('never edits the sent document', async () => {
     const store = new SqliteReportStore(inbox.dbPath);
     try {
-      const report = await store.getReport(ids.leak);
+      const report = await store.reports.getReport(ids.leak);
       assert.deepEqual(Object.keys(report!.document).sort(), [
         'Hse_Area',
         'Incidentdate',

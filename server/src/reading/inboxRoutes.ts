@@ -165,7 +165,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
     reply.headers(SECURITY_HEADERS);
     const access = request.routeOptions.config.access ?? 'officer';
     if (access === 'public') return;
-    const officer = await sessionOfficer(request, store, now());
+    const officer = await sessionOfficer(request, store.accounts, now());
     if (officer !== undefined) {
       request.officer = officer;
       return;
@@ -198,7 +198,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
     `${INBOX_PATH}/sign-in`,
     { config: { access: 'public' } },
     async (request, reply) => {
-      const accounts = await store.listAccounts();
+      const accounts = await store.accounts.listAccounts();
       return reply.type('text/html; charset=utf-8').send(
         renderSignIn({
           csrfToken: formToken(request, reply),
@@ -217,7 +217,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
   async function claimAttempt(keys: AttemptKeys): Promise<number> {
     const at = now();
     const policy = options.signInPolicy;
-    const decision = await store.claimSignInAttempt(
+    const decision = await store.signInFailures.claimSignInAttempt(
       [keys.nameFromAddress, keys.address, keys.name],
       at,
       new Date(at.getTime() - policy.forgetAfterMs),
@@ -257,7 +257,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
         }
         return refuse(429, `Te veel mislukte pogingen. Probeer het ${dutchWait(waitMs)} opnieuw.`);
       }
-      const account = await store.findAccount(name);
+      const account = await store.accounts.findAccount(name);
       // An unknown name costs a hash too, so the answer's timing does not tell names apart.
       const matches = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
       if (!account || !matches) {
@@ -265,8 +265,11 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
         return refuse(401, 'De gebruikersnaam of het wachtwoord klopt niet.');
       }
       // A success is no failure: it is taken off the address, and the name starts afresh.
-      await store.settleSignInAttempt([keys.address], [keys.nameFromAddress, keys.name]);
-      await startSession(reply, store, account.name, now(), options.sessionHours);
+      await store.signInFailures.settleSignInAttempt(
+        [keys.address],
+        [keys.nameFromAddress, keys.name],
+      );
+      await startSession(reply, store.accounts, account.name, now(), options.sessionHours);
       request.log.info('officer signed in');
       return reply.redirect(next, 303);
     },
@@ -276,7 +279,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
     `${INBOX_PATH}/sign-out`,
     { config: { access: 'public' }, preHandler: checkForm },
     async (request, reply) => {
-      await endSession(request, reply, store);
+      await endSession(request, reply, store.accounts);
       return reply.redirect(`${INBOX_PATH}/sign-in?afgemeld=1`, 303);
     },
   );
@@ -285,7 +288,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
 
   app.get<{ Querystring: Record<string, string> }>(INBOX_PATH, async (request, reply) => {
     const view = parseView(request.query);
-    const result = await store.findReports(view.query, {
+    const result = await store.followUp.findReports(view.query, {
       offset: (view.page - 1) * PAGE_SIZE,
       limit: PAGE_SIZE,
       ...(view.after === undefined ? {} : { after: view.after }),
@@ -303,15 +306,15 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
     `${INBOX_PATH}/reports/:id`,
     async (request, reply) => {
       const id = positiveInteger(request.params.id);
-      const report = id === undefined ? undefined : await store.getReport(id);
-      const followUp = report && (await store.getFollowUp(report.id));
+      const report = id === undefined ? undefined : await store.reports.getReport(id);
+      const followUp = report && (await store.followUp.getFollowUp(report.id));
       if (!report || !followUp) throw notFound('This report');
       // The list's view comes back only as a view: whatever else the address holds is dropped.
       const back = viewParams(
         parseView(Object.fromEntries(new URLSearchParams(request.query.terug ?? ''))),
       ).toString();
       const csrfToken = formToken(request, reply);
-      const accounts = (await store.listAccounts()).map((account) => account.name);
+      const accounts = (await store.accounts.listAccounts()).map((account) => account.name);
       return reply
         .type('text/html; charset=utf-8')
         .send(
@@ -341,14 +344,14 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
         throw new InboxError(400, 'bad_request', 'The note is too long');
       let assignee = '';
       if (assigneeText !== '') {
-        const account = await store.findAccount(assigneeText);
-        const current = await store.getFollowUp(id);
+        const account = await store.accounts.findAccount(assigneeText);
+        const current = await store.followUp.getFollowUp(id);
         // Someone whose account has since gone may stay assigned, but nobody new who has none.
         if (account) assignee = account.name;
         else if (current?.assignee === assigneeText) assignee = assigneeText;
         else throw new InboxError(400, 'bad_request', 'Unknown assignee');
       }
-      const result = await store.changeFollowUp(id, {
+      const result = await store.followUp.changeFollowUp(id, {
         officer: request.officer!,
         at: now(),
         status,
@@ -368,8 +371,8 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
 
   app.get(`${INBOX_PATH}/dashboard`, async (request, reply) => {
     const moment = now();
-    const figures = await store.dashboard(dashboardSince(moment, reading.timeZone), 10);
-    const retention = await store.retentionFigures(
+    const figures = await store.followUp.dashboard(dashboardSince(moment, reading.timeZone), 10);
+    const retention = await store.privacy.retentionFigures(
       yearsBefore(moment, reading.retentionYears ?? 5),
     );
     return reply
@@ -397,13 +400,13 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
     forScripts,
     async (request) => {
       const id = positiveInteger(request.params.id);
-      const report = id === undefined ? undefined : await store.getReport(id);
+      const report = id === undefined ? undefined : await store.reports.getReport(id);
       if (!report) throw notFound('This report');
       const prefixes = report.document.Images;
       if (!Array.isArray(prefixes)) return report.document;
       const images = await Promise.all(
         prefixes.map(async (prefix: string, index) => {
-          const photo = await store.getPhoto(report.id, index);
+          const photo = await store.reports.getPhoto(report.id, index);
           if (!photo) throw new Error(`Photo ${index} of report ${report.id} is missing`);
           return encodePhoto(prefix, photo.bytes);
         }),
@@ -419,7 +422,9 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
       const id = positiveInteger(request.params.id);
       const index = photoIndex(request.params.index);
       const photo =
-        id === undefined || index === undefined ? undefined : await store.streamPhoto(id, index);
+        id === undefined || index === undefined
+          ? undefined
+          : await store.reports.streamPhoto(id, index);
       if (!photo) throw notFound('This photo');
       return reply.type(photo.contentType).header('content-length', photo.size).send(photo.stream);
     },
@@ -431,7 +436,9 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
       const id = positiveInteger(request.params.id);
       const index = photoIndex(request.params.index);
       const photo =
-        id === undefined || index === undefined ? undefined : await store.getPhoto(id, index);
+        id === undefined || index === undefined
+          ? undefined
+          : await store.reports.getPhoto(id, index);
       if (!photo) throw notFound('This photo');
       const thumbnail = await options.thumbnails.thumbnailOf(photo.bytes);
       return reply.type('image/jpeg').send(thumbnail);

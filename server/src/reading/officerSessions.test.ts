@@ -212,7 +212,7 @@ describe('npm run inbox', () => {
   it('adds an account with a scrypt hash, never the password', async () => {
     const { terminal } = scriptedTerminal(['lang-genoeg-1', 'lang-genoeg-1']);
     assert.equal(await runInboxCommand(['add-user', 'Anna', 'de', 'Boer'], store, terminal), 0);
-    const account = await store.findAccount('ANNA DE BOER');
+    const account = await store.accounts.findAccount('ANNA DE BOER');
     assert.equal(account?.name, 'Anna de Boer');
     assert.match(account!.passwordHash, /^scrypt\$32768\$8\$1\$/);
     assert.ok(!account!.passwordHash.includes('lang-genoeg-1'));
@@ -231,11 +231,11 @@ describe('npm run inbox', () => {
   ];
   for (const [name, args, answers, message] of refusals) {
     it(`refuses ${name} and changes nothing`, async () => {
-      const before = await store.listAccounts();
+      const before = await store.accounts.listAccounts();
       const { terminal, said } = scriptedTerminal(answers);
       assert.equal(await runInboxCommand(args, store, terminal), 1);
       assert.match(said.join('\n'), message);
-      assert.deepEqual(await store.listAccounts(), before);
+      assert.deepEqual(await store.accounts.listAccounts(), before);
     });
   }
 
@@ -246,17 +246,17 @@ describe('npm run inbox', () => {
       createdAt: new Date(),
       expiresAt: new Date(Date.now() + 3_600_000),
     });
-    await store.createSession(session('a'.repeat(64)));
+    await store.accounts.createSession(session('a'.repeat(64)));
     const { terminal, said } = scriptedTerminal(['nieuw-wachtwoord', 'nieuw-wachtwoord']);
     assert.equal(await runInboxCommand(['set-password', 'Anna de Boer'], store, terminal), 0);
-    assert.equal(await store.findSession('a'.repeat(64), new Date()), undefined);
+    assert.equal(await store.accounts.findSession('a'.repeat(64), new Date()), undefined);
 
-    await store.createSession(session('b'.repeat(64)));
+    await store.accounts.createSession(session('b'.repeat(64)));
     assert.equal(await runInboxCommand(['list-users'], store, terminal), 0);
     assert.match(said.join('\n'), /^Anna de Boer\t/m);
     assert.equal(await runInboxCommand(['remove-user', 'Anna de Boer'], store, terminal), 0);
-    assert.equal(await store.findSession('b'.repeat(64), new Date()), undefined);
-    assert.deepEqual(await store.listAccounts(), []);
+    assert.equal(await store.accounts.findSession('b'.repeat(64), new Date()), undefined);
+    assert.deepEqual(await store.accounts.listAccounts(), []);
   });
 
   it('answers an unknown command with its usage', async () => {

@@ -40,7 +40,7 @@ for (const [name, open] of stores) {
       );
       // Some reports without an incident date, which sort last by incident.
       for (let n = 0; n < 12; n += 1) {
-        await store.saveReport(
+        await store.reports.saveReport(
           newReport(
             { Naam: `zonder datum ${n}`, Soort_Melding: 'Incident' },
             { at: new Date(NOW.getTime() - n * 1000) },
@@ -50,8 +50,10 @@ for (const [name, open] of stores) {
     });
     after(() => store.close());
 
-    const ids = async (query: ReportQuery, page: Parameters<ReportStore['findReports']>[1]) =>
-      (await store.findReports(query, page)).reports.map((report) => report.id);
+    const ids = async (
+      query: ReportQuery,
+      page: Parameters<ReportStore['followUp']['findReports']>[1],
+    ) => (await store.followUp.findReports(query, page)).reports.map((report) => report.id);
 
     for (const sort of SORTS) {
       for (const view of VIEWS) {
@@ -94,7 +96,7 @@ for (const [name, open] of stores) {
       const counted = async () => {
         const statuses = new Map<string, number>();
         const units = new Map<string, number>();
-        for await (const item of store.exportView({})) {
+        for await (const item of store.followUp.exportView({})) {
           statuses.set(item.status, (statuses.get(item.status) ?? 0) + 1);
           if (item.area !== '') units.set(item.area, (units.get(item.area) ?? 0) + 1);
         }
@@ -102,34 +104,45 @@ for (const [name, open] of stores) {
       };
       const check = async () => {
         const { statuses, units } = await counted();
-        const figures = await store.dashboard(new Date(0), 100);
+        const figures = await store.followUp.dashboard(new Date(0), 100);
         assert.deepEqual(
           new Map(figures.statuses.map((entry) => [entry.status, entry.count])),
           statuses,
         );
         assert.deepEqual(new Map(figures.units.map((entry) => [entry.unit, entry.count])), units);
-        const total = await store.countReports();
-        assert.equal((await store.findReports({}, { offset: 0, limit: 1 })).total, total);
+        const total = await store.reports.countReports();
+        assert.equal((await store.followUp.findReports({}, { offset: 0, limit: 1 })).total, total);
         for (const status of ['Nieuw', 'In behandeling', 'Afgehandeld'] as const) {
           assert.equal(
-            (await store.findReports({ status }, { offset: 0, limit: 1 })).total,
+            (await store.followUp.findReports({ status }, { offset: 0, limit: 1 })).total,
             statuses.get(status) ?? 0,
             status,
           );
         }
         const [unit, count] = [...units][0] ?? ['', 0];
-        assert.equal((await store.findReports({ unit }, { offset: 0, limit: 1 })).total, count);
+        assert.equal(
+          (await store.followUp.findReports({ unit }, { offset: 0, limit: 1 })).total,
+          count,
+        );
       };
       await check();
       // A status set and set back, an assignee alone: the tallies follow.
       const [first, second] = await ids({ status: 'Nieuw' }, { offset: 0, limit: 2 });
       const at = NOW;
-      await store.changeFollowUp(first ?? 0, { officer: 'Anna', at, status: 'Afgehandeld' });
-      await store.changeFollowUp(first ?? 0, { officer: 'Anna', at, status: 'Nieuw' });
-      await store.changeFollowUp(second ?? 0, { officer: 'Anna', at, assignee: 'Anna' });
+      await store.followUp.changeFollowUp(first ?? 0, {
+        officer: 'Anna',
+        at,
+        status: 'Afgehandeld',
+      });
+      await store.followUp.changeFollowUp(first ?? 0, { officer: 'Anna', at, status: 'Nieuw' });
+      await store.followUp.changeFollowUp(second ?? 0, { officer: 'Anna', at, assignee: 'Anna' });
       const [handled] = await ids({ status: 'Afgehandeld' }, { offset: 0, limit: 1 });
-      await store.changeFollowUp(handled ?? 0, { officer: 'Anna', at, status: 'In behandeling' });
-      await store.saveReport(newReport({ Werk: 'Nieuwe eenheid' }));
+      await store.followUp.changeFollowUp(handled ?? 0, {
+        officer: 'Anna',
+        at,
+        status: 'In behandeling',
+      });
+      await store.reports.saveReport(newReport({ Werk: 'Nieuwe eenheid' }));
       await check();
     });
   });

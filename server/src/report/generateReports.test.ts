@@ -49,13 +49,13 @@ for (const [name, open] of stores) {
       const { code, output } = await generate(store, '600', '--photos', '0.3', '--seed', '7');
       assert.equal(code, 0, output);
       assert.match(output, /Generated 600 reports/);
-      assert.equal(await store.countReports(), 600);
+      assert.equal(await store.reports.countReports(), 600);
 
       const tree = siteTree('production');
       const received: number[] = [];
       let withPhotos = 0;
       let someWord = '';
-      for await (const item of store.exportView({}, { withHistory: true })) {
+      for await (const item of store.followUp.exportView({}, { withHistory: true })) {
         const { document } = item;
         received.push(item.receivedAt.getTime());
         // The summary columns are those a received report of this document gets.
@@ -80,20 +80,20 @@ for (const [name, open] of stores) {
       assert.ok(span > 9.5 && span <= 10, `spread over ${span} years`);
       assert.ok(withPhotos > 100 && withPhotos < 260, `${withPhotos} with photos`);
 
-      const dashboard = await store.dashboard(new Date(0), 5);
+      const dashboard = await store.followUp.dashboard(new Date(0), 5);
       const byStatus = new Map(dashboard.statuses.map((entry) => [entry.status, entry.count]));
       for (const status of ['Nieuw', 'In behandeling', 'Afgehandeld'] as const) {
         assert.ok((byStatus.get(status) ?? 0) > 0, `some ${status}`);
       }
       // The search index knows the generated words.
-      const found = await store.findReports({ text: someWord }, { offset: 0, limit: 5 });
+      const found = await store.followUp.findReports({ text: someWord }, { offset: 0, limit: 5 });
       assert.ok(found.total > 0, `a search for ${someWord}`);
 
-      const withPhoto = (await store.findReports({}, { offset: 0, limit: 600 })).reports.find(
-        (report) => report.photoCount > 0,
-      );
+      const withPhoto = (
+        await store.followUp.findReports({}, { offset: 0, limit: 600 })
+      ).reports.find((report) => report.photoCount > 0);
       assert.ok(withPhoto);
-      const photo = await store.getPhoto(withPhoto.id, 0);
+      const photo = await store.reports.getPhoto(withPhoto.id, 0);
       assert.equal(photo?.contentType, 'image/jpeg');
       assert.deepEqual([...(photo?.bytes.subarray(0, 2) ?? [])], [0xff, 0xd8]);
     });
@@ -102,16 +102,16 @@ for (const [name, open] of stores) {
       const store = await fresh();
       assert.equal((await generate(store, '30', '--photos', '0')).code, 0);
       assert.equal((await generate(store, '30', '--photos', '0')).code, 0);
-      assert.equal(await store.countReports(), 60);
+      assert.equal(await store.reports.countReports(), 60);
 
-      await store.saveReport(newReport({ Naam: 'Echte melding' }));
+      await store.reports.saveReport(newReport({ Naam: 'Echte melding' }));
       const refused = await generate(store, '30');
       assert.equal(refused.code, 1);
       assert.match(refused.output, /holds received reports.*--force/s);
-      assert.equal(await store.countReports(), 61);
+      assert.equal(await store.reports.countReports(), 61);
 
       assert.equal((await generate(store, '30', '--photos', '0', '--force')).code, 0);
-      assert.equal(await store.countReports(), 91);
+      assert.equal(await store.reports.countReports(), 91);
     });
   });
 }
@@ -133,7 +133,7 @@ describe('generate arguments', () => {
         const { code, output } = await generate(store, ...args);
         assert.equal(code, 1);
         assert.match(output, message);
-        assert.equal(await store.countReports(), 0);
+        assert.equal(await store.reports.countReports(), 0);
       } finally {
         await store.close();
       }

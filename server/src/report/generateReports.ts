@@ -22,21 +22,6 @@ export const GENERATED_HASH_PREFIX = 'generated-';
 /** A report to store and the follow-up changes made to it afterwards, oldest first. */
 export type GeneratedReport = { report: NewReport; changes: FollowUpChange[] };
 
-/** What a store needs to take generated reports in bulk. */
-export type GeneratorTarget = {
-  /** True when the store holds a report that was not generated. */
-  holdsRealReports(): Promise<boolean>;
-  /** Stores the reports and their follow-up in as few commits as the store can. */
-  saveGenerated(batch: GeneratedReport[]): Promise<void>;
-};
-
-export function isGeneratorTarget(store: object): store is GeneratorTarget {
-  const target = store as Partial<GeneratorTarget>;
-  return (
-    typeof target.holdsRealReports === 'function' && typeof target.saveGenerated === 'function'
-  );
-}
-
 /** The app's Dutch text under one of its form's translation keys. */
 function dutch(option: OptionRecord): string {
   let node: unknown = safetyReport;

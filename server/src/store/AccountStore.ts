@@ -1,5 +1,3 @@
-import type { AttemptDecision, FailureCount } from '../common/signInLimits.js';
-
 /** A safety officer who may read and follow up reports. */
 export type AccountSummary = {
   name: string;
@@ -41,17 +39,4 @@ export interface AccountStore {
   /** The session of this token hash, unless it has expired by `now`. */
   findSession(tokenHash: string, now: Date): Promise<SessionInfo | undefined>;
   deleteSession(tokenHash: string): Promise<void>;
-  /**
-   * In one transaction, so that processes sharing the store see each other's: reads the failed
-   * sign-ins of `keys` (a count whose last failure is before `forgetBefore` reads as none and is
-   * dropped), asks `decide`, and counts one failure more, at `now`, on each key it names.
-   */
-  claimSignInAttempt(
-    keys: string[],
-    now: Date,
-    forgetBefore: Date,
-    decide: (counts: ReadonlyMap<string, FailureCount>) => AttemptDecision,
-  ): Promise<AttemptDecision>;
-  /** An attempt that succeeded: one failure less on each key of `uncount`, none left on `forget`. */
-  settleSignInAttempt(uncount: string[], forget: string[]): Promise<void>;
 }

@@ -1,6 +1,9 @@
 import type { AccountStore } from './AccountStore.js';
 import type { FollowUpStore } from './FollowUpStore.js';
 import type { PrivacyStore } from './PrivacyStore.js';
+import type { GeneratedReportStore } from './GeneratedReportStore.js';
+import type { ReportRecordStore } from './ReportRecordStore.js';
+import type { SignInFailureStore } from './SignInFailureStore.js';
 
 /** A report document as the app sends it, with its photos taken out (see `NewReport`). */
 export type ReportDocument = Record<string, unknown>;
@@ -104,33 +107,16 @@ export type StoredPhotoStream = {
 };
 
 /**
- * Where reports are kept. Every method may be asynchronous so that a database server can stand
- * in for the SQLite file.
+ * Where reports are kept, in parts that each hold one side of the inbox. Every method may be
+ * asynchronous so that a database server can stand in for the SQLite file; both backends build
+ * the same parts on one connection (or pool) that `close` ends.
  */
-export interface ReportStore extends AccountStore, FollowUpStore, PrivacyStore {
-  /**
-   * Stores the report and its photos in one transaction, unless a report with the same body hash
-   * arrived since `duplicateSince`: then nothing is stored and that report's id is returned.
-   * Resolves only once the data is durable.
-   */
-  saveReport(report: NewReport): Promise<SaveResult>;
-  /**
-   * The id of the first report stored from a body with this hash since `since`, if any: asked
-   * before a report's photos are processed, so that a resend costs no photo work. (`saveReport`
-   * checks again, in its transaction.)
-   */
-  findByBody(bodyHash: string, since: Date): Promise<number | undefined>;
-  /** Summaries only, from their own columns: no document is read. */
-  listReports(options?: ListOptions): Promise<ReportSummary[]>;
-  /**
-   * Every report, newest first, with its document, read one at a time as the consumer pulls:
-   * an export of any size holds one document in memory.
-   */
-  exportReports(): AsyncIterable<ExportedReport>;
-  countReports(): Promise<number>;
-  getReport(id: number): Promise<StoredReport | undefined>;
-  getPhoto(reportId: number, index: number): Promise<StoredPhoto | undefined>;
-  /** The same photo's bytes as a stream, for sending it on without holding it whole. */
-  streamPhoto(reportId: number, index: number): Promise<StoredPhotoStream | undefined>;
+export interface ReportStore {
+  readonly reports: ReportRecordStore;
+  readonly accounts: AccountStore;
+  readonly signInFailures: SignInFailureStore;
+  readonly followUp: FollowUpStore;
+  readonly privacy: PrivacyStore;
+  readonly generated: GeneratedReportStore;
   close(): Promise<void>;
 }

@@ -10,8 +10,9 @@ import {
 } from './FollowUpStore.js';
 import type { ReportSummary } from './ReportStore.js';
 
-// The pieces both stores' follow-up share: the orders, the filters, the change rule and the
-// rows read back. Each store keeps its own SQL for searching words and its own placeholders.
+// The pieces both stores' follow-up share: the orders, the filters, the change rule, the words of
+// a search and the rows read back. Each store keeps its own SQL for searching words and its own
+// placeholders.
 
 /**
  * Undated reports last when sorting by incident. An undated report's date is '', below every
@@ -132,6 +133,16 @@ export function keysetPage(
   return { condition, order: reversed ? REVERSED_ORDER[sort] : REPORT_ORDER[sort], reversed };
 }
 
+/** The words of a search box, at most twelve; each must occur (as the start of a word). */
+export function queryWords(text: string): string[] {
+  return text
+    .normalize('NFC')
+    .split(/[^\p{L}\p{N}@._-]+/u)
+    .map((word) => word.replace(/^[._-]+|[._-]+$/g, ''))
+    .filter((word) => word !== '')
+    .slice(0, 12);
+}
+
 /** A report without a follow-up row is new. */
 export const STATUS_SQL = "COALESCE(f.status, 'Nieuw')";
 export const REPORTS_WITH_FOLLOW_UP = 'FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id';
@@ -200,6 +211,42 @@ export function followUpEvent(
   if (assignee !== current.assignee) event.assignee = { from: current.assignee, to: assignee };
   if (!event.status && !event.assignee && note === '') return null;
   return { event, next: { status, assignee } };
+}
+
+/**
+ * The history a new report's changes leave, oldest first, and where its follow-up ends: what
+ * `changeFollowUp` would record, change by change (generated reports are written so).
+ */
+export function replayChanges(changes: FollowUpChange[]): {
+  events: FollowUpEvent[];
+  last: FollowUp;
+} {
+  let last = followUpOf(undefined);
+  const events: FollowUpEvent[] = [];
+  for (const change of changes) {
+    const changed = followUpEvent(last, change);
+    if (!changed) continue;
+    events.push(changed.event);
+    last = changed.next;
+  }
+  return { events, last };
+}
+
+/**
+ * A history entry's columns after `report_id` and `at`, in the table's order: officer,
+ * status_from, status_to, assignee_from, assignee_to, note.
+ */
+export function eventColumns(
+  event: FollowUpEvent,
+): [string, string | null, string | null, string | null, string | null, string] {
+  return [
+    event.officer,
+    event.status?.from ?? null,
+    event.status?.to ?? null,
+    event.assignee?.from ?? null,
+    event.assignee?.to ?? null,
+    event.note,
+  ];
 }
 
 export type EventRow = {

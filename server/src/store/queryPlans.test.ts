@@ -22,7 +22,7 @@ type Recorded = { sql: string; params: unknown[] };
 
 /** What the pages ask the store for, each as the route asks it. */
 async function visitPages(store: ReportStore): Promise<void> {
-  const first = await store.findReports({}, { offset: 0, limit: 50 });
+  const first = await store.followUp.findReports({}, { offset: 0, limit: 50 });
   const last = first.reports.at(-1)?.id ?? 1;
   const some = first.reports[3]?.id ?? 1;
   const views: ReportQuery[] = [
@@ -36,17 +36,17 @@ async function visitPages(store: ReportStore): Promise<void> {
     { from: '2020-01-01', to: '2020-12-31', affectedArea: 'Milieu' },
   ];
   for (const query of views) {
-    await store.findReports(query, { offset: 0, limit: 50 });
-    await store.findReports(query, { offset: 99_950, limit: 50, after: last });
-    await store.findReports(query, { offset: 99_900, limit: 50, before: some });
+    await store.followUp.findReports(query, { offset: 0, limit: 50 });
+    await store.followUp.findReports(query, { offset: 99_950, limit: 50, after: last });
+    await store.followUp.findReports(query, { offset: 99_900, limit: 50, before: some });
   }
-  await store.dashboard(dashboardSince(NOW, 'Europe/Amsterdam'), 10);
-  await store.getReport(some);
-  await store.getFollowUp(some);
-  await store.getPhoto(some, 0);
+  await store.followUp.dashboard(dashboardSince(NOW, 'Europe/Amsterdam'), 10);
+  await store.reports.getReport(some);
+  await store.followUp.getFollowUp(some);
+  await store.reports.getPhoto(some, 0);
   const start: FeedCursor = { reports: [0n, 0], changes: [0n, 0] };
-  const page = await store.feed(start, 500);
-  await store.feed(page.next, 500);
+  const page = await store.followUp.feed(start, 500);
+  await store.followUp.feed(page.next, 500);
 }
 
 /** Runs `work` and gives back every statement that ran meanwhile (by its text, once). */

@@ -1,8 +1,19 @@
-import type { PhotoContentType, PhotoInfo, ReportSummary } from './ReportStore.js';
-import { SUMMARY_COLUMNS, SUMMARY_KEYS } from './reportWrites.js';
+import type { PhotoContentType, PhotoInfo, ReportSummary, SummaryFields } from './ReportStore.js';
 
-// Rows as both stores read them back: SQLite gives the time as milliseconds, PostgreSQL as a
-// Date; the columns are the same.
+// Rows as both stores keep them and read them back: the columns are the same; SQLite gives the
+// time as milliseconds, PostgreSQL as a Date.
+
+/** Column of each summary field. */
+export const SUMMARY_COLUMNS: Readonly<Record<keyof SummaryFields, string>> = {
+  reportType: 'report_type',
+  incidentDate: 'incident_date',
+  incidentTime: 'incident_time',
+  area: 'area',
+  building: 'building',
+  workplace: 'workplace',
+  workplaceDetail: 'workplace_detail',
+};
+export const SUMMARY_KEYS = Object.keys(SUMMARY_COLUMNS) as (keyof SummaryFields)[];
 
 export function photoContentType(text: unknown): PhotoContentType {
   return text === 'image/png' ? 'image/png' : 'image/jpeg';

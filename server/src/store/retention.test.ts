@@ -15,14 +15,14 @@ const yearsAgo = (years: number, days = 0) =>
 
 async function save(store: ReportStore, at: Date, document = fullReport()): Promise<number> {
   const photo = { contentType: 'image/jpeg' as const, bytes: tinyJpeg('foto'), faces: 1 };
-  const { id } = await store.saveReport(
+  const { id } = await store.reports.saveReport(
     newReport({ ...document, Images: ['image/jpeg;base64,'] }, { at, photos: [photo] }),
   );
   return id;
 }
 
 async function close(store: ReportStore, id: number, at: Date, note = 'Gebeld met Jan de Vries') {
-  await store.changeFollowUp(id, {
+  await store.followUp.changeFollowUp(id, {
     officer: 'Anna de Boer',
     at,
     status: 'Afgehandeld',
@@ -49,7 +49,7 @@ for (const [name, open] of PRIVACY_STORES) {
       // Closed long ago, then opened again: an open report is not anonymised, but flagged.
       ids.reopened = await save(store, yearsAgo(7));
       await close(store, ids.reopened, yearsAgo(6));
-      await store.changeFollowUp(ids.reopened, {
+      await store.followUp.changeFollowUp(ids.reopened, {
         officer: 'Anna de Boer',
         at: yearsAgo(1),
         status: 'In behandeling',
@@ -67,7 +67,7 @@ for (const [name, open] of PRIVACY_STORES) {
     });
 
     it('keeps the facts the statistics need and the photos, and takes out every person and free text', async () => {
-      const report = await store.getReport(ids.old);
+      const report = await store.reports.getReport(ids.old);
       assert.deepEqual(report?.document, {
         Werks: 'Korvane',
         Ploegkleur: 'Blauw',
@@ -91,9 +91,9 @@ for (const [name, open] of PRIVACY_STORES) {
       });
       assert.equal(report?.workplaceDetail, '');
       assert.equal(report?.photos.length, 1);
-      assert.deepEqual((await store.getPhoto(ids.old, 0))?.bytes, tinyJpeg('foto'));
+      assert.deepEqual((await store.reports.getPhoto(ids.old, 0))?.bytes, tinyJpeg('foto'));
 
-      const followUp = await store.getFollowUp(ids.old);
+      const followUp = await store.followUp.getFollowUp(ids.old);
       assert.equal(followUp?.status, 'Afgehandeld');
       assert.equal(followUp?.assignee, '');
       assert.deepEqual(
@@ -101,17 +101,19 @@ for (const [name, open] of PRIVACY_STORES) {
         [['', '', 'Afgehandeld']],
       );
       // The report kept within the period is as it was sent.
-      assert.equal((await store.getReport(ids.recent))?.document.Naam, 'Jan de Vries');
+      assert.equal((await store.reports.getReport(ids.recent))?.document.Naam, 'Jan de Vries');
     });
 
     it('takes the removed words out of the search, and keeps the report findable by its facts', async () => {
       const found = async (text: string) =>
-        (await store.findReports({ text }, { offset: 0, limit: 50 })).reports.map((r) => r.id);
+        (await store.followUp.findReports({ text }, { offset: 0, limit: 50 })).reports.map(
+          (r) => r.id,
+        );
       for (const word of ['Vries', '123456', '654321', 'motor', 'jan@example.com']) {
         assert.equal((await found(word)).includes(ids.old), false, word);
         assert.equal((await found(word)).includes(ids.recent), true, word);
       }
-      const byType = await store.findReports(
+      const byType = await store.followUp.findReports(
         { reportType: 'Brand', affectedArea: 'LoC' },
         { offset: 0, limit: 50 },
       );
@@ -126,7 +128,7 @@ for (const [name, open] of PRIVACY_STORES) {
         anonymised: 0,
         openTooLong: 2,
       });
-      const events = await store.listAudit();
+      const events = await store.privacy.listAudit();
       assert.deepEqual(
         events.map((event) => [event.action, event.actor, event.detail.reports]),
         [
@@ -136,7 +138,7 @@ for (const [name, open] of PRIVACY_STORES) {
       );
       assert.deepEqual(events[1]?.detail.reportIds, [ids.old]);
       assert.equal(events[0]?.detail.openTooLong, 2);
-      const figures = await store.retentionFigures(yearsAgo(5));
+      const figures = await store.privacy.retentionFigures(yearsAgo(5));
       assert.equal(figures.anonymised, 1);
       assert.deepEqual(
         figures.openSince.map((r) => r.id),
@@ -148,7 +150,7 @@ for (const [name, open] of PRIVACY_STORES) {
       for (const sql of ["UPDATE audit_events SET actor = 'iemand'", 'DELETE FROM audit_events']) {
         await assert.rejects(under.raw(sql), /append-only/, sql);
       }
-      assert.equal((await store.listAudit()).length, 2);
+      assert.equal((await store.privacy.listAudit()).length, 2);
     });
   });
 }
@@ -177,21 +179,25 @@ describe('the retention in a running inbox', () => {
       intervalMs: 20,
     });
     await retention.firstRun;
-    assert.deepEqual(await store.dueForAnonymising(yearsAgo(5)), []);
-    assert.equal((await store.getReport(second))?.document.Naam, 'Jan de Vries');
+    assert.deepEqual(await store.privacy.dueForAnonymising(yearsAgo(5)), []);
+    assert.equal((await store.reports.getReport(second))?.document.Naam, 'Jan de Vries');
     now = new Date(NOW.getTime() + 2 * 86_400_000);
-    for (let tries = 0; tries < 100 && (await store.getReport(second))?.document.Naam; tries++) {
+    for (
+      let tries = 0;
+      tries < 100 && (await store.reports.getReport(second))?.document.Naam;
+      tries++
+    ) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     await retention.stop();
-    assert.equal((await store.getReport(second))?.document.Naam, undefined);
+    assert.equal((await store.reports.getReport(second))?.document.Naam, undefined);
     assert.deepEqual(lines, [
       'Retention: 1 closed report anonymised',
       'Retention: 1 closed report anonymised',
     ]);
-    const runs = (await store.listAudit()).length;
+    const runs = (await store.privacy.listAudit()).length;
     await new Promise((resolve) => setTimeout(resolve, 60));
-    assert.equal((await store.listAudit()).length, runs, 'no run after stop');
+    assert.equal((await store.privacy.listAudit()).length, runs, 'no run after stop');
   });
 });
 

@@ -28,19 +28,19 @@ export type RetentionOutcome = {
  * run finds nothing left to do.
  */
 export async function runRetention(
-  store: ReportStore,
+  store: Pick<ReportStore, 'reports' | 'privacy'>,
   { now, years }: { now: Date; years: number },
 ): Promise<RetentionOutcome> {
   const before = yearsBefore(now, years);
-  const due = await store.dueForAnonymising(before);
+  const due = await store.privacy.dueForAnonymising(before);
   for (let start = 0; start < due.length; start += BATCH) {
     const rewrites: ReportRewrite[] = [];
     for (const reportId of due.slice(start, start + BATCH)) {
-      const report = await store.getReport(reportId);
+      const report = await store.reports.getReport(reportId);
       if (report)
         rewrites.push({ reportId, document: anonymiseDocument(report.document), anonymised: true });
     }
-    await store.rewriteReports(rewrites, {
+    await store.privacy.rewriteReports(rewrites, {
       at: now,
       actor: RETENTION_ACTOR,
       address: '',
@@ -53,9 +53,9 @@ export async function runRetention(
       },
     });
   }
-  const { openCount } = await store.retentionFigures(before);
+  const { openCount } = await store.privacy.retentionFigures(before);
   if (due.length === 0) {
-    await store.recordAudit({
+    await store.privacy.recordAudit({
       at: now,
       actor: RETENTION_ACTOR,
       address: '',
@@ -71,7 +71,7 @@ export async function runRetention(
  * `stop` waits for a run under way, so that the store is closed only after it.
  */
 export function scheduleRetention(
-  store: ReportStore,
+  store: Pick<ReportStore, 'reports' | 'privacy'>,
   {
     years,
     now,

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { hashPassword } from '../reading/passwords.js';
-import { PgReportStore } from '../store/postgres/PgReportStore.js';
-import { SqliteReportStore } from '../store/sqlite/SqliteReportStore.js';
+import { openStore } from '../store/openStore.js';
 import type { TestInbox } from './startInbox.js';
 
 export const OFFICER_PASSWORD = 'veilig-wachtwoord-1';
@@ -13,12 +12,14 @@ export async function addOfficer(
   name: string,
   password = OFFICER_PASSWORD,
 ) {
-  const store =
-    inbox.databaseUrl === undefined
-      ? new SqliteReportStore(inbox.dbPath)
-      : await PgReportStore.open(inbox.databaseUrl);
+  const store = await openStore({
+    dbPath: inbox.dbPath,
+    databaseUrl: inbox.databaseUrl,
+    databasePool: 1,
+    siteEnv: 'production',
+  });
   try {
-    assert.ok(await store.addAccount(name, await hashPassword(password), new Date()));
+    assert.ok(await store.accounts.addAccount(name, await hashPassword(password), new Date()));
   } finally {
     await store.close();
   }

@@ -158,10 +158,10 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
             { contentType: 'image/jpeg', bytes: large, faces: null },
           ];
           const document = fullReport(['image/jpeg;base64,', 'image/png;base64,', 'x;base64,']);
-          const { id, duplicate } = await store.saveReport(newReport(document, { photos }));
+          const { id, duplicate } = await store.reports.saveReport(newReport(document, { photos }));
           assert.equal(duplicate, false);
 
-          const report = await store.getReport(id);
+          const report = await store.reports.getReport(id);
           assert.ok(report);
           assert.equal(
             JSON.stringify(report.document),
@@ -182,20 +182,20 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
             })),
           );
           for (const [index, photo] of photos.entries()) {
-            const whole = await store.getPhoto(id, index);
+            const whole = await store.reports.getPhoto(id, index);
             assert.equal(whole?.contentType, photo.contentType);
             assert.ok(whole?.bytes.equals(photo.bytes), `photo ${index} whole`);
-            const streamed = await store.streamPhoto(id, index);
+            const streamed = await store.reports.streamPhoto(id, index);
             assert.equal(streamed?.size, photo.bytes.length);
             assert.ok(
               (await concat(streamed!.stream)).equals(photo.bytes),
               `photo ${index} streamed`,
             );
           }
-          assert.equal(await store.getPhoto(id, 3), undefined);
-          assert.equal(await store.streamPhoto(id + 1, 0), undefined);
-          assert.equal(await store.getReport(id + 1), undefined);
-          assert.equal(await store.getReport(2 ** 53), undefined);
+          assert.equal(await store.reports.getPhoto(id, 3), undefined);
+          assert.equal(await store.reports.streamPhoto(id + 1, 0), undefined);
+          assert.equal(await store.reports.getReport(id + 1), undefined);
+          assert.equal(await store.reports.getReport(2 ** 53), undefined);
         }),
       );
 
@@ -208,8 +208,8 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
             { contentType: 'image/png', bytes: tinyPng(), faces: null },
           ];
           const document = fullReport(['x;base64,', 'x;base64,', 'x;base64,']);
-          const { id } = await store.saveReport(newReport(document, { photos }));
-          const report = await store.getReport(id);
+          const { id } = await store.reports.saveReport(newReport(document, { photos }));
+          const report = await store.reports.getReport(id);
           assert.deepEqual(
             report?.photos.map((photo) => [photo.faces, photo.unsure]),
             [
@@ -230,12 +230,12 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
             Naam: '\ud800',
             Onbekend_veld: ['lijst', 'van', 'teksten'],
           };
-          const { id } = await store.saveReport(newReport(document));
-          const report = await store.getReport(id);
+          const { id } = await store.reports.saveReport(newReport(document));
+          const report = await store.reports.getReport(id);
           assert.equal(JSON.stringify(report?.document), JSON.stringify(document));
-          const [exported] = await all(store.exportReports());
+          const [exported] = await all(store.reports.exportReports());
           assert.equal(JSON.stringify(exported.document), JSON.stringify(document));
-          assert.equal((await store.listReports())[0].id, id);
+          assert.equal((await store.reports.listReports())[0].id, id);
         }),
       );
 
@@ -246,23 +246,24 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
           for (let n = 1; n <= 40; n += 1) {
             const at = new Date(T0.getTime() + n * 1000);
             ids.push(
-              (await store.saveReport(newReport({ Omschriving: `melding ${n}` }, { at }))).id,
+              (await store.reports.saveReport(newReport({ Omschriving: `melding ${n}` }, { at })))
+                .id,
             );
           }
-          assert.equal(await store.countReports(), 40);
-          const first = await store.listReports({ limit: 15 });
+          assert.equal(await store.reports.countReports(), 40);
+          const first = await store.reports.listReports({ limit: 15 });
           assert.deepEqual(
             first.map((report) => report.id),
             ids.slice(25).reverse(),
           );
-          const next = await store.listReports({ limit: 15, beforeId: first[14].id });
+          const next = await store.reports.listReports({ limit: 15, beforeId: first[14].id });
           assert.deepEqual(
             next.map((report) => report.id),
             ids.slice(10, 25).reverse(),
           );
-          assert.equal((await store.listReports()).length, 40);
+          assert.equal((await store.reports.listReports()).length, 40);
           assert.equal('document' in first[0], false, 'a list holds no documents');
-          const exported = await all(store.exportReports());
+          const exported = await all(store.reports.exportReports());
           assert.deepEqual(
             exported.map((report) => report.document.Omschriving),
             ids.map((_, index) => `melding ${index + 1}`).reverse(),
@@ -289,25 +290,25 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
           withStore(async ({ store }) => {
             const hash = `same-body-${randomBytes(4).toString('hex')}`;
             const photos = [{ contentType: 'image/png' as const, bytes: tinyPng(), faces: 0 }];
-            const first = await store.saveReport(
+            const first = await store.reports.saveReport(
               newReport({ Omschriving: 'een' }, { hash, photos }),
             );
             // What the route asks before any photo work says the same as the save.
             const since = new Date(later(hours).getTime() - windowHours * HOUR);
-            const found = await store.findByBody(hash, since);
-            const again = await store.saveReport(
+            const found = await store.reports.findByBody(hash, since);
+            const again = await store.reports.saveReport(
               newReport({ Omschriving: 'een' }, { hash, photos, at: later(hours), windowHours }),
             );
             if (expected === 'first') {
               assert.equal(found, first.id);
               assert.deepEqual(again, { id: first.id, duplicate: true });
-              assert.equal(await store.countReports(), 1);
+              assert.equal(await store.reports.countReports(), 1);
             } else {
               assert.equal(found, undefined);
               assert.equal(again.duplicate, false);
               assert.notEqual(again.id, first.id);
-              assert.equal(await store.countReports(), 2);
-              assert.equal((await store.getReport(again.id))?.photoCount, 1);
+              assert.equal(await store.reports.countReports(), 2);
+              assert.equal((await store.reports.getReport(again.id))?.photoCount, 1);
             }
           }),
         );
@@ -317,11 +318,11 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
         'after a new report past the window, resends find that new one',
         withStore(async ({ store }) => {
           const hash = 'body-resent-days-apart';
-          await store.saveReport(newReport({ Omschriving: 'x' }, { hash }));
-          const second = await store.saveReport(
+          await store.reports.saveReport(newReport({ Omschriving: 'x' }, { hash }));
+          const second = await store.reports.saveReport(
             newReport({ Omschriving: 'x' }, { hash, at: later(48) }),
           );
-          const third = await store.saveReport(
+          const third = await store.reports.saveReport(
             newReport({ Omschriving: 'x' }, { hash, at: later(49) }),
           );
           assert.deepEqual(third, { id: second.id, duplicate: true });
@@ -339,15 +340,15 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
             ];
             const results = await Promise.all(
               Array.from({ length: 24 }, (_, n) =>
-                (n % 2 === 0 ? store : other).saveReport(
+                (n % 2 === 0 ? store : other).reports.saveReport(
                   newReport({ Omschriving: 'tegelijk' }, { hash, photos }),
                 ),
               ),
             );
             assert.equal(results.filter((result) => !result.duplicate).length, 1);
             assert.equal(new Set(results.map((result) => result.id)).size, 1);
-            assert.equal(await store.countReports(), 1);
-            assert.equal((await other.getReport(results[0].id))?.photoCount, 1);
+            assert.equal(await store.reports.countReports(), 1);
+            assert.equal((await other.reports.getReport(results[0].id))?.photoCount, 1);
           } finally {
             await other.close();
           }
@@ -361,12 +362,17 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
           try {
             const results = await Promise.all(
               Array.from({ length: 30 }, (_, n) =>
-                (n % 2 === 0 ? store : other).saveReport(newReport({ Omschriving: `eigen ${n}` })),
+                (n % 2 === 0 ? store : other).reports.saveReport(
+                  newReport({ Omschriving: `eigen ${n}` }),
+                ),
               ),
             );
             assert.equal(new Set(results.map((result) => result.id)).size, 30);
             for (const [n, result] of results.entries()) {
-              assert.equal((await other.getReport(result.id))?.document.Omschriving, `eigen ${n}`);
+              assert.equal(
+                (await other.reports.getReport(result.id))?.document.Omschriving,
+                `eigen ${n}`,
+              );
             }
           } finally {
             await other.close();
@@ -387,20 +393,20 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
       it(
         'keeps names unique whatever their case and finds them in any case',
         withStore(async ({ store }) => {
-          assert.equal(await store.addAccount('Anna de Boer', 'hash-a', created), true);
-          assert.equal(await store.addAccount('ANNA DE BOER', 'hash-b', created), false);
-          assert.equal(await store.addAccount('bram', 'hash-c', created), true);
-          const found = await store.findAccount('anna de boer');
+          assert.equal(await store.accounts.addAccount('Anna de Boer', 'hash-a', created), true);
+          assert.equal(await store.accounts.addAccount('ANNA DE BOER', 'hash-b', created), false);
+          assert.equal(await store.accounts.addAccount('bram', 'hash-c', created), true);
+          const found = await store.accounts.findAccount('anna de boer');
           assert.deepEqual(found, {
             name: 'Anna de Boer',
             passwordHash: 'hash-a',
             createdAt: created,
           });
           assert.deepEqual(
-            (await store.listAccounts()).map((account) => account.name),
+            (await store.accounts.listAccounts()).map((account) => account.name),
             ['Anna de Boer', 'bram'],
           );
-          assert.equal(await store.findAccount('nobody'), undefined);
+          assert.equal(await store.accounts.findAccount('nobody'), undefined);
         }),
       );
 
@@ -409,23 +415,26 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
         withStore(async ({ store }) => {
           const now = new Date('2026-01-02T08:00:00Z');
           const until = new Date(now.getTime() + HOUR);
-          await store.addAccount('Anna de Boer', 'hash-a', created);
-          await store.addAccount('Bram', 'hash-b', created);
-          await store.createSession(session('token-a', 'anna DE boer', until));
-          await store.createSession(session('token-b', 'Bram', until));
-          assert.deepEqual(await store.findSession('token-a', now), {
+          await store.accounts.addAccount('Anna de Boer', 'hash-a', created);
+          await store.accounts.addAccount('Bram', 'hash-b', created);
+          await store.accounts.createSession(session('token-a', 'anna DE boer', until));
+          await store.accounts.createSession(session('token-b', 'Bram', until));
+          assert.deepEqual(await store.accounts.findSession('token-a', now), {
             account: 'Anna de Boer',
             expiresAt: until,
           });
 
-          assert.equal(await store.setPasswordHash('ANNA de boer', 'hash-new'), true);
-          assert.equal(await store.findSession('token-a', now), undefined);
-          assert.equal((await store.findAccount('Anna de Boer'))?.passwordHash, 'hash-new');
-          assert.equal(await store.setPasswordHash('nobody', 'x'), false);
+          assert.equal(await store.accounts.setPasswordHash('ANNA de boer', 'hash-new'), true);
+          assert.equal(await store.accounts.findSession('token-a', now), undefined);
+          assert.equal(
+            (await store.accounts.findAccount('Anna de Boer'))?.passwordHash,
+            'hash-new',
+          );
+          assert.equal(await store.accounts.setPasswordHash('nobody', 'x'), false);
 
-          assert.equal(await store.removeAccount('bram'), true);
-          assert.equal(await store.findSession('token-b', now), undefined);
-          assert.equal(await store.removeAccount('bram'), false);
+          assert.equal(await store.accounts.removeAccount('bram'), true);
+          assert.equal(await store.accounts.findSession('token-b', now), undefined);
+          assert.equal(await store.accounts.removeAccount('bram'), false);
         }),
       );
 
@@ -433,14 +442,16 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
         'lets sessions expire, drops the expired ones and refuses one for no account',
         withStore(async ({ store }) => {
           const now = new Date('2026-01-02T08:00:00Z');
-          await store.addAccount('Anna', 'hash', created);
-          await store.createSession(session('old', 'Anna', now));
-          await store.createSession(session('live', 'Anna', new Date(now.getTime() + HOUR)));
-          assert.equal(await store.findSession('old', now), undefined);
-          assert.ok(await store.findSession('live', now));
-          await store.deleteSession('live');
-          assert.equal(await store.findSession('live', now), undefined);
-          await assert.rejects(store.createSession(session('x', 'nobody', now)));
+          await store.accounts.addAccount('Anna', 'hash', created);
+          await store.accounts.createSession(session('old', 'Anna', now));
+          await store.accounts.createSession(
+            session('live', 'Anna', new Date(now.getTime() + HOUR)),
+          );
+          assert.equal(await store.accounts.findSession('old', now), undefined);
+          assert.ok(await store.accounts.findSession('live', now));
+          await store.accounts.deleteSession('live');
+          assert.equal(await store.accounts.findSession('live', now), undefined);
+          await assert.rejects(store.accounts.createSession(session('x', 'nobody', now)));
         }),
       );
 
@@ -453,7 +464,7 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
             const forgetBefore = new Date(now.getTime() - HOUR);
             // At most three attempts go by, however many arrive at once on the two processes.
             const claims = Array.from({ length: 12 }, (_, n) =>
-              (n % 2 === 0 ? store : other).claimSignInAttempt(
+              (n % 2 === 0 ? store : other).signInFailures.claimSignInAttempt(
                 ['k-pair', 'k-address'],
                 now,
                 forgetBefore,
@@ -467,11 +478,16 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
             assert.equal(decisions.filter((decision) => decision.waitMs === 0).length, 3);
 
             const seen = (from: typeof store, at = now) =>
-              from.claimSignInAttempt(['k-pair', 'k-address'], at, forgetBefore, (counts) => ({
-                waitMs: 0,
-                count: [],
-                ...Object.fromEntries([...counts].map(([key, count]) => [key, count])),
-              }));
+              from.signInFailures.claimSignInAttempt(
+                ['k-pair', 'k-address'],
+                at,
+                forgetBefore,
+                (counts) => ({
+                  waitMs: 0,
+                  count: [],
+                  ...Object.fromEntries([...counts].map(([key, count]) => [key, count])),
+                }),
+              );
             assert.deepEqual(await seen(other), {
               waitMs: 0,
               count: [],
@@ -479,7 +495,7 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
               'k-address': { failures: 3, lastFailureAt: now },
             });
 
-            await store.settleSignInAttempt(['k-address'], ['k-pair']);
+            await store.signInFailures.settleSignInAttempt(['k-address'], ['k-pair']);
             assert.deepEqual(await seen(other), {
               waitMs: 0,
               count: [],
@@ -487,7 +503,7 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
             });
             // An hour and more without a failure: nothing is left.
             assert.deepEqual(
-              await other.claimSignInAttempt(
+              await other.signInFailures.claimSignInAttempt(
                 ['k-address'],
                 new Date(now.getTime() + 2 * HOUR),
                 new Date(now.getTime() + HOUR),
@@ -509,9 +525,9 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
         for (const [key, document] of Object.entries(SEARCHED)) {
           n += 1;
           const at = new Date(T0.getTime() + n * 60_000);
-          ids[key] = (await store.saveReport(newReport(document, { at }))).id;
+          ids[key] = (await store.reports.saveReport(newReport(document, { at }))).id;
         }
-        await store.changeFollowUp(ids.trip, {
+        await store.followUp.changeFollowUp(ids.trip, {
           officer: 'Anna',
           at: new Date(T0.getTime() + HOUR),
           status: 'In behandeling',
@@ -524,7 +540,7 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
         withStore(async ({ store }) => {
           const ids = await seeded(store);
           for (const [title, query, expected] of VIEWS) {
-            const page = await store.findReports(query, { offset: 0, limit: 50 });
+            const page = await store.followUp.findReports(query, { offset: 0, limit: 50 });
             assert.deepEqual(
               page.reports.map((report) => report.id),
               expected.map((key) => ids[key]),
@@ -533,7 +549,7 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
             assert.equal(page.total, expected.length, `${title}: total`);
           }
           const trip = (
-            await store.findReports({ status: 'In behandeling' }, { offset: 0, limit: 5 })
+            await store.followUp.findReports({ status: 'In behandeling' }, { offset: 0, limit: 5 })
           ).reports[0];
           assert.equal(trip.status, 'In behandeling');
           assert.equal(trip.reportType, 'Gevaarlijke situatie');
@@ -544,13 +560,18 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
         'pages a view and exports it in its order with documents and follow-up',
         withStore(async ({ store }) => {
           const ids = await seeded(store);
-          const page = await store.findReports({ sort: 'received-asc' }, { offset: 1, limit: 2 });
+          const page = await store.followUp.findReports(
+            { sort: 'received-asc' },
+            { offset: 1, limit: 2 },
+          );
           assert.equal(page.total, 4);
           assert.deepEqual(
             page.reports.map((report) => report.id),
             [ids.leak, ids.trip],
           );
-          const exported = await all(store.exportView({ unit: AMF, sort: 'incident-desc' }));
+          const exported = await all(
+            store.followUp.exportView({ unit: AMF, sort: 'incident-desc' }),
+          );
           assert.deepEqual(
             exported.map((report) => [report.id, report.status, report.document.Omschriving]),
             [
@@ -564,14 +585,14 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
       it(
         'records each change with who and when, nothing for no change, and never edits the document',
         withStore(async ({ store }) => {
-          const { id } = await store.saveReport(newReport(SEARCHED.leak));
+          const { id } = await store.reports.saveReport(newReport(SEARCHED.leak));
           const at = new Date('2026-02-03T09:30:00.000Z');
-          assert.deepEqual(await store.getFollowUp(id), {
+          assert.deepEqual(await store.followUp.getFollowUp(id), {
             status: 'Nieuw',
             assignee: '',
             history: [],
           });
-          const first = await store.changeFollowUp(id, {
+          const first = await store.followUp.changeFollowUp(id, {
             officer: 'Anna',
             at,
             status: 'In behandeling',
@@ -586,7 +607,7 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
             assignee: { from: '', to: 'Bram' },
           });
           assert.equal(
-            await store.changeFollowUp(id, {
+            await store.followUp.changeFollowUp(id, {
               officer: 'Anna',
               at,
               status: 'In behandeling',
@@ -594,8 +615,8 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
             }),
             null,
           );
-          await store.changeFollowUp(id, { officer: 'Bram', at, note: 'Gezien.' });
-          const followUp = await store.getFollowUp(id);
+          await store.followUp.changeFollowUp(id, { officer: 'Bram', at, note: 'Gezien.' });
+          const followUp = await store.followUp.getFollowUp(id);
           assert.equal(followUp?.status, 'In behandeling');
           assert.equal(followUp?.assignee, 'Bram');
           assert.deepEqual(
@@ -607,12 +628,12 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
           );
           assert.equal(followUp?.history[0].at.getTime(), at.getTime());
           assert.equal(
-            await store.changeFollowUp(id + 1, { officer: 'x', at, note: 'n' }),
+            await store.followUp.changeFollowUp(id + 1, { officer: 'x', at, note: 'n' }),
             undefined,
           );
-          assert.equal(await store.getFollowUp(id + 1), undefined);
+          assert.equal(await store.followUp.getFollowUp(id + 1), undefined);
           assert.equal(
-            JSON.stringify((await store.getReport(id))?.document),
+            JSON.stringify((await store.reports.getReport(id))?.document),
             JSON.stringify(SEARCHED.leak),
           );
         }),
@@ -623,18 +644,18 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
         withStore(async ({ store, another }) => {
           const other = await another();
           try {
-            const { id } = await store.saveReport(newReport({ Omschriving: 'druk' }));
+            const { id } = await store.reports.saveReport(newReport({ Omschriving: 'druk' }));
             const at = new Date('2026-02-03T09:30:00.000Z');
             await Promise.all(
               Array.from({ length: 16 }, (_, n) =>
-                (n % 2 === 0 ? store : other).changeFollowUp(id, {
+                (n % 2 === 0 ? store : other).followUp.changeFollowUp(id, {
                   officer: `officer ${n}`,
                   at,
                   assignee: `assignee ${n}`,
                 }),
               ),
             );
-            const history = (await store.getFollowUp(id))?.history ?? [];
+            const history = (await store.followUp.getFollowUp(id))?.history ?? [];
             assert.equal(history.length, 16);
             // Each change starts from what the one before it left: none was lost.
             history.forEach((event, index) => {
@@ -653,12 +674,12 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
         'counts the dashboard: received since a moment, statuses and the busiest units',
         withStore(async ({ store }) => {
           const ids = await seeded(store);
-          await store.changeFollowUp(ids.pump, {
+          await store.followUp.changeFollowUp(ids.pump, {
             officer: 'Anna',
             at: T0,
             status: 'Afgehandeld',
           });
-          const figures = await store.dashboard(new Date(T0.getTime() + 2 * 60_000), 1);
+          const figures = await store.followUp.dashboard(new Date(T0.getTime() + 2 * 60_000), 1);
           assert.deepEqual(figures.received.map((entry) => entry.reportType).sort(), [
             '',
             'Gevaarlijke situatie',
@@ -686,7 +707,7 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
           let cursor = from;
           const deadline = Date.now() + 5000;
           for (;;) {
-            const page = await store.feed(cursor, limit);
+            const page = await store.followUp.feed(cursor, limit);
             pages.push(page);
             cursor = page.next;
             const seen = pages.reduce((n, p) => n + p.reports.length + p.changes.length, 0);
@@ -703,8 +724,12 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
           withStore(async ({ store }) => {
             const ids = await seeded(store);
             const at = new Date(T0.getTime() + 2 * HOUR);
-            await store.changeFollowUp(ids.pump, { officer: 'Bram', at, assignee: 'Bram' });
-            await store.changeFollowUp(ids.pump, {
+            await store.followUp.changeFollowUp(ids.pump, {
+              officer: 'Bram',
+              at,
+              assignee: 'Bram',
+            });
+            await store.followUp.changeFollowUp(ids.pump, {
               officer: 'Bram',
               at,
               status: 'Afgehandeld',
@@ -744,15 +769,15 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
             assert.equal(new Set(changes.map((change) => change.id)).size, 3);
 
             // Nothing new: an empty page that keeps the place.
-            const idle = await store.feed(next, 10);
+            const idle = await store.followUp.feed(next, 10);
             assert.deepEqual(
               [idle.reports, idle.changes, idle.next, idle.more],
               [[], [], next, false],
             );
 
             // What comes later comes after that place, and only that.
-            const { id } = await store.saveReport(newReport({ Omschriving: 'later' }));
-            await store.changeFollowUp(ids.leak, { officer: 'Anna', at, note: 'Gezien.' });
+            const { id } = await store.reports.saveReport(newReport({ Omschriving: 'later' }));
+            await store.followUp.changeFollowUp(ids.leak, { officer: 'Anna', at, note: 'Gezien.' });
             const later = await walk(store, next, 10, 2);
             assert.deepEqual(
               later.pages.flatMap((page) => page.reports.map((report) => report.id)),
@@ -772,7 +797,7 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
           withStore(async ({ store }) => {
             const ids = await seeded(store);
             const through = await all(
-              store.exportView(
+              store.followUp.exportView(
                 { sort: 'received-asc' },
                 { throughId: ids.leak, withHistory: true },
               ),
@@ -782,13 +807,13 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
               [ids.pump, ids.leak],
             );
             const [trip] = await all(
-              store.exportView({ status: 'In behandeling' }, { withHistory: true }),
+              store.followUp.exportView({ status: 'In behandeling' }, { withHistory: true }),
             );
             assert.deepEqual(
               trip.history.map((event) => [event.officer, event.status?.to]),
               [['Anna', 'In behandeling']],
             );
-            const [bare] = await all(store.exportView({ status: 'In behandeling' }));
+            const [bare] = await all(store.followUp.exportView({ status: 'In behandeling' }));
             assert.deepEqual(bare.history, []);
           }),
         );

@@ -1,5 +1,6 @@
 import type pg from 'pg';
 import {
+  eventColumns,
   eventOf,
   followUpEvent,
   followUpOf,
@@ -268,16 +269,7 @@ export class PgFollowUp implements FollowUpStore {
       await client.query(
         `INSERT INTO follow_up_events (report_id, at, officer, status_from, status_to, assignee_from, assignee_to, note)
          VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-        [
-          reportId,
-          change.at,
-          change.officer,
-          event.status?.from ?? null,
-          event.status?.to ?? null,
-          event.assignee?.from ?? null,
-          event.assignee?.to ?? null,
-          event.note,
-        ],
+        [reportId, change.at, ...eventColumns(event)],
       );
       return event;
     });

@@ -9,12 +9,9 @@ import type {
 } from '../PrivacyStore.js';
 import { ERASED_MENTION } from '../../report/personalData.js';
 import { summariseDocument } from '../../report/reportSummary.js';
-import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportWrites.js';
+import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportRows.js';
 import { inTransaction } from './pgTransaction.js';
-import { tsvectorText } from './searchText.js';
-
-// PostgreSQL's texts cannot hold NUL: the summary columns and the index get U+FFFD instead.
-const plainText = (text: string) => text.replace(/\u0000/g, '\uFFFD');
+import { plainText, tsvectorText } from './searchText.js';
 
 const CLOSED_AT = `(SELECT max(e.at) FROM follow_up_events e WHERE e.report_id = r.id AND e.status_to = 'Afgehandeld')`;
 

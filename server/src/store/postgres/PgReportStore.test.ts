@@ -117,13 +117,13 @@ describe('the PostgreSQL feed', () => {
     const held = new pg.Client({ connectionString: url });
     await held.connect();
     try {
-      const { id } = await store.saveReport(newReport({ Omschriving: 'lek' }));
+      const { id } = await store.reports.saveReport(newReport({ Omschriving: 'lek' }));
       // Other databases of the test server may hold the report back for a moment.
       const start: FeedCursor = { reports: [0n, 0], changes: [0n, 0] };
-      let seen = await store.feed(start, 10);
+      let seen = await store.followUp.feed(start, 10);
       for (let tries = 0; seen.reports.length === 0 && tries < 100; tries += 1) {
         await new Promise((resolve) => setTimeout(resolve, 20));
-        seen = await store.feed(start, 10);
+        seen = await store.followUp.feed(start, 10);
       }
       assert.deepEqual(
         seen.reports.map((report) => report.id),
@@ -135,15 +135,19 @@ describe('the PostgreSQL feed', () => {
         "INSERT INTO follow_up_events (report_id, at, officer, note) VALUES ($1, now(), 'Anna', 'eerst begonnen')",
         [id],
       );
-      await store.changeFollowUp(id, { officer: 'Bram', at: new Date(), note: 'later begonnen' });
-      const during = await store.feed(seen.next, 10);
+      await store.followUp.changeFollowUp(id, {
+        officer: 'Bram',
+        at: new Date(),
+        note: 'later begonnen',
+      });
+      const during = await store.followUp.feed(seen.next, 10);
       assert.deepEqual(during.changes, [], 'nothing after a change that may still come');
       assert.deepEqual(during.next, seen.next);
       await held.query('COMMIT');
-      let after = await store.feed(during.next, 10);
+      let after = await store.followUp.feed(during.next, 10);
       for (let tries = 0; after.changes.length < 2 && tries < 100; tries += 1) {
         await new Promise((resolve) => setTimeout(resolve, 20));
-        after = await store.feed(during.next, 10);
+        after = await store.followUp.feed(during.next, 10);
       }
       assert.deepEqual(
         after.changes.map((change) => change.note),

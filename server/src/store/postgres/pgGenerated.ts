@@ -1,111 +1,114 @@
 import type pg from 'pg';
-import { followUpEvent, followUpOf } from '../followUpRows.js';
+import { eventColumns, replayChanges } from '../followUpRows.js';
 import type { SearchEntryOf } from '../FollowUpStore.js';
-import type { GeneratedReport } from '../../report/generateReports.js';
-import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportWrites.js';
+import { GENERATED_HASH_PREFIX, type GeneratedReport } from '../../report/generateReports.js';
+import type { GeneratedReportStore } from '../GeneratedReportStore.js';
+import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportRows.js';
 import { inTransaction } from './pgTransaction.js';
 import { tsvectorText } from './searchText.js';
 
-/**
- * Stores a batch of generated reports in one transaction, each table's rows in one statement:
- * the same rows a received report gets (hash claim, summary columns, search entry, affected
- * areas, photos) and the follow-up with its history.
- */
-export async function saveGeneratedPg(
-  pool: pg.Pool,
-  searchEntryOf: SearchEntryOf,
-  batch: GeneratedReport[],
-): Promise<void> {
-  await inTransaction(pool, async (client) => {
-    const { rows } = await client.query<{ id: number }>(
-      "SELECT nextval('reports_id_seq')::integer AS id FROM generate_series(1, $1)",
-      [batch.length],
+/** Generated reports in the PostgreSQL store. */
+export class PgGeneratedReports implements GeneratedReportStore {
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly searchEntryOf: SearchEntryOf,
+  ) {}
+
+  async holdsRealReports(): Promise<boolean> {
+    const { rows } = await this.pool.query(
+      'SELECT 1 FROM report_hashes WHERE body_hash NOT LIKE $1 LIMIT 1',
+      [`${GENERATED_HASH_PREFIX}%`],
     );
-    const ids = rows.map((row) => Number(row.id));
-    const reports = batch.map((generated) => generated.report);
-    const summary = SUMMARY_KEYS.map((key) => reports.map((report) => report.summary[key]));
-    await client.query(
-      `INSERT INTO reports (id, received_at, body_hash, document, photo_count, ${SUMMARY_KEYS.map((key) => SUMMARY_COLUMNS[key]).join(', ')})
-       SELECT * FROM unnest($1::integer[], $2::timestamptz[], $3::text[], $4::text[], $5::integer[], ${SUMMARY_KEYS.map((_, index) => `$${6 + index}::text[]`).join(', ')})`,
-      [
-        ids,
-        reports.map((report) => report.receivedAt),
-        reports.map((report) => report.bodyHash),
-        reports.map((report) => JSON.stringify(report.document)),
-        reports.map((report) => report.photos.length),
-        ...summary,
-      ],
-    );
-    await client.query(
-      `INSERT INTO report_hashes (body_hash, received_at, report_id)
-       SELECT * FROM unnest($1::text[], $2::timestamptz[], $3::integer[])`,
-      [reports.map((report) => report.bodyHash), reports.map((report) => report.receivedAt), ids],
-    );
-    const entries = reports.map((report) => searchEntryOf(report.document));
-    await client.query(
-      `INSERT INTO report_search (report_id, words)
-       SELECT id, words::tsvector FROM unnest($1::integer[], $2::text[]) AS s (id, words)`,
-      [ids, entries.map((entry) => tsvectorText(entry.words))],
-    );
-    const areas = entries.flatMap((entry, index) =>
-      entry.affectedAreas.map((area) => [ids[index], area] as const),
-    );
-    await client.query(
-      `INSERT INTO report_areas (report_id, area) SELECT * FROM unnest($1::integer[], $2::text[])`,
-      [areas.map(([id]) => id), areas.map(([, area]) => area)],
-    );
-    const photos = reports.flatMap((report, index) =>
-      report.photos.map((photo, position) => ({ id: ids[index], position, photo })),
-    );
-    if (photos.length > 0) {
+    return rows.length > 0;
+  }
+
+  /**
+   * Stores a batch of generated reports in one transaction, each table's rows in one statement:
+   * the same rows a received report gets (hash claim, summary columns, search entry, affected
+   * areas, photos) and the follow-up with its history.
+   */
+  async saveGenerated(batch: GeneratedReport[]): Promise<void> {
+    const { searchEntryOf } = this;
+    await inTransaction(this.pool, async (client) => {
+      const { rows } = await client.query<{ id: number }>(
+        "SELECT nextval('reports_id_seq')::integer AS id FROM generate_series(1, $1)",
+        [batch.length],
+      );
+      const ids = rows.map((row) => Number(row.id));
+      const reports = batch.map((generated) => generated.report);
+      const summary = SUMMARY_KEYS.map((key) => reports.map((report) => report.summary[key]));
       await client.query(
-        `INSERT INTO photos (report_id, position, content_type, bytes, faces)
-         SELECT * FROM unnest($1::integer[], $2::integer[], $3::text[], $4::bytea[], $5::integer[])`,
+        `INSERT INTO reports (id, received_at, body_hash, document, photo_count, ${SUMMARY_KEYS.map((key) => SUMMARY_COLUMNS[key]).join(', ')})
+       SELECT * FROM unnest($1::integer[], $2::timestamptz[], $3::text[], $4::text[], $5::integer[], ${SUMMARY_KEYS.map((_, index) => `$${6 + index}::text[]`).join(', ')})`,
         [
-          photos.map((entry) => entry.id),
-          photos.map((entry) => entry.position),
-          photos.map((entry) => entry.photo.contentType),
-          photos.map((entry) => Buffer.from(entry.photo.bytes)),
-          photos.map((entry) => entry.photo.faces),
+          ids,
+          reports.map((report) => report.receivedAt),
+          reports.map((report) => report.bodyHash),
+          reports.map((report) => JSON.stringify(report.document)),
+          reports.map((report) => report.photos.length),
+          ...summary,
         ],
       );
-    }
-    const followUps: [number, string, string][] = [];
-    const events: unknown[][] = [[], [], [], [], [], [], [], []];
-    batch.forEach(({ changes }, index) => {
-      const id = ids[index] as number;
-      let current = followUpOf(undefined);
-      for (const change of changes) {
-        const changed = followUpEvent(current, change);
-        if (!changed) continue;
-        const { event } = changed;
-        [
-          id,
-          change.at,
-          change.officer,
-          event.status?.from ?? null,
-          event.status?.to ?? null,
-          event.assignee?.from ?? null,
-          event.assignee?.to ?? null,
-          event.note,
-        ].forEach((value, column) => events[column]?.push(value));
-        current = changed.next;
+      await client.query(
+        `INSERT INTO report_hashes (body_hash, received_at, report_id)
+       SELECT * FROM unnest($1::text[], $2::timestamptz[], $3::integer[])`,
+        [reports.map((report) => report.bodyHash), reports.map((report) => report.receivedAt), ids],
+      );
+      const entries = reports.map((report) => searchEntryOf(report.document));
+      await client.query(
+        `INSERT INTO report_search (report_id, words)
+       SELECT id, words::tsvector FROM unnest($1::integer[], $2::text[]) AS s (id, words)`,
+        [ids, entries.map((entry) => tsvectorText(entry.words))],
+      );
+      const areas = entries.flatMap((entry, index) =>
+        entry.affectedAreas.map((area) => [ids[index], area] as const),
+      );
+      await client.query(
+        `INSERT INTO report_areas (report_id, area) SELECT * FROM unnest($1::integer[], $2::text[])`,
+        [areas.map(([id]) => id), areas.map(([, area]) => area)],
+      );
+      const photos = reports.flatMap((report, index) =>
+        report.photos.map((photo, position) => ({ id: ids[index], position, photo })),
+      );
+      if (photos.length > 0) {
+        await client.query(
+          `INSERT INTO photos (report_id, position, content_type, bytes, faces)
+         SELECT * FROM unnest($1::integer[], $2::integer[], $3::text[], $4::bytea[], $5::integer[])`,
+          [
+            photos.map((entry) => entry.id),
+            photos.map((entry) => entry.position),
+            photos.map((entry) => entry.photo.contentType),
+            photos.map((entry) => Buffer.from(entry.photo.bytes)),
+            photos.map((entry) => entry.photo.faces),
+          ],
+        );
       }
-      if (changes.length > 0) followUps.push([id, current.status, current.assignee]);
-    });
-    await client.query(
-      `INSERT INTO follow_up (report_id, status, assignee)
+      const followUps: [number, string, string][] = [];
+      const events: unknown[][] = [[], [], [], [], [], [], [], []];
+      batch.forEach(({ changes }, index) => {
+        const id = ids[index] as number;
+        const { events: history, last } = replayChanges(changes);
+        for (const event of history) {
+          [id, event.at, ...eventColumns(event)].forEach((value, column) =>
+            events[column]?.push(value),
+          );
+        }
+        if (changes.length > 0) followUps.push([id, last.status, last.assignee]);
+      });
+      await client.query(
+        `INSERT INTO follow_up (report_id, status, assignee)
        SELECT * FROM unnest($1::integer[], $2::text[], $3::text[])`,
-      [
-        followUps.map((row) => row[0]),
-        followUps.map((row) => row[1]),
-        followUps.map((row) => row[2]),
-      ],
-    );
-    await client.query(
-      `INSERT INTO follow_up_events (report_id, at, officer, status_from, status_to, assignee_from, assignee_to, note)
+        [
+          followUps.map((row) => row[0]),
+          followUps.map((row) => row[1]),
+          followUps.map((row) => row[2]),
+        ],
+      );
+      await client.query(
+        `INSERT INTO follow_up_events (report_id, at, officer, status_from, status_to, assignee_from, assignee_to, note)
        SELECT * FROM unnest($1::integer[], $2::timestamptz[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[])`,
-      events,
-    );
-  });
+        events,
+      );
+    });
+  }
 }

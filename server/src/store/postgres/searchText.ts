@@ -1,4 +1,12 @@
-import { queryWords } from '../sqlite/SqliteFollowUp.js';
+import { queryWords } from '../followUpRows.js';
+
+/**
+ * PostgreSQL's texts cannot hold NUL: the document keeps it (as JSON text), the summary columns
+ * and the search index get the replacement character instead.
+ */
+export function plainText(text: string): string {
+  return text.includes('\u0000') ? text.replace(/\u0000/g, '\uFFFD') : text;
+}
 
 // PostgreSQL keeps positions up to this number; later words share the last one.
 const LAST_POSITION = 16_383;

@@ -6,7 +6,6 @@ import type {
   NewSession,
   SessionInfo,
 } from '../AccountStore.js';
-import type { AttemptDecision, FailureCount } from '../../common/signInLimits.js';
 
 /** The migration that adds the accounts and their sessions. */
 export const ACCOUNT_SCHEMA = `
@@ -66,20 +65,6 @@ export class SqliteAccounts implements AccountStore {
         'SELECT account, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
       ),
       deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
-      forgetFailures: db.prepare<[number]>(
-        'DELETE FROM sign_in_failures WHERE last_failure_at < ?',
-      ),
-      failures: db.prepare<[string], { failures: number; last_failure_at: number }>(
-        'SELECT failures, last_failure_at FROM sign_in_failures WHERE key = ?',
-      ),
-      countFailure: db.prepare<[{ key: string; at: number }]>(
-        `INSERT INTO sign_in_failures (key, failures, last_failure_at) VALUES (@key, 1, @at)
-         ON CONFLICT (key) DO UPDATE SET failures = failures + 1, last_failure_at = @at`,
-      ),
-      uncountFailure: db.prepare<[string]>(
-        'UPDATE sign_in_failures SET failures = failures - 1 WHERE key = ? AND failures > 0',
-      ),
-      dropFailures: db.prepare<[string]>('DELETE FROM sign_in_failures WHERE key = ?'),
     };
     const { statements } = this;
     this.setHashTransaction = db.transaction((name: string, hash: string) => {
@@ -96,37 +81,8 @@ export class SqliteAccounts implements AccountStore {
         session.expiresAt.getTime(),
       );
     });
-    this.claimTransaction = db.transaction(
-      (
-        keys: string[],
-        now: Date,
-        forgetBefore: Date,
-        decide: (counts: ReadonlyMap<string, FailureCount>) => AttemptDecision,
-      ) => {
-        statements.forgetFailures.run(forgetBefore.getTime());
-        const counts = new Map<string, FailureCount>();
-        for (const key of keys) {
-          const row = statements.failures.get(key);
-          if (row) {
-            counts.set(key, {
-              failures: row.failures,
-              lastFailureAt: new Date(row.last_failure_at),
-            });
-          }
-        }
-        const decision = decide(counts);
-        for (const key of decision.count) statements.countFailure.run({ key, at: now.getTime() });
-        return decision;
-      },
-    );
-    this.settleTransaction = db.transaction((uncount: string[], forget: string[]) => {
-      for (const key of uncount) statements.uncountFailure.run(key);
-      for (const key of forget) statements.dropFailures.run(key);
-    });
   }
 
-  private readonly claimTransaction;
-  private readonly settleTransaction;
   private readonly setHashTransaction;
   private readonly createSessionTransaction;
 
@@ -167,18 +123,5 @@ export class SqliteAccounts implements AccountStore {
 
   async deleteSession(tokenHash: string): Promise<void> {
     this.statements.deleteSession.run(tokenHash);
-  }
-
-  async claimSignInAttempt(
-    keys: string[],
-    now: Date,
-    forgetBefore: Date,
-    decide: (counts: ReadonlyMap<string, FailureCount>) => AttemptDecision,
-  ): Promise<AttemptDecision> {
-    return this.claimTransaction.immediate(keys, now, forgetBefore, decide);
-  }
-
-  async settleSignInAttempt(uncount: string[], forget: string[]): Promise<void> {
-    this.settleTransaction.immediate(uncount, forget);
   }
 }

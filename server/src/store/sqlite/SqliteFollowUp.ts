@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import {
+  eventColumns,
   eventOf,
   followUpEvent,
   followUpOf,
@@ -13,6 +14,7 @@ import {
   type PageCursor,
   STATUS_SQL,
   viewConditions,
+  queryWords,
   type EventRow,
 } from '../followUpRows.js';
 import type {
@@ -66,16 +68,6 @@ CREATE INDEX reports_by_unit ON reports (area);
 `;
 
 type SummaryOf = (row: never) => ReportSummary;
-
-/** The words of a search box, at most twelve; each must occur (as the start of a word). */
-export function queryWords(text: string): string[] {
-  return text
-    .normalize('NFC')
-    .split(/[^\p{L}\p{N}@._-]+/u)
-    .map((word) => word.replace(/^[._-]+|[._-]+$/g, ''))
-    .filter((word) => word !== '')
-    .slice(0, 12);
-}
 
 /**
  * The search expression for FTS5: every word as a quoted prefix, so that no input can use the
@@ -174,16 +166,7 @@ export class SqliteFollowUp implements FollowUpStore {
         if (!changed) return null;
         const { event, next } = changed;
         this.statements.setFollowUp.run(reportId, next.status, next.assignee);
-        this.statements.addEvent.run(
-          reportId,
-          change.at.getTime(),
-          change.officer,
-          event.status?.from ?? null,
-          event.status?.to ?? null,
-          event.assignee?.from ?? null,
-          event.assignee?.to ?? null,
-          event.note,
-        );
+        this.statements.addEvent.run(reportId, change.at.getTime(), ...eventColumns(event));
         return event;
       },
     );

@@ -9,7 +9,7 @@ import type {
 } from '../PrivacyStore.js';
 import { ERASED_MENTION } from '../../report/personalData.js';
 import { summariseDocument } from '../../report/reportSummary.js';
-import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportWrites.js';
+import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportRows.js';
 import { searchIndexWriter } from './SqliteFollowUp.js';
 
 /** The migration that adds the audit trail and the record of anonymised reports. */

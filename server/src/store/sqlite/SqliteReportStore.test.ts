@@ -9,7 +9,7 @@ import { summariseDocument } from '../../report/reportSummary.js';
 import { SCHEMA_VERSION, SqliteReportStore } from './SqliteReportStore.js';
 import { fullReport } from '../../testSupport/fixtures.js';
 import { writeVersion1File } from '../../testSupport/version1File.js';
-import { reportWriter } from '../reportWrites.js';
+import { reportGroupWriter } from './sqliteReportWrites.js';
 
 // Documents whose summary fields are present, absent, of another type or awkward texts.
 const DOCUMENTS: ReportDocument[] = [
@@ -40,7 +40,7 @@ describe('the SQLite store', () => {
     const fresh = new SqliteReportStore(path.join(folder, 'fresh.sqlite'));
     try {
       for (const [index, document] of DOCUMENTS.entries()) {
-        await fresh.saveReport({
+        await fresh.reports.saveReport({
           bodyHash: `hash-${index}`,
           receivedAt: new Date(),
           document,
@@ -49,15 +49,15 @@ describe('the SQLite store', () => {
           duplicateSince: new Date(),
         });
       }
-      const fromOld = await migrated.listReports();
-      assert.deepEqual(withoutTimes(fromOld), withoutTimes(await fresh.listReports()));
+      const fromOld = await migrated.reports.listReports();
+      assert.deepEqual(withoutTimes(fromOld), withoutTimes(await fresh.reports.listReports()));
       assert.equal(fromOld[DOCUMENTS.length - 1].reportType, 'Brand', 'the oldest is the fire');
       assert.equal(fromOld[DOCUMENTS.length - 3].reportType, '', 'a list is no report type');
-      assert.equal(await migrated.countReports(), DOCUMENTS.length);
+      assert.equal(await migrated.reports.countReports(), DOCUMENTS.length);
 
       // Documents stay as they were.
       const exported = [];
-      for await (const report of migrated.exportReports()) exported.push(report.document);
+      for await (const report of migrated.reports.exportReports()) exported.push(report.document);
       assert.deepEqual(exported, [...DOCUMENTS].reverse());
     } finally {
       await migrated.close();
@@ -83,7 +83,7 @@ describe('the SQLite store', () => {
     const file = path.join(folder, 'group.sqlite');
     await new SqliteReportStore(file).close();
     const db = new Database(file);
-    const write = reportWriter(db);
+    const write = reportGroupWriter(db);
     const report = (n: number, contentType = 'image/jpeg') => ({
       report: {
         bodyHash: `group-${n}`,

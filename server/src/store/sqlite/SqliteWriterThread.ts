@@ -1,10 +1,10 @@
 import { Worker } from 'node:worker_threads';
 import type { SaveResult } from '../ReportStore.js';
-import type { ReportWrite } from '../reportWrites.js';
-import type { WriteAnswer, WriteRequest } from './sqliteWriter.js';
+import type { ReportWrite } from './sqliteReportWrites.js';
+import type { WriteAnswer, WriteRequest } from './sqliteWriterWorker.js';
 
 const SCRIPT = new URL(
-  `./sqliteWriter${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`,
+  `./sqliteWriterWorker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`,
   import.meta.url,
 );
 

@@ -1,56 +1,50 @@
 import type Database from 'better-sqlite3';
-import { followUpEvent, followUpOf } from '../followUpRows.js';
+import { eventColumns, replayChanges } from '../followUpRows.js';
 import type { SearchEntryOf } from '../FollowUpStore.js';
 import { GENERATED_HASH_PREFIX, type GeneratedReport } from '../../report/generateReports.js';
-import { reportRowWriter } from '../reportWrites.js';
+import { reportRowWriter } from './sqliteReportWrites.js';
+import type { GeneratedReportStore } from '../GeneratedReportStore.js';
 
 /**
  * Writes generated reports straight into the SQLite file with the same rows a received report
  * gets (summary columns, search index, affected areas, photos) and their follow-up and history,
  * a whole batch in one transaction.
  */
-export function sqliteGeneratedWriter(db: Database.Database, searchEntryOf: SearchEntryOf) {
-  const writeRows = reportRowWriter(db);
-  const setFollowUp = db.prepare<[number, string, string]>(
-    'INSERT INTO follow_up (report_id, status, assignee) VALUES (?, ?, ?)',
-  );
-  const addEvent = db.prepare<
-    [number, number, string, string | null, string | null, string | null, string | null, string]
-  >(
-    `INSERT INTO follow_up_events (report_id, at, officer, status_from, status_to, assignee_from, assignee_to, note)
+export class SqliteGeneratedReports implements GeneratedReportStore {
+  private readonly saveAll;
+  private readonly real;
+
+  constructor(db: Database.Database, searchEntryOf: SearchEntryOf) {
+    const writeRows = reportRowWriter(db);
+    const setFollowUp = db.prepare<[number, string, string]>(
+      'INSERT INTO follow_up (report_id, status, assignee) VALUES (?, ?, ?)',
+    );
+    const addEvent = db.prepare<
+      [number, number, string, string | null, string | null, string | null, string | null, string]
+    >(
+      `INSERT INTO follow_up_events (report_id, at, officer, status_from, status_to, assignee_from, assignee_to, note)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+    );
 
-  const save = ({ report, changes }: GeneratedReport) => {
-    const id = writeRows(report, searchEntryOf(report.document));
-    let current = followUpOf(undefined);
-    for (const change of changes) {
-      const changed = followUpEvent(current, change);
-      if (!changed) continue;
-      const { event } = changed;
-      addEvent.run(
-        id,
-        change.at.getTime(),
-        change.officer,
-        event.status?.from ?? null,
-        event.status?.to ?? null,
-        event.assignee?.from ?? null,
-        event.assignee?.to ?? null,
-        event.note,
-      );
-      current = changed.next;
-    }
-    if (changes.length > 0) setFollowUp.run(id, current.status, current.assignee);
-  };
-  const saveAll = db.transaction((batch: GeneratedReport[]) => {
-    for (const generated of batch) save(generated);
-  });
-  const real = db.prepare<[string], { id: number }>(
-    'SELECT id FROM reports WHERE body_hash NOT LIKE ? LIMIT 1',
-  );
+    const save = ({ report, changes }: GeneratedReport) => {
+      const id = writeRows(report, searchEntryOf(report.document));
+      const { events, last } = replayChanges(changes);
+      for (const event of events) addEvent.run(id, event.at.getTime(), ...eventColumns(event));
+      if (changes.length > 0) setFollowUp.run(id, last.status, last.assignee);
+    };
+    this.saveAll = db.transaction((batch: GeneratedReport[]) => {
+      for (const generated of batch) save(generated);
+    });
+    this.real = db.prepare<[string], { id: number }>(
+      'SELECT id FROM reports WHERE body_hash NOT LIKE ? LIMIT 1',
+    );
+  }
 
-  return {
-    saveGenerated: (batch: GeneratedReport[]) => saveAll.immediate(batch),
-    holdsRealReports: () => real.get(`${GENERATED_HASH_PREFIX}%`) !== undefined,
-  };
+  async holdsRealReports(): Promise<boolean> {
+    return this.real.get(`${GENERATED_HASH_PREFIX}%`) !== undefined;
+  }
+
+  async saveGenerated(batch: GeneratedReport[]): Promise<void> {
+    this.saveAll.immediate(batch);
+  }
 }

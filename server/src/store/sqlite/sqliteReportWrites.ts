@@ -1,19 +1,8 @@
 import type Database from 'better-sqlite3';
-import type { SearchEntry } from './FollowUpStore.js';
-import type { NewReport, SaveResult, SummaryFields } from './ReportStore.js';
-import { searchIndexWriter } from './sqlite/SqliteFollowUp.js';
-
-/** Column of each summary field. */
-export const SUMMARY_COLUMNS: Readonly<Record<keyof SummaryFields, string>> = {
-  reportType: 'report_type',
-  incidentDate: 'incident_date',
-  incidentTime: 'incident_time',
-  area: 'area',
-  building: 'building',
-  workplace: 'workplace',
-  workplaceDetail: 'workplace_detail',
-};
-export const SUMMARY_KEYS = Object.keys(SUMMARY_COLUMNS) as (keyof SummaryFields)[];
+import type { SearchEntry } from '../FollowUpStore.js';
+import type { NewReport, SaveResult } from '../ReportStore.js';
+import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportRows.js';
+import { searchIndexWriter } from './SqliteFollowUp.js';
 
 /** The pragmas of every connection: WAL, and a commit on disk before it returns. */
 export function openPragmas(db: Database.Database): void {
@@ -29,11 +18,6 @@ export type Outcome =
 /** A report to write, with what the search will find it by (worked out before it is sent). */
 export type ReportWrite = { report: NewReport; searchEntry: SearchEntry };
 
-/**
- * The writes of one report (its duplicate check, its row and its photos) and the group commit
- * that stores several in one transaction: one sync to disk for all the reports that arrived
- * together. Each caller is told only after the commit that holds its report.
- */
 /**
  * Writes a report's own rows (the report with its summary columns, its photos, its search entry)
  * and gives its id: the one way a report enters the file, received or generated.
@@ -72,7 +56,12 @@ export function reportRowWriter(db: Database.Database) {
   };
 }
 
-export function reportWriter(db: Database.Database) {
+/**
+ * The writes of one report (its duplicate check, its row and its photos) and the group commit
+ * that stores several in one transaction: one sync to disk for all the reports that arrived
+ * together. Each caller is told only after the commit that holds its report.
+ */
+export function reportGroupWriter(db: Database.Database) {
   const findByHash = db.prepare<[string, number], { id: number }>(
     'SELECT id FROM reports WHERE body_hash = ? AND received_at >= ? ORDER BY id LIMIT 1',
   );

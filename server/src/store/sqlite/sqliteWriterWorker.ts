@@ -3,17 +3,17 @@
 // one together.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { openPragmas, reportWriter, type ReportWrite } from '../reportWrites.js';
+import { openPragmas, reportGroupWriter, type ReportWrite } from './sqliteReportWrites.js';
 
 export type WriteRequest = ({ id: number } & ReportWrite) | { id: number; close: true };
-export type WriteAnswer = { id: number } & import('../reportWrites.js').Outcome;
+export type WriteAnswer = { id: number } & import('./sqliteReportWrites.js').Outcome;
 
 const port = parentPort;
-if (port === null) throw new Error('sqliteWriter runs as a worker thread');
+if (port === null) throw new Error('sqliteWriterWorker runs as a worker thread');
 
 const db = new Database((workerData as { file: string }).file);
 openPragmas(db);
-const write = reportWriter(db);
+const write = reportGroupWriter(db);
 
 // A group stops growing at this many bytes of photos. Without a bound, a crowd of six-photo
 // reports waiting together would go into one commit of hundreds of megabytes: a log file and a
