@@ -251,6 +251,23 @@ describe('the SQLite migrations', () => {
     });
   }
 
+  it('open an up-to-date file without waiting for a write under way', () => {
+    const file = migrated();
+    // The running inbox, in the middle of a write.
+    const inbox = new Database(file);
+    try {
+      inbox.exec("BEGIN IMMEDIATE; UPDATE reports SET area = 'W02'");
+      const applied = withFile(file, (db) => {
+        db.pragma('busy_timeout = 0');
+        return migrate(db, file);
+      });
+      assert.deepEqual(applied, []);
+      inbox.exec('COMMIT');
+    } finally {
+      inbox.close();
+    }
+  });
+
   it('apply a new migration in a transaction of its own, not at all when it fails', () => {
     const file = migrated();
     const migrations = copyOfMigrations();

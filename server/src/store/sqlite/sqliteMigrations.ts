@@ -45,6 +45,14 @@ function appliedMigrations(db: Database.Database): Applied[] {
     .all();
 }
 
+function hasRecord(db: Database.Database): boolean {
+  return (
+    db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
+      .get() !== undefined
+  );
+}
+
 function record(db: Database.Database, migration: Applied): void {
   db.prepare<[number, string, string, number]>(
     'INSERT INTO schema_migrations (version, name, checksum, applied_at) VALUES (?, ?, ?, ?)',
@@ -57,10 +65,7 @@ function record(db: Database.Database, migration: Applied): void {
  */
 function takeOver(db: Database.Database, file: string): Applied[] {
   const version = db.pragma('user_version', { simple: true }) as number;
-  const recorded = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
-    .get();
-  if (recorded) {
+  if (hasRecord(db)) {
     const applied = appliedMigrations(db);
     if (version > (applied.at(-1)?.version ?? 0)) {
       throw new Error(`${file} was written by a newer inbox (schema ${version})`);
@@ -132,9 +137,16 @@ export function migrate(
   file: string,
   files: Migration[] = sqliteMigrationFiles(),
 ): number[] {
-  db.transaction(() => checkApplied(takeOver(db, file), files, file)).immediate();
+  const recorded = hasRecord(db);
+  // Only a file without its record is written to here; the others are read and let be.
+  const check = db.transaction(() => {
+    const applied = takeOver(db, file);
+    checkApplied(applied, files, file);
+    return new Set(applied.map((row) => row.version));
+  });
+  const applied = recorded ? check.deferred() : check.immediate();
   const done: number[] = [];
-  for (const migration of files) {
+  for (const migration of files.filter((pending) => !applied.has(pending.version))) {
     // Looked at again under the write lock: another process may have opened the file meanwhile.
     const applies = db
       .transaction(() => {
