@@ -1,5 +1,6 @@
 import { reportGenerator } from '../report/generateReports.js';
-import type { NewPhoto, ReportStore } from '../store/ReportStore.js';
+import type { ReportStore } from '../store/ReportStore.js';
+import type { NewPhoto } from '../store/reportShapes.js';
 
 export const GENERATE_USAGE = `  generate <count> [--photos <share>] [--seed <n>] [--force]
                         fill the store with <count> made-up reports over ten years, to try the

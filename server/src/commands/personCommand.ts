@@ -10,7 +10,8 @@ import {
   type PersonRole,
 } from '../report/personalData.js';
 import type { ReportRewrite } from '../store/PrivacyStore.js';
-import type { ReportDocument, ReportStore } from '../store/ReportStore.js';
+import type { ReportStore } from '../store/ReportStore.js';
+import type { ReportDocument } from '../store/reportShapes.js';
 
 export type PersonTerminal = {
   say(line: string): void;

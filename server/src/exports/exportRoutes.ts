@@ -5,7 +5,8 @@ import { decodeCursor, encodeCursor, feedBody, FEED_PAGE, FEED_PAGE_MAX } from '
 import type { FollowUpEvent, ReportQuery } from '../store/FollowUpStore.js';
 import { InboxError } from '../common/InboxError.js';
 import { INBOX_PATH } from '../reading/inboxLayout.js';
-import type { ExportedReport, ReportDocument, ReportStore } from '../store/ReportStore.js';
+import type { ReportStore } from '../store/ReportStore.js';
+import type { ExportedReport, ReportDocument } from '../store/reportShapes.js';
 import { photoPath, type ReadingSettings } from '../reading/reportPage.js';
 import { parseView } from '../report/reportView.js';
 import { csvLines } from './reportsToCsv.js';

@@ -1,7 +1,7 @@
 import { checkImage, photoTexts } from '../photos/checkImage.js';
 import { decodePhoto, type DecodedPhoto } from '../photos/decodePhoto.js';
 import { InboxError } from '../common/InboxError.js';
-import type { NewPhoto } from '../store/ReportStore.js';
+import type { NewPhoto } from '../store/reportShapes.js';
 
 export type TakenPhotos = {
   /** Each entry's text before its Base64 data, kept in the document in place of the entry. */

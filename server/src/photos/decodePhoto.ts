@@ -1,4 +1,4 @@
-import type { PhotoContentType } from '../store/ReportStore.js';
+import type { PhotoContentType } from '../store/reportShapes.js';
 
 export type DecodedPhoto =
   | {

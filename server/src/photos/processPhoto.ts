@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { PhotoContentType } from '../store/ReportStore.js';
+import type { PhotoContentType } from '../store/reportShapes.js';
 import { chooseFaces } from './faceRule.js';
 import { blockSize, contains, fill, pixelate, widenBox } from './facePixelation.js';
 import type { FaceDetector, PixelRegion, RgbImage } from './faceShapes.js';

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { photoTexts } from './checkImage.js';
 import { InboxError } from '../common/InboxError.js';
-import type { NewPhoto } from '../store/ReportStore.js';
+import type { NewPhoto } from '../store/reportShapes.js';
 import type { PhotoProcessor } from './PhotoProcessor.js';
 import { UnreadablePhotoError } from './processPhoto.js';
 

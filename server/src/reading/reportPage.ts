@@ -4,7 +4,7 @@ import { formatIncident, formatLocal } from '../report/localTime.js';
 import { blurOffNoticeHtml, facesText, UNSURE_TEXT } from './photoFaces.js';
 import { resolvePlace, type LocationTree, type PlacePart } from '../report/locationNames.js';
 import { FIELD_LABELS, fieldLabel, optionText, recordLabel } from '../report/reportLabels.js';
-import type { StoredReport } from '../store/ReportStore.js';
+import type { StoredReport } from '../store/reportShapes.js';
 
 export type ReadingSettings = {
   timeZone: string;

@@ -10,7 +10,7 @@ import {
 import { safetyReport } from '../../../src/translations/nl/safetyReport.js';
 import type { FollowUpChange, Status } from '../store/FollowUpStore.js';
 import { siteTree, type LocationTree } from './locationNames.js';
-import type { NewPhoto, NewReport, ReportDocument } from '../store/ReportStore.js';
+import type { NewPhoto, NewReport, ReportDocument } from '../store/reportShapes.js';
 import { summariseDocument } from './reportSummary.js';
 
 // Synthetic reports for trying the inbox with years of data: what a company's sites would send,

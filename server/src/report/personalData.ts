@@ -1,4 +1,4 @@
-import type { ReportDocument } from '../store/ReportStore.js';
+import type { ReportDocument } from '../store/reportShapes.js';
 
 /**
  * What stays of a report once its people are taken out: the facts the statistics count (type,

@@ -1,4 +1,4 @@
-import type { ReportDocument, SummaryFields } from '../store/ReportStore.js';
+import type { ReportDocument, SummaryFields } from '../store/reportShapes.js';
 
 function textField(document: ReportDocument, key: string): string {
   const value = document[key];

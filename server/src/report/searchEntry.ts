@@ -1,6 +1,6 @@
 import type { SearchEntry } from '../store/FollowUpStore.js';
 import { resolvePlace, type LocationTree } from './locationNames.js';
-import type { ReportDocument } from '../store/ReportStore.js';
+import type { ReportDocument } from '../store/reportShapes.js';
 
 const WORD_FIELDS = [
   'Omschriving',

@@ -1,4 +1,4 @@
-import type { ExportedReport, ReportDocument, ReportSummary } from './ReportStore.js';
+import type { ExportedReport, ReportDocument, ReportSummary } from './reportShapes.js';
 
 export const STATUSES = ['Nieuw', 'In behandeling', 'Afgehandeld'] as const;
 export type Status = (typeof STATUSES)[number];

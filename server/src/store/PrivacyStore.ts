@@ -1,4 +1,4 @@
-import type { ReportDocument } from './ReportStore.js';
+import type { ReportDocument } from './reportShapes.js';
 
 /**
  * One entry of the audit trail: who did what to personal data, when and from where. Entries

@@ -7,7 +7,7 @@ import type {
   StoredPhoto,
   StoredPhotoStream,
   StoredReport,
-} from './ReportStore.js';
+} from './reportShapes.js';
 
 /** The reports as they were received: their documents, summary columns and photos. */
 export interface ReportRecordStore {

@@ -8,7 +8,7 @@ import {
   type ReportQuery,
   type Status,
 } from './FollowUpStore.js';
-import type { ReportSummary } from './ReportStore.js';
+import type { ReportSummary } from './reportShapes.js';
 
 // The pieces both stores' follow-up share: the orders, the filters, the change rule, the words of
 // a search and the rows read back. Each store keeps its own SQL for searching words and its own

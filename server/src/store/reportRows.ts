@@ -1,4 +1,4 @@
-import type { PhotoContentType, PhotoInfo, ReportSummary, SummaryFields } from './ReportStore.js';
+import type { PhotoContentType, PhotoInfo, ReportSummary, SummaryFields } from './reportShapes.js';
 
 // Rows as both stores keep them and read them back: the columns are the same; SQLite gives the
 // time as milliseconds, PostgreSQL as a Date.

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { FeedCursor, FeedPage, ReportQuery } from '../store/FollowUpStore.js';
-import type { NewReport, ReportDocument, ReportStore } from '../store/ReportStore.js';
+import type { ReportStore } from '../store/ReportStore.js';
+import type { NewReport, ReportDocument } from '../store/reportShapes.js';
 import { summariseDocument } from '../report/reportSummary.js';
 import { fullReport, tinyJpeg, tinyPng } from './fixtures.js';
 

@@ -33,7 +33,7 @@ import type {
   ReportPage,
   ReportQuery,
 } from '../FollowUpStore.js';
-import type { ReportDocument, ReportSummary } from '../ReportStore.js';
+import type { ReportDocument, ReportSummary } from '../reportShapes.js';
 import { inTransaction } from './pgTransaction.js';
 import { tsqueryText } from './searchText.js';
 

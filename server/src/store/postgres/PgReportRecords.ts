@@ -12,7 +12,7 @@ import type {
   StoredPhoto,
   StoredPhotoStream,
   StoredReport,
-} from '../ReportStore.js';
+} from '../reportShapes.js';
 import {
   photoContentType,
   photoInfoOf,

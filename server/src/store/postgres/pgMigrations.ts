@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
 import type pg from 'pg';
+import { migrationFiles as filesIn, type Migration } from '../migrationFiles.js';
 import { DatabaseError } from './pgConnection.js';
 
 const FOLDER = new URL('./migrations/', import.meta.url);
@@ -8,19 +7,9 @@ const FOLDER = new URL('./migrations/', import.meta.url);
 // Any number, the same in every inbox: processes that start together take turns on it.
 const MIGRATION_LOCK = 7_204_316_551;
 
-export type Migration = { version: number; name: string; sql: string; checksum: string };
-
 /** The migration files, `0001_name.sql` and on, in their order. */
 export function migrationFiles(): Migration[] {
-  return readdirSync(FOLDER)
-    .flatMap((name) => {
-      const match = /^(\d{4})_[a-z0-9_]+\.sql$/.exec(name);
-      if (!match) return [];
-      const sql = readFileSync(new URL(name, FOLDER), 'utf8');
-      const checksum = createHash('sha256').update(sql).digest('hex');
-      return [{ version: Number(match[1]), name, sql, checksum }];
-    })
-    .sort((a, b) => a.version - b.version);
+  return filesIn(FOLDER);
 }
 
 /**

@@ -7,33 +7,6 @@ import type {
   SessionInfo,
 } from '../AccountStore.js';
 
-/** The migration that adds the accounts and their sessions. */
-export const ACCOUNT_SCHEMA = `
-CREATE TABLE accounts (
-  name TEXT PRIMARY KEY COLLATE NOCASE,
-  password_hash TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE sessions (
-  token_hash TEXT PRIMARY KEY,
-  account TEXT NOT NULL REFERENCES accounts (name) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-) WITHOUT ROWID;
-CREATE INDEX sessions_by_expiry ON sessions (expires_at);
-CREATE INDEX sessions_by_account ON sessions (account);
-`;
-
-/** The migration that adds the failed sign-ins, by the hash of what they are counted for. */
-export const SIGN_IN_FAILURES_SCHEMA = `
-CREATE TABLE sign_in_failures (
-  key TEXT PRIMARY KEY,
-  failures INTEGER NOT NULL,
-  last_failure_at INTEGER NOT NULL
-) WITHOUT ROWID;
-CREATE INDEX sign_in_failures_by_time ON sign_in_failures (last_failure_at);
-`;
-
 type AccountRow = { name: string; password_hash: string; created_at: number };
 
 /** The accounts and sessions tables of the SQLite store. */

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { SaveResult } from '../ReportStore.js';
+import type { SaveResult } from '../reportShapes.js';
 import type { ReportWrite } from './sqliteReportWrites.js';
 import type { WriteAnswer, WriteRequest } from './sqliteWriterWorker.js';
 

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { SearchEntry } from '../FollowUpStore.js';
-import type { NewReport, SaveResult } from '../ReportStore.js';
+import type { NewReport, SaveResult } from '../reportShapes.js';
 import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportRows.js';
 import { searchIndexWriter } from './SqliteFollowUp.js';
 
