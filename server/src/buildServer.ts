@@ -8,6 +8,7 @@ import { describeError } from './describeError.js';
 import { renderErrorPage } from './errorPages.js';
 import { INBOX_PATH } from './inboxLayout.js';
 import { inboxRoutes } from './inboxRoutes.js';
+import { addReplyHtml } from './reading/replyHtml.js';
 import { DEFAULT_SIGN_IN_POLICY, type SignInPolicy } from './signInLimits.js';
 import { treesFor } from './locationNames.js';
 import { searchEntryFor } from './searchEntry.js';
@@ -148,6 +149,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     options.trustProxy ?? defaults.trustProxy,
   );
 
+  addReplyHtml(app);
+
   const ownStore = options.store === undefined;
   const trees = treesFor(options.siteEnv ?? defaults.siteEnv);
   const store =
@@ -171,10 +174,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     } else
       request.log.debug({ statusCode, error: body.error, field: body.field }, 'request refused');
     if (wantsErrorPage(request)) {
-      return reply
-        .code(statusCode)
-        .type('text/html; charset=utf-8')
-        .send(renderErrorPage(body.error, pathOf(request.url)));
+      return reply.html(renderErrorPage(body.error, pathOf(request.url)), statusCode);
     }
     return reply.code(statusCode).send(body);
   });
@@ -193,10 +193,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     }
     if (wantsErrorPage(request)) {
       return reply
-        .code(404)
         .header('cache-control', 'no-store')
-        .type('text/html; charset=utf-8')
-        .send(renderErrorPage('not_found', pathOf(request.url)));
+        .html(renderErrorPage('not_found', pathOf(request.url)), 404);
     }
     return reply.code(404).send({ error: 'not_found', message: 'Nothing is served here' });
   });

@@ -1,4 +1,4 @@
-import { escapeHtml } from './escapeHtml.js';
+import { html, type Html } from './reading/html.js';
 
 const TEXTS: Record<string, { title: string; text: string }> = {
   unauthorized: {
@@ -50,18 +50,18 @@ export function errorText(code: string, pathname: string): { title: string; text
  * The short Dutch page a browser gets instead of a JSON error on the reading side. It links no
  * style sheet or script, so it shows whether or not the reader has signed in.
  */
-export function renderErrorPage(code: string, pathname: string): string {
+export function renderErrorPage(code: string, pathname: string): Html {
   const { title, text } = errorText(code, pathname);
-  return `<!doctype html>
+  return html`<!doctype html>
 <html lang="nl">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
+<title>${title}</title>
 </head>
 <body>
-<h1>${escapeHtml(title)}</h1>
-<p>${escapeHtml(text)}</p>
+<h1>${title}</h1>
+<p>${text}</p>
 <p><a href="/inbox">Naar de meldingen</a></p>
 </body>
 </html>

@@ -6,7 +6,6 @@ import { encodePhoto } from './decodePhoto.js';
 import { describeError } from './describeError.js';
 import { errorText } from './errorPages.js';
 import { exportRoutes } from './exportRoutes.js';
-import { escapeHtml } from './escapeHtml.js';
 import { InboxError } from './InboxError.js';
 import { INBOX_CSS, INBOX_JS, INBOX_PATH, page } from './inboxLayout.js';
 import { renderReportList } from './inboxPages.js';
@@ -31,6 +30,7 @@ import type { ThumbnailCache } from './photos/thumbnails.js';
 import type { ReportStore } from './ReportStore.js';
 import { renderReportPage, type ReadingSettings } from './reportPage.js';
 import { renderSignIn } from './signInPage.js';
+import { html } from './reading/html.js';
 import {
   attemptKeys,
   decideAttempt,
@@ -149,16 +149,14 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
         );
     }
     const { title, text } = errorText(code, request.url.split('?')[0]);
-    return reply
-      .code(status)
-      .type('text/html; charset=utf-8')
-      .send(
-        page(
-          title,
-          { csrfToken: formToken(request, reply), officer: request.officer },
-          `<h1>${escapeHtml(title)}</h1><p class="error" role="alert">${escapeHtml(text)}</p><p><a href="${INBOX_PATH}">Naar de meldingen</a></p>`,
-        ),
-      );
+    return reply.html(
+      page(
+        title,
+        { csrfToken: formToken(request, reply), officer: request.officer },
+        html`<h1>${title}</h1><p class="error" role="alert">${text}</p><p><a href="${INBOX_PATH}">Naar de meldingen</a></p>`,
+      ),
+      status,
+    );
   });
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -199,7 +197,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
     { config: { access: 'public' } },
     async (request, reply) => {
       const accounts = await store.listAccounts();
-      return reply.type('text/html; charset=utf-8').send(
+      return reply.html(
         renderSignIn({
           csrfToken: formToken(request, reply),
           next: pageAfterSignIn(request.query.next),
@@ -235,10 +233,10 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
       const password = typeof body.password === 'string' ? body.password : '';
       const next = pageAfterSignIn(body.next);
       const refuse = (status: number, error: string) =>
-        reply
-          .code(status)
-          .type('text/html; charset=utf-8')
-          .send(renderSignIn({ csrfToken: formToken(request, reply), next, name, error }));
+        reply.html(
+          renderSignIn({ csrfToken: formToken(request, reply), next, name, error }),
+          status,
+        );
       // A form sent without a name or a password guesses nothing: it is not counted.
       if (name === '' || password === '') {
         request.log.info('sign-in refused');
@@ -291,7 +289,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
       ...(view.after === undefined ? {} : { after: view.after }),
       ...(view.before === undefined ? {} : { before: view.before }),
     });
-    return reply.type('text/html; charset=utf-8').send(
+    return reply.html(
       renderReportList(result, view, reading, {
         officer: request.officer,
         csrfToken: formToken(request, reply),
@@ -312,17 +310,22 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
       ).toString();
       const csrfToken = formToken(request, reply);
       const accounts = (await store.listAccounts()).map((account) => account.name);
-      return reply
-        .type('text/html; charset=utf-8')
-        .send(
-          renderReportPage(
-            report,
-            reading,
-            { officer: request.officer, csrfToken },
-            renderFollowUp(report.id, followUp, accounts, csrfToken, back, reading.timeZone),
+      return reply.html(
+        renderReportPage(
+          report,
+          reading,
+          { officer: request.officer, csrfToken },
+          renderFollowUp({
+            reportId: report.id,
+            followUp,
+            accounts,
+            csrfToken,
             back,
-          ),
-        );
+            timeZone: reading.timeZone,
+          }),
+          back,
+        ),
+      );
     },
   );
 
@@ -372,17 +375,15 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
     const retention = await store.retentionFigures(
       yearsBefore(moment, reading.retentionYears ?? 5),
     );
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(
-        renderDashboard(
-          figures,
-          moment,
-          reading,
-          { officer: request.officer, csrfToken: formToken(request, reply) },
-          retention,
-        ),
-      );
+    return reply.html(
+      renderDashboard(
+        figures,
+        moment,
+        reading,
+        { officer: request.officer, csrfToken: formToken(request, reply) },
+        retention,
+      ),
+    );
   });
 
   // Exports and the sent documents: also for scripts with the reader token.
