@@ -1,12 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { loadConfig, normaliseBasePath, type InboxConfig, type TrustProxy } from './config.js';
 import { limitConnectionsPerAddress } from './connectionsPerAddress.js';
-import { describeError } from './describeError.js';
-import { renderErrorPage } from './errorPages.js';
-import { INBOX_PATH } from './inboxLayout.js';
 import { inboxRoutes } from './inboxRoutes.js';
 import { addReplyHtml } from './reading/replyHtml.js';
 import { DEFAULT_SIGN_IN_POLICY, type SignInPolicy } from './signInLimits.js';
@@ -14,6 +11,7 @@ import { treesFor } from './locationNames.js';
 import { searchEntryFor } from './searchEntry.js';
 import { limitsRoutes } from './limitsRoutes.js';
 import { logSerializers } from './logSerializers.js';
+import { answerErrors } from './process/errorAnswers.js';
 import { passThrough, startFaceBlurPool, type PhotoProcessor } from './photos/PhotoProcessor.js';
 import { thumbnailCache } from './photos/thumbnails.js';
 import type { ReportStore } from './ReportStore.js';
@@ -52,24 +50,6 @@ export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port' | 'da
 };
 
 const NON_REPORT_BODY_LIMIT = 4 * 1024;
-
-function acceptsHtml(accept: string | undefined): boolean {
-  return accept !== undefined && /\btext\/html\b/i.test(accept);
-}
-
-function pathOf(url: string): string {
-  const query = url.indexOf('?');
-  return query === -1 ? url : url.slice(0, query);
-}
-
-function isInboxPath(pathname: string): boolean {
-  return pathname === INBOX_PATH || pathname.startsWith(`${INBOX_PATH}/`);
-}
-
-/** Whether a failed request is a browser on the reading side, which reads a page, not JSON. */
-function wantsErrorPage(request: FastifyRequest): boolean {
-  return isInboxPath(pathOf(request.url)) && acceptsHtml(request.headers.accept);
-}
 
 /**
  * Fastify's form of the trusted proxies: their addresses as they are, a number of hops as a
@@ -166,38 +146,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   // Fastify has stopped taking requests and finished the open ones before this runs.
   if (ownStore) app.addHook('onClose', async () => store.close());
 
-  app.setErrorHandler((error, request, reply) => {
-    const { statusCode, body } = describeError(error);
-    // A report turned away for a full inbox is no fault: a warning says so once a minute.
-    if (statusCode >= 500 && body.error !== 'inbox_busy') {
-      request.log.error({ err: error }, 'request failed');
-    } else
-      request.log.debug({ statusCode, error: body.error, field: body.field }, 'request refused');
-    if (wantsErrorPage(request)) {
-      return reply.html(renderErrorPage(body.error, pathOf(request.url)), statusCode);
-    }
-    return reply.code(statusCode).send(body);
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (
-      webRoot !== undefined &&
-      isPage &&
-      acceptsHtml(request.headers.accept) &&
-      !request.url.startsWith(`${INBOX_PATH}/`) &&
-      request.url !== INBOX_PATH
-    ) {
-      // The app routes in the browser: any page address opens the app.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
-    if (wantsErrorPage(request)) {
-      return reply
-        .header('cache-control', 'no-store')
-        .html(renderErrorPage('not_found', pathOf(request.url)), 404);
-    }
-    return reply.code(404).send({ error: 'not_found', message: 'Nothing is served here' });
-  });
+  answerErrors(app, { webRoot });
 
   const ownProcessor = options.photoProcessor === undefined;
   let photoProcessor: PhotoProcessor;

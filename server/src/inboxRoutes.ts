@@ -3,11 +3,9 @@ import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { encodePhoto } from './decodePhoto.js';
-import { describeError } from './describeError.js';
-import { errorText } from './errorPages.js';
 import { exportRoutes } from './exportRoutes.js';
 import { InboxError } from './InboxError.js';
-import { INBOX_CSS, INBOX_JS, INBOX_PATH, page } from './inboxLayout.js';
+import { INBOX_CSS, INBOX_JS, INBOX_PATH } from './inboxLayout.js';
 import { renderReportList } from './inboxPages.js';
 import { dashboardSince, renderDashboard } from './dashboardPage.js';
 import { yearsBefore } from './retention.js';
@@ -30,7 +28,7 @@ import type { ThumbnailCache } from './photos/thumbnails.js';
 import type { ReportStore } from './ReportStore.js';
 import { renderReportPage, type ReadingSettings } from './reportPage.js';
 import { renderSignIn } from './signInPage.js';
-import { html } from './reading/html.js';
+import { wantsHtml } from './reading/replyHtml.js';
 import {
   attemptKeys,
   decideAttempt,
@@ -93,17 +91,6 @@ function notFound(what: string): InboxError {
   return new InboxError(404, 'not_found', `${what} does not exist`);
 }
 
-function wantsHtml(request: FastifyRequest): boolean {
-  return /\btext\/html\b/i.test(request.headers.accept ?? '');
-}
-
-function errorCode(error: unknown, status: number, fallback: string): string {
-  const code = (error as { code?: string }).code ?? '';
-  if (code.startsWith('FST_CSRF')) return 'csrf';
-  if (status === 429) return 'too_many_attempts';
-  return fallback;
-}
-
 /** The safety department's side: the reports, for signed-in officers and the reader token. */
 export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOptions) {
   const { store, readerToken, reading, now } = options;
@@ -132,32 +119,6 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
     if (isSessionFormToken(sent, session)) return done();
     done(new InboxError(403, 'csrf', 'The form token is missing or wrong'));
   }
-
-  // A form page gets a Dutch page back; a script gets JSON, as everywhere in the inbox.
-  app.setErrorHandler((error, request, reply) => {
-    const described = describeError(error);
-    const csrf = ((error as { code?: string }).code ?? '').startsWith('FST_CSRF');
-    const status = csrf ? 403 : described.statusCode;
-    const code = errorCode(error, status, described.body.error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    else request.log.debug({ statusCode: status, error: code }, 'request refused');
-    if (!wantsHtml(request)) {
-      return reply
-        .code(status)
-        .send(
-          csrf ? { error: 'csrf', message: 'The form token is missing or wrong' } : described.body,
-        );
-    }
-    const { title, text } = errorText(code, request.url.split('?')[0]);
-    return reply.html(
-      page(
-        title,
-        { csrfToken: formToken(request, reply), officer: request.officer },
-        html`<h1>${title}</h1><p class="error" role="alert">${text}</p><p><a href="${INBOX_PATH}">Naar de meldingen</a></p>`,
-      ),
-      status,
-    );
-  });
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     reply.headers(SECURITY_HEADERS);

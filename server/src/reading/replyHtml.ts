@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Html } from './html.js';
 
 declare module 'fastify' {
@@ -14,4 +14,9 @@ export function addReplyHtml(app: FastifyInstance): void {
     if (status !== undefined) this.code(status);
     return this.type('text/html; charset=utf-8').send(page.toString());
   });
+}
+
+/** Whether the request is a browser's, which reads a page rather than JSON. */
+export function wantsHtml(request: FastifyRequest): boolean {
+  return /\btext\/html\b/i.test(request.headers.accept ?? '');
 }
