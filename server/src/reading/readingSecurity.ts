@@ -14,6 +14,7 @@ import {
 import { hasBearerToken } from '../readerCredential.js';
 import type { ReportStore } from '../ReportStore.js';
 import { wantsHtml } from './replyHtml.js';
+import { refusals } from './routeSchemas.js';
 
 /** Who may open a route: anyone, a signed-in officer, or also a script with the reader token. */
 export type Access = 'public' | 'officer' | 'officerOrToken';
@@ -89,6 +90,9 @@ export async function readingSecurity(
   app.removeAllContentTypeParsers();
   await app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
   await app.register(fastifyCsrf, { cookieOpts: COOKIE_OPTIONS });
+
+  // What a route's schema refuses is a request that cannot be read, unless the route says more.
+  app.setSchemaErrorFormatter(refusals('This page'));
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     reply.headers(SECURITY_HEADERS);
