@@ -84,6 +84,13 @@ export function describeError(error: unknown): ErrorAnswer {
     default:
       break;
   }
+  // A form of the reading side without the token of its page (from @fastify/csrf-protection).
+  if (fastifyError.code?.startsWith('FST_CSRF')) {
+    return {
+      statusCode: 403,
+      body: { error: 'csrf', message: 'The form token is missing or wrong' },
+    };
+  }
   const status = fastifyError.statusCode;
   if (status === 429) {
     return {

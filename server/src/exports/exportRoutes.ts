@@ -74,11 +74,15 @@ function pageSize(text: string | undefined): number {
  * The exports: JSON, CSV and the workbook of a view, and the feed of everything after a cursor.
  * Registered inside the reading side, whose hook lets in officers and the reader token.
  */
-export function exportRoutes(
+export async function exportRoutes(
   app: FastifyInstance,
   { store, reading }: { store: ReportStore; reading: ReadingSettings },
-): void {
-  const forScripts = { config: { access: 'officerOrToken' as const } };
+): Promise<void> {
+  // Each address parameter once: a view's parameters are read leniently, by `parseView`.
+  const forScripts = {
+    config: { access: 'officerOrToken' as const },
+    schema: { querystring: { type: 'object', additionalProperties: { type: 'string' } } },
+  };
   const exportSettings = (request: FastifyRequest): ExportSettings => ({
     timeZone: reading.timeZone,
     trees: reading.trees,

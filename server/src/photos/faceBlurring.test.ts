@@ -3,8 +3,8 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { escapeHtml } from '../reading/escapeHtml.js';
 import { BLUR_OFF_NOTICE, UNSURE_TEXT } from '../reading/photoFaces.js';
+import { html } from '../reading/html.js';
 import { inThreadFaceBlurrer } from './PhotoProcessor.js';
 import { drawnSitePhoto, faceSample, facesSeen } from '../testSupport/faceSamples.js';
 import { appImageEntry, fullReport } from '../testSupport/fixtures.js';
@@ -12,7 +12,8 @@ import { addOfficer, signedIn } from '../testSupport/officer.js';
 import { startInbox, type TestInbox } from '../testSupport/startInbox.js';
 
 const TOKEN = 'reader-token-for-tests-0123456789';
-const NOTICE = escapeHtml(BLUR_OFF_NOTICE);
+const NOTICE = html`${BLUR_OFF_NOTICE}`.toString();
+const UNSURE = html`${UNSURE_TEXT}`.toString();
 
 async function storedPhoto(inbox: TestInbox, id: number, index: number): Promise<Buffer> {
   const response = await inbox.read(`/inbox/reports/${id}/photos/${index}`, TOKEN);
@@ -201,8 +202,8 @@ describe('a photo the inbox was unsure about', () => {
       const html = await reportPage(inbox, id);
       const figures = html.match(/<figure>.*?<\/figure>/g) ?? [];
       assert.equal(figures.length, 2);
-      assert.ok(!figures[0]!.includes(escapeHtml(UNSURE_TEXT)), 'the photo it was sure of');
-      assert.ok(figures[1]!.includes(escapeHtml(UNSURE_TEXT)), 'the photo it was unsure of');
+      assert.ok(!figures[0]!.includes(UNSURE), 'the photo it was sure of');
+      assert.ok(figures[1]!.includes(UNSURE), 'the photo it was unsure of');
       assert.match(figures[1]!, /<figcaption>1 gezicht onherkenbaar gemaakt<\/figcaption>/);
     } finally {
       await inbox.close();

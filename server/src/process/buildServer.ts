@@ -1,23 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { loadConfig, normaliseBasePath, type InboxConfig, type TrustProxy } from './config.js';
 import { limitConnectionsPerAddress } from './connectionsPerAddress.js';
-import { describeError } from '../common/describeError.js';
-import { renderErrorPage } from '../reading/errorPages.js';
-import { INBOX_PATH } from '../reading/inboxLayout.js';
 import { inboxRoutes } from '../reading/inboxRoutes.js';
+import { addReplyHtml } from '../reading/replyHtml.js';
 import { DEFAULT_SIGN_IN_POLICY, type SignInPolicy } from '../common/signInLimits.js';
 import { treesFor } from '../report/locationNames.js';
 import { limitsRoutes } from '../intake/limitsRoutes.js';
 import { logSerializers } from './logSerializers.js';
-import { openStore } from '../store/openStore.js';
+import { answerErrors } from './errorAnswers.js';
 import { passThrough, startFaceBlurPool, type PhotoProcessor } from '../photos/PhotoProcessor.js';
 import { thumbnailCache } from '../photos/thumbnails.js';
 import type { ReportStore } from '../store/ReportStore.js';
 import { reportRoutes } from '../intake/reportRoutes.js';
 import { scheduleRetention } from '../store/retention.js';
+import { openStore } from '../store/openStore.js';
 import { webBuildServing } from './webBuildCaching.js';
 import { webRootGuard } from './webRootGuard.js';
 
@@ -50,24 +49,6 @@ export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port' | 'da
 
 const NON_REPORT_BODY_LIMIT = 4 * 1024;
 
-function acceptsHtml(accept: string | undefined): boolean {
-  return accept !== undefined && /\btext\/html\b/i.test(accept);
-}
-
-function pathOf(url: string): string {
-  const query = url.indexOf('?');
-  return query === -1 ? url : url.slice(0, query);
-}
-
-function isInboxPath(pathname: string): boolean {
-  return pathname === INBOX_PATH || pathname.startsWith(`${INBOX_PATH}/`);
-}
-
-/** Whether a failed request is a browser on the reading side, which reads a page, not JSON. */
-function wantsErrorPage(request: FastifyRequest): boolean {
-  return isInboxPath(pathOf(request.url)) && acceptsHtml(request.headers.accept);
-}
-
 /**
  * Fastify's form of the trusted proxies: their addresses as they are, a number of hops as a
  * test of each hop's place (the nearest `hops` hops count, whoever they are).
@@ -79,34 +60,47 @@ function proxyTrust(
   return (_address, hop) => hop < trusted;
 }
 
+/** `options` over `defaults`, an option given as `undefined` keeping its default. */
+function withDefaults<D extends object, O extends { [K in keyof D]?: D[K] | undefined }>(
+  defaults: D,
+  options: O,
+): D & Omit<O, keyof D> {
+  const merged: Record<string, unknown> = { ...(defaults as Record<string, unknown>) };
+  for (const [key, value] of Object.entries(options)) if (value !== undefined) merged[key] = value;
+  return merged as D & Omit<O, keyof D>;
+}
+
 /** The inbox as a Fastify instance, not yet listening. */
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
-  const defaults = loadConfig({});
-  const basePath = normaliseBasePath(options.basePath ?? defaults.basePath);
-  const bodyLimit = options.bodyLimit ?? defaults.bodyLimit;
-  const webRoot = options.webRoot;
+  // Without a folder of their own, thumbnails are kept beside the SQLite file (a test's
+  // temporary folder, say), not in the default data folder.
+  const { thumbnailDir: _dataFolderThumbnails, ...config } = loadConfig({});
+  const settings = withDefaults(
+    { ...config, signInPolicy: DEFAULT_SIGN_IN_POLICY, now: () => new Date() },
+    options,
+  );
+  const basePath = normaliseBasePath(settings.basePath);
+  const bodyLimit = settings.bodyLimit;
+  const webRoot = settings.webRoot;
   if (webRoot !== undefined && !fs.existsSync(path.join(webRoot, 'index.html'))) {
     throw new Error(`INBOX_WEB_ROOT ${webRoot} holds no index.html`);
   }
 
-  const logLevel = options.logLevel ?? defaults.logLevel;
-  const requestTimeout = options.requestTimeoutMs ?? defaults.requestTimeoutMs;
-  const headersTimeout = Math.min(
-    options.headersTimeoutMs ?? defaults.headersTimeoutMs,
-    requestTimeout,
-  );
+  const logLevel = settings.logLevel;
+  const requestTimeout = settings.requestTimeoutMs;
+  const headersTimeout = Math.min(settings.headersTimeoutMs, requestTimeout);
 
   // Fastify types an HTTPS instance apart; the routes see the same requests either way.
   const app = Fastify({
-    ...(options.https ? { https: options.https } : {}),
+    ...(settings.https ? { https: settings.https } : {}),
     logger:
-      options.logger || options.logStream
+      settings.logger || settings.logStream
         ? {
             level: logLevel,
             serializers: logSerializers,
             // One line per report and the warnings: no process or host on every line.
             base: undefined,
-            ...(options.logStream ? { stream: options.logStream } : {}),
+            ...(settings.logStream ? { stream: settings.logStream } : {}),
           }
         : false,
     // A line for every request only when asked for.
@@ -116,12 +110,12 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     // Only the report route takes large bodies, and it reads them itself: any other route that
     // reads one (an address nothing is served at, say) stops a few kB in.
     bodyLimit: NON_REPORT_BODY_LIMIT,
-    trustProxy: proxyTrust(options.trustProxy ?? defaults.trustProxy),
+    trustProxy: proxyTrust(settings.trustProxy),
     // A client that sends slowly, or stops, must not hold a connection for ever: the whole
     // request within `requestTimeout`, its headers within `headersTimeout`, and no silence
     // longer than the idle time-out. Idle kept-alive connections go after a few seconds.
     requestTimeout,
-    connectionTimeout: options.idleTimeoutMs ?? defaults.idleTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: 5_000,
     http: {
       headersTimeout,
@@ -138,75 +132,37 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   // Beyond this many connections new ones are closed at once, so a flood cannot use up the
   // process's file descriptors (the database needs some too).
-  app.server.maxConnections = options.maxConnections ?? defaults.maxConnections;
+  app.server.maxConnections = settings.maxConnections;
   // And no one address may take them all.
-  limitConnectionsPerAddress(
-    app.server,
-    options.maxConnectionsPerAddress ?? defaults.maxConnectionsPerAddress,
-    options.trustProxy ?? defaults.trustProxy,
-  );
+  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, settings.trustProxy);
+
+  addReplyHtml(app);
 
   const ownStore = options.store === undefined;
-  const trees = treesFor(options.siteEnv ?? defaults.siteEnv);
+  const trees = treesFor(settings.siteEnv);
   const store =
-    options.store ??
+    settings.store ??
     (await openStore({
-      dbPath: options.dbPath ?? defaults.dbPath,
-      databaseUrl: options.databaseUrl,
-      databasePool: options.databasePool ?? defaults.databasePool,
-      siteEnv: options.siteEnv ?? defaults.siteEnv,
+      dbPath: settings.dbPath,
+      databaseUrl: settings.databaseUrl,
+      databasePool: settings.databasePool,
+      siteEnv: settings.siteEnv,
     }));
   // Fastify has stopped taking requests and finished the open ones before this runs.
   if (ownStore) app.addHook('onClose', async () => store.close());
 
-  app.setErrorHandler((error, request, reply) => {
-    const { statusCode, body } = describeError(error);
-    // A report turned away for a full inbox is no fault: a warning says so once a minute.
-    if (statusCode >= 500 && body.error !== 'inbox_busy') {
-      request.log.error({ err: error }, 'request failed');
-    } else
-      request.log.debug({ statusCode, error: body.error, field: body.field }, 'request refused');
-    if (wantsErrorPage(request)) {
-      return reply
-        .code(statusCode)
-        .type('text/html; charset=utf-8')
-        .send(renderErrorPage(body.error, pathOf(request.url)));
-    }
-    return reply.code(statusCode).send(body);
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (
-      webRoot !== undefined &&
-      isPage &&
-      acceptsHtml(request.headers.accept) &&
-      !request.url.startsWith(`${INBOX_PATH}/`) &&
-      request.url !== INBOX_PATH
-    ) {
-      // The app routes in the browser: any page address opens the app.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
-    if (wantsErrorPage(request)) {
-      return reply
-        .code(404)
-        .header('cache-control', 'no-store')
-        .type('text/html; charset=utf-8')
-        .send(renderErrorPage('not_found', pathOf(request.url)));
-    }
-    return reply.code(404).send({ error: 'not_found', message: 'Nothing is served here' });
-  });
+  answerErrors(app, { webRoot });
 
   const ownProcessor = options.photoProcessor === undefined;
   let photoProcessor: PhotoProcessor;
   try {
     // The inbox takes no report before every worker has loaded the face detector.
     photoProcessor =
-      options.photoProcessor ??
-      ((options.blurFaces ?? defaults.blurFaces)
+      settings.photoProcessor ??
+      (settings.blurFaces
         ? await startFaceBlurPool({
-            size: options.faceWorkers ?? defaults.faceWorkers,
-            pixelLimit: options.photoPixelLimit ?? defaults.photoPixelLimit,
+            size: settings.faceWorkers,
+            pixelLimit: settings.photoPixelLimit,
             onWorkerError: (error) =>
               app.log.error({ err: error }, 'a face-blurring worker failed'),
           })
@@ -224,10 +180,10 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   // Closed reports lose their people after the retention period: checked now and daily. A run
   // under way is finished before the server, and then the store, close.
-  const retentionYears = options.retentionYears ?? defaults.retentionYears;
+  const retentionYears = settings.retentionYears;
   const retention = scheduleRetention(store, {
     years: retentionYears,
-    now: options.now ?? (() => new Date()),
+    now: settings.now,
     log: app.log,
   });
   app.addHook('preClose', async () => retention.stop());
@@ -237,42 +193,40 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     photoProcessor,
     basePath,
     bodyLimit,
-    inFlightBytes: options.inFlightBytes ?? defaults.inFlightBytes,
-    photoLimit: options.photoLimit ?? defaults.photoLimit,
-    photoPixelLimit: options.photoPixelLimit ?? defaults.photoPixelLimit,
-    bodyWorkers: options.bodyWorkers,
-    offThreadBodyBytes: options.offThreadBodyBytes,
-    dedupHours: options.dedupHours ?? defaults.dedupHours,
-    idleTimeoutMs: options.idleTimeoutMs ?? defaults.idleTimeoutMs,
-    minUploadRate: options.minUploadRate ?? defaults.minUploadRate,
-    uploadGraceMs: options.uploadGraceMs ?? defaults.uploadGraceMs,
+    inFlightBytes: settings.inFlightBytes,
+    photoLimit: settings.photoLimit,
+    photoPixelLimit: settings.photoPixelLimit,
+    bodyWorkers: settings.bodyWorkers,
+    offThreadBodyBytes: settings.offThreadBodyBytes,
+    dedupHours: settings.dedupHours,
+    idleTimeoutMs: settings.idleTimeoutMs,
+    minUploadRate: settings.minUploadRate,
+    uploadGraceMs: settings.uploadGraceMs,
     requestTimeoutMs: requestTimeout,
-    corsOrigins: options.corsOrigins ?? defaults.corsOrigins,
-    now: options.now ?? (() => new Date()),
+    corsOrigins: settings.corsOrigins,
+    now: settings.now,
   });
   await app.register(limitsRoutes, {
     basePath,
-    photoLimit: options.photoLimit ?? defaults.photoLimit,
-    photoPixelLimit: options.photoPixelLimit ?? defaults.photoPixelLimit,
+    photoLimit: settings.photoLimit,
+    photoPixelLimit: settings.photoPixelLimit,
     bodyLimit,
-    corsOrigins: options.corsOrigins ?? defaults.corsOrigins,
+    corsOrigins: settings.corsOrigins,
   });
   await app.register(inboxRoutes, {
     store,
-    readerToken: options.readerToken,
+    readerToken: settings.readerToken,
     reading: {
       retentionYears,
-      timeZone: options.timeZone ?? defaults.timeZone,
+      timeZone: settings.timeZone,
       trees,
       blursFaces: photoProcessor.blursFaces,
     },
-    sessionHours: options.sessionHours ?? defaults.sessionHours,
-    signInPolicy: options.signInPolicy ?? DEFAULT_SIGN_IN_POLICY,
-    now: options.now ?? (() => new Date()),
-    // Without a folder of its own, beside the SQLite file (a test's temporary folder, say).
+    sessionHours: settings.sessionHours,
+    signInPolicy: settings.signInPolicy,
+    now: settings.now,
     thumbnails: thumbnailCache(
-      options.thumbnailDir ??
-        path.join(path.dirname(options.dbPath ?? defaults.dbPath), 'thumbnails'),
+      settings.thumbnailDir ?? path.join(path.dirname(settings.dbPath), 'thumbnails'),
       (error) => app.log.warn({ err: error }, 'a thumbnail could not be kept'),
     ),
   });

@@ -1,8 +1,8 @@
-import { escapeHtml } from './escapeHtml.js';
 import type { DashboardFigures } from '../store/FollowUpStore.js';
 import { page, type PageContext } from './inboxLayout.js';
 import { instantOfLocal, localDay } from '../report/localTime.js';
 import { resolvePlace } from '../report/locationNames.js';
+import { EMPTY, html, joinHtml, type Html } from './html.js';
 import { REPORT_TYPES } from '../report/reportLabels.js';
 import type { RetentionFigures } from '../store/PrivacyStore.js';
 import { reportPath, type ReadingSettings } from './reportPage.js';
@@ -79,7 +79,9 @@ export function dashboardSince(now: Date, timeZone: string): Date {
   return new Date(mondayOf(localDay(now, timeZone)) - (WEEKS - 1) * 7 * DAY_MS - DAY_MS);
 }
 
-function weeklyChart(weeks: WeekCounts[]): string {
+const NEWLINE = html`\n`;
+
+function weeklyChart(weeks: WeekCounts[]): Html {
   const types = [
     ...REPORT_TYPES.filter((type) => weeks.some((week) => week.counts.has(type))),
     ...[...new Set(weeks.flatMap((week) => [...week.counts.keys()]))].filter(
@@ -96,45 +98,38 @@ function weeklyChart(weeks: WeekCounts[]): string {
   const bottom = 24;
   const slot = (width - left) / weeks.length;
   const scale = (height - bottom - 20) / max;
-  const bars = weeks
-    .map((week, index) => {
-      let y = height - bottom;
-      const x = left + index * slot + slot * 0.15;
-      const parts = types
-        .filter((type) => week.counts.has(type))
-        .map((type) => {
-          const count = week.counts.get(type)!;
-          const h = count * scale;
-          y -= h;
-          return `<rect x="${x.toFixed(1)}" y="${y.toFixed(1)}" width="${(slot * 0.7).toFixed(1)}" height="${h.toFixed(1)}" fill="${colour(type)}"><title>${escapeHtml(`${week.label}: ${count} × ${type}`)}</title></rect>`;
-        })
-        .join('');
-      const label = `<text x="${(x + slot * 0.35).toFixed(1)}" y="${height - bottom + 16}" text-anchor="middle">${week.label.replace('wk ', '')}</text>`;
-      const total =
-        totals[index] > 0
-          ? `<text x="${(x + slot * 0.35).toFixed(1)}" y="${(y - 4).toFixed(1)}" text-anchor="middle">${totals[index]}</text>`
-          : '';
-      return parts + label + total;
-    })
-    .join('\n');
-  const legend = types
-    .map(
-      (type) =>
-        `<li><svg class="swatch" viewBox="0 0 10 10" aria-hidden="true" focusable="false"><rect width="10" height="10" fill="${colour(type)}"/></svg>${escapeHtml(type)}</li>`,
-    )
-    .join('');
-  const table = `<div class="sr-only"><table><caption>Meldingen per week</caption><thead><tr><th scope="col">Week</th>${types.map((type) => `<th scope="col">${escapeHtml(type)}</th>`).join('')}</tr></thead><tbody>${weeks
-    .map(
-      (week) =>
-        `<tr><th scope="row">${week.label}</th>${types.map((type) => `<td>${week.counts.get(type) ?? 0}</td>`).join('')}</tr>`,
-    )
-    .join('')}</tbody></table></div>`;
-  return `<figure class="card chart"><figcaption><h2>Meldingen per week, per soort</h2></figcaption>
+  const bars = weeks.map((week, index) => {
+    let y = height - bottom;
+    const x = left + index * slot + slot * 0.15;
+    const parts = types
+      .filter((type) => week.counts.has(type))
+      .map((type) => {
+        const count = week.counts.get(type)!;
+        const h = count * scale;
+        y -= h;
+        return html`<rect x="${x.toFixed(1)}" y="${y.toFixed(1)}" width="${(slot * 0.7).toFixed(1)}" height="${h.toFixed(1)}" fill="${colour(type)}"><title>${`${week.label}: ${count} × ${type}`}</title></rect>`;
+      });
+    const label = html`<text x="${(x + slot * 0.35).toFixed(1)}" y="${height - bottom + 16}" text-anchor="middle">${week.label.replace('wk ', '')}</text>`;
+    const total =
+      totals[index] > 0
+        ? html`<text x="${(x + slot * 0.35).toFixed(1)}" y="${(y - 4).toFixed(1)}" text-anchor="middle">${totals[index]}</text>`
+        : EMPTY;
+    return html`${parts}${label}${total}`;
+  });
+  const legend = types.map(
+    (type) =>
+      html`<li><svg class="swatch" viewBox="0 0 10 10" aria-hidden="true" focusable="false"><rect width="10" height="10" fill="${colour(type)}"/></svg>${type}</li>`,
+  );
+  const table = html`<div class="sr-only"><table><caption>Meldingen per week</caption><thead><tr><th scope="col">Week</th>${types.map((type) => html`<th scope="col">${type}</th>`)}</tr></thead><tbody>${weeks.map(
+    (week) =>
+      html`<tr><th scope="row">${week.label}</th>${types.map((type) => html`<td>${week.counts.get(type) ?? 0}</td>`)}</tr>`,
+  )}</tbody></table></div>`;
+  return html`<figure class="card chart"><figcaption><h2>Meldingen per week, per soort</h2></figcaption>
 <svg viewBox="0 0 ${width} ${height}" aria-hidden="true" focusable="false">
 <line x1="${left}" y1="${height - bottom}" x2="${width}" y2="${height - bottom}" stroke="currentColor" stroke-opacity="0.4"/>
-${bars}
+${joinHtml(bars, NEWLINE)}
 </svg>
-${types.length === 0 ? '<p class="muted">Geen meldingen in deze weken.</p>' : `<ul class="legend">${legend}</ul>`}
+${types.length === 0 ? html`<p class="muted">Geen meldingen in deze weken.</p>` : html`<ul class="legend">${legend}</ul>`}
 ${table}
 </figure>`;
 }
@@ -143,28 +138,26 @@ function barChart(
   title: string,
   rows: { label: string; count: number; colour: string }[],
   empty: string,
-): string {
+): Html {
   if (rows.length === 0) {
-    return `<figure class="card chart"><figcaption><h2>${escapeHtml(title)}</h2></figcaption><p class="muted">${escapeHtml(empty)}</p></figure>`;
+    return html`<figure class="card chart"><figcaption><h2>${title}</h2></figcaption><p class="muted">${empty}</p></figure>`;
   }
   const max = Math.max(1, ...rows.map((row) => row.count));
   const rowHeight = 40;
   const width = 360;
-  const svg = rows
-    .map((row, index) => {
-      const y = index * rowHeight;
-      const w = Math.max(2, (row.count / max) * (width - 40));
-      return `<text x="0" y="${y + 14}">${escapeHtml(row.label)}</text>
+  const svg = rows.map((row, index) => {
+    const y = index * rowHeight;
+    const w = Math.max(2, (row.count / max) * (width - 40));
+    return html`<text x="0" y="${y + 14}">${row.label}</text>
 <rect x="0" y="${y + 20}" width="${w.toFixed(1)}" height="16" fill="${row.colour}"/>
 <text x="${(w + 6).toFixed(1)}" y="${y + 33}">${row.count}</text>`;
-    })
-    .join('\n');
-  const table = `<div class="sr-only"><table><caption>${escapeHtml(title)}</caption><tbody>${rows
-    .map((row) => `<tr><th scope="row">${escapeHtml(row.label)}</th><td>${row.count}</td></tr>`)
-    .join('')}</tbody></table></div>`;
-  return `<figure class="card chart"><figcaption><h2>${escapeHtml(title)}</h2></figcaption>
+  });
+  const table = html`<div class="sr-only"><table><caption>${title}</caption><tbody>${rows.map(
+    (row) => html`<tr><th scope="row">${row.label}</th><td>${row.count}</td></tr>`,
+  )}</tbody></table></div>`;
+  return html`<figure class="card chart"><figcaption><h2>${title}</h2></figcaption>
 <svg viewBox="0 0 ${width} ${rows.length * rowHeight}" aria-hidden="true" focusable="false">
-${svg}
+${joinHtml(svg, NEWLINE)}
 </svg>
 ${table}
 </figure>`;
@@ -178,23 +171,21 @@ export function retentionSection(
   retention: RetentionFigures,
   years: number,
   timeZone: string,
-): string {
+): Html {
   const done = `${retention.anonymised} ${retention.anonymised === 1 ? 'melding' : 'meldingen'} geanonimiseerd`;
-  const lines = [`<p>${done} (${years} jaar na het afhandelen).</p>`];
+  const lines = [html`<p>${done} (${years} jaar na het afhandelen).</p>`];
   if (retention.openCount > 0) {
-    const links = retention.openSince
-      .map(
-        (report) =>
-          `<li><a href="${reportPath(report.id)}">Melding ${report.id}</a>, ontvangen ${escapeHtml(localDay(report.receivedAt, timeZone))}</li>`,
-      )
-      .join('');
+    const links = retention.openSince.map(
+      (report) =>
+        html`<li><a href="${reportPath(report.id)}">Melding ${report.id}</a>, ontvangen ${localDay(report.receivedAt, timeZone)}</li>`,
+    );
     const count = retention.openCount;
     lines.push(
-      `<p class="notice" role="alert">${count} ${count === 1 ? 'melding staat' : 'meldingen staan'} langer dan ${years} jaar open. Handel ${count === 1 ? 'hem' : 'ze'} af, zodat de persoonsgegevens na de bewaartermijn worden verwijderd.</p>`,
-      `<ul>${links}</ul>`,
+      html`<p class="notice" role="alert">${count} ${count === 1 ? 'melding staat' : 'meldingen staan'} langer dan ${years} jaar open. Handel ${count === 1 ? 'hem' : 'ze'} af, zodat de persoonsgegevens na de bewaartermijn worden verwijderd.</p>`,
+      html`<ul>${links}</ul>`,
     );
   }
-  return `<section aria-labelledby="bewaartermijn"><h2 id="bewaartermijn">Bewaartermijn</h2>${lines.join('\n')}</section>`;
+  return html`<section aria-labelledby="bewaartermijn"><h2 id="bewaartermijn">Bewaartermijn</h2>${joinHtml(lines, NEWLINE)}</section>`;
 }
 
 export function renderDashboard(
@@ -203,7 +194,7 @@ export function renderDashboard(
   settings: ReadingSettings,
   context: PageContext,
   retention?: RetentionFigures,
-): string {
+): Html {
   const weeks = weeklyCounts(figures.received, now, settings.timeZone);
   const statusRows = (['Nieuw', 'In behandeling', 'Afgehandeld'] as const).map((status) => ({
     label: status,
@@ -218,13 +209,13 @@ export function renderDashboard(
   return page(
     'Dashboard',
     { ...context, current: 'dashboard' },
-    `<h1>Dashboard</h1>
+    html`<h1>Dashboard</h1>
 <p>${open} open (nieuw of in behandeling), ${statusRows[2].count} afgehandeld.</p>
 <div class="charts">
 ${weeklyChart(weeks)}
 ${barChart('Open en afgehandeld', statusRows, 'Nog geen meldingen.')}
 ${barChart('Eenheden met de meeste meldingen', unitRows, 'Nog geen meldingen met een eenheid.')}
 </div>
-${retention ? retentionSection(retention, settings.retentionYears ?? 5, settings.timeZone) : ''}`,
+${retention ? retentionSection(retention, settings.retentionYears ?? 5, settings.timeZone) : EMPTY}`,
   );
 }

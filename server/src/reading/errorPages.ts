@@ -1,4 +1,5 @@
-import { escapeHtml } from './escapeHtml.js';
+import { INBOX_PATH, page, type PageContext } from './inboxLayout.js';
+import { html, type Html } from './html.js';
 
 const TEXTS: Record<string, { title: string; text: string }> = {
   unauthorized: {
@@ -9,7 +10,7 @@ const TEXTS: Record<string, { title: string; text: string }> = {
     title: 'Formulier verlopen',
     text: 'Het formulier is verlopen of kwam niet van deze pagina. Open de pagina opnieuw en probeer het nog eens.',
   },
-  too_many_attempts: {
+  too_many_requests: {
     title: 'Te veel pogingen',
     text: 'Te veel verzoeken kort na elkaar. Wacht even en probeer het dan opnieuw.',
   },
@@ -47,23 +48,14 @@ export function errorText(code: string, pathname: string): { title: string; text
 }
 
 /**
- * The short Dutch page a browser gets instead of a JSON error on the reading side. It links no
- * style sheet or script, so it shows whether or not the reader has signed in.
+ * The Dutch page a browser gets instead of a JSON error on the reading side, with the menu when
+ * the officer is known.
  */
-export function renderErrorPage(code: string, pathname: string): string {
+export function renderErrorPage(code: string, pathname: string, context: PageContext): Html {
   const { title, text } = errorText(code, pathname);
-  return `<!doctype html>
-<html lang="nl">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-</head>
-<body>
-<h1>${escapeHtml(title)}</h1>
-<p>${escapeHtml(text)}</p>
-<p><a href="/inbox">Naar de meldingen</a></p>
-</body>
-</html>
-`;
+  return page(
+    title,
+    context,
+    html`<h1>${title}</h1><p class="error" role="alert">${text}</p><p><a href="${INBOX_PATH}">Naar de meldingen</a></p>`,
+  );
 }

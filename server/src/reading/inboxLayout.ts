@@ -1,4 +1,4 @@
-import { escapeHtml } from './escapeHtml.js';
+import { EMPTY, html, type Html } from './html.js';
 
 export const INBOX_PATH = '/inbox';
 
@@ -111,27 +111,29 @@ for (const button of document.querySelectorAll('[data-print]')) {
 }
 `;
 
-export function csrfField(token: string): string {
-  return `<input type="hidden" name="_csrf" value="${escapeHtml(token)}">`;
+export function csrfField(token: string): Html {
+  return html`<input type="hidden" name="_csrf" value="${token}">`;
 }
 
+const CURRENT = html` aria-current="page"`;
+
 /** The frame of every page. */
-export function page(title: string, context: PageContext, content: string): string {
+export function page(title: string, context: PageContext, content: Html): Html {
   const menu =
     context.officer === undefined
-      ? ''
-      : `<nav aria-label="Hoofdmenu">
-<a href="${INBOX_PATH}"${context.current === 'reports' ? ' aria-current="page"' : ''}>Meldingen</a>
-<a href="${INBOX_PATH}/dashboard"${context.current === 'dashboard' ? ' aria-current="page"' : ''}>Dashboard</a>
-<span class="who">Aangemeld als ${escapeHtml(context.officer)}</span>
+      ? EMPTY
+      : html`<nav aria-label="Hoofdmenu">
+<a href="${INBOX_PATH}"${context.current === 'reports' ? CURRENT : EMPTY}>Meldingen</a>
+<a href="${INBOX_PATH}/dashboard"${context.current === 'dashboard' ? CURRENT : EMPTY}>Dashboard</a>
+<span class="who">Aangemeld als ${context.officer}</span>
 <form method="post" action="${INBOX_PATH}/sign-out">${csrfField(context.csrfToken)}<button type="submit">Afmelden</button></form>
 </nav>`;
-  return `<!doctype html>
+  return html`<!doctype html>
 <html lang="nl">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} – Korvane meldingen</title>
+<title>${title} – Korvane meldingen</title>
 <link rel="stylesheet" href="${INBOX_PATH}/inbox.css">
 <script src="${INBOX_PATH}/inbox.js" defer></script>
 </head>

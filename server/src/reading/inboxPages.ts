@@ -1,11 +1,14 @@
-import { escapeHtml } from './escapeHtml.js';
 import { STATUSES, type ReportPage } from '../store/FollowUpStore.js';
 import { INBOX_PATH, page, type PageContext } from './inboxLayout.js';
+import { EMPTY, html, joinHtml, type Html } from './html.js';
 import { formatIncident, formatLocal } from '../report/localTime.js';
 import { placeText, resolvePlace } from '../report/locationNames.js';
 import { AFFECTED_AREAS, optionText, REPORT_TYPES } from '../report/reportLabels.js';
 import { reportPath, type ReadingSettings } from './reportPage.js';
 import { PAGE_SIZE, viewSearch, type ReportView } from '../report/reportView.js';
+
+const SELECTED = html` selected`;
+const NEWLINE = html`\n`;
 
 const SORT_LABELS: [string, string][] = [
   ['received-desc', 'Ontvangen, nieuwste eerst'],
@@ -24,31 +27,32 @@ function select(
   options: [string, string][],
   chosen: string | undefined,
   any: string | undefined = 'Alle',
-): string {
+): Html {
   const values = options.map(([value]) => value);
   // A bookmarked value the list no longer offers stays chosen, so the filter shown is the filter used.
   const extra: [string, string][] =
     chosen !== undefined && !values.includes(chosen) ? [[chosen, chosen]] : [];
   const all = [...(any === undefined ? [] : [['', any] as [string, string]]), ...options, ...extra];
-  return `<div><label for="${id}">${escapeHtml(label)}</label><select id="${id}" name="${id}">
-${all
-  .map(
+  return html`<div><label for="${id}">${label}</label><select id="${id}" name="${id}">
+${joinHtml(
+  all.map(
     ([value, text]) =>
-      `<option value="${escapeHtml(value)}"${value === (chosen ?? '') ? ' selected' : ''}>${escapeHtml(text)}</option>`,
-  )
-  .join('\n')}
+      html`<option value="${value}"${value === (chosen ?? '') ? SELECTED : EMPTY}>${text}</option>`,
+  ),
+  NEWLINE,
+)}
 </select></div>`;
 }
 
-function filterForm(view: ReportView, settings: ReadingSettings): string {
+function filterForm(view: ReportView, settings: ReadingSettings): Html {
   const { query } = view;
   const units =
     settings.trees[0]?.valueObject.map((unit): [string, string] => [unit.key, unit.value]) ?? [];
-  return `<form class="card no-print" method="get" action="${INBOX_PATH}" role="search" aria-label="Meldingen zoeken">
+  return html`<form class="card no-print" method="get" action="${INBOX_PATH}" role="search" aria-label="Meldingen zoeken">
 <div class="filters">
-<div><label for="q">Zoeken</label><input id="q" name="q" type="search" value="${escapeHtml(query.text ?? '')}" placeholder="Omschrijving, naam, nummer, plaats"></div>
-<div><label for="from">Incident vanaf</label><input id="from" name="from" type="date" value="${escapeHtml(query.from ?? '')}"></div>
-<div><label for="to">Incident tot en met</label><input id="to" name="to" type="date" value="${escapeHtml(query.to ?? '')}"></div>
+<div><label for="q">Zoeken</label><input id="q" name="q" type="search" value="${query.text ?? ''}" placeholder="Omschrijving, naam, nummer, plaats"></div>
+<div><label for="from">Incident vanaf</label><input id="from" name="from" type="date" value="${query.from ?? ''}"></div>
+<div><label for="to">Incident tot en met</label><input id="to" name="to" type="date" value="${query.to ?? ''}"></div>
 ${select(
   'type',
   'Soort melding',
@@ -74,10 +78,10 @@ ${select('sort', 'Sorteren', SORT_LABELS, query.sort ?? 'received-desc', undefin
 </form>`;
 }
 
-function pager(view: ReportView, total: number, shown: { id: number }[]): string {
+function pager(view: ReportView, total: number, shown: { id: number }[]): Html {
   const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
   const link = (target: ReportView, text: string, rel: string) =>
-    `<a rel="${rel}" href="${INBOX_PATH}${escapeHtml(viewSearch(target))}">${text}</a>`;
+    html`<a rel="${rel}" href="${INBOX_PATH}${viewSearch(target)}">${text}</a>`;
   const { query } = view;
   const first = shown[0];
   const last = shown.at(-1);
@@ -86,7 +90,7 @@ function pager(view: ReportView, total: number, shown: { id: number }[]): string
   const previousPage = Math.min(view.page - 1, pages);
   const previous =
     view.page <= 1
-      ? ''
+      ? EMPTY
       : link(
           previousPage > 1 && first && view.page <= pages
             ? { query, page: previousPage, before: first.id }
@@ -101,8 +105,8 @@ function pager(view: ReportView, total: number, shown: { id: number }[]): string
           'Volgende →',
           'next',
         )
-      : '';
-  return `<nav class="pager no-print" aria-label="Pagina's">${previous}<span>Pagina ${Math.min(view.page, pages)} van ${pages}</span>${next}</nav>`;
+      : EMPTY;
+  return html`<nav class="pager no-print" aria-label="Pagina's">${previous}<span>Pagina ${Math.min(view.page, pages)} van ${pages}</span>${next}</nav>`;
 }
 
 function countText(view: ReportView, total: number, shown: number): string {
@@ -118,51 +122,49 @@ export function renderReportList(
   view: ReportView,
   settings: ReadingSettings,
   context: PageContext,
-): string {
+): Html {
   const back = viewSearch(view);
   const backParam = back === '' ? '' : `?terug=${encodeURIComponent(back.slice(1))}`;
-  const rows = result.reports
-    .map((report) => {
-      const parts = resolvePlace(
-        { Werk: report.area, Gebouw: report.building, Werkplek: report.workplace },
-        settings.trees,
-      );
-      const where = [parts.unit, parts.building, parts.workplace]
-        .map(placeText)
-        .filter((part) => part !== '')
-        .join(' / ');
-      const detail = report.workplaceDetail;
-      const place = detail === '' ? where : where === '' ? detail : `${where} (${detail})`;
-      return `<tr>
+  const rows = result.reports.map((report) => {
+    const parts = resolvePlace(
+      { Werk: report.area, Gebouw: report.building, Werkplek: report.workplace },
+      settings.trees,
+    );
+    const where = [parts.unit, parts.building, parts.workplace]
+      .map(placeText)
+      .filter((part) => part !== '')
+      .join(' / ');
+    const detail = report.workplaceDetail;
+    const place = detail === '' ? where : where === '' ? detail : `${where} (${detail})`;
+    return html`<tr>
 <td data-label="Nr."><a href="${reportPath(report.id)}${backParam}">${report.id}</a></td>
-<td data-label="Ontvangen">${escapeHtml(formatLocal(report.receivedAt, settings.timeZone))}</td>
-<td data-label="Soort melding">${escapeHtml(report.reportType)}</td>
-<td data-label="Incident">${escapeHtml(formatIncident(report.incidentDate, report.incidentTime, settings.timeZone))}</td>
-<td data-label="Plaats">${escapeHtml(place)}</td>
-<td data-label="Status"><span class="${statusClass(report.status)}">${escapeHtml(report.status)}</span>${report.assignee === '' ? '' : `<br><span class="muted">${escapeHtml(report.assignee)}</span>`}</td>
+<td data-label="Ontvangen">${formatLocal(report.receivedAt, settings.timeZone)}</td>
+<td data-label="Soort melding">${report.reportType}</td>
+<td data-label="Incident">${formatIncident(report.incidentDate, report.incidentTime, settings.timeZone)}</td>
+<td data-label="Plaats">${place}</td>
+<td data-label="Status"><span class="${statusClass(report.status)}">${report.status}</span>${report.assignee === '' ? EMPTY : html`<br><span class="muted">${report.assignee}</span>`}</td>
 <td data-label="Foto's">${report.photoCount}</td>
 </tr>`;
-    })
-    .join('\n');
-  const filter = escapeHtml(viewSearch({ query: view.query, page: 1 }));
+  });
+  const filter = viewSearch({ query: view.query, page: 1 });
   const list =
     result.reports.length === 0
-      ? ''
-      : `<table class="reports">
+      ? EMPTY
+      : html`<table class="reports">
 <caption class="sr-only">Meldingen</caption>
 <thead><tr><th scope="col">Nr.</th><th scope="col">Ontvangen</th><th scope="col">Soort melding</th><th scope="col">Incident</th><th scope="col">Plaats</th><th scope="col">Status</th><th scope="col">Foto's</th></tr></thead>
 <tbody>
-${rows}
+${joinHtml(rows, NEWLINE)}
 </tbody>
 </table>`;
   return page(
     'Meldingen',
     { ...context, current: 'reports' },
-    `<h1>Meldingen</h1>
+    html`<h1>Meldingen</h1>
 ${filterForm(view, settings)}
-<p class="actions"><span role="status">${escapeHtml(countText(view, result.total, result.reports.length))}</span>
+<p class="actions"><span role="status">${countText(view, result.total, result.reports.length)}</span>
 <span class="no-print">Exporteren: <a href="${INBOX_PATH}/reports.xlsx${filter}">Excel</a> · <a href="${INBOX_PATH}/reports.csv${filter}">CSV</a> · <a href="${INBOX_PATH}/reports.json${filter}">JSON</a></span></p>
 ${list}
-${result.total > PAGE_SIZE || view.page > 1 ? pager(view, result.total, result.reports) : ''}`,
+${result.total > PAGE_SIZE || view.page > 1 ? pager(view, result.total, result.reports) : EMPTY}`,
   );
 }

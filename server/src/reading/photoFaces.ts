@@ -1,4 +1,4 @@
-import { escapeHtml } from './escapeHtml.js';
+import { EMPTY, html, type Html } from './html.js';
 
 /** What a photo's caption says about the faces in it. */
 export function facesText(faces: number | null): string {
@@ -18,6 +18,6 @@ export const UNSURE_TEXT =
 export const BLUR_OFF_NOTICE =
   "Deze inbox maakt gezichten op foto's niet onherkenbaar: foto's worden opgeslagen zoals ze binnenkomen.";
 
-export function blurOffNoticeHtml(blursFaces: boolean | undefined): string {
-  return blursFaces === false ? `<p class="notice">${escapeHtml(BLUR_OFF_NOTICE)}</p>\n` : '';
+export function blurOffNoticeHtml(blursFaces: boolean | undefined): Html {
+  return blursFaces === false ? html`<p class="notice">${BLUR_OFF_NOTICE}</p>\n` : EMPTY;
 }

@@ -95,12 +95,12 @@ describe('resolvePlace', () => {
 
   it('shows the key small beside the name and an unknown key as such', () => {
     assert.equal(
-      placeHtml(named('0000000000003877716', 'Zakkenvullerij 101')),
+      String(placeHtml(named('0000000000003877716', 'Zakkenvullerij 101'))),
       'Zakkenvullerij 101<span class="key">0000000000003877716</span>',
     );
-    assert.equal(placeHtml(named(AMF, AMF)), AMF);
+    assert.equal(String(placeHtml(named(AMF, AMF))), AMF);
     assert.equal(
-      placeHtml(unknown('<P3>')),
+      String(placeHtml(unknown('<P3>'))),
       '&lt;P3&gt;<span class="unknown">(onbekende sleutel)</span>',
     );
   });

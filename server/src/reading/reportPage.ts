@@ -1,6 +1,6 @@
-import { escapeHtml } from './escapeHtml.js';
 import { INBOX_PATH, page, type PageContext } from './inboxLayout.js';
 import { formatIncident, formatLocal } from '../report/localTime.js';
+import { EMPTY, html, joinHtml, type Html } from './html.js';
 import { blurOffNoticeHtml, facesText, UNSURE_TEXT } from './photoFaces.js';
 import { resolvePlace, type LocationTree, type PlacePart } from '../report/locationNames.js';
 import { FIELD_LABELS, fieldLabel, optionText, recordLabel } from '../report/reportLabels.js';
@@ -33,39 +33,51 @@ function text(value: unknown): string | undefined {
 }
 
 /** A place level: its name with the key small beside it, or the key marked as unknown. */
-export function placeHtml(part: PlacePart | undefined): string {
-  if (!part) return '<span class="muted">niet opgegeven</span>';
+export function placeHtml(part: PlacePart | undefined): Html {
+  if (!part) return html`<span class="muted">niet opgegeven</span>`;
   if (part.name === undefined) {
-    return `${escapeHtml(part.key)}<span class="unknown">(onbekende sleutel)</span>`;
+    return html`${part.key}<span class="unknown">(onbekende sleutel)</span>`;
   }
   // A unit's key is its name: no need to show it twice.
-  if (part.name === part.key) return escapeHtml(part.name);
-  return `${escapeHtml(part.name)}<span class="key">${escapeHtml(part.key)}</span>`;
+  if (part.name === part.key) return html`${part.name}`;
+  return html`${part.name}<span class="key">${part.key}</span>`;
 }
 
-function valueHtml(field: string, value: unknown): string {
+/** A field's answer as text: the option texts of a choice, anything else as JSON. */
+function valueText(field: string, value: unknown): string {
   if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
-    return escapeHtml(value.map((item: string) => optionText(field, item)).join(', '));
+    return value.map((item: string) => optionText(field, item)).join(', ');
   }
-  if (typeof value === 'string') return escapeHtml(optionText(field, value));
-  return escapeHtml(JSON.stringify(value));
+  if (typeof value === 'string') return optionText(field, value);
+  return JSON.stringify(value) ?? '';
 }
 
-function fieldRows(rows: [string, string][]): string {
-  const shown = rows.filter(([, html]) => html !== '');
-  if (shown.length === 0) return '<p class="muted">Niets ingevuld.</p>';
-  return `<dl class="fields">
-${shown.map(([label, html]) => `<dt>${escapeHtml(label)}</dt><dd>${html}</dd>`).join('\n')}
+/** A row of a list of fields: its label as text, its value as markup or text; left out when empty. */
+type FieldRow = { label: string; value: Html | string };
+
+const NEWLINE = html`\n`;
+
+function fieldRows(rows: FieldRow[]): Html {
+  const shown = rows.filter(({ value }) => value.toString() !== '');
+  if (shown.length === 0) return html`<p class="muted">Niets ingevuld.</p>`;
+  return html`<dl class="fields">
+${joinHtml(
+  shown.map(({ label, value }) => html`<dt>${label}</dt><dd>${value}</dd>`),
+  NEWLINE,
+)}
 </dl>`;
 }
 
-function plainField(document: Record<string, unknown>, key: string): [string, string] {
+function plainField(document: Record<string, unknown>, key: string): FieldRow {
   const value = document[key];
-  return [fieldLabel(key), value === undefined || value === '' ? '' : valueHtml(key, value)];
+  return {
+    label: fieldLabel(key),
+    value: value === undefined || value === '' ? '' : valueText(key, value),
+  };
 }
 
-function recordsTable(field: string, value: unknown, caption: string): string {
-  if (!Array.isArray(value) || value.length === 0) return '';
+function recordsTable(field: string, value: unknown, caption: string): Html {
+  if (!Array.isArray(value) || value.length === 0) return EMPTY;
   const records = value.map((item): Record<string, unknown> =>
     typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : { '': item },
   );
@@ -74,28 +86,26 @@ function recordsTable(field: string, value: unknown, caption: string): string {
     for (const key of Object.keys(record)) if (!columns.includes(key)) columns.push(key);
   }
   const numbered = field !== 'Brand';
-  const head = `${numbered ? '<th scope="col">Nr.</th>' : ''}${columns
-    .map((column) => `<th scope="col">${escapeHtml(recordLabel(field, column))}</th>`)
-    .join('')}`;
-  const body = records
-    .map(
-      (record, index) =>
-        `<tr>${numbered ? `<td>${index + 1}</td>` : ''}${columns
-          .map((column) => {
-            const cell = record[column];
-            return `<td>${cell === undefined ? '' : escapeHtml(typeof cell === 'string' ? cell : JSON.stringify(cell))}</td>`;
-          })
-          .join('')}</tr>`,
-    )
-    .join('\n');
-  return `<div class="scroll"><table><caption class="sr-only">${escapeHtml(caption)}</caption>
+  const head = html`${numbered ? html`<th scope="col">Nr.</th>` : EMPTY}${columns.map(
+    (column) => html`<th scope="col">${recordLabel(field, column)}</th>`,
+  )}`;
+  const body = records.map(
+    (record, index) =>
+      html`<tr>${numbered ? html`<td>${index + 1}</td>` : EMPTY}${columns.map((column) => {
+        const cell = record[column];
+        return html`<td>${cell === undefined ? '' : typeof cell === 'string' ? cell : JSON.stringify(cell)}</td>`;
+      })}</tr>`,
+  );
+  return html`<div class="scroll"><table><caption class="sr-only">${caption}</caption>
 <thead><tr>${head}</tr></thead><tbody>
-${body}
+${joinHtml(body, NEWLINE)}
 </tbody></table></div>`;
 }
 
+const OTHER_TREE = html`\n<p class="muted">Namen uit de locatielijst van de andere omgeving.</p>`;
+
 /** The report as the officer reads it: Dutch labels, named places, local times, thumbnails. */
-export function renderReportBody(report: StoredReport, settings: ReadingSettings): string {
+export function renderReportBody(report: StoredReport, settings: ReadingSettings): Html {
   const document = report.document;
   const place = resolvePlace(document, settings.trees);
   const incident = formatIncident(document.Incidentdate, document.Incidenttime, settings.timeZone);
@@ -105,69 +115,72 @@ export function renderReportBody(report: StoredReport, settings: ReadingSettings
 
   const photos =
     report.photos.length === 0
-      ? '<p class="muted">Geen foto\'s.</p>'
-      : `<div class="photos">${report.photos
-          .map(
+      ? html`<p class="muted">Geen foto's.</p>`
+      : html`<div class="photos">${joinHtml(
+          report.photos.map(
             (photo) =>
-              `<figure><a href="${photoPath(report.id, photo.index)}"><img src="${thumbnailPath(report.id, photo.index)}" alt="Foto ${photo.index + 1} van ${report.photos.length}, groot openen" width="160" height="160" loading="lazy"></a>${photo.unsure ? `<p class="notice">${escapeHtml(UNSURE_TEXT)}</p>` : ''}<figcaption>${escapeHtml(facesText(photo.faces))}</figcaption></figure>`,
-          )
-          .join('\n')}</div>`;
+              html`<figure><a href="${photoPath(report.id, photo.index)}"><img src="${thumbnailPath(report.id, photo.index)}" alt="Foto ${photo.index + 1} van ${report.photos.length}, groot openen" width="160" height="160" loading="lazy"></a>${photo.unsure ? html`<p class="notice">${UNSURE_TEXT}</p>` : EMPTY}<figcaption>${facesText(photo.faces)}</figcaption></figure>`,
+          ),
+          NEWLINE,
+        )}</div>`;
 
-  const section = (title: string, content: string) =>
-    `<section class="card"><h2>${escapeHtml(title)}</h2>\n${content}\n</section>`;
+  const section = (title: string, content: Html) =>
+    html`<section class="card"><h2>${title}</h2>\n${content}\n</section>`;
 
-  return [
-    section(
-      'Melding',
-      fieldRows([
-        plainField(document, 'Soort_Melding'),
-        plainField(document, 'Hse_Area'),
-        plainField(document, 'Omschriving'),
-        ['Incident', escapeHtml(incident)],
-        ['Ontvangen', escapeHtml(formatLocal(report.receivedAt, settings.timeZone))],
-      ]),
-    ),
-    section(
-      'Locatie',
-      fieldRows([
-        [fieldLabel('Werk'), placeHtml(place.unit)],
-        [fieldLabel('Gebouw'), placeHtml(place.building)],
-        [fieldLabel('Werkplek'), placeHtml(place.workplace)],
-        plainField(document, 'Nadere_Aanduiding_Werkplek'),
-      ]) +
-        (place.otherTree
-          ? '\n<p class="muted">Namen uit de locatielijst van de andere omgeving.</p>'
-          : ''),
-    ),
-    section(
-      'Melder',
-      fieldRows(
-        ['Personeelsnummer', 'Naam', 'Telefoonnummer', 'Email', 'Werks', 'Ploegkleur'].map((key) =>
-          plainField(document, key),
+  return joinHtml(
+    [
+      section(
+        'Melding',
+        fieldRows([
+          plainField(document, 'Soort_Melding'),
+          plainField(document, 'Hse_Area'),
+          plainField(document, 'Omschriving'),
+          { label: 'Incident', value: incident },
+          { label: 'Ontvangen', value: formatLocal(report.receivedAt, settings.timeZone) },
+        ]),
+      ),
+      section(
+        'Locatie',
+        html`${fieldRows([
+          { label: fieldLabel('Werk'), value: placeHtml(place.unit) },
+          { label: fieldLabel('Gebouw'), value: placeHtml(place.building) },
+          { label: fieldLabel('Werkplek'), value: placeHtml(place.workplace) },
+          plainField(document, 'Nadere_Aanduiding_Werkplek'),
+        ])}${place.otherTree ? OTHER_TREE : EMPTY}`,
+      ),
+      section(
+        'Melder',
+        fieldRows(
+          ['Personeelsnummer', 'Naam', 'Telefoonnummer', 'Email', 'Werks', 'Ploegkleur'].map(
+            (key) => plainField(document, key),
+          ),
         ),
       ),
-    ),
-    section(
-      fieldLabel('Invperson'),
-      `${fieldRows([plainField(document, 'Aantal_getuigen')])}${recordsTable('Invperson', document.Invperson, 'Getuigen')}`,
-    ),
-    ...(document.Brand === undefined
-      ? []
-      : [section(fieldLabel('Brand'), recordsTable('Brand', document.Brand, 'Brandvragen'))]),
-    section(
-      fieldLabel('Maatregelens'),
-      `${fieldRows([plainField(document, 'Aantal_maatregelen')])}${recordsTable('Maatregelens', document.Maatregelens, 'Maatregelen')}`,
-    ),
-    ...(others.length === 0
-      ? []
-      : [
-          section(
-            'Overige velden',
-            fieldRows(others.map(([key, value]) => [key, valueHtml(key, value)])),
-          ),
-        ]),
-    section("Foto's", photos),
-  ].join('\n');
+      section(
+        fieldLabel('Invperson'),
+        html`${fieldRows([plainField(document, 'Aantal_getuigen')])}${recordsTable('Invperson', document.Invperson, 'Getuigen')}`,
+      ),
+      ...(document.Brand === undefined
+        ? []
+        : [section(fieldLabel('Brand'), recordsTable('Brand', document.Brand, 'Brandvragen'))]),
+      section(
+        fieldLabel('Maatregelens'),
+        html`${fieldRows([plainField(document, 'Aantal_maatregelen')])}${recordsTable('Maatregelens', document.Maatregelens, 'Maatregelen')}`,
+      ),
+      ...(others.length === 0
+        ? []
+        : [
+            section(
+              'Overige velden',
+              fieldRows(
+                others.map(([key, value]) => ({ label: key, value: valueText(key, value) })),
+              ),
+            ),
+          ]),
+      section("Foto's", photos),
+    ],
+    NEWLINE,
+  );
 }
 
 export function reportTitle(report: StoredReport): string {
@@ -179,15 +192,15 @@ export function renderReportPage(
   report: StoredReport,
   settings: ReadingSettings,
   context: PageContext,
-  followUp = '',
+  followUp: Html = EMPTY,
   back = '',
-): string {
+): Html {
   const title = reportTitle(report);
   return page(
     title,
     { ...context, current: 'reports' },
-    `<p class="no-print"><a href="${INBOX_PATH}${back === '' ? '' : `?${escapeHtml(back)}`}">← Terug naar de meldingen</a></p>
-<h1>${escapeHtml(title)}</h1>
+    html`<p class="no-print"><a href="${INBOX_PATH}${back === '' ? '' : `?${back}`}">← Terug naar de meldingen</a></p>
+<h1>${title}</h1>
 ${blurOffNoticeHtml(settings.blursFaces)}<div class="actions no-print">
 <button type="button" class="primary" data-print hidden>Afdrukken</button>
 <a href="${reportPath(report.id)}/document.json">Document zoals verzonden (JSON)</a>

@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { after, before, describe, it } from 'node:test';
+import { appImageEntry, tinyJpeg } from '../testSupport/fixtures.js';
+import { addOfficer, csrfOf, signedIn, Visitor } from '../testSupport/officer.js';
+import { startInbox, type TestInbox } from '../testSupport/startInbox.js';
+
+// Texts that become markup, leave an attribute or a textarea, or turn a line around, if a page
+// puts them in unescaped.
+const HOSTILE = [
+  '<script>alert(1)</script>',
+  '"onmouseover="alert(2)',
+  "'onfocus='alert(3)",
+  '</textarea><img src=x onerror=alert(4)>',
+  '<!--',
+  '\u202Eevil',
+];
+const hostile = (n: number) =>
+  `${HOSTILE[n % HOSTILE.length]} ${HOSTILE[(n + 1) % HOSTILE.length]}`;
+
+const OFFICER = `Anna ${HOSTILE[0]}${HOSTILE[1]}`;
+const COLLEAGUE = `Piet ${HOSTILE[3]}${HOSTILE[2]}`;
+const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/;
+
+/** What no page may hold after the texts above went in: new elements, attributes or comments. */
+function assertNothingHostile(page: string, where: string) {
+  for (const [, name, attributes] of page.matchAll(/<\/?([a-zA-Z][\w-]*)([^>]*)>/g)) {
+    const tag = name.toLowerCase();
+    assert.ok(!['iframe', 'b', 'i', 'u'].includes(tag), `${where}: <${tag}> from a text`);
+    if (tag === 'script' && attributes !== '') {
+      assert.equal(attributes, ' src="/inbox/inbox.js" defer', `${where}: a script of its own`);
+    }
+    if (tag === 'img')
+      assert.match(attributes, /^ src="\/inbox\/reports\/\d+\/photos\/\d+\/thumbnail"/);
+    // Escaped values hold no quotes: what is left outside quotes are the attribute names.
+    const names = attributes.replace(/"[^"]*"|'[^']*'/g, '').split(/[\s=/]+/);
+    for (const attribute of names) {
+      assert.doesNotMatch(attribute, /^on/i, `${where}: an event attribute in <${tag}>`);
+    }
+  }
+  assert.equal(page.match(/<script/g)?.length ?? 0, page.includes('<main>') ? 1 : 0, where);
+  assert.ok(!page.includes('<!--'), `${where}: a comment from a text`);
+  assert.ok(!page.includes('</textarea><img'), `${where}: a textarea closed by a text`);
+  assert.doesNotMatch(page, DIRECTION_CONTROLS, `${where}: a direction control as it is`);
+}
+
+describe('hostile texts on every page', () => {
+  let inbox: TestInbox;
+  let officer: Visitor;
+  let reportId: number;
+  before(async () => {
+    inbox = await startInbox();
+    await addOfficer(inbox, OFFICER);
+    await addOfficer(inbox, COLLEAGUE);
+    officer = await signedIn(inbox, OFFICER);
+    const response = await inbox.post({
+      Soort_Melding: hostile(0),
+      Hse_Area: [hostile(1), 'Milieu'],
+      Omschriving: hostile(2),
+      Naam: hostile(3),
+      Personeelsnummer: '<b>"\'&',
+      Werk: hostile(5),
+      Gebouw: hostile(0),
+      Werkplek: hostile(1),
+      Nadere_Aanduiding_Werkplek: hostile(2),
+      Incidentdate: '2025-03-01',
+      Invperson: [{ Personeelsnummer: '<u>"\'', Role: hostile(4) }],
+      Maatregelens: [{ [hostile(5)]: hostile(0) }],
+      Brand: [{ Question: hostile(1), Answer: hostile(2) }],
+      [hostile(3)]: hostile(4),
+      Images: [appImageEntry(tinyJpeg())],
+    });
+    assert.equal(response.status, 201, await response.clone().text());
+    reportId = ((await response.json()) as { id: number }).id;
+    const page = await officer.page(`/inbox/reports/${reportId}`);
+    const change = await officer.post(`/inbox/reports/${reportId}/follow-up`, {
+      _csrf: csrfOf(page),
+      status: 'In behandeling',
+      assignee: COLLEAGUE,
+      note: hostile(5),
+      terug: `q=${encodeURIComponent(hostile(0))}`,
+    });
+    assert.equal(change.status, 303);
+  });
+  after(() => inbox.close());
+
+  const search = (n: number) => encodeURIComponent(hostile(n));
+  const pages: [string, () => Promise<Response>, number][] = [
+    ['the list', () => officer.get('/inbox'), 200],
+    [
+      'the list with a hostile view',
+      () =>
+        officer.get(
+          `/inbox?q=${search(0)}&type=${search(1)}&area=${search(2)}&unit=${search(3)}&status=${search(4)}&sort=${search(5)}&from=${search(0)}&page=2`,
+        ),
+      200,
+    ],
+    // Its print form is the same page with the print style sheet.
+    [
+      'a report with its history, from a hostile view',
+      () =>
+        officer.get(`/inbox/reports/${reportId}?terug=${encodeURIComponent(`q=${hostile(1)}`)}`),
+      200,
+    ],
+    ['the dashboard', () => officer.get('/inbox/dashboard'), 200],
+    ['the sign-in page', () => new Visitor(inbox).get(`/inbox/sign-in?next=${search(2)}`), 200],
+    [
+      'a refused sign-in',
+      async () => {
+        const visitor = new Visitor(inbox);
+        const form = await visitor.page('/inbox/sign-in');
+        return visitor.post('/inbox/sign-in', {
+          _csrf: csrfOf(form),
+          name: hostile(3),
+          password: 'fout',
+          next: `/inbox?q=${hostile(4)}`,
+        });
+      },
+      401,
+    ],
+    ['a report that does not exist', () => officer.get('/inbox/reports/999999'), 404],
+    ['a page that does not exist', () => officer.get(`/inbox/${search(0)}`), 404],
+    [
+      'a refused follow-up',
+      () =>
+        officer.post(`/inbox/reports/${reportId}/follow-up`, {
+          _csrf: 'fout',
+          status: hostile(1),
+          note: hostile(2),
+        }),
+      403,
+    ],
+    [
+      'a failure of the database',
+      async () => {
+        // The store loses a table the dashboard reads: the one way left to fail is a 500.
+        const db = new Database(inbox.dbPath);
+        try {
+          db.exec('DROP TABLE anonymised_reports');
+        } finally {
+          db.close();
+        }
+        return officer.get('/inbox/dashboard');
+      },
+      500,
+    ],
+  ];
+
+  it('shows every text as text', async () => {
+    for (const [name, open, status] of pages) {
+      const response = await open();
+      assert.equal(response.status, status, name);
+      assert.match(response.headers.get('content-type') ?? '', /^text\/html; charset=utf-8$/, name);
+      const page = await response.text();
+      assertNothingHostile(page, name);
+      if (status === 200 && name !== 'the sign-in page') {
+        assert.ok(
+          page.includes('Anna &lt;script&gt;alert(1)&lt;/script&gt;&quot;onmouseover'),
+          name,
+        );
+      }
+    }
+  });
+});
