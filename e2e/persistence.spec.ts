@@ -102,21 +102,16 @@ test.describe('nothing typed is lost by a reload', () => {
     await expect(page.getByPlaceholder('Naam*', { exact: true })).toHaveValue('Jan de Vries');
   });
 
-  test.describe(() => {
-    // A write the closing tab began is not always on the device when the reloaded tab reads
-    // it, now and then losing the burst: tried again, so that the rest of the run can speak.
-    test.describe.configure({ retries: 2 });
-    test('the last keystrokes of a burst, then a reload at once', async ({ page }) => {
-      await openReport(page);
-      await start(page);
-      const name = page.getByPlaceholder('Naam*', { exact: true });
-      await name.fill('Jan');
-      await name.pressSequentially(' de Vries');
-      await page.reload();
-      await openReport(page);
-      await start(page);
-      await expect(page.getByPlaceholder('Naam*', { exact: true })).toHaveValue('Jan de Vries');
-    });
+  test('the last keystrokes of a burst, then a reload at once', async ({ page }) => {
+    await openReport(page);
+    await start(page);
+    const name = page.getByPlaceholder('Naam*', { exact: true });
+    await name.fill('Jan');
+    await name.pressSequentially(' de Vries');
+    await page.reload();
+    await openReport(page);
+    await start(page);
+    await expect(page.getByPlaceholder('Naam*', { exact: true })).toHaveValue('Jan de Vries');
   });
 });
 
