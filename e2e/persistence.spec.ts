@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { editSavedCopy, flushSavedCopy, openApp } from './helpers';
+import { editSavedCopy, flushSavedCopy, openApp, savedCopyText } from './helpers';
 import { button, header, next, openReport, photoFile, start } from './reportJourney';
 
 const PHOTO_LENGTH = 2 * 1024 * 1024;
@@ -112,6 +112,33 @@ test.describe('nothing typed is lost by a reload', () => {
     await openReport(page);
     await start(page);
     await expect(page.getByPlaceholder('Naam*', { exact: true })).toHaveValue('Jan de Vries');
+    // The copy the closing tab kept synchronously goes once the restored state is stored.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('korvane_safety:closing:root')))
+      .toBeNull();
+    expect(await savedCopyText(page)).toContain('Jan de Vries');
+  });
+
+  test('the last keystrokes, when the closing tab’s write never reaches IndexedDB', async ({
+    page,
+  }) => {
+    await openReport(page);
+    await start(page);
+    const name = page.getByPlaceholder('Naam*', { exact: true });
+    await name.fill('Jan');
+    await flushSavedCopy(page);
+    // From here on every write of this page to IndexedDB fails, as one cut off by the unload.
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('De pagina is weg', 'AbortError');
+      };
+    });
+    await name.pressSequentially(' de Vries');
+    await page.reload();
+    await openReport(page);
+    await start(page);
+    await expect(page.getByPlaceholder('Naam*', { exact: true })).toHaveValue('Jan de Vries');
+    await expect.poll(async () => await savedCopyText(page)).toContain('Jan de Vries');
   });
 });
 
