@@ -142,6 +142,34 @@ test.describe('nothing typed is lost by a reload', () => {
   });
 });
 
+test('two tabs: what one saves after the other closed mid-burst is what a reload restores', async ({
+  page,
+  context,
+}) => {
+  const name = (tab: typeof page) => tab.getByPlaceholder('Naam*', { exact: true });
+  await openReport(page);
+  await start(page);
+  await flushSavedCopy(page);
+  const other = await context.newPage();
+  await openReport(other);
+  await start(other);
+  await name(other).fill('Jan');
+  await name(other).pressSequentially(' de Vries');
+  await other.close({ runBeforeUnload: true });
+  const closingCopy = () =>
+    page.evaluate(() => localStorage.getItem('korvane_safety:closing:root'));
+  expect(await closingCopy()).toContain('Jan de Vries');
+
+  // The tab still open saves after the other closed: the other's closing copy is older.
+  await name(page).fill('Piet');
+  await flushSavedCopy(page);
+  await expect.poll(closingCopy).toBeNull();
+  await page.reload();
+  await openReport(page);
+  await start(page);
+  await expect(name(page)).toHaveValue('Piet');
+});
+
 test('two tabs: a photo added in one is still there when the other reloads', async ({
   page,
   context,
