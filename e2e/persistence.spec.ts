@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { editSavedCopy, flushSavedCopy, openApp } from './helpers';
+import { editSavedCopy, flushSavedCopy, openApp, savedCopyText } from './helpers';
 import { button, header, next, openReport, photoFile, start } from './reportJourney';
 
 const PHOTO_LENGTH = 2 * 1024 * 1024;
@@ -102,22 +102,72 @@ test.describe('nothing typed is lost by a reload', () => {
     await expect(page.getByPlaceholder('Naam*', { exact: true })).toHaveValue('Jan de Vries');
   });
 
-  test.describe(() => {
-    // A write the closing tab began is not always on the device when the reloaded tab reads
-    // it, now and then losing the burst: tried again, so that the rest of the run can speak.
-    test.describe.configure({ retries: 2 });
-    test('the last keystrokes of a burst, then a reload at once', async ({ page }) => {
-      await openReport(page);
-      await start(page);
-      const name = page.getByPlaceholder('Naam*', { exact: true });
-      await name.fill('Jan');
-      await name.pressSequentially(' de Vries');
-      await page.reload();
-      await openReport(page);
-      await start(page);
-      await expect(page.getByPlaceholder('Naam*', { exact: true })).toHaveValue('Jan de Vries');
-    });
+  test('the last keystrokes of a burst, then a reload at once', async ({ page }) => {
+    await openReport(page);
+    await start(page);
+    const name = page.getByPlaceholder('Naam*', { exact: true });
+    await name.fill('Jan');
+    await name.pressSequentially(' de Vries');
+    await page.reload();
+    await openReport(page);
+    await start(page);
+    await expect(page.getByPlaceholder('Naam*', { exact: true })).toHaveValue('Jan de Vries');
+    // The copy the closing tab kept synchronously goes once the restored state is stored.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('korvane_safety:closing:root')))
+      .toBeNull();
+    expect(await savedCopyText(page)).toContain('Jan de Vries');
   });
+
+  test('the last keystrokes, when the closing tab’s write never reaches IndexedDB', async ({
+    page,
+  }) => {
+    await openReport(page);
+    await start(page);
+    const name = page.getByPlaceholder('Naam*', { exact: true });
+    await name.fill('Jan');
+    await flushSavedCopy(page);
+    // From here on every write of this page to IndexedDB fails, as one cut off by the unload.
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('De pagina is weg', 'AbortError');
+      };
+    });
+    await name.pressSequentially(' de Vries');
+    await page.reload();
+    await openReport(page);
+    await start(page);
+    await expect(page.getByPlaceholder('Naam*', { exact: true })).toHaveValue('Jan de Vries');
+    await expect.poll(async () => await savedCopyText(page)).toContain('Jan de Vries');
+  });
+});
+
+test('two tabs: what one saves after the other closed mid-burst is what a reload restores', async ({
+  page,
+  context,
+}) => {
+  const name = (tab: typeof page) => tab.getByPlaceholder('Naam*', { exact: true });
+  await openReport(page);
+  await start(page);
+  await flushSavedCopy(page);
+  const other = await context.newPage();
+  await openReport(other);
+  await start(other);
+  await name(other).fill('Jan');
+  await name(other).pressSequentially(' de Vries');
+  await other.close({ runBeforeUnload: true });
+  const closingCopy = () =>
+    page.evaluate(() => localStorage.getItem('korvane_safety:closing:root'));
+  expect(await closingCopy()).toContain('Jan de Vries');
+
+  // The tab still open saves after the other closed: the other's closing copy is older.
+  await name(page).fill('Piet');
+  await flushSavedCopy(page);
+  await expect.poll(closingCopy).toBeNull();
+  await page.reload();
+  await openReport(page);
+  await start(page);
+  await expect(name(page)).toHaveValue('Piet');
 });
 
 test('two tabs: a photo added in one is still there when the other reloads', async ({

@@ -12,5 +12,13 @@ export function onAppHidden(listener: () => void): () => void {
   return () => subscription.remove();
 }
 
+/**
+ * Calls `listener` when the app is unloaded in the middle of its work. A phone app is not: it
+ * leaves the screen first, where `onAppHidden` hears it. Returns the unsubscribe.
+ */
+export function onAppClosing(_listener: () => void): () => void {
+  return () => undefined;
+}
+
 // Both twins export this one shape: a change to either that breaks it fails the type check.
-({ onAppHidden }) satisfies AppLifecycleModule;
+({ onAppHidden, onAppClosing }) satisfies AppLifecycleModule;

@@ -20,5 +20,19 @@ export function onAppHidden(listener: () => void): () => void {
   };
 }
 
+/**
+ * Calls `listener` when the tab is left, reloaded or closed (not when it is only hidden), while
+ * the page can still write synchronously. Returns the unsubscribe.
+ */
+export function onAppClosing(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('beforeunload', listener);
+  window.addEventListener('pagehide', listener);
+  return () => {
+    window.removeEventListener('beforeunload', listener);
+    window.removeEventListener('pagehide', listener);
+  };
+}
+
 // Both twins export this one shape: a change to either that breaks it fails the type check.
-({ onAppHidden }) satisfies AppLifecycleModule;
+({ onAppHidden, onAppClosing }) satisfies AppLifecycleModule;

@@ -1,4 +1,4 @@
-import { createMemoryStorage } from '@/platform/memoryStorage';
+import { createMemoryClosingCopy, createMemoryStorage } from '@/platform/memoryStorage';
 import type { KeyValueStorage } from '@/platform/storage';
 
 import { checkCallingCapability } from './emergency';
@@ -234,6 +234,75 @@ describe('writing the saved copy', () => {
     expect(reloaded.store.getState().SafetyReportReducer.formData[1]).toEqual({
       Image_1: photo('A'),
       Naam: 'Jan',
+    });
+  });
+
+  describe('a tab reloaded in the middle of a burst', () => {
+    /** A tab whose writes never reach `storage` once it begins to close, as a reload may do. */
+    async function reloadedTab(
+      storage: ReturnType<typeof createMemoryStorage>,
+      closing = createMemoryClosingCopy(),
+    ) {
+      let closingListener = () => undefined as void;
+      let lost = false;
+      const engine: KeyValueStorage = {
+        ...storage,
+        setItem: (key, value) =>
+          lost ? new Promise(() => undefined) : storage.setItem(key, value),
+      };
+      const tab = await started(engine as typeof storage, {
+        closingCopy: closing,
+        onAppClosing: (listener: () => void) => {
+          closingListener = listener;
+          return () => undefined;
+        },
+      });
+      return {
+        ...tab,
+        closing,
+        reload: () => {
+          lost = true;
+          tab.hide();
+          closingListener();
+          tab.store.persistor.pause();
+        },
+      };
+    }
+
+    it('keeps the last keystrokes, and the next start stores them', async () => {
+      const storage = createMemoryStorage();
+      const first = await reloadedTab(storage);
+      first.store.dispatch(nextPage());
+      first.store.dispatch(setInput('Naam', 'Jan'));
+      await jest.advanceTimersByTimeAsync(20);
+      first.store.dispatch(setInput('Naam', 'Jan de Vries'));
+      first.reload();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(saved(storage).SafetyReportReducer?.formData[1]).toEqual({ Naam: 'Jan' });
+
+      const next = await started(storage, { closingCopy: first.closing });
+      expect(next.store.getState().SafetyReportReducer.formData[1]).toEqual({
+        Naam: 'Jan de Vries',
+      });
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(saved(storage).SafetyReportReducer?.formData[1]).toEqual({ Naam: 'Jan de Vries' });
+      expect(first.closing.entries.size).toBe(0);
+    });
+
+    it('brings a closing copy of an older version up to date, as a saved copy', async () => {
+      const storage = createMemoryStorage();
+      const closing = createMemoryClosingCopy({
+        root: JSON.stringify({
+          OutboxReducer: { waiting: null, delivered: { queuedAt: '2026-03-01T09:15:00.000Z' } },
+          _persist: { version: 3, rehydrated: true },
+          $savedAt: Date.now() + 60_000,
+        }),
+      });
+      await earlierRun(storage, (store) => store.dispatch(goStopAndGo()));
+      const { store } = await started(storage, { closingCopy: closing });
+      expect(store.getState().OutboxReducer.delivered).toEqual([
+        { queuedAt: '2026-03-01T09:15:00.000Z', reportNumber: null },
+      ]);
     });
   });
 });

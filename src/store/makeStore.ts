@@ -5,7 +5,12 @@ import createSagaMiddleware from 'redux-saga';
 import type { PersistConfig, Persistor } from 'redux-persist';
 import type { Action, Reducer, Store } from 'redux';
 
-import { onAppHidden as watchAppHidden } from '@/platform/appLifecycle';
+import {
+  onAppClosing as watchAppClosing,
+  onAppHidden as watchAppHidden,
+} from '@/platform/appLifecycle';
+import { closingCopy as deviceClosingCopy } from '@/platform/closingCopy';
+import type { ClosingCopyStore } from '@/platform/closingCopy';
 import { savedCopyTabs } from '@/platform/savedCopyTabs';
 import type { SavedCopyTabs } from '@/platform/savedCopyTabs';
 import { storage as deviceStorage } from '@/platform/storage';
@@ -67,6 +72,10 @@ export interface MakeStoreOptions {
   tabs?: SavedCopyTabs;
   /** Subscribes to the app leaving the screen, when pending writes must go out at once. */
   onAppHidden?: (listener: () => void) => () => void;
+  /** Subscribes to the app being unloaded, when only a synchronous write is sure to be kept. */
+  onAppClosing?: (listener: () => void) => () => void;
+  /** Where the newest state is kept synchronously as the app is unloaded. */
+  closingCopy?: ClosingCopyStore;
 }
 
 const followingReducer: Reducer<RootState> = (state, action) =>
@@ -84,6 +93,8 @@ export function makeStore({
   storage = deviceStorage,
   tabs = savedCopyTabs,
   onAppHidden = watchAppHidden,
+  onAppClosing = watchAppClosing,
+  closingCopy = deviceClosingCopy,
 }: MakeStoreOptions = {}): AppStore {
   let store: Store<RootState> | undefined;
   // The state of the last good write: while writes fail, only what it holds is kept.
@@ -107,6 +118,7 @@ export function makeStore({
     tabs,
     onWrite: tellWrite,
     beside: (state) => withForeignParts(state, foreign),
+    closingCopy,
   });
   // redux-persist reads `deserialize` too, though its types only declare `serialize`.
   const persistConfig: PersistConfig<RootState> & { deserialize: false } = {
@@ -154,6 +166,12 @@ export function makeStore({
 
   // The system may end an app in the background, and a tab may close, without another word.
   onAppHidden(() => void flushSavedCopy());
+  // A tab that is reloaded or closed may lose the write it begins then: what it has not yet
+  // stored is also kept synchronously, and the next start restores the newer of the two.
+  onAppClosing(() => {
+    void persistor.flush();
+    snapshotStorage.writeClosingCopy();
+  });
 
   // Tabs follow the newest saved copy, so a tab never writes its older state over another
   // tab's photos. A tab with changes of its own not yet written keeps them; its write follows.

@@ -1,4 +1,4 @@
-import { createMemoryStorage } from '@/platform/memoryStorage';
+import { createMemoryClosingCopy, createMemoryStorage } from '@/platform/memoryStorage';
 import type { KeyValueStorage } from '@/platform/storage';
 
 import { createSnapshotStorage, isMissingText, LARGE_TEXT_LENGTH } from './snapshotStorage';
@@ -272,5 +272,142 @@ describe('the saved copy', () => {
       '[storage] could not read the saved app state',
       expect.any(SyntaxError),
     );
+  });
+});
+
+describe('a tab that closes before its last write is stored', () => {
+  /** One device: the storage, the closing copy and the clock every tab on it reads. */
+  function device() {
+    const memory = createMemoryStorage();
+    const closing = createMemoryClosingCopy();
+    const clock = { now: 1000 };
+    return { memory, closing, clock };
+  }
+
+  /** A tab on `on`; once `lose()` is called, its writes never reach the storage. */
+  function tab(on: ReturnType<typeof device>, warn = jest.fn(), now = () => on.clock.now) {
+    let lost = false;
+    const engine: KeyValueStorage = {
+      ...on.memory,
+      setItem: (key, value) =>
+        lost ? new Promise(() => undefined) : on.memory.setItem(key, value),
+    };
+    const storage = createSnapshotStorage(engine, warn, {
+      writeIntervalMs: 60_000,
+      now,
+      closingCopy: on.closing,
+    });
+    /** Hands `state` over and goes away: the write begun then never gets there. */
+    const close = (state: unknown) => {
+      lost = true;
+      void storage.setItem('root', state);
+      void storage.flush();
+      storage.writeClosingCopy();
+    };
+    return { storage, close, warn };
+  }
+
+  it('leaves the last keystrokes for the next start, which stores them and drops the closing copy', async () => {
+    const on = device();
+    const closing = tab(on);
+    await closing.storage.setItem('root', stateWith([photo('A')], 'Jan'));
+    on.clock.now = 1100;
+    closing.close(stateWith([photo('A')], 'Jan de Vries'));
+    expect(on.closing.entries.get('root')!.length).toBeLessThan(1000);
+
+    const next = tab(on).storage;
+    const restored = await next.getItem('root');
+    expect(restored).toEqual(stateWith([photo('A')], 'Jan de Vries'));
+    // Until a write at least as new is stored, the closing copy is the newest there is.
+    expect(on.closing.entries.has('root')).toBe(true);
+    await next.setItem('root', { ...(restored as object) });
+    expect(on.closing.entries.has('root')).toBe(false);
+    expect(await createSnapshotStorage(on.memory).getItem('root')).toEqual(restored);
+  });
+
+  it('keeps no closing copy of what is stored already', async () => {
+    const on = device();
+    const { storage } = tab(on);
+    storage.writeClosingCopy();
+    await storage.setItem('root', stateWith([], 'Jan'));
+    storage.writeClosingCopy();
+    expect(on.closing.entries.size).toBe(0);
+  });
+
+  it.each([
+    // The other tab saved after this one went away: the older closing copy never undoes that.
+    ['after', 3000, 'Piet', false],
+    ['before', 1500, 'Jan de', true],
+  ])(
+    'restores what another tab saved %s a tab went away, or that tab’s closing copy: the newer',
+    async (_, savedAt, restored, closingKept) => {
+      const on = device();
+      const first = tab(on);
+      const second = tab(on);
+      await first.storage.setItem('root', stateWith([], 'Jan'));
+      await second.storage.getItem('root');
+      const steps = [
+        { at: 2000, act: async () => first.close(stateWith([], 'Jan de')) },
+        { at: savedAt, act: () => second.storage.setItem('root', stateWith([], 'Piet')) },
+      ].sort((x, y) => x.at - y.at);
+      for (const { at, act } of steps) {
+        on.clock.now = at;
+        await act();
+      }
+      expect(await tab(on).storage.getItem('root')).toEqual(stateWith([], restored));
+      expect(on.closing.entries.has('root')).toBe(closingKept);
+    },
+  );
+
+  it('stamps its writes after the newest copy it read, whatever its clock says', async () => {
+    const on = device();
+    on.clock.now = 5000;
+    tab(on).close(stateWith([], 'Jan de Vries'));
+    const behind = tab(on, jest.fn(), () => 10);
+    expect(await behind.storage.getItem('root')).toEqual(stateWith([], 'Jan de Vries'));
+    await behind.storage.setItem('root', stateWith([], 'Piet'));
+    expect(on.closing.entries.has('root')).toBe(false);
+    expect(await tab(on).storage.getItem('root')).toEqual(stateWith([], 'Piet'));
+  });
+
+  // Texts each too short to be stored apart, together beyond what a closing copy may hold.
+  const manyTexts = () => ({
+    Notities: Array.from({ length: 40 }, (_, n) => String(n % 10).repeat(LARGE_TEXT_LENGTH - 1)),
+  });
+  it.each([
+    [
+      'a storage that refuses it',
+      { refuse: true },
+      stateWith([], 'Jan de Vries'),
+      'could not keep',
+    ],
+    ['a state too large for it', {}, manyTexts(), 'too large'],
+  ])('with %s, keeps none and lets the write under way count', async (_, options, state, says) => {
+    const on = { ...device(), closing: createMemoryClosingCopy({}, options) };
+    const closing = tab(on);
+    await closing.storage.setItem('root', stateWith([], 'Jan'));
+    expect(() => closing.close(state)).not.toThrow();
+    expect(on.closing.entries.size).toBe(0);
+    expect(closing.warn).toHaveBeenCalledWith(expect.stringContaining(says));
+  });
+
+  it('sets an unreadable closing copy aside and restores the saved copy', async () => {
+    const on = device();
+    await tab(on).storage.setItem('root', stateWith([], 'Jan'));
+    on.closing.entries.set('root', '{"SafetyReportReducer": {"formData": {"1": {"Naam": "Jan de');
+    const next = tab(on);
+    expect(await next.storage.getItem('root')).toEqual(stateWith([], 'Jan'));
+    expect(next.warn).toHaveBeenCalledWith(expect.stringContaining('unreadable'));
+    expect(on.closing.entries.has('root')).toBe(false);
+  });
+
+  it('takes the closing copy away with the saved copy', async () => {
+    const on = device();
+    const closing = tab(on);
+    await closing.storage.setItem('root', stateWith([], 'Jan'));
+    closing.close(stateWith([], 'Jan de Vries'));
+    await tab(on).storage.removeItem('root');
+    expect(on.closing.entries.size).toBe(0);
+    expect(await tab(on).storage.getItem('root')).toBeUndefined();
   });
 });

@@ -1,7 +1,21 @@
+import type { ClosingCopyStore } from '@/platform/closingCopy';
 import type { SavedCopyTabs } from '@/platform/savedCopyTabs';
 import type { KeyValueStorage } from '@/platform/storage';
 
-import { parseSnapshot, partOf, restoreLargeTexts, splitLargeTexts } from './largeTexts';
+import {
+  chooseNewer,
+  CLOSING_COPY_LIMIT,
+  savedAtOf,
+  withoutSavedAt,
+  withSavedAt,
+} from './closingCopy';
+import {
+  parseSnapshot,
+  partOf,
+  referencesIn,
+  restoreLargeTexts,
+  splitLargeTexts,
+} from './largeTexts';
 import type { HeldText, TextSplit } from './largeTexts';
 import { tidyTexts } from './tidyTexts';
 import { createWriteScheduler } from './writeScheduler';
@@ -29,6 +43,8 @@ export interface SnapshotStorageOptions {
   onWrite?: (outcome: WriteOutcome) => void;
   /** What each write lays into the copy beside the state (a newer build's parts). */
   beside?: (state: unknown) => unknown;
+  /** Where `writeClosingCopy` keeps the newest snapshot synchronously as the app goes away. */
+  closingCopy?: ClosingCopyStore;
 }
 
 export type WriteOutcome = { written: true; state: unknown } | { written: false };
@@ -37,6 +53,12 @@ const SINGLE_TAB: SavedCopyTabs = {
   exclusive: (work) => work(),
   announceWrite: () => undefined,
   onWriteElsewhere: () => () => undefined,
+};
+
+const NO_CLOSING_COPY: ClosingCopyStore = {
+  read: () => null,
+  write: () => false,
+  remove: () => undefined,
 };
 
 type Snapshot = Record<string, unknown>;
@@ -51,6 +73,11 @@ type Snapshot = Record<string, unknown>;
  * when several queue up only the newest is written. `flush` writes the newest at once. Storage
  * failures are logged and told to `onWrite`, never thrown, so the app keeps what is in memory. A saved copy that could
  * not be read at start-up is never written over: the next start may still read it.
+ *
+ * Each snapshot carries when it was written. `writeClosingCopy` keeps the newest one, synchronously,
+ * in `closingCopy` too, for a tab that goes away before its last write is stored; a read
+ * restores whichever copy is newer, and the closing copy goes once a write at least as new is
+ * stored.
  */
 export function createSnapshotStorage(
   engine: KeyValueStorage,
@@ -61,6 +88,7 @@ export function createSnapshotStorage(
     now = Date.now,
     onWrite = () => undefined,
     beside = (state) => state,
+    closingCopy = NO_CLOSING_COPY,
   }: SnapshotStorageOptions = {},
 ) {
   // By storage key, a text of the state that holds what the engine holds under that key: the
@@ -72,22 +100,45 @@ export function createSnapshotStorage(
   // The slices last written or read: a snapshot made of the very same slices is not written.
   let saved: Snapshot | undefined;
   const gate = createWriteGate(engine, now, warn);
+  // The newest state handed over to be written, written or not.
+  let latest: { key: string; state: unknown } | undefined;
+  // The slices of the last closing copy: the tab hears both `beforeunload` and `pagehide`.
+  let closingSlices: Snapshot | undefined;
+  // When the newest copy this tab wrote or read was written: every write is stamped later, so
+  // a copy written here is newer than any it has taken up, whatever the clock does.
+  let lastSavedAt = 0;
+  const nextSavedAt = () => (lastSavedAt = Math.max(Math.floor(now()), lastSavedAt + 1));
 
   const forget = (storageKey: string) => void storedTexts.delete(storageKey);
 
-  function sameSlices(state: unknown): boolean {
-    if (!saved || !isPlainRecord(state)) return false;
+  function sameSlices(state: unknown, than: Snapshot | undefined = saved): boolean {
+    if (!than || !isPlainRecord(state)) return false;
     const keys = Object.keys(state).filter((name) => name !== '_persist');
-    const savedKeys = Object.keys(saved).filter((name) => name !== '_persist');
-    return keys.length === savedKeys.length && keys.every((name) => state[name] === saved![name]);
+    const savedKeys = Object.keys(than).filter((name) => name !== '_persist');
+    return keys.length === savedKeys.length && keys.every((name) => state[name] === than[name]);
   }
+
+  /** Takes the closing copy away once a snapshot written at `savedAt` or later is stored. */
+  function dropClosingCopy(key: string, savedAt: number) {
+    const closing = closingCopy.read(key);
+    if (closing === null) return;
+    const closingAt = savedAtOf(closing);
+    if (closingAt === undefined || closingAt <= savedAt) closingCopy.remove(key);
+  }
+
+  /** The stored texts the closing copy refers to: a clean-up leaves them for its restore. */
+  const closingReferences = (key: string): string[] => {
+    const closing = closingCopy.read(key);
+    return closing === null ? [] : referencesIn(closing);
+  };
 
   async function write(key: string, state: unknown) {
     // The slices as they are now, for what was written: redux-persist hands over the same
     // object each time and swaps its slices in place, so by the end of the write it may hold a
     // newer slice, which this write does not contain.
     const written = isPlainRecord(state) ? { ...state } : undefined;
-    const split = splitLargeTexts(key, beside(state), splits);
+    const savedAt = nextSavedAt();
+    const split = splitLargeTexts(key, withSavedAt(beside(state), savedAt), splits);
     // Every put starts at once: a tab that is closing keeps only writes begun in its last
     // moment, and the storage applies them in the order they were begun, texts before the
     // snapshot that refers to them.
@@ -99,11 +150,14 @@ export function createSnapshotStorage(
     await Promise.all([...puts, engine.setItem(key, split.json)]);
     splits = split.splits;
     saved = written;
+    dropClosingCopy(key, savedAt);
     tabs.announceWrite();
     onWrite({ written: true, state: written ?? state });
     // The clean-up does not hold the next write back.
     tidying = tidying
-      .then(() => tabs.exclusive(() => tidyTexts(engine, key, split.texts, forget)))
+      .then(() =>
+        tabs.exclusive(() => tidyTexts(engine, key, split.texts, forget, closingReferences(key))),
+      )
       .catch((error: unknown) => warn('[storage] could not clean up saved photos', error));
   }
 
@@ -143,8 +197,14 @@ export function createSnapshotStorage(
       throw error;
     }
     gate.readSucceeded();
-    if (json === null) return undefined;
-    const { skeleton, references } = parseSnapshot(json);
+    const choice = chooseNewer(json, closingCopy.read(key));
+    lastSavedAt = Math.max(lastSavedAt, choice.newest);
+    if (choice.closingUnreadable) warn('[storage] the closing copy of the app state is unreadable');
+    // The saved copy read is stored and at least as new: the closing copy has had its turn.
+    if (choice.dropClosing) closingCopy.remove(key);
+    if (choice.json === null) return undefined;
+    const { skeleton: stamped, references } = parseSnapshot(choice.json);
+    const skeleton = withoutSavedAt(stamped);
     const parts = new Map<string, HeldText>();
     await Promise.all(
       references.map(async (reference) => {
@@ -188,9 +248,13 @@ export function createSnapshotStorage(
         return undefined;
       }
     },
-    setItem: (key: string, state: unknown): Promise<void> => scheduler.push({ key, state }),
+    setItem: (key: string, state: unknown): Promise<void> => {
+      latest = { key, state };
+      return scheduler.push(latest);
+    },
     async removeItem(key: string): Promise<void> {
       try {
+        closingCopy.remove(key);
         await engine.removeItem(key);
         saved = undefined;
         await tabs.exclusive(() => tidyTexts(engine, key, new Map(), forget));
@@ -200,6 +264,29 @@ export function createSnapshotStorage(
     },
     /** Writes what is queued now, and resolves when every write asked for so far has ended. */
     flush: (): Promise<void> => scheduler.flush(),
+    /**
+     * Keeps the newest state handed over, synchronously, in the closing copy, unless it is what
+     * the storage holds already: for the moment the app goes away, when a write begun then may
+     * never be stored. Its large texts are not in it: their writes began before, by their key.
+     * A copy too large, or a storage that refuses it, leaves the write under way to count.
+     */
+    writeClosingCopy(): void {
+      const next = latest;
+      if (!next || !gate.isWritable() || !isPlainRecord(next.state)) return;
+      if (sameSlices(next.state) || sameSlices(next.state, closingSlices)) return;
+      const slices = { ...next.state };
+      const { json } = splitLargeTexts(
+        next.key,
+        withSavedAt(beside(next.state), nextSavedAt()),
+        splits,
+      );
+      if (json.length > CLOSING_COPY_LIMIT) {
+        warn(`[storage] the app state is too large for a closing copy (${json.length})`);
+        return;
+      }
+      if (closingCopy.write(next.key, json)) closingSlices = slices;
+      else warn('[storage] could not keep a closing copy of the app state');
+    },
     /** Whether these are the slices last written or read, with nothing else waiting. */
     holdsSaved: (state: unknown): boolean => !scheduler.hasQueued() && sameSlices(state),
     /** Takes these slices as the ones saved: the store has just taken them from the saved copy. */
@@ -218,6 +305,7 @@ function createWriteGate(engine: KeyValueStorage, now: () => number, warn: Warn)
   let lastProbeAt = -Infinity;
   let warnedUnwritable = false;
   return {
+    isWritable: () => writable,
     readFailed() {
       writable = false;
       lastProbeAt = now();

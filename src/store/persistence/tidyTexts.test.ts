@@ -48,4 +48,13 @@ describe('tidying the stored texts', () => {
     ]);
     expect(engine.entries.get('other:text:orphan')).toBe('DDDD');
   });
+
+  it('keeps the texts a closing copy refers to, though the saved copy does not', async () => {
+    const engine = engineWith(savedCopy);
+    await tidyTexts(engine, 'root', new Map(), undefined, ['root:text:orphan']);
+    expect([...engine.entries.keys()].filter((key) => key.startsWith('root:'))).toEqual([
+      'root:text:saved',
+      'root:text:orphan',
+    ]);
+  });
 });
