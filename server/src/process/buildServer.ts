@@ -20,6 +20,8 @@ import { reportRoutes } from '../intake/reportRoutes.js';
 import { scheduleRetention } from '../store/retention.js';
 import { webBuildServing } from './webBuildCaching.js';
 import { webRootGuard } from './webRootGuard.js';
+import type { AlertTiming } from '../alerts/AlertSender.js';
+import { startAlerts } from '../alerts/startAlerts.js';
 
 export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port' | 'dataDir'>> & {
   /**
@@ -46,6 +48,8 @@ export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port' | 'da
   offThreadBodyBytes?: number;
   /** Serve HTTPS with this certificate and key (PEM) instead of plain HTTP. */
   https?: { cert: Buffer; key: Buffer };
+  /** When alert mails are sent and tried again (tests make it quicker). */
+  alertTiming?: Partial<AlertTiming>;
 };
 
 const NON_REPORT_BODY_LIMIT = 4 * 1024;
@@ -232,6 +236,20 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   });
   app.addHook('preClose', async () => retention.stop());
 
+  // Officers who asked for it hear of a new report by mail; without a mail server, nobody.
+  const alerts = startAlerts({
+    store,
+    mail: options.mail,
+    publicUrl: options.publicUrl,
+    server: app.server,
+    https: options.https !== undefined,
+    timeZone: options.timeZone ?? defaults.timeZone,
+    trees,
+    log: app.log,
+    timing: options.alertTiming,
+  });
+  if (alerts) app.addHook('preClose', async () => alerts.stop());
+
   await app.register(reportRoutes, {
     store,
     photoProcessor,
@@ -249,6 +267,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     requestTimeoutMs: requestTimeout,
     corsOrigins: options.corsOrigins ?? defaults.corsOrigins,
     now: options.now ?? (() => new Date()),
+    onStored: alerts && ((report) => alerts.reportStored(report)),
   });
   await app.register(limitsRoutes, {
     basePath,
