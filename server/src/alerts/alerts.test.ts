@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import type { MailConfig } from '../process/config.js';
 import type { AlertChoice } from '../store/AlertStore.js';
 import { openStore } from '../store/openStore.js';
+import { SqliteReportStore } from '../store/sqlite/SqliteReportStore.js';
 import { fullReport } from '../testSupport/fixtures.js';
 import { freePort } from '../testSupport/freePort.js';
 import { killInboxProcesses, startInboxProcess } from '../testSupport/inboxProcess.js';
@@ -270,6 +275,83 @@ describe('alert mails', { timeout: 120_000 }, () => {
     } finally {
       for (const inbox of inboxes) await inbox.close();
       await mailServer.close();
+    }
+  });
+
+  it('move to TLS when the server offers STARTTLS, and send nothing in plain text when its certificate fails', async () => {
+    const folder = await mkdtemp(path.join(tmpdir(), 'inbox-mail-tls-'));
+    const cert = path.join(folder, 'cert.pem');
+    const key = path.join(folder, 'key.pem');
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+      ],
+      { stdio: 'ignore' },
+    );
+    const mailServer = await startMailServer({
+      users: { inbox: PASSWORD },
+      options: {
+        hideSTARTTLS: false,
+        allowInsecureAuth: false,
+        key: await readFile(key),
+        cert: await readFile(cert),
+      },
+    });
+    const start = async (name: string, env: Record<string, string>) => {
+      const dbPath = path.join(folder, `${name}.sqlite`);
+      const store = new SqliteReportStore(dbPath);
+      await store.accounts.addAccount('Anna', 'hash', new Date());
+      await store.alerts.setAlerts('Anna', 'all', 'anna@korvane.example');
+      await store.close();
+      const inbox = await startInboxProcess({
+        INBOX_DB: dbPath,
+        INBOX_SMTP_URL: `smtp://inbox:${PASSWORD}@127.0.0.1:${mailServer.port}`,
+        INBOX_MAIL_FROM: FROM,
+        INBOX_PUBLIC_URL: PUBLIC_URL,
+        ...env,
+      });
+      const response = await fetch(`${inbox.url}/SAP/Post`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ...fullReport(), Omschriving: name }),
+      });
+      assert.equal(response.status, 201);
+      return inbox;
+    };
+    try {
+      // The department's own authority, trusted the way Node is told of one.
+      const trusted = await start('trusted', { NODE_EXTRA_CA_CERTS: cert });
+      const [mail] = await mailServer.waitFor(1);
+      assert.deepEqual(
+        [mail.secure, mail.user, mail.to],
+        [true, 'inbox', ['anna@korvane.example']],
+      );
+      trusted.child.kill('SIGTERM');
+
+      const untrusted = await start('untrusted', {});
+      while (!untrusted.output().includes('could not be sent')) await sleep(50);
+      assert.match(untrusted.output(), /certificate/i);
+      assert.ok(!untrusted.output().includes(PASSWORD));
+      untrusted.child.kill('SIGTERM');
+      assert.equal(mailServer.mails.length, 1);
+    } finally {
+      await mailServer.close();
+      await rm(folder, { recursive: true, force: true });
     }
   });
 });
