@@ -3,7 +3,7 @@ import type { ReportStore } from '../store/ReportStore.js';
 import type { QueuedMail } from '../store/AlertStore.js';
 import type { SummaryFields } from '../store/reportShapes.js';
 import { alertMail, type AlertMailContext } from './alertMail.js';
-import { recipientsOf } from './alertRule.js';
+import { recipientsOf, type AlertFacts } from './alertRule.js';
 import type { MailTransport } from './mailTransport.js';
 
 /**
@@ -23,6 +23,11 @@ export type AlertTiming = {
   keepDoneMs: number;
   /** How often the given-up and old mails are swept. */
   sweepMs: number;
+  /**
+   * How far back the start (and each sweep) looks for reports stored without their mails
+   * queued, as a process stopped between the two leaves them.
+   */
+  recoverMs: number;
 };
 
 export const DEFAULT_ALERT_TIMING: AlertTiming = {
@@ -33,6 +38,7 @@ export const DEFAULT_ALERT_TIMING: AlertTiming = {
   claimMs: 5 * 60_000,
   keepDoneMs: 30 * 24 * 3_600_000,
   sweepMs: 3_600_000,
+  recoverMs: 15 * 60_000,
 };
 
 /** The wait before the next try, after `attempts` failed ones. */
@@ -134,13 +140,7 @@ export class AlertSender {
    * stored and its answer decided: nothing here can hold it up or undo it, a failure is logged.
    */
   reportStored(report: StoredReportNotice): void {
-    const work = (async () => {
-      const { alerts } = this.options.store;
-      const recipients = recipientsOf(await alerts.listAlertSettings(), report.summary);
-      if (recipients.length === 0) return;
-      await alerts.queueMails(report.id, this.now(), recipients);
-      this.nudge();
-    })().catch((error: unknown) => {
+    const work = this.queue(report.id, report.summary).catch((error: unknown) => {
       this.options.log.error(
         { reportId: report.id, reason: this.describe(error) },
         'the alert mails of a report could not be queued',
@@ -148,6 +148,13 @@ export class AlertSender {
     });
     this.queueing.add(work);
     void work.finally(() => this.queueing.delete(work));
+  }
+
+  private async queue(reportId: number, facts: AlertFacts): Promise<void> {
+    const { alerts } = this.options.store;
+    const recipients = recipientsOf(await alerts.listAlertSettings(), facts);
+    if (recipients.length === 0) return;
+    if ((await alerts.queueMails(reportId, this.now(), recipients)) > 0) this.nudge();
   }
 
   /** Sends what is due now, unless a round is under way (then another follows it). */
@@ -212,8 +219,8 @@ export class AlertSender {
       await alerts.markFailed(mail.id, 'the report is gone', this.now(), undefined);
       return true;
     }
-    const { subject, text } = alertMail(report, this.options.context);
     try {
+      const { subject, text } = alertMail(report, this.options.context);
       await this.options.transport.send({
         from: this.options.mail.from,
         to: mail.address,
@@ -288,6 +295,15 @@ export class AlertSender {
         );
       }
       await alerts.forgetDoneBefore(new Date(now.getTime() - this.timing.keepDoneMs));
+      // Reports whose mails were never queued: the officers who want them now hear of them.
+      const settings = await alerts.listAlertSettings();
+      if (settings.some((setting) => setting.choice !== 'none')) {
+        const since = new Date(now.getTime() - this.timing.recoverMs);
+        for (const report of await alerts.unqueuedReports(since)) {
+          const recipients = recipientsOf(settings, report);
+          if (recipients.length > 0) await alerts.queueMails(report.id, now, recipients);
+        }
+      }
     } catch (error) {
       this.options.log.error(
         { reason: this.describe(error) },

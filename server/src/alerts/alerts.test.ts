@@ -13,6 +13,7 @@ import { openStore } from '../store/openStore.js';
 import { SqliteReportStore } from '../store/sqlite/SqliteReportStore.js';
 import { fullReport } from '../testSupport/fixtures.js';
 import { freePort } from '../testSupport/freePort.js';
+import { newReport } from '../testSupport/storeContract.js';
 import { killInboxProcesses, startInboxProcess } from '../testSupport/inboxProcess.js';
 import { startMailServer, type ReceivedMail } from '../testSupport/mailServer.js';
 import { addOfficer } from '../testSupport/officer.js';
@@ -209,6 +210,30 @@ describe('alert mails', { timeout: 120_000 }, () => {
       await inbox.close();
       for (const socket of sockets) socket.destroy();
       silent.close();
+    }
+  });
+
+  it('queue on start the mails of a report stored just before the inbox stopped', async () => {
+    const mailServer = await startMailServer();
+    const folder = await mkdtemp(path.join(tmpdir(), 'inbox-alert-recovery-'));
+    const dbPath = path.join(folder, 'inbox.sqlite');
+    try {
+      await officers({ dbPath }, { Anna: 'all', Bram: 'fire' });
+      // Stored and answered, and then the process was gone before it queued the mails.
+      const store = new SqliteReportStore(dbPath);
+      const { id } = await store.reports.saveReport(newReport(fullReport(), { at: new Date() }));
+      await store.close();
+      const inbox = await startInbox({ dbPath, mail: mailAt(mailServer.port), alertTiming: QUICK });
+      try {
+        const mails = await mailServer.waitFor(2);
+        assert.deepEqual(recipientsOf(mails), ['anna@korvane.example', 'bram@korvane.example']);
+        assert.ok(mails.every((mail) => mail.subject.startsWith(`Nieuwe melding ${id}: Brand`)));
+      } finally {
+        await inbox.close();
+      }
+    } finally {
+      await mailServer.close();
+      await rm(folder, { recursive: true, force: true });
     }
   });
 

@@ -21,7 +21,7 @@ import { scheduleRetention } from '../store/retention.js';
 import { webBuildServing } from './webBuildCaching.js';
 import { webRootGuard } from './webRootGuard.js';
 import type { AlertTiming } from '../alerts/AlertSender.js';
-import { startAlerts } from '../alerts/startAlerts.js';
+import { alertSender } from '../alerts/alertSetup.js';
 
 export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port' | 'dataDir'>> & {
   /**
@@ -237,7 +237,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   app.addHook('preClose', async () => retention.stop());
 
   // Officers who asked for it hear of a new report by mail; without a mail server, nobody.
-  const alerts = startAlerts({
+  const alerts = alertSender({
     store,
     mail: options.mail,
     publicUrl: options.publicUrl,
@@ -248,7 +248,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     log: app.log,
     timing: options.alertTiming,
   });
-  if (alerts) app.addHook('preClose', async () => alerts.stop());
+  if (alerts) {
+    // Its links may need the port the inbox listens on.
+    app.addHook('onListen', async () => alerts.start());
+    app.addHook('preClose', async () => alerts.stop());
+  }
 
   await app.register(reportRoutes, {
     store,

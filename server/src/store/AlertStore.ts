@@ -52,6 +52,12 @@ export interface AlertStore {
    */
   queueMails(reportId: number, queuedAt: Date, recipients: AlertRecipient[]): Promise<number>;
   /**
+   * Reports received since `since` for which no mail was ever queued (none may have been due),
+   * oldest first: what a process that stopped between storing a report and queueing its mails
+   * left behind.
+   */
+  unqueuedReports(since: Date): Promise<{ id: number; reportType: string }[]>;
+  /**
    * The next waiting mail due by `now` that nobody holds, claimed until `claimUntil` (another
    * process may take it after that) and counted as a try; undefined when none is due.
    */

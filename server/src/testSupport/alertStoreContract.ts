@@ -11,8 +11,9 @@ async function officers(store: ReportStore, ...names: string[]) {
   for (const name of names) await store.accounts.addAccount(name, 'hash', T0);
 }
 
-async function report(store: ReportStore): Promise<number> {
-  return (await store.reports.saveReport(newReport(fullReport(), { at: T0 }))).id;
+async function report(store: ReportStore, received = T0, type = 'Brand'): Promise<number> {
+  const document = { ...fullReport(), Soort_Melding: type };
+  return (await store.reports.saveReport(newReport(document, { at: received }))).id;
 }
 
 /** What the alert settings and the mail queue must do on every store. */
@@ -146,6 +147,24 @@ export function describeAlertStore(name: string, open: () => Promise<StoreUnderT
         assert.equal(await store.alerts.forgetDoneBefore(at(3603)), 1);
         const figures = await store.alerts.mailFigures();
         assert.deepEqual([figures.waiting, figures.sent, figures.givenUp], [1, 0, 0]);
+      }),
+    );
+
+    it(
+      'finds the recent reports that never had a mail queued',
+      withStore(async ({ store }) => {
+        await officers(store, 'Anna');
+        await report(store, at(-3600));
+        const unqueued = await report(store, at(0), 'Incident');
+        const queued = await report(store, at(60));
+        await store.alerts.queueMails(queued, at(61), [
+          { account: 'Anna', address: 'a@k.example' },
+        ]);
+        const sent = await store.alerts.claimMail(at(62), at(120));
+        await store.alerts.markSent(sent!.id, at(63));
+        assert.deepEqual(await store.alerts.unqueuedReports(at(-60)), [
+          { id: unqueued, reportType: 'Incident' },
+        ]);
       }),
     );
 

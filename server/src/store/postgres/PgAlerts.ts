@@ -67,6 +67,17 @@ export class PgAlerts implements AlertStore {
     return rowCount ?? 0;
   }
 
+  async unqueuedReports(since: Date): Promise<{ id: number; reportType: string }[]> {
+    const { rows } = await this.pool.query<{ id: number; reportType: string }>(
+      `SELECT r.id, r.report_type AS "reportType" FROM reports r
+       WHERE r.received_at >= $1
+       AND NOT EXISTS (SELECT 1 FROM alert_mails m WHERE m.report_id = r.id)
+       ORDER BY r.received_at, r.id`,
+      [since],
+    );
+    return rows;
+  }
+
   async claimMail(now: Date, claimUntil: Date): Promise<QueuedMail | undefined> {
     // A mail another process is claiming at this moment is passed over, not waited for.
     const { rows } = await this.pool.query<MailRow>(

@@ -48,6 +48,12 @@ export class SqliteAlerts implements AlertStore {
         `INSERT INTO alert_mails (report_id, account, address, queued_at, next_attempt_at)
          SELECT ?, name, ?, ?, ? FROM accounts WHERE name = ? ON CONFLICT DO NOTHING`,
       ),
+      unqueued: db.prepare<[number], { id: number; reportType: string }>(
+        `SELECT r.id, r.report_type AS reportType FROM reports r
+         WHERE r.received_at >= ?
+         AND NOT EXISTS (SELECT 1 FROM alert_mails m WHERE m.report_id = r.id)
+         ORDER BY r.received_at, r.id`,
+      ),
       due: db.prepare<[number, number], MailRow>(
         `SELECT id, report_id, account, address, queued_at, attempts FROM alert_mails
          WHERE state = 'waiting' AND next_attempt_at <= ? AND claimed_until <= ?
@@ -116,6 +122,10 @@ export class SqliteAlerts implements AlertStore {
   async queueMails(reportId: number, queuedAt: Date, recipients: AlertRecipient[]) {
     if (recipients.length === 0) return 0;
     return this.queue.immediate(reportId, queuedAt.getTime(), recipients);
+  }
+
+  async unqueuedReports(since: Date): Promise<{ id: number; reportType: string }[]> {
+    return this.statements.unqueued.all(since.getTime());
   }
 
   async claimMail(now: Date, claimUntil: Date): Promise<QueuedMail | undefined> {

@@ -28,8 +28,8 @@ export function listeningUrl(server: Pick<Server, 'address'>, https: boolean): s
   return `${https ? 'https' : 'http'}://${host}:${port}/`;
 }
 
-/** The sender of alert mails, started; undefined without mail settings. */
-export function startAlerts(settings: AlertSettings): AlertSender | undefined {
+/** The sender of alert mails, to be started once the inbox listens; undefined without mail settings. */
+export function alertSender(settings: AlertSettings): AlertSender | undefined {
   const { mail } = settings;
   if (mail === undefined) return undefined;
   const sender = new AlertSender({
@@ -46,6 +46,5 @@ export function startAlerts(settings: AlertSettings): AlertSender | undefined {
     log: settings.log,
     timing: settings.timing,
   });
-  sender.start();
   return sender;
 }
