@@ -184,6 +184,44 @@ describe('alert mails', { timeout: 120_000 }, () => {
     }
   });
 
+  it('give up at once a mail whose address the server refuses for good, and send the others', async () => {
+    const log: string[] = [];
+    const mailServer = await startMailServer({
+      options: {
+        onRcptTo(address, _session, callback) {
+          if (address.address !== 'bram@korvane.example') return callback();
+          callback(Object.assign(new Error('5.1.1 No such user'), { responseCode: 550 }));
+        },
+      },
+    });
+    const inbox = await startInbox({
+      mail: mailAt(mailServer.port),
+      alertTiming: QUICK,
+      logStream: { write: (line) => log.push(line) },
+    });
+    try {
+      await officers(inbox, { Anna: 'all', Bram: 'all' });
+      await stored(await inbox.post(fullReport()));
+      const [mail] = await mailServer.waitFor(1);
+      assert.deepEqual(mail.to, ['anna@korvane.example']);
+      while (!log.some((line) => line.includes('given up'))) await sleep(50);
+      await sleep(500);
+      assert.deepEqual(
+        mailRows(inbox.dbPath)
+          .map((row) => [row.state, row.attempts])
+          .sort(),
+        [
+          ['given_up', 1],
+          ['sent', 1],
+        ],
+      );
+      assert.equal(mailServer.mails.length, 1);
+    } finally {
+      await inbox.close();
+      await mailServer.close();
+    }
+  });
+
   it('store and answer a report at once while the mail server hangs, and still close', async () => {
     // Takes the connection and says nothing, ever.
     const sockets = new Set<net.Socket>();

@@ -4,7 +4,7 @@ import type { ReportStore } from '../store/ReportStore.js';
 
 export const ALERTS_USAGE = `  alerts <name> all|fire|none [<e-mail address>]
                         which new reports the officer hears of by mail: every one, fire and
-                        high priority only, or none (the default); the address is asked once`;
+                        high priority only, or none (the default); the address only the first time`;
 
 // "brand" is what the inbox calls a fire report; either word will do.
 const CHOICE_WORDS: Record<string, AlertChoice> = {
