@@ -3,8 +3,8 @@ import type { ReportStore } from '../store/ReportStore.js';
 import type { QueuedMail } from '../store/AlertStore.js';
 import type { SummaryFields } from '../store/reportShapes.js';
 import { alertMail, type AlertMailContext } from './alertMail.js';
-import { recipientsOf, type AlertFacts } from './alertRule.js';
-import type { MailTransport } from './mailTransport.js';
+import { recipientsOf } from './alertRule.js';
+import { MAIL_CONNECTIONS, type MailTransport } from './mailTransport.js';
 
 /**
  * When the sender looks and how it tries again. A failed mail is tried again after 30 s, then
@@ -23,6 +23,10 @@ export type AlertTiming = {
   keepDoneMs: number;
   /** How often the given-up and old mails are swept. */
   sweepMs: number;
+  /** How long reports that arrive together are gathered, to queue their mails in one commit. */
+  gatherMs: number;
+  /** Mails sent at the same time, each on a connection of its own. */
+  parallel: number;
   /**
    * How far back the start (and each sweep) looks for reports stored without their mails
    * queued, as a process stopped between the two leaves them.
@@ -39,6 +43,8 @@ export const DEFAULT_ALERT_TIMING: AlertTiming = {
   keepDoneMs: 30 * 24 * 3_600_000,
   sweepMs: 3_600_000,
   recoverMs: 15 * 60_000,
+  gatherMs: 25,
+  parallel: MAIL_CONNECTIONS,
 };
 
 /** The wait before the next try, after `attempts` failed ones. */
@@ -103,6 +109,8 @@ export class AlertSender {
   private serverFailures = 0;
   private pausedUntil = 0;
   private readonly queueing = new Set<Promise<void>>();
+  private gathered: StoredReportNotice[] = [];
+  private gatherTimer: NodeJS.Timeout | undefined;
 
   constructor(private readonly options: AlertSenderOptions) {
     this.timing = { ...DEFAULT_ALERT_TIMING, ...options.timing };
@@ -140,21 +148,33 @@ export class AlertSender {
    * stored and its answer decided: nothing here can hold it up or undo it, a failure is logged.
    */
   reportStored(report: StoredReportNotice): void {
-    const work = this.queue(report.id, report.summary).catch((error: unknown) => {
+    this.gathered.push(report);
+    this.gatherTimer ??= setTimeout(() => this.queueGathered(), this.timing.gatherMs);
+  }
+
+  /** Queues the mails of the reports gathered so far, all in one commit. */
+  private queueGathered(): void {
+    clearTimeout(this.gatherTimer);
+    this.gatherTimer = undefined;
+    const reports = this.gathered;
+    this.gathered = [];
+    if (reports.length === 0) return;
+    const { alerts } = this.options.store;
+    const work = (async () => {
+      const settings = await alerts.listAlertSettings();
+      const mails = reports.map((report) => ({
+        reportId: report.id,
+        recipients: recipientsOf(settings, report.summary),
+      }));
+      if ((await alerts.queueMails(mails, this.now())) > 0) this.nudge();
+    })().catch((error: unknown) => {
       this.options.log.error(
-        { reportId: report.id, reason: this.describe(error) },
-        'the alert mails of a report could not be queued',
+        { reportIds: reports.map((report) => report.id), reason: this.describe(error) },
+        'the alert mails of reports could not be queued',
       );
     });
     this.queueing.add(work);
     void work.finally(() => this.queueing.delete(work));
-  }
-
-  private async queue(reportId: number, facts: AlertFacts): Promise<void> {
-    const { alerts } = this.options.store;
-    const recipients = recipientsOf(await alerts.listAlertSettings(), facts);
-    if (recipients.length === 0) return;
-    if ((await alerts.queueMails(reportId, this.now(), recipients)) > 0) this.nudge();
   }
 
   /** Sends what is due now, unless a round is under way (then another follows it). */
@@ -182,6 +202,7 @@ export class AlertSender {
 
   /** Resolves once the round under way is done (tests, and stopping). */
   async idle(): Promise<void> {
+    this.queueGathered();
     while (this.round || this.queueing.size > 0) {
       await Promise.allSettled([this.round, ...this.queueing]);
     }
@@ -201,6 +222,11 @@ export class AlertSender {
   }
 
   private async sendDue(): Promise<void> {
+    await Promise.all(Array.from({ length: this.timing.parallel }, () => this.sendSome()));
+  }
+
+  /** Claims and sends one mail after the other while any is due and the server takes them. */
+  private async sendSome(): Promise<void> {
     const { alerts } = this.options.store;
     while (!this.stopped && Date.now() >= this.pausedUntil) {
       const now = this.now();
@@ -301,7 +327,7 @@ export class AlertSender {
         const since = new Date(now.getTime() - this.timing.recoverMs);
         for (const report of await alerts.unqueuedReports(since)) {
           const recipients = recipientsOf(settings, report);
-          if (recipients.length > 0) await alerts.queueMails(report.id, now, recipients);
+          await alerts.queueMails([{ reportId: report.id, recipients }], now);
         }
       }
     } catch (error) {

@@ -17,6 +17,9 @@ export type MailTransport = {
   close(): void;
 };
 
+/** Connections open to the mail server at most, as many as mails sent at once. */
+export const MAIL_CONNECTIONS = 3;
+
 /** How long the mail server may take: to connect, to greet, and between any two replies. */
 export const MAIL_TIMEOUTS = { connectionMs: 10_000, greetingMs: 10_000, socketMs: 30_000 };
 
@@ -33,12 +36,16 @@ function serverOf(mail: MailConfig): { host: string; port: number; secure: boole
 /**
  * The mail server of the settings: smtps:// speaks TLS from the first byte; smtp:// moves to TLS
  * with STARTTLS whenever the server offers it (and then checks its certificate), and only a
- * server that offers no STARTTLS is spoken to in plain text. A connection per mail: alerts are
- * few, and a fresh connection finds a server that has come back.
+ * server that offers no STARTTLS is spoken to in plain text. A few connections are kept open
+ * and reused while mails come (many reports at once), and opened again when a server that was
+ * away is back.
  */
 export function smtpTransport(mail: MailConfig): MailTransport {
   const { host, port, secure } = serverOf(mail);
   const transport = nodemailer.createTransport({
+    pool: true,
+    maxConnections: MAIL_CONNECTIONS,
+    maxMessages: 100,
     host,
     port,
     secure,

@@ -16,6 +16,9 @@ export type AlertSetting = {
 
 export type AlertRecipient = { account: string; address: string };
 
+/** The mails of one report: one per recipient. */
+export type ReportMails = { reportId: number; recipients: AlertRecipient[] };
+
 /** One mail on its way: one report, one officer. */
 export type QueuedMail = {
   id: number;
@@ -47,10 +50,10 @@ export interface AlertStore {
   /** The accounts that have a setting, by name; an account without one hears of nothing. */
   listAlertSettings(): Promise<AlertSetting[]>;
   /**
-   * Queues one mail per recipient for the report, due at once; a recipient queued for it
-   * already is left as it is. Resolves to the mails queued.
+   * Queues one mail per recipient of each report, due at once, in one transaction; a recipient
+   * queued for that report already is left as it is. Resolves to the mails queued.
    */
-  queueMails(reportId: number, queuedAt: Date, recipients: AlertRecipient[]): Promise<number>;
+  queueMails(mails: ReportMails[], queuedAt: Date): Promise<number>;
   /**
    * Reports received since `since` for which no mail was ever queued (none may have been due),
    * oldest first: what a process that stopped between storing a report and queueing its mails

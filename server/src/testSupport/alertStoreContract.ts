@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { AlertRecipient } from '../store/AlertStore.js';
 import type { ReportStore } from '../store/ReportStore.js';
 import { fullReport } from './fixtures.js';
 import { newReport, type StoreUnderTest } from './storeContract.js';
@@ -15,6 +16,13 @@ async function report(store: ReportStore, received = T0, type = 'Brand'): Promis
   const document = { ...fullReport(), Soort_Melding: type };
   return (await store.reports.saveReport(newReport(document, { at: received }))).id;
 }
+
+const queue = (
+  store: ReportStore,
+  reportId: number,
+  queuedAt: Date,
+  recipients: AlertRecipient[],
+) => store.alerts.queueMails([{ reportId, recipients }], queuedAt);
 
 /** What the alert settings and the mail queue must do on every store. */
 export function describeAlertStore(name: string, open: () => Promise<StoreUnderTest>): void {
@@ -45,9 +53,7 @@ export function describeAlertStore(name: string, open: () => Promise<StoreUnderT
         ]);
 
         const id = await report(store);
-        await store.alerts.queueMails(id, T0, [
-          { account: 'anna de boer', address: 'anna@korvane.example' },
-        ]);
+        await queue(store, id, T0, [{ account: 'anna de boer', address: 'anna@korvane.example' }]);
         assert.equal(await store.accounts.removeAccount('Anna de Boer'), true);
         assert.deepEqual(
           (await store.alerts.listAlertSettings()).map((setting) => setting.account),
@@ -68,8 +74,14 @@ export function describeAlertStore(name: string, open: () => Promise<StoreUnderT
           { account: 'Bram', address: 'bram@korvane.example' },
           { account: 'Niemand', address: 'niemand@korvane.example' },
         ];
-        assert.equal(await store.alerts.queueMails(id, T0, recipients), 2);
-        assert.equal(await store.alerts.queueMails(id, T0, recipients), 0);
+        const other = await report(store);
+        // Several reports in one go; a second time queues nothing more.
+        const both = [
+          { reportId: id, recipients },
+          { reportId: other, recipients: recipients.slice(1) },
+        ];
+        assert.equal(await store.alerts.queueMails(both, T0), 3);
+        assert.equal(await store.alerts.queueMails(both, T0), 0);
 
         const first = await store.alerts.claimMail(at(0), at(60));
         assert.deepEqual(first, {
@@ -81,8 +93,12 @@ export function describeAlertStore(name: string, open: () => Promise<StoreUnderT
           attempts: 1,
         });
         const second = await store.alerts.claimMail(at(1), at(60));
-        assert.equal(second?.account, 'Bram');
-        // Both are held: nothing more until a claim runs out.
+        const third = await store.alerts.claimMail(at(1), at(60));
+        assert.deepEqual(
+          [second, third].map((mail) => `${mail?.account} ${mail?.reportId}`).sort(),
+          [`Bram ${id}`, `Bram ${other}`],
+        );
+        // All are held: nothing more until a claim runs out.
         assert.equal(await store.alerts.claimMail(at(2), at(60)), undefined);
         const again = await store.alerts.claimMail(at(61), at(120));
         assert.equal(again?.id, first?.id);
@@ -95,7 +111,7 @@ export function describeAlertStore(name: string, open: () => Promise<StoreUnderT
       withStore(async ({ store }) => {
         await officers(store, 'Anna', 'Bram', 'Cor');
         const id = await report(store);
-        await store.alerts.queueMails(id, T0, [
+        await queue(store, id, T0, [
           { account: 'Anna', address: 'a@korvane.example' },
           { account: 'Bram', address: 'b@korvane.example' },
           { account: 'Cor', address: 'c@korvane.example' },
@@ -126,13 +142,11 @@ export function describeAlertStore(name: string, open: () => Promise<StoreUnderT
         await officers(store, 'Anna', 'Bram', 'Cor');
         const old = await report(store);
         const recent = await report(store);
-        await store.alerts.queueMails(old, T0, [
+        await queue(store, old, T0, [
           { account: 'Anna', address: 'a@korvane.example' },
           { account: 'Bram', address: 'b@korvane.example' },
         ]);
-        await store.alerts.queueMails(recent, at(3600), [
-          { account: 'Cor', address: 'c@korvane.example' },
-        ]);
+        await queue(store, recent, at(3600), [{ account: 'Cor', address: 'c@korvane.example' }]);
         const held = await store.alerts.claimMail(at(3600), at(7200));
         assert.equal(held?.reportId, old);
         assert.equal(await store.alerts.giveUpQueuedBefore(at(1800), at(3601), 'too old'), 1);
@@ -157,9 +171,7 @@ export function describeAlertStore(name: string, open: () => Promise<StoreUnderT
         await report(store, at(-3600));
         const unqueued = await report(store, at(0), 'Incident');
         const queued = await report(store, at(60));
-        await store.alerts.queueMails(queued, at(61), [
-          { account: 'Anna', address: 'a@k.example' },
-        ]);
+        await queue(store, queued, at(61), [{ account: 'Anna', address: 'a@k.example' }]);
         const sent = await store.alerts.claimMail(at(62), at(120));
         await store.alerts.markSent(sent!.id, at(63));
         assert.deepEqual(await store.alerts.unqueuedReports(at(-60)), [
@@ -175,7 +187,8 @@ export function describeAlertStore(name: string, open: () => Promise<StoreUnderT
         await officers(store, ...names);
         const ids = [await report(store), await report(store)];
         for (const id of ids) {
-          await store.alerts.queueMails(
+          await queue(
+            store,
             id,
             T0,
             names.map((account) => ({ account, address: `${index(account)}@korvane.example` })),

@@ -1,7 +1,7 @@
 import type pg from 'pg';
 import type {
   AlertChoice,
-  AlertRecipient,
+  ReportMails,
   AlertSetting,
   AlertStore,
   MailFigures,
@@ -49,19 +49,23 @@ export class PgAlerts implements AlertStore {
     return rows;
   }
 
-  async queueMails(reportId: number, queuedAt: Date, recipients: AlertRecipient[]) {
-    if (recipients.length === 0) return 0;
+  async queueMails(mails: ReportMails[], queuedAt: Date): Promise<number> {
+    const rows = mails.flatMap(({ reportId, recipients }) =>
+      recipients.map((recipient) => ({ reportId, ...recipient })),
+    );
+    if (rows.length === 0) return 0;
     // One statement: the accounts by their own names, the one given may differ in case.
     const { rowCount } = await this.pool.query(
       `INSERT INTO alert_mails (report_id, account, address, queued_at, next_attempt_at)
-       SELECT $1, a.name, r.address, $2, $2
-       FROM unnest($3::text[], $4::text[]) AS r (key, address) JOIN accounts a ON a.name_key = r.key
+       SELECT r.report_id, a.name, r.address, $1, $1
+       FROM unnest($2::int[], $3::text[], $4::text[]) AS r (report_id, key, address)
+       JOIN accounts a ON a.name_key = r.key
        ON CONFLICT DO NOTHING`,
       [
-        reportId,
         queuedAt,
-        recipients.map((recipient) => recipient.account.toLowerCase()),
-        recipients.map((recipient) => recipient.address),
+        rows.map((row) => row.reportId),
+        rows.map((row) => row.account.toLowerCase()),
+        rows.map((row) => row.address),
       ],
     );
     return rowCount ?? 0;

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type {
   AlertChoice,
-  AlertRecipient,
+  ReportMails,
   AlertSetting,
   AlertStore,
   MailFigures,
@@ -94,15 +94,15 @@ export class SqliteAlerts implements AlertStore {
       ),
     };
     const { statements } = this;
-    this.queue = db.transaction(
-      (reportId: number, queuedAt: number, recipients: AlertRecipient[]) => {
-        let queued = 0;
+    this.queue = db.transaction((mails: ReportMails[], queuedAt: number) => {
+      let queued = 0;
+      for (const { reportId, recipients } of mails) {
         for (const { account, address } of recipients) {
           queued += statements.add.run(reportId, address, queuedAt, queuedAt, account).changes;
         }
-        return queued;
-      },
-    );
+      }
+      return queued;
+    });
     this.claim = db.transaction((now: number, until: number) => {
       const row = statements.due.get(now, now);
       if (!row) return undefined;
@@ -119,9 +119,9 @@ export class SqliteAlerts implements AlertStore {
     return this.statements.list.all();
   }
 
-  async queueMails(reportId: number, queuedAt: Date, recipients: AlertRecipient[]) {
-    if (recipients.length === 0) return 0;
-    return this.queue.immediate(reportId, queuedAt.getTime(), recipients);
+  async queueMails(mails: ReportMails[], queuedAt: Date): Promise<number> {
+    if (mails.every((mail) => mail.recipients.length === 0)) return 0;
+    return this.queue.immediate(mails, queuedAt.getTime());
   }
 
   async unqueuedReports(since: Date): Promise<{ id: number; reportType: string }[]> {
