@@ -92,8 +92,9 @@ function domainOf(from: string): string {
 
 /**
  * Delivers the queued alert mails of the store: looks every few seconds and at once when a
- * report arrives, claims one mail at a time (so that another process on the same database sends
- * another), and tries again with back-off while the mail server is away.
+ * report arrives, claims each mail before it sends it (so that another process on the same
+ * database sends another), a few at a time, and tries again with back-off while the mail server
+ * is away.
  */
 export class AlertSender {
   private readonly timing: AlertTiming;
@@ -200,7 +201,7 @@ export class AlertSender {
       });
   }
 
-  /** Resolves once the round under way is done (tests, and stopping). */
+  /** Queues what was gathered, and resolves once that and the round under way are done. */
   async idle(): Promise<void> {
     this.queueGathered();
     while (this.round || this.queueing.size > 0) {
