@@ -150,7 +150,9 @@ export class AlertSender {
    */
   reportStored(report: StoredReportNotice): void {
     this.gathered.push(report);
-    this.gatherTimer ??= setTimeout(() => this.queueGathered(), this.timing.gatherMs);
+    // While the inbox closes, at once: the store closes soon after the last answer.
+    if (this.stopped) this.queueGathered();
+    else this.gatherTimer ??= setTimeout(() => this.queueGathered(), this.timing.gatherMs);
   }
 
   /** Queues the mails of the reports gathered so far, all in one commit. */
