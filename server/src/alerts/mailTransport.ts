@@ -57,6 +57,9 @@ export function smtpTransport(mail: MailConfig): MailTransport {
     disableUrlAccess: true,
     logger: false,
   });
+  // Each failure reaches the sender through the mail it failed; an 'error' event of its own
+  // would otherwise end the process.
+  transport.on('error', () => {});
   return {
     async send(message) {
       await transport.sendMail(message);
