@@ -289,7 +289,7 @@ describe('alert mails', { timeout: 120_000 }, () => {
       await mailServer.close();
     }
 
-    const off = await startInboxProcess({ INBOX_SMTP_URL: '', INBOX_MAIL_FROM: '' });
+    const off = await startInboxProcess({});
     assert.match(
       off.output(),
       /Alert mails are off: set INBOX_SMTP_URL and INBOX_MAIL_FROM to send them/,
