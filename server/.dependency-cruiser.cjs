@@ -1,8 +1,8 @@
 /**
  * Layer rules of the inbox. Each part is a folder of `src/`: a report is taken in by `intake/`,
  * its photos made safe by `photos/`, kept by `store/`, read by officers through `reading/` and
- * taken out through `exports/`; `report/` and `common/` hold what they share, and `process/` and
- * `commands/` put them together.
+ * taken out through `exports/`, and officers hear of it through `alerts/`; `report/` and `common/`
+ * hold what they share, and `process/` and `commands/` put them together.
  */
 const part = (name) => `^src/${name}/`;
 
@@ -41,6 +41,20 @@ module.exports = {
       to: { path: part('(reading|exports)') },
     },
     {
+      // The report route tells of a stored report through a callback: it never waits on mail.
+      name: 'intake-knows-no-alerts',
+      severity: 'error',
+      from: { path: part('intake') },
+      to: { path: part('alerts') },
+    },
+    {
+      // Alerts read the store and what every part knows of a report, nothing of the pages.
+      name: 'alerts-know-no-routes-or-pages',
+      severity: 'error',
+      from: { path: part('alerts') },
+      to: { path: part('(intake|photos|reading|exports)') },
+    },
+    {
       name: 'reading-side-takes-no-reports',
       severity: 'error',
       from: { path: part('(reading|exports)') },
@@ -49,7 +63,7 @@ module.exports = {
     {
       name: 'parts-do-not-start-the-process',
       severity: 'error',
-      from: { path: part('(intake|photos|store|reading|exports|report|common)') },
+      from: { path: part('(intake|photos|store|reading|exports|report|common|alerts)') },
       // The settings are the one thing of the process a part may know.
       to: { path: part('(process|commands)'), pathNot: '^src/process/config\\.ts$' },
     },

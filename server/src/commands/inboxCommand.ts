@@ -8,13 +8,15 @@ import { generateCommand, GENERATE_USAGE } from './generateCommand.js';
 import { openStore } from '../store/openStore.js';
 import { PERSON_USAGE, runPersonCommand } from './personCommand.js';
 import { keepFilesPrivate } from '../common/privateFiles.js';
+import { ALERTS_USAGE, describeAlerts, setAlertsCommand } from './alertsCommand.js';
 
 const USAGE = `Usage: npm run inbox -- <command>
 
   add-user <name>       add a safety officer's account; asks for the password
   set-password <name>   give an account a new password; ends its sessions
   remove-user <name>    remove an account and end its sessions
-  list-users            list the accounts
+  list-users            list the accounts and the alert mails each gets
+${ALERTS_USAGE}
 ${PERSON_USAGE}
 ${GENERATE_USAGE}
 
@@ -163,12 +165,20 @@ export async function runInboxCommand(
       }
       case 'list-users': {
         const accounts = await store.accounts.listAccounts();
+        const alerts = new Map(
+          (await store.alerts.listAlertSettings()).map((setting) => [setting.account, setting]),
+        );
         if (accounts.length === 0) terminal.say('No accounts yet.');
         for (const account of accounts) {
-          terminal.say(`${account.name}\t(since ${account.createdAt.toISOString().slice(0, 10)})`);
+          terminal.say(
+            `${account.name}\t(since ${account.createdAt.toISOString().slice(0, 10)})\t${describeAlerts(alerts.get(account.name))}`,
+          );
         }
         return 0;
       }
+      case 'alerts':
+        terminal.say(await setAlertsCommand(rest, store));
+        return 0;
       case 'person':
         return await runPersonCommand(
           rest,

@@ -15,7 +15,7 @@ import { startBodyReader } from './reportBody.js';
 import type { PhotoProcessor } from '../photos/PhotoProcessor.js';
 import { processPhotos } from '../photos/processPhotos.js';
 import type { ReportStore } from '../store/ReportStore.js';
-import type { ReportDocument } from '../store/reportShapes.js';
+import type { ReportDocument, SummaryFields } from '../store/reportShapes.js';
 import { reportSchema } from './reportSchema.js';
 import { summariseDocument } from '../report/reportSummary.js';
 import { takePhotos } from './takePhotos.js';
@@ -65,6 +65,11 @@ export type ReportRoutesOptions = {
   uploadGraceMs: number;
   /** Time within which a whole request must have arrived. */
   requestTimeoutMs: number;
+  /**
+   * Told of each new report once it is stored and its answer decided (not of a resend); runs
+   * apart from the answer, which it can neither hold up nor change.
+   */
+  onStored?: (report: { id: number; receivedAt: Date; summary: SummaryFields }) => void;
 };
 
 /**
@@ -270,14 +275,25 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
     const photos = await processPhotos(taken.photos, photoProcessor, request.log);
     // The document keeps each entry's prefix; the photo bytes are stored apart.
     const document = Array.isArray(images) ? { ...request.body, Images: prefixes } : request.body;
+    const summary = summariseDocument(document);
     const { id, duplicate } = await store.reports.saveReport({
       bodyHash: request.bodyHash,
       receivedAt,
       document,
-      summary: summariseDocument(document),
+      summary,
       photos,
       duplicateSince,
     });
+    const { onStored } = options;
+    if (!duplicate && onStored) {
+      setImmediate(() => {
+        try {
+          onStored({ id, receivedAt, summary });
+        } catch (error) {
+          request.log.error({ err: error, reportId: id }, 'a report was stored, its alert failed');
+        }
+      });
+    }
     // The one line per report: nothing of its content.
     request.log.info(
       { reportId: id, bytes: request.bodySize, photos: photos.length, duplicate },

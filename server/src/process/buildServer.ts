@@ -19,6 +19,8 @@ import { scheduleRetention } from '../store/retention.js';
 import { openStore } from '../store/openStore.js';
 import { webBuildServing } from './webBuildCaching.js';
 import { webRootGuard } from './webRootGuard.js';
+import type { AlertTiming } from '../alerts/AlertSender.js';
+import { alertSender } from '../alerts/alertSetup.js';
 
 export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port' | 'dataDir'>> & {
   /**
@@ -45,6 +47,8 @@ export type BuildServerOptions = Partial<Omit<InboxConfig, 'host' | 'port' | 'da
   offThreadBodyBytes?: number;
   /** Serve HTTPS with this certificate and key (PEM) instead of plain HTTP. */
   https?: { cert: Buffer; key: Buffer };
+  /** When alert mails are sent and tried again (tests make it quicker). */
+  alertTiming?: Partial<AlertTiming>;
 };
 
 const NON_REPORT_BODY_LIMIT = 4 * 1024;
@@ -188,6 +192,24 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   });
   app.addHook('preClose', async () => retention.stop());
 
+  // Officers who asked for it hear of a new report by mail; without a mail server, nobody.
+  const alerts = alertSender({
+    store,
+    mail: settings.mail,
+    publicUrl: settings.publicUrl,
+    server: app.server,
+    https: settings.https !== undefined,
+    timeZone: settings.timeZone,
+    trees,
+    log: app.log,
+    timing: settings.alertTiming,
+  });
+  if (alerts) {
+    // Its links may need the port the inbox listens on.
+    app.addHook('onListen', async () => alerts.start());
+    app.addHook('preClose', async () => alerts.stop());
+  }
+
   await app.register(reportRoutes, {
     store,
     photoProcessor,
@@ -205,6 +227,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     requestTimeoutMs: requestTimeout,
     corsOrigins: settings.corsOrigins,
     now: settings.now,
+    onStored: alerts && ((report) => alerts.reportStored(report)),
   });
   await app.register(limitsRoutes, {
     basePath,

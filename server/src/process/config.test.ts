@@ -47,6 +47,8 @@ describe('loadConfig', () => {
       faceWorkers: defaultWorkerCount(),
       tls: undefined,
       retentionYears: 5,
+      mail: undefined,
+      publicUrl: undefined,
     });
   });
 

@@ -70,6 +70,21 @@ export type InboxConfig = {
   tls: { certFile: string; keyFile: string } | undefined;
   /** Years after a report was closed (or received, when never closed) that its people stay. */
   retentionYears: number;
+  /** The mail server that alerts officers of new reports; none: no alert mails. */
+  mail: MailConfig | undefined;
+  /** The inbox's address as officers open it (for links in mails), ending in "/". */
+  publicUrl: string | undefined;
+};
+
+/** Where alert mails go out: an SMTP server, and the sender they come from. */
+export type MailConfig = {
+  /** smtp:// (STARTTLS when the server offers it) or smtps:// (TLS from the start), no user in it. */
+  url: string;
+  user: string | undefined;
+  /** A secret: never logged and never in a message. */
+  password: string | undefined;
+  /** The From of every alert, e.g. "Korvane meldingen <meldingen@korvane.example>". */
+  from: string;
 };
 
 // Six large phone photos as Base64 (a third bigger than the bytes), with room to spare.
@@ -193,6 +208,84 @@ function databaseUrl(text: string | undefined): string | undefined {
   return text;
 }
 
+const SMTP_EXAMPLE = 'such as smtp://mail.example:587 or smtps://user:password@mail.example:465';
+
+/**
+ * The mail settings, or undefined without both INBOX_SMTP_URL and INBOX_MAIL_FROM. The user and
+ * password may be in the URL or in their own settings, not both; neither a message nor the
+ * result's `url` ever holds the password.
+ */
+export function mailConfig(env: Env): MailConfig | undefined {
+  const text = setting(env, 'INBOX_SMTP_URL');
+  const from = setting(env, 'INBOX_MAIL_FROM');
+  if (text === undefined && from === undefined) {
+    if (setting(env, 'INBOX_SMTP_USER') ?? setting(env, 'INBOX_SMTP_PASSWORD')) {
+      throw new ConfigError('INBOX_SMTP_USER and INBOX_SMTP_PASSWORD need INBOX_SMTP_URL');
+    }
+    return undefined;
+  }
+  if (text === undefined || from === undefined) {
+    throw new ConfigError(
+      'INBOX_SMTP_URL and INBOX_MAIL_FROM go together: the mail server alerts go out through, and the address they come from',
+    );
+  }
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    // The URL may hold a password: it is not repeated.
+    throw new ConfigError(`INBOX_SMTP_URL is not a URL that can be read; give one ${SMTP_EXAMPLE}`);
+  }
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') {
+    throw new ConfigError(`INBOX_SMTP_URL must start with smtp:// or smtps://, ${SMTP_EXAMPLE}`);
+  }
+  if (url.hostname === '') throw new ConfigError(`INBOX_SMTP_URL names no host; ${SMTP_EXAMPLE}`);
+  if ((url.pathname !== '' && url.pathname !== '/') || url.search !== '' || url.hash !== '') {
+    throw new ConfigError(`INBOX_SMTP_URL takes a server and port only, ${SMTP_EXAMPLE}`);
+  }
+  const urlUser = url.username === '' ? undefined : decodeURIComponent(url.username);
+  const urlPassword = url.password === '' ? undefined : decodeURIComponent(url.password);
+  const user = setting(env, 'INBOX_SMTP_USER');
+  const password = env.INBOX_SMTP_PASSWORD === '' ? undefined : env.INBOX_SMTP_PASSWORD;
+  if ((urlUser !== undefined || urlPassword !== undefined) && (user ?? password) !== undefined) {
+    throw new ConfigError(
+      'Give the mail user and password either in INBOX_SMTP_URL or in INBOX_SMTP_USER and INBOX_SMTP_PASSWORD, not both',
+    );
+  }
+  const account = { user: urlUser ?? user, password: urlPassword ?? password };
+  if (account.password !== undefined && account.user === undefined) {
+    throw new ConfigError('A mail password needs its user: set INBOX_SMTP_USER');
+  }
+  url.username = '';
+  url.password = '';
+  if (
+    !/^(?:[^<>\r\n]*<[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+>|[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+)$/.test(from)
+  ) {
+    throw new ConfigError(
+      `INBOX_MAIL_FROM must be an address such as meldingen@korvane.example or "Korvane meldingen <meldingen@korvane.example>", got "${from}"`,
+    );
+  }
+  return { url: `${url.protocol}//${url.host}`, ...account, from };
+}
+
+function publicUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    url = new URL('invalid:');
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.username !== '' || url.search !== '') {
+    throw new ConfigError(
+      `INBOX_PUBLIC_URL must be the address officers open the inbox at, such as https://meldingen.korvane.example/, got "${text}"`,
+    );
+  }
+  url.hash = '';
+  if (!url.pathname.endsWith('/')) url.pathname = `${url.pathname}/`;
+  return url.toString();
+}
+
 export function normaliseBasePath(text: string | undefined): string {
   let base = text ?? '/';
   if (!base.startsWith('/')) base = `/${base}`;
@@ -281,5 +374,7 @@ export function loadConfig(env: Env = process.env): InboxConfig {
     faceWorkers: wholeNumber(env, 'INBOX_FACE_WORKERS', defaultWorkerCount(), 1, 64),
     tls: tlsFiles(baseDir, setting(env, 'INBOX_TLS_CERT'), setting(env, 'INBOX_TLS_KEY')),
     retentionYears: wholeNumber(env, 'INBOX_RETENTION_YEARS', 5, 1, 100),
+    mail: mailConfig(env),
+    publicUrl: publicUrl(setting(env, 'INBOX_PUBLIC_URL')),
   };
 }

@@ -5,6 +5,7 @@ import { openStore, storeLabel } from '../store/openStore.js';
 import { keepFilesPrivate } from '../common/privateFiles.js';
 import { exposureLine, exposureOf } from './secureListening.js';
 import { textLogStream } from './textLog.js';
+import { mailServerLabel } from '../alerts/mailTransport.js';
 
 // A shutdown that hangs (a client that never finishes its upload) must not keep the process.
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -46,6 +47,21 @@ export async function main(env: Record<string, string | undefined> = process.env
   );
   app.log.info(`Reports are taken at ${origin}${config.basePath}SAP/Post`);
   if (config.webRoot !== undefined) app.log.info(`The app is served at ${origin}/`);
+  if (config.mail === undefined) {
+    app.log.info('Alert mails are off: set INBOX_SMTP_URL and INBOX_MAIL_FROM to send them');
+  } else {
+    const listening = (await store.alerts.listAlertSettings()).filter(
+      (setting) => setting.choice !== 'none',
+    ).length;
+    app.log.info(
+      `Alert mails go out through ${mailServerLabel(config.mail)} from ${config.mail.from}, to ${listening} ${listening === 1 ? 'officer' : 'officers'}`,
+    );
+    if (config.publicUrl === undefined) {
+      app.log.warn(
+        `INBOX_PUBLIC_URL is not set: the links in alert mails lead to ${origin}/; set it to the address officers open the inbox at`,
+      );
+    }
+  }
   app.log.info(`Reports can be read at ${origin}/inbox`);
   // The app's privacy policy promises five years at most.
   if (config.retentionYears > 5) {

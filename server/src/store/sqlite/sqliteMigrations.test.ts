@@ -7,7 +7,16 @@ import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { migrationFiles } from '../migrationFiles.js';
 import { openPragmas } from './sqliteReportWrites.js';
-import { migrate, SCHEMA_VERSION, sqliteMigrationFiles } from './sqliteMigrations.js';
+import {
+  migrate,
+  POSITIONAL_VERSION,
+  SCHEMA_VERSION,
+  sqliteMigrationFiles,
+} from './sqliteMigrations.js';
+
+// The number a migration file of a later inbox would have.
+const NEXT = SCHEMA_VERSION + 1;
+const NEXT_FILE = String(NEXT).padStart(4, '0');
 
 const folder = mkdtempSync(path.join(tmpdir(), 'inbox-migrations-'));
 after(() => rmSync(folder, { recursive: true, force: true }));
@@ -118,7 +127,7 @@ describe('the SQLite migrations', () => {
     );
   });
 
-  for (let version = 1; version <= SCHEMA_VERSION; version++) {
+  for (let version = 1; version <= POSITIONAL_VERSION; version++) {
     it(`take over a file an inbox left at schema ${version} and bring it up to date with its data`, () => {
       const file = positionalFile(version);
       const applied = withFile(file, (db) => migrate(db, file));
@@ -172,7 +181,7 @@ describe('the SQLite migrations', () => {
     error: RegExp;
   };
   const migrated = () => {
-    const file = positionalFile(SCHEMA_VERSION);
+    const file = positionalFile(POSITIONAL_VERSION);
     withFile(file, (db) => migrate(db, file));
     return file;
   };
@@ -207,8 +216,13 @@ describe('the SQLite migrations', () => {
       name: 'an applied migration renumbered',
       file: migrated,
       change: (dir) =>
-        renameSync(path.join(dir, '0005_photo_faces.sql'), path.join(dir, '0010_photo_faces.sql')),
-      error: /0005_photo_faces\.sql was applied to .* is now numbered 0010_photo_faces\.sql/,
+        renameSync(
+          path.join(dir, '0005_photo_faces.sql'),
+          path.join(dir, `${NEXT_FILE}_photo_faces.sql`),
+        ),
+      error: new RegExp(
+        `0005_photo_faces\\.sql was applied to .* is now numbered ${NEXT_FILE}_photo_faces\\.sql`,
+      ),
     },
     {
       name: 'two migrations with one number',
@@ -222,22 +236,24 @@ describe('the SQLite migrations', () => {
         const file = migrated();
         withFile(file, (db) => {
           db.prepare(
-            "INSERT INTO schema_migrations VALUES (10, '0010_later.sql', 'x', 1767225600000)",
+            `INSERT INTO schema_migrations VALUES (${NEXT}, '${NEXT_FILE}_later.sql', 'x', 1767225600000)`,
           ).run();
-          db.pragma('user_version = 10');
+          db.pragma(`user_version = ${NEXT}`);
         });
         return file;
       },
-      error: /db-\d+\.sqlite was migrated by a newer inbox \(schema 10, 0010_later\.sql\)/,
+      error: new RegExp(
+        `db-\\d+\\.sqlite was migrated by a newer inbox \\(schema ${NEXT}, ${NEXT_FILE}_later\\.sql\\)`,
+      ),
     },
     {
       name: 'a file of a newer inbox that counted by position',
       file: () => {
-        const file = positionalFile(SCHEMA_VERSION);
-        withFile(file, (db) => db.pragma(`user_version = ${SCHEMA_VERSION + 1}`));
+        const file = positionalFile(POSITIONAL_VERSION);
+        withFile(file, (db) => db.pragma(`user_version = ${POSITIONAL_VERSION + 1}`));
         return file;
       },
-      error: new RegExp(`was written by a newer inbox \\(schema ${SCHEMA_VERSION + 1}\\)`),
+      error: new RegExp(`was written by a newer inbox \\(schema ${POSITIONAL_VERSION + 1}\\)`),
     },
   ];
   for (const { name, file: make, change, error } of refusals) {
@@ -271,7 +287,7 @@ describe('the SQLite migrations', () => {
   it('apply a new migration in a transaction of its own, not at all when it fails', () => {
     const file = migrated();
     const migrations = copyOfMigrations();
-    const later = path.join(migrations.dir, '0010_later.sql');
+    const later = path.join(migrations.dir, `${NEXT_FILE}_later.sql`);
     writeFileSync(later, 'CREATE TABLE later (x);\nINSERT INTO nowhere VALUES (1);\n');
     const before = contents(file);
     assert.throws(
@@ -284,13 +300,13 @@ describe('the SQLite migrations', () => {
     writeFileSync(later, 'CREATE TABLE later (x);\n');
     assert.deepEqual(
       withFile(file, (db) => migrate(db, file, migrations.read())),
-      [10],
+      [NEXT],
     );
-    assert.equal(contents(file).userVersion, 10);
+    assert.equal(contents(file).userVersion, NEXT);
     // This inbox does not know it.
     assert.throws(
       () => withFile(file, (db) => migrate(db, file)),
-      /migrated by a newer inbox \(schema 10, 0010_later\.sql\)/,
+      new RegExp(`migrated by a newer inbox \\(schema ${NEXT}, ${NEXT_FILE}_later\\.sql\\)`),
     );
   });
 });
