@@ -239,8 +239,13 @@ describe('alert mails', { timeout: 120_000 }, () => {
       }
       assert.deepEqual(ids, [1, 2, 3]);
       assert.equal(inbox.rows().reports, 3);
-      // The mails wait in the store, one of them with the silent server.
-      while (sockets.size === 0) await sleep(20);
+      // The mails wait in the store, one of them with the silent server. They are queued just
+      // after the answers, so the last report's may come a moment later.
+      const deadline = Date.now() + 10_000;
+      while (sockets.size === 0 || mailRows(inbox.dbPath).length < 6) {
+        if (Date.now() > deadline) break;
+        await sleep(20);
+      }
       const rows = mailRows(inbox.dbPath);
       assert.equal(rows.length, 6);
       assert.ok(rows.every((row) => row.state === 'waiting'));
