@@ -131,6 +131,26 @@ describe('hostile texts on every page', () => {
       403,
     ],
     [
+      'a follow-up refused as stale, with what was typed and what changed',
+      async () => {
+        const page = await officer.page(`/inbox/reports/${reportId}`);
+        return officer.post(`/inbox/reports/${reportId}/follow-up`, {
+          _csrf: csrfOf(page),
+          versie: '0',
+          status: 'Afgehandeld',
+          assignee: COLLEAGUE,
+          note: hostile(3),
+          terug: `q=${encodeURIComponent(hostile(4))}`,
+        });
+      },
+      409,
+    ],
+    [
+      'a report after a note added on an older version',
+      () => officer.get(`/inbox/reports/${reportId}?gezien=0&notitie=2&terug=${search(5)}`),
+      200,
+    ],
+    [
       'a failure of the database',
       async () => {
         // The store loses a table the dashboard reads: the one way left to fail is a 500.

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { dashboardSince, renderDashboard } from './dashboardPage.js';
-import { renderFollowUp } from './followUpSection.js';
+import { reportWithFollowUp, versionOf } from './followUpRoutes.js';
 import { INBOX_CSS, INBOX_JS, INBOX_PATH } from './inboxLayout.js';
 import { renderReportList } from './inboxPages.js';
 import type { ReportStore } from '../store/ReportStore.js';
-import { renderReportPage, type ReadingSettings } from './reportPage.js';
+import type { ReadingSettings } from './reportPage.js';
 import { PAGE_SIZE, parseView, viewParams } from '../report/reportView.js';
 import { yearsBefore } from '../store/retention.js';
 import { formToken } from './readingSecurity.js';
@@ -55,35 +55,41 @@ export async function pageRoutes(app: FastifyInstance, { store, reading, now }: 
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: { terug?: string } }>(
+  app.get<{
+    Params: { id: string };
+    Querystring: { terug?: string; gezien?: string; notitie?: string };
+  }>(
     `${INBOX_PATH}/reports/:id`,
-    { ...REPORT_ROUTE, schema: { ...REPORT_ROUTE.schema, querystring: fields(['terug']) } },
+    {
+      ...REPORT_ROUTE,
+      schema: { ...REPORT_ROUTE.schema, querystring: fields(['terug', 'gezien', 'notitie']) },
+    },
     async (request, reply) => {
-      const report = await store.reports.getReport(Number(request.params.id));
-      const followUp = report && (await store.followUp.getFollowUp(report.id));
-      if (!report || !followUp) throw notFound('This report');
+      const id = Number(request.params.id);
       // The list's view comes back only as a view: whatever else the address holds is dropped.
       const back = viewParams(
         parseView(Object.fromEntries(new URLSearchParams(request.query.terug ?? ''))),
       ).toString();
-      const csrfToken = formToken(request, reply);
-      const accounts = (await store.accounts.listAccounts()).map((account) => account.name);
-      return reply.html(
-        renderReportPage(
-          report,
-          reading,
-          { officer: request.officer, csrfToken },
-          renderFollowUp({
-            reportId: report.id,
-            followUp,
-            accounts,
-            csrfToken,
-            back,
-            timeZone: reading.timeZone,
-          }),
-          back,
-        ),
-      );
+      const followUp = await store.followUp.getFollowUp(id);
+      // After a note added to a follow-up that had changed since it was opened: what changed
+      // between the version the officer saw and the note.
+      const seen = versionOf(request.query.gezien);
+      const noted = versionOf(request.query.notitie);
+      const notice =
+        followUp && seen !== undefined && noted !== undefined && seen < noted
+          ? {
+              outcome: 'note-added' as const,
+              since: followUp.history.slice(seen, noted - 1),
+            }
+          : undefined;
+      const page = await reportWithFollowUp(store, reading, request, reply, {
+        id,
+        back,
+        ...(followUp === undefined ? {} : { followUp }),
+        ...(notice === undefined ? {} : { notice }),
+      });
+      if (!page) throw notFound('This report');
+      return reply.html(page);
     },
   );
 

@@ -31,6 +31,11 @@ export type FollowUpChange = {
   status?: Status;
   assignee?: string;
   note?: string;
+  /**
+   * The version of the follow-up the officer saw when making the change. When it has changed
+   * since, the change is refused, unless it only adds a note (see `changeFollowUp`).
+   */
+  seenVersion?: number;
 };
 
 export type ReportSort = 'received-desc' | 'received-asc' | 'incident-desc' | 'incident-asc';
@@ -53,11 +58,26 @@ export type ReportQuery = {
 
 export type ListedReport = ReportSummary & FollowUp;
 
-/** A report's follow-up with its whole history, oldest change first. */
-export type FollowUpRecord = FollowUp & { history: FollowUpEvent[] };
+/**
+ * A report's follow-up with its whole history, oldest change first. `version` counts the
+ * changes: it goes up by one with each, so it is also the length of the history.
+ */
+export type FollowUpRecord = FollowUp & { version: number; history: FollowUpEvent[] };
+
+/**
+ * A change made on an older version than the stored one. `current` is the follow-up as it is
+ * now; `noteAdded` is there when the change only carried a note, which was added all the same.
+ */
+export type StaleChange = { current: FollowUpRecord; noteAdded?: FollowUpEvent };
+
+export function isStale(
+  result: FollowUpEvent | StaleChange | null | undefined,
+): result is StaleChange {
+  return typeof result === 'object' && result !== null && 'current' in result;
+}
 
 /** One report of an export: its summary, its document and its follow-up. */
-export type ExportItem = ExportedReport & FollowUpRecord;
+export type ExportItem = ExportedReport & FollowUp & { history: FollowUpEvent[] };
 
 export type ExportOptions = {
   /** Only reports with at most this id: several passes over one view see the same reports. */
@@ -122,10 +142,15 @@ export interface FollowUpStore {
   /**
    * Applies a change and records it in the history, in one transaction. Nothing is recorded
    * when nothing changes and no note is given; undefined for an unknown report.
+   *
+   * With `seenVersion`, the version is checked in the same transaction: when the follow-up has
+   * changed since, nothing the officer set is applied (a `StaleChange` without `noteAdded`),
+   * unless the change sets nothing that differs from what is stored now: then its note alone is
+   * added (a note undoes nobody's work), and `noteAdded` is that entry.
    */
   changeFollowUp(
     reportId: number,
     change: FollowUpChange,
-  ): Promise<FollowUpEvent | null | undefined>;
+  ): Promise<FollowUpEvent | StaleChange | null | undefined>;
   dashboard(since: Date, topUnits: number): Promise<DashboardFigures>;
 }

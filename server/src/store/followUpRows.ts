@@ -213,6 +213,39 @@ export function followUpEvent(
   return { event, next: { status, assignee } };
 }
 
+/** The follow-up as it was at a version, undoing the history's later entries. */
+export function followUpAt(current: FollowUp, history: FollowUpEvent[], version: number): FollowUp {
+  const state = { ...current };
+  for (const event of history.slice(Math.max(0, version)).reverse()) {
+    if (event.status) state.status = event.status.from;
+    if (event.assignee) state.assignee = event.assignee.from;
+  }
+  return state;
+}
+
+/**
+ * What is left of a change made on an older version: only its note, when it sets nothing that
+ * differs from what is stored now (what the officer left as it was counts as not set, so that
+ * a colleague's change since stays); undefined when it would undo or overrule a change.
+ */
+export function staleChange(
+  current: FollowUp,
+  history: FollowUpEvent[],
+  seenVersion: number,
+  change: FollowUpChange,
+): FollowUpChange | undefined {
+  const seen = followUpAt(current, history, seenVersion);
+  const fields = ['status', 'assignee'] as const;
+  const overrules = fields.some(
+    (field) =>
+      change[field] !== undefined &&
+      change[field] !== seen[field] &&
+      change[field] !== current[field],
+  );
+  if (overrules) return undefined;
+  return { officer: change.officer, at: change.at, note: change.note ?? '' };
+}
+
 /**
  * The history a new report's changes leave, oldest first, and where its follow-up ends: what
  * `changeFollowUp` would record, change by change (generated reports are written so).

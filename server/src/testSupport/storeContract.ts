@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { describe, it } from 'node:test';
-import type { FeedCursor, FeedPage, ReportQuery } from '../store/FollowUpStore.js';
+import {
+  isStale,
+  type FeedCursor,
+  type FeedPage,
+  type FollowUpChange,
+  type ReportQuery,
+} from '../store/FollowUpStore.js';
 import type { ReportStore } from '../store/ReportStore.js';
 import type { NewReport, ReportDocument } from '../store/reportShapes.js';
 import { summariseDocument } from '../report/reportSummary.js';
@@ -591,6 +597,7 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
           assert.deepEqual(await store.followUp.getFollowUp(id), {
             status: 'Nieuw',
             assignee: '',
+            version: 0,
             history: [],
           });
           const first = await store.followUp.changeFollowUp(id, {
@@ -665,6 +672,90 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
                 index === 0 ? '' : history[index - 1].assignee?.to,
               );
             });
+          } finally {
+            await other.close();
+          }
+        }),
+      );
+
+      it(
+        'refuses a change made on an older version, and adds a note that overrules nothing',
+        withStore(async ({ store }) => {
+          const { id } = await store.reports.saveReport(newReport(SEARCHED.leak));
+          const at = new Date('2026-02-03T09:30:00.000Z');
+          const change = (fields: Omit<FollowUpChange, 'at' | 'officer'>, officer = 'Bram') =>
+            store.followUp.changeFollowUp(id, { officer, at, ...fields });
+          await change(
+            { status: 'Afgehandeld', assignee: 'Anna', note: 'Opgelost.', seenVersion: 0 },
+            'Anna',
+          );
+          // Bram still has version 0 open: the status he sets would undo Anna's work.
+          const refused = await change({
+            status: 'In behandeling',
+            assignee: '',
+            note: 'Zelf gezien.',
+            seenVersion: 0,
+          });
+          assert.ok(isStale(refused) && refused.noteAdded === undefined);
+          assert.equal(refused.current.version, 1);
+          assert.equal(refused.current.status, 'Afgehandeld');
+          assert.deepEqual(
+            refused.current.history.map((event) => event.note),
+            ['Opgelost.'],
+          );
+          // The same form with the fields left as they were when it was opened: the note alone
+          // is added, and Anna's status and assignee stay.
+          const noted = await change({
+            status: 'Nieuw',
+            assignee: '',
+            note: 'Zelf gezien.',
+            seenVersion: 0,
+          });
+          assert.ok(isStale(noted));
+          assert.equal(noted.noteAdded?.note, 'Zelf gezien.');
+          assert.equal(noted.noteAdded?.status, undefined);
+          assert.equal(noted.current.version, 2);
+          // Setting what is already stored overrules nothing either.
+          const same = await change(
+            { status: 'Afgehandeld', note: 'Klopt.', seenVersion: 1 },
+            'Cees',
+          );
+          assert.ok(isStale(same) && same.noteAdded?.note === 'Klopt.');
+          const followUp = await store.followUp.getFollowUp(id);
+          assert.equal(followUp?.status, 'Afgehandeld');
+          assert.equal(followUp?.assignee, 'Anna');
+          assert.equal(followUp?.version, 3);
+          assert.deepEqual(
+            followUp?.history.map((event) => event.note),
+            ['Opgelost.', 'Zelf gezien.', 'Klopt.'],
+          );
+          // On the newest version the change is taken as it is.
+          assert.equal(isStale(await change({ status: 'In behandeling', seenVersion: 3 })), false);
+          assert.equal((await store.followUp.getFollowUp(id))?.status, 'In behandeling');
+        }),
+      );
+
+      it(
+        'lets one of two changes made at once on the same version through two stores win',
+        withStore(async ({ store, another }) => {
+          const other = await another();
+          try {
+            const { id } = await store.reports.saveReport(newReport({ Omschriving: 'druk' }));
+            const at = new Date('2026-02-03T09:30:00.000Z');
+            const results = await Promise.all(
+              Array.from({ length: 8 }, (_, n) =>
+                (n % 2 === 0 ? store : other).followUp.changeFollowUp(id, {
+                  officer: `officer ${n}`,
+                  at,
+                  assignee: `assignee ${n}`,
+                  seenVersion: 0,
+                }),
+              ),
+            );
+            assert.equal(results.filter((result) => !isStale(result)).length, 1);
+            const followUp = await store.followUp.getFollowUp(id);
+            assert.equal(followUp?.version, 1);
+            assert.equal(followUp?.history.length, 1);
           } finally {
             await other.close();
           }

@@ -5,6 +5,7 @@ import {
   followUpEvent,
   followUpOf,
   listedReport,
+  staleChange,
   hasKeyset,
   keysetPage,
   orderOf,
@@ -32,6 +33,7 @@ import type {
   PageRequest,
   ReportPage,
   ReportQuery,
+  StaleChange,
 } from '../FollowUpStore.js';
 import type { ReportDocument, ReportSummary } from '../reportShapes.js';
 import { inTransaction } from './pgTransaction.js';
@@ -228,8 +230,8 @@ export class PgFollowUp implements FollowUpStore {
 
   async getFollowUp(reportId: number): Promise<FollowUpRecord | undefined> {
     const [report, events] = await Promise.all([
-      this.pool.query<{ status: string | null; assignee: string | null }>(
-        `SELECT f.status, f.assignee ${FROM} WHERE r.id = $1`,
+      this.pool.query<{ status: string | null; assignee: string | null; version: number | null }>(
+        `SELECT f.status, f.assignee, f.version ${FROM} WHERE r.id = $1`,
         [reportId],
       ),
       this.pool.query<EventRow>(
@@ -239,13 +241,17 @@ export class PgFollowUp implements FollowUpStore {
     ]);
     const row = report.rows[0];
     if (!row) return undefined;
-    return { ...followUpOf(row), history: events.rows.map(eventOf) };
+    // The two reads run apart: a change between them shows in the history first, and the
+    // version handed out is never newer than the history shown with it.
+    const history = events.rows.map(eventOf);
+    const version = Math.min(row.version ?? 0, history.length);
+    return { ...followUpOf(row), version, history };
   }
 
   async changeFollowUp(
     reportId: number,
     change: FollowUpChange,
-  ): Promise<FollowUpEvent | null | undefined> {
+  ): Promise<FollowUpEvent | StaleChange | null | undefined> {
     return inTransaction(this.pool, async (client) => {
       // The report's row is locked: two officers changing it at once, on two inbox processes,
       // take turns. The follow-up is read after the lock, by a statement of its own, so that
@@ -254,24 +260,45 @@ export class PgFollowUp implements FollowUpStore {
         reportId,
       ]);
       if (locked.rowCount === 0) return undefined;
-      const { rows } = await client.query<{ status: string; assignee: string }>(
-        'SELECT status, assignee FROM follow_up WHERE report_id = $1',
+      // The version is checked under the same lock, so two officers cannot both pass it.
+      const { rows } = await client.query<{ status: string; assignee: string; version: number }>(
+        'SELECT status, assignee, version FROM follow_up WHERE report_id = $1',
         [reportId],
       );
-      const changed = followUpEvent(followUpOf(rows[0]), change);
+      const current = followUpOf(rows[0]);
+      const version = rows[0]?.version ?? 0;
+      const stale = change.seenVersion !== undefined && change.seenVersion !== version;
+      const history = stale
+        ? (
+            await client.query<EventRow>(
+              'SELECT at, officer, status_from, status_to, assignee_from, assignee_to, note FROM follow_up_events WHERE report_id = $1 ORDER BY id',
+              [reportId],
+            )
+          ).rows.map(eventOf)
+        : [];
+      const applied = stale
+        ? staleChange(current, history, change.seenVersion ?? 0, change)
+        : change;
+      if (!applied) return { current: { ...current, version, history } };
+      const changed = followUpEvent(current, applied);
       if (!changed) return null;
       const { event, next } = changed;
       await client.query(
-        `INSERT INTO follow_up (report_id, status, assignee) VALUES ($1, $2, $3)
-         ON CONFLICT (report_id) DO UPDATE SET status = excluded.status, assignee = excluded.assignee`,
-        [reportId, next.status, next.assignee],
+        `INSERT INTO follow_up (report_id, status, assignee, version) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (report_id) DO UPDATE SET status = excluded.status, assignee = excluded.assignee,
+           version = excluded.version`,
+        [reportId, next.status, next.assignee, version + 1],
       );
       await client.query(
         `INSERT INTO follow_up_events (report_id, at, officer, status_from, status_to, assignee_from, assignee_to, note)
          VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
         [reportId, change.at, ...eventColumns(event)],
       );
-      return event;
+      if (!stale) return event;
+      return {
+        current: { ...next, version: version + 1, history: [...history, event] },
+        noteAdded: event,
+      };
     });
   }
 

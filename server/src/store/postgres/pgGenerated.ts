@@ -83,7 +83,7 @@ export class PgGeneratedReports implements GeneratedReportStore {
           ],
         );
       }
-      const followUps: [number, string, string][] = [];
+      const followUps: [number, string, string, number][] = [];
       const events: unknown[][] = [[], [], [], [], [], [], [], []];
       batch.forEach(({ changes }, index) => {
         const id = ids[index] as number;
@@ -93,15 +93,16 @@ export class PgGeneratedReports implements GeneratedReportStore {
             events[column]?.push(value),
           );
         }
-        if (changes.length > 0) followUps.push([id, last.status, last.assignee]);
+        if (changes.length > 0) followUps.push([id, last.status, last.assignee, history.length]);
       });
       await client.query(
-        `INSERT INTO follow_up (report_id, status, assignee)
-       SELECT * FROM unnest($1::integer[], $2::text[], $3::text[])`,
+        `INSERT INTO follow_up (report_id, status, assignee, version)
+       SELECT * FROM unnest($1::integer[], $2::text[], $3::text[], $4::integer[])`,
         [
           followUps.map((row) => row[0]),
           followUps.map((row) => row[1]),
           followUps.map((row) => row[2]),
+          followUps.map((row) => row[3]),
         ],
       );
       await client.query(

@@ -5,6 +5,7 @@ import {
   followUpEvent,
   followUpOf,
   listedReport,
+  staleChange,
   keysetPage,
   orderOf,
   pageCursor,
@@ -34,6 +35,7 @@ import type {
   ReportQuery,
   SearchEntry,
   SearchEntryOf,
+  StaleChange,
 } from '../FollowUpStore.js';
 import type { ReportDocument, ReportSummary } from '../reportShapes.js';
 
@@ -77,12 +79,13 @@ export class SqliteFollowUp implements FollowUpStore {
   ) {
     this.statements = {
       exists: db.prepare<[number], { id: number }>('SELECT id FROM reports WHERE id = ?'),
-      followUp: db.prepare<[number], { status: string; assignee: string }>(
-        'SELECT status, assignee FROM follow_up WHERE report_id = ?',
+      followUp: db.prepare<[number], { status: string; assignee: string; version: number }>(
+        'SELECT status, assignee, version FROM follow_up WHERE report_id = ?',
       ),
-      setFollowUp: db.prepare<[number, string, string]>(
-        `INSERT INTO follow_up (report_id, status, assignee) VALUES (?, ?, ?)
-         ON CONFLICT (report_id) DO UPDATE SET status = excluded.status, assignee = excluded.assignee`,
+      setFollowUp: db.prepare<[number, string, string, number]>(
+        `INSERT INTO follow_up (report_id, status, assignee, version) VALUES (?, ?, ?, ?)
+         ON CONFLICT (report_id) DO UPDATE SET status = excluded.status, assignee = excluded.assignee,
+           version = excluded.version`,
       ),
       addEvent: db.prepare<
         [number, number, string, string | null, string | null, string | null, string | null, string]
@@ -129,15 +132,33 @@ export class SqliteFollowUp implements FollowUpStore {
       ),
     };
 
+    // The version is read, checked and bumped inside the write transaction: the writer takes
+    // one at a time, so two officers saving at once cannot both pass the check.
     this.changeTransaction = db.transaction(
-      (reportId: number, change: FollowUpChange): FollowUpEvent | null | undefined => {
+      (
+        reportId: number,
+        change: FollowUpChange,
+      ): FollowUpEvent | StaleChange | null | undefined => {
         if (!this.statements.exists.get(reportId)) return undefined;
-        const changed = followUpEvent(followUpOf(this.statements.followUp.get(reportId)), change);
+        const row = this.statements.followUp.get(reportId);
+        const current = followUpOf(row);
+        const version = row?.version ?? 0;
+        const stale = change.seenVersion !== undefined && change.seenVersion !== version;
+        const history = stale ? this.statements.events.all(reportId).map(eventOf) : [];
+        const applied = stale
+          ? staleChange(current, history, change.seenVersion ?? 0, change)
+          : change;
+        if (!applied) return { current: { ...current, version, history } };
+        const changed = followUpEvent(current, applied);
         if (!changed) return null;
         const { event, next } = changed;
-        this.statements.setFollowUp.run(reportId, next.status, next.assignee);
+        this.statements.setFollowUp.run(reportId, next.status, next.assignee, version + 1);
         this.statements.addEvent.run(reportId, change.at.getTime(), ...eventColumns(event));
-        return event;
+        if (!stale) return event;
+        return {
+          current: { ...next, version: version + 1, history: [...history, event] },
+          noteAdded: event,
+        };
       },
     );
 
@@ -293,15 +314,17 @@ export class SqliteFollowUp implements FollowUpStore {
 
   async getFollowUp(reportId: number): Promise<FollowUpRecord | undefined> {
     if (!this.statements.exists.get(reportId)) return undefined;
-    const followUp = followUpOf(this.statements.followUp.get(reportId));
-    const history = this.statements.events.all(reportId).map(eventOf);
-    return { ...followUp, history };
+    return this.db.transaction(() => {
+      const row = this.statements.followUp.get(reportId);
+      const history = this.statements.events.all(reportId).map(eventOf);
+      return { ...followUpOf(row), version: row?.version ?? 0, history };
+    })();
   }
 
   async changeFollowUp(
     reportId: number,
     change: FollowUpChange,
-  ): Promise<FollowUpEvent | null | undefined> {
+  ): Promise<FollowUpEvent | StaleChange | null | undefined> {
     return this.changeTransaction.immediate(reportId, change);
   }
 

@@ -16,8 +16,8 @@ export class SqliteGeneratedReports implements GeneratedReportStore {
 
   constructor(db: Database.Database, searchEntryOf: SearchEntryOf) {
     const writeRows = reportRowWriter(db);
-    const setFollowUp = db.prepare<[number, string, string]>(
-      'INSERT INTO follow_up (report_id, status, assignee) VALUES (?, ?, ?)',
+    const setFollowUp = db.prepare<[number, string, string, number]>(
+      'INSERT INTO follow_up (report_id, status, assignee, version) VALUES (?, ?, ?, ?)',
     );
     const addEvent = db.prepare<
       [number, number, string, string | null, string | null, string | null, string | null, string]
@@ -30,7 +30,7 @@ export class SqliteGeneratedReports implements GeneratedReportStore {
       const id = writeRows(report, searchEntryOf(report.document));
       const { events, last } = replayChanges(changes);
       for (const event of events) addEvent.run(id, event.at.getTime(), ...eventColumns(event));
-      if (changes.length > 0) setFollowUp.run(id, last.status, last.assignee);
+      if (changes.length > 0) setFollowUp.run(id, last.status, last.assignee, events.length);
     };
     this.saveAll = db.transaction((batch: GeneratedReport[]) => {
       for (const generated of batch) save(generated);

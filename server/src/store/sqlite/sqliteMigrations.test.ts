@@ -7,7 +7,16 @@ import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { migrationFiles } from '../migrationFiles.js';
 import { openPragmas } from './sqliteReportWrites.js';
-import { migrate, SCHEMA_VERSION, sqliteMigrationFiles } from './sqliteMigrations.js';
+import {
+  migrate,
+  POSITIONAL_SCHEMA,
+  SCHEMA_VERSION,
+  sqliteMigrationFiles,
+} from './sqliteMigrations.js';
+
+// The number of a migration this inbox does not have yet.
+const LATER = SCHEMA_VERSION + 1;
+const LATER_NUMBER = String(LATER).padStart(4, '0');
 
 const folder = mkdtempSync(path.join(tmpdir(), 'inbox-migrations-'));
 after(() => rmSync(folder, { recursive: true, force: true }));
@@ -60,7 +69,9 @@ function positionalFile(version: number): string {
       db.prepare("INSERT INTO accounts VALUES ('marieke', 'scrypt$…', 1767225600000)").run();
     }
     if (version >= 4) {
-      db.prepare("INSERT INTO follow_up VALUES (1, 'Afgehandeld', 'marieke')").run();
+      db.prepare(
+        "INSERT INTO follow_up (report_id, status, assignee) VALUES (1, 'Afgehandeld', 'marieke')",
+      ).run();
     }
   });
   return file;
@@ -118,7 +129,7 @@ describe('the SQLite migrations', () => {
     );
   });
 
-  for (let version = 1; version <= SCHEMA_VERSION; version++) {
+  for (let version = 1; version <= POSITIONAL_SCHEMA; version++) {
     it(`take over a file an inbox left at schema ${version} and bring it up to date with its data`, () => {
       const file = positionalFile(version);
       const applied = withFile(file, (db) => migrate(db, file));
@@ -172,7 +183,7 @@ describe('the SQLite migrations', () => {
     error: RegExp;
   };
   const migrated = () => {
-    const file = positionalFile(SCHEMA_VERSION);
+    const file = positionalFile(POSITIONAL_SCHEMA);
     withFile(file, (db) => migrate(db, file));
     return file;
   };
@@ -207,8 +218,13 @@ describe('the SQLite migrations', () => {
       name: 'an applied migration renumbered',
       file: migrated,
       change: (dir) =>
-        renameSync(path.join(dir, '0005_photo_faces.sql'), path.join(dir, '0010_photo_faces.sql')),
-      error: /0005_photo_faces\.sql was applied to .* is now numbered 0010_photo_faces\.sql/,
+        renameSync(
+          path.join(dir, '0005_photo_faces.sql'),
+          path.join(dir, `${LATER_NUMBER}_photo_faces.sql`),
+        ),
+      error: new RegExp(
+        `0005_photo_faces\\.sql was applied to .* is now numbered ${LATER_NUMBER}_photo_faces\\.sql`,
+      ),
     },
     {
       name: 'two migrations with one number',
@@ -222,13 +238,15 @@ describe('the SQLite migrations', () => {
         const file = migrated();
         withFile(file, (db) => {
           db.prepare(
-            "INSERT INTO schema_migrations VALUES (10, '0010_later.sql', 'x', 1767225600000)",
+            `INSERT INTO schema_migrations VALUES (${LATER}, '${LATER_NUMBER}_later.sql', 'x', 1767225600000)`,
           ).run();
-          db.pragma('user_version = 10');
+          db.pragma(`user_version = ${LATER}`);
         });
         return file;
       },
-      error: /db-\d+\.sqlite was migrated by a newer inbox \(schema 10, 0010_later\.sql\)/,
+      error: new RegExp(
+        `db-\\d+\\.sqlite was migrated by a newer inbox \\(schema ${LATER}, ${LATER_NUMBER}_later\\.sql\\)`,
+      ),
     },
     {
       name: 'a file of a newer inbox that counted by position',
@@ -271,7 +289,7 @@ describe('the SQLite migrations', () => {
   it('apply a new migration in a transaction of its own, not at all when it fails', () => {
     const file = migrated();
     const migrations = copyOfMigrations();
-    const later = path.join(migrations.dir, '0010_later.sql');
+    const later = path.join(migrations.dir, `${LATER_NUMBER}_later.sql`);
     writeFileSync(later, 'CREATE TABLE later (x);\nINSERT INTO nowhere VALUES (1);\n');
     const before = contents(file);
     assert.throws(
@@ -284,13 +302,13 @@ describe('the SQLite migrations', () => {
     writeFileSync(later, 'CREATE TABLE later (x);\n');
     assert.deepEqual(
       withFile(file, (db) => migrate(db, file, migrations.read())),
-      [10],
+      [LATER],
     );
-    assert.equal(contents(file).userVersion, 10);
+    assert.equal(contents(file).userVersion, LATER);
     // This inbox does not know it.
     assert.throws(
       () => withFile(file, (db) => migrate(db, file)),
-      /migrated by a newer inbox \(schema 10, 0010_later\.sql\)/,
+      new RegExp(`migrated by a newer inbox \\(schema ${LATER}, ${LATER_NUMBER}_later\\.sql\\)`),
     );
   });
 });

@@ -37,6 +37,9 @@ const POSITIONAL: readonly (readonly [name: string, checksum: string])[] = [
   ['0009_report_tallies.sql', 'd1e0e5c6dd80d527a2e9be43418fb572c3af2bc3ca44edda414ca7868b97e51f'],
 ];
 
+/** The newest schema an inbox that counted only by position can have left. */
+export const POSITIONAL_SCHEMA = POSITIONAL.length;
+
 type Applied = Pick<Migration, 'version' | 'name' | 'checksum'>;
 
 function appliedMigrations(db: Database.Database): Applied[] {

@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { addOfficer, csrfOf, signedIn, type Visitor } from '../testSupport/officer.js';
+import { startInbox, type TestInbox } from '../testSupport/startInbox.js';
+import { testDatabaseUrl } from '../testSupport/testDatabase.js';
+
+// Two officers, each signed in in a browser of their own, open the same report and save what
+// they see; the second must neither undo the first's work nor lose what she typed.
+
+const stores: [string, () => Promise<TestInbox>][] = [
+  ['SQLite', () => startInbox()],
+  ['PostgreSQL', async () => startInbox({ databaseUrl: await testDatabaseUrl() })],
+];
+
+const FOLLOW_UP_FORM = '<form method="post" action="/inbox/reports/';
+
+/** The form's fields as the page fills them in, with the form token. */
+function formOf(html: string): Record<string, string> {
+  const form = html.slice(html.indexOf(FOLLOW_UP_FORM));
+  const hidden = (name: string) =>
+    new RegExp(`name="${name}" value="([^"]*)"`).exec(form)?.[1] ?? '';
+  const chosen = (name: string) =>
+    new RegExp(
+      `<select id="${name}" name="${name}">[\\s\\S]*?<option value="([^"]*)" selected>`,
+    ).exec(form)?.[1] ?? '';
+  return {
+    _csrf: csrfOf(html),
+    terug: hidden('terug'),
+    versie: hidden('versie'),
+    status: chosen('status'),
+    assignee: chosen('assignee'),
+    note: /<textarea id="note"[^>]*>([^<]*)<\/textarea>/.exec(form)?.[1] ?? '',
+  };
+}
+
+for (const [name, start] of stores) {
+  describe(`two officers on one report (${name})`, () => {
+    let inbox: TestInbox;
+    let anna: Visitor;
+    let bram: Visitor;
+    before(async () => {
+      inbox = await start();
+      await addOfficer(inbox, 'Anna de Boer');
+      await addOfficer(inbox, 'Bram Smit');
+      anna = await signedIn(inbox, 'Anna de Boer');
+      bram = await signedIn(inbox, 'Bram Smit');
+    });
+    after(() => inbox.close());
+
+    let sent = 0;
+    async function newReport(): Promise<number> {
+      sent += 1;
+      const response = await inbox.post({
+        Soort_Melding: 'Incident',
+        Omschriving: `Lekkage ${sent}`,
+      });
+      assert.equal(response.status, 201);
+      return ((await response.json()) as { id: number }).id;
+    }
+
+    it('refuses a stale change with what the other did, and keeps what was typed', async () => {
+      const id = await newReport();
+      const path = `/inbox/reports/${id}`;
+      const annasForm = formOf(await anna.page(path));
+      const bramsForm = formOf(await bram.page(path));
+      assert.equal(annasForm.versie, '0');
+
+      const saved = await anna.post(`${path}/follow-up`, {
+        ...annasForm,
+        status: 'Afgehandeld',
+        assignee: 'Anna de Boer',
+        note: 'Klep vervangen.',
+      });
+      assert.equal(saved.status, 303);
+
+      // Bram, without reloading, sets a status of his own.
+      const refused = await bram.post(`${path}/follow-up`, {
+        ...bramsForm,
+        status: 'In behandeling',
+        note: 'Ik bel de monteur <morgen>.',
+      });
+      assert.equal(refused.status, 409);
+      const html = await refused.text();
+      assert.match(html, /<h3>Uw wijziging is niet opgeslagen<\/h3>/);
+      const notice = html.slice(html.indexOf('role="alert"'), html.indexOf(FOLLOW_UP_FORM));
+      assert.match(notice, /Anna de Boer/);
+      assert.match(notice, /Status: Nieuw → <span class="status status-afgehandeld">Afgehandeld/);
+      assert.match(notice, /Behandelaar: niemand → Anna de Boer/);
+      assert.match(notice, /Klep vervangen\./);
+      assert.match(notice, /\d{2}-\d{2}-\d{4} \d{2}:\d{2}/);
+      // His form holds what he typed, against the new version, ready to be sent again.
+      const again = formOf(html);
+      assert.deepEqual(
+        { ...again, _csrf: '' },
+        {
+          _csrf: '',
+          terug: '',
+          versie: '1',
+          status: 'In behandeling',
+          assignee: '',
+          note: 'Ik bel de monteur &lt;morgen&gt;.',
+        },
+      );
+      assert.match(await anna.page(path), /Status: <span class="status status-afgehandeld">/);
+
+      const resent = await bram.post(`${path}/follow-up`, {
+        ...again,
+        note: 'Ik bel de monteur <morgen>.',
+      });
+      assert.equal(resent.status, 303);
+      const after = await anna.page(path);
+      assert.match(after, /Status: <span class="status status-in-behandeling">In behandeling/);
+      assert.match(after, /Ik bel de monteur &lt;morgen&gt;\./);
+      assert.match(after, /name="versie" value="2"/);
+    });
+
+    it('adds a note sent on an older version and says the rest was left', async () => {
+      const id = await newReport();
+      const path = `/inbox/reports/${id}`;
+      const annasForm = formOf(await anna.page(path));
+      const bramsForm = formOf(await bram.page(path));
+      await anna.post(`${path}/follow-up`, {
+        ...annasForm,
+        status: 'Afgehandeld',
+        assignee: 'Anna de Boer',
+        note: 'Opgelost.',
+      });
+      const noted = await bram.post(`${path}/follow-up`, { ...bramsForm, note: 'Ook gezien.' });
+      assert.equal(noted.status, 303);
+      const location = noted.headers.get('location') ?? '';
+      assert.equal(location, `${path}?gezien=0&notitie=2#opvolging`);
+      const html = await bram.page(location.replace(/#.*$/, ''));
+      const notice = html.slice(html.indexOf('role="status">\n<h3>'), html.indexOf(FOLLOW_UP_FORM));
+      assert.match(notice, /<h3>Uw notitie is toegevoegd<\/h3>/);
+      assert.match(notice, /de andere velden zijn niet gewijzigd/);
+      assert.match(notice, /Opgelost\./);
+      assert.doesNotMatch(notice, /Ook gezien\./);
+      // Anna's status and assignee stay; Bram's note is in the history.
+      assert.match(
+        html,
+        /Status: <span class="status status-afgehandeld">Afgehandeld<\/span> · Behandelaar: Anna de Boer/,
+      );
+      const history = html.slice(html.indexOf('<h3>Geschiedenis</h3>'));
+      assert.match(history, /Bram Smit[\s\S]*<p class="note">Ook gezien\.<\/p>/);
+    });
+
+    it('lets exactly one of two officers saving the same version at once through', async () => {
+      const id = await newReport();
+      const path = `/inbox/reports/${id}`;
+      const forms = [formOf(await anna.page(path)), formOf(await bram.page(path))];
+      const answers = await Promise.all(
+        [anna, bram].map((officer, n) =>
+          officer.post(`${path}/follow-up`, {
+            ...forms[n],
+            status: n === 0 ? 'Afgehandeld' : 'In behandeling',
+          }),
+        ),
+      );
+      assert.deepEqual(answers.map((answer) => answer.status).sort(), [303, 409]);
+      assert.match(await anna.page(path), /name="versie" value="1"/);
+    });
+
+    it('refuses a version that is no number', async () => {
+      const id = await newReport();
+      const path = `/inbox/reports/${id}`;
+      const form = formOf(await anna.page(path));
+      const answer = await anna.post(`${path}/follow-up`, { ...form, versie: 'x', note: 'n' });
+      assert.equal(answer.status, 400);
+      assert.match(await anna.page(path), /Nog geen wijzigingen\./);
+    });
+  });
+}
