@@ -91,7 +91,7 @@ describe('hostile texts on every page', () => {
       'the list with a hostile view',
       () =>
         officer.get(
-          `/inbox?q=${search(0)}&type=${search(1)}&area=${search(2)}&unit=${search(3)}&status=${search(4)}&sort=${search(5)}&from=${search(0)}&page=2`,
+          `/inbox?q=${search(0)}&type=${search(1)}&area=${search(2)}&unit=${search(3)}&status=${search(4)}&behandelaar=${search(5)}&open=1&sort=${search(5)}&from=${search(0)}&page=2`,
         ),
       200,
     ],

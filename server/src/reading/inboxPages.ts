@@ -44,8 +44,28 @@ ${joinHtml(
 </select></div>`;
 }
 
-function filterForm(view: ReportView, settings: ReadingSettings): Html {
+/** Who the list is shown to and whom reports can be assigned to. */
+export type ListTeam = {
+  accounts: string[];
+  /** The open reports assigned to the signed-in officer. */
+  mine?: number;
+};
+
+const CHECKED = html` checked`;
+
+function filterForm(
+  view: ReportView,
+  settings: ReadingSettings,
+  team: ListTeam,
+  officer: string | undefined,
+): Html {
   const { query } = view;
+  const assignees: [string, string][] = [
+    ...(officer === undefined ? [] : [[officer, 'Mij toegewezen'] as [string, string]]),
+    ...team.accounts
+      .filter((name) => name !== officer)
+      .map((name): [string, string] => [name, name]),
+  ];
   const units =
     settings.trees[0]?.valueObject.map((unit): [string, string] => [unit.key, unit.value]) ?? [];
   return html`<form class="card no-print" method="get" action="${INBOX_PATH}" role="search" aria-label="Meldingen zoeken">
@@ -72,7 +92,9 @@ ${select(
   STATUSES.map((status) => [status, status]),
   query.status,
 )}
+${select('behandelaar', 'Behandelaar', assignees, query.assignee)}
 ${select('sort', 'Sorteren', SORT_LABELS, query.sort ?? 'received-desc', undefined)}
+<div><label class="check"><input type="checkbox" name="open" value="1"${query.open ? CHECKED : EMPTY}> Alleen open meldingen</label></div>
 </div>
 <div class="actions"><button class="primary" type="submit">Toon meldingen</button> <a href="${INBOX_PATH}">Filters wissen</a></div>
 </form>`;
@@ -117,11 +139,19 @@ function countText(view: ReportView, total: number, shown: number): string {
   return `Meldingen ${first}–${first + shown - 1} van ${total}.`;
 }
 
+/** The link to the signed-in officer's open reports, with their number. */
+function mineLink(officer: string | undefined, mine: number | undefined): Html {
+  if (officer === undefined || mine === undefined) return EMPTY;
+  const search = viewSearch({ query: { assignee: officer, open: true }, page: 1 });
+  return html`<p class="mine no-print"><a href="${INBOX_PATH}${search}">Mijn meldingen</a> <span class="count">${String(mine)} open</span></p>`;
+}
+
 export function renderReportList(
   result: ReportPage,
   view: ReportView,
   settings: ReadingSettings,
   context: PageContext,
+  team: ListTeam = { accounts: [] },
 ): Html {
   const back = viewSearch(view);
   const backParam = back === '' ? '' : `?terug=${encodeURIComponent(back.slice(1))}`;
@@ -161,7 +191,8 @@ ${joinHtml(rows, NEWLINE)}
     'Meldingen',
     { ...context, current: 'reports' },
     html`<h1>Meldingen</h1>
-${filterForm(view, settings)}
+${mineLink(context.officer, team.mine)}
+${filterForm(view, settings, team, context.officer)}
 <p class="actions"><span role="status">${countText(view, result.total, result.reports.length)}</span>
 <span class="no-print">Exporteren: <a href="${INBOX_PATH}/reports.xlsx${filter}">Excel</a> · <a href="${INBOX_PATH}/reports.csv${filter}">CSV</a> · <a href="${INBOX_PATH}/reports.json${filter}">JSON</a></span></p>
 ${list}

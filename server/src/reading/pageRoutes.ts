@@ -21,7 +21,21 @@ export type PageRoutesOptions = {
  * a bookmark from an older inbox still opens.
  */
 const VIEW = fields(
-  ['q', 'from', 'to', 'type', 'area', 'unit', 'status', 'sort', 'page', 'na', 'voor'],
+  [
+    'q',
+    'from',
+    'to',
+    'type',
+    'area',
+    'unit',
+    'status',
+    'behandelaar',
+    'open',
+    'sort',
+    'page',
+    'na',
+    'voor',
+  ],
   LENIENT,
 );
 
@@ -40,17 +54,33 @@ export async function pageRoutes(app: FastifyInstance, { store, reading, now }: 
     { schema: { querystring: VIEW } },
     async (request, reply) => {
       const view = parseView(request.query);
-      const result = await store.followUp.findReports(view.query, {
-        offset: (view.page - 1) * PAGE_SIZE,
-        limit: PAGE_SIZE,
-        ...(view.after === undefined ? {} : { after: view.after }),
-        ...(view.before === undefined ? {} : { before: view.before }),
-      });
-      return reply.html(
-        renderReportList(result, view, reading, {
-          officer: request.officer,
-          csrfToken: formToken(request, reply),
+      const officer = request.officer;
+      const [result, mine, accounts] = await Promise.all([
+        store.followUp.findReports(view.query, {
+          offset: (view.page - 1) * PAGE_SIZE,
+          limit: PAGE_SIZE,
+          ...(view.after === undefined ? {} : { after: view.after }),
+          ...(view.before === undefined ? {} : { before: view.before }),
         }),
+        // "Mijn meldingen": the open reports assigned to the signed-in officer.
+        officer === undefined
+          ? undefined
+          : store.followUp
+              .findReports({ assignee: officer, open: true }, { offset: 0, limit: 0 })
+              .then((page) => page.total),
+        store.accounts.listAccounts(),
+      ]);
+      return reply.html(
+        renderReportList(
+          result,
+          view,
+          reading,
+          { officer, csrfToken: formToken(request, reply) },
+          {
+            accounts: accounts.map((account) => account.name),
+            ...(mine === undefined ? {} : { mine }),
+          },
+        ),
       );
     },
   );

@@ -45,6 +45,8 @@ export function parseView(params: Params): ReportView {
     affectedArea: param(params, 'area'),
     unit: param(params, 'unit'),
     status: isStatus(status) ? status : undefined,
+    assignee: param(params, 'behandelaar'),
+    open: param(params, 'open') === '1' ? true : undefined,
     sort: sort !== undefined && SORTS.includes(sort) ? sort : undefined,
   };
   for (const key of Object.keys(query) as (keyof ReportQuery)[]) {
@@ -71,6 +73,8 @@ export function viewParams({ query, page, after, before }: ReportView): URLSearc
   add('area', query.affectedArea);
   add('unit', query.unit);
   add('status', query.status);
+  add('behandelaar', query.assignee);
+  if (query.open) add('open', '1');
   if (query.sort !== undefined && query.sort !== 'received-desc') add('sort', query.sort);
   if (page > 1) {
     add('page', String(page));

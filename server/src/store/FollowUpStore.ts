@@ -2,6 +2,8 @@ import type { ExportedReport, ReportDocument, ReportSummary } from './reportShap
 
 export const STATUSES = ['Nieuw', 'In behandeling', 'Afgehandeld'] as const;
 export type Status = (typeof STATUSES)[number];
+/** The status of a report whose follow-up is done. */
+export const CLOSED_STATUS: Status = 'Afgehandeld';
 
 export function isStatus(text: unknown): text is Status {
   return typeof text === 'string' && (STATUSES as readonly string[]).includes(text);
@@ -53,6 +55,10 @@ export type ReportQuery = {
   /** A unit ("Werk") as stored. */
   unit?: string;
   status?: Status;
+  /** The behandelaar's account name: the reports assigned to them. */
+  assignee?: string;
+  /** Only reports not yet closed ("Afgehandeld"). */
+  open?: true;
   sort?: ReportSort;
 };
 

@@ -1,4 +1,5 @@
 import {
+  CLOSED_STATUS,
   isStatus,
   STATUSES,
   type FollowUp,
@@ -48,9 +49,13 @@ export function talliedTotal(
   query: ReportQuery,
   tally: (kind: 'reports' | 'status' | 'unit', key?: string) => number,
 ): number | undefined {
-  const { sort: _sort, status, unit, ...rest } = query;
+  const { sort: _sort, status, unit, open, ...rest } = query;
   if (Object.values(rest).some((value) => value !== undefined && value !== '')) return undefined;
   if (status !== undefined && unit !== undefined) return undefined;
+  if (open && status === CLOSED_STATUS) return 0;
+  if (open && status === undefined) {
+    return unit === undefined ? tally('reports') - tally('status', CLOSED_STATUS) : undefined;
+  }
   if (unit !== undefined) return tally('unit', unit);
   if (status === undefined) return tally('reports');
   if (status !== 'Nieuw') return tally('status', status);
@@ -177,6 +182,8 @@ export function viewConditions(
     );
   }
   if (query.status) conditions.push(`${STATUS_SQL} = ${param(query.status)}`);
+  if (query.assignee !== undefined) conditions.push(`f.assignee = ${param(query.assignee)}`);
+  if (query.open) conditions.push(`${STATUS_SQL} != ${param(CLOSED_STATUS)}`);
   return conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
 }
 

@@ -34,6 +34,10 @@ async function visitPages(store: ReportStore): Promise<void> {
     { text: 'lekkage', reportType: 'Incident', status: 'Afgehandeld' },
     { reportType: 'Incident', unit: String(first.reports[0]?.area), status: 'In behandeling' },
     { from: '2020-01-01', to: '2020-12-31', affectedArea: 'Milieu' },
+    { open: true },
+    { assignee: 'Henk Bos' },
+    { assignee: 'Henk Bos', open: true },
+    { assignee: 'Henk Bos', status: 'In behandeling', sort: 'incident-asc' },
   ];
   for (const query of views) {
     await store.followUp.findReports(query, { offset: 0, limit: 50 });

@@ -736,6 +736,38 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
       );
 
       it(
+        'finds the reports assigned to an officer, all or the open ones, and counts them',
+        withStore(async ({ store }) => {
+          const ids = await seeded(store);
+          const at = new Date(T0.getTime() + 2 * HOUR);
+          const assign = (id: number, fields: Omit<FollowUpChange, 'at' | 'officer'>) =>
+            store.followUp.changeFollowUp(id, { officer: 'Anna', at, ...fields });
+          await assign(ids.pump, { assignee: 'Bram' });
+          await assign(ids.leak, { assignee: 'Bram', status: 'Afgehandeld' });
+          await assign(ids.trip, { assignee: 'Anna' });
+          const views: [ReportQuery, number[]][] = [
+            [{ assignee: 'Bram' }, [ids.leak, ids.pump]],
+            [{ assignee: 'Bram', open: true }, [ids.pump]],
+            [{ assignee: 'Anna', open: true, sort: 'received-asc' }, [ids.trip]],
+            [{ assignee: 'Cees' }, []],
+            [{ open: true }, [ids.undated, ids.trip, ids.pump]],
+            [{ open: true, status: 'Afgehandeld' }, []],
+            [{ open: true, status: 'Nieuw' }, [ids.undated, ids.pump]],
+          ];
+          for (const [query, expected] of views) {
+            const page = await store.followUp.findReports(query, { offset: 0, limit: 50 });
+            const title = JSON.stringify(query);
+            assert.deepEqual(
+              page.reports.map((report) => report.id),
+              expected,
+              title,
+            );
+            assert.equal(page.total, expected.length, `${title}: total`);
+          }
+        }),
+      );
+
+      it(
         'lets one of two changes made at once on the same version through two stores win',
         withStore(async ({ store, another }) => {
           const other = await another();

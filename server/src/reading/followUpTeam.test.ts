@@ -34,7 +34,7 @@ function formOf(html: string): Record<string, string> {
 }
 
 for (const [name, start] of stores) {
-  describe(`two officers on one report (${name})`, () => {
+  describe(`officers following reports up together (${name})`, () => {
     let inbox: TestInbox;
     let anna: Visitor;
     let bram: Visitor;
@@ -158,6 +158,39 @@ for (const [name, start] of stores) {
       );
       assert.deepEqual(answers.map((answer) => answer.status).sort(), [303, 409]);
       assert.match(await anna.page(path), /name="versie" value="1"/);
+    });
+
+    it('shows each officer their open reports, as a count and as a filter', async () => {
+      const [pump, leak, trip] = [await newReport(), await newReport(), await newReport()];
+      const assign = async (id: number, fields: Record<string, string>) => {
+        const path = `/inbox/reports/${id}`;
+        const answer = await anna.post(`${path}/follow-up`, {
+          ...formOf(await anna.page(path)),
+          ...fields,
+        });
+        assert.equal(answer.status, 303);
+      };
+      await assign(pump, { assignee: 'Bram Smit' });
+      await assign(leak, { assignee: 'Bram Smit', status: 'Afgehandeld' });
+      await assign(trip, { assignee: 'Anna de Boer' });
+      const list = await bram.page('/inbox');
+      assert.match(
+        list,
+        /<a href="\/inbox\?behandelaar=Bram\+Smit&amp;open=1">Mijn meldingen<\/a> <span class="count">1 open<\/span>/,
+      );
+      assert.match(list, /<option value="Bram Smit">Mij toegewezen<\/option>/);
+      assert.match(list, /<option value="Anna de Boer">Anna de Boer<\/option>/);
+      const listed = (html: string) =>
+        [...html.matchAll(/<td data-label="Nr\."><a href="\/inbox\/reports\/(\d+)/g)].map((match) =>
+          Number(match[1]),
+        );
+      const mine = await bram.page('/inbox?behandelaar=Bram+Smit&open=1');
+      assert.deepEqual(listed(mine), [pump]);
+      assert.match(mine, /<option value="Bram Smit" selected>Mij toegewezen<\/option>/);
+      assert.match(mine, /name="open" value="1" checked/);
+      assert.deepEqual(listed(await bram.page('/inbox?behandelaar=Bram+Smit')), [leak, pump]);
+      assert.deepEqual(listed(await anna.page('/inbox?behandelaar=Anna+de+Boer&open=1')), [trip]);
+      assert.match(await anna.page('/inbox'), /Mijn meldingen<\/a> <span class="count">1 open/);
     });
 
     it('refuses a version that is no number', async () => {
