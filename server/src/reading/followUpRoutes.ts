@@ -1,5 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isStale, STATUSES, type FollowUpRecord, type Status } from '../store/FollowUpStore.js';
+import {
+  isStale,
+  PRIORITIES,
+  STATUSES,
+  type FollowUpRecord,
+  type Priority,
+  type Status,
+} from '../store/FollowUpStore.js';
 import {
   NOTE_LIMIT,
   renderFollowUp,
@@ -8,6 +15,7 @@ import {
 } from './followUpSection.js';
 import { renderReportPage, type ReadingSettings } from './reportPage.js';
 import type { Html } from './html.js';
+import { localDay } from '../report/localTime.js';
 import { InboxError } from '../common/InboxError.js';
 import { INBOX_PATH } from './inboxLayout.js';
 import type { ReportStore } from '../store/ReportStore.js';
@@ -27,6 +35,8 @@ const FOLLOW_UP_FORM = {
     note: TEXT,
     terug: TEXT,
     versie: TEXT,
+    priority: { enum: PRIORITIES },
+    streefdatum: TEXT,
   },
   required: ['status'],
 } as const;
@@ -37,7 +47,19 @@ type FollowUpForm = {
   note?: string;
   terug?: string;
   versie?: string;
+  priority?: Priority;
+  streefdatum?: string;
 };
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A due date as the form sends it: '' for none; undefined when it is no calendar day. */
+function dueDateOf(text: string): string | undefined {
+  if (text === '') return '';
+  if (!DAY.test(text)) return undefined;
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text) ? text : undefined;
+}
 
 export type FollowUpRoutesOptions = {
   store: ReportStore;
@@ -59,6 +81,7 @@ export function versionOf(text: string | undefined): number | undefined {
 export async function reportWithFollowUp(
   store: ReportStore,
   reading: ReadingSettings,
+  now: () => Date,
   request: FastifyRequest,
   reply: FastifyReply,
   {
@@ -85,6 +108,7 @@ export async function reportWithFollowUp(
     reading,
     { officer: request.officer, csrfToken },
     renderFollowUp({
+      today: localDay(now(), reading.timeZone),
       reportId: report.id,
       followUp: shown,
       ...(typed === undefined ? {} : { typed }),
@@ -135,6 +159,14 @@ export async function followUpRoutes(
       if (request.body.versie !== undefined && seenVersion === undefined) {
         throw new InboxError(400, 'bad_request', 'Unknown version');
       }
+      const { priority } = request.body;
+      const dueDate =
+        request.body.streefdatum === undefined
+          ? undefined
+          : dueDateOf(request.body.streefdatum.trim());
+      if (request.body.streefdatum !== undefined && dueDate === undefined) {
+        throw new InboxError(400, 'bad_request', 'Unknown due date');
+      }
       let assignee = '';
       if (assigneeText !== '') {
         const account = await store.accounts.findAccount(assigneeText);
@@ -150,21 +182,34 @@ export async function followUpRoutes(
         status,
         assignee,
         note,
+        ...(priority === undefined ? {} : { priority }),
+        ...(dueDate === undefined ? {} : { dueDate }),
         ...(seenVersion === undefined ? {} : { seenVersion }),
       });
       if (result === undefined) throw notFound('This report');
-      const back = viewParams(parseView(Object.fromEntries(new URLSearchParams(terug)))).toString();
+      const back = viewParams(
+        parseView(
+          Object.fromEntries(new URLSearchParams(terug)),
+          localDay(now(), reading.timeZone),
+        ),
+      ).toString();
       const address = new URLSearchParams();
       if (back !== '') address.set('terug', back);
       if (isStale(result)) {
         const since = result.current.history.slice(seenVersion);
         if (!result.noteAdded) {
           // Nothing was saved: the page again, with what changed and with what was typed.
-          const page = await reportWithFollowUp(store, reading, request, reply, {
+          const page = await reportWithFollowUp(store, reading, now, request, reply, {
             id,
             back,
             followUp: result.current,
-            typed: { status, assignee, note },
+            typed: {
+              status,
+              assignee,
+              note,
+              priority: priority ?? result.current.priority,
+              dueDate: dueDate ?? result.current.dueDate,
+            },
             notice: { outcome: 'refused', since },
           });
           if (!page) throw notFound('This report');

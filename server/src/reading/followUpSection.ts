@@ -1,10 +1,13 @@
 import {
+  PRIORITIES,
   STATUSES,
   type FollowUpEvent,
   type FollowUpRecord,
+  type Priority,
   type Status,
 } from '../store/FollowUpStore.js';
 import { csrfField } from './inboxLayout.js';
+import { dayText, dueHtml, priorityClass } from './followUpText.js';
 import { statusClass } from './inboxPages.js';
 import { formatLocal } from '../report/localTime.js';
 import { EMPTY, html, joinHtml, type Html } from './html.js';
@@ -30,13 +33,25 @@ export function eventHtml(event: FollowUpEvent, timeZone: string): Html {
   if (event.assignee) {
     changes.push(html`Behandelaar: ${who(event.assignee.from)} → ${who(event.assignee.to)}`);
   }
+  if (event.priority) {
+    changes.push(html`Prioriteit: ${event.priority.from} → ${event.priority.to}`);
+  }
+  if (event.dueDate) {
+    changes.push(html`Streefdatum: ${dayText(event.dueDate.from)} → ${dayText(event.dueDate.to)}`);
+  }
   return html`<li><strong>${formatLocal(event.at, timeZone)}</strong> · ${event.officer}
 ${changes.length === 0 ? EMPTY : html`<div>${joinHtml(changes, html`<br>`)}</div>`}
 ${event.note === '' ? EMPTY : html`<p class="note">${event.note}</p>`}</li>`;
 }
 
 /** What an officer typed into the form, shown again when it could not be saved. */
-export type TypedFollowUp = { status: Status; assignee: string; note: string };
+export type TypedFollowUp = {
+  status: Status;
+  assignee: string;
+  priority: Priority;
+  dueDate: string;
+  note: string;
+};
 
 /**
  * What colleagues changed since the officer opened the report: the change was refused (and is
@@ -78,6 +93,8 @@ export type FollowUpView = {
   /** The list's view to go back to, as the search part of its address. */
   back: string;
   timeZone: string;
+  /** Today in the inbox's zone, `yyyy-MM-dd`: what a due date counts as passed from. */
+  today: string;
 };
 
 export function renderFollowUp({
@@ -89,6 +106,7 @@ export function renderFollowUp({
   csrfToken,
   back,
   timeZone,
+  today,
 }: FollowUpView): Html {
   const form = typed ?? { ...followUp, note: '' };
   const names = [...accounts];
@@ -107,6 +125,7 @@ export function renderFollowUp({
   return html`<section class="card" aria-labelledby="opvolging">
 <h2 id="opvolging">Opvolging</h2>
 <p>Status: <span class="${statusClass(followUp.status)}">${followUp.status}</span> · Behandelaar: ${who(followUp.assignee)}</p>
+<p>Prioriteit: <span class="${priorityClass(followUp.priority)}">${followUp.priority}</span> · Streefdatum: ${dueHtml(followUp, today)}${followUp.closedAt === null ? EMPTY : html` · Afgehandeld op ${formatLocal(followUp.closedAt, timeZone)}`}</p>
 ${notice === undefined ? EMPTY : staleNoticeHtml(notice, timeZone)}
 <form method="post" action="${reportPath(reportId)}/follow-up">
 ${csrfField(csrfToken)}
@@ -126,6 +145,13 @@ ${joinHtml(
   NEWLINE,
 )}
 </select></div>
+<div><label for="priority">Prioriteit</label><select id="priority" name="priority">
+${joinHtml(
+  PRIORITIES.map((priority) => option(priority, priority, form.priority)),
+  NEWLINE,
+)}
+</select></div>
+<div><label for="streefdatum">Streefdatum</label><input id="streefdatum" name="streefdatum" type="date" value="${form.dueDate}"></div>
 </div>
 <div class="field"><label for="note">Notitie</label><textarea id="note" name="note" maxlength="${NOTE_LIMIT}" rows="3">${form.note}</textarea></div>
 <button class="primary" type="submit">Opslaan</button>

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { parse } from 'csv-parse/sync';
 import { after, before, describe, it } from 'node:test';
 import { addOfficer, csrfOf, signedIn, type Visitor } from '../testSupport/officer.js';
 import { startInbox, type TestInbox } from '../testSupport/startInbox.js';
@@ -29,6 +30,8 @@ function formOf(html: string): Record<string, string> {
     versie: hidden('versie'),
     status: chosen('status'),
     assignee: chosen('assignee'),
+    priority: chosen('priority'),
+    streefdatum: /name="streefdatum" type="date" value="([^"]*)"/.exec(form)?.[1] ?? '',
     note: /<textarea id="note"[^>]*>([^<]*)<\/textarea>/.exec(form)?.[1] ?? '',
   };
 }
@@ -48,10 +51,10 @@ for (const [name, start] of stores) {
     after(() => inbox.close());
 
     let sent = 0;
-    async function newReport(): Promise<number> {
+    async function newReport(type = 'Incident'): Promise<number> {
       sent += 1;
       const response = await inbox.post({
-        Soort_Melding: 'Incident',
+        Soort_Melding: type,
         Omschriving: `Lekkage ${sent}`,
       });
       assert.equal(response.status, 201);
@@ -98,6 +101,8 @@ for (const [name, start] of stores) {
           versie: '1',
           status: 'In behandeling',
           assignee: '',
+          priority: 'Normaal',
+          streefdatum: '',
           note: 'Ik bel de monteur &lt;morgen&gt;.',
         },
       );
@@ -191,6 +196,94 @@ for (const [name, start] of stores) {
       assert.deepEqual(listed(await bram.page('/inbox?behandelaar=Bram+Smit')), [leak, pump]);
       assert.deepEqual(listed(await anna.page('/inbox?behandelaar=Anna+de+Boer&open=1')), [trip]);
       assert.match(await anna.page('/inbox'), /Mijn meldingen<\/a> <span class="count">1 open/);
+    });
+
+    it('keeps priority, due date and closing date, on the page, in the list and the exports', async () => {
+      const fire = await newReport('Brand');
+      const leak = await newReport();
+      const path = (id: number) => `/inbox/reports/${id}`;
+      const fireForm = formOf(await anna.page(path(fire)));
+      assert.equal(fireForm.priority, 'Hoog');
+      assert.equal(formOf(await anna.page(path(leak))).priority, 'Normaal');
+
+      const saved = await anna.post(`${path(fire)}/follow-up`, {
+        ...fireForm,
+        priority: 'Kritiek',
+        streefdatum: '2020-01-15',
+      });
+      assert.equal(saved.status, 303);
+      const page = await anna.page(path(fire));
+      assert.match(page, /Prioriteit: <span class="priority priority-kritiek">Kritiek<\/span>/);
+      assert.match(page, /Streefdatum: <span class="overdue">15-01-2020 · verlopen<\/span>/);
+      const history = page.slice(page.indexOf('<h3>Geschiedenis</h3>'));
+      assert.match(history, /Prioriteit: Hoog → Kritiek<br>Streefdatum: geen → 15-01-2020/);
+
+      // Overdue, and first by due date; the leak has none.
+      const list = await anna.page('/inbox?verlopen=1');
+      assert.match(
+        list,
+        new RegExp(
+          `<tr class="overdue-row">\\n<td data-label="Nr\\."><a href="/inbox/reports/${fire}[?"]`,
+        ),
+      );
+      assert.doesNotMatch(list, new RegExp(`/inbox/reports/${leak}[?"]`));
+      assert.match(list, /name="verlopen" value="1" checked/);
+      const byDue = await anna.page('/inbox?sort=due-asc');
+      const at = (id: number) => byDue.search(new RegExp(`/inbox/reports/${id}[?"]`));
+      assert.ok(at(fire) >= 0 && at(fire) < at(leak));
+
+      const closed = await anna.post(`${path(fire)}/follow-up`, {
+        ...formOf(page),
+        status: 'Afgehandeld',
+      });
+      assert.equal(closed.status, 303);
+      const after = await anna.page(path(fire));
+      assert.match(after, /Streefdatum: 15-01-2020 · Afgehandeld op \d{2}-\d{2}-\d{4} \d{2}:\d{2}/);
+      assert.doesNotMatch(
+        await anna.page('/inbox?verlopen=1'),
+        new RegExp(`/inbox/reports/${fire}[?"]`),
+      );
+      assert.match(
+        await anna.page('/inbox'),
+        /status-afgehandeld">Afgehandeld<\/span> <span class="muted">op \d{2}-\d{2}-\d{4}/,
+      );
+
+      const csv = Buffer.from(await (await anna.get('/inbox/reports.csv')).arrayBuffer());
+      const rows = parse(csv, { delimiter: ';', bom: true, columns: true }) as Record<
+        string,
+        string
+      >[];
+      const fireRow = rows.find((row) => row.Nr === String(fire)) ?? {};
+      const cell = (name: string) => fireRow[name];
+      assert.equal(cell('Prioriteit'), 'Kritiek');
+      assert.equal(cell('Streefdatum'), '2020-01-15');
+      assert.match(cell('Afgehandeld op') ?? '', /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      const json = (await (await anna.get('/inbox/reports.json')).json()) as {
+        reports: {
+          id: number;
+          priority: string;
+          dueDate: string | null;
+          closedAt: string | null;
+        }[];
+      };
+      const exported = json.reports.find((report) => report.id === fire);
+      assert.equal(exported?.priority, 'Kritiek');
+      assert.equal(exported?.dueDate, '2020-01-15');
+      assert.match(exported?.closedAt ?? '', /^\d{4}-\d{2}-\d{2}T/);
+
+      // Reopened: the closing date goes.
+      await anna.post(`${path(fire)}/follow-up`, { ...formOf(after), status: 'In behandeling' });
+      assert.doesNotMatch(await anna.page(path(fire)), /Afgehandeld op/);
+    });
+
+    it('refuses a due date that is no calendar day', async () => {
+      const id = await newReport();
+      const form = formOf(await anna.page(`/inbox/reports/${id}`));
+      const answer = await anna.post(`/inbox/reports/${id}/follow-up`, {
+        ...form,
+        streefdatum: '2025-02-30',
+      });
+      assert.equal(answer.status, 400);
     });
 
     it('refuses a version that is no number', async () => {

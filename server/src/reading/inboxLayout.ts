@@ -74,6 +74,11 @@ label.check { display: flex; gap: 0.4rem; align-items: center; padding: 0.45rem 
 label.check input { width: auto; }
 .mine { margin: 0 0 0.75rem; }
 .mine a { font-weight: 700; }
+.priority { white-space: nowrap; }
+.priority-hoog { color: var(--busy); font-weight: 700; }
+.priority-kritiek { color: var(--danger); font-weight: 700; }
+.overdue { color: var(--danger); font-weight: 700; }
+tr.overdue-row td:first-child { border-left: 4px solid var(--danger); }
 .count { background: var(--accent); border-radius: 999px; padding: 0.1rem 0.5rem; margin-left: 0.3rem; }
 .pager { display: flex; flex-wrap: wrap; gap: 1rem; align-items: center; margin: 1rem 0; }
 .history { list-style: none; padding: 0; margin: 0; }

@@ -1,4 +1,5 @@
 import { STATUSES, type ReportPage } from '../store/FollowUpStore.js';
+import { dueHtml, isOverdue, priorityClass } from './followUpText.js';
 import { INBOX_PATH, page, type PageContext } from './inboxLayout.js';
 import { EMPTY, html, joinHtml, type Html } from './html.js';
 import { formatIncident, formatLocal } from '../report/localTime.js';
@@ -15,6 +16,7 @@ const SORT_LABELS: [string, string][] = [
   ['received-asc', 'Ontvangen, oudste eerst'],
   ['incident-desc', 'Incident, nieuwste eerst'],
   ['incident-asc', 'Incident, oudste eerst'],
+  ['due-asc', 'Streefdatum, vroegste eerst'],
 ];
 
 export function statusClass(status: string): string {
@@ -47,11 +49,14 @@ ${joinHtml(
 /** Who the list is shown to and whom reports can be assigned to. */
 export type ListTeam = {
   accounts: string[];
+  /** Today in the inbox's zone, `yyyy-MM-dd`: what a due date counts as passed from. */
+  today: string;
   /** The open reports assigned to the signed-in officer. */
   mine?: number;
 };
 
 const CHECKED = html` checked`;
+const OVERDUE_ROW = html` class="overdue-row"`;
 
 function filterForm(
   view: ReportView,
@@ -95,6 +100,7 @@ ${select(
 ${select('behandelaar', 'Behandelaar', assignees, query.assignee)}
 ${select('sort', 'Sorteren', SORT_LABELS, query.sort ?? 'received-desc', undefined)}
 <div><label class="check"><input type="checkbox" name="open" value="1"${query.open ? CHECKED : EMPTY}> Alleen open meldingen</label></div>
+<div><label class="check"><input type="checkbox" name="verlopen" value="1"${query.overdueOn ? CHECKED : EMPTY}> Streefdatum verlopen</label></div>
 </div>
 <div class="actions"><button class="primary" type="submit">Toon meldingen</button> <a href="${INBOX_PATH}">Filters wissen</a></div>
 </form>`;
@@ -151,7 +157,7 @@ export function renderReportList(
   view: ReportView,
   settings: ReadingSettings,
   context: PageContext,
-  team: ListTeam = { accounts: [] },
+  team: ListTeam,
 ): Html {
   const back = viewSearch(view);
   const backParam = back === '' ? '' : `?terug=${encodeURIComponent(back.slice(1))}`;
@@ -166,13 +172,16 @@ export function renderReportList(
       .join(' / ');
     const detail = report.workplaceDetail;
     const place = detail === '' ? where : where === '' ? detail : `${where} (${detail})`;
-    return html`<tr>
+    const overdue = isOverdue(report, team.today);
+    return html`<tr${overdue ? OVERDUE_ROW : EMPTY}>
 <td data-label="Nr."><a href="${reportPath(report.id)}${backParam}">${report.id}</a></td>
 <td data-label="Ontvangen">${formatLocal(report.receivedAt, settings.timeZone)}</td>
 <td data-label="Soort melding">${report.reportType}</td>
 <td data-label="Incident">${formatIncident(report.incidentDate, report.incidentTime, settings.timeZone)}</td>
 <td data-label="Plaats">${place}</td>
-<td data-label="Status"><span class="${statusClass(report.status)}">${report.status}</span>${report.assignee === '' ? EMPTY : html`<br><span class="muted">${report.assignee}</span>`}</td>
+<td data-label="Status"><span class="${statusClass(report.status)}">${report.status}</span>${report.closedAt === null ? EMPTY : html` <span class="muted">op ${formatLocal(report.closedAt, settings.timeZone)}</span>`}${report.assignee === '' ? EMPTY : html`<br><span class="muted">${report.assignee}</span>`}</td>
+<td data-label="Prioriteit"><span class="${priorityClass(report.priority)}">${report.priority}</span></td>
+<td data-label="Streefdatum">${dueHtml(report, team.today)}</td>
 <td data-label="Foto's">${report.photoCount}</td>
 </tr>`;
   });
@@ -182,7 +191,7 @@ export function renderReportList(
       ? EMPTY
       : html`<table class="reports">
 <caption class="sr-only">Meldingen</caption>
-<thead><tr><th scope="col">Nr.</th><th scope="col">Ontvangen</th><th scope="col">Soort melding</th><th scope="col">Incident</th><th scope="col">Plaats</th><th scope="col">Status</th><th scope="col">Foto's</th></tr></thead>
+<thead><tr><th scope="col">Nr.</th><th scope="col">Ontvangen</th><th scope="col">Soort melding</th><th scope="col">Incident</th><th scope="col">Plaats</th><th scope="col">Status</th><th scope="col">Prioriteit</th><th scope="col">Streefdatum</th><th scope="col">Foto's</th></tr></thead>
 <tbody>
 ${joinHtml(rows, NEWLINE)}
 </tbody>

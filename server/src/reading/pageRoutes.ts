@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { localDay } from '../report/localTime.js';
 import { dashboardSince, renderDashboard } from './dashboardPage.js';
 import { reportWithFollowUp, versionOf } from './followUpRoutes.js';
 import { INBOX_CSS, INBOX_JS, INBOX_PATH } from './inboxLayout.js';
@@ -53,7 +54,8 @@ export async function pageRoutes(app: FastifyInstance, { store, reading, now }: 
     INBOX_PATH,
     { schema: { querystring: VIEW } },
     async (request, reply) => {
-      const view = parseView(request.query);
+      const today = localDay(now(), reading.timeZone);
+      const view = parseView(request.query, today);
       const officer = request.officer;
       const [result, mine, accounts] = await Promise.all([
         store.followUp.findReports(view.query, {
@@ -78,6 +80,7 @@ export async function pageRoutes(app: FastifyInstance, { store, reading, now }: 
           { officer, csrfToken: formToken(request, reply) },
           {
             accounts: accounts.map((account) => account.name),
+            today,
             ...(mine === undefined ? {} : { mine }),
           },
         ),
@@ -98,7 +101,10 @@ export async function pageRoutes(app: FastifyInstance, { store, reading, now }: 
       const id = Number(request.params.id);
       // The list's view comes back only as a view: whatever else the address holds is dropped.
       const back = viewParams(
-        parseView(Object.fromEntries(new URLSearchParams(request.query.terug ?? ''))),
+        parseView(
+          Object.fromEntries(new URLSearchParams(request.query.terug ?? '')),
+          localDay(now(), reading.timeZone),
+        ),
       ).toString();
       const followUp = await store.followUp.getFollowUp(id);
       // After a note added to a follow-up that had changed since it was opened: what changed
@@ -112,7 +118,7 @@ export async function pageRoutes(app: FastifyInstance, { store, reading, now }: 
               since: followUp.history.slice(seen, noted - 1),
             }
           : undefined;
-      const page = await reportWithFollowUp(store, reading, request, reply, {
+      const page = await reportWithFollowUp(store, reading, now, request, reply, {
         id,
         back,
         ...(followUp === undefined ? {} : { followUp }),

@@ -9,11 +9,31 @@ export function isStatus(text: unknown): text is Status {
   return typeof text === 'string' && (STATUSES as readonly string[]).includes(text);
 }
 
+export const PRIORITIES = ['Laag', 'Normaal', 'Hoog', 'Kritiek'] as const;
+export type Priority = (typeof PRIORITIES)[number];
+
+export function isPriority(text: unknown): text is Priority {
+  return typeof text === 'string' && (PRIORITIES as readonly string[]).includes(text);
+}
+
+/** The report type of a fire report, as the app sends it. */
+export const FIRE_REPORT_TYPE = 'Brand';
+
+/** The priority a report starts at until an officer sets one: a fire is urgent. */
+export function startingPriority(reportType: string): Priority {
+  return reportType === FIRE_REPORT_TYPE ? 'Hoog' : 'Normaal';
+}
+
 /** Where a report stands: kept beside the sent document, which is never edited. */
 export type FollowUp = {
   status: Status;
   /** An account's name, or '' for nobody. */
   assignee: string;
+  priority: Priority;
+  /** "Streefdatum": the day it should be done by, `yyyy-MM-dd`, or '' for none. */
+  dueDate: string;
+  /** When it was closed (its status became "Afgehandeld"); null while it is open. */
+  closedAt: Date | null;
 };
 
 /** One change of a report's follow-up: who, when, what. */
@@ -23,6 +43,9 @@ export type FollowUpEvent = {
   /** Present only when the status changed. */
   status?: { from: Status; to: Status };
   assignee?: { from: string; to: string };
+  priority?: { from: Priority; to: Priority };
+  /** '' for no due date. */
+  dueDate?: { from: string; to: string };
   /** A note written with the change; '' for none. */
   note: string;
 };
@@ -32,6 +55,9 @@ export type FollowUpChange = {
   at: Date;
   status?: Status;
   assignee?: string;
+  priority?: Priority;
+  /** `yyyy-MM-dd`, or '' to take the due date away. */
+  dueDate?: string;
   note?: string;
   /**
    * The version of the follow-up the officer saw when making the change. When it has changed
@@ -40,7 +66,9 @@ export type FollowUpChange = {
   seenVersion?: number;
 };
 
-export type ReportSort = 'received-desc' | 'received-asc' | 'incident-desc' | 'incident-asc';
+/** `due-asc`: the reports with a due date first, the earliest first; then the others, newest first. */
+export type ReportSort =
+  'received-desc' | 'received-asc' | 'incident-desc' | 'incident-asc' | 'due-asc';
 
 /** A view of the reports: every part optional, all parts must hold. */
 export type ReportQuery = {
@@ -59,6 +87,8 @@ export type ReportQuery = {
   assignee?: string;
   /** Only reports not yet closed ("Afgehandeld"). */
   open?: true;
+  /** Only open reports whose due date lies before this day (`yyyy-MM-dd`, today): overdue. */
+  overdueOn?: string;
   sort?: ReportSort;
 };
 

@@ -597,6 +597,9 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
           assert.deepEqual(await store.followUp.getFollowUp(id), {
             status: 'Nieuw',
             assignee: '',
+            priority: 'Normaal',
+            dueDate: '',
+            closedAt: null,
             version: 0,
             history: [],
           });
@@ -764,6 +767,127 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
             );
             assert.equal(page.total, expected.length, `${title}: total`);
           }
+        }),
+      );
+
+      it(
+        'keeps priority, due date and the closing moment, each change in the history',
+        withStore(async ({ store }) => {
+          const ids = await seeded(store);
+          const at = (hours: number) => new Date(T0.getTime() + hours * HOUR);
+          // A fire starts at Hoog, anything else at Normaal.
+          const starting = async (id: number) => (await store.followUp.getFollowUp(id))?.priority;
+          assert.equal(await starting(ids.pump), 'Hoog');
+          assert.equal(await starting(ids.leak), 'Normaal');
+          const first = await store.followUp.changeFollowUp(ids.leak, {
+            officer: 'Anna',
+            at: at(2),
+            priority: 'Kritiek',
+            dueDate: '2025-04-20',
+          });
+          assert.deepEqual(first, {
+            at: at(2),
+            officer: 'Anna',
+            note: '',
+            priority: { from: 'Normaal', to: 'Kritiek' },
+            dueDate: { from: '', to: '2025-04-20' },
+          });
+          await store.followUp.changeFollowUp(ids.leak, {
+            officer: 'Bram',
+            at: at(3),
+            status: 'Afgehandeld',
+          });
+          let leak = await store.followUp.getFollowUp(ids.leak);
+          assert.equal(leak?.closedAt?.getTime(), at(3).getTime());
+          // Setting it again keeps the first moment; reopening clears it.
+          await store.followUp.changeFollowUp(ids.leak, {
+            officer: 'Bram',
+            at: at(4),
+            status: 'Afgehandeld',
+            note: 'Nagekeken.',
+          });
+          assert.equal(
+            (await store.followUp.getFollowUp(ids.leak))?.closedAt?.getTime(),
+            at(3).getTime(),
+          );
+          await store.followUp.changeFollowUp(ids.leak, {
+            officer: 'Bram',
+            at: at(5),
+            status: 'In behandeling',
+            dueDate: '',
+          });
+          leak = await store.followUp.getFollowUp(ids.leak);
+          assert.equal(leak?.closedAt, null);
+          assert.equal(leak?.dueDate, '');
+          assert.equal(leak?.priority, 'Kritiek');
+          assert.deepEqual(
+            leak?.history.map((event) => [event.priority?.to, event.dueDate?.to, event.status?.to]),
+            [
+              ['Kritiek', '2025-04-20', undefined],
+              [undefined, undefined, 'Afgehandeld'],
+              [undefined, undefined, undefined],
+              [undefined, '', 'In behandeling'],
+            ],
+          );
+          const [exported] = await all(
+            store.followUp.exportView({ text: 'lekkage' }, { withHistory: true }),
+          );
+          assert.equal(exported?.priority, 'Kritiek');
+          assert.equal(exported?.history[0]?.dueDate?.to, '2025-04-20');
+          const feed = await store.followUp.feed({ reports: [0n, 0], changes: [0n, 0] }, 100);
+          assert.deepEqual(
+            feed.changes.filter((change) => change.priority).map((change) => change.priority),
+            [{ from: 'Normaal', to: 'Kritiek' }],
+          );
+        }),
+      );
+
+      it(
+        'sorts by due date and finds the overdue open reports',
+        withStore(async ({ store }) => {
+          const ids = await seeded(store);
+          const at = new Date(T0.getTime() + 2 * HOUR);
+          const set = (id: number, fields: Omit<FollowUpChange, 'at' | 'officer'>) =>
+            store.followUp.changeFollowUp(id, { officer: 'Anna', at, ...fields });
+          await set(ids.pump, { dueDate: '2025-05-01' });
+          await set(ids.trip, { dueDate: '2025-03-01' });
+          await set(ids.leak, { dueDate: '2025-02-01', status: 'Afgehandeld' });
+          const views: [ReportQuery, number[]][] = [
+            [{ sort: 'due-asc' }, [ids.leak, ids.trip, ids.pump, ids.undated]],
+            [{ sort: 'due-asc', open: true }, [ids.trip, ids.pump, ids.undated]],
+            [{ overdueOn: '2025-04-01' }, [ids.trip]],
+            [{ overdueOn: '2025-06-01', sort: 'due-asc' }, [ids.trip, ids.pump]],
+            [{ overdueOn: '2025-03-01' }, []],
+          ];
+          for (const [query, expected] of views) {
+            const page = await store.followUp.findReports(query, { offset: 0, limit: 50 });
+            const title = JSON.stringify(query);
+            assert.deepEqual(
+              page.reports.map((report) => report.id),
+              expected,
+              title,
+            );
+            assert.equal(page.total, expected.length, `${title}: total`);
+            assert.deepEqual(
+              (await all(store.followUp.exportView(query))).map((report) => report.id),
+              expected,
+              `${title}: export`,
+            );
+          }
+          // Pages of the due-date order run on across its two parts.
+          const pages = await Promise.all(
+            [0, 1, 2, 3].map(async (offset) =>
+              (
+                await store.followUp.findReports({ sort: 'due-asc' }, { offset, limit: 2 })
+              ).reports.map((report) => report.id),
+            ),
+          );
+          assert.deepEqual(pages, [
+            [ids.leak, ids.trip],
+            [ids.trip, ids.pump],
+            [ids.pump, ids.undated],
+            [ids.undated],
+          ]);
         }),
       );
 
