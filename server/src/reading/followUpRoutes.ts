@@ -15,6 +15,7 @@ import {
 } from './followUpSection.js';
 import { renderReportPage, type ReadingSettings } from './reportPage.js';
 import type { Html } from './html.js';
+import { followUpAt } from '../store/followUpRows.js';
 import { localDay } from '../report/localTime.js';
 import { InboxError } from '../common/InboxError.js';
 import { INBOX_PATH } from './inboxLayout.js';
@@ -72,6 +73,28 @@ const VERSION = /^(0|[1-9]\d{0,8})$/;
 /** A version as a form or an address carries it; undefined when there is none or it is no number. */
 export function versionOf(text: string | undefined): number | undefined {
   return text !== undefined && VERSION.test(text) ? Number(text) : undefined;
+}
+
+/**
+ * The form of a refused change as it comes back: what the officer changed stays as typed; what
+ * they left as it was when they opened the report shows what is stored now, so that sending it
+ * again does not undo what colleagues changed meanwhile.
+ */
+export function typedAgain(
+  current: FollowUpRecord,
+  seenVersion: number,
+  typed: TypedFollowUp,
+): TypedFollowUp {
+  const seen = followUpAt(current, current.history, seenVersion);
+  const kept = <T extends string>(typedValue: T, seenValue: T, currentValue: T): T =>
+    typedValue === seenValue ? currentValue : typedValue;
+  return {
+    status: kept(typed.status, seen.status, current.status),
+    assignee: kept(typed.assignee, seen.assignee, current.assignee),
+    priority: kept(typed.priority, seen.priority, current.priority),
+    dueDate: kept(typed.dueDate, seen.dueDate, current.dueDate),
+    note: typed.note,
+  };
 }
 
 /**
@@ -203,13 +226,13 @@ export async function followUpRoutes(
             id,
             back,
             followUp: result.current,
-            typed: {
+            typed: typedAgain(result.current, seenVersion ?? 0, {
               status,
               assignee,
               note,
               priority: priority ?? result.current.priority,
               dueDate: dueDate ?? result.current.dueDate,
-            },
+            }),
             notice: { outcome: 'refused', since },
           });
           if (!page) throw notFound('This report');

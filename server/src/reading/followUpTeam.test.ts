@@ -91,7 +91,8 @@ for (const [name, start] of stores) {
       assert.match(notice, /Behandelaar: niemand → Anna de Boer/);
       assert.match(notice, /Klep vervangen\./);
       assert.match(notice, /\d{2}-\d{2}-\d{4} \d{2}:\d{2}/);
-      // His form holds what he typed, against the new version, ready to be sent again.
+      // His form holds what he typed, against the new version, ready to be sent again; what he
+      // left as he found it shows what Anna set, so sending it again keeps her assignment.
       const again = formOf(html);
       assert.deepEqual(
         { ...again, _csrf: '' },
@@ -100,7 +101,7 @@ for (const [name, start] of stores) {
           terug: '',
           versie: '1',
           status: 'In behandeling',
-          assignee: '',
+          assignee: 'Anna de Boer',
           priority: 'Normaal',
           streefdatum: '',
           note: 'Ik bel de monteur &lt;morgen&gt;.',
@@ -114,7 +115,10 @@ for (const [name, start] of stores) {
       });
       assert.equal(resent.status, 303);
       const after = await anna.page(path);
-      assert.match(after, /Status: <span class="status status-in-behandeling">In behandeling/);
+      assert.match(
+        after,
+        /Status: <span class="status status-in-behandeling">In behandeling<\/span> · Behandelaar: Anna de Boer/,
+      );
       assert.match(after, /Ik bel de monteur &lt;morgen&gt;\./);
       assert.match(after, /name="versie" value="2"/);
     });
@@ -194,8 +198,14 @@ for (const [name, start] of stores) {
       assert.match(mine, /<option value="Bram Smit" selected>Mij toegewezen<\/option>/);
       assert.match(mine, /name="open" value="1" checked/);
       assert.deepEqual(listed(await bram.page('/inbox?behandelaar=Bram+Smit')), [leak, pump]);
-      assert.deepEqual(listed(await anna.page('/inbox?behandelaar=Anna+de+Boer&open=1')), [trip]);
-      assert.match(await anna.page('/inbox'), /Mijn meldingen<\/a> <span class="count">1 open/);
+      // Anna also keeps the report of the first test, which Bram took up after her.
+      const annas = listed(await anna.page('/inbox?behandelaar=Anna+de+Boer&open=1'));
+      assert.equal(annas[0], trip);
+      assert.ok(!annas.includes(pump) && !annas.includes(leak));
+      assert.match(
+        await anna.page('/inbox'),
+        new RegExp(`Mijn meldingen</a> <span class="count">${annas.length} open`),
+      );
     });
 
     it('keeps priority, due date and closing date, on the page, in the list and the exports', async () => {

@@ -74,6 +74,7 @@ label.check { display: flex; gap: 0.4rem; align-items: center; padding: 0.45rem 
 label.check input { width: auto; }
 .mine { margin: 0 0 0.75rem; }
 .mine a { font-weight: 700; }
+section.card > .notice { margin: 0.75rem 0 1rem; }
 .priority { white-space: nowrap; }
 .priority-hoog { color: var(--busy); font-weight: 700; }
 .priority-kritiek { color: var(--danger); font-weight: 700; }
