@@ -61,6 +61,7 @@ export class PgFollowUp implements FollowUpStore {
     query: ReportQuery,
     throughId?: number,
     cursor?: PageCursor,
+    more: string[] = [],
   ): { sql: string; params: unknown[]; order: string; reversed: boolean } {
     const params: unknown[] = [];
     const param = (value: unknown) => {
@@ -78,7 +79,7 @@ export class PgFollowUp implements FollowUpStore {
           : `r.id IN (SELECT report_id FROM report_search WHERE words @@ ${param(match)}::tsquery)`;
       },
       throughId,
-      keyset ? [keyset.condition] : [],
+      keyset ? [keyset.condition, ...more] : more,
     );
     return {
       sql,
@@ -139,26 +140,8 @@ export class PgFollowUp implements FollowUpStore {
 
   /** A page sorted by due date: from the reports with one, then from those without. */
   private async dueSorted(query: ReportQuery, page: PageRequest): Promise<ListedReport[]> {
-    const part = (name: keyof typeof DUE_PARTS) => {
-      const params: unknown[] = [];
-      const param = (value: unknown) => {
-        params.push(value);
-        return `$${params.length}`;
-      };
-      const sql = viewConditions(
-        query,
-        param,
-        (text) => {
-          const match = tsqueryText(text);
-          return match === undefined
-            ? undefined
-            : `r.id IN (SELECT report_id FROM report_search WHERE words @@ ${param(match)}::tsquery)`;
-        },
-        undefined,
-        [DUE_PARTS[name].condition],
-      );
-      return { sql, params };
-    };
+    const part = (name: keyof typeof DUE_PARTS) =>
+      this.where(query, undefined, undefined, [DUE_PARTS[name].condition]);
     const dated = part('dated');
     const counted = await this.pool.query<{ n: number }>(
       `SELECT count(*)::integer AS n ${FROM} ${dated.sql}`,

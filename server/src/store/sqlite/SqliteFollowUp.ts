@@ -212,6 +212,7 @@ export class SqliteFollowUp implements FollowUpStore {
     query: ReportQuery,
     throughId?: number,
     cursor?: PageCursor,
+    more: string[] = [],
   ): { sql: string; params: unknown[]; order: string; reversed: boolean } {
     const params: unknown[] = [];
     const param = (value: unknown) => {
@@ -229,7 +230,7 @@ export class SqliteFollowUp implements FollowUpStore {
           : `r.id IN (SELECT rowid FROM report_search WHERE report_search MATCH ${param(match)})`;
       },
       throughId,
-      keyset ? [keyset.condition] : [],
+      keyset ? [keyset.condition, ...more] : more,
     );
     return {
       sql,
@@ -276,26 +277,8 @@ export class SqliteFollowUp implements FollowUpStore {
 
   /** A page sorted by due date: from the reports with one, then from those without. */
   private dueSorted(query: ReportQuery, page: PageRequest): ListedReport[] {
-    const part = (name: keyof typeof DUE_PARTS) => {
-      const params: unknown[] = [];
-      const param = (value: unknown) => {
-        params.push(value);
-        return '?';
-      };
-      const sql = viewConditions(
-        query,
-        param,
-        (text) => {
-          const match = matchExpression(text);
-          return match === undefined
-            ? undefined
-            : `r.id IN (SELECT rowid FROM report_search WHERE report_search MATCH ${param(match)})`;
-        },
-        undefined,
-        [DUE_PARTS[name].condition],
-      );
-      return { sql, params };
-    };
+    const part = (name: keyof typeof DUE_PARTS) =>
+      this.where(query, undefined, undefined, [DUE_PARTS[name].condition]);
     const dated = part('dated');
     const datedTotal = (
       this.prepared(`SELECT count(*) AS n ${REPORTS_WITH_FOLLOW_UP} ${dated.sql}`).get(
