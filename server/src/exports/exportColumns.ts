@@ -129,6 +129,16 @@ export function otherFields(report: ExportItem): string {
 export const FOLLOW_UP_COLUMNS: Column<ExportItem>[] = [
   { header: 'Status', cell: (report) => report.status },
   { header: 'Behandelaar', cell: (report) => report.assignee },
+  { header: 'Prioriteit', cell: (report) => report.priority },
+  {
+    header: 'Streefdatum',
+    cell: (report) => (report.dueDate === '' ? undefined : { day: report.dueDate }),
+  },
+  {
+    header: 'Afgehandeld op',
+    cell: (report) => (report.closedAt === null ? undefined : { at: report.closedAt }),
+    width: 17,
+  },
   {
     header: 'Laatst gewijzigd',
     cell: (report) => {
@@ -217,6 +227,11 @@ export function describeEvent(event: FollowUpEvent, timeZone: string): string {
     const name = (who: string) => (who === '' ? '(niemand)' : who);
     parts.push(`behandelaar ${name(event.assignee.from)} → ${name(event.assignee.to)}`);
   }
+  if (event.priority) parts.push(`prioriteit ${event.priority.from} → ${event.priority.to}`);
+  if (event.dueDate) {
+    const day = (value: string) => (value === '' ? '(geen)' : value);
+    parts.push(`streefdatum ${day(event.dueDate.from)} → ${day(event.dueDate.to)}`);
+  }
   if (event.note !== '') parts.push(`notitie: ${event.note}`);
   return `${formatLocal(event.at, timeZone)} ${event.officer}: ${parts.join('; ')}`;
 }
@@ -237,6 +252,10 @@ export function historyColumns(settings: ExportSettings): Column<HistoryRow>[] {
     { header: 'Status naar', cell: (row) => row.event.status?.to },
     { header: 'Behandelaar van', cell: (row) => row.event.assignee?.from },
     { header: 'Behandelaar naar', cell: (row) => row.event.assignee?.to },
+    { header: 'Prioriteit van', cell: (row) => row.event.priority?.from },
+    { header: 'Prioriteit naar', cell: (row) => row.event.priority?.to },
+    { header: 'Streefdatum van', cell: (row) => row.event.dueDate?.from },
+    { header: 'Streefdatum naar', cell: (row) => row.event.dueDate?.to },
     { header: 'Notitie', cell: (row) => row.event.note },
   ];
 }

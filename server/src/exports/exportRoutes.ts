@@ -2,12 +2,13 @@ import { PassThrough, Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ExportSettings } from './exportColumns.js';
 import { decodeCursor, encodeCursor, feedBody, FEED_PAGE, FEED_PAGE_MAX } from './feed.js';
-import type { FollowUpEvent, ReportQuery } from '../store/FollowUpStore.js';
+import type { FollowUp, FollowUpEvent, ReportQuery } from '../store/FollowUpStore.js';
 import { InboxError } from '../common/InboxError.js';
 import { INBOX_PATH } from '../reading/inboxLayout.js';
 import type { ReportStore } from '../store/ReportStore.js';
 import type { ExportedReport, ReportDocument } from '../store/reportShapes.js';
 import { photoPath, type ReadingSettings } from '../reading/reportPage.js';
+import { localDay } from '../report/localTime.js';
 import { parseView } from '../report/reportView.js';
 import { csvLines } from './reportsToCsv.js';
 import { ReaderGone, writeWorkbook } from './reportsToXlsx.js';
@@ -18,12 +19,15 @@ function withoutPhotos(document: ReportDocument): ReportDocument {
 }
 
 /** A report as the JSON exports give it: the document as sent, photos as their addresses. */
-export function exportedReport(report: ExportedReport & { status: string; assignee: string }) {
+export function exportedReport(report: ExportedReport & FollowUp) {
   return {
     id: report.id,
     receivedAt: report.receivedAt.toISOString(),
     status: report.status,
     assignee: report.assignee,
+    priority: report.priority,
+    dueDate: report.dueDate === '' ? null : report.dueDate,
+    closedAt: report.closedAt?.toISOString() ?? null,
     document: withoutPhotos(report.document),
     photos: Array.from({ length: report.photoCount }, (_, index) => photoPath(report.id, index)),
   };
@@ -36,6 +40,8 @@ export function exportedChange(event: FollowUpEvent) {
     officer: event.officer,
     status: event.status ?? null,
     assignee: event.assignee ?? null,
+    priority: event.priority ?? null,
+    dueDate: event.dueDate ?? null,
     note: event.note,
   };
 }
@@ -76,8 +82,11 @@ function pageSize(text: string | undefined): number {
  */
 export async function exportRoutes(
   app: FastifyInstance,
-  { store, reading }: { store: ReportStore; reading: ReadingSettings },
+  { store, reading, now }: { store: ReportStore; reading: ReadingSettings; now: () => Date },
 ): Promise<void> {
+  // The view as the list reads it, "verlopen" counting from today.
+  const viewOf = (query: Record<string, string>) =>
+    parseView(query, localDay(now(), reading.timeZone)).query;
   // Each address parameter once: a view's parameters are read leniently, by `parseView`.
   const forScripts = {
     config: { access: 'officerOrToken' as const },
@@ -98,7 +107,7 @@ export async function exportRoutes(
         if (limit !== undefined) throw new InboxError(400, 'bad_request', 'limit goes with since');
         return reply
           .type('application/json; charset=utf-8')
-          .send(pulled(jsonExport(store, parseView(request.query).query)));
+          .send(pulled(jsonExport(store, viewOf(request.query))));
       }
       if (Object.keys(rest).length > 0) {
         throw new InboxError(
@@ -129,7 +138,7 @@ export async function exportRoutes(
     `${INBOX_PATH}/reports.csv`,
     forScripts,
     async (request, reply) => {
-      const query = parseView(request.query).query;
+      const query = viewOf(request.query);
       return reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', 'attachment; filename="meldingen.csv"')
@@ -148,7 +157,7 @@ export async function exportRoutes(
     `${INBOX_PATH}/reports.xlsx`,
     forScripts,
     async (request, reply) => {
-      const query = parseView(request.query).query;
+      const query = viewOf(request.query);
       const output = new PassThrough({ highWaterMark: 64 * 1024 });
       writeWorkbook(
         (options) => store.followUp.exportView(query, options),

@@ -258,11 +258,11 @@ describe('the exports', () => {
   it('freezes each header row, filters the whole table and fits the columns to their content', async () => {
     const book = await workbook();
     const expected: Record<string, string> = {
-      Meldingen: 'A1:AF3',
+      Meldingen: 'A1:AI3',
       Getuigen: 'A1:D3',
       Brandvragen: 'A1:C3',
       Maatregelen: 'A1:F2',
-      Opvolging: 'A1:H3',
+      Opvolging: 'A1:L3',
     };
     for (const sheet of book.worksheets) {
       assert.equal(sheet.views[0]?.state, 'frozen', sheet.name);
@@ -302,6 +302,10 @@ describe('the exports', () => {
       'Status naar',
       'Behandelaar van',
       'Behandelaar naar',
+      'Prioriteit van',
+      'Prioriteit naar',
+      'Streefdatum van',
+      'Streefdatum naar',
       'Notitie',
     ]);
     const history = values('Opvolging');
@@ -314,6 +318,10 @@ describe('the exports', () => {
         'In behandeling',
         '',
         'Anna de Boer',
+        '',
+        '',
+        '',
+        '',
         'Monteur gebeld.\nMorgen controle.',
       ],
       [
@@ -322,6 +330,10 @@ describe('the exports', () => {
         'Bram Smit',
         'In behandeling',
         'Afgehandeld',
+        '',
+        '',
+        '',
+        '',
         '',
         '',
         'Pomp vervangen.',
@@ -339,7 +351,7 @@ describe('the exports', () => {
       book.worksheets.map((sheet) => [sheet.name, sheet.rowCount]),
       SHEET_NAMES.map((name) => [name, 1]),
     );
-    assert.equal(book.getWorksheet('Opvolging')!.autoFilter, 'A1:H1');
+    assert.equal(book.getWorksheet('Opvolging')!.autoFilter, 'A1:L1');
   });
 
   it('keeps the exports closed to anyone without a session or the token', async () => {
@@ -421,6 +433,9 @@ type FeedReport = {
   receivedAt: string;
   status: string;
   assignee: string;
+  priority: string;
+  dueDate: string | null;
+  closedAt: string | null;
   document: Record<string, unknown>;
   photos: string[];
 };
@@ -431,6 +446,8 @@ type FeedChange = {
   officer: string;
   status: { from: string; to: string } | null;
   assignee: { from: string; to: string } | null;
+  priority: { from: string; to: string } | null;
+  dueDate: { from: string; to: string } | null;
   note: string;
 };
 type Feed = { reports: FeedReport[]; changes: FeedChange[]; next: string; more: boolean };
@@ -477,6 +494,9 @@ describe('the feed', () => {
       'receivedAt',
       'status',
       'assignee',
+      'priority',
+      'dueDate',
+      'closedAt',
       'document',
       'photos',
     ]);
@@ -490,6 +510,8 @@ describe('the feed', () => {
         officer: 'Anna de Boer',
         status: { from: 'Nieuw', to: 'In behandeling' },
         assignee: null,
+        priority: null,
+        dueDate: null,
         note: '',
       },
       {
@@ -499,6 +521,8 @@ describe('the feed', () => {
         officer: 'Anna de Boer',
         status: null,
         assignee: null,
+        priority: null,
+        dueDate: null,
         note: 'Gebeld.',
       },
     ]);
@@ -579,6 +603,8 @@ describe('the feed', () => {
         officer: 'Anna de Boer',
         status: null,
         assignee: null,
+        priority: null,
+        dueDate: null,
         note: 'Gebeld.',
       },
     ]);

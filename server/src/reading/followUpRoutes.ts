@@ -1,11 +1,27 @@
-import type { FastifyInstance } from 'fastify';
-import { STATUSES, type Status } from '../store/FollowUpStore.js';
-import { NOTE_LIMIT } from './followUpSection.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  isStale,
+  PRIORITIES,
+  STATUSES,
+  type FollowUpRecord,
+  type Priority,
+  type Status,
+} from '../store/FollowUpStore.js';
+import {
+  NOTE_LIMIT,
+  renderFollowUp,
+  type StaleNotice,
+  type TypedFollowUp,
+} from './followUpSection.js';
+import { renderReportPage, type ReadingSettings } from './reportPage.js';
+import type { Html } from './html.js';
+import { followUpAt } from '../store/followUpRows.js';
+import { localDay } from '../report/localTime.js';
 import { InboxError } from '../common/InboxError.js';
 import { INBOX_PATH } from './inboxLayout.js';
 import type { ReportStore } from '../store/ReportStore.js';
 import { parseView, viewParams } from '../report/reportView.js';
-import { checkForm } from './readingSecurity.js';
+import { checkForm, formToken } from './readingSecurity.js';
 import { notFound, REPORT_ROUTE, TEXT } from './routeSchemas.js';
 
 /** A follow-up with a note of `NOTE_LIMIT` characters, each of them percent-encoded UTF-8. */
@@ -19,16 +35,121 @@ const FOLLOW_UP_FORM = {
     assignee: TEXT,
     note: TEXT,
     terug: TEXT,
+    versie: TEXT,
+    priority: { enum: PRIORITIES },
+    streefdatum: TEXT,
   },
   required: ['status'],
 } as const;
 
-type FollowUpForm = { status: Status; assignee?: string; note?: string; terug?: string };
+type FollowUpForm = {
+  status: Status;
+  assignee?: string;
+  note?: string;
+  terug?: string;
+  versie?: string;
+  priority?: Priority;
+  streefdatum?: string;
+};
 
-export type FollowUpRoutesOptions = { store: ReportStore; now: () => Date };
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A due date as the form sends it: '' for none; undefined when it is no calendar day. */
+function dueDateOf(text: string): string | undefined {
+  if (text === '') return '';
+  if (!DAY.test(text)) return undefined;
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text) ? text : undefined;
+}
+
+export type FollowUpRoutesOptions = {
+  store: ReportStore;
+  reading: ReadingSettings;
+  now: () => Date;
+};
+
+const VERSION = /^(0|[1-9]\d{0,8})$/;
+
+/** A version as a form or an address carries it; undefined when there is none or it is no number. */
+export function versionOf(text: string | undefined): number | undefined {
+  return text !== undefined && VERSION.test(text) ? Number(text) : undefined;
+}
+
+/**
+ * The form of a refused change as it comes back: what the officer changed stays as typed; what
+ * they left as it was when they opened the report shows what is stored now, so that sending it
+ * again does not undo what colleagues changed meanwhile.
+ */
+export function typedAgain(
+  current: FollowUpRecord,
+  seenVersion: number,
+  typed: TypedFollowUp,
+): TypedFollowUp {
+  const seen = followUpAt(current, current.history, seenVersion);
+  const kept = <T extends string>(typedValue: T, seenValue: T, currentValue: T): T =>
+    typedValue === seenValue ? currentValue : typedValue;
+  return {
+    status: kept(typed.status, seen.status, current.status),
+    assignee: kept(typed.assignee, seen.assignee, current.assignee),
+    priority: kept(typed.priority, seen.priority, current.priority),
+    dueDate: kept(typed.dueDate, seen.dueDate, current.dueDate),
+    note: typed.note,
+  };
+}
+
+/**
+ * A report's page with its follow-up: as stored, or with what the officer typed and a notice of
+ * what colleagues changed meanwhile. Undefined for an unknown report.
+ */
+export async function reportWithFollowUp(
+  store: ReportStore,
+  reading: ReadingSettings,
+  now: () => Date,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  {
+    id,
+    back,
+    followUp,
+    typed,
+    notice,
+  }: {
+    id: number;
+    back: string;
+    followUp?: FollowUpRecord;
+    typed?: TypedFollowUp;
+    notice?: StaleNotice;
+  },
+): Promise<Html | undefined> {
+  const report = await store.reports.getReport(id);
+  const shown = report && (followUp ?? (await store.followUp.getFollowUp(report.id)));
+  if (!report || !shown) return undefined;
+  const csrfToken = formToken(request, reply);
+  const accounts = (await store.accounts.listAccounts()).map((account) => account.name);
+  return renderReportPage(
+    report,
+    reading,
+    { officer: request.officer, csrfToken },
+    renderFollowUp({
+      today: localDay(now(), reading.timeZone),
+      reportId: report.id,
+      followUp: shown,
+      ...(typed === undefined ? {} : { typed }),
+      ...(notice === undefined ? {} : { notice }),
+      accounts,
+      csrfToken,
+      back,
+      timeZone: reading.timeZone,
+    }),
+    back,
+  );
+}
 
 /** The officer's change of a report's status, assignee or notes. */
-export async function followUpRoutes(app: FastifyInstance, { store, now }: FollowUpRoutesOptions) {
+export async function followUpRoutes(
+  app: FastifyInstance,
+  { store, reading, now }: FollowUpRoutesOptions,
+) {
   app.post<{ Params: { id: string }; Body: FollowUpForm }>(
     `${INBOX_PATH}/reports/:id/follow-up`,
     {
@@ -55,6 +176,20 @@ export async function followUpRoutes(app: FastifyInstance, { store, now }: Follo
       if (note.length > NOTE_LIMIT) {
         throw new InboxError(400, 'bad_request', 'The note is too long');
       }
+      // A form carries the version it was made from; without one (a script) the change counts
+      // as made on the newest.
+      const seenVersion = versionOf(request.body.versie?.trim());
+      if (request.body.versie !== undefined && seenVersion === undefined) {
+        throw new InboxError(400, 'bad_request', 'Unknown version');
+      }
+      const { priority } = request.body;
+      const dueDate =
+        request.body.streefdatum === undefined
+          ? undefined
+          : dueDateOf(request.body.streefdatum.trim());
+      if (request.body.streefdatum !== undefined && dueDate === undefined) {
+        throw new InboxError(400, 'bad_request', 'Unknown due date');
+      }
       let assignee = '';
       if (assigneeText !== '') {
         const account = await store.accounts.findAccount(assigneeText);
@@ -70,11 +205,46 @@ export async function followUpRoutes(app: FastifyInstance, { store, now }: Follo
         status,
         assignee,
         note,
+        ...(priority === undefined ? {} : { priority }),
+        ...(dueDate === undefined ? {} : { dueDate }),
+        ...(seenVersion === undefined ? {} : { seenVersion }),
       });
       if (result === undefined) throw notFound('This report');
-      const back = viewParams(parseView(Object.fromEntries(new URLSearchParams(terug)))).toString();
+      const back = viewParams(
+        parseView(
+          Object.fromEntries(new URLSearchParams(terug)),
+          localDay(now(), reading.timeZone),
+        ),
+      ).toString();
+      const address = new URLSearchParams();
+      if (back !== '') address.set('terug', back);
+      if (isStale(result)) {
+        const since = result.current.history.slice(seenVersion);
+        if (!result.noteAdded) {
+          // Nothing was saved: the page again, with what changed and with what was typed.
+          const page = await reportWithFollowUp(store, reading, now, request, reply, {
+            id,
+            back,
+            followUp: result.current,
+            typed: typedAgain(result.current, seenVersion ?? 0, {
+              status,
+              assignee,
+              note,
+              priority: priority ?? result.current.priority,
+              dueDate: dueDate ?? result.current.dueDate,
+            }),
+            notice: { outcome: 'refused', since },
+          });
+          if (!page) throw notFound('This report');
+          return reply.html(page, 409);
+        }
+        // The note was added: the page says so, with what colleagues changed before it.
+        address.set('gezien', String(seenVersion));
+        address.set('notitie', String(result.current.version));
+      }
+      const search = address.toString();
       return reply.redirect(
-        `${INBOX_PATH}/reports/${id}${back === '' ? '' : `?terug=${encodeURIComponent(back)}`}#opvolging`,
+        `${INBOX_PATH}/reports/${id}${search === '' ? '' : `?${search}`}#opvolging`,
         303,
       );
     },

@@ -91,7 +91,7 @@ describe('hostile texts on every page', () => {
       'the list with a hostile view',
       () =>
         officer.get(
-          `/inbox?q=${search(0)}&type=${search(1)}&area=${search(2)}&unit=${search(3)}&status=${search(4)}&sort=${search(5)}&from=${search(0)}&page=2`,
+          `/inbox?q=${search(0)}&type=${search(1)}&area=${search(2)}&unit=${search(3)}&status=${search(4)}&behandelaar=${search(5)}&open=1&sort=${search(5)}&from=${search(0)}&page=2`,
         ),
       200,
     ],
@@ -129,6 +129,26 @@ describe('hostile texts on every page', () => {
           note: hostile(2),
         }),
       403,
+    ],
+    [
+      'a follow-up refused as stale, with what was typed and what changed',
+      async () => {
+        const page = await officer.page(`/inbox/reports/${reportId}`);
+        return officer.post(`/inbox/reports/${reportId}/follow-up`, {
+          _csrf: csrfOf(page),
+          versie: '0',
+          status: 'Afgehandeld',
+          assignee: COLLEAGUE,
+          note: hostile(3),
+          terug: `q=${encodeURIComponent(hostile(4))}`,
+        });
+      },
+      409,
+    ],
+    [
+      'a report after a note added on an older version',
+      () => officer.get(`/inbox/reports/${reportId}?gezien=0&notitie=2&terug=${search(5)}`),
+      200,
     ],
     [
       'a failure of the database',

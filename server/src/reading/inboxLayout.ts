@@ -70,6 +70,17 @@ button.primary, a.button { display: inline-block; background: var(--link); color
 .status-in-behandeling { color: var(--busy); }
 .status-afgehandeld { color: var(--done); }
 .muted { color: var(--muted); }
+label.check { display: flex; gap: 0.4rem; align-items: center; padding: 0.45rem 0; }
+label.check input { width: auto; }
+.mine { margin: 0 0 0.75rem; }
+.mine a { font-weight: 700; }
+section.card > .notice { margin: 0.75rem 0 1rem; }
+.priority { white-space: nowrap; }
+.priority-hoog { color: var(--busy); font-weight: 700; }
+.priority-kritiek { color: var(--danger); font-weight: 700; }
+.overdue { color: var(--danger); font-weight: 700; }
+tr.overdue-row td:first-child { border-left: 4px solid var(--danger); }
+.count { background: var(--accent); border-radius: 999px; padding: 0.1rem 0.5rem; margin-left: 0.3rem; }
 .pager { display: flex; flex-wrap: wrap; gap: 1rem; align-items: center; margin: 1rem 0; }
 .history { list-style: none; padding: 0; margin: 0; }
 .history li { border-left: 3px solid var(--line); padding: 0.25rem 0 0.5rem 0.75rem; margin-bottom: 0.5rem; }

@@ -1,4 +1,5 @@
 import { STATUSES, type ReportPage } from '../store/FollowUpStore.js';
+import { dueHtml, isOverdue, priorityClass } from './followUpText.js';
 import { INBOX_PATH, page, type PageContext } from './inboxLayout.js';
 import { EMPTY, html, joinHtml, type Html } from './html.js';
 import { formatIncident, formatLocal } from '../report/localTime.js';
@@ -15,6 +16,7 @@ const SORT_LABELS: [string, string][] = [
   ['received-asc', 'Ontvangen, oudste eerst'],
   ['incident-desc', 'Incident, nieuwste eerst'],
   ['incident-asc', 'Incident, oudste eerst'],
+  ['due-asc', 'Streefdatum, vroegste eerst'],
 ];
 
 export function statusClass(status: string): string {
@@ -44,8 +46,31 @@ ${joinHtml(
 </select></div>`;
 }
 
-function filterForm(view: ReportView, settings: ReadingSettings): Html {
+/** Who the list is shown to and whom reports can be assigned to. */
+export type ListTeam = {
+  accounts: string[];
+  /** Today in the inbox's zone, `yyyy-MM-dd`: what a due date counts as passed from. */
+  today: string;
+  /** The open reports assigned to the signed-in officer. */
+  mine?: number;
+};
+
+const CHECKED = html` checked`;
+const OVERDUE_ROW = html` class="overdue-row"`;
+
+function filterForm(
+  view: ReportView,
+  settings: ReadingSettings,
+  team: ListTeam,
+  officer: string | undefined,
+): Html {
   const { query } = view;
+  const assignees: [string, string][] = [
+    ...(officer === undefined ? [] : [[officer, 'Mij toegewezen'] as [string, string]]),
+    ...team.accounts
+      .filter((name) => name !== officer)
+      .map((name): [string, string] => [name, name]),
+  ];
   const units =
     settings.trees[0]?.valueObject.map((unit): [string, string] => [unit.key, unit.value]) ?? [];
   return html`<form class="card no-print" method="get" action="${INBOX_PATH}" role="search" aria-label="Meldingen zoeken">
@@ -72,7 +97,10 @@ ${select(
   STATUSES.map((status) => [status, status]),
   query.status,
 )}
+${select('behandelaar', 'Behandelaar', assignees, query.assignee)}
 ${select('sort', 'Sorteren', SORT_LABELS, query.sort ?? 'received-desc', undefined)}
+<div><label class="check"><input type="checkbox" name="open" value="1"${query.open ? CHECKED : EMPTY}> Alleen open meldingen</label></div>
+<div><label class="check"><input type="checkbox" name="verlopen" value="1"${query.overdueOn ? CHECKED : EMPTY}> Streefdatum verlopen</label></div>
 </div>
 <div class="actions"><button class="primary" type="submit">Toon meldingen</button> <a href="${INBOX_PATH}">Filters wissen</a></div>
 </form>`;
@@ -117,11 +145,19 @@ function countText(view: ReportView, total: number, shown: number): string {
   return `Meldingen ${first}–${first + shown - 1} van ${total}.`;
 }
 
+/** The link to the signed-in officer's open reports, with their number. */
+function mineLink(officer: string | undefined, mine: number | undefined): Html {
+  if (officer === undefined || mine === undefined) return EMPTY;
+  const search = viewSearch({ query: { assignee: officer, open: true }, page: 1 });
+  return html`<p class="mine no-print"><a href="${INBOX_PATH}${search}">Mijn meldingen</a> <span class="count">${String(mine)} open</span></p>`;
+}
+
 export function renderReportList(
   result: ReportPage,
   view: ReportView,
   settings: ReadingSettings,
   context: PageContext,
+  team: ListTeam,
 ): Html {
   const back = viewSearch(view);
   const backParam = back === '' ? '' : `?terug=${encodeURIComponent(back.slice(1))}`;
@@ -136,13 +172,16 @@ export function renderReportList(
       .join(' / ');
     const detail = report.workplaceDetail;
     const place = detail === '' ? where : where === '' ? detail : `${where} (${detail})`;
-    return html`<tr>
+    const overdue = isOverdue(report, team.today);
+    return html`<tr${overdue ? OVERDUE_ROW : EMPTY}>
 <td data-label="Nr."><a href="${reportPath(report.id)}${backParam}">${report.id}</a></td>
 <td data-label="Ontvangen">${formatLocal(report.receivedAt, settings.timeZone)}</td>
 <td data-label="Soort melding">${report.reportType}</td>
 <td data-label="Incident">${formatIncident(report.incidentDate, report.incidentTime, settings.timeZone)}</td>
 <td data-label="Plaats">${place}</td>
-<td data-label="Status"><span class="${statusClass(report.status)}">${report.status}</span>${report.assignee === '' ? EMPTY : html`<br><span class="muted">${report.assignee}</span>`}</td>
+<td data-label="Status"><span class="${statusClass(report.status)}">${report.status}</span>${report.closedAt === null ? EMPTY : html` <span class="muted">op ${formatLocal(report.closedAt, settings.timeZone)}</span>`}${report.assignee === '' ? EMPTY : html`<br><span class="muted">${report.assignee}</span>`}</td>
+<td data-label="Prioriteit"><span class="${priorityClass(report.priority)}">${report.priority}</span></td>
+<td data-label="Streefdatum">${dueHtml(report, team.today)}</td>
 <td data-label="Foto's">${report.photoCount}</td>
 </tr>`;
   });
@@ -152,7 +191,7 @@ export function renderReportList(
       ? EMPTY
       : html`<table class="reports">
 <caption class="sr-only">Meldingen</caption>
-<thead><tr><th scope="col">Nr.</th><th scope="col">Ontvangen</th><th scope="col">Soort melding</th><th scope="col">Incident</th><th scope="col">Plaats</th><th scope="col">Status</th><th scope="col">Foto's</th></tr></thead>
+<thead><tr><th scope="col">Nr.</th><th scope="col">Ontvangen</th><th scope="col">Soort melding</th><th scope="col">Incident</th><th scope="col">Plaats</th><th scope="col">Status</th><th scope="col">Prioriteit</th><th scope="col">Streefdatum</th><th scope="col">Foto's</th></tr></thead>
 <tbody>
 ${joinHtml(rows, NEWLINE)}
 </tbody>
@@ -161,7 +200,8 @@ ${joinHtml(rows, NEWLINE)}
     'Meldingen',
     { ...context, current: 'reports' },
     html`<h1>Meldingen</h1>
-${filterForm(view, settings)}
+${mineLink(context.officer, team.mine)}
+${filterForm(view, settings, team, context.officer)}
 <p class="actions"><span role="status">${countText(view, result.total, result.reports.length)}</span>
 <span class="no-print">Exporteren: <a href="${INBOX_PATH}/reports.xlsx${filter}">Excel</a> · <a href="${INBOX_PATH}/reports.csv${filter}">CSV</a> · <a href="${INBOX_PATH}/reports.json${filter}">JSON</a></span></p>
 ${list}

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { localDay } from '../report/localTime.js';
 import { dashboardSince, renderDashboard } from './dashboardPage.js';
-import { renderFollowUp } from './followUpSection.js';
+import { reportWithFollowUp, versionOf } from './followUpRoutes.js';
 import { INBOX_CSS, INBOX_JS, INBOX_PATH } from './inboxLayout.js';
 import { renderReportList } from './inboxPages.js';
 import type { ReportStore } from '../store/ReportStore.js';
-import { renderReportPage, type ReadingSettings } from './reportPage.js';
+import type { ReadingSettings } from './reportPage.js';
 import { PAGE_SIZE, parseView, viewParams } from '../report/reportView.js';
 import { yearsBefore } from '../store/retention.js';
 import { formToken } from './readingSecurity.js';
@@ -21,7 +22,21 @@ export type PageRoutesOptions = {
  * a bookmark from an older inbox still opens.
  */
 const VIEW = fields(
-  ['q', 'from', 'to', 'type', 'area', 'unit', 'status', 'sort', 'page', 'na', 'voor'],
+  [
+    'q',
+    'from',
+    'to',
+    'type',
+    'area',
+    'unit',
+    'status',
+    'behandelaar',
+    'open',
+    'sort',
+    'page',
+    'na',
+    'voor',
+  ],
   LENIENT,
 );
 
@@ -39,51 +54,78 @@ export async function pageRoutes(app: FastifyInstance, { store, reading, now }: 
     INBOX_PATH,
     { schema: { querystring: VIEW } },
     async (request, reply) => {
-      const view = parseView(request.query);
-      const result = await store.followUp.findReports(view.query, {
-        offset: (view.page - 1) * PAGE_SIZE,
-        limit: PAGE_SIZE,
-        ...(view.after === undefined ? {} : { after: view.after }),
-        ...(view.before === undefined ? {} : { before: view.before }),
-      });
-      return reply.html(
-        renderReportList(result, view, reading, {
-          officer: request.officer,
-          csrfToken: formToken(request, reply),
+      const today = localDay(now(), reading.timeZone);
+      const view = parseView(request.query, today);
+      const officer = request.officer;
+      const [result, mine, accounts] = await Promise.all([
+        store.followUp.findReports(view.query, {
+          offset: (view.page - 1) * PAGE_SIZE,
+          limit: PAGE_SIZE,
+          ...(view.after === undefined ? {} : { after: view.after }),
+          ...(view.before === undefined ? {} : { before: view.before }),
         }),
+        // "Mijn meldingen": the open reports assigned to the signed-in officer.
+        officer === undefined
+          ? undefined
+          : store.followUp
+              .findReports({ assignee: officer, open: true }, { offset: 0, limit: 0 })
+              .then((page) => page.total),
+        store.accounts.listAccounts(),
+      ]);
+      return reply.html(
+        renderReportList(
+          result,
+          view,
+          reading,
+          { officer, csrfToken: formToken(request, reply) },
+          {
+            accounts: accounts.map((account) => account.name),
+            today,
+            ...(mine === undefined ? {} : { mine }),
+          },
+        ),
       );
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: { terug?: string } }>(
+  app.get<{
+    Params: { id: string };
+    Querystring: { terug?: string; gezien?: string; notitie?: string };
+  }>(
     `${INBOX_PATH}/reports/:id`,
-    { ...REPORT_ROUTE, schema: { ...REPORT_ROUTE.schema, querystring: fields(['terug']) } },
+    {
+      ...REPORT_ROUTE,
+      schema: { ...REPORT_ROUTE.schema, querystring: fields(['terug', 'gezien', 'notitie']) },
+    },
     async (request, reply) => {
-      const report = await store.reports.getReport(Number(request.params.id));
-      const followUp = report && (await store.followUp.getFollowUp(report.id));
-      if (!report || !followUp) throw notFound('This report');
+      const id = Number(request.params.id);
       // The list's view comes back only as a view: whatever else the address holds is dropped.
       const back = viewParams(
-        parseView(Object.fromEntries(new URLSearchParams(request.query.terug ?? ''))),
-      ).toString();
-      const csrfToken = formToken(request, reply);
-      const accounts = (await store.accounts.listAccounts()).map((account) => account.name);
-      return reply.html(
-        renderReportPage(
-          report,
-          reading,
-          { officer: request.officer, csrfToken },
-          renderFollowUp({
-            reportId: report.id,
-            followUp,
-            accounts,
-            csrfToken,
-            back,
-            timeZone: reading.timeZone,
-          }),
-          back,
+        parseView(
+          Object.fromEntries(new URLSearchParams(request.query.terug ?? '')),
+          localDay(now(), reading.timeZone),
         ),
-      );
+      ).toString();
+      const followUp = await store.followUp.getFollowUp(id);
+      // After a note added to a follow-up that had changed since it was opened: what changed
+      // between the version the officer saw and the note.
+      const seen = versionOf(request.query.gezien);
+      const noted = versionOf(request.query.notitie);
+      const notice =
+        followUp && seen !== undefined && noted !== undefined && seen < noted
+          ? {
+              outcome: 'note-added' as const,
+              since: followUp.history.slice(seen, noted - 1),
+            }
+          : undefined;
+      const page = await reportWithFollowUp(store, reading, now, request, reply, {
+        id,
+        back,
+        ...(followUp === undefined ? {} : { followUp }),
+        ...(notice === undefined ? {} : { notice }),
+      });
+      if (!page) throw notFound('This report');
+      return reply.html(page);
     },
   );
 

@@ -2,7 +2,13 @@ import { isStatus, type ReportQuery, type ReportSort } from '../store/FollowUpSt
 
 export const PAGE_SIZE = 50;
 
-const SORTS: ReportSort[] = ['received-desc', 'received-asc', 'incident-desc', 'incident-asc'];
+const SORTS: ReportSort[] = [
+  'received-desc',
+  'received-asc',
+  'incident-desc',
+  'incident-asc',
+  'due-asc',
+];
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
@@ -30,9 +36,10 @@ function day(text: string | undefined): string | undefined {
 
 /**
  * The view of the reports that an address asks for. Everything is optional and whatever does
- * not parse is left out, so a bookmark from an older inbox still opens.
+ * not parse is left out, so a bookmark from an older inbox still opens. `today` (`yyyy-MM-dd`,
+ * in the inbox's zone) is what "verlopen" (overdue) counts from; without it that filter is left out.
  */
-export function parseView(params: Params): ReportView {
+export function parseView(params: Params, today?: string): ReportView {
   const sort = param(params, 'sort') as ReportSort | undefined;
   const status = param(params, 'status');
   const pageText = param(params, 'page');
@@ -45,6 +52,9 @@ export function parseView(params: Params): ReportView {
     affectedArea: param(params, 'area'),
     unit: param(params, 'unit'),
     status: isStatus(status) ? status : undefined,
+    assignee: param(params, 'behandelaar'),
+    open: param(params, 'open') === '1' ? true : undefined,
+    overdueOn: param(params, 'verlopen') === '1' ? day(today) : undefined,
     sort: sort !== undefined && SORTS.includes(sort) ? sort : undefined,
   };
   for (const key of Object.keys(query) as (keyof ReportQuery)[]) {
@@ -71,6 +81,9 @@ export function viewParams({ query, page, after, before }: ReportView): URLSearc
   add('area', query.affectedArea);
   add('unit', query.unit);
   add('status', query.status);
+  add('behandelaar', query.assignee);
+  if (query.open) add('open', '1');
+  if (query.overdueOn) add('verlopen', '1');
   if (query.sort !== undefined && query.sort !== 'received-desc') add('sort', query.sort);
   if (page > 1) {
     add('page', String(page));

@@ -2,9 +2,26 @@ import type { ExportedReport, ReportDocument, ReportSummary } from './reportShap
 
 export const STATUSES = ['Nieuw', 'In behandeling', 'Afgehandeld'] as const;
 export type Status = (typeof STATUSES)[number];
+/** The status of a report whose follow-up is done. */
+export const CLOSED_STATUS: Status = 'Afgehandeld';
 
 export function isStatus(text: unknown): text is Status {
   return typeof text === 'string' && (STATUSES as readonly string[]).includes(text);
+}
+
+export const PRIORITIES = ['Laag', 'Normaal', 'Hoog', 'Kritiek'] as const;
+export type Priority = (typeof PRIORITIES)[number];
+
+export function isPriority(text: unknown): text is Priority {
+  return typeof text === 'string' && (PRIORITIES as readonly string[]).includes(text);
+}
+
+/** The report type of a fire report, as the app sends it. */
+export const FIRE_REPORT_TYPE = 'Brand';
+
+/** The priority a report starts at until an officer sets one: a fire is urgent. */
+export function startingPriority(reportType: string): Priority {
+  return reportType === FIRE_REPORT_TYPE ? 'Hoog' : 'Normaal';
 }
 
 /** Where a report stands: kept beside the sent document, which is never edited. */
@@ -12,6 +29,11 @@ export type FollowUp = {
   status: Status;
   /** An account's name, or '' for nobody. */
   assignee: string;
+  priority: Priority;
+  /** "Streefdatum": the day it should be done by, `yyyy-MM-dd`, or '' for none. */
+  dueDate: string;
+  /** When it was closed (its status became "Afgehandeld"); null while it is open. */
+  closedAt: Date | null;
 };
 
 /** One change of a report's follow-up: who, when, what. */
@@ -21,6 +43,9 @@ export type FollowUpEvent = {
   /** Present only when the status changed. */
   status?: { from: Status; to: Status };
   assignee?: { from: string; to: string };
+  priority?: { from: Priority; to: Priority };
+  /** '' for no due date. */
+  dueDate?: { from: string; to: string };
   /** A note written with the change; '' for none. */
   note: string;
 };
@@ -30,10 +55,20 @@ export type FollowUpChange = {
   at: Date;
   status?: Status;
   assignee?: string;
+  priority?: Priority;
+  /** `yyyy-MM-dd`, or '' to take the due date away. */
+  dueDate?: string;
   note?: string;
+  /**
+   * The version of the follow-up the officer saw when making the change. When it has changed
+   * since, the change is refused, unless it only adds a note (see `changeFollowUp`).
+   */
+  seenVersion?: number;
 };
 
-export type ReportSort = 'received-desc' | 'received-asc' | 'incident-desc' | 'incident-asc';
+/** `due-asc`: the reports with a due date first, the earliest first; then the others, newest first. */
+export type ReportSort =
+  'received-desc' | 'received-asc' | 'incident-desc' | 'incident-asc' | 'due-asc';
 
 /** A view of the reports: every part optional, all parts must hold. */
 export type ReportQuery = {
@@ -48,16 +83,37 @@ export type ReportQuery = {
   /** A unit ("Werk") as stored. */
   unit?: string;
   status?: Status;
+  /** The behandelaar's account name: the reports assigned to them. */
+  assignee?: string;
+  /** Only reports not yet closed ("Afgehandeld"). */
+  open?: true;
+  /** Only open reports whose due date lies before this day (`yyyy-MM-dd`, today): overdue. */
+  overdueOn?: string;
   sort?: ReportSort;
 };
 
 export type ListedReport = ReportSummary & FollowUp;
 
-/** A report's follow-up with its whole history, oldest change first. */
-export type FollowUpRecord = FollowUp & { history: FollowUpEvent[] };
+/**
+ * A report's follow-up with its whole history, oldest change first. `version` counts the
+ * changes: it goes up by one with each, so it is also the length of the history.
+ */
+export type FollowUpRecord = FollowUp & { version: number; history: FollowUpEvent[] };
+
+/**
+ * A change made on an older version than the stored one. `current` is the follow-up as it is
+ * now; `noteAdded` is there when the change only carried a note, which was added all the same.
+ */
+export type StaleChange = { current: FollowUpRecord; noteAdded?: FollowUpEvent };
+
+export function isStale(
+  result: FollowUpEvent | StaleChange | null | undefined,
+): result is StaleChange {
+  return typeof result === 'object' && result !== null && 'current' in result;
+}
 
 /** One report of an export: its summary, its document and its follow-up. */
-export type ExportItem = ExportedReport & FollowUpRecord;
+export type ExportItem = ExportedReport & FollowUp & { history: FollowUpEvent[] };
 
 export type ExportOptions = {
   /** Only reports with at most this id: several passes over one view see the same reports. */
@@ -122,10 +178,15 @@ export interface FollowUpStore {
   /**
    * Applies a change and records it in the history, in one transaction. Nothing is recorded
    * when nothing changes and no note is given; undefined for an unknown report.
+   *
+   * With `seenVersion`, the version is checked in the same transaction: when the follow-up has
+   * changed since, nothing the officer set is applied (a `StaleChange` without `noteAdded`),
+   * unless the change sets nothing that differs from what is stored now: then its note alone is
+   * added (a note undoes nobody's work), and `noteAdded` is that entry.
    */
   changeFollowUp(
     reportId: number,
     change: FollowUpChange,
-  ): Promise<FollowUpEvent | null | undefined>;
+  ): Promise<FollowUpEvent | StaleChange | null | undefined>;
   dashboard(since: Date, topUnits: number): Promise<DashboardFigures>;
 }

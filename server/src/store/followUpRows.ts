@@ -1,10 +1,14 @@
 import {
+  CLOSED_STATUS,
+  isPriority,
   isStatus,
+  startingPriority,
   STATUSES,
   type FollowUp,
   type FollowUpChange,
   type FollowUpEvent,
   type ListedReport,
+  type Priority,
   type ReportQuery,
   type Status,
 } from './FollowUpStore.js';
@@ -13,6 +17,38 @@ import type { ReportSummary } from './reportShapes.js';
 // The pieces both stores' follow-up share: the orders, the filters, the change rule, the words of
 // a search and the rows read back. Each store keeps its own SQL for searching words and its own
 // placeholders.
+
+const UNDATED_SQL = "COALESCE(f.due_date, '') = ''";
+
+/**
+ * The list sorted by due date, as two parts that each follow an index: the reports with a due
+ * date, earliest first (by the follow-up's index on it), then those without, newest first.
+ */
+export const DUE_PARTS = {
+  dated: { condition: "f.due_date != ''", order: 'f.due_date ASC, f.report_id ASC' },
+  undated: { condition: UNDATED_SQL, order: 'r.received_at DESC, r.id DESC' },
+} as const;
+
+/**
+ * Which rows of the two parts make up a page of the list sorted by due date, given how many
+ * reports of the view have a due date.
+ */
+export function duePageParts(
+  page: { offset: number; limit: number },
+  dated: number,
+): { part: keyof typeof DUE_PARTS; offset: number; limit: number }[] {
+  const parts: { part: keyof typeof DUE_PARTS; offset: number; limit: number }[] = [];
+  const fromDated = Math.max(0, Math.min(page.limit, dated - page.offset));
+  if (fromDated > 0) parts.push({ part: 'dated', offset: page.offset, limit: fromDated });
+  if (page.limit - fromDated > 0) {
+    parts.push({
+      part: 'undated',
+      offset: Math.max(0, page.offset - dated),
+      limit: page.limit - fromDated,
+    });
+  }
+  return parts;
+}
 
 /**
  * Undated reports last when sorting by incident. An undated report's date is '', below every
@@ -23,6 +59,8 @@ export const REPORT_ORDER: Record<NonNullable<ReportQuery['sort']>, string> = {
   'received-asc': 'r.received_at ASC, r.id ASC',
   'incident-desc': 'r.incident_date DESC, r.incident_time DESC, r.id DESC',
   'incident-asc': "r.incident_date = '' ASC, r.incident_date ASC, r.incident_time ASC, r.id ASC",
+  // The two parts of `DUE_PARTS` in one order, for the exports.
+  'due-asc': `${UNDATED_SQL} ASC, COALESCE(f.due_date, '') ASC, CASE WHEN ${UNDATED_SQL} THEN NULL ELSE f.report_id END ASC, r.received_at DESC, r.id DESC`,
 };
 
 /**
@@ -48,9 +86,13 @@ export function talliedTotal(
   query: ReportQuery,
   tally: (kind: 'reports' | 'status' | 'unit', key?: string) => number,
 ): number | undefined {
-  const { sort: _sort, status, unit, ...rest } = query;
+  const { sort: _sort, status, unit, open, ...rest } = query;
   if (Object.values(rest).some((value) => value !== undefined && value !== '')) return undefined;
   if (status !== undefined && unit !== undefined) return undefined;
+  if (open && status === CLOSED_STATUS) return 0;
+  if (open && status === undefined) {
+    return unit === undefined ? tally('reports') - tally('status', CLOSED_STATUS) : undefined;
+  }
   if (unit !== undefined) return tally('unit', unit);
   if (status === undefined) return tally('reports');
   if (status !== 'Nieuw') return tally('status', status);
@@ -88,6 +130,7 @@ const REVERSED_ORDER: Record<NonNullable<ReportQuery['sort']>, string> = {
   'incident-desc': 'r.incident_date ASC, r.incident_time ASC, r.id ASC',
   'incident-asc':
     "r.incident_date = '' DESC, r.incident_date DESC, r.incident_time DESC, r.id DESC",
+  'due-asc': `${UNDATED_SQL} DESC, COALESCE(f.due_date, '') DESC, CASE WHEN ${UNDATED_SQL} THEN NULL ELSE f.report_id END DESC, r.received_at ASC, r.id ASC`,
 };
 
 // The columns of the orders that a page can continue from by comparing them with a report's
@@ -177,22 +220,50 @@ export function viewConditions(
     );
   }
   if (query.status) conditions.push(`${STATUS_SQL} = ${param(query.status)}`);
+  if (query.assignee !== undefined) conditions.push(`f.assignee = ${param(query.assignee)}`);
+  if (query.open) conditions.push(`${STATUS_SQL} != ${param(CLOSED_STATUS)}`);
+  if (query.overdueOn) {
+    conditions.push(
+      `f.due_date != '' AND f.due_date < ${param(query.overdueOn)} AND ${STATUS_SQL} != ${param(CLOSED_STATUS)}`,
+    );
+  }
   return conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
 }
 
-/** A row of a view: the report's summary with its status and assignee. */
-export function listedReport(
-  summary: ReportSummary,
-  row: { status?: unknown; assignee?: unknown },
-): ListedReport {
-  return { ...summary, status: statusOf(row.status), assignee: String(row.assignee ?? '') };
+/** The follow-up columns every read selects beside a report's own (`f` the follow-up row). */
+export const FOLLOW_UP_SELECT = `${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee, f.priority AS priority, COALESCE(f.due_date, '') AS due_date, f.closed_at AS closed_at`;
+
+export type FollowUpRow = {
+  status?: unknown;
+  assignee?: unknown;
+  priority?: unknown;
+  due_date?: unknown;
+  closed_at?: unknown;
+};
+
+/** A row of a view: the report's summary with its follow-up. */
+export function listedReport(summary: ReportSummary, row: FollowUpRow): ListedReport {
+  return { ...summary, ...followUpOf(row, summary.reportType) };
 }
 
-/** The follow-up as stored, or that of a new report when there is no row yet. */
-export function followUpOf(
-  row: { status: string | null; assignee: string | null } | undefined,
-): FollowUp {
-  return { status: statusOf(row?.status), assignee: row?.assignee ?? '' };
+function closedAtOf(value: unknown): Date | null {
+  if (value === null || value === undefined) return null;
+  const date = value instanceof Date ? value : new Date(Number(value));
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/**
+ * The follow-up as stored, or that of a new report when there is no row yet. Without a priority
+ * of its own a report has the one its type starts at.
+ */
+export function followUpOf(row: FollowUpRow | undefined, reportType: string): FollowUp {
+  return {
+    status: statusOf(row?.status),
+    assignee: typeof row?.assignee === 'string' ? row.assignee : '',
+    priority: isPriority(row?.priority) ? row.priority : startingPriority(reportType),
+    dueDate: typeof row?.due_date === 'string' ? row.due_date : '',
+    closedAt: closedAtOf(row?.closed_at),
+  };
 }
 
 /**
@@ -205,23 +276,74 @@ export function followUpEvent(
 ): { event: FollowUpEvent; next: FollowUp } | null {
   const status = change.status ?? current.status;
   const assignee = change.assignee ?? current.assignee;
+  const priority = change.priority ?? current.priority;
+  const dueDate = change.dueDate ?? current.dueDate;
   const note = (change.note ?? '').trim();
   const event: FollowUpEvent = { at: change.at, officer: change.officer, note };
   if (status !== current.status) event.status = { from: current.status, to: status };
   if (assignee !== current.assignee) event.assignee = { from: current.assignee, to: assignee };
-  if (!event.status && !event.assignee && note === '') return null;
-  return { event, next: { status, assignee } };
+  if (priority !== current.priority) event.priority = { from: current.priority, to: priority };
+  if (dueDate !== current.dueDate) event.dueDate = { from: current.dueDate, to: dueDate };
+  if (!event.status && !event.assignee && !event.priority && !event.dueDate && note === '') {
+    return null;
+  }
+  // Closed when the status becomes the closed one, open again when it leaves it.
+  const closedAt =
+    status !== CLOSED_STATUS
+      ? null
+      : current.status === CLOSED_STATUS
+        ? current.closedAt
+        : change.at;
+  return { event, next: { status, assignee, priority, dueDate, closedAt } };
+}
+
+/** The follow-up as it was at a version, undoing the history's later entries. */
+export function followUpAt(current: FollowUp, history: FollowUpEvent[], version: number): FollowUp {
+  const state = { ...current };
+  for (const event of history.slice(Math.max(0, version)).reverse()) {
+    if (event.status) state.status = event.status.from;
+    if (event.assignee) state.assignee = event.assignee.from;
+    if (event.priority) state.priority = event.priority.from;
+    if (event.dueDate) state.dueDate = event.dueDate.from;
+  }
+  return state;
+}
+
+/**
+ * What is left of a change made on an older version: only its note, when it sets nothing that
+ * differs from what is stored now (what the officer left as it was counts as not set, so that
+ * a colleague's change since stays); undefined when it would undo or overrule a change.
+ */
+export function staleChange(
+  current: FollowUp,
+  history: FollowUpEvent[],
+  seenVersion: number,
+  change: FollowUpChange,
+): FollowUpChange | undefined {
+  const seen = followUpAt(current, history, seenVersion);
+  const fields = ['status', 'assignee', 'priority', 'dueDate'] as const;
+  const overrules = fields.some(
+    (field) =>
+      change[field] !== undefined &&
+      change[field] !== seen[field] &&
+      change[field] !== current[field],
+  );
+  if (overrules) return undefined;
+  return { officer: change.officer, at: change.at, note: change.note ?? '' };
 }
 
 /**
  * The history a new report's changes leave, oldest first, and where its follow-up ends: what
  * `changeFollowUp` would record, change by change (generated reports are written so).
  */
-export function replayChanges(changes: FollowUpChange[]): {
+export function replayChanges(
+  changes: FollowUpChange[],
+  reportType = '',
+): {
   events: FollowUpEvent[];
   last: FollowUp;
 } {
-  let last = followUpOf(undefined);
+  let last = followUpOf(undefined, reportType);
   const events: FollowUpEvent[] = [];
   for (const change of changes) {
     const changed = followUpEvent(last, change);
@@ -232,13 +354,31 @@ export function replayChanges(changes: FollowUpChange[]): {
   return { events, last };
 }
 
-/**
- * A history entry's columns after `report_id` and `at`, in the table's order: officer,
- * status_from, status_to, assignee_from, assignee_to, note.
- */
+/** The columns of a history entry as every read selects them. */
+export const EVENT_SELECT =
+  'at, officer, status_from, status_to, assignee_from, assignee_to, note, priority_from, priority_to, due_from, due_to';
+
+/** The columns `eventColumns` gives, in its order, after `report_id` and `at`. */
+export const EVENT_INSERT_COLUMNS =
+  'officer, status_from, status_to, assignee_from, assignee_to, note, priority_from, priority_to, due_from, due_to';
+
+type Nullable = string | null;
+
+/** A history entry's columns after `report_id` and `at`, in the order of `EVENT_INSERT_COLUMNS`. */
 export function eventColumns(
   event: FollowUpEvent,
-): [string, string | null, string | null, string | null, string | null, string] {
+): [
+  string,
+  Nullable,
+  Nullable,
+  Nullable,
+  Nullable,
+  string,
+  Nullable,
+  Nullable,
+  Nullable,
+  Nullable,
+] {
   return [
     event.officer,
     event.status?.from ?? null,
@@ -246,6 +386,10 @@ export function eventColumns(
     event.assignee?.from ?? null,
     event.assignee?.to ?? null,
     event.note,
+    event.priority?.from ?? null,
+    event.priority?.to ?? null,
+    event.dueDate?.from ?? null,
+    event.dueDate?.to ?? null,
   ];
 }
 
@@ -257,6 +401,10 @@ export type EventRow = {
   assignee_from: string | null;
   assignee_to: string | null;
   note: string;
+  priority_from?: string | null;
+  priority_to?: string | null;
+  due_from?: string | null;
+  due_to?: string | null;
 };
 
 /** A stored history entry as read back. */
@@ -267,6 +415,13 @@ export function eventOf(row: EventRow): FollowUpEvent {
   }
   if (row.assignee_to !== null) {
     entry.assignee = { from: row.assignee_from ?? '', to: row.assignee_to };
+  }
+  if (isPriority(row.priority_to)) {
+    const from: Priority = isPriority(row.priority_from) ? row.priority_from : 'Normaal';
+    entry.priority = { from, to: row.priority_to };
+  }
+  if (typeof row.due_to === 'string') {
+    entry.dueDate = { from: row.due_from ?? '', to: row.due_to };
   }
   return entry;
 }

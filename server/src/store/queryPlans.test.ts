@@ -34,6 +34,14 @@ async function visitPages(store: ReportStore): Promise<void> {
     { text: 'lekkage', reportType: 'Incident', status: 'Afgehandeld' },
     { reportType: 'Incident', unit: String(first.reports[0]?.area), status: 'In behandeling' },
     { from: '2020-01-01', to: '2020-12-31', affectedArea: 'Milieu' },
+    { open: true },
+    { assignee: 'Henk Bos' },
+    { assignee: 'Henk Bos', open: true },
+    { assignee: 'Henk Bos', status: 'In behandeling', sort: 'incident-asc' },
+    { sort: 'due-asc' },
+    { sort: 'due-asc', open: true, reportType: 'Incident' },
+    { overdueOn: '2027-01-02' },
+    { overdueOn: '2027-01-02', sort: 'due-asc', assignee: 'Henk Bos' },
   ];
   for (const query of views) {
     await store.followUp.findReports(query, { offset: 0, limit: 50 });
@@ -47,6 +55,18 @@ async function visitPages(store: ReportStore): Promise<void> {
   const start: FeedCursor = { reports: [0n, 0], changes: [0n, 0] };
   const page = await store.followUp.feed(start, 500);
   await store.followUp.feed(page.next, 500);
+}
+
+/** Gives some reports a due date, so that the list sorted by it reads both its parts. */
+async function setDueDates(store: ReportStore): Promise<void> {
+  const { reports } = await store.followUp.findReports({}, { offset: 0, limit: 120 });
+  for (const [index, report] of reports.entries()) {
+    await store.followUp.changeFollowUp(report.id, {
+      officer: 'Henk Bos',
+      at: NOW,
+      dueDate: `2026-12-${String((index % 28) + 1).padStart(2, '0')}`,
+    });
+  }
 }
 
 /** Runs `work` and gives back every statement that ran meanwhile (by its text, once). */
@@ -130,6 +150,7 @@ describe('the query plans of the pages', () => {
         () => {},
         () => NOW,
       );
+      await setDueDates(store);
       const statements = await recordSqlite(() => visitPages(store));
       const db = new Database(file, { readonly: true });
       try {
@@ -162,6 +183,7 @@ describe('the query plans of the pages', () => {
         () => {},
         () => NOW,
       );
+      await setDueDates(store);
       await client.query('ANALYZE');
       const statements = await recordPg(() => visitPages(store));
       assert.ok(statements.length > 10, `${statements.length} statements`);

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { describe, it } from 'node:test';
-import type { FeedCursor, FeedPage, ReportQuery } from '../store/FollowUpStore.js';
+import {
+  isStale,
+  type FeedCursor,
+  type FeedPage,
+  type FollowUpChange,
+  type ReportQuery,
+} from '../store/FollowUpStore.js';
 import type { ReportStore } from '../store/ReportStore.js';
 import type { NewReport, ReportDocument } from '../store/reportShapes.js';
 import { summariseDocument } from '../report/reportSummary.js';
@@ -591,6 +597,10 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
           assert.deepEqual(await store.followUp.getFollowUp(id), {
             status: 'Nieuw',
             assignee: '',
+            priority: 'Normaal',
+            dueDate: '',
+            closedAt: null,
+            version: 0,
             history: [],
           });
           const first = await store.followUp.changeFollowUp(id, {
@@ -665,6 +675,243 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
                 index === 0 ? '' : history[index - 1].assignee?.to,
               );
             });
+          } finally {
+            await other.close();
+          }
+        }),
+      );
+
+      it(
+        'refuses a change made on an older version, and adds a note that overrules nothing',
+        withStore(async ({ store }) => {
+          const { id } = await store.reports.saveReport(newReport(SEARCHED.leak));
+          const at = new Date('2026-02-03T09:30:00.000Z');
+          const change = (fields: Omit<FollowUpChange, 'at' | 'officer'>, officer = 'Bram') =>
+            store.followUp.changeFollowUp(id, { officer, at, ...fields });
+          await change(
+            { status: 'Afgehandeld', assignee: 'Anna', note: 'Opgelost.', seenVersion: 0 },
+            'Anna',
+          );
+          // Bram still has version 0 open: the status he sets would undo Anna's work.
+          const refused = await change({
+            status: 'In behandeling',
+            assignee: '',
+            note: 'Zelf gezien.',
+            seenVersion: 0,
+          });
+          assert.ok(isStale(refused) && refused.noteAdded === undefined);
+          assert.equal(refused.current.version, 1);
+          assert.equal(refused.current.status, 'Afgehandeld');
+          assert.deepEqual(
+            refused.current.history.map((event) => event.note),
+            ['Opgelost.'],
+          );
+          // The same form with the fields left as they were when it was opened: the note alone
+          // is added, and Anna's status and assignee stay.
+          const noted = await change({
+            status: 'Nieuw',
+            assignee: '',
+            note: 'Zelf gezien.',
+            seenVersion: 0,
+          });
+          assert.ok(isStale(noted));
+          assert.equal(noted.noteAdded?.note, 'Zelf gezien.');
+          assert.equal(noted.noteAdded?.status, undefined);
+          assert.equal(noted.current.version, 2);
+          // Setting what is already stored overrules nothing either.
+          const same = await change(
+            { status: 'Afgehandeld', note: 'Klopt.', seenVersion: 1 },
+            'Cees',
+          );
+          assert.ok(isStale(same) && same.noteAdded?.note === 'Klopt.');
+          const followUp = await store.followUp.getFollowUp(id);
+          assert.equal(followUp?.status, 'Afgehandeld');
+          assert.equal(followUp?.assignee, 'Anna');
+          assert.equal(followUp?.version, 3);
+          assert.deepEqual(
+            followUp?.history.map((event) => event.note),
+            ['Opgelost.', 'Zelf gezien.', 'Klopt.'],
+          );
+          // On the newest version the change is taken as it is.
+          assert.equal(isStale(await change({ status: 'In behandeling', seenVersion: 3 })), false);
+          assert.equal((await store.followUp.getFollowUp(id))?.status, 'In behandeling');
+        }),
+      );
+
+      it(
+        'finds the reports assigned to an officer, all or the open ones, and counts them',
+        withStore(async ({ store }) => {
+          const ids = await seeded(store);
+          const at = new Date(T0.getTime() + 2 * HOUR);
+          const assign = (id: number, fields: Omit<FollowUpChange, 'at' | 'officer'>) =>
+            store.followUp.changeFollowUp(id, { officer: 'Anna', at, ...fields });
+          await assign(ids.pump, { assignee: 'Bram' });
+          await assign(ids.leak, { assignee: 'Bram', status: 'Afgehandeld' });
+          await assign(ids.trip, { assignee: 'Anna' });
+          const views: [ReportQuery, number[]][] = [
+            [{ assignee: 'Bram' }, [ids.leak, ids.pump]],
+            [{ assignee: 'Bram', open: true }, [ids.pump]],
+            [{ assignee: 'Anna', open: true, sort: 'received-asc' }, [ids.trip]],
+            [{ assignee: 'Cees' }, []],
+            [{ open: true }, [ids.undated, ids.trip, ids.pump]],
+            [{ open: true, status: 'Afgehandeld' }, []],
+            [{ open: true, status: 'Nieuw' }, [ids.undated, ids.pump]],
+          ];
+          for (const [query, expected] of views) {
+            const page = await store.followUp.findReports(query, { offset: 0, limit: 50 });
+            const title = JSON.stringify(query);
+            assert.deepEqual(
+              page.reports.map((report) => report.id),
+              expected,
+              title,
+            );
+            assert.equal(page.total, expected.length, `${title}: total`);
+          }
+        }),
+      );
+
+      it(
+        'keeps priority, due date and the closing moment, each change in the history',
+        withStore(async ({ store }) => {
+          const ids = await seeded(store);
+          const at = (hours: number) => new Date(T0.getTime() + hours * HOUR);
+          // A fire starts at Hoog, anything else at Normaal.
+          const starting = async (id: number) => (await store.followUp.getFollowUp(id))?.priority;
+          assert.equal(await starting(ids.pump), 'Hoog');
+          assert.equal(await starting(ids.leak), 'Normaal');
+          const first = await store.followUp.changeFollowUp(ids.leak, {
+            officer: 'Anna',
+            at: at(2),
+            priority: 'Kritiek',
+            dueDate: '2025-04-20',
+          });
+          assert.deepEqual(first, {
+            at: at(2),
+            officer: 'Anna',
+            note: '',
+            priority: { from: 'Normaal', to: 'Kritiek' },
+            dueDate: { from: '', to: '2025-04-20' },
+          });
+          await store.followUp.changeFollowUp(ids.leak, {
+            officer: 'Bram',
+            at: at(3),
+            status: 'Afgehandeld',
+          });
+          let leak = await store.followUp.getFollowUp(ids.leak);
+          assert.equal(leak?.closedAt?.getTime(), at(3).getTime());
+          // Setting it again keeps the first moment; reopening clears it.
+          await store.followUp.changeFollowUp(ids.leak, {
+            officer: 'Bram',
+            at: at(4),
+            status: 'Afgehandeld',
+            note: 'Nagekeken.',
+          });
+          assert.equal(
+            (await store.followUp.getFollowUp(ids.leak))?.closedAt?.getTime(),
+            at(3).getTime(),
+          );
+          await store.followUp.changeFollowUp(ids.leak, {
+            officer: 'Bram',
+            at: at(5),
+            status: 'In behandeling',
+            dueDate: '',
+          });
+          leak = await store.followUp.getFollowUp(ids.leak);
+          assert.equal(leak?.closedAt, null);
+          assert.equal(leak?.dueDate, '');
+          assert.equal(leak?.priority, 'Kritiek');
+          assert.deepEqual(
+            leak?.history.map((event) => [event.priority?.to, event.dueDate?.to, event.status?.to]),
+            [
+              ['Kritiek', '2025-04-20', undefined],
+              [undefined, undefined, 'Afgehandeld'],
+              [undefined, undefined, undefined],
+              [undefined, '', 'In behandeling'],
+            ],
+          );
+          const [exported] = await all(
+            store.followUp.exportView({ text: 'lekkage' }, { withHistory: true }),
+          );
+          assert.equal(exported?.priority, 'Kritiek');
+          assert.equal(exported?.history[0]?.dueDate?.to, '2025-04-20');
+          const feed = await store.followUp.feed({ reports: [0n, 0], changes: [0n, 0] }, 100);
+          assert.deepEqual(
+            feed.changes.filter((change) => change.priority).map((change) => change.priority),
+            [{ from: 'Normaal', to: 'Kritiek' }],
+          );
+        }),
+      );
+
+      it(
+        'sorts by due date and finds the overdue open reports',
+        withStore(async ({ store }) => {
+          const ids = await seeded(store);
+          const at = new Date(T0.getTime() + 2 * HOUR);
+          const set = (id: number, fields: Omit<FollowUpChange, 'at' | 'officer'>) =>
+            store.followUp.changeFollowUp(id, { officer: 'Anna', at, ...fields });
+          await set(ids.pump, { dueDate: '2025-05-01' });
+          await set(ids.trip, { dueDate: '2025-03-01' });
+          await set(ids.leak, { dueDate: '2025-02-01', status: 'Afgehandeld' });
+          const views: [ReportQuery, number[]][] = [
+            [{ sort: 'due-asc' }, [ids.leak, ids.trip, ids.pump, ids.undated]],
+            [{ sort: 'due-asc', open: true }, [ids.trip, ids.pump, ids.undated]],
+            [{ overdueOn: '2025-04-01' }, [ids.trip]],
+            [{ overdueOn: '2025-06-01', sort: 'due-asc' }, [ids.trip, ids.pump]],
+            [{ overdueOn: '2025-03-01' }, []],
+          ];
+          for (const [query, expected] of views) {
+            const page = await store.followUp.findReports(query, { offset: 0, limit: 50 });
+            const title = JSON.stringify(query);
+            assert.deepEqual(
+              page.reports.map((report) => report.id),
+              expected,
+              title,
+            );
+            assert.equal(page.total, expected.length, `${title}: total`);
+            assert.deepEqual(
+              (await all(store.followUp.exportView(query))).map((report) => report.id),
+              expected,
+              `${title}: export`,
+            );
+          }
+          // Pages of the due-date order run on across its two parts.
+          const pages = await Promise.all(
+            [0, 1, 2, 3].map(async (offset) =>
+              (
+                await store.followUp.findReports({ sort: 'due-asc' }, { offset, limit: 2 })
+              ).reports.map((report) => report.id),
+            ),
+          );
+          assert.deepEqual(pages, [
+            [ids.leak, ids.trip],
+            [ids.trip, ids.pump],
+            [ids.pump, ids.undated],
+            [ids.undated],
+          ]);
+        }),
+      );
+
+      it(
+        'lets one of two changes made at once on the same version through two stores win',
+        withStore(async ({ store, another }) => {
+          const other = await another();
+          try {
+            const { id } = await store.reports.saveReport(newReport({ Omschriving: 'druk' }));
+            const at = new Date('2026-02-03T09:30:00.000Z');
+            const results = await Promise.all(
+              Array.from({ length: 8 }, (_, n) =>
+                (n % 2 === 0 ? store : other).followUp.changeFollowUp(id, {
+                  officer: `officer ${n}`,
+                  at,
+                  assignee: `assignee ${n}`,
+                  seenVersion: 0,
+                }),
+              ),
+            );
+            assert.equal(results.filter((result) => !isStale(result)).length, 1);
+            const followUp = await store.followUp.getFollowUp(id);
+            assert.equal(followUp?.version, 1);
+            assert.equal(followUp?.history.length, 1);
           } finally {
             await other.close();
           }

@@ -1,10 +1,17 @@
 import type pg from 'pg';
 import {
+  DUE_PARTS,
+  duePageParts,
+  EVENT_INSERT_COLUMNS,
+  EVENT_SELECT,
   eventColumns,
   eventOf,
+  FOLLOW_UP_SELECT,
+  type FollowUpRow,
   followUpEvent,
   followUpOf,
   listedReport,
+  staleChange,
   hasKeyset,
   keysetPage,
   orderOf,
@@ -13,7 +20,6 @@ import {
   statusCounts,
   talliedTotal,
   type PageCursor,
-  STATUS_SQL,
   viewConditions,
   type EventRow,
 } from '../followUpRows.js';
@@ -32,6 +38,7 @@ import type {
   PageRequest,
   ReportPage,
   ReportQuery,
+  StaleChange,
 } from '../FollowUpStore.js';
 import type { ReportDocument, ReportSummary } from '../reportShapes.js';
 import { inTransaction } from './pgTransaction.js';
@@ -54,6 +61,7 @@ export class PgFollowUp implements FollowUpStore {
     query: ReportQuery,
     throughId?: number,
     cursor?: PageCursor,
+    more: string[] = [],
   ): { sql: string; params: unknown[]; order: string; reversed: boolean } {
     const params: unknown[] = [];
     const param = (value: unknown) => {
@@ -71,7 +79,7 @@ export class PgFollowUp implements FollowUpStore {
           : `r.id IN (SELECT report_id FROM report_search WHERE words @@ ${param(match)}::tsquery)`;
       },
       throughId,
-      keyset ? [keyset.condition] : [],
+      keyset ? [keyset.condition, ...more] : more,
     );
     return {
       sql,
@@ -117,16 +125,41 @@ export class PgFollowUp implements FollowUpStore {
             .query<{ id: number }>('SELECT id FROM reports WHERE id = ANY($1::integer[])', [wanted])
             .then(({ rows }) => new Set(rows.map((row) => Number(row.id)))),
     ]);
+    if (query.sort === 'due-asc') return { total, reports: await this.dueSorted(query, page) };
     const cursor = pageCursor(query, page, (id) => present.has(id));
     const { sql, params, order, reversed } = this.where(query, undefined, cursor);
     const n = params.length;
     const { rows } = await this.pool.query<Record<string, unknown>>(
-      `SELECT ${this.summarySelect}, ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
+      `SELECT ${this.summarySelect}, ${FOLLOW_UP_SELECT}
        ${FROM} ${sql} ORDER BY ${order} LIMIT $${n + 1} OFFSET $${n + 2}`,
       [...params, page.limit, cursor ? 0 : page.offset],
     );
     if (reversed) rows.reverse();
     return { total, reports: rows.map((row) => this.listed(row)) };
+  }
+
+  /** A page sorted by due date: from the reports with one, then from those without. */
+  private async dueSorted(query: ReportQuery, page: PageRequest): Promise<ListedReport[]> {
+    const part = (name: keyof typeof DUE_PARTS) =>
+      this.where(query, undefined, undefined, [DUE_PARTS[name].condition]);
+    const dated = part('dated');
+    const counted = await this.pool.query<{ n: number }>(
+      `SELECT count(*)::integer AS n ${FROM} ${dated.sql}`,
+      dated.params,
+    );
+    const pages = await Promise.all(
+      duePageParts(page, counted.rows[0]?.n ?? 0).map(async ({ part: name, offset, limit }) => {
+        const { sql, params } = name === 'dated' ? dated : part(name);
+        const n = params.length;
+        const { rows } = await this.pool.query<Record<string, unknown>>(
+          `SELECT ${this.summarySelect}, ${FOLLOW_UP_SELECT}
+           ${FROM} ${sql} ORDER BY ${DUE_PARTS[name].order} LIMIT $${n + 1} OFFSET $${n + 2}`,
+          [...params, limit, offset],
+        );
+        return rows.map((row) => this.listed(row));
+      }),
+    );
+    return pages.flat();
   }
 
   async *exportView(
@@ -145,13 +178,13 @@ export class PgFollowUp implements FollowUpStore {
       const batch = ids.slice(start, start + EXPORT_BATCH);
       const [found, events] = await Promise.all([
         this.pool.query<Record<string, unknown>>(
-          `SELECT ${this.summarySelect}, r.document, ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
+          `SELECT ${this.summarySelect}, r.document, ${FOLLOW_UP_SELECT}
            ${FROM} WHERE r.id = ANY($1::integer[])`,
           [batch],
         ),
         withHistory
           ? this.pool.query<EventRow & { report_id: number }>(
-              `SELECT report_id, at, officer, status_from, status_to, assignee_from, assignee_to, note
+              `SELECT report_id, ${EVENT_SELECT}
                FROM follow_up_events WHERE report_id = ANY($1::integer[]) ORDER BY id`,
               [batch],
             )
@@ -185,7 +218,7 @@ export class PgFollowUp implements FollowUpStore {
       await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
       const reports = await client.query<Record<string, unknown>>(
         `SELECT ${this.summarySelect}, r.document, r.feed_xid::text AS feed_order,
-                ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
+                ${FOLLOW_UP_SELECT}
          ${FROM} WHERE (r.feed_xid, r.id) > ($1::text::xid8, $2) AND r.feed_xid < ${visible}
          ORDER BY r.feed_xid, r.id LIMIT $3`,
         [after.reports[0].toString(), after.reports[1], limit],
@@ -196,8 +229,7 @@ export class PgFollowUp implements FollowUpStore {
           ? []
           : (
               await client.query<EventRow & { id: string; report_id: number; feed_order: string }>(
-                `SELECT id, report_id, feed_xid::text AS feed_order, at, officer, status_from, status_to,
-                        assignee_from, assignee_to, note
+                `SELECT id, report_id, feed_xid::text AS feed_order, ${EVENT_SELECT}
                  FROM follow_up_events WHERE (feed_xid, id) > ($1::text::xid8, $2) AND feed_xid < ${visible}
                  ORDER BY feed_xid, id LIMIT $3`,
                 [after.changes[0].toString(), after.changes[1], room],
@@ -228,50 +260,87 @@ export class PgFollowUp implements FollowUpStore {
 
   async getFollowUp(reportId: number): Promise<FollowUpRecord | undefined> {
     const [report, events] = await Promise.all([
-      this.pool.query<{ status: string | null; assignee: string | null }>(
-        `SELECT f.status, f.assignee ${FROM} WHERE r.id = $1`,
+      this.pool.query<FollowUpRow & { report_type: string; version: number | null }>(
+        `SELECT r.report_type, f.version, ${FOLLOW_UP_SELECT} ${FROM} WHERE r.id = $1`,
         [reportId],
       ),
       this.pool.query<EventRow>(
-        'SELECT at, officer, status_from, status_to, assignee_from, assignee_to, note FROM follow_up_events WHERE report_id = $1 ORDER BY id',
+        `SELECT ${EVENT_SELECT} FROM follow_up_events WHERE report_id = $1 ORDER BY id`,
         [reportId],
       ),
     ]);
     const row = report.rows[0];
     if (!row) return undefined;
-    return { ...followUpOf(row), history: events.rows.map(eventOf) };
+    // The two reads run apart: a change between them shows in the history first, and the
+    // version handed out is never newer than the history shown with it.
+    const history = events.rows.map(eventOf);
+    const version = Math.min(row.version ?? 0, history.length);
+    return { ...followUpOf(row, row.report_type), version, history };
   }
 
   async changeFollowUp(
     reportId: number,
     change: FollowUpChange,
-  ): Promise<FollowUpEvent | null | undefined> {
+  ): Promise<FollowUpEvent | StaleChange | null | undefined> {
     return inTransaction(this.pool, async (client) => {
       // The report's row is locked: two officers changing it at once, on two inbox processes,
       // take turns. The follow-up is read after the lock, by a statement of its own, so that
       // each history entry starts from what the change before it committed.
-      const locked = await client.query('SELECT id FROM reports WHERE id = $1 FOR NO KEY UPDATE', [
-        reportId,
-      ]);
-      if (locked.rowCount === 0) return undefined;
-      const { rows } = await client.query<{ status: string; assignee: string }>(
-        'SELECT status, assignee FROM follow_up WHERE report_id = $1',
+      const locked = await client.query<{ report_type: string }>(
+        'SELECT report_type FROM reports WHERE id = $1 FOR NO KEY UPDATE',
         [reportId],
       );
-      const changed = followUpEvent(followUpOf(rows[0]), change);
+      const reportType = locked.rows[0]?.report_type;
+      if (reportType === undefined) return undefined;
+      // The version is checked under the same lock, so two officers cannot both pass it.
+      const { rows } = await client.query<FollowUpRow & { version: number }>(
+        `SELECT f.version, ${FOLLOW_UP_SELECT} FROM follow_up f WHERE f.report_id = $1`,
+        [reportId],
+      );
+      const current = followUpOf(rows[0], reportType);
+      const version = rows[0]?.version ?? 0;
+      const stale = change.seenVersion !== undefined && change.seenVersion !== version;
+      const history = stale
+        ? (
+            await client.query<EventRow>(
+              `SELECT ${EVENT_SELECT} FROM follow_up_events WHERE report_id = $1 ORDER BY id`,
+              [reportId],
+            )
+          ).rows.map(eventOf)
+        : [];
+      const applied = stale
+        ? staleChange(current, history, change.seenVersion ?? 0, change)
+        : change;
+      if (!applied) return { current: { ...current, version, history } };
+      const changed = followUpEvent(current, applied);
       if (!changed) return null;
       const { event, next } = changed;
       await client.query(
-        `INSERT INTO follow_up (report_id, status, assignee) VALUES ($1, $2, $3)
-         ON CONFLICT (report_id) DO UPDATE SET status = excluded.status, assignee = excluded.assignee`,
-        [reportId, next.status, next.assignee],
+        `INSERT INTO follow_up (report_id, status, assignee, priority, due_date, closed_at, version)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)
+         ON CONFLICT (report_id) DO UPDATE SET status = excluded.status, assignee = excluded.assignee,
+           priority = excluded.priority, due_date = excluded.due_date, closed_at = excluded.closed_at,
+           version = excluded.version`,
+        [
+          reportId,
+          next.status,
+          next.assignee,
+          next.priority,
+          next.dueDate,
+          next.closedAt,
+          version + 1,
+        ],
       );
       await client.query(
-        `INSERT INTO follow_up_events (report_id, at, officer, status_from, status_to, assignee_from, assignee_to, note)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+        `INSERT INTO follow_up_events (report_id, at, ${EVENT_INSERT_COLUMNS})
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`,
         [reportId, change.at, ...eventColumns(event)],
       );
-      return event;
+      if (!stale) return event;
+      return {
+        current: { ...next, version: version + 1, history: [...history, event] },
+        noteAdded: event,
+      };
     });
   }
 

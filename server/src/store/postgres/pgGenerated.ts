@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { eventColumns, replayChanges } from '../followUpRows.js';
+import { EVENT_INSERT_COLUMNS, eventColumns, replayChanges } from '../followUpRows.js';
 import type { SearchEntryOf } from '../FollowUpStore.js';
 import { GENERATED_HASH_PREFIX, type GeneratedReport } from '../../report/generateReports.js';
 import type { GeneratedReportStore } from '../GeneratedReportStore.js';
@@ -83,8 +83,8 @@ export class PgGeneratedReports implements GeneratedReportStore {
           ],
         );
       }
-      const followUps: [number, string, string][] = [];
-      const events: unknown[][] = [[], [], [], [], [], [], [], []];
+      const followUps: [number, string, string, Date | null, number][] = [];
+      const events: unknown[][] = Array.from({ length: 12 }, () => []);
       batch.forEach(({ changes }, index) => {
         const id = ids[index] as number;
         const { events: history, last } = replayChanges(changes);
@@ -93,20 +93,23 @@ export class PgGeneratedReports implements GeneratedReportStore {
             events[column]?.push(value),
           );
         }
-        if (changes.length > 0) followUps.push([id, last.status, last.assignee]);
+        if (changes.length > 0)
+          followUps.push([id, last.status, last.assignee, last.closedAt, history.length]);
       });
       await client.query(
-        `INSERT INTO follow_up (report_id, status, assignee)
-       SELECT * FROM unnest($1::integer[], $2::text[], $3::text[])`,
+        `INSERT INTO follow_up (report_id, status, assignee, closed_at, version)
+       SELECT * FROM unnest($1::integer[], $2::text[], $3::text[], $4::timestamptz[], $5::integer[])`,
         [
           followUps.map((row) => row[0]),
           followUps.map((row) => row[1]),
           followUps.map((row) => row[2]),
+          followUps.map((row) => row[3]),
+          followUps.map((row) => row[4]),
         ],
       );
       await client.query(
-        `INSERT INTO follow_up_events (report_id, at, officer, status_from, status_to, assignee_from, assignee_to, note)
-       SELECT * FROM unnest($1::integer[], $2::timestamptz[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[])`,
+        `INSERT INTO follow_up_events (report_id, at, ${EVENT_INSERT_COLUMNS})
+       SELECT * FROM unnest($1::integer[], $2::timestamptz[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::text[], $10::text[], $11::text[], $12::text[])`,
         events,
       );
     });

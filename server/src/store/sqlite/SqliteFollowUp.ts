@@ -1,10 +1,17 @@
 import type Database from 'better-sqlite3';
 import {
+  DUE_PARTS,
+  duePageParts,
+  EVENT_INSERT_COLUMNS,
+  EVENT_SELECT,
   eventColumns,
   eventOf,
+  FOLLOW_UP_SELECT,
+  type FollowUpRow,
   followUpEvent,
   followUpOf,
   listedReport,
+  staleChange,
   keysetPage,
   orderOf,
   pageCursor,
@@ -12,7 +19,6 @@ import {
   statusCounts,
   talliedTotal,
   type PageCursor,
-  STATUS_SQL,
   viewConditions,
   queryWords,
   type EventRow,
@@ -34,6 +40,7 @@ import type {
   ReportQuery,
   SearchEntry,
   SearchEntryOf,
+  StaleChange,
 } from '../FollowUpStore.js';
 import type { ReportDocument, ReportSummary } from '../reportShapes.js';
 
@@ -77,38 +84,38 @@ export class SqliteFollowUp implements FollowUpStore {
   ) {
     this.statements = {
       exists: db.prepare<[number], { id: number }>('SELECT id FROM reports WHERE id = ?'),
-      followUp: db.prepare<[number], { status: string; assignee: string }>(
-        'SELECT status, assignee FROM follow_up WHERE report_id = ?',
+      followUp: db.prepare<[number], FollowUpRow & { report_type: string; version: number | null }>(
+        `SELECT r.report_type, f.version, ${FOLLOW_UP_SELECT} ${REPORTS_WITH_FOLLOW_UP} WHERE r.id = ?`,
       ),
-      setFollowUp: db.prepare<[number, string, string]>(
-        `INSERT INTO follow_up (report_id, status, assignee) VALUES (?, ?, ?)
-         ON CONFLICT (report_id) DO UPDATE SET status = excluded.status, assignee = excluded.assignee`,
+      setFollowUp: db.prepare<[number, string, string, string, string, number | null, number]>(
+        `INSERT INTO follow_up (report_id, status, assignee, priority, due_date, closed_at, version)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (report_id) DO UPDATE SET status = excluded.status, assignee = excluded.assignee,
+           priority = excluded.priority, due_date = excluded.due_date, closed_at = excluded.closed_at,
+           version = excluded.version`,
       ),
-      addEvent: db.prepare<
-        [number, number, string, string | null, string | null, string | null, string | null, string]
-      >(
-        `INSERT INTO follow_up_events (report_id, at, officer, status_from, status_to, assignee_from, assignee_to, note)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      addEvent: db.prepare<[number, number, ...ReturnType<typeof eventColumns>]>(
+        `INSERT INTO follow_up_events (report_id, at, ${EVENT_INSERT_COLUMNS})
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       events: db.prepare<[number], EventRow>(
-        'SELECT at, officer, status_from, status_to, assignee_from, assignee_to, note FROM follow_up_events WHERE report_id = ? ORDER BY id',
+        `SELECT ${EVENT_SELECT} FROM follow_up_events WHERE report_id = ? ORDER BY id`,
       ),
       // Ids are handed out in the order the writes commit (one writer at a time), so the last
       // id handed out is a place nothing can be added before.
       feedReports: db.prepare<[number, number], Record<string, unknown>>(
-        `SELECT ${summarySelect}, document, ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
+        `SELECT ${summarySelect}, document, ${FOLLOW_UP_SELECT}
          FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id WHERE r.id > ? ORDER BY r.id LIMIT ?`,
       ),
       feedChanges: db.prepare<[number, number], EventRow & { id: number; report_id: number }>(
-        `SELECT id, report_id, at, officer, status_from, status_to, assignee_from, assignee_to, note
-         FROM follow_up_events WHERE id > ? ORDER BY id LIMIT ?`,
+        `SELECT id, report_id, ${EVENT_SELECT} FROM follow_up_events WHERE id > ? ORDER BY id LIMIT ?`,
       ),
       index: searchIndexWriter(db),
       unindexed: db.prepare<[number], { id: number; document: string }>(
         'SELECT id, document FROM reports WHERE id > ? AND id NOT IN (SELECT rowid FROM report_search) ORDER BY id LIMIT 1',
       ),
       exportRow: db.prepare<[number], Record<string, unknown>>(
-        `SELECT ${summarySelect}, document, ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
+        `SELECT ${summarySelect}, document, ${FOLLOW_UP_SELECT}
          FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id WHERE r.id = ?`,
       ),
       receivedSince: db.prepare<[number], { received_at: number; report_type: string }>(
@@ -129,15 +136,41 @@ export class SqliteFollowUp implements FollowUpStore {
       ),
     };
 
+    // The version is read, checked and bumped inside the write transaction: the writer takes
+    // one at a time, so two officers saving at once cannot both pass the check.
     this.changeTransaction = db.transaction(
-      (reportId: number, change: FollowUpChange): FollowUpEvent | null | undefined => {
+      (
+        reportId: number,
+        change: FollowUpChange,
+      ): FollowUpEvent | StaleChange | null | undefined => {
         if (!this.statements.exists.get(reportId)) return undefined;
-        const changed = followUpEvent(followUpOf(this.statements.followUp.get(reportId)), change);
+        const row = this.statements.followUp.get(reportId);
+        const current = followUpOf(row, row?.report_type ?? '');
+        const version = row?.version ?? 0;
+        const stale = change.seenVersion !== undefined && change.seenVersion !== version;
+        const history = stale ? this.statements.events.all(reportId).map(eventOf) : [];
+        const applied = stale
+          ? staleChange(current, history, change.seenVersion ?? 0, change)
+          : change;
+        if (!applied) return { current: { ...current, version, history } };
+        const changed = followUpEvent(current, applied);
         if (!changed) return null;
         const { event, next } = changed;
-        this.statements.setFollowUp.run(reportId, next.status, next.assignee);
+        this.statements.setFollowUp.run(
+          reportId,
+          next.status,
+          next.assignee,
+          next.priority,
+          next.dueDate,
+          next.closedAt?.getTime() ?? null,
+          version + 1,
+        );
         this.statements.addEvent.run(reportId, change.at.getTime(), ...eventColumns(event));
-        return event;
+        if (!stale) return event;
+        return {
+          current: { ...next, version: version + 1, history: [...history, event] },
+          noteAdded: event,
+        };
       },
     );
 
@@ -179,6 +212,7 @@ export class SqliteFollowUp implements FollowUpStore {
     query: ReportQuery,
     throughId?: number,
     cursor?: PageCursor,
+    more: string[] = [],
   ): { sql: string; params: unknown[]; order: string; reversed: boolean } {
     const params: unknown[] = [];
     const param = (value: unknown) => {
@@ -196,7 +230,7 @@ export class SqliteFollowUp implements FollowUpStore {
           : `r.id IN (SELECT rowid FROM report_search WHERE report_search MATCH ${param(match)})`;
       },
       throughId,
-      keyset ? [keyset.condition] : [],
+      keyset ? [keyset.condition, ...more] : more,
     );
     return {
       sql,
@@ -229,15 +263,37 @@ export class SqliteFollowUp implements FollowUpStore {
   async findReports(query: ReportQuery, page: PageRequest): Promise<ReportPage> {
     return this.db.transaction(() => {
       const total = this.total(query);
+      if (query.sort === 'due-asc') return { total, reports: this.dueSorted(query, page) };
       const cursor = pageCursor(query, page, (id) => this.statements.exists.get(id) !== undefined);
       const { sql, params, order, reversed } = this.where(query, undefined, cursor);
       const rows = this.prepared(
-        `SELECT ${this.summarySelect}, ${STATUS_SQL} AS status, COALESCE(f.assignee, '') AS assignee
+        `SELECT ${this.summarySelect}, ${FOLLOW_UP_SELECT}
          ${REPORTS_WITH_FOLLOW_UP} ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
       ).all(...params, page.limit, cursor ? 0 : page.offset) as Record<string, unknown>[];
       if (reversed) rows.reverse();
       return { total, reports: rows.map((row) => this.listed(row)) };
     })();
+  }
+
+  /** A page sorted by due date: from the reports with one, then from those without. */
+  private dueSorted(query: ReportQuery, page: PageRequest): ListedReport[] {
+    const part = (name: keyof typeof DUE_PARTS) =>
+      this.where(query, undefined, undefined, [DUE_PARTS[name].condition]);
+    const dated = part('dated');
+    const datedTotal = (
+      this.prepared(`SELECT count(*) AS n ${REPORTS_WITH_FOLLOW_UP} ${dated.sql}`).get(
+        ...dated.params,
+      ) as { n: number }
+    ).n;
+    return duePageParts(page, datedTotal).flatMap(({ part: name, offset, limit }) => {
+      const { sql, params } = name === 'dated' ? dated : part(name);
+      return (
+        this.prepared(
+          `SELECT ${this.summarySelect}, ${FOLLOW_UP_SELECT}
+           ${REPORTS_WITH_FOLLOW_UP} ${sql} ORDER BY ${DUE_PARTS[name].order} LIMIT ? OFFSET ?`,
+        ).all(...params, limit, offset) as Record<string, unknown>[]
+      ).map((row) => this.listed(row));
+    });
   }
 
   async *exportView(
@@ -293,15 +349,17 @@ export class SqliteFollowUp implements FollowUpStore {
 
   async getFollowUp(reportId: number): Promise<FollowUpRecord | undefined> {
     if (!this.statements.exists.get(reportId)) return undefined;
-    const followUp = followUpOf(this.statements.followUp.get(reportId));
-    const history = this.statements.events.all(reportId).map(eventOf);
-    return { ...followUp, history };
+    return this.db.transaction(() => {
+      const row = this.statements.followUp.get(reportId);
+      const history = this.statements.events.all(reportId).map(eventOf);
+      return { ...followUpOf(row, row?.report_type ?? ''), version: row?.version ?? 0, history };
+    })();
   }
 
   async changeFollowUp(
     reportId: number,
     change: FollowUpChange,
-  ): Promise<FollowUpEvent | null | undefined> {
+  ): Promise<FollowUpEvent | StaleChange | null | undefined> {
     return this.changeTransaction.immediate(reportId, change);
   }
 

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { eventColumns, replayChanges } from '../followUpRows.js';
+import { EVENT_INSERT_COLUMNS, eventColumns, replayChanges } from '../followUpRows.js';
 import type { SearchEntryOf } from '../FollowUpStore.js';
 import { GENERATED_HASH_PREFIX, type GeneratedReport } from '../../report/generateReports.js';
 import { reportRowWriter } from './sqliteReportWrites.js';
@@ -16,21 +16,26 @@ export class SqliteGeneratedReports implements GeneratedReportStore {
 
   constructor(db: Database.Database, searchEntryOf: SearchEntryOf) {
     const writeRows = reportRowWriter(db);
-    const setFollowUp = db.prepare<[number, string, string]>(
-      'INSERT INTO follow_up (report_id, status, assignee) VALUES (?, ?, ?)',
+    const setFollowUp = db.prepare<[number, string, string, number | null, number]>(
+      'INSERT INTO follow_up (report_id, status, assignee, closed_at, version) VALUES (?, ?, ?, ?, ?)',
     );
-    const addEvent = db.prepare<
-      [number, number, string, string | null, string | null, string | null, string | null, string]
-    >(
-      `INSERT INTO follow_up_events (report_id, at, officer, status_from, status_to, assignee_from, assignee_to, note)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    const addEvent = db.prepare<[number, number, ...ReturnType<typeof eventColumns>]>(
+      `INSERT INTO follow_up_events (report_id, at, ${EVENT_INSERT_COLUMNS})
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
 
     const save = ({ report, changes }: GeneratedReport) => {
       const id = writeRows(report, searchEntryOf(report.document));
       const { events, last } = replayChanges(changes);
       for (const event of events) addEvent.run(id, event.at.getTime(), ...eventColumns(event));
-      if (changes.length > 0) setFollowUp.run(id, last.status, last.assignee);
+      if (changes.length > 0)
+        setFollowUp.run(
+          id,
+          last.status,
+          last.assignee,
+          last.closedAt?.getTime() ?? null,
+          events.length,
+        );
     };
     this.saveAll = db.transaction((batch: GeneratedReport[]) => {
       for (const generated of batch) save(generated);
