@@ -1,4 +1,5 @@
 import type { AccountStore } from './AccountStore.js';
+import type { ActionStore } from './ActionStore.js';
 import type { FollowUpStore } from './FollowUpStore.js';
 import type { PrivacyStore } from './PrivacyStore.js';
 import type { GeneratedReportStore } from './GeneratedReportStore.js';
@@ -17,5 +18,6 @@ export interface ReportStore {
   readonly followUp: FollowUpStore;
   readonly privacy: PrivacyStore;
   readonly generated: GeneratedReportStore;
+  readonly actions: ActionStore;
   close(): Promise<void>;
 }

@@ -7,6 +7,7 @@ import { searchEntryFor } from '../../report/searchEntry.js';
 import { PgReportRecords, SUMMARY_SELECT } from './PgReportRecords.js';
 import { PgSignInFailures } from './PgSignInFailures.js';
 import { PgAccounts } from './PgAccounts.js';
+import { PgActions } from './PgActions.js';
 import { openPool, type PoolOptions } from './pgConnection.js';
 import { PgFollowUp } from './PgFollowUp.js';
 import { PgGeneratedReports } from './pgGenerated.js';
@@ -26,6 +27,7 @@ export class PgReportStore implements ReportStore {
   readonly followUp: PgFollowUp;
   readonly privacy: PgPrivacy;
   readonly generated: PgGeneratedReports;
+  readonly actions: PgActions;
   private closed = false;
 
   private constructor(
@@ -38,6 +40,7 @@ export class PgReportStore implements ReportStore {
     this.followUp = new PgFollowUp(pool, SUMMARY_SELECT, summaryOf);
     this.privacy = new PgPrivacy(pool, searchEntryOf);
     this.generated = new PgGeneratedReports(pool, searchEntryOf);
+    this.actions = new PgActions(pool);
   }
 
   /** Connects, migrates the schema under a lock, and resolves once the store can be used. */

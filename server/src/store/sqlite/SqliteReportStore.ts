@@ -6,6 +6,7 @@ import type { ReportStore } from '../ReportStore.js';
 import { summaryOf } from '../reportRows.js';
 import { searchEntryFor } from '../../report/searchEntry.js';
 import { SqliteAccounts } from './SqliteAccounts.js';
+import { SqliteActions } from './SqliteActions.js';
 import { SqliteFollowUp } from './SqliteFollowUp.js';
 import { SqliteGeneratedReports } from './sqliteGenerated.js';
 import { SqlitePrivacy } from './SqlitePrivacy.js';
@@ -26,6 +27,7 @@ export class SqliteReportStore implements ReportStore {
   readonly followUp: SqliteFollowUp;
   readonly privacy: SqlitePrivacy;
   readonly generated: SqliteGeneratedReports;
+  readonly actions: SqliteActions;
 
   private readonly db: Database.Database;
   private readonly writer: SqliteWriterThread | undefined;
@@ -56,6 +58,7 @@ export class SqliteReportStore implements ReportStore {
     this.followUp = new SqliteFollowUp(this.db, SUMMARY_SELECT, summaryOf, searchEntryOf);
     this.privacy = new SqlitePrivacy(this.db, searchEntryOf);
     this.generated = new SqliteGeneratedReports(this.db, searchEntryOf);
+    this.actions = new SqliteActions(this.db);
     // Started once the parts above have brought the file up to date (its search index, say).
     this.writer = file === ':memory:' ? undefined : new SqliteWriterThread(file);
     this.reports = new SqliteReportRecords(this.db, this.writer, searchEntryOf);

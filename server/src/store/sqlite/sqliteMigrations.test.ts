@@ -36,6 +36,9 @@ function withFile<T>(file: string, work: (db: Database.Database) => T): T {
  * `version`, with a report and a photo from the start, and an account and a follow-up once it
  * had them.
  */
+/** The last schema of the inboxes that counted their migrations in `user_version` only. */
+const POSITIONAL_SCHEMA = 9;
+
 function positionalFile(version: number): string {
   const file = newFile();
   withFile(file, (db) => {
@@ -118,7 +121,7 @@ describe('the SQLite migrations', () => {
     );
   });
 
-  for (let version = 1; version <= SCHEMA_VERSION; version++) {
+  for (let version = 1; version <= POSITIONAL_SCHEMA; version++) {
     it(`take over a file an inbox left at schema ${version} and bring it up to date with its data`, () => {
       const file = positionalFile(version);
       const applied = withFile(file, (db) => migrate(db, file));
@@ -172,7 +175,7 @@ describe('the SQLite migrations', () => {
     error: RegExp;
   };
   const migrated = () => {
-    const file = positionalFile(SCHEMA_VERSION);
+    const file = positionalFile(POSITIONAL_SCHEMA);
     withFile(file, (db) => migrate(db, file));
     return file;
   };
@@ -207,8 +210,8 @@ describe('the SQLite migrations', () => {
       name: 'an applied migration renumbered',
       file: migrated,
       change: (dir) =>
-        renameSync(path.join(dir, '0005_photo_faces.sql'), path.join(dir, '0010_photo_faces.sql')),
-      error: /0005_photo_faces\.sql was applied to .* is now numbered 0010_photo_faces\.sql/,
+        renameSync(path.join(dir, '0005_photo_faces.sql'), path.join(dir, '0099_photo_faces.sql')),
+      error: /0005_photo_faces\.sql was applied to .* is now numbered 0099_photo_faces\.sql/,
     },
     {
       name: 'two migrations with one number',
@@ -222,22 +225,22 @@ describe('the SQLite migrations', () => {
         const file = migrated();
         withFile(file, (db) => {
           db.prepare(
-            "INSERT INTO schema_migrations VALUES (10, '0010_later.sql', 'x', 1767225600000)",
+            "INSERT INTO schema_migrations VALUES (99, '0099_later.sql', 'x', 1767225600000)",
           ).run();
-          db.pragma('user_version = 10');
+          db.pragma('user_version = 99');
         });
         return file;
       },
-      error: /db-\d+\.sqlite was migrated by a newer inbox \(schema 10, 0010_later\.sql\)/,
+      error: /db-\d+\.sqlite was migrated by a newer inbox \(schema 99, 0099_later\.sql\)/,
     },
     {
       name: 'a file of a newer inbox that counted by position',
       file: () => {
-        const file = positionalFile(SCHEMA_VERSION);
-        withFile(file, (db) => db.pragma(`user_version = ${SCHEMA_VERSION + 1}`));
+        const file = positionalFile(POSITIONAL_SCHEMA);
+        withFile(file, (db) => db.pragma(`user_version = ${POSITIONAL_SCHEMA + 1}`));
         return file;
       },
-      error: new RegExp(`was written by a newer inbox \\(schema ${SCHEMA_VERSION + 1}\\)`),
+      error: new RegExp(`was written by a newer inbox \\(schema ${POSITIONAL_SCHEMA + 1}\\)`),
     },
   ];
   for (const { name, file: make, change, error } of refusals) {
@@ -271,7 +274,7 @@ describe('the SQLite migrations', () => {
   it('apply a new migration in a transaction of its own, not at all when it fails', () => {
     const file = migrated();
     const migrations = copyOfMigrations();
-    const later = path.join(migrations.dir, '0010_later.sql');
+    const later = path.join(migrations.dir, '0099_later.sql');
     writeFileSync(later, 'CREATE TABLE later (x);\nINSERT INTO nowhere VALUES (1);\n');
     const before = contents(file);
     assert.throws(
@@ -284,13 +287,13 @@ describe('the SQLite migrations', () => {
     writeFileSync(later, 'CREATE TABLE later (x);\n');
     assert.deepEqual(
       withFile(file, (db) => migrate(db, file, migrations.read())),
-      [10],
+      [99],
     );
-    assert.equal(contents(file).userVersion, 10);
+    assert.equal(contents(file).userVersion, 99);
     // This inbox does not know it.
     assert.throws(
       () => withFile(file, (db) => migrate(db, file)),
-      /migrated by a newer inbox \(schema 10, 0010_later\.sql\)/,
+      /migrated by a newer inbox \(schema 99, 0099_later\.sql\)/,
     );
   });
 });
