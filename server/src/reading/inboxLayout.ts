@@ -70,6 +70,8 @@ button.primary, a.button { display: inline-block; background: var(--link); color
 .status-in-behandeling { color: var(--busy); }
 .status-afgehandeld { color: var(--done); }
 .muted { color: var(--muted); }
+.overdue { color: var(--danger); white-space: nowrap; }
+form.inline { display: inline; margin: 0; }
 .pager { display: flex; flex-wrap: wrap; gap: 1rem; align-items: center; margin: 1rem 0; }
 .history { list-style: none; padding: 0; margin: 0; }
 .history li { border-left: 3px solid var(--line); padding: 0.25rem 0 0.5rem 0.75rem; margin-bottom: 0.5rem; }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { dashboardSince, renderDashboard } from './dashboardPage.js';
+import { renderActions, reportActions } from './actionsSection.js';
 import { renderFollowUp } from './followUpSection.js';
 import { INBOX_CSS, INBOX_JS, INBOX_PATH } from './inboxLayout.js';
 import { renderReportList } from './inboxPages.js';
@@ -8,6 +9,7 @@ import { renderReportPage, type ReadingSettings } from './reportPage.js';
 import { PAGE_SIZE, parseView, viewParams } from '../report/reportView.js';
 import { yearsBefore } from '../store/retention.js';
 import { formToken } from './readingSecurity.js';
+import { html } from './html.js';
 import { fields, LENIENT, notFound, REPORT_ROUTE } from './routeSchemas.js';
 
 export type PageRoutesOptions = {
@@ -68,19 +70,29 @@ export async function pageRoutes(app: FastifyInstance, { store, reading, now }: 
       ).toString();
       const csrfToken = formToken(request, reply);
       const accounts = (await store.accounts.listAccounts()).map((account) => account.name);
+      const actions = await reportActions(store, report.id, now(), reading.timeZone);
+      const { timeZone } = reading;
+      const actionsHtml = renderActions({
+        reportId: report.id,
+        ...actions,
+        accounts,
+        csrfToken,
+        back,
+        timeZone,
+      });
       return reply.html(
         renderReportPage(
           report,
           reading,
           { officer: request.officer, csrfToken },
-          renderFollowUp({
+          html`${renderFollowUp({
             reportId: report.id,
-            followUp,
+            followUp: { ...followUp, history: actions.history(followUp.history) },
             accounts,
             csrfToken,
             back,
             timeZone: reading.timeZone,
-          }),
+          })}${actionsHtml}`,
           back,
         ),
       );
