@@ -98,7 +98,7 @@ export async function exportRoutes(
         if (limit !== undefined) throw new InboxError(400, 'bad_request', 'limit goes with since');
         return reply
           .type('application/json; charset=utf-8')
-          .send(pulled(jsonExport(store, parseView(request.query).query)));
+          .send(pulled(jsonExport(store, parseView(request.query, reading.timeZone).query)));
       }
       if (Object.keys(rest).length > 0) {
         throw new InboxError(
@@ -129,7 +129,7 @@ export async function exportRoutes(
     `${INBOX_PATH}/reports.csv`,
     forScripts,
     async (request, reply) => {
-      const query = parseView(request.query).query;
+      const query = parseView(request.query, reading.timeZone).query;
       return reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', 'attachment; filename="meldingen.csv"')
@@ -148,7 +148,7 @@ export async function exportRoutes(
     `${INBOX_PATH}/reports.xlsx`,
     forScripts,
     async (request, reply) => {
-      const query = parseView(request.query).query;
+      const query = parseView(request.query, reading.timeZone).query;
       const output = new PassThrough({ highWaterMark: 64 * 1024 });
       writeWorkbook(
         (options) => store.followUp.exportView(query, options),

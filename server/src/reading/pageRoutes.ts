@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { dashboardSince, renderDashboard } from './dashboardPage.js';
+import { dashboardWindow, isPeriodKind, renderDashboard } from './dashboardPage.js';
 import { renderActions, reportActions } from './actionsSection.js';
 import { renderFollowUp } from './followUpSection.js';
 import { INBOX_CSS, INBOX_JS, INBOX_PATH } from './inboxLayout.js';
@@ -8,6 +8,7 @@ import type { ReportStore } from '../store/ReportStore.js';
 import { renderReportPage, type ReadingSettings } from './reportPage.js';
 import { PAGE_SIZE, parseView, viewParams } from '../report/reportView.js';
 import { yearsBefore } from '../store/retention.js';
+import { localDay } from '../report/localTime.js';
 import { formToken } from './readingSecurity.js';
 import { html } from './html.js';
 import { fields, LENIENT, notFound, REPORT_ROUTE } from './routeSchemas.js';
@@ -23,7 +24,7 @@ export type PageRoutesOptions = {
  * a bookmark from an older inbox still opens.
  */
 const VIEW = fields(
-  ['q', 'from', 'to', 'type', 'area', 'unit', 'status', 'sort', 'page', 'na', 'voor'],
+  ['q', 'from', 'to', 'type', 'area', 'unit', 'status', 'periode', 'sort', 'page', 'na', 'voor'],
   LENIENT,
 );
 
@@ -41,7 +42,7 @@ export async function pageRoutes(app: FastifyInstance, { store, reading, now }: 
     INBOX_PATH,
     { schema: { querystring: VIEW } },
     async (request, reply) => {
-      const view = parseView(request.query);
+      const view = parseView(request.query, reading.timeZone);
       const result = await store.followUp.findReports(view.query, {
         offset: (view.page - 1) * PAGE_SIZE,
         limit: PAGE_SIZE,
@@ -99,20 +100,24 @@ export async function pageRoutes(app: FastifyInstance, { store, reading, now }: 
     },
   );
 
-  app.get(`${INBOX_PATH}/dashboard`, async (request, reply) => {
-    const moment = now();
-    const figures = await store.followUp.dashboard(dashboardSince(moment, reading.timeZone), 10);
-    const retention = await store.privacy.retentionFigures(
-      yearsBefore(moment, reading.retentionYears ?? 5),
-    );
-    return reply.html(
-      renderDashboard(
-        figures,
-        moment,
-        reading,
-        { officer: request.officer, csrfToken: formToken(request, reply) },
-        retention,
-      ),
-    );
-  });
+  app.get<{ Querystring: { per?: string } }>(
+    `${INBOX_PATH}/dashboard`,
+    { schema: { querystring: fields(['per']) } },
+    async (request, reply) => {
+      const moment = now();
+      const kind = isPeriodKind(request.query.per) ? request.query.per : 'week';
+      const { period } = dashboardWindow(moment, kind, reading.timeZone);
+      const [figures, overdue, retention] = await Promise.all([
+        store.followUp.dashboard(period, 10),
+        store.actions.overdueActions(localDay(moment, reading.timeZone), 10),
+        store.privacy.retentionFigures(yearsBefore(moment, reading.retentionYears ?? 5)),
+      ]);
+      return reply.html(
+        renderDashboard({ figures, overdue, kind, now: moment, retention }, reading, {
+          officer: request.officer,
+          csrfToken: formToken(request, reply),
+        }),
+      );
+    },
+  );
 }

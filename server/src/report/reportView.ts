@@ -1,4 +1,5 @@
 import { isStatus, type ReportQuery, type ReportSort } from '../store/FollowUpStore.js';
+import { parsePeriod } from './incidentPeriod.js';
 
 export const PAGE_SIZE = 50;
 
@@ -30,9 +31,10 @@ function day(text: string | undefined): string | undefined {
 
 /**
  * The view of the reports that an address asks for. Everything is optional and whatever does
- * not parse is left out, so a bookmark from an older inbox still opens.
+ * not parse is left out, so a bookmark from an older inbox still opens. A period's days are
+ * taken in `timeZone` for the reports that have no incident date.
  */
-export function parseView(params: Params): ReportView {
+export function parseView(params: Params, timeZone = 'Europe/Amsterdam'): ReportView {
   const sort = param(params, 'sort') as ReportSort | undefined;
   const status = param(params, 'status');
   const pageText = param(params, 'page');
@@ -45,6 +47,8 @@ export function parseView(params: Params): ReportView {
     affectedArea: param(params, 'area'),
     unit: param(params, 'unit'),
     status: isStatus(status) ? status : undefined,
+    open: status === 'open' ? true : undefined,
+    period: parsePeriod(param(params, 'periode') ?? '', timeZone),
     sort: sort !== undefined && SORTS.includes(sort) ? sort : undefined,
   };
   for (const key of Object.keys(query) as (keyof ReportQuery)[]) {
@@ -70,7 +74,8 @@ export function viewParams({ query, page, after, before }: ReportView): URLSearc
   add('type', query.reportType);
   add('area', query.affectedArea);
   add('unit', query.unit);
-  add('status', query.status);
+  add('status', query.open ? 'open' : query.status);
+  add('periode', query.period?.text);
   if (query.sort !== undefined && query.sort !== 'received-desc') add('sort', query.sort);
   if (page > 1) {
     add('page', String(page));

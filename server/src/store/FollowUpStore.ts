@@ -48,7 +48,23 @@ export type ReportQuery = {
   /** A unit ("Werk") as stored. */
   unit?: string;
   status?: Status;
+  /** Only reports not closed (any status but "Afgehandeld"). */
+  open?: boolean;
+  /** Incident dates within the period, or, for reports without one, received within it. */
+  period?: IncidentPeriod;
   sort?: ReportSort;
+};
+
+/**
+ * Days `yyyy-MM-dd`, both ends included, with the instants the period starts and ends in the
+ * inbox's zone; `text` is how the address names it.
+ */
+export type IncidentPeriod = {
+  text: string;
+  from: string;
+  to: string;
+  receivedFrom: Date;
+  receivedBefore: Date;
 };
 
 export type ListedReport = ReportSummary & FollowUp;
@@ -90,9 +106,19 @@ export type ReportPage = {
   reports: ListedReport[];
 };
 
+/** A report as the dashboard counts it. */
+export type DashboardReport = {
+  /** As sent, '' for none: such a report counts on the day it was received. */
+  incidentDate: string;
+  receivedAt: Date;
+  reportType: string;
+  unit: string;
+  status: Status;
+};
+
 export type DashboardFigures = {
-  /** Reports received since the given moment, with their type. */
-  received: { receivedAt: Date; reportType: string }[];
+  /** The reports of the period asked for, by incident date (or received). */
+  reports: DashboardReport[];
   statuses: { status: Status; count: number }[];
   units: { unit: string; count: number }[];
 };
@@ -127,5 +153,5 @@ export interface FollowUpStore {
     reportId: number,
     change: FollowUpChange,
   ): Promise<FollowUpEvent | null | undefined>;
-  dashboard(since: Date, topUnits: number): Promise<DashboardFigures>;
+  dashboard(period: IncidentPeriod, topUnits: number): Promise<DashboardFigures>;
 }

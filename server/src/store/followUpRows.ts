@@ -1,9 +1,11 @@
 import {
   isStatus,
+  type DashboardReport,
   STATUSES,
   type FollowUp,
   type FollowUpChange,
   type FollowUpEvent,
+  type IncidentPeriod,
   type ListedReport,
   type ReportQuery,
   type Status,
@@ -48,8 +50,13 @@ export function talliedTotal(
   query: ReportQuery,
   tally: (kind: 'reports' | 'status' | 'unit', key?: string) => number,
 ): number | undefined {
-  const { sort: _sort, status, unit, ...rest } = query;
+  const { sort: _sort, status, unit, open, ...rest } = query;
   if (Object.values(rest).some((value) => value !== undefined && value !== '')) return undefined;
+  if (open) {
+    return status === undefined && unit === undefined
+      ? tally('reports') - tally('status', 'Afgehandeld')
+      : undefined;
+  }
   if (status !== undefined && unit !== undefined) return undefined;
   if (unit !== undefined) return tally('unit', unit);
   if (status === undefined) return tally('reports');
@@ -177,7 +184,17 @@ export function viewConditions(
     );
   }
   if (query.status) conditions.push(`${STATUS_SQL} = ${param(query.status)}`);
+  if (query.open) conditions.push(`${STATUS_SQL} != 'Afgehandeld'`);
+  if (query.period) conditions.push(periodCondition(query.period, param));
   return conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
+}
+
+/**
+ * The reports of an incident period: by incident date, or by when they came in where they
+ * have none. Both halves follow the index on (incident_date, received_at).
+ */
+export function periodCondition(period: IncidentPeriod, param: (value: unknown) => string): string {
+  return `((r.incident_date >= ${param(period.from)} AND r.incident_date <= ${param(period.to)}) OR (r.incident_date = '' AND r.received_at >= ${param(period.receivedFrom)} AND r.received_at < ${param(period.receivedBefore)}))`;
 }
 
 /** A row of a view: the report's summary with its status and assignee. */
@@ -269,4 +286,31 @@ export function eventOf(row: EventRow): FollowUpEvent {
     entry.assignee = { from: row.assignee_from ?? '', to: row.assignee_to };
   }
   return entry;
+}
+
+/** A period whose values the statement takes as parameters, for a statement prepared once. */
+export const PERIOD_PLACES: IncidentPeriod = {
+  text: '',
+  from: '',
+  to: '',
+  receivedFrom: new Date(0),
+  receivedBefore: new Date(0),
+};
+
+export type DashboardRow = {
+  incident_date: string;
+  received_at: number | Date;
+  report_type: string;
+  area: string;
+  status: string;
+};
+
+export function dashboardReport(row: DashboardRow): DashboardReport {
+  return {
+    incidentDate: row.incident_date,
+    receivedAt: new Date(row.received_at),
+    reportType: row.report_type,
+    unit: row.area,
+    status: statusOf(row.status),
+  };
 }

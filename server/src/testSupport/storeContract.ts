@@ -92,6 +92,17 @@ const SEARCHED: Record<string, ReportDocument> = {
   undated: { Omschriving: 'Zonder datum, "quotes" en -min' },
 };
 
+/** Incident days, and received from and before the given minutes after T0. */
+function period(from: string, to: string, receivedFrom: number, receivedBefore: number) {
+  return {
+    text: `${from}..${to}`,
+    from,
+    to,
+    receivedFrom: new Date(T0.getTime() + receivedFrom * 60_000),
+    receivedBefore: new Date(T0.getTime() + receivedBefore * 60_000),
+  };
+}
+
 const VIEWS: [string, ReportQuery, string[]][] = [
   ['a word of the description', { text: 'zakkenvullerij' }, ['pump']],
   ['the start of a word, in another case', { text: 'LEKK' }, ['leak']],
@@ -128,6 +139,17 @@ const VIEWS: [string, ReportQuery, string[]][] = [
     ['leak', 'pump', 'trip', 'undated'],
   ],
   ['by received time, oldest first', { sort: 'received-asc' }, ['pump', 'leak', 'trip', 'undated']],
+  [
+    'an incident period, the undated ones by when they came in',
+    { period: period('2025-03-01', '2025-04-30', 4, 5) },
+    ['undated', 'leak', 'pump'],
+  ],
+  [
+    'an incident period that the undated one came in after',
+    { period: period('2025-03-01', '2025-04-30', 5, 6), reportType: 'Brand' },
+    ['pump'],
+  ],
+  ['the open ones', { open: true }, ['undated', 'trip', 'leak', 'pump']],
   ['a status', { status: 'In behandeling' }, ['trip']],
   ['the new ones', { status: 'Nieuw' }, ['undated', 'leak', 'pump']],
 ];
@@ -854,7 +876,7 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
       );
 
       it(
-        'counts the dashboard: received since a moment, statuses and the busiest units',
+        'counts the dashboard: the reports of an incident period, statuses and the busiest units',
         withStore(async ({ store }) => {
           const ids = await seeded(store);
           await store.followUp.changeFollowUp(ids.pump, {
@@ -862,12 +884,24 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
             at: T0,
             status: 'Afgehandeld',
           });
-          const figures = await store.followUp.dashboard(new Date(T0.getTime() + 2 * 60_000), 1);
-          assert.deepEqual(figures.received.map((entry) => entry.reportType).sort(), [
-            '',
-            'Gevaarlijke situatie',
-            'Incident',
-          ]);
+          const figures = await store.followUp.dashboard(
+            period('2025-01-01', '2025-03-31', 4, 5),
+            1,
+          );
+          assert.deepEqual(
+            figures.reports
+              .map((entry) => [entry.incidentDate, entry.reportType, entry.unit, entry.status])
+              .sort(),
+            [
+              ['', '', '', 'Nieuw'],
+              ['2025-01-20', 'Gevaarlijke situatie', AMF, 'In behandeling'],
+              ['2025-03-03', 'Brand', AMF, 'Afgehandeld'],
+            ],
+          );
+          assert.deepEqual(
+            figures.reports.find((entry) => entry.incidentDate === '')?.receivedAt,
+            new Date(T0.getTime() + 4 * 60_000),
+          );
           assert.deepEqual(
             [...figures.statuses].sort((a, b) => a.status.localeCompare(b.status)),
             [
