@@ -9,7 +9,7 @@ import {
   type PeriodKind,
   type PeriodSlot,
 } from '../report/incidentPeriod.js';
-import { dayText, isOverdue } from './actionsSection.js';
+import { dayText } from './actionsSection.js';
 import { resolvePlace } from '../report/locationNames.js';
 import { EMPTY, html, joinHtml, type Html } from './html.js';
 import { REPORT_TYPES } from '../report/reportLabels.js';
@@ -227,11 +227,11 @@ function countsBy(reports: DashboardReport[], key: (report: DashboardReport) => 
   return [...counts].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1));
 }
 
-function overdueSection(overdue: DashboardView['overdue'], today: string): Html {
+function overdueSection(overdue: DashboardView['overdue']): Html {
   const { count, actions } = overdue;
   const items = actions.map(
     (action) =>
-      html`<li><a href="${reportPath(action.reportId)}#maatregelen">Melding ${action.reportId}${action.reportType === '' ? '' : ` · ${action.reportType}`}</a>: ${action.text} <span class="muted">(${action.owner}, deadline ${dayText(action.deadline)}${isOverdue(action, today) ? '' : ''})</span></li>`,
+      html`<li><a href="${reportPath(action.reportId)}#maatregelen">Melding ${action.reportId}${action.reportType === '' ? '' : ` · ${action.reportType}`}</a>: ${action.text} <span class="muted">(${action.owner}, deadline ${dayText(action.deadline)})</span></li>`,
   );
   return html`<section class="card" aria-labelledby="verlopen-maatregelen"><h2 id="verlopen-maatregelen">Maatregelen over de deadline</h2>
 ${
@@ -284,7 +284,6 @@ export function renderDashboard(
   const span = kind === 'week' ? `${slots.length} weken` : `${slots.length} maanden`;
   const control = (value: PeriodKind, text: string) =>
     html`<a href="${INBOX_PATH}/dashboard?per=${value}"${value === kind ? html` aria-current="page" class="button"` : EMPTY}>${text}</a>`;
-  const today = localDay(now, settings.timeZone);
   return page(
     'Dashboard',
     { ...context, current: 'dashboard' },
@@ -293,7 +292,7 @@ export function renderDashboard(
 <nav class="actions period-choice" aria-label="Indeling van het dashboard"><span>Tellen per:</span> ${control('week', 'Week')} ${control('maand', 'Maand')}</nav>
 <p>De laatste ${span} (${dayText(period.from)} – ${dayText(period.to)}): <a href="${listPath({ periode: period.text })}">${inPeriod} ${inPeriod === 1 ? 'melding' : 'meldingen'}</a>, waarvan <a href="${listPath({ periode: period.text, status: 'open' })}">${openInPeriod} open</a>.</p>
 <p class="muted">Geteld op de incidentdatum van de melding. Meldingen zonder incidentdatum tellen op de dag van ontvangst (${undated} in deze periode).</p>
-${overdueSection(overdue, today)}
+${overdueSection(overdue)}
 <div class="charts">
 ${periodChart(counted, kind)}
 ${barChart('Per soort', typeRows, 'Geen meldingen in deze periode.')}
