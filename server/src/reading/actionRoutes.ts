@@ -9,6 +9,7 @@ import { localDay } from '../report/localTime.js';
 import { parseView, viewParams } from '../report/reportView.js';
 import {
   ACTION_TEXT_LIMIT,
+  keptTyping,
   renderActionList,
   renderActionPage,
   type ActionFormView,
@@ -219,7 +220,9 @@ export async function actionRoutes(
       });
       if (result.outcome === 'missing') throw notFound('This action');
       if (result.outcome === 'stale') {
-        const typed = editing ? (change as ActionFields) : result.action;
+        const typed = editing
+          ? keptTyping(change as ActionFields, result.action, result.since)
+          : result.action;
         return answerForm(request, reply, 409, {
           reportId,
           action: result.action,
@@ -227,7 +230,7 @@ export async function actionRoutes(
           back,
           problem: {
             message: editing
-              ? 'Een collega heeft deze maatregel gewijzigd nadat u hem opende. Uw wijziging is niet opgeslagen; wat u typte staat hieronder. Kijk wat er veranderde en sla opnieuw op.'
+              ? 'Een collega heeft deze maatregel gewijzigd nadat u hem opende. Uw wijziging is niet opgeslagen; wat u typte staat hieronder, met de wijzigingen van uw collega in de velden die u liet staan. Kijk wat er veranderde en sla opnieuw op.'
               : `Een collega heeft deze maatregel gewijzigd nadat u hem opende. Hij is niet ${form.status === 'Gereed' ? 'gereed gemeld' : 'heropend'}; kijk wat er veranderde en probeer het opnieuw.`,
             since: result.since,
           },

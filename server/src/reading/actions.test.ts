@@ -184,6 +184,9 @@ for (const [kind, databaseUrl] of STORES) {
         /Anna de Boer: Maatregel “Kabel vastzetten”: eigenaar Bram Smit → Anna de Boer, deadline 02-02-2026 → 09-02-2026/,
       );
       assert.ok(notice.includes('>Kabel vastzetten met tape</textarea>'));
+      // What Bram left as it was shows Anna's change, so that sending it again keeps hers.
+      assert.ok(notice.includes('<option value="Anna de Boer" selected>'));
+      assert.ok(notice.includes('value="2026-02-09" required'));
       assert.deepEqual(actionRows(await reportPage())[0], [
         'Kabel vastzetten',
         'Anna de Boer',

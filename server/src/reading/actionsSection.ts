@@ -27,6 +27,24 @@ export function actionPath(reportId: number, actionId?: number): string {
 
 const quoted = (text: string) => `“${text}”`;
 
+/**
+ * The form to show again after a refused edit: what the officer typed, except in the fields
+ * the officer left as they were and a colleague changed since, which show the colleague's value,
+ * so that sending the form again undoes nothing of the colleague's.
+ */
+export function keptTyping(
+  typed: ActionFields,
+  current: Action,
+  since: ActionEvent[],
+): ActionFields {
+  const kept = { ...typed };
+  for (const field of ['text', 'owner', 'deadline'] as const) {
+    const first = since.find((event) => event[field] !== undefined)?.[field];
+    if (first && typed[field] === first.from) kept[field] = current[field];
+  }
+  return kept;
+}
+
 /** What a change of an action did, in words: the line the report's history shows. */
 export function describeActionEvent(event: ActionEvent, currentText: string | undefined): string {
   const name = quoted(event.text?.to ?? currentText ?? `maatregel ${event.actionId}`);
@@ -129,18 +147,18 @@ export function renderActions({
   const overdue = actions.filter((action) => isOverdue(action, today)).length;
   const rows = actions.map(
     (action) =>
-      html`<tr${isOverdue(action, today) ? html` class="overdue-row"` : EMPTY}><td data-label="Maatregel" class="note">${action.text}</td><td data-label="Eigenaar">${action.owner}</td><td data-label="Deadline">${dayText(action.deadline)}</td><td data-label="Status">${statusHtml(action, today)}${action.closedAt ? html`<br><span class="muted">${formatLocal(action.closedAt, timeZone)}</span>` : EMPTY}</td><td data-label="Wijzigen" class="no-print">${statusForm(action, csrfToken, back)} <a href="${actionPath(reportId, action.id)}${back === '' ? '' : `?terug=${encodeURIComponent(back)}`}">Bewerken</a></td></tr>`,
+      html`<tr${isOverdue(action, today) ? html` class="overdue-row"` : EMPTY}><td data-label="Maatregel" class="note">${action.text}</td><td data-label="Eigenaar">${action.owner}</td><td data-label="Deadline" class="nowrap">${dayText(action.deadline)}</td><td data-label="Status">${statusHtml(action, today)}${action.closedAt ? html`<br><span class="muted">${formatLocal(action.closedAt, timeZone)}</span>` : EMPTY}</td><td data-label="Wijzigen" class="no-print">${statusForm(action, csrfToken, back)} <a href="${actionPath(reportId, action.id)}${back === '' ? '' : `?terug=${encodeURIComponent(back)}`}">Bewerken</a></td></tr>`,
   );
   const list =
     actions.length === 0
       ? html`<p class="muted">Nog geen maatregelen.</p>`
-      : html`<div class="scroll"><table class="reports action-list"><caption class="sr-only">Maatregelen</caption>
+      : html`<div class="scroll"><table class="reports action-list"><caption class="sr-only">Maatregelen van de afdeling</caption>
 <thead><tr><th scope="col">Maatregel</th><th scope="col">Eigenaar</th><th scope="col">Deadline</th><th scope="col">Status</th><th scope="col" class="no-print">Wijzigen</th></tr></thead>
 <tbody>
 ${joinHtml(rows, NEWLINE)}
 </tbody></table></div>`;
   return html`<section class="card" aria-labelledby="maatregelen">
-<h2 id="maatregelen">Maatregelen</h2>
+<h2 id="maatregelen">Maatregelen van de afdeling</h2>
 ${overdue === 0 ? EMPTY : html`<p class="notice overdue-notice" role="status">${overdue === 1 ? '1 maatregel is' : `${overdue} maatregelen zijn`} over de deadline.</p>`}
 ${list}
 <details class="no-print"${actions.length === 0 ? html` open` : EMPTY}><summary>Maatregel toevoegen</summary>
@@ -148,7 +166,7 @@ ${list}
 ${csrfField(csrfToken)}
 <input type="hidden" name="terug" value="${back}">
 ${actionFields('new-action', { text: '', owner: '', deadline: '' }, accounts)}
-<button class="primary" type="submit">Maatregel toevoegen</button>
+<div class="actions"><button class="primary" type="submit">Maatregel toevoegen</button></div>
 </form>
 </details>
 </section>`;
@@ -223,9 +241,9 @@ ${csrfField(context.csrfToken)}
 <input type="hidden" name="terug" value="${back}">
 ${action ? html`<input type="hidden" name="version" value="${action.version}">` : EMPTY}
 ${actionFields('action', values, view.accounts)}
-<button class="primary" type="submit">${action ? 'Opslaan' : 'Maatregel toevoegen'}</button>
+<div class="actions"><button class="primary" type="submit">${action ? 'Opslaan' : 'Maatregel toevoegen'}</button></div>
 </form>
-${action ? html`<div class="actions">${statusHtml(action, view.today)} ${statusForm(action, context.csrfToken, back)}</div>` : EMPTY}`,
+${action ? html`<div class="actions"><span>Status: ${statusHtml(action, view.today)}</span> ${statusForm(action, context.csrfToken, back)}</div>` : EMPTY}`,
   );
 }
 
@@ -238,7 +256,7 @@ export function renderActionList(
   const title = onlyOverdue ? 'Maatregelen over de deadline' : 'Open maatregelen';
   const rows = actions.map(
     (action) =>
-      html`<tr><td data-label="Melding"><a href="${reportPath(action.reportId)}#maatregelen">Melding ${action.reportId}</a>${action.reportType === '' ? EMPTY : html` · ${action.reportType}`}</td><td data-label="Maatregel" class="note">${action.text}</td><td data-label="Eigenaar">${action.owner}</td><td data-label="Deadline">${dayText(action.deadline)}</td><td data-label="Status">${statusHtml(action, today)}</td></tr>`,
+      html`<tr><td data-label="Melding"><a href="${reportPath(action.reportId)}#maatregelen">Melding ${action.reportId}</a>${action.reportType === '' ? EMPTY : html` · ${action.reportType}`}</td><td data-label="Maatregel" class="note">${action.text}</td><td data-label="Eigenaar">${action.owner}</td><td data-label="Deadline" class="nowrap">${dayText(action.deadline)}</td><td data-label="Status">${statusHtml(action, today)}</td></tr>`,
   );
   return page(
     title,

@@ -216,8 +216,15 @@ for (const [kind, databaseUrl] of STORES) {
         ],
       );
       // Every figure that is a link: the list it opens holds as many reports.
-      const links = [...page.matchAll(/<a href="(\/inbox\?[^"]+)">(\d+)[^<]*<\/a>/g)];
-      assert.ok(links.length > 20, `${links.length} links`);
+      const links = [
+        ...page.matchAll(/<a href="(\/inbox\?[^"]+)">(\d+)[^<]*<\/a>/g),
+        ...page.matchAll(
+          /<a class="bar-text" href="(\/inbox\?[^"]+)"><span>[^<]*<\/span> <strong>(\d+)<\/strong><\/a>/g,
+        ),
+      ];
+      assert.ok(links.length > 30, `${links.length} links`);
+      assert.ok(links.some(([href]) => href.includes('type=Brand')));
+      assert.ok(links.some(([href]) => href.includes('unit=')));
       for (const [, href, figure] of links) {
         const list = await officer.page(href!.replace(/&amp;/g, '&'));
         assert.equal(listTotal(list), Number(figure), href);

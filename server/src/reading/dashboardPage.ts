@@ -146,7 +146,7 @@ function periodChart(weeks: SlotCounts[], kind: PeriodKind): Html {
     .reverse()
     .map(
       (week) =>
-        html`<tr><th scope="row">${week.label}<span class="key">${dayText(week.from)} – ${dayText(week.to)}</span></th><td><a href="${listPath({ periode: week.key })}">${week.total}</a></td><td><a href="${listPath({ periode: week.key, status: 'open' })}">${week.open}</a></td></tr>`,
+        html`<tr><th scope="row">${week.label}<span class="range">${dayText(week.from)} – ${dayText(week.to)}</span></th><td><a href="${listPath({ periode: week.key })}">${week.total}</a></td><td><a href="${listPath({ periode: week.key, status: 'open' })}">${week.open}</a></td></tr>`,
     )}</tbody></table></div>`;
   return html`<figure class="card chart"><figcaption><h2>Meldingen per ${what}, per soort</h2></figcaption>
 <svg viewBox="0 0 ${width} ${height}" aria-hidden="true" focusable="false">
@@ -167,24 +167,16 @@ function barChart(
     return html`<figure class="card chart"><figcaption><h2>${title}</h2></figcaption><p class="muted">${empty}</p></figure>`;
   }
   const max = Math.max(1, ...rows.map((row) => row.count));
-  const rowHeight = 40;
-  const width = 360;
-  const svg = rows.map((row, index) => {
-    const y = index * rowHeight;
-    const w = Math.max(2, (row.count / max) * (width - 40));
-    return html`<text x="0" y="${y + 14}">${row.label}</text>
-<rect x="0" y="${y + 20}" width="${w.toFixed(1)}" height="16" fill="${row.colour}"/>
-<text x="${(w + 6).toFixed(1)}" y="${y + 33}">${row.count}</text>`;
+  // Each row a link to the reports it counts, its bar drawn beside it.
+  const items = rows.map((row) => {
+    const text = html`<span>${row.label}</span> <strong>${row.count}</strong>`;
+    const width = Math.max(0.5, (row.count / max) * 100).toFixed(1);
+    return html`<li>${row.link === undefined ? html`<span class="bar-text">${text}</span>` : html`<a class="bar-text" href="${row.link}">${text}</a>`}<svg class="bar" viewBox="0 0 100 10" preserveAspectRatio="none" aria-hidden="true" focusable="false"><rect width="${width}" height="10" fill="${row.colour}"/></svg></li>`;
   });
-  const table = html`<div class="scroll"><table class="figures"><caption class="sr-only">${title}</caption><tbody>${rows.map(
-    (row) =>
-      html`<tr><th scope="row">${row.label}</th><td>${row.link === undefined ? String(row.count) : html`<a href="${row.link}">${row.count}</a>`}</td></tr>`,
-  )}</tbody></table></div>`;
   return html`<figure class="card chart"><figcaption><h2>${title}</h2></figcaption>
-<svg viewBox="0 0 ${width} ${rows.length * rowHeight}" aria-hidden="true" focusable="false">
-${joinHtml(svg, NEWLINE)}
-</svg>
-${table}
+<ul class="bars">
+${joinHtml(items, NEWLINE)}
+</ul>
 </figure>`;
 }
 

@@ -71,6 +71,7 @@ button.primary, a.button { display: inline-block; background: var(--link); color
 .status-afgehandeld { color: var(--done); }
 .muted { color: var(--muted); }
 .overdue { color: var(--danger); white-space: nowrap; }
+.nowrap { white-space: nowrap; }
 form.inline { display: inline; margin: 0; }
 .pager { display: flex; flex-wrap: wrap; gap: 1rem; align-items: center; margin: 1rem 0; }
 .history { list-style: none; padding: 0; margin: 0; }
@@ -83,6 +84,12 @@ figcaption h2 { margin-top: 0; }
 .chart text { fill: var(--text); font-size: 12px; }
 .legend { display: flex; flex-wrap: wrap; gap: 0.25rem 1rem; padding: 0; list-style: none; font-size: 0.9rem; }
 .swatch { display: inline-block; width: 0.9rem; height: 0.9rem; margin-right: 0.3rem; vertical-align: -0.1rem; }
+.bars { list-style: none; padding: 0; margin: 0; }
+.bars li { margin-bottom: 0.6rem; }
+.bar-text { display: flex; justify-content: space-between; gap: 0.75rem; }
+.chart svg.bar { display: block; width: 100%; height: 0.8rem; margin-top: 0.15rem; }
+table.figures td { width: 1%; white-space: nowrap; text-align: right; }
+table.figures .range { display: block; font-weight: 400; font-size: 0.85em; color: var(--muted); }
 .signin { max-width: 24rem; margin: 2rem auto; }
 .sr-only { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
 @media (max-width: 40rem) {
