@@ -260,7 +260,7 @@ export function renderActionList(
   );
   return page(
     title,
-    { ...context, current: 'dashboard' },
+    { ...context, current: 'actions' },
     html`<h1>${title}</h1>
 <p class="actions"><a href="${INBOX_PATH}/actions"${onlyOverdue ? EMPTY : html` aria-current="page"`}>Alle open maatregelen</a> <a href="${INBOX_PATH}/actions?verlopen=1"${onlyOverdue ? html` aria-current="page"` : EMPTY}>Alleen over de deadline</a> <a href="${INBOX_PATH}/actions.csv">Alle maatregelen als CSV</a></p>
 <p>${count} ${count === 1 ? 'maatregel' : 'maatregelen'}${count > actions.length ? `, de eerste ${actions.length} getoond` : ''}.</p>

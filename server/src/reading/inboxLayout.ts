@@ -8,7 +8,7 @@ export type PageContext = {
   /** The token every form of the page carries. */
   csrfToken: string;
   /** The menu entry of this page. */
-  current?: 'reports' | 'dashboard';
+  current?: 'reports' | 'dashboard' | 'actions';
 };
 
 // One style sheet for every page: phone first, a dark variant, and a print form of a report.
@@ -134,6 +134,7 @@ export function page(title: string, context: PageContext, content: Html): Html {
       : html`<nav aria-label="Hoofdmenu">
 <a href="${INBOX_PATH}"${context.current === 'reports' ? CURRENT : EMPTY}>Meldingen</a>
 <a href="${INBOX_PATH}/dashboard"${context.current === 'dashboard' ? CURRENT : EMPTY}>Dashboard</a>
+<a href="${INBOX_PATH}/actions"${context.current === 'actions' ? CURRENT : EMPTY}>Maatregelen</a>
 <span class="who">Aangemeld als ${context.officer}</span>
 <form method="post" action="${INBOX_PATH}/sign-out">${csrfField(context.csrfToken)}<button type="submit">Afmelden</button></form>
 </nav>`;
