@@ -154,6 +154,7 @@ export async function exportRoutes(
         (options) => store.followUp.exportView(query, options),
         exportSettings(request),
         output,
+        () => store.actions.allActions(),
       ).catch((error: unknown) => {
         if (error instanceof ReaderGone) return;
         request.log.error({ err: error }, 'the workbook could not be written');

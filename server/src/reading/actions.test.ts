@@ -2,6 +2,7 @@
 // store.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import ExcelJS from 'exceljs';
 import { addOfficer, csrfOf, signedIn, type Visitor } from '../testSupport/officer.js';
 import { startInbox, type TestInbox } from '../testSupport/startInbox.js';
 import { testDatabaseUrl } from '../testSupport/testDatabase.js';
@@ -250,6 +251,30 @@ for (const [kind, databaseUrl] of STORES) {
       });
       assert.equal(badVersion.status, 400);
       assert.equal((await anna.get(`/inbox/reports/${reportId}/actions/999999`)).status, 404);
+    });
+
+    it("puts the view's actions in the workbook's last sheet", async () => {
+      const response = await fetch(`${inbox.url}/inbox/reports.xlsx`, {
+        headers: { authorization: `Bearer ${TOKEN}` },
+      });
+      assert.equal(response.status, 200);
+      const book = new ExcelJS.Workbook();
+      await book.xlsx.load(await response.arrayBuffer());
+      const sheet = book.getWorksheet('Maatregelen afdeling')!;
+      const rows = Array.from({ length: sheet.rowCount - 1 }, (_, n) => sheet.getRow(n + 2));
+      assert.deepEqual(
+        rows.map((row) => [3, 4, 6].map((column) => row.getCell(column).text)),
+        [
+          ['Kabel vastzetten met tape', 'Anna de Boer', 'Open'],
+          ['Looproute markeren', 'Bram Smit', 'Open'],
+        ],
+      );
+      const empty = await fetch(`${inbox.url}/inbox/reports.xlsx?type=Brand`, {
+        headers: { authorization: `Bearer ${TOKEN}` },
+      });
+      const none = new ExcelJS.Workbook();
+      await none.xlsx.load(await empty.arrayBuffer());
+      assert.equal(none.getWorksheet('Maatregelen afdeling')!.rowCount, 1);
     });
 
     it('exports every action as CSV, for the reader token too', async () => {
