@@ -86,7 +86,8 @@ export async function exportRoutes(
 ): Promise<void> {
   // The view as the list reads it, "verlopen" counting from today.
   const viewOf = (query: Record<string, string>) =>
-    parseView(query, localDay(now(), reading.timeZone)).query;
+    parseView(query, { today: localDay(now(), reading.timeZone), timeZone: reading.timeZone })
+      .query;
   // Each address parameter once: a view's parameters are read leniently, by `parseView`.
   const forScripts = {
     config: { access: 'officerOrToken' as const },
@@ -163,6 +164,7 @@ export async function exportRoutes(
         (options) => store.followUp.exportView(query, options),
         exportSettings(request),
         output,
+        () => store.actions.allActions(),
       ).catch((error: unknown) => {
         if (error instanceof ReaderGone) return;
         request.log.error({ err: error }, 'the workbook could not be written');

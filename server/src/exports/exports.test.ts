@@ -10,7 +10,14 @@ import { appImageEntry, fullReport, tinyJpeg, tinyPng } from '../testSupport/fix
 import { startInbox, type TestInbox } from '../testSupport/startInbox.js';
 
 const TOKEN = 'reader-token-for-tests-0123456789';
-const SHEET_NAMES = ['Meldingen', 'Getuigen', 'Brandvragen', 'Maatregelen', 'Opvolging'];
+const SHEET_NAMES = [
+  'Meldingen',
+  'Getuigen',
+  'Brandvragen',
+  'Maatregelen',
+  'Opvolging',
+  'Maatregelen afdeling',
+];
 
 async function postId(inbox: TestInbox, body: unknown): Promise<number> {
   const response = await inbox.post(body);
@@ -263,6 +270,7 @@ describe('the exports', () => {
       Brandvragen: 'A1:C3',
       Maatregelen: 'A1:F2',
       Opvolging: 'A1:L3',
+      'Maatregelen afdeling': 'A1:H1',
     };
     for (const sheet of book.worksheets) {
       assert.equal(sheet.views[0]?.state, 'frozen', sheet.name);

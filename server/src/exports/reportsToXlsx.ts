@@ -15,10 +15,18 @@ import {
   type ExportSettings,
   type HistoryRow,
 } from './exportColumns.js';
+import type { Action } from '../store/ActionStore.js';
 import type { ExportItem, ExportOptions } from '../store/FollowUpStore.js';
 import { localParts } from '../report/localTime.js';
 
-export const SHEETS = ['Meldingen', 'Getuigen', 'Brandvragen', 'Maatregelen', 'Opvolging'] as const;
+export const SHEETS = [
+  'Meldingen',
+  'Getuigen',
+  'Brandvragen',
+  'Maatregelen',
+  'Opvolging',
+  'Maatregelen afdeling',
+] as const;
 
 /** Dutch date formats ("dd-mm-jjjj uu:mm"); a format code is written in its English letters. */
 export const MOMENT_FORMAT = 'dd-mm-yyyy hh:mm';
@@ -247,11 +255,13 @@ async function* each<T>(
  * of witnesses, fire answers, measures and follow-up changes, each row carrying its report's
  * number. The sheets are written one after the other (a zip holds one file after the other), each
  * from a pass of its own over the view, the later ones up to the highest number the first saw.
+ * The last sheet holds the department's own actions on the view's reports.
  */
 export async function writeWorkbook(
   view: ViewPass,
   settings: ExportSettings,
   output: Writable,
+  actions: () => AsyncIterable<Action> = noActions,
 ): Promise<void> {
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
     stream: output,
@@ -262,9 +272,12 @@ export async function writeWorkbook(
   const number = (row: { id: number }) => numberCell(settings, row.id);
 
   let highest = 0;
+  // The view's report numbers: a few bytes each, so that the actions can be matched to them.
+  const inView = new Set<number>();
   async function* reports(): AsyncGenerator<ExportItem> {
     for await (const report of view({ withHistory: true })) {
       highest = Math.max(highest, report.id);
+      inView.add(report.id);
       yield report;
     }
   }
@@ -342,7 +355,33 @@ export async function writeWorkbook(
     zone,
     output,
   );
+  async function* viewActions(): AsyncGenerator<Action> {
+    for await (const action of actions()) if (inView.has(action.reportId)) yield action;
+  }
+  await writeSheet<Action>(
+    workbook,
+    'Maatregelen afdeling',
+    [
+      { header: 'Nr melding', cell: (action) => numberCell(settings, action.reportId) },
+      { header: 'Maatregel nr.', cell: (action) => action.id },
+      { header: 'Maatregel', cell: (action) => action.text },
+      { header: 'Eigenaar', cell: (action) => action.owner },
+      { header: 'Deadline', cell: (action) => ({ day: action.deadline }) },
+      { header: 'Status', cell: (action) => action.status },
+      { header: `Aangemaakt (${zone})`, cell: (action) => ({ at: action.createdAt }), width: 17 },
+      {
+        header: `Gereed (${zone})`,
+        cell: (action) => action.closedAt && { at: action.closedAt },
+        width: 17,
+      },
+    ],
+    viewActions(),
+    zone,
+    output,
+  );
   await workbook.commit();
 }
 
 async function* emptyView(): AsyncGenerator<ExportItem> {}
+
+async function* noActions(): AsyncGenerator<Action> {}

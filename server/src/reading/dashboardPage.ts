@@ -1,14 +1,20 @@
-import type { DashboardFigures } from '../store/FollowUpStore.js';
-import { page, type PageContext } from './inboxLayout.js';
-import { instantOfLocal, localDay } from '../report/localTime.js';
+import type { OverdueAction } from '../store/ActionStore.js';
+import type { DashboardFigures, DashboardReport, IncidentPeriod } from '../store/FollowUpStore.js';
+import { INBOX_PATH, page, type PageContext } from './inboxLayout.js';
+import { localDay } from '../report/localTime.js';
+import {
+  countingDay,
+  periodOf,
+  recentSlots,
+  type PeriodKind,
+  type PeriodSlot,
+} from '../report/incidentPeriod.js';
+import { dayText } from './actionsSection.js';
 import { resolvePlace } from '../report/locationNames.js';
 import { EMPTY, html, joinHtml, type Html } from './html.js';
 import { REPORT_TYPES } from '../report/reportLabels.js';
 import type { RetentionFigures } from '../store/PrivacyStore.js';
 import { reportPath, type ReadingSettings } from './reportPage.js';
-
-export const WEEKS = 12;
-const DAY_MS = 86_400_000;
 
 // Mid-tone colours that read on the light and on the dark background alike.
 const TYPE_COLOURS = [
@@ -28,68 +34,76 @@ const STATUS_COLOURS: Record<string, string> = {
   Afgehandeld: '#66a182',
 };
 
-function mondayOf(day: string): number {
-  const date = Date.parse(`${day}T00:00:00Z`);
-  const weekday = (new Date(date).getUTCDay() + 6) % 7;
-  return date - weekday * DAY_MS;
+const typeColour = (type: string) =>
+  TYPE_COLOURS[Math.max(0, [...REPORT_TYPES, 'Onbekend'].indexOf(type)) % TYPE_COLOURS.length]!;
+
+/** How many weeks or months the dashboard shows, up to the current one. */
+export const SLOTS: Record<PeriodKind, number> = { week: 26, maand: 12 };
+
+export function isPeriodKind(text: unknown): text is PeriodKind {
+  return text === 'week' || text === 'maand';
 }
 
-/** ISO week number of the Monday that starts it. */
-function weekNumber(monday: number): number {
-  const thursday = new Date(monday + 3 * DAY_MS);
-  const yearStart = Date.UTC(thursday.getUTCFullYear(), 0, 1);
-  return Math.floor((thursday.getTime() - yearStart) / DAY_MS / 7) + 1;
-}
-
-export type WeekCounts = { monday: number; label: string; counts: Map<string, number> };
-
-/** Reports per local week and type, the last `WEEKS` weeks up to the current one. */
-export function weeklyCounts(
-  received: DashboardFigures['received'],
+/** The weeks or months the dashboard shows, and the period they make up together. */
+export function dashboardWindow(
   now: Date,
+  kind: PeriodKind,
   timeZone: string,
-): WeekCounts[] {
-  const last = mondayOf(localDay(now, timeZone));
-  const weeks: WeekCounts[] = Array.from({ length: WEEKS }, (_, index) => {
-    const monday = last - (WEEKS - 1 - index) * 7 * DAY_MS;
-    return { monday, label: `wk ${weekNumber(monday)}`, counts: new Map() };
-  });
-  // Each week's start as an instant (its local Monday at midnight), worked out once: a year of
-  // reports is then put in its week by comparing numbers, not by converting every time.
-  const dayText = (utcMidnight: number) => new Date(utcMidnight).toISOString().slice(0, 10);
-  const starts = [...weeks.map((week) => week.monday), last + 7 * DAY_MS].map(
-    (monday) => instantOfLocal(dayText(monday), '00:00:00', timeZone)?.getTime() ?? monday,
-  );
-  for (const report of received) {
-    const at = report.receivedAt.getTime();
-    if (at < (starts[0] ?? 0) || at >= (starts[WEEKS] ?? 0)) continue;
-    let index = 0;
-    while (index < WEEKS - 1 && at >= (starts[index + 1] ?? Infinity)) index += 1;
-    const week = weeks[index];
-    if (!week) continue;
-    const type = report.reportType === '' ? 'Onbekend' : report.reportType;
-    week.counts.set(type, (week.counts.get(type) ?? 0) + 1);
-  }
-  return weeks;
+): { slots: PeriodSlot[]; period: IncidentPeriod } {
+  const slots = recentSlots(localDay(now, timeZone), kind, SLOTS[kind]);
+  return { slots, period: periodOf(slots[0]!, slots.at(-1)!, timeZone) };
 }
 
-/** A start date of the window the dashboard reads: the Monday 11 weeks before this week's. */
-export function dashboardSince(now: Date, timeZone: string): Date {
-  // A day early, so that any zone's Monday midnight lies inside.
-  return new Date(mondayOf(localDay(now, timeZone)) - (WEEKS - 1) * 7 * DAY_MS - DAY_MS);
+export type SlotCounts = PeriodSlot & {
+  /** Reports per type ('Onbekend' for none). */
+  counts: Map<string, number>;
+  total: number;
+  open: number;
+};
+
+/**
+ * Reports per week or month by the day they count on (the incident's date, else the local day
+ * they came in), per type, with how many of them are still open.
+ */
+export function periodCounts(
+  reports: DashboardReport[],
+  slots: PeriodSlot[],
+  timeZone: string,
+): SlotCounts[] {
+  const counted = slots.map((slot) => ({
+    ...slot,
+    counts: new Map<string, number>(),
+    total: 0,
+    open: 0,
+  }));
+  for (const report of reports) {
+    const day = countingDay(report, timeZone);
+    const slot = counted.find((entry) => entry.from <= day && day <= entry.to);
+    if (!slot) continue;
+    const type = report.reportType === '' ? 'Onbekend' : report.reportType;
+    slot.counts.set(type, (slot.counts.get(type) ?? 0) + 1);
+    slot.total += 1;
+    if (report.status !== 'Afgehandeld') slot.open += 1;
+  }
+  return counted;
+}
+
+/** The list of reports that a figure counts. */
+export function listPath(params: Record<string, string>): string {
+  const search = new URLSearchParams(params).toString();
+  return `${INBOX_PATH}${search === '' ? '' : `?${search}`}`;
 }
 
 const NEWLINE = html`\n`;
 
-function weeklyChart(weeks: WeekCounts[]): Html {
+function periodChart(weeks: SlotCounts[], kind: PeriodKind): Html {
   const types = [
     ...REPORT_TYPES.filter((type) => weeks.some((week) => week.counts.has(type))),
     ...[...new Set(weeks.flatMap((week) => [...week.counts.keys()]))].filter(
       (type) => !REPORT_TYPES.includes(type),
     ),
   ];
-  const colour = (type: string) =>
-    TYPE_COLOURS[Math.max(0, [...REPORT_TYPES, 'Onbekend'].indexOf(type)) % TYPE_COLOURS.length];
+  const colour = typeColour;
   const totals = weeks.map((week) => [...week.counts.values()].reduce((a, b) => a + b, 0));
   const max = Math.max(1, ...totals);
   const width = 360;
@@ -109,9 +123,14 @@ function weeklyChart(weeks: WeekCounts[]): Html {
         y -= h;
         return html`<rect x="${x.toFixed(1)}" y="${y.toFixed(1)}" width="${(slot * 0.7).toFixed(1)}" height="${h.toFixed(1)}" fill="${colour(type)}"><title>${`${week.label}: ${count} × ${type}`}</title></rect>`;
       });
-    const label = html`<text x="${(x + slot * 0.35).toFixed(1)}" y="${height - bottom + 16}" text-anchor="middle">${week.label.replace('wk ', '')}</text>`;
+    const short = kind === 'week' ? week.label.replace('wk ', '') : week.label.slice(0, 3);
+    // Every other week's number where 26 of them would not fit.
+    const shown = kind === 'maand' || weeks.length <= 13 || index % 2 === weeks.length % 2;
+    const label = shown
+      ? html`<text x="${(x + slot * 0.35).toFixed(1)}" y="${height - bottom + 16}" text-anchor="middle">${short}</text>`
+      : EMPTY;
     const total =
-      totals[index] > 0
+      totals[index] > 0 && (kind === 'maand' || weeks.length <= 13)
         ? html`<text x="${(x + slot * 0.35).toFixed(1)}" y="${(y - 4).toFixed(1)}" text-anchor="middle">${totals[index]}</text>`
         : EMPTY;
     return html`${parts}${label}${total}`;
@@ -120,46 +139,44 @@ function weeklyChart(weeks: WeekCounts[]): Html {
     (type) =>
       html`<li><svg class="swatch" viewBox="0 0 10 10" aria-hidden="true" focusable="false"><rect width="10" height="10" fill="${colour(type)}"/></svg>${type}</li>`,
   );
-  const table = html`<div class="sr-only"><table><caption>Meldingen per week</caption><thead><tr><th scope="col">Week</th>${types.map((type) => html`<th scope="col">${type}</th>`)}</tr></thead><tbody>${weeks.map(
-    (week) =>
-      html`<tr><th scope="row">${week.label}</th>${types.map((type) => html`<td>${week.counts.get(type) ?? 0}</td>`)}</tr>`,
-  )}</tbody></table></div>`;
-  return html`<figure class="card chart"><figcaption><h2>Meldingen per week, per soort</h2></figcaption>
+  const what = kind === 'week' ? 'week' : 'maand';
+  const table = html`<div class="scroll"><table class="figures"><caption class="sr-only">Meldingen per ${what}</caption><thead><tr><th scope="col">${kind === 'week' ? 'Week' : 'Maand'}</th><th scope="col">Meldingen</th><th scope="col">Open</th></tr></thead><tbody>${[
+    ...weeks,
+  ]
+    .reverse()
+    .map(
+      (week) =>
+        html`<tr><th scope="row">${week.label}<span class="range">${dayText(week.from)} – ${dayText(week.to)}</span></th><td><a href="${listPath({ periode: week.key })}">${week.total}</a></td><td><a href="${listPath({ periode: week.key, status: 'open' })}">${week.open}</a></td></tr>`,
+    )}</tbody></table></div>`;
+  return html`<figure class="card chart"><figcaption><h2>Meldingen per ${what}, per soort</h2></figcaption>
 <svg viewBox="0 0 ${width} ${height}" aria-hidden="true" focusable="false">
 <line x1="${left}" y1="${height - bottom}" x2="${width}" y2="${height - bottom}" stroke="currentColor" stroke-opacity="0.4"/>
 ${joinHtml(bars, NEWLINE)}
 </svg>
-${types.length === 0 ? html`<p class="muted">Geen meldingen in deze weken.</p>` : html`<ul class="legend">${legend}</ul>`}
+${types.length === 0 ? html`<p class="muted">Geen meldingen in deze periode.</p>` : html`<ul class="legend">${legend}</ul>`}
 ${table}
 </figure>`;
 }
 
 function barChart(
   title: string,
-  rows: { label: string; count: number; colour: string }[],
+  rows: { label: string; count: number; colour: string; link?: string }[],
   empty: string,
 ): Html {
   if (rows.length === 0) {
     return html`<figure class="card chart"><figcaption><h2>${title}</h2></figcaption><p class="muted">${empty}</p></figure>`;
   }
   const max = Math.max(1, ...rows.map((row) => row.count));
-  const rowHeight = 40;
-  const width = 360;
-  const svg = rows.map((row, index) => {
-    const y = index * rowHeight;
-    const w = Math.max(2, (row.count / max) * (width - 40));
-    return html`<text x="0" y="${y + 14}">${row.label}</text>
-<rect x="0" y="${y + 20}" width="${w.toFixed(1)}" height="16" fill="${row.colour}"/>
-<text x="${(w + 6).toFixed(1)}" y="${y + 33}">${row.count}</text>`;
+  // Each row a link to the reports it counts, its bar drawn beside it.
+  const items = rows.map((row) => {
+    const text = html`<span>${row.label}</span> <strong>${row.count}</strong>`;
+    const width = Math.max(0.5, (row.count / max) * 100).toFixed(1);
+    return html`<li>${row.link === undefined ? html`<span class="bar-text">${text}</span>` : html`<a class="bar-text" href="${row.link}">${text}</a>`}<svg class="bar" viewBox="0 0 100 10" preserveAspectRatio="none" aria-hidden="true" focusable="false"><rect width="${width}" height="10" fill="${row.colour}"/></svg></li>`;
   });
-  const table = html`<div class="sr-only"><table><caption>${title}</caption><tbody>${rows.map(
-    (row) => html`<tr><th scope="row">${row.label}</th><td>${row.count}</td></tr>`,
-  )}</tbody></table></div>`;
   return html`<figure class="card chart"><figcaption><h2>${title}</h2></figcaption>
-<svg viewBox="0 0 ${width} ${rows.length * rowHeight}" aria-hidden="true" focusable="false">
-${joinHtml(svg, NEWLINE)}
-</svg>
-${table}
+<ul class="bars">
+${joinHtml(items, NEWLINE)}
+</ul>
 </figure>`;
 }
 
@@ -188,33 +205,91 @@ export function retentionSection(
   return html`<section aria-labelledby="bewaartermijn"><h2 id="bewaartermijn">Bewaartermijn</h2>${joinHtml(lines, NEWLINE)}</section>`;
 }
 
+export type DashboardView = {
+  figures: DashboardFigures;
+  overdue: { count: number; actions: OverdueAction[] };
+  kind: PeriodKind;
+  now: Date;
+  retention?: RetentionFigures;
+};
+
+function countsBy(reports: DashboardReport[], key: (report: DashboardReport) => string) {
+  const counts = new Map<string, number>();
+  for (const report of reports) counts.set(key(report), (counts.get(key(report)) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1));
+}
+
+function overdueSection(overdue: DashboardView['overdue']): Html {
+  const { count, actions } = overdue;
+  const items = actions.map(
+    (action) =>
+      html`<li><a href="${reportPath(action.reportId)}#maatregelen">Melding ${action.reportId}${action.reportType === '' ? '' : ` · ${action.reportType}`}</a>: ${action.text} <span class="muted">(${action.owner}, deadline ${dayText(action.deadline)})</span></li>`,
+  );
+  return html`<section class="card" aria-labelledby="verlopen-maatregelen"><h2 id="verlopen-maatregelen">Maatregelen over de deadline</h2>
+${
+  count === 0
+    ? html`<p class="muted">Geen open maatregelen over de deadline.</p>`
+    : html`<p><a href="${INBOX_PATH}/actions?verlopen=1">${count} ${count === 1 ? 'maatregel' : 'maatregelen'} over de deadline</a>${count > actions.length ? `, de eerste ${actions.length}:` : ':'}</p>
+<ul class="overdue-list">${joinHtml(items, NEWLINE)}</ul>`
+}
+</section>`;
+}
+
 export function renderDashboard(
-  figures: DashboardFigures,
-  now: Date,
+  { figures, overdue, kind, now, retention }: DashboardView,
   settings: ReadingSettings,
   context: PageContext,
-  retention?: RetentionFigures,
 ): Html {
-  const weeks = weeklyCounts(figures.received, now, settings.timeZone);
+  const { slots, period } = dashboardWindow(now, kind, settings.timeZone);
+  const counted = periodCounts(figures.reports, slots, settings.timeZone);
   const statusRows = (['Nieuw', 'In behandeling', 'Afgehandeld'] as const).map((status) => ({
     label: status,
     count: figures.statuses.find((entry) => entry.status === status)?.count ?? 0,
     colour: STATUS_COLOURS[status],
+    link: listPath({ status }),
   }));
   const open = statusRows[0].count + statusRows[1].count;
-  const unitRows = figures.units.map((entry) => {
-    const name = resolvePlace({ Werk: entry.unit }, settings.trees).unit?.name ?? entry.unit;
-    return { label: name, count: entry.count, colour: '#00798c' };
+  const inPeriod = counted.reduce((sum, slot) => sum + slot.total, 0);
+  const openInPeriod = counted.reduce((sum, slot) => sum + slot.open, 0);
+  const shown = figures.reports.filter((report) => {
+    const day = countingDay(report, settings.timeZone);
+    return period.from <= day && day <= period.to;
   });
+  const undated = shown.filter((report) => report.incidentDate === '').length;
+  const typeRows = countsBy(shown, (report) => report.reportType).map(([type, count]) => ({
+    label: type === '' ? 'Onbekend' : type,
+    count,
+    colour: typeColour(type === '' ? 'Onbekend' : type),
+    ...(type === '' ? {} : { link: listPath({ periode: period.text, type }) }),
+  }));
+  const unitRows = countsBy(shown, (report) => report.unit)
+    .slice(0, 10)
+    .map(([unit, count]) => ({
+      label:
+        unit === ''
+          ? 'Geen eenheid'
+          : (resolvePlace({ Werk: unit }, settings.trees).unit?.name ?? unit),
+      count,
+      colour: '#00798c',
+      ...(unit === '' ? {} : { link: listPath({ periode: period.text, unit }) }),
+    }));
+  const span = kind === 'week' ? `${slots.length} weken` : `${slots.length} maanden`;
+  const control = (value: PeriodKind, text: string) =>
+    html`<a href="${INBOX_PATH}/dashboard?per=${value}"${value === kind ? html` aria-current="page" class="button"` : EMPTY}>${text}</a>`;
   return page(
     'Dashboard',
     { ...context, current: 'dashboard' },
     html`<h1>Dashboard</h1>
-<p>${open} open (nieuw of in behandeling), ${statusRows[2].count} afgehandeld.</p>
+<p><a href="${listPath({ status: 'open' })}">${open} open</a> (nieuw of in behandeling), <a href="${listPath({ status: 'Afgehandeld' })}">${statusRows[2].count} afgehandeld</a>. <a href="${INBOX_PATH}/actions?verlopen=1">${overdue.count} ${overdue.count === 1 ? 'maatregel' : 'maatregelen'} over de deadline</a>.</p>
+<nav class="actions period-choice" aria-label="Indeling van het dashboard"><span>Tellen per:</span> ${control('week', 'Week')} ${control('maand', 'Maand')}</nav>
+<p>De laatste ${span} (${dayText(period.from)} – ${dayText(period.to)}): <a href="${listPath({ periode: period.text })}">${inPeriod} ${inPeriod === 1 ? 'melding' : 'meldingen'}</a>, waarvan <a href="${listPath({ periode: period.text, status: 'open' })}">${openInPeriod} open</a>.</p>
+<p class="muted">Geteld op de incidentdatum van de melding. Meldingen zonder incidentdatum tellen op de dag van ontvangst (${undated} in deze periode).</p>
+${overdueSection(overdue)}
 <div class="charts">
-${weeklyChart(weeks)}
-${barChart('Open en afgehandeld', statusRows, 'Nog geen meldingen.')}
-${barChart('Eenheden met de meeste meldingen', unitRows, 'Nog geen meldingen met een eenheid.')}
+${periodChart(counted, kind)}
+${barChart('Per soort', typeRows, 'Geen meldingen in deze periode.')}
+${barChart('Per eenheid', unitRows, 'Geen meldingen in deze periode.')}
+${barChart('Open en afgehandeld (alle meldingen)', statusRows, 'Nog geen meldingen.')}
 </div>
 ${retention ? retentionSection(retention, settings.retentionYears ?? 5, settings.timeZone) : EMPTY}`,
   );

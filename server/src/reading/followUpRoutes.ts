@@ -14,7 +14,8 @@ import {
   type TypedFollowUp,
 } from './followUpSection.js';
 import { renderReportPage, type ReadingSettings } from './reportPage.js';
-import type { Html } from './html.js';
+import { html, type Html } from './html.js';
+import { renderActions, reportActions } from './actionsSection.js';
 import { followUpAt } from '../store/followUpRows.js';
 import { localDay } from '../report/localTime.js';
 import { InboxError } from '../common/InboxError.js';
@@ -126,21 +127,25 @@ export async function reportWithFollowUp(
   if (!report || !shown) return undefined;
   const csrfToken = formToken(request, reply);
   const accounts = (await store.accounts.listAccounts()).map((account) => account.name);
+  const { timeZone } = reading;
+  // The department's own actions: their section follows the follow-up, their changes are in
+  // its history.
+  const actions = await reportActions(store, report.id, now(), timeZone);
   return renderReportPage(
     report,
     reading,
     { officer: request.officer, csrfToken },
-    renderFollowUp({
-      today: localDay(now(), reading.timeZone),
+    html`${renderFollowUp({
+      today: localDay(now(), timeZone),
       reportId: report.id,
-      followUp: shown,
+      followUp: { ...shown, history: actions.history(shown.history) },
       ...(typed === undefined ? {} : { typed }),
       ...(notice === undefined ? {} : { notice }),
       accounts,
       csrfToken,
       back,
-      timeZone: reading.timeZone,
-    }),
+      timeZone,
+    })}${renderActions({ reportId: report.id, ...actions, accounts, csrfToken, back, timeZone })}`,
     back,
   );
 }
@@ -211,10 +216,10 @@ export async function followUpRoutes(
       });
       if (result === undefined) throw notFound('This report');
       const back = viewParams(
-        parseView(
-          Object.fromEntries(new URLSearchParams(terug)),
-          localDay(now(), reading.timeZone),
-        ),
+        parseView(Object.fromEntries(new URLSearchParams(terug)), {
+          today: localDay(now(), reading.timeZone),
+          timeZone: reading.timeZone,
+        }),
       ).toString();
       const address = new URLSearchParams();
       if (back !== '') address.set('terug', back);

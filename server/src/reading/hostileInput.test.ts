@@ -48,6 +48,7 @@ describe('hostile texts on every page', () => {
   let inbox: TestInbox;
   let officer: Visitor;
   let reportId: number;
+  let actionPath: string;
   before(async () => {
     inbox = await startInbox();
     await addOfficer(inbox, OFFICER);
@@ -81,6 +82,18 @@ describe('hostile texts on every page', () => {
       terug: `q=${encodeURIComponent(hostile(0))}`,
     });
     assert.equal(change.status, 303);
+    const action = await officer.post(`/inbox/reports/${reportId}/actions`, {
+      _csrf: csrfOf(page),
+      text: hostile(1),
+      owner: COLLEAGUE,
+      deadline: '2025-03-02',
+      terug: `q=${encodeURIComponent(hostile(2))}`,
+    });
+    assert.equal(action.status, 303);
+    actionPath =
+      /\/inbox\/reports\/\d+\/actions\/\d+/.exec(
+        await officer.page(`/inbox/reports/${reportId}`),
+      )?.[0] ?? '';
   });
   after(() => inbox.close());
 
@@ -103,6 +116,41 @@ describe('hostile texts on every page', () => {
       200,
     ],
     ['the dashboard', () => officer.get('/inbox/dashboard'), 200],
+    ['the dashboard by month', () => officer.get(`/inbox/dashboard?per=${search(1)}`), 200],
+    ['the overdue actions', () => officer.get('/inbox/actions?verlopen=1'), 200],
+    [
+      'an action to edit, from a hostile view',
+      () => officer.get(`${actionPath}?terug=${encodeURIComponent(`q=${hostile(3)}`)}`),
+      200,
+    ],
+    [
+      'a new action refused, with what was typed',
+      async () =>
+        officer.post(`/inbox/reports/${reportId}/actions`, {
+          _csrf: csrfOf(await officer.page(`/inbox/reports/${reportId}`)),
+          text: hostile(4),
+          owner: hostile(5),
+          deadline: hostile(0),
+          terug: `q=${hostile(1)}`,
+        }),
+      400,
+    ],
+    [
+      "an edit refused after a colleague's change",
+      async () => {
+        const form = await officer.page(actionPath);
+        const version = /name="version" value="(\d+)"/.exec(form)?.[1] ?? '';
+        await officer.post(actionPath, { _csrf: csrfOf(form), version, status: 'Gereed' });
+        return officer.post(actionPath, {
+          _csrf: csrfOf(form),
+          version: '1',
+          text: hostile(2),
+          owner: COLLEAGUE,
+          deadline: '2025-03-04',
+        });
+      },
+      409,
+    ],
     ['the sign-in page', () => new Visitor(inbox).get(`/inbox/sign-in?next=${search(2)}`), 200],
     [
       'a refused sign-in',

@@ -8,7 +8,7 @@ export type PageContext = {
   /** The token every form of the page carries. */
   csrfToken: string;
   /** The menu entry of this page. */
-  current?: 'reports' | 'dashboard';
+  current?: 'reports' | 'dashboard' | 'actions';
 };
 
 // One style sheet for every page: phone first, a dark variant, and a print form of a report.
@@ -78,9 +78,11 @@ section.card > .notice { margin: 0.75rem 0 1rem; }
 .priority { white-space: nowrap; }
 .priority-hoog { color: var(--busy); font-weight: 700; }
 .priority-kritiek { color: var(--danger); font-weight: 700; }
-.overdue { color: var(--danger); font-weight: 700; }
+.overdue { color: var(--danger); font-weight: 700; white-space: nowrap; }
 tr.overdue-row td:first-child { border-left: 4px solid var(--danger); }
 .count { background: var(--accent); border-radius: 999px; padding: 0.1rem 0.5rem; margin-left: 0.3rem; }
+.nowrap { white-space: nowrap; }
+form.inline { display: inline; margin: 0; }
 .pager { display: flex; flex-wrap: wrap; gap: 1rem; align-items: center; margin: 1rem 0; }
 .history { list-style: none; padding: 0; margin: 0; }
 .history li { border-left: 3px solid var(--line); padding: 0.25rem 0 0.5rem 0.75rem; margin-bottom: 0.5rem; }
@@ -92,6 +94,12 @@ figcaption h2 { margin-top: 0; }
 .chart text { fill: var(--text); font-size: 12px; }
 .legend { display: flex; flex-wrap: wrap; gap: 0.25rem 1rem; padding: 0; list-style: none; font-size: 0.9rem; }
 .swatch { display: inline-block; width: 0.9rem; height: 0.9rem; margin-right: 0.3rem; vertical-align: -0.1rem; }
+.bars { list-style: none; padding: 0; margin: 0; }
+.bars li { margin-bottom: 0.6rem; }
+.bar-text { display: flex; justify-content: space-between; gap: 0.75rem; }
+.chart svg.bar { display: block; width: 100%; height: 0.8rem; margin-top: 0.15rem; }
+table.figures td { width: 1%; white-space: nowrap; text-align: right; }
+table.figures .range { display: block; font-weight: 400; font-size: 0.85em; color: var(--muted); }
 .signin { max-width: 24rem; margin: 2rem auto; }
 .sr-only { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
 @media (max-width: 40rem) {
@@ -136,6 +144,7 @@ export function page(title: string, context: PageContext, content: Html): Html {
       : html`<nav aria-label="Hoofdmenu">
 <a href="${INBOX_PATH}"${context.current === 'reports' ? CURRENT : EMPTY}>Meldingen</a>
 <a href="${INBOX_PATH}/dashboard"${context.current === 'dashboard' ? CURRENT : EMPTY}>Dashboard</a>
+<a href="${INBOX_PATH}/actions"${context.current === 'actions' ? CURRENT : EMPTY}>Maatregelen</a>
 <span class="who">Aangemeld als ${context.officer}</span>
 <form method="post" action="${INBOX_PATH}/sign-out">${csrfField(context.csrfToken)}<button type="submit">Afmelden</button></form>
 </nav>`;

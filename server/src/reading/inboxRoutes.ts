@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { exportRoutes } from '../exports/exportRoutes.js';
+import { actionRoutes } from './actionRoutes.js';
 import type { ThumbnailCache } from '../photos/thumbnails.js';
 import { followUpRoutes } from './followUpRoutes.js';
 import { pageRoutes } from './pageRoutes.js';
@@ -31,6 +32,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
   await app.register(signInRoutes, options);
   await app.register(pageRoutes, options);
   await app.register(followUpRoutes, options);
+  await app.register(actionRoutes, options);
   await app.register(photoRoutes, options);
   await app.register(exportRoutes, options);
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { localDay } from '../report/localTime.js';
-import { dashboardSince, renderDashboard } from './dashboardPage.js';
+import { dashboardWindow, isPeriodKind, renderDashboard } from './dashboardPage.js';
 import { reportWithFollowUp, versionOf } from './followUpRoutes.js';
 import { INBOX_CSS, INBOX_JS, INBOX_PATH } from './inboxLayout.js';
 import { renderReportList } from './inboxPages.js';
@@ -32,6 +32,8 @@ const VIEW = fields(
     'status',
     'behandelaar',
     'open',
+    'verlopen',
+    'periode',
     'sort',
     'page',
     'na',
@@ -55,7 +57,7 @@ export async function pageRoutes(app: FastifyInstance, { store, reading, now }: 
     { schema: { querystring: VIEW } },
     async (request, reply) => {
       const today = localDay(now(), reading.timeZone);
-      const view = parseView(request.query, today);
+      const view = parseView(request.query, { today, timeZone: reading.timeZone });
       const officer = request.officer;
       const [result, mine, accounts] = await Promise.all([
         store.followUp.findReports(view.query, {
@@ -101,10 +103,10 @@ export async function pageRoutes(app: FastifyInstance, { store, reading, now }: 
       const id = Number(request.params.id);
       // The list's view comes back only as a view: whatever else the address holds is dropped.
       const back = viewParams(
-        parseView(
-          Object.fromEntries(new URLSearchParams(request.query.terug ?? '')),
-          localDay(now(), reading.timeZone),
-        ),
+        parseView(Object.fromEntries(new URLSearchParams(request.query.terug ?? '')), {
+          today: localDay(now(), reading.timeZone),
+          timeZone: reading.timeZone,
+        }),
       ).toString();
       const followUp = await store.followUp.getFollowUp(id);
       // After a note added to a follow-up that had changed since it was opened: what changed
@@ -129,20 +131,24 @@ export async function pageRoutes(app: FastifyInstance, { store, reading, now }: 
     },
   );
 
-  app.get(`${INBOX_PATH}/dashboard`, async (request, reply) => {
-    const moment = now();
-    const figures = await store.followUp.dashboard(dashboardSince(moment, reading.timeZone), 10);
-    const retention = await store.privacy.retentionFigures(
-      yearsBefore(moment, reading.retentionYears ?? 5),
-    );
-    return reply.html(
-      renderDashboard(
-        figures,
-        moment,
-        reading,
-        { officer: request.officer, csrfToken: formToken(request, reply) },
-        retention,
-      ),
-    );
-  });
+  app.get<{ Querystring: { per?: string } }>(
+    `${INBOX_PATH}/dashboard`,
+    { schema: { querystring: fields(['per']) } },
+    async (request, reply) => {
+      const moment = now();
+      const kind = isPeriodKind(request.query.per) ? request.query.per : 'week';
+      const { period } = dashboardWindow(moment, kind, reading.timeZone);
+      const [figures, overdue, retention] = await Promise.all([
+        store.followUp.dashboard(period, 10),
+        store.actions.overdueActions(localDay(moment, reading.timeZone), 10),
+        store.privacy.retentionFigures(yearsBefore(moment, reading.retentionYears ?? 5)),
+      ]);
+      return reply.html(
+        renderDashboard({ figures, overdue, kind, now: moment, retention }, reading, {
+          officer: request.officer,
+          csrfToken: formToken(request, reply),
+        }),
+      );
+    },
+  );
 }

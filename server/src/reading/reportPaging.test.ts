@@ -7,6 +7,7 @@ import type { ReportStore } from '../store/ReportStore.js';
 import { SqliteReportStore } from '../store/sqlite/SqliteReportStore.js';
 import { newReport } from '../testSupport/storeContract.js';
 import { testDatabaseUrl } from '../testSupport/testDatabase.js';
+import { parsePeriod } from '../report/incidentPeriod.js';
 
 const NOW = new Date('2027-01-02T12:00:00Z');
 const SIZE = 25;
@@ -104,7 +105,10 @@ for (const [name, open] of stores) {
       };
       const check = async () => {
         const { statuses, units } = await counted();
-        const figures = await store.followUp.dashboard(new Date(0), 100);
+        const figures = await store.followUp.dashboard(
+          parsePeriod('1970-01..2099-12', 'UTC')!,
+          100,
+        );
         assert.deepEqual(
           new Map(figures.statuses.map((entry) => [entry.status, entry.count])),
           statuses,

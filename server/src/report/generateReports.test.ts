@@ -8,6 +8,7 @@ import { summariseDocument } from './reportSummary.js';
 import { SqliteReportStore } from '../store/sqlite/SqliteReportStore.js';
 import { newReport } from '../testSupport/storeContract.js';
 import { testDatabaseUrl } from '../testSupport/testDatabase.js';
+import { parsePeriod } from './incidentPeriod.js';
 
 const NOW = new Date('2027-01-02T12:00:00Z');
 const YEAR = 365.25 * 86_400_000;
@@ -80,7 +81,7 @@ for (const [name, open] of stores) {
       assert.ok(span > 9.5 && span <= 10, `spread over ${span} years`);
       assert.ok(withPhotos > 100 && withPhotos < 260, `${withPhotos} with photos`);
 
-      const dashboard = await store.followUp.dashboard(new Date(0), 5);
+      const dashboard = await store.followUp.dashboard(parsePeriod('1970-01..2099-12', 'UTC')!, 5);
       const byStatus = new Map(dashboard.statuses.map((entry) => [entry.status, entry.count]));
       for (const status of ['Nieuw', 'In behandeling', 'Afgehandeld'] as const) {
         assert.ok((byStatus.get(status) ?? 0) > 0, `some ${status}`);

@@ -1,4 +1,5 @@
 import { isStatus, type ReportQuery, type ReportSort } from '../store/FollowUpStore.js';
+import { parsePeriod } from './incidentPeriod.js';
 
 export const PAGE_SIZE = 50;
 
@@ -37,9 +38,13 @@ function day(text: string | undefined): string | undefined {
 /**
  * The view of the reports that an address asks for. Everything is optional and whatever does
  * not parse is left out, so a bookmark from an older inbox still opens. `today` (`yyyy-MM-dd`,
- * in the inbox's zone) is what "verlopen" (overdue) counts from; without it that filter is left out.
+ * in the inbox's zone) is what "verlopen" (overdue) counts from; without it that filter is left
+ * out. A period's days are taken in `timeZone` for the reports that have no incident date.
  */
-export function parseView(params: Params, today?: string): ReportView {
+export function parseView(
+  params: Params,
+  { today, timeZone = 'Europe/Amsterdam' }: { today?: string; timeZone?: string } = {},
+): ReportView {
   const sort = param(params, 'sort') as ReportSort | undefined;
   const status = param(params, 'status');
   const pageText = param(params, 'page');
@@ -53,8 +58,9 @@ export function parseView(params: Params, today?: string): ReportView {
     unit: param(params, 'unit'),
     status: isStatus(status) ? status : undefined,
     assignee: param(params, 'behandelaar'),
-    open: param(params, 'open') === '1' ? true : undefined,
+    open: param(params, 'open') === '1' || status === 'open' ? true : undefined,
     overdueOn: param(params, 'verlopen') === '1' ? day(today) : undefined,
+    period: parsePeriod(param(params, 'periode') ?? '', timeZone),
     sort: sort !== undefined && SORTS.includes(sort) ? sort : undefined,
   };
   for (const key of Object.keys(query) as (keyof ReportQuery)[]) {
@@ -84,6 +90,7 @@ export function viewParams({ query, page, after, before }: ReportView): URLSearc
   add('behandelaar', query.assignee);
   if (query.open) add('open', '1');
   if (query.overdueOn) add('verlopen', '1');
+  add('periode', query.period?.text);
   if (query.sort !== undefined && query.sort !== 'received-desc') add('sort', query.sort);
   if (page > 1) {
     add('page', String(page));

@@ -85,11 +85,25 @@ export type ReportQuery = {
   status?: Status;
   /** The behandelaar's account name: the reports assigned to them. */
   assignee?: string;
-  /** Only reports not yet closed ("Afgehandeld"). */
-  open?: true;
+  /** Only reports not yet closed (any status but "Afgehandeld"). */
+  open?: boolean;
   /** Only open reports whose due date lies before this day (`yyyy-MM-dd`, today): overdue. */
   overdueOn?: string;
+  /** Incident dates within the period, or, for reports without one, received within it. */
+  period?: IncidentPeriod;
   sort?: ReportSort;
+};
+
+/**
+ * Days `yyyy-MM-dd`, both ends included, with the instants the period starts and ends in the
+ * inbox's zone; `text` is how the address names it.
+ */
+export type IncidentPeriod = {
+  text: string;
+  from: string;
+  to: string;
+  receivedFrom: Date;
+  receivedBefore: Date;
 };
 
 export type ListedReport = ReportSummary & FollowUp;
@@ -146,9 +160,19 @@ export type ReportPage = {
   reports: ListedReport[];
 };
 
+/** A report as the dashboard counts it. */
+export type DashboardReport = {
+  /** As sent, '' for none: such a report counts on the day it was received. */
+  incidentDate: string;
+  receivedAt: Date;
+  reportType: string;
+  unit: string;
+  status: Status;
+};
+
 export type DashboardFigures = {
-  /** Reports received since the given moment, with their type. */
-  received: { receivedAt: Date; reportType: string }[];
+  /** The reports of the period asked for, by incident date (or received). */
+  reports: DashboardReport[];
   statuses: { status: Status; count: number }[];
   units: { unit: string; count: number }[];
 };
@@ -188,5 +212,5 @@ export interface FollowUpStore {
     reportId: number,
     change: FollowUpChange,
   ): Promise<FollowUpEvent | StaleChange | null | undefined>;
-  dashboard(since: Date, topUnits: number): Promise<DashboardFigures>;
+  dashboard(period: IncidentPeriod, topUnits: number): Promise<DashboardFigures>;
 }

@@ -1,5 +1,6 @@
 import type { AccountStore } from './AccountStore.js';
 import type { AlertStore } from './AlertStore.js';
+import type { ActionStore } from './ActionStore.js';
 import type { FollowUpStore } from './FollowUpStore.js';
 import type { PrivacyStore } from './PrivacyStore.js';
 import type { GeneratedReportStore } from './GeneratedReportStore.js';
@@ -19,5 +20,6 @@ export interface ReportStore {
   readonly privacy: PrivacyStore;
   readonly generated: GeneratedReportStore;
   readonly alerts: AlertStore;
+  readonly actions: ActionStore;
   close(): Promise<void>;
 }

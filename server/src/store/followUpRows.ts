@@ -3,10 +3,12 @@ import {
   isPriority,
   isStatus,
   startingPriority,
+  type DashboardReport,
   STATUSES,
   type FollowUp,
   type FollowUpChange,
   type FollowUpEvent,
+  type IncidentPeriod,
   type ListedReport,
   type Priority,
   type ReportQuery,
@@ -88,11 +90,12 @@ export function talliedTotal(
 ): number | undefined {
   const { sort: _sort, status, unit, open, ...rest } = query;
   if (Object.values(rest).some((value) => value !== undefined && value !== '')) return undefined;
-  if (status !== undefined && unit !== undefined) return undefined;
-  if (open && status === CLOSED_STATUS) return 0;
-  if (open && status === undefined) {
-    return unit === undefined ? tally('reports') - tally('status', CLOSED_STATUS) : undefined;
+  if (open) {
+    return status === undefined && unit === undefined
+      ? tally('reports') - tally('status', 'Afgehandeld')
+      : undefined;
   }
+  if (status !== undefined && unit !== undefined) return undefined;
   if (unit !== undefined) return tally('unit', unit);
   if (status === undefined) return tally('reports');
   if (status !== 'Nieuw') return tally('status', status);
@@ -227,7 +230,16 @@ export function viewConditions(
       `f.due_date != '' AND f.due_date < ${param(query.overdueOn)} AND ${STATUS_SQL} != ${param(CLOSED_STATUS)}`,
     );
   }
+  if (query.period) conditions.push(periodCondition(query.period, param));
   return conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
+}
+
+/**
+ * The reports of an incident period: by incident date, or by when they came in where they
+ * have none. Both halves follow the index on (incident_date, received_at).
+ */
+export function periodCondition(period: IncidentPeriod, param: (value: unknown) => string): string {
+  return `((r.incident_date >= ${param(period.from)} AND r.incident_date <= ${param(period.to)}) OR (r.incident_date = '' AND r.received_at >= ${param(period.receivedFrom)} AND r.received_at < ${param(period.receivedBefore)}))`;
 }
 
 /** The follow-up columns every read selects beside a report's own (`f` the follow-up row). */
@@ -424,4 +436,31 @@ export function eventOf(row: EventRow): FollowUpEvent {
     entry.dueDate = { from: row.due_from ?? '', to: row.due_to };
   }
   return entry;
+}
+
+/** A period whose values the statement takes as parameters, for a statement prepared once. */
+export const PERIOD_PLACES: IncidentPeriod = {
+  text: '',
+  from: '',
+  to: '',
+  receivedFrom: new Date(0),
+  receivedBefore: new Date(0),
+};
+
+export type DashboardRow = {
+  incident_date: string;
+  received_at: number | Date;
+  report_type: string;
+  area: string;
+  status: string;
+};
+
+export function dashboardReport(row: DashboardRow): DashboardReport {
+  return {
+    incidentDate: row.incident_date,
+    receivedAt: new Date(row.received_at),
+    reportType: row.report_type,
+    unit: row.area,
+    status: statusOf(row.status),
+  };
 }

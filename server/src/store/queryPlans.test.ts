@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { dashboardSince } from '../reading/dashboardPage.js';
+import { dashboardWindow } from '../reading/dashboardPage.js';
 import type { FeedCursor, ReportQuery } from './FollowUpStore.js';
 import { generateCommand } from '../commands/generateCommand.js';
 import { PgReportStore } from './postgres/PgReportStore.js';
@@ -25,6 +25,7 @@ async function visitPages(store: ReportStore): Promise<void> {
   const first = await store.followUp.findReports({}, { offset: 0, limit: 50 });
   const last = first.reports.at(-1)?.id ?? 1;
   const some = first.reports[3]?.id ?? 1;
+  const byMonth = dashboardWindow(NOW, 'maand', 'Europe/Amsterdam').period;
   const views: ReportQuery[] = [
     {},
     { sort: 'received-asc' },
@@ -42,13 +43,22 @@ async function visitPages(store: ReportStore): Promise<void> {
     { sort: 'due-asc', open: true, reportType: 'Incident' },
     { overdueOn: '2027-01-02' },
     { overdueOn: '2027-01-02', sort: 'due-asc', assignee: 'Henk Bos' },
+    // What the dashboard's figures link to.
+    { period: byMonth },
+    { period: byMonth, open: true },
+    { period: byMonth, reportType: 'Incident' },
+    { period: byMonth, unit: String(first.reports[0]?.area) },
   ];
   for (const query of views) {
     await store.followUp.findReports(query, { offset: 0, limit: 50 });
     await store.followUp.findReports(query, { offset: 99_950, limit: 50, after: last });
     await store.followUp.findReports(query, { offset: 99_900, limit: 50, before: some });
   }
-  await store.followUp.dashboard(dashboardSince(NOW, 'Europe/Amsterdam'), 10);
+  await store.followUp.dashboard(byMonth, 10);
+  await store.followUp.dashboard(dashboardWindow(NOW, 'week', 'Europe/Amsterdam').period, 10);
+  await store.actions.overdueActions('2027-01-02', 10);
+  await store.actions.listActions(some);
+  await store.actions.actionHistory(some);
   await store.reports.getReport(some);
   await store.followUp.getFollowUp(some);
   await store.reports.getPhoto(some, 0);

@@ -98,6 +98,17 @@ const SEARCHED: Record<string, ReportDocument> = {
   undated: { Omschriving: 'Zonder datum, "quotes" en -min' },
 };
 
+/** Incident days, and received from and before the given minutes after T0. */
+function period(from: string, to: string, receivedFrom: number, receivedBefore: number) {
+  return {
+    text: `${from}..${to}`,
+    from,
+    to,
+    receivedFrom: new Date(T0.getTime() + receivedFrom * 60_000),
+    receivedBefore: new Date(T0.getTime() + receivedBefore * 60_000),
+  };
+}
+
 const VIEWS: [string, ReportQuery, string[]][] = [
   ['a word of the description', { text: 'zakkenvullerij' }, ['pump']],
   ['the start of a word, in another case', { text: 'LEKK' }, ['leak']],
@@ -134,6 +145,17 @@ const VIEWS: [string, ReportQuery, string[]][] = [
     ['leak', 'pump', 'trip', 'undated'],
   ],
   ['by received time, oldest first', { sort: 'received-asc' }, ['pump', 'leak', 'trip', 'undated']],
+  [
+    'an incident period, the undated ones by when they came in',
+    { period: period('2025-03-01', '2025-04-30', 4, 5) },
+    ['undated', 'leak', 'pump'],
+  ],
+  [
+    'an incident period that the undated one came in after',
+    { period: period('2025-03-01', '2025-04-30', 5, 6), reportType: 'Brand' },
+    ['pump'],
+  ],
+  ['the open ones', { open: true }, ['undated', 'trip', 'leak', 'pump']],
   ['a status', { status: 'In behandeling' }, ['trip']],
   ['the new ones', { status: 'Nieuw' }, ['undated', 'leak', 'pump']],
 ];
@@ -521,6 +543,188 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
           } finally {
             await other.close();
           }
+        }),
+      );
+    });
+
+    describe('actions', () => {
+      const anna = (minutes: number) => ({
+        officer: 'Anna',
+        at: new Date(T0.getTime() + minutes * 60_000),
+      });
+
+      it(
+        'adds, edits, closes and reopens an action, each change in the history with its version',
+        withStore(async ({ store }) => {
+          const { id } = await store.reports.saveReport(newReport(SEARCHED.leak));
+          assert.deepEqual(await store.actions.listActions(id), []);
+          assert.equal(await store.actions.listActions(id + 1000), undefined);
+          assert.equal(
+            await store.actions.addAction(
+              id + 1000,
+              { text: 'x', owner: 'Anna', deadline: '2026-02-10' },
+              anna(0),
+            ),
+            undefined,
+          );
+          const added = await store.actions.addAction(
+            id,
+            { text: '  Hekwerk plaatsen  ', owner: 'Bram', deadline: '2026-02-10' },
+            anna(1),
+          );
+          assert.equal(added?.outcome, 'changed');
+          const action = added.outcome === 'changed' ? added.action : assert.fail();
+          assert.deepEqual(
+            { ...action, id: 0 },
+            {
+              id: 0,
+              reportId: id,
+              text: 'Hekwerk plaatsen',
+              owner: 'Bram',
+              deadline: '2026-02-10',
+              status: 'Open',
+              version: 1,
+              createdAt: anna(1).at,
+            },
+          );
+          const edit = (version: number, change: object, minutes: number) =>
+            store.actions.changeAction(id, action.id, version, change, anna(minutes));
+          const moved = await edit(1, { deadline: '2026-02-17', text: 'Hekwerk plaatsen' }, 2);
+          assert.equal(moved.outcome, 'changed');
+          assert.equal((await edit(2, { owner: 'Bram' }, 3)).outcome, 'unchanged');
+          const closed = await edit(2, { status: 'Gereed' }, 4);
+          assert.deepEqual(
+            closed.outcome === 'changed' && [closed.action.status, closed.action.closedAt],
+            ['Gereed', anna(4).at],
+          );
+          const reopened = await edit(3, { status: 'Open' }, 5);
+          assert.equal(reopened.outcome === 'changed' && reopened.action.closedAt, undefined);
+          assert.deepEqual(await store.actions.getAction(id, action.id), {
+            ...action,
+            deadline: '2026-02-17',
+            version: 4,
+          });
+          assert.deepEqual(
+            (await store.actions.actionHistory(id)).map((event) => [
+              event.added,
+              event.at.getTime(),
+              event.text?.to,
+              event.deadline,
+              event.status,
+            ]),
+            [
+              [
+                true,
+                anna(1).at.getTime(),
+                'Hekwerk plaatsen',
+                { from: '', to: '2026-02-10' },
+                { from: 'Open', to: 'Open' },
+              ],
+              [
+                false,
+                anna(2).at.getTime(),
+                undefined,
+                { from: '2026-02-10', to: '2026-02-17' },
+                undefined,
+              ],
+              [false, anna(4).at.getTime(), undefined, undefined, { from: 'Open', to: 'Gereed' }],
+              [false, anna(5).at.getTime(), undefined, undefined, { from: 'Gereed', to: 'Open' }],
+            ],
+          );
+          assert.deepEqual(
+            await edit(4, { status: 'Gereed' }, 6).then((r) => r.outcome),
+            'changed',
+          );
+          assert.deepEqual(
+            (await store.actions.changeAction(id + 1000, action.id, 5, {}, anna(7))).outcome,
+            'missing',
+          );
+        }),
+      );
+
+      it(
+        'refuses an edit made on an old version and says what changed it since, on two connections',
+        withStore(async ({ store, another }) => {
+          const { id } = await store.reports.saveReport(newReport(SEARCHED.leak));
+          const added = await store.actions.addAction(
+            id,
+            { text: 'Lekbak vervangen', owner: 'Anna', deadline: '2026-02-10' },
+            anna(1),
+          );
+          const actionId = added?.outcome === 'changed' ? added.action.id : assert.fail();
+          const other = await another();
+          try {
+            const [first, second] = await Promise.all([
+              store.actions.changeAction(id, actionId, 1, { status: 'Gereed' }, anna(2)),
+              other.actions.changeAction(
+                id,
+                actionId,
+                1,
+                { owner: 'Bram' },
+                {
+                  officer: 'Bram',
+                  at: anna(2).at,
+                },
+              ),
+            ]);
+            const outcomes = [first.outcome, second.outcome].sort();
+            assert.deepEqual(outcomes, ['changed', 'stale']);
+            const stale = first.outcome === 'stale' ? first : second;
+            assert.ok(stale.outcome === 'stale');
+            assert.equal(stale.action.version, 2);
+            assert.equal(stale.since.length, 1);
+            assert.equal(stale.since[0].officer, first.outcome === 'stale' ? 'Bram' : 'Anna');
+          } finally {
+            await other.close();
+          }
+          assert.equal((await store.actions.actionHistory(id)).length, 2);
+        }),
+      );
+
+      it(
+        'counts and lists the open actions past their deadline, by deadline, with their report',
+        withStore(async ({ store }) => {
+          const { id: leak } = await store.reports.saveReport(newReport(SEARCHED.leak));
+          const { id: pump } = await store.reports.saveReport(newReport(SEARCHED.pump));
+          const add = async (reportId: number, deadline: string) => {
+            const result = await store.actions.addAction(
+              reportId,
+              { text: `Voor ${deadline}`, owner: 'Anna', deadline },
+              anna(1),
+            );
+            return result?.outcome === 'changed' ? result.action : assert.fail();
+          };
+          await add(leak, '2026-02-05');
+          const done = await add(pump, '2026-01-20');
+          await add(pump, '2026-01-25');
+          await add(leak, '2026-02-06');
+          await store.actions.changeAction(pump, done.id, 1, { status: 'Gereed' }, anna(2));
+          const overdue = await store.actions.overdueActions('2026-02-06', 10);
+          assert.equal(overdue.count, 2);
+          assert.deepEqual(
+            overdue.actions.map((action) => [action.reportId, action.deadline, action.reportType]),
+            [
+              [pump, '2026-01-25', 'Brand'],
+              [leak, '2026-02-05', 'Incident'],
+            ],
+          );
+          assert.equal((await store.actions.overdueActions('2026-02-06', 1)).actions.length, 1);
+          assert.deepEqual(
+            (await store.actions.openActions(10)).map((action) => action.deadline),
+            ['2026-01-25', '2026-02-05', '2026-02-06'],
+          );
+          assert.deepEqual(
+            (await all(store.actions.allActions())).map((action) => [
+              action.reportId,
+              action.status,
+            ]),
+            [
+              [leak, 'Open'],
+              [pump, 'Gereed'],
+              [pump, 'Open'],
+              [leak, 'Open'],
+            ],
+          );
         }),
       );
     });
@@ -919,7 +1123,7 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
       );
 
       it(
-        'counts the dashboard: received since a moment, statuses and the busiest units',
+        'counts the dashboard: the reports of an incident period, statuses and the busiest units',
         withStore(async ({ store }) => {
           const ids = await seeded(store);
           await store.followUp.changeFollowUp(ids.pump, {
@@ -927,12 +1131,24 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
             at: T0,
             status: 'Afgehandeld',
           });
-          const figures = await store.followUp.dashboard(new Date(T0.getTime() + 2 * 60_000), 1);
-          assert.deepEqual(figures.received.map((entry) => entry.reportType).sort(), [
-            '',
-            'Gevaarlijke situatie',
-            'Incident',
-          ]);
+          const figures = await store.followUp.dashboard(
+            period('2025-01-01', '2025-03-31', 4, 5),
+            1,
+          );
+          assert.deepEqual(
+            figures.reports
+              .map((entry) => [entry.incidentDate, entry.reportType, entry.unit, entry.status])
+              .sort(),
+            [
+              ['', '', '', 'Nieuw'],
+              ['2025-01-20', 'Gevaarlijke situatie', AMF, 'In behandeling'],
+              ['2025-03-03', 'Brand', AMF, 'Afgehandeld'],
+            ],
+          );
+          assert.deepEqual(
+            figures.reports.find((entry) => entry.incidentDate === '')?.receivedAt,
+            new Date(T0.getTime() + 4 * 60_000),
+          );
           assert.deepEqual(
             [...figures.statuses].sort((a, b) => a.status.localeCompare(b.status)),
             [

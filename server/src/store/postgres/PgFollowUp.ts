@@ -22,6 +22,10 @@ import {
   type PageCursor,
   viewConditions,
   type EventRow,
+  dashboardReport,
+  type DashboardRow,
+  periodCondition,
+  STATUS_SQL,
 } from '../followUpRows.js';
 import type {
   DashboardFigures,
@@ -34,6 +38,7 @@ import type {
   FollowUpChange,
   FollowUpEvent,
   FollowUpStore,
+  IncidentPeriod,
   ListedReport,
   PageRequest,
   ReportPage,
@@ -344,11 +349,17 @@ export class PgFollowUp implements FollowUpStore {
     });
   }
 
-  async dashboard(since: Date, topUnits: number): Promise<DashboardFigures> {
-    const [received, tallies] = await Promise.all([
-      this.pool.query<{ received_at: Date; report_type: string }>(
-        'SELECT received_at, report_type FROM reports WHERE received_at >= $1',
-        [since],
+  async dashboard(period: IncidentPeriod, topUnits: number): Promise<DashboardFigures> {
+    const params: unknown[] = [];
+    const condition = periodCondition(period, (value) => {
+      params.push(value);
+      return `$${params.length}`;
+    });
+    const [inPeriod, tallies] = await Promise.all([
+      this.pool.query<DashboardRow>(
+        `SELECT r.incident_date, r.received_at, r.report_type, r.area, ${STATUS_SQL} AS status
+         ${FROM} WHERE ${condition}`,
+        params,
       ),
       this.tallies(),
     ]);
@@ -358,10 +369,7 @@ export class PgFollowUp implements FollowUpStore {
         return entryKind === kind && count > 0 ? [{ key, count }] : [];
       });
     return {
-      received: received.rows.map((row) => ({
-        receivedAt: row.received_at,
-        reportType: row.report_type,
-      })),
+      reports: inPeriod.rows.map(dashboardReport),
       statuses: statusCounts(
         tallies.get('reports\u0000') ?? 0,
         of('status').map(({ key, count }) => ({ status: key, count })),

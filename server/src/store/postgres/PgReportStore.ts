@@ -8,6 +8,7 @@ import { PgReportRecords, SUMMARY_SELECT } from './PgReportRecords.js';
 import { PgSignInFailures } from './PgSignInFailures.js';
 import { PgAccounts } from './PgAccounts.js';
 import { PgAlerts } from './PgAlerts.js';
+import { PgActions } from './PgActions.js';
 import { openPool, type PoolOptions } from './pgConnection.js';
 import { PgFollowUp } from './PgFollowUp.js';
 import { PgGeneratedReports } from './pgGenerated.js';
@@ -28,6 +29,7 @@ export class PgReportStore implements ReportStore {
   readonly privacy: PgPrivacy;
   readonly generated: PgGeneratedReports;
   readonly alerts: PgAlerts;
+  readonly actions: PgActions;
   private closed = false;
 
   private constructor(
@@ -41,6 +43,7 @@ export class PgReportStore implements ReportStore {
     this.privacy = new PgPrivacy(pool, searchEntryOf);
     this.generated = new PgGeneratedReports(pool, searchEntryOf);
     this.alerts = new PgAlerts(pool);
+    this.actions = new PgActions(pool);
   }
 
   /** Connects, migrates the schema under a lock, and resolves once the store can be used. */

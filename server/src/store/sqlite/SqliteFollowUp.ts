@@ -22,6 +22,11 @@ import {
   viewConditions,
   queryWords,
   type EventRow,
+  dashboardReport,
+  type DashboardRow,
+  periodCondition,
+  PERIOD_PLACES,
+  STATUS_SQL,
 } from '../followUpRows.js';
 import type {
   DashboardFigures,
@@ -34,6 +39,7 @@ import type {
   FollowUpChange,
   FollowUpEvent,
   FollowUpStore,
+  IncidentPeriod,
   ListedReport,
   PageRequest,
   ReportPage,
@@ -118,8 +124,9 @@ export class SqliteFollowUp implements FollowUpStore {
         `SELECT ${summarySelect}, document, ${FOLLOW_UP_SELECT}
          FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id WHERE r.id = ?`,
       ),
-      receivedSince: db.prepare<[number], { received_at: number; report_type: string }>(
-        'SELECT received_at, report_type FROM reports WHERE received_at >= ?',
+      inPeriod: db.prepare<[string, string, number, number], DashboardRow>(
+        `SELECT r.incident_date, r.received_at, r.report_type, r.area, ${STATUS_SQL} AS status
+         ${REPORTS_WITH_FOLLOW_UP} WHERE ${periodCondition(PERIOD_PLACES, () => '?')}`,
       ),
       // The running tallies that the triggers keep: no view counts all reports again.
       tallyReports: db.prepare<[], { n: number }>(
@@ -216,7 +223,8 @@ export class SqliteFollowUp implements FollowUpStore {
   ): { sql: string; params: unknown[]; order: string; reversed: boolean } {
     const params: unknown[] = [];
     const param = (value: unknown) => {
-      params.push(value);
+      // Moments are kept as milliseconds.
+      params.push(value instanceof Date ? value.getTime() : value);
       return '?';
     };
     const keyset = cursor === undefined ? undefined : keysetPage(query, cursor, param);
@@ -363,12 +371,12 @@ export class SqliteFollowUp implements FollowUpStore {
     return this.changeTransaction.immediate(reportId, change);
   }
 
-  async dashboard(since: Date, topUnits: number): Promise<DashboardFigures> {
+  async dashboard(period: IncidentPeriod, topUnits: number): Promise<DashboardFigures> {
+    const { from, to, receivedFrom, receivedBefore } = period;
     return {
-      received: this.statements.receivedSince.all(since.getTime()).map((row) => ({
-        receivedAt: new Date(row.received_at),
-        reportType: row.report_type,
-      })),
+      reports: this.statements.inPeriod
+        .all(from, to, receivedFrom.getTime(), receivedBefore.getTime())
+        .map(dashboardReport),
       statuses: statusCounts(
         this.statements.tallyReports.get()?.n ?? 0,
         this.statements.statuses.all().map((row) => ({ status: row.status, count: row.n })),

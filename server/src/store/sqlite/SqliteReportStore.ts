@@ -7,6 +7,7 @@ import { summaryOf } from '../reportRows.js';
 import { searchEntryFor } from '../../report/searchEntry.js';
 import { SqliteAccounts } from './SqliteAccounts.js';
 import { SqliteAlerts } from './SqliteAlerts.js';
+import { SqliteActions } from './SqliteActions.js';
 import { SqliteFollowUp } from './SqliteFollowUp.js';
 import { SqliteGeneratedReports } from './sqliteGenerated.js';
 import { SqlitePrivacy } from './SqlitePrivacy.js';
@@ -28,6 +29,7 @@ export class SqliteReportStore implements ReportStore {
   readonly privacy: SqlitePrivacy;
   readonly generated: SqliteGeneratedReports;
   readonly alerts: SqliteAlerts;
+  readonly actions: SqliteActions;
 
   private readonly db: Database.Database;
   private readonly writer: SqliteWriterThread | undefined;
@@ -59,6 +61,7 @@ export class SqliteReportStore implements ReportStore {
     this.privacy = new SqlitePrivacy(this.db, searchEntryOf);
     this.generated = new SqliteGeneratedReports(this.db, searchEntryOf);
     this.alerts = new SqliteAlerts(this.db);
+    this.actions = new SqliteActions(this.db);
     // Started once the parts above have brought the file up to date (its search index, say).
     this.writer = file === ':memory:' ? undefined : new SqliteWriterThread(file);
     this.reports = new SqliteReportRecords(this.db, this.writer, searchEntryOf);
