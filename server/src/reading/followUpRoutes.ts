@@ -45,6 +45,7 @@ export async function followUpRoutes(app: FastifyInstance, { store, now }: Follo
       },
       preValidation: checkForm,
       bodyLimit: FOLLOW_UP_BODY_LIMIT,
+      config: { audit: 'follow-up.change' },
     },
     async (request, reply) => {
       const id = Number(request.params.id);

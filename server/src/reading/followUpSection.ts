@@ -39,6 +39,8 @@ export type FollowUpView = {
   /** The list's view to go back to, as the search part of its address. */
   back: string;
   timeZone: string;
+  /** False for a lezer: the section shows the follow-up and its history without the form. */
+  mayChange?: boolean;
 };
 
 export function renderFollowUp({
@@ -48,6 +50,7 @@ export function renderFollowUp({
   csrfToken,
   back,
   timeZone,
+  mayChange = true,
 }: FollowUpView): Html {
   const names =
     accounts.includes(followUp.assignee) || followUp.assignee === ''
@@ -65,7 +68,9 @@ export function renderFollowUp({
   return html`<section class="card" aria-labelledby="opvolging">
 <h2 id="opvolging">Opvolging</h2>
 <p>Status: <span class="${statusClass(followUp.status)}">${followUp.status}</span> · Behandelaar: ${who(followUp.assignee)}</p>
-<form method="post" action="${reportPath(reportId)}/follow-up">
+${
+  mayChange
+    ? html`<form method="post" action="${reportPath(reportId)}/follow-up">
 ${csrfField(csrfToken)}
 <input type="hidden" name="terug" value="${back}">
 <div class="filters">
@@ -85,7 +90,9 @@ ${joinHtml(
 </div>
 <div class="field"><label for="note">Notitie</label><textarea id="note" name="note" maxlength="${NOTE_LIMIT}" rows="3"></textarea></div>
 <button class="primary" type="submit">Opslaan</button>
-</form>
+</form>`
+    : EMPTY
+}
 <h3>Geschiedenis</h3>
 ${history}
 </section>`;

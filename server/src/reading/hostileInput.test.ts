@@ -50,7 +50,7 @@ describe('hostile texts on every page', () => {
   let reportId: number;
   before(async () => {
     inbox = await startInbox();
-    await addOfficer(inbox, OFFICER);
+    await addOfficer(inbox, OFFICER, undefined, 'beheerder');
     await addOfficer(inbox, COLLEAGUE);
     officer = await signedIn(inbox, OFFICER);
     const response = await inbox.post({
@@ -130,6 +130,17 @@ describe('hostile texts on every page', () => {
         }),
       403,
     ],
+    ['the accounts page', () => officer.get('/inbox/accounts'), 200],
+    [
+      'a refused role change of the last beheerder',
+      async () =>
+        officer.post('/inbox/accounts/role', {
+          _csrf: csrfOf(await officer.page('/inbox/accounts')),
+          account: OFFICER,
+          role: 'lezer',
+        }),
+      409,
+    ],
     [
       'a failure of the database',
       async () => {
@@ -153,7 +164,7 @@ describe('hostile texts on every page', () => {
       assert.match(response.headers.get('content-type') ?? '', /^text\/html; charset=utf-8$/, name);
       const page = await response.text();
       assertNothingHostile(page, name);
-      if (status === 200 && name !== 'the sign-in page') {
+      if ((status === 200 || status === 409) && name !== 'the sign-in page') {
         assert.ok(
           page.includes('Anna &lt;script&gt;alert(1)&lt;/script&gt;&quot;onmouseover'),
           name,

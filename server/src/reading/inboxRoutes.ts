@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { adminRoutes } from './adminRoutes.js';
 import { exportRoutes } from '../exports/exportRoutes.js';
 import type { ThumbnailCache } from '../photos/thumbnails.js';
 import { followUpRoutes } from './followUpRoutes.js';
@@ -33,4 +34,5 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
   await app.register(followUpRoutes, options);
   await app.register(photoRoutes, options);
   await app.register(exportRoutes, options);
+  await app.register(adminRoutes, options);
 }

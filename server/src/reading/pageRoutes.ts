@@ -49,6 +49,7 @@ export async function pageRoutes(app: FastifyInstance, { store, reading, now }: 
       return reply.html(
         renderReportList(result, view, reading, {
           officer: request.officer,
+          role: request.officerRole,
           csrfToken: formToken(request, reply),
         }),
       );
@@ -67,12 +68,15 @@ export async function pageRoutes(app: FastifyInstance, { store, reading, now }: 
         parseView(Object.fromEntries(new URLSearchParams(request.query.terug ?? ''))),
       ).toString();
       const csrfToken = formToken(request, reply);
-      const accounts = (await store.accounts.listAccounts()).map((account) => account.name);
+      // A lezer follows nothing up, so no report is assigned to one.
+      const accounts = (await store.accounts.listAccounts())
+        .filter((account) => account.role !== 'lezer')
+        .map((account) => account.name);
       return reply.html(
         renderReportPage(
           report,
           reading,
-          { officer: request.officer, csrfToken },
+          { officer: request.officer, role: request.officerRole, csrfToken },
           renderFollowUp({
             reportId: report.id,
             followUp,
@@ -80,6 +84,7 @@ export async function pageRoutes(app: FastifyInstance, { store, reading, now }: 
             csrfToken,
             back,
             timeZone: reading.timeZone,
+            mayChange: request.officerRole !== 'lezer',
           }),
           back,
         ),
@@ -98,7 +103,11 @@ export async function pageRoutes(app: FastifyInstance, { store, reading, now }: 
         figures,
         moment,
         reading,
-        { officer: request.officer, csrfToken: formToken(request, reply) },
+        {
+          officer: request.officer,
+          role: request.officerRole,
+          csrfToken: formToken(request, reply),
+        },
         retention,
       ),
     );
