@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isRole } from '../store/AccountStore.js';
 import type { ReportStore } from '../store/ReportStore.js';
 import { InboxError } from '../common/InboxError.js';
+import { Readable } from 'node:stream';
 import { renderAccountsPage } from './accountsPage.js';
+import { AUDIT_PAGE_SIZE, auditCsvLines, renderAuditPage, type AuditFilter } from './auditPage.js';
 import { INBOX_PATH, type PageContext } from './inboxLayout.js';
 import { checkForm, formToken } from './readingSecurity.js';
 import { fields } from './routeSchemas.js';
@@ -30,7 +32,13 @@ const ACCOUNT_NOTICES: Record<string, (name: string) => string> = {
   verwijderd: (name) => `Het account ${name} is verwijderd; de sessies ervan zijn beëindigd.`,
 };
 
-/** The beheerder's pages: the accounts and their roles. */
+function auditFilter(query: { wie?: string; wat?: string }): AuditFilter {
+  return { actor: query.wie?.trim() ?? '', kind: query.wat?.trim() ?? '' };
+}
+
+const AUDIT_QUERY = fields(['wie', 'wat', 'voor']);
+
+/** The beheerder's pages: the accounts and their roles, the audit trail. */
 export async function adminRoutes(
   app: FastifyInstance,
   { store, reading, now }: AdminRoutesOptions,
@@ -130,6 +138,59 @@ export async function adminRoutes(
       }
       await audit(request, 'account.remove', { account: account.name, role: account.role });
       return done(reply, 'verwijderd', account.name);
+    },
+  );
+
+  app.get<{ Querystring: { wie?: string; wat?: string; voor?: string } }>(
+    `${INBOX_PATH}/audit`,
+    { ...FOR_BEHEERDER, schema: { querystring: AUDIT_QUERY } },
+    async (request, reply) => {
+      const filter = auditFilter(request.query);
+      const voor = request.query.voor;
+      // A page's end that is no id starts from the newest, as an old or mistyped bookmark would.
+      const beforeId =
+        voor !== undefined && /^[1-9][0-9]{0,14}$/.test(voor) ? Number(voor) : undefined;
+      const found = await store.privacy.listAudit({
+        ...filter,
+        limit: AUDIT_PAGE_SIZE + 1,
+        ...(beforeId === undefined ? {} : { beforeId }),
+      });
+      return reply.html(
+        renderAuditPage(
+          {
+            events: found.slice(0, AUDIT_PAGE_SIZE),
+            filter,
+            facets: await store.privacy.auditFacets(),
+            later: beforeId !== undefined,
+            more: found.length > AUDIT_PAGE_SIZE,
+            timeZone: reading.timeZone,
+          },
+          adminContext(request, reply),
+        ),
+      );
+    },
+  );
+
+  app.get<{ Querystring: { wie?: string; wat?: string } }>(
+    `${INBOX_PATH}/audit.csv`,
+    { ...FOR_BEHEERDER, schema: { querystring: AUDIT_QUERY } },
+    async (request, reply) => {
+      const filter = auditFilter(request.query);
+      // Read from the newest entry there is now: what is added while it streams is not in it.
+      await audit(request, 'audit.export', { ...filter });
+      const lines = auditCsvLines(
+        (beforeId) =>
+          store.privacy.listAudit({
+            ...filter,
+            limit: 1000,
+            ...(beforeId === undefined ? {} : { beforeId }),
+          }),
+        reading.timeZone,
+      );
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', 'attachment; filename="audittrail.csv"')
+        .send(Readable.from(lines, { objectMode: false, highWaterMark: 64 * 1024 }));
     },
   );
 }

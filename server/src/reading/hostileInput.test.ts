@@ -131,6 +131,12 @@ describe('hostile texts on every page', () => {
       403,
     ],
     ['the accounts page', () => officer.get('/inbox/accounts'), 200],
+    ['the audit trail', () => officer.get('/inbox/audit'), 200],
+    [
+      'the audit trail with a hostile filter',
+      () => officer.get(`/inbox/audit?wie=${search(1)}&wat=${search(2)}&voor=${search(3)}`),
+      200,
+    ],
     [
       'a refused role change of the last beheerder',
       async () =>

@@ -510,6 +510,53 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
       );
 
       it(
+        'reads the audit trail newest first, a page at a time, by actor and by kind',
+        withStore(async ({ store }) => {
+          const at = new Date('2026-01-02T08:00:00Z');
+          const entries: [string, string][] = [
+            ['Anna', 'sign-in'],
+            ['anna', 'export.csv'],
+            ['Bram', 'export.json'],
+            ['Anna', 'exports.weird'],
+            ['Bram', 'sign-in.refused'],
+            ['Anna', 'export'],
+          ];
+          for (const [actor, action] of entries) {
+            await store.privacy.recordAudit({ at, actor, address: '10.0.0.1', action, detail: {} });
+          }
+          const read = async (query: Parameters<typeof store.privacy.listAudit>[0]) =>
+            (await store.privacy.listAudit(query)).map((event) => `${event.actor} ${event.action}`);
+          assert.deepEqual(await read({ kind: 'export' }), [
+            'Anna export',
+            'Bram export.json',
+            'anna export.csv',
+          ]);
+          assert.deepEqual(await read({ actor: 'ANNA', kind: 'export' }), [
+            'Anna export',
+            'anna export.csv',
+          ]);
+          const first = await store.privacy.listAudit({ limit: 2, kind: 'sign-in' });
+          assert.deepEqual(
+            first.map((event) => event.action),
+            ['sign-in.refused', 'sign-in'],
+          );
+          const page = await store.privacy.listAudit({ limit: 4 });
+          assert.equal(page.length, 4);
+          assert.deepEqual(await read({ limit: 4, beforeId: page[3].id }), [
+            'anna export.csv',
+            'Anna sign-in',
+          ]);
+          const facets = await store.privacy.auditFacets();
+          assert.deepEqual(facets.kinds, ['export', 'exports', 'sign-in']);
+          assert.deepEqual(facets.actors.map((actor) => actor.toLowerCase()).sort(), [
+            'anna',
+            'anna',
+            'bram',
+          ]);
+        }),
+      );
+
+      it(
         'lets sessions expire, drops the expired ones and refuses one for no account',
         withStore(async ({ store }) => {
           const now = new Date('2026-01-02T08:00:00Z');
