@@ -137,6 +137,34 @@ describe('hostile texts on every page', () => {
       () => officer.get(`/inbox/audit?wie=${search(1)}&wat=${search(2)}&voor=${search(3)}`),
       200,
     ],
+    ["the page of a person's rights", () => officer.get('/inbox/persons'), 200],
+    [
+      'a person found by a hostile employee number',
+      async () =>
+        officer.post('/inbox/persons', {
+          _csrf: csrfOf(await officer.page('/inbox/persons')),
+          nummer: '<b>"\'&',
+        }),
+      200,
+    ],
+    [
+      'a reporter found by a hostile name',
+      async () =>
+        officer.post('/inbox/persons', {
+          _csrf: csrfOf(await officer.page('/inbox/persons')),
+          naam: hostile(3),
+        }),
+      200,
+    ],
+    [
+      'the confirmation of erasing a hostile employee number',
+      async () =>
+        officer.post('/inbox/persons/erase', {
+          _csrf: csrfOf(await officer.page('/inbox/persons')),
+          nummer: '<u>"\'',
+        }),
+      200,
+    ],
     [
       'a refused role change of the last beheerder',
       async () =>

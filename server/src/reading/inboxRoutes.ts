@@ -4,6 +4,7 @@ import { exportRoutes } from '../exports/exportRoutes.js';
 import type { ThumbnailCache } from '../photos/thumbnails.js';
 import { followUpRoutes } from './followUpRoutes.js';
 import { pageRoutes } from './pageRoutes.js';
+import { personRoutes } from './personRoutes.js';
 import { photoRoutes } from './photoRoutes.js';
 import { readingSecurity } from './readingSecurity.js';
 import { signInRoutes } from './signInRoutes.js';
@@ -35,4 +36,5 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
   await app.register(photoRoutes, options);
   await app.register(exportRoutes, options);
   await app.register(adminRoutes, options);
+  await app.register(personRoutes, options);
 }
