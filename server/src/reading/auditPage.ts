@@ -22,6 +22,7 @@ const ACTIONS: Record<string, string> = {
   'account.remove': 'Account verwijderd',
   'account.remove.refused': 'Verwijderen geweigerd',
   'person.list': 'Persoon opgezocht',
+  'person.search': 'Melder op naam gezocht',
   'person.export': 'Gegevens van een persoon geëxporteerd',
   'person.erase': 'Persoon verwijderd uit meldingen',
   'retention.anonymise': 'Bewaartermijn: geanonimiseerd',

@@ -7,7 +7,16 @@ import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { migrationFiles } from '../migrationFiles.js';
 import { openPragmas } from './sqliteReportWrites.js';
-import { migrate, SCHEMA_VERSION, sqliteMigrationFiles } from './sqliteMigrations.js';
+import {
+  migrate,
+  POSITIONAL_VERSION,
+  SCHEMA_VERSION,
+  sqliteMigrationFiles,
+} from './sqliteMigrations.js';
+
+// A migration this inbox does not have yet, as a later one would bring it.
+const NEXT = SCHEMA_VERSION + 1;
+const NEXT_FILE = `${String(NEXT).padStart(4, '0')}_later.sql`;
 
 const folder = mkdtempSync(path.join(tmpdir(), 'inbox-migrations-'));
 after(() => rmSync(folder, { recursive: true, force: true }));
@@ -57,7 +66,9 @@ function positionalFile(version: number): string {
         }
       });
     if (version >= 3) {
-      db.prepare("INSERT INTO accounts VALUES ('marieke', 'scrypt$…', 1767225600000)").run();
+      db.prepare(
+        "INSERT INTO accounts (name, password_hash, created_at) VALUES ('marieke', 'scrypt$…', 1767225600000)",
+      ).run();
     }
     if (version >= 4) {
       db.prepare("INSERT INTO follow_up VALUES (1, 'Afgehandeld', 'marieke')").run();
@@ -118,7 +129,7 @@ describe('the SQLite migrations', () => {
     );
   });
 
-  for (let version = 1; version <= SCHEMA_VERSION; version++) {
+  for (let version = 1; version <= POSITIONAL_VERSION; version++) {
     it(`take over a file an inbox left at schema ${version} and bring it up to date with its data`, () => {
       const file = positionalFile(version);
       const applied = withFile(file, (db) => migrate(db, file));
@@ -151,6 +162,11 @@ describe('the SQLite migrations', () => {
           db.prepare('SELECT count(*) FROM accounts').pluck().get(),
           version >= 3 ? 1 : 0,
         );
+        // An account from before roles follows reports up as it did; it manages nothing.
+        assert.deepEqual(
+          db.prepare('SELECT role FROM accounts').pluck().all(),
+          version >= 3 ? ['behandelaar'] : [],
+        );
         assert.deepEqual(
           db.prepare("SELECT key, n FROM report_tallies WHERE kind = 'status'").all(),
           version >= 4 ? [{ key: 'Afgehandeld', n: 1 }] : [],
@@ -172,7 +188,7 @@ describe('the SQLite migrations', () => {
     error: RegExp;
   };
   const migrated = () => {
-    const file = positionalFile(SCHEMA_VERSION);
+    const file = positionalFile(POSITIONAL_VERSION);
     withFile(file, (db) => migrate(db, file));
     return file;
   };
@@ -207,8 +223,13 @@ describe('the SQLite migrations', () => {
       name: 'an applied migration renumbered',
       file: migrated,
       change: (dir) =>
-        renameSync(path.join(dir, '0005_photo_faces.sql'), path.join(dir, '0010_photo_faces.sql')),
-      error: /0005_photo_faces\.sql was applied to .* is now numbered 0010_photo_faces\.sql/,
+        renameSync(
+          path.join(dir, '0005_photo_faces.sql'),
+          path.join(dir, NEXT_FILE.replace('later', 'photo_faces')),
+        ),
+      error: new RegExp(
+        `0005_photo_faces\\.sql was applied to .* is now numbered ${NEXT_FILE.replace('later', 'photo_faces').replace('.', '\\.')}`,
+      ),
     },
     {
       name: 'two migrations with one number',
@@ -221,19 +242,23 @@ describe('the SQLite migrations', () => {
       file: () => {
         const file = migrated();
         withFile(file, (db) => {
-          db.prepare(
-            "INSERT INTO schema_migrations VALUES (10, '0010_later.sql', 'x', 1767225600000)",
-          ).run();
-          db.pragma('user_version = 10');
+          db.prepare('INSERT INTO schema_migrations VALUES (?, ?, ?, 1767225600000)').run(
+            NEXT,
+            NEXT_FILE,
+            'x',
+          );
+          db.pragma(`user_version = ${NEXT}`);
         });
         return file;
       },
-      error: /db-\d+\.sqlite was migrated by a newer inbox \(schema 10, 0010_later\.sql\)/,
+      error: new RegExp(
+        `db-\\d+\\.sqlite was migrated by a newer inbox \\(schema ${NEXT}, ${NEXT_FILE.replace('.', '\\.')}\\)`,
+      ),
     },
     {
       name: 'a file of a newer inbox that counted by position',
       file: () => {
-        const file = positionalFile(SCHEMA_VERSION);
+        const file = positionalFile(POSITIONAL_VERSION);
         withFile(file, (db) => db.pragma(`user_version = ${SCHEMA_VERSION + 1}`));
         return file;
       },
@@ -271,7 +296,7 @@ describe('the SQLite migrations', () => {
   it('apply a new migration in a transaction of its own, not at all when it fails', () => {
     const file = migrated();
     const migrations = copyOfMigrations();
-    const later = path.join(migrations.dir, '0010_later.sql');
+    const later = path.join(migrations.dir, NEXT_FILE);
     writeFileSync(later, 'CREATE TABLE later (x);\nINSERT INTO nowhere VALUES (1);\n');
     const before = contents(file);
     assert.throws(
@@ -284,13 +309,15 @@ describe('the SQLite migrations', () => {
     writeFileSync(later, 'CREATE TABLE later (x);\n');
     assert.deepEqual(
       withFile(file, (db) => migrate(db, file, migrations.read())),
-      [10],
+      [NEXT],
     );
-    assert.equal(contents(file).userVersion, 10);
+    assert.equal(contents(file).userVersion, NEXT);
     // This inbox does not know it.
     assert.throws(
       () => withFile(file, (db) => migrate(db, file)),
-      /migrated by a newer inbox \(schema 10, 0010_later\.sql\)/,
+      new RegExp(
+        `migrated by a newer inbox \\(schema ${NEXT}, ${NEXT_FILE.replace('.', '\\.')}\\)`,
+      ),
     );
   });
 });

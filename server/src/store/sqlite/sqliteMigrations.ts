@@ -59,6 +59,9 @@ function record(db: Database.Database, migration: Applied): void {
   ).run(migration.version, migration.name, migration.checksum, Date.now());
 }
 
+/** The last schema an inbox that counted only in `user_version` could have left a file at. */
+export const POSITIONAL_VERSION = POSITIONAL.length;
+
 /**
  * The migrations applied to the file. A file that has no record of them yet (a new one, or one
  * of an inbox that counted in `user_version`) gets one here, with what that inbox applied.
