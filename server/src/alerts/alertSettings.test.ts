@@ -148,7 +148,9 @@ describe('npm run inbox -- alerts', () => {
   it('sets a choice, keeps the address for the next, and shows both in list-users', async () => {
     assert.deepEqual(await run('list-users'), {
       code: 0,
-      said: 'Anna de Boer\t(since 2026-01-05)\tmail: none\nBram\t(since 2026-01-06)\tmail: none',
+      said:
+        'Anna de Boer\tbehandelaar\t(since 2026-01-05)\tmail: none\nBram\tbehandelaar\t(since 2026-01-06)\tmail: none\n' +
+        'No account is a beheerder, so nobody manages the accounts in the inbox: give one the role with set-role <name> beheerder.',
     });
     assert.deepEqual(await run('alerts', 'anna', 'de', 'boer', 'all', 'anna@korvane.example'), {
       code: 0,

@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { ConfigError, loadConfig } from '../process/config.js';
 import { hashPassword, passwordProblem } from '../reading/passwords.js';
 import type { ReportStore } from '../store/ReportStore.js';
+import { isRole, ROLES, type Role } from '../store/AccountStore.js';
 import { generateCommand, GENERATE_USAGE } from './generateCommand.js';
 import { openStore } from '../store/openStore.js';
 import { PERSON_USAGE, runPersonCommand } from './personCommand.js';
@@ -12,10 +13,16 @@ import { ALERTS_USAGE, describeAlerts, setAlertsCommand } from './alertsCommand.
 
 const USAGE = `Usage: npm run inbox -- <command>
 
-  add-user <name>       add a safety officer's account; asks for the password
+  add-user <name> [--role <role>]
+                        add a safety officer's account; asks for the password. Roles:
+                        beheerder (manages the accounts, may do everything), behandelaar
+                        (follows reports up), lezer (reads only). Without --role the first
+                        account is a beheerder, every later one a behandelaar
+  set-role <name> <role>
+                        give an account another role
   set-password <name>   give an account a new password; ends its sessions
   remove-user <name>    remove an account and end its sessions
-  list-users            list the accounts and the alert mails each gets
+  list-users            list the accounts with their roles and the alert mails each gets
 ${ALERTS_USAGE}
 ${PERSON_USAGE}
 ${GENERATE_USAGE}
@@ -126,10 +133,43 @@ export async function runInboxCommand(
   terminal: Terminal,
   now: () => Date = () => new Date(),
 ): Promise<number> {
-  const [command, ...rest] = args;
+  const [command, ...words] = args;
+  // `--role <role>` may stand anywhere after the command; `set-role` takes the role last.
+  const roleAt = words.indexOf('--role');
+  let roleText = roleAt === -1 ? undefined : (words[roleAt + 1] ?? '');
+  let rest = roleAt === -1 ? words : words.filter((_, n) => n !== roleAt && n !== roleAt + 1);
+  if (command === 'set-role' && roleText === undefined && rest.length > 1) {
+    roleText = rest[rest.length - 1];
+    rest = rest.slice(0, -1);
+  }
   const name = rest.join(' ').trim();
+  const role = (): Role | undefined => {
+    if (roleText === undefined) return undefined;
+    if (!isRole(roleText)) throw new Error(`the role is one of ${ROLES.join(', ')}`);
+    return roleText;
+  };
+  const audit = (action: string, detail: Record<string, unknown>) =>
+    store.privacy.recordAudit({
+      at: now(),
+      actor: commandLineActor(),
+      address: '',
+      action,
+      detail,
+    });
+  // The machine's own command line may take the last beheerder away (it is the way back in),
+  // but says what that means.
+  const everyone = { evenTheLastBeheerder: true };
+  const warnIfNoBeheerder = async () => {
+    const accounts = await store.accounts.listAccounts();
+    if (accounts.length > 0 && !accounts.some((account) => account.role === 'beheerder')) {
+      terminal.say(
+        'No account is a beheerder, so nobody manages the accounts in the inbox: give one the role with set-role <name> beheerder.',
+      );
+    }
+  };
   const needName = () => {
     if (name === '') throw new Error(`${command} needs a name`);
+    if (name.startsWith('--')) throw new Error(`${command} does not know ${name.split(' ')[0]}`);
     const problem = accountNameProblem(name);
     if (problem) throw new Error(problem);
   };
@@ -137,13 +177,34 @@ export async function runInboxCommand(
     switch (command) {
       case 'add-user': {
         needName();
+        const given = role();
+        if (roleText === undefined && roleAt !== -1) throw new Error('--role needs a role');
         if (await store.accounts.findAccount(name))
           throw new Error(`the account ${name} exists already`);
+        // The first account must be able to manage the others, or nobody could on the pages.
+        const chosen =
+          given ??
+          ((await store.accounts.listAccounts()).length === 0 ? 'beheerder' : 'behandelaar');
         const hash = await hashPassword(await askNewPassword(terminal));
-        if (!(await store.accounts.addAccount(name, hash, now()))) {
+        if (!(await store.accounts.addAccount(name, hash, now(), chosen))) {
           throw new Error(`the account ${name} exists already`);
         }
-        terminal.say(`Added the account ${name}.`);
+        await audit('account.add', { account: name, role: chosen });
+        terminal.say(`Added the account ${name} as ${chosen}.`);
+        return 0;
+      }
+      case 'set-role': {
+        needName();
+        const chosen = role();
+        if (chosen === undefined)
+          throw new Error(`set-role needs a name and a role (${ROLES.join(', ')})`);
+        const { change, from } = await store.accounts.setRole(name, chosen, everyone);
+        if (change !== 'done') throw new Error(`there is no account ${name}`);
+        await audit('account.role', { account: name, from, to: chosen });
+        terminal.say(
+          `${name} is now ${chosen}${from === chosen ? ' (as before)' : ` (was ${from})`}.`,
+        );
+        await warnIfNoBeheerder();
         return 0;
       }
       case 'set-password': {
@@ -153,14 +214,18 @@ export async function runInboxCommand(
         const hash = await hashPassword(await askNewPassword(terminal));
         if (!(await store.accounts.setPasswordHash(name, hash)))
           throw new Error(`there is no account ${name}`);
+        await audit('account.password', { account: name });
         terminal.say(`Set a new password for ${name}; its sessions have ended.`);
         return 0;
       }
       case 'remove-user': {
         needName();
-        if (!(await store.accounts.removeAccount(name)))
-          throw new Error(`there is no account ${name}`);
+        const had = (await store.accounts.findAccount(name))?.role;
+        const change = await store.accounts.removeAccount(name, everyone);
+        if (change !== 'done') throw new Error(`there is no account ${name}`);
+        await audit('account.remove', { account: name, role: had });
         terminal.say(`Removed the account ${name}; its sessions have ended.`);
+        await warnIfNoBeheerder();
         return 0;
       }
       case 'list-users': {
@@ -171,9 +236,10 @@ export async function runInboxCommand(
         if (accounts.length === 0) terminal.say('No accounts yet.');
         for (const account of accounts) {
           terminal.say(
-            `${account.name}\t(since ${account.createdAt.toISOString().slice(0, 10)})\t${describeAlerts(alerts.get(account.name))}`,
+            `${account.name}\t${account.role}\t(since ${account.createdAt.toISOString().slice(0, 10)})\t${describeAlerts(alerts.get(account.name))}`,
           );
         }
+        await warnIfNoBeheerder();
         return 0;
       }
       case 'alerts':

@@ -1,62 +1,22 @@
 import { existsSync } from 'node:fs';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { FollowUp, FollowUpEvent } from '../store/FollowUpStore.js';
-import {
-  describeRole,
-  erasePerson,
-  rolesIn,
-  sameEmployeeNumber,
-  type PersonRole,
-} from '../report/personalData.js';
-import type { ReportRewrite } from '../store/PrivacyStore.js';
+import { describeRole } from '../report/personalData.js';
 import type { ReportStore } from '../store/ReportStore.js';
-import type { ReportDocument } from '../store/reportShapes.js';
+import {
+  erasePersonEverywhere,
+  exportAuditDetail,
+  findPerson,
+  listAuditDetail,
+  personReports,
+  type PersonMatch,
+} from '../store/personRights.js';
 
 export type PersonTerminal = {
   say(line: string): void;
   /** Asks a question and gives the answer as typed. */
   ask(question: string): Promise<string>;
 };
-
-/** One report in which the person appears. */
-export type PersonMatch = {
-  reportId: number;
-  receivedAt: Date;
-  reportType: string;
-  roles: PersonRole[];
-  /** Follow-up notes that write the number. */
-  noteMentions: number;
-};
-
-type FollowUpWithHistory = FollowUp & { history: FollowUpEvent[] };
-
-function notesMentioning(followUp: FollowUpWithHistory | undefined, number: string): number {
-  const plain = number.replace(/\s+/g, '');
-  return (followUp?.history ?? []).filter((event) => plain !== '' && event.note.includes(plain))
-    .length;
-}
-
-/** Every report in which the employee number appears, oldest first, with the person's roles. */
-export async function findPerson(
-  store: Pick<ReportStore, 'reports' | 'followUp'>,
-  number: string,
-): Promise<PersonMatch[]> {
-  const found: PersonMatch[] = [];
-  for await (const report of store.reports.exportReports()) {
-    const roles = rolesIn(report.document, number);
-    const noteMentions = notesMentioning(await store.followUp.getFollowUp(report.id), number);
-    if (roles.length === 0 && noteMentions === 0) continue;
-    found.push({
-      reportId: report.id,
-      receivedAt: report.receivedAt,
-      reportType: report.reportType,
-      roles,
-      noteMentions,
-    });
-  }
-  return found.reverse();
-}
 
 function rolesText(match: PersonMatch): string {
   const roles = match.roles.map(describeRole);
@@ -67,34 +27,6 @@ function rolesText(match: PersonMatch): string {
   }
   return roles.join(', ');
 }
-
-/**
- * The report as the person may see it: their own fields, the report's facts and texts, but no
- * other person's name or number (the reporter's, when they are not the reporter, and the other
- * witnesses' and handlers').
- */
-export function documentForPerson(document: ReportDocument, number: string): ReportDocument {
-  const result: ReportDocument = { ...document };
-  if (!sameEmployeeNumber(document.Personeelsnummer, number)) {
-    for (const field of ['Naam', 'Personeelsnummer', 'Telefoonnummer', 'Email'])
-      delete result[field];
-  }
-  const others = (list: unknown, key: string) =>
-    Array.isArray(list)
-      ? list.map((entry: unknown) => {
-          if (typeof entry !== 'object' || entry === null) return entry;
-          const record = entry as Record<string, unknown>;
-          if (!(key in record) || sameEmployeeNumber(record[key], number)) return record;
-          const { [key]: _other, ...rest } = record;
-          return rest;
-        })
-      : list;
-  if ('Invperson' in result) result.Invperson = others(result.Invperson, 'Personeelsnummer');
-  if ('Maatregelens' in result) result.Maatregelens = others(result.Maatregelens, 'Afhandelaar');
-  return result;
-}
-
-const EXTENSIONS = { 'image/jpeg': 'jpg', 'image/png': 'png' } as const;
 
 /**
  * Writes everything about the person as one JSON file, and the photos of those reports in a
@@ -115,39 +47,20 @@ export async function exportPerson(
   }
   const partial = `${target}.partial-${process.pid}`;
   await mkdir(photoFolder, { mode: 0o700 });
-  let photos = 0;
+  let photoCount = 0;
   try {
     const reports = [];
-    for (const match of matches) {
-      const report = await store.reports.getReport(match.reportId);
-      if (!report) continue;
-      const followUp = await store.followUp.getFollowUp(match.reportId);
-      const photoFiles = [];
-      for (const info of report.photos) {
-        const photo = await store.reports.getPhoto(report.id, info.index);
-        if (!photo) continue;
-        const name = `report-${report.id}-photo-${info.index + 1}.${EXTENSIONS[photo.contentType]}`;
-        await writeFile(path.join(photoFolder, name), photo.bytes, { mode: 0o600 });
-        photos += 1;
-        photoFiles.push({
-          file: `${path.basename(photoFolder)}/${name}`,
-          contentType: photo.contentType,
-          facesHidden: info.faces,
-        });
+    for await (const { entry, photos } of personReports(
+      store,
+      number,
+      matches,
+      path.basename(photoFolder),
+    )) {
+      for (const photo of photos) {
+        await writeFile(path.join(photoFolder, photo.name), photo.bytes, { mode: 0o600 });
+        photoCount += 1;
       }
-      const { Images: _images, ...document } = documentForPerson(report.document, number);
-      reports.push({
-        id: report.id,
-        receivedAt: report.receivedAt.toISOString(),
-        roles: match.roles.map(describeRole),
-        document,
-        photos: photoFiles,
-        followUp: followUp && {
-          status: followUp.status,
-          assignee: followUp.assignee,
-          history: followUp.history.map((event) => ({ ...event, at: event.at.toISOString() })),
-        },
-      });
+      reports.push(entry);
     }
     const body = { employeeNumber: number, exportedAt: now.toISOString(), reports };
     await writeFile(partial, `${JSON.stringify(body, null, 2)}\n`, { mode: 0o600, flag: 'wx' });
@@ -157,7 +70,7 @@ export async function exportPerson(
     await rm(photoFolder, { recursive: true, force: true });
     throw error;
   }
-  return { file: target, photoFolder, photos };
+  return { file: target, photoFolder, photos: photoCount };
 }
 
 export const PERSON_USAGE = `  person <employee number>                   list every report the number appears in, and as what
@@ -225,11 +138,7 @@ export async function runPersonCommand(
   if (file !== undefined) {
     const written = await exportPerson(store, number, matches, file, now());
     await store.privacy.recordAudit(
-      audit('person.export', {
-        reports: matches.length,
-        reportIds: matches.map((m) => m.reportId),
-        photos: written.photos,
-      }),
+      audit('person.export', exportAuditDetail(matches, written.photos)),
     );
     listing();
     terminal.say(
@@ -240,9 +149,7 @@ export async function runPersonCommand(
 
   listing();
   if (!options.has('--erase')) {
-    await store.privacy.recordAudit(
-      audit('person.list', { reports: matches.length, reportIds: matches.map((m) => m.reportId) }),
-    );
+    await store.privacy.recordAudit(audit('person.list', listAuditDetail(matches)));
     return 0;
   }
   if (matches.length === 0) return 0;
@@ -255,24 +162,12 @@ export async function runPersonCommand(
       return 1;
     }
   }
-  const rewrites: ReportRewrite[] = [];
-  const changes: { reportId: number; roles: string[] }[] = [];
-  for (const match of matches) {
-    const report = await store.reports.getReport(match.reportId);
-    if (!report) continue;
-    rewrites.push({
-      reportId: match.reportId,
-      document: erasePerson(report.document, number),
-      anonymised: false,
-      eraseFromNotes: number.replace(/\s+/g, ''),
-    });
-    changes.push({ reportId: match.reportId, roles: match.roles.map((role) => role.role) });
-  }
-  await store.privacy.rewriteReports(
-    rewrites,
-    audit('person.erase', { reports: rewrites.length, changes }),
-  );
-  for (const match of matches) {
+  const erased = await erasePersonEverywhere(store, number, matches, {
+    at: now(),
+    actor,
+    address: '',
+  });
+  for (const match of erased) {
     const what = match.roles.map((role) =>
       role.role === 'reporter'
         ? 'name, employee number, phone and e-mail removed'
@@ -287,7 +182,7 @@ export async function runPersonCommand(
     terminal.say(`  report ${match.reportId}: ${what.join('; ')}`);
   }
   terminal.say(
-    `Took ${number} out of ${rewrites.length} ${rewrites.length === 1 ? 'report' : 'reports'}; recorded in the audit trail.`,
+    `Took ${number} out of ${erased.length} ${erased.length === 1 ? 'report' : 'reports'}; recorded in the audit trail.`,
   );
   return 0;
 }

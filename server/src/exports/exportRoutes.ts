@@ -93,6 +93,11 @@ export async function exportRoutes(
     config: { access: 'officerOrToken' as const },
     schema: { querystring: { type: 'object', additionalProperties: { type: 'string' } } },
   };
+  // Each export is recorded in the audit trail, with who asked for it and the view it took.
+  const audited = (action: string) => ({
+    ...forScripts,
+    config: { ...forScripts.config, audit: action },
+  });
   const exportSettings = (request: FastifyRequest): ExportSettings => ({
     timeZone: reading.timeZone,
     trees: reading.trees,
@@ -101,7 +106,7 @@ export async function exportRoutes(
 
   app.get<{ Querystring: Record<string, string> }>(
     `${INBOX_PATH}/reports.json`,
-    forScripts,
+    audited('export.json'),
     async (request, reply) => {
       const { since, limit, ...rest } = request.query;
       if (since === undefined) {
@@ -122,6 +127,9 @@ export async function exportRoutes(
         throw new InboxError(400, 'bad_request', 'since must be 0 or a "next" the feed gave');
       }
       const page = await store.followUp.feed(cursor, pageSize(limit));
+      // A feed polled every minute records only the pages that gave something.
+      request.auditDetail = { reports: page.reports.length, changes: page.changes.length };
+      request.auditSkip = page.reports.length === 0 && page.changes.length === 0;
       return reply.type('application/json; charset=utf-8').send(
         feedBody(page, encodeCursor(page.next), {
           report: exportedReport,
@@ -137,7 +145,7 @@ export async function exportRoutes(
 
   app.get<{ Querystring: Record<string, string> }>(
     `${INBOX_PATH}/reports.csv`,
-    forScripts,
+    audited('export.csv'),
     async (request, reply) => {
       const query = viewOf(request.query);
       return reply
@@ -156,7 +164,7 @@ export async function exportRoutes(
 
   app.get<{ Querystring: Record<string, string> }>(
     `${INBOX_PATH}/reports.xlsx`,
-    forScripts,
+    audited('export.xlsx'),
     async (request, reply) => {
       const query = viewOf(request.query);
       const output = new PassThrough({ highWaterMark: 64 * 1024 });

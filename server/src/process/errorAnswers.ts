@@ -25,6 +25,7 @@ function sendErrorPage(request: FastifyRequest, reply: FastifyReply, code: strin
   const session = request.officer === undefined ? undefined : sessionToken(request);
   const context = {
     officer: request.officer,
+    role: request.officerRole,
     csrfToken: session === undefined ? '' : sessionFormToken(session),
   };
   return reply

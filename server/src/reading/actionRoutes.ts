@@ -15,7 +15,7 @@ import {
   type ActionFormView,
 } from './actionsSection.js';
 import { INBOX_PATH } from './inboxLayout.js';
-import { checkForm, formToken } from './readingSecurity.js';
+import { checkForm, pageContext } from './readingSecurity.js';
 import { reportPath, reportTitle, type ReadingSettings } from './reportPage.js';
 import { fields, notFound, refusals, TEXT } from './routeSchemas.js';
 
@@ -117,7 +117,7 @@ export async function actionRoutes(
           today: localDay(now(), reading.timeZone),
           timeZone: reading.timeZone,
         },
-        { officer: request.officer, csrfToken: formToken(request, reply) },
+        pageContext(request, reply),
       ),
       status,
     );
@@ -254,11 +254,7 @@ export async function actionRoutes(
             actions: open,
           }));
       return reply.html(
-        renderActionList(
-          actions,
-          { onlyOverdue, today, count },
-          { officer: request.officer, csrfToken: formToken(request, reply) },
-        ),
+        renderActionList(actions, { onlyOverdue, today, count }, pageContext(request, reply)),
       );
     },
   );

@@ -132,6 +132,8 @@ export type ActionsView = {
   /** The local day, `yyyy-MM-dd`: open actions with an earlier deadline are overdue. */
   today: string;
   timeZone: string;
+  /** False for a lezer: the actions without their forms. */
+  mayChange?: boolean;
 };
 
 /** The report page's section of the department's own actions, with a form to add one. */
@@ -143,17 +145,18 @@ export function renderActions({
   back,
   today,
   timeZone,
+  mayChange = true,
 }: ActionsView): Html {
   const overdue = actions.filter((action) => isOverdue(action, today)).length;
   const rows = actions.map(
     (action) =>
-      html`<tr${isOverdue(action, today) ? html` class="overdue-row"` : EMPTY}><td data-label="Maatregel" class="note">${action.text}</td><td data-label="Eigenaar">${action.owner}</td><td data-label="Deadline" class="nowrap">${dayText(action.deadline)}</td><td data-label="Status">${statusHtml(action, today)}${action.closedAt ? html`<br><span class="muted">${formatLocal(action.closedAt, timeZone)}</span>` : EMPTY}</td><td data-label="Wijzigen" class="no-print">${statusForm(action, csrfToken, back)} <a href="${actionPath(reportId, action.id)}${back === '' ? '' : `?terug=${encodeURIComponent(back)}`}">Bewerken</a></td></tr>`,
+      html`<tr${isOverdue(action, today) ? html` class="overdue-row"` : EMPTY}><td data-label="Maatregel" class="note">${action.text}</td><td data-label="Eigenaar">${action.owner}</td><td data-label="Deadline" class="nowrap">${dayText(action.deadline)}</td><td data-label="Status">${statusHtml(action, today)}${action.closedAt ? html`<br><span class="muted">${formatLocal(action.closedAt, timeZone)}</span>` : EMPTY}</td>${mayChange ? html`<td data-label="Wijzigen" class="no-print">${statusForm(action, csrfToken, back)} <a href="${actionPath(reportId, action.id)}${back === '' ? '' : `?terug=${encodeURIComponent(back)}`}">Bewerken</a></td>` : EMPTY}</tr>`,
   );
   const list =
     actions.length === 0
       ? html`<p class="muted">Nog geen maatregelen.</p>`
       : html`<div class="scroll"><table class="reports action-list"><caption class="sr-only">Maatregelen van de afdeling</caption>
-<thead><tr><th scope="col">Maatregel</th><th scope="col">Eigenaar</th><th scope="col">Deadline</th><th scope="col">Status</th><th scope="col" class="no-print">Wijzigen</th></tr></thead>
+<thead><tr><th scope="col">Maatregel</th><th scope="col">Eigenaar</th><th scope="col">Deadline</th><th scope="col">Status</th>${mayChange ? html`<th scope="col" class="no-print">Wijzigen</th>` : EMPTY}</tr></thead>
 <tbody>
 ${joinHtml(rows, NEWLINE)}
 </tbody></table></div>`;
@@ -161,14 +164,18 @@ ${joinHtml(rows, NEWLINE)}
 <h2 id="maatregelen">Maatregelen van de afdeling</h2>
 ${overdue === 0 ? EMPTY : html`<p class="notice overdue-notice" role="status">${overdue === 1 ? '1 maatregel is' : `${overdue} maatregelen zijn`} over de deadline.</p>`}
 ${list}
-<details class="no-print"${actions.length === 0 ? html` open` : EMPTY}><summary>Maatregel toevoegen</summary>
+${
+  mayChange
+    ? html`<details class="no-print"${actions.length === 0 ? html` open` : EMPTY}><summary>Maatregel toevoegen</summary>
 <form method="post" action="${actionPath(reportId)}">
 ${csrfField(csrfToken)}
 <input type="hidden" name="terug" value="${back}">
 ${actionFields('new-action', { text: '', owner: '', deadline: '' }, accounts)}
 <div class="actions"><button class="primary" type="submit">Maatregel toevoegen</button></div>
 </form>
-</details>
+</details>`
+    : EMPTY
+}
 </section>`;
 }
 

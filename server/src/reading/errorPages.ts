@@ -10,6 +10,10 @@ const TEXTS: Record<string, { title: string; text: string }> = {
     title: 'Formulier verlopen',
     text: 'Het formulier is verlopen of kwam niet van deze pagina. Open de pagina opnieuw en probeer het nog eens.',
   },
+  forbidden: {
+    title: 'Geen toegang',
+    text: 'Uw account mag dit niet doen. Vraag een beheerder als u deze rechten nodig hebt.',
+  },
   too_many_requests: {
     title: 'Te veel pogingen',
     text: 'Te veel verzoeken kort na elkaar. Wacht even en probeer het dan opnieuw.',

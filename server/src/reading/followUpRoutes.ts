@@ -22,7 +22,7 @@ import { InboxError } from '../common/InboxError.js';
 import { INBOX_PATH } from './inboxLayout.js';
 import type { ReportStore } from '../store/ReportStore.js';
 import { parseView, viewParams } from '../report/reportView.js';
-import { checkForm, formToken } from './readingSecurity.js';
+import { checkForm, pageContext } from './readingSecurity.js';
 import { notFound, REPORT_ROUTE, TEXT } from './routeSchemas.js';
 
 /** A follow-up with a note of `NOTE_LIMIT` characters, each of them percent-encoded UTF-8. */
@@ -125,8 +125,13 @@ export async function reportWithFollowUp(
   const report = await store.reports.getReport(id);
   const shown = report && (followUp ?? (await store.followUp.getFollowUp(report.id)));
   if (!report || !shown) return undefined;
-  const csrfToken = formToken(request, reply);
-  const accounts = (await store.accounts.listAccounts()).map((account) => account.name);
+  const context = pageContext(request, reply);
+  const { csrfToken } = context;
+  // A lezer follows nothing up: no report is assigned to one, and their page has no forms.
+  const accounts = (await store.accounts.listAccounts())
+    .filter((account) => account.role !== 'lezer')
+    .map((account) => account.name);
+  const mayChange = request.officerRole !== 'lezer';
   const { timeZone } = reading;
   // The department's own actions: their section follows the follow-up, their changes are in
   // its history.
@@ -134,7 +139,7 @@ export async function reportWithFollowUp(
   return renderReportPage(
     report,
     reading,
-    { officer: request.officer, csrfToken },
+    context,
     html`${renderFollowUp({
       today: localDay(now(), timeZone),
       reportId: report.id,
@@ -145,7 +150,8 @@ export async function reportWithFollowUp(
       csrfToken,
       back,
       timeZone,
-    })}${renderActions({ reportId: report.id, ...actions, accounts, csrfToken, back, timeZone })}`,
+      mayChange,
+    })}${renderActions({ reportId: report.id, ...actions, accounts, csrfToken, back, timeZone, mayChange })}`,
     back,
   );
 }
@@ -171,6 +177,7 @@ export async function followUpRoutes(
       },
       preValidation: checkForm,
       bodyLimit: FOLLOW_UP_BODY_LIMIT,
+      config: { audit: 'follow-up.change' },
     },
     async (request, reply) => {
       const id = Number(request.params.id);
@@ -199,9 +206,10 @@ export async function followUpRoutes(
       if (assigneeText !== '') {
         const account = await store.accounts.findAccount(assigneeText);
         const current = await store.followUp.getFollowUp(id);
-        // Someone whose account has since gone may stay assigned, but nobody new who has none.
-        if (account) assignee = account.name;
-        else if (current?.assignee === assigneeText) assignee = assigneeText;
+        // Someone whose account has since gone, or who became a lezer, may stay assigned; but
+        // nobody new who has no account, or who only reads.
+        if (current?.assignee === assigneeText) assignee = assigneeText;
+        else if (account && account.role !== 'lezer') assignee = account.name;
         else throw new InboxError(400, 'bad_request', 'Unknown assignee');
       }
       const result = await store.followUp.changeFollowUp(id, {

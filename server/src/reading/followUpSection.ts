@@ -95,6 +95,8 @@ export type FollowUpView = {
   timeZone: string;
   /** Today in the inbox's zone, `yyyy-MM-dd`: what a due date counts as passed from. */
   today: string;
+  /** False for a lezer: the section shows the follow-up and its history without the form. */
+  mayChange?: boolean;
 };
 
 export function renderFollowUp({
@@ -107,6 +109,7 @@ export function renderFollowUp({
   back,
   timeZone,
   today,
+  mayChange = true,
 }: FollowUpView): Html {
   const form = typed ?? { ...followUp, note: '' };
   const names = [...accounts];
@@ -127,7 +130,9 @@ export function renderFollowUp({
 <p>Status: <span class="${statusClass(followUp.status)}">${followUp.status}</span> · Behandelaar: ${who(followUp.assignee)}</p>
 <p>Prioriteit: <span class="${priorityClass(followUp.priority)}">${followUp.priority}</span> · Streefdatum: ${dueHtml(followUp, today)}${followUp.closedAt === null ? EMPTY : html` · Afgehandeld op ${formatLocal(followUp.closedAt, timeZone)}`}</p>
 ${notice === undefined ? EMPTY : staleNoticeHtml(notice, timeZone)}
-<form method="post" action="${reportPath(reportId)}/follow-up">
+${
+  mayChange
+    ? html`<form method="post" action="${reportPath(reportId)}/follow-up">
 ${csrfField(csrfToken)}
 <input type="hidden" name="terug" value="${back}">
 <input type="hidden" name="versie" value="${String(followUp.version)}">
@@ -155,7 +160,9 @@ ${joinHtml(
 </div>
 <div class="field"><label for="note">Notitie</label><textarea id="note" name="note" maxlength="${NOTE_LIMIT}" rows="3">${form.note}</textarea></div>
 <button class="primary" type="submit">Opslaan</button>
-</form>
+</form>`
+    : EMPTY
+}
 <h3>Geschiedenis</h3>
 ${history}
 </section>`;

@@ -51,7 +51,7 @@ describe('hostile texts on every page', () => {
   let actionPath: string;
   before(async () => {
     inbox = await startInbox();
-    await addOfficer(inbox, OFFICER);
+    await addOfficer(inbox, OFFICER, undefined, 'beheerder');
     await addOfficer(inbox, COLLEAGUE);
     officer = await signedIn(inbox, OFFICER);
     const response = await inbox.post({
@@ -178,6 +178,51 @@ describe('hostile texts on every page', () => {
         }),
       403,
     ],
+    ['the accounts page', () => officer.get('/inbox/accounts'), 200],
+    ['the audit trail', () => officer.get('/inbox/audit'), 200],
+    [
+      'the audit trail with a hostile filter',
+      () => officer.get(`/inbox/audit?wie=${search(1)}&wat=${search(2)}&voor=${search(3)}`),
+      200,
+    ],
+    ["the page of a person's rights", () => officer.get('/inbox/persons'), 200],
+    [
+      'a person found by a hostile employee number',
+      async () =>
+        officer.post('/inbox/persons', {
+          _csrf: csrfOf(await officer.page('/inbox/persons')),
+          nummer: '<b>"\'&',
+        }),
+      200,
+    ],
+    [
+      'a reporter found by a hostile name',
+      async () =>
+        officer.post('/inbox/persons', {
+          _csrf: csrfOf(await officer.page('/inbox/persons')),
+          naam: hostile(3),
+        }),
+      200,
+    ],
+    [
+      'the confirmation of erasing a hostile employee number',
+      async () =>
+        officer.post('/inbox/persons/erase', {
+          _csrf: csrfOf(await officer.page('/inbox/persons')),
+          nummer: '<u>"\'',
+        }),
+      200,
+    ],
+    [
+      'a refused role change of the last beheerder',
+      async () =>
+        officer.post('/inbox/accounts/role', {
+          _csrf: csrfOf(await officer.page('/inbox/accounts')),
+          account: OFFICER,
+          role: 'lezer',
+        }),
+      409,
+    ],
     [
       'a follow-up refused as stale, with what was typed and what changed',
       async () => {
@@ -221,7 +266,7 @@ describe('hostile texts on every page', () => {
       assert.match(response.headers.get('content-type') ?? '', /^text\/html; charset=utf-8$/, name);
       const page = await response.text();
       assertNothingHostile(page, name);
-      if (status === 200 && name !== 'the sign-in page') {
+      if ((status === 200 || status === 409) && name !== 'the sign-in page') {
         assert.ok(
           page.includes('Anna &lt;script&gt;alert(1)&lt;/script&gt;&quot;onmouseover'),
           name,

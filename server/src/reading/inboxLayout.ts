@@ -1,14 +1,17 @@
 import { EMPTY, html, type Html } from './html.js';
+import type { Role } from '../store/AccountStore.js';
 
 export const INBOX_PATH = '/inbox';
 
 export type PageContext = {
   /** The signed-in officer; absent on the sign-in page. */
   officer?: string;
+  /** The signed-in officer's role: a beheerder's menu holds the pages of management. */
+  role?: Role;
   /** The token every form of the page carries. */
   csrfToken: string;
   /** The menu entry of this page. */
-  current?: 'reports' | 'dashboard' | 'actions';
+  current?: 'reports' | 'dashboard' | 'actions' | 'accounts' | 'audit' | 'persons';
 };
 
 // One style sheet for every page: phone first, a dark variant, and a print form of a report.
@@ -101,6 +104,9 @@ figcaption h2 { margin-top: 0; }
 table.figures td { width: 1%; white-space: nowrap; text-align: right; }
 table.figures .range { display: block; font-weight: 400; font-size: 0.85em; color: var(--muted); }
 .signin { max-width: 24rem; margin: 2rem auto; }
+form.controls { display: inline-flex; flex-wrap: wrap; gap: 0.4rem; align-items: center; margin: 0 0.75rem 0.4rem 0; }
+form.controls select { width: auto; }
+button.danger { background: transparent; color: var(--danger); border: 1px solid var(--danger); border-radius: 4px; padding: 0.3rem 0.7rem; cursor: pointer; }
 .sr-only { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
 @media (max-width: 40rem) {
   dl.fields { grid-template-columns: 1fr; }
@@ -136,6 +142,14 @@ export function csrfField(token: string): Html {
 
 const CURRENT = html` aria-current="page"`;
 
+function adminMenu(context: PageContext): Html {
+  const entry = (path: string, key: PageContext['current'], text: string) =>
+    html`<a href="${INBOX_PATH}/${path}"${context.current === key ? CURRENT : EMPTY}>${text}</a>`;
+  return html`${entry('accounts', 'accounts', 'Accounts')}
+${entry('audit', 'audit', 'Audittrail')}
+${entry('persons', 'persons', 'Personen')}`;
+}
+
 /** The frame of every page. */
 export function page(title: string, context: PageContext, content: Html): Html {
   const menu =
@@ -145,7 +159,8 @@ export function page(title: string, context: PageContext, content: Html): Html {
 <a href="${INBOX_PATH}"${context.current === 'reports' ? CURRENT : EMPTY}>Meldingen</a>
 <a href="${INBOX_PATH}/dashboard"${context.current === 'dashboard' ? CURRENT : EMPTY}>Dashboard</a>
 <a href="${INBOX_PATH}/actions"${context.current === 'actions' ? CURRENT : EMPTY}>Maatregelen</a>
-<span class="who">Aangemeld als ${context.officer}</span>
+${context.role === 'beheerder' ? adminMenu(context) : EMPTY}
+<span class="who">Aangemeld als ${context.officer}${context.role === undefined ? EMPTY : html` (${context.role})`}</span>
 <form method="post" action="${INBOX_PATH}/sign-out">${csrfField(context.csrfToken)}<button type="submit">Afmelden</button></form>
 </nav>`;
   return html`<!doctype html>

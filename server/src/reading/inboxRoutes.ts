@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { adminRoutes } from './adminRoutes.js';
 import { exportRoutes } from '../exports/exportRoutes.js';
 import { actionRoutes } from './actionRoutes.js';
 import type { ThumbnailCache } from '../photos/thumbnails.js';
 import { followUpRoutes } from './followUpRoutes.js';
 import { pageRoutes } from './pageRoutes.js';
+import { personRoutes } from './personRoutes.js';
 import { photoRoutes } from './photoRoutes.js';
 import { readingSecurity } from './readingSecurity.js';
 import { signInRoutes } from './signInRoutes.js';
@@ -35,4 +37,6 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
   await app.register(actionRoutes, options);
   await app.register(photoRoutes, options);
   await app.register(exportRoutes, options);
+  await app.register(adminRoutes, options);
+  await app.register(personRoutes, options);
 }

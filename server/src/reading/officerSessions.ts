@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { INBOX_PATH } from './inboxLayout.js';
-import type { AccountStore } from '../store/AccountStore.js';
+import type { AccountStore, Role } from '../store/AccountStore.js';
 
 export const SESSION_COOKIE = 'inbox_session';
 
@@ -45,16 +45,16 @@ export function isSessionFormToken(sent: unknown, token: string): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
-/** The officer of the request's session cookie, when it holds a live session. */
+/** The officer of the request's session cookie and their role, when it holds a live session. */
 export async function sessionOfficer(
   request: FastifyRequest,
   store: AccountStore,
   now: Date,
-): Promise<string | undefined> {
+): Promise<{ name: string; role: Role } | undefined> {
   const token = sessionToken(request);
   if (token === undefined) return undefined;
   const session = await store.findSession(sessionTokenHash(token), now);
-  return session?.account;
+  return session && { name: session.account, role: session.role };
 }
 
 export async function startSession(

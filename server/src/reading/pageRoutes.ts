@@ -8,7 +8,7 @@ import type { ReportStore } from '../store/ReportStore.js';
 import type { ReadingSettings } from './reportPage.js';
 import { PAGE_SIZE, parseView, viewParams } from '../report/reportView.js';
 import { yearsBefore } from '../store/retention.js';
-import { formToken } from './readingSecurity.js';
+import { pageContext } from './readingSecurity.js';
 import { fields, LENIENT, notFound, REPORT_ROUTE } from './routeSchemas.js';
 
 export type PageRoutesOptions = {
@@ -75,17 +75,11 @@ export async function pageRoutes(app: FastifyInstance, { store, reading, now }: 
         store.accounts.listAccounts(),
       ]);
       return reply.html(
-        renderReportList(
-          result,
-          view,
-          reading,
-          { officer, csrfToken: formToken(request, reply) },
-          {
-            accounts: accounts.map((account) => account.name),
-            today,
-            ...(mine === undefined ? {} : { mine }),
-          },
-        ),
+        renderReportList(result, view, reading, pageContext(request, reply), {
+          accounts: accounts.map((account) => account.name),
+          today,
+          ...(mine === undefined ? {} : { mine }),
+        }),
       );
     },
   );
@@ -144,10 +138,11 @@ export async function pageRoutes(app: FastifyInstance, { store, reading, now }: 
         store.privacy.retentionFigures(yearsBefore(moment, reading.retentionYears ?? 5)),
       ]);
       return reply.html(
-        renderDashboard({ figures, overdue, kind, now: moment, retention }, reading, {
-          officer: request.officer,
-          csrfToken: formToken(request, reply),
-        }),
+        renderDashboard(
+          { figures, overdue, kind, now: moment, retention },
+          reading,
+          pageContext(request, reply),
+        ),
       );
     },
   );

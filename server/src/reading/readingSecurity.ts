@@ -3,7 +3,7 @@ import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { InboxError } from '../common/InboxError.js';
-import { INBOX_PATH } from './inboxLayout.js';
+import { INBOX_PATH, type PageContext } from './inboxLayout.js';
 import {
   COOKIE_OPTIONS,
   isSessionFormToken,
@@ -13,6 +13,7 @@ import {
 } from './officerSessions.js';
 import { hasBearerToken } from './readerCredential.js';
 import type { ReportStore } from '../store/ReportStore.js';
+import { roleAllows, type Role } from '../store/AccountStore.js';
 import { wantsHtml } from './replyHtml.js';
 import { refusals } from './routeSchemas.js';
 
@@ -22,10 +23,27 @@ export type Access = 'public' | 'officer' | 'officerOrToken';
 declare module 'fastify' {
   interface FastifyContextConfig {
     access?: Access;
+    /**
+     * The least role that may use the route. By default a lezer may open pages (GET) and only
+     * a behandelaar or beheerder may send anything else, so a new form is guarded from the start.
+     */
+    role?: Role;
+    /**
+     * The action the audit trail records when the route succeeds. Every other method than GET
+     * of a signed-in officer is recorded, by default under its address; false where the handler
+     * records its own entry.
+     */
+    audit?: string | false;
   }
   interface FastifyRequest {
     /** The signed-in officer's account name. */
     officer?: string;
+    /** The signed-in officer's role. */
+    officerRole?: Role;
+    /** What the audit entry of this request says besides the route's own ids. */
+    auditDetail?: Record<string, unknown>;
+    /** Set by a handler whose answer disclosed nothing worth an entry (an empty feed page). */
+    auditSkip?: boolean;
   }
 }
 
@@ -50,6 +68,15 @@ export const SECURITY_HEADERS = {
 export function formToken(request: FastifyRequest, reply: FastifyReply): string {
   const session = sessionToken(request);
   return session === undefined ? reply.generateCsrf() : sessionFormToken(session);
+}
+
+/** Who is signed in, with their role, and the token for the page's forms. */
+export function pageContext(request: FastifyRequest, reply: FastifyReply): PageContext {
+  return {
+    officer: request.officer,
+    role: request.officerRole,
+    csrfToken: formToken(request, reply),
+  };
 }
 
 /**
@@ -100,7 +127,13 @@ export async function readingSecurity(
     if (access === 'public') return;
     const officer = await sessionOfficer(request, store.accounts, now());
     if (officer !== undefined) {
-      request.officer = officer;
+      request.officer = officer.name;
+      request.officerRole = officer.role;
+      const reading = request.method === 'GET' || request.method === 'HEAD';
+      const needed = request.routeOptions.config.role ?? (reading ? 'lezer' : 'behandelaar');
+      if (!roleAllows(officer.role, needed)) {
+        throw new InboxError(403, 'forbidden', `This needs the role ${needed}`);
+      }
       return;
     }
     if (access === 'officerOrToken' && readerToken !== undefined) {
@@ -117,4 +150,47 @@ export async function readingSecurity(
       'Sign in, or send the reader token as a bearer token for the exports',
     );
   });
+
+  // Recorded before the answer goes out: an export is not given, and a change not confirmed,
+  // unless the audit trail holds it.
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
+    const action = auditAction(request);
+    if (action === undefined || reply.statusCode >= 400 || request.auditSkip) return payload;
+    await store.privacy.recordAudit({
+      at: now(),
+      actor: request.officer ?? 'reader token',
+      address: request.ip,
+      action,
+      detail: { ...auditIds(request), ...request.auditDetail },
+    });
+    return payload;
+  });
+}
+
+function auditAction(request: FastifyRequest): string | undefined {
+  const { audit } = request.routeOptions.config;
+  if (audit === false) return undefined;
+  if (audit !== undefined) return audit;
+  const changes = request.method !== 'GET' && request.method !== 'HEAD';
+  return changes && request.officer !== undefined
+    ? `${request.method} ${request.routeOptions.url ?? ''}`
+    : undefined;
+}
+
+/**
+ * The route's own ids, and the view's fields of an export. A search text may name a person and
+ * the trail keeps everything for good, so only that there was one is recorded.
+ */
+function auditIds(request: FastifyRequest): Record<string, unknown> {
+  const detail: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries((request.params ?? {}) as Record<string, string>)) {
+    detail[key === 'id' ? 'reportId' : key] = /^[0-9]{1,15}$/.test(value) ? Number(value) : value;
+  }
+  if (request.method === 'GET') {
+    for (const [key, value] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
+      if (key === 'q') detail.search = true;
+      else if (typeof value === 'string') detail[key] = value.slice(0, 100);
+    }
+  }
+  return detail;
 }

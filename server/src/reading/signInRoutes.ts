@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { INBOX_PATH } from './inboxLayout.js';
-import { endSession, pageAfterSignIn, startSession } from './officerSessions.js';
+import { endSession, pageAfterSignIn, sessionOfficer, startSession } from './officerSessions.js';
 import { decoyHash, verifyPassword } from './passwords.js';
 import type { ReportStore } from '../store/ReportStore.js';
 import { renderSignIn } from './signInPage.js';
@@ -28,6 +28,8 @@ const WRONG = 'De gebruikersnaam of het wachtwoord klopt niet.';
 /** Signing in and out. */
 export async function signInRoutes(app: FastifyInstance, options: SignInRoutesOptions) {
   const { store, now } = options;
+  const audit = (actor: string, address: string, action: string, detail = {}) =>
+    store.privacy.recordAudit({ at: now(), actor, address, action, detail });
   const publicForm = {
     config: { access: 'public' as const },
     preValidation: checkForm,
@@ -105,6 +107,14 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRoutesOp
       const matches = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
       if (!account || !matches) {
         request.log.info('sign-in refused');
+        // A name that is no account's may be a password typed in the wrong field: the trail
+        // keeps for good what it holds, so only an account's own name goes in.
+        await audit(
+          account?.name ?? '',
+          request.ip,
+          'sign-in.refused',
+          account ? { reason: 'password' } : { reason: 'unknown name' },
+        );
         return refuse(401, WRONG);
       }
       // A success is no failure: it is taken off the address, and the name starts afresh.
@@ -113,13 +123,16 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRoutesOp
         [keys.nameFromAddress, keys.name],
       );
       await startSession(reply, store.accounts, account.name, now(), options.sessionHours);
+      await audit(account.name, request.ip, 'sign-in', { role: account.role });
       request.log.info('officer signed in');
       return reply.redirect(next, 303);
     },
   );
 
   app.post(`${INBOX_PATH}/sign-out`, publicForm, async (request, reply) => {
+    const officer = await sessionOfficer(request, store.accounts, now());
     await endSession(request, reply, store.accounts);
+    if (officer) await audit(officer.name, request.ip, 'sign-out');
     return reply.redirect(`${INBOX_PATH}/sign-in?afgemeld=1`, 303);
   });
 }

@@ -19,6 +19,17 @@ export type AuditEvent = {
 
 export type NewAuditEvent = Omit<AuditEvent, 'id'>;
 
+/** Which entries of the trail to read: newest first, a page at a time. */
+export type AuditQuery = {
+  limit?: number;
+  /** Only entries with a smaller id: the page after the one that ended there. */
+  beforeId?: number;
+  /** Only this actor's, case aside. */
+  actor?: string;
+  /** Only this kind of action: "export" takes "export.csv", "export.json" and "export". */
+  kind?: string;
+};
+
 /** A report's document replaced by one with fewer people in it. */
 export type ReportRewrite = {
   reportId: number;
@@ -44,7 +55,9 @@ export type RetentionFigures = {
 export interface PrivacyStore {
   recordAudit(event: NewAuditEvent): Promise<void>;
   /** Newest first; at most `limit`, only entries with a smaller id than `beforeId`. */
-  listAudit(options?: { limit?: number; beforeId?: number }): Promise<AuditEvent[]>;
+  listAudit(options?: AuditQuery): Promise<AuditEvent[]>;
+  /** The actors and kinds of action the trail holds, for its filters; by name. */
+  auditFacets(): Promise<{ actors: string[]; kinds: string[] }>;
   /** Closed reports, last closed before `closedBefore`, whose people are still in them. */
   dueForAnonymising(closedBefore: Date): Promise<number[]>;
   /** What the dashboard shows: reports anonymised, and those still open since `receivedBefore`. */
@@ -54,4 +67,9 @@ export interface PrivacyStore {
    * audit event, all in one transaction. A rewritten report forgets its body's hash.
    */
   rewriteReports(rewrites: ReportRewrite[], audit: NewAuditEvent): Promise<void>;
+}
+
+/** The kinds of the given actions, each action's first part ("export" of "export.csv"), by name. */
+export function kindsOf(actions: string[]): string[] {
+  return [...new Set(actions.map((action) => action.split('.')[0]))].sort();
 }

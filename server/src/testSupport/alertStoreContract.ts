@@ -54,7 +54,7 @@ export function describeAlertStore(name: string, open: () => Promise<StoreUnderT
 
         const id = await report(store);
         await queue(store, id, T0, [{ account: 'anna de boer', address: 'anna@korvane.example' }]);
-        assert.equal(await store.accounts.removeAccount('Anna de Boer'), true);
+        assert.equal(await store.accounts.removeAccount('Anna de Boer'), 'done');
         assert.deepEqual(
           (await store.alerts.listAlertSettings()).map((setting) => setting.account),
           ['Bram'],

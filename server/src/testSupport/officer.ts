@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { hashPassword } from '../reading/passwords.js';
 import { openStore } from '../store/openStore.js';
+import type { Role } from '../store/AccountStore.js';
 import type { TestInbox } from './startInbox.js';
 
 export const OFFICER_PASSWORD = 'veilig-wachtwoord-1';
@@ -11,6 +12,7 @@ export async function addOfficer(
   inbox: Pick<TestInbox, 'dbPath'> & { databaseUrl?: string },
   name: string,
   password = OFFICER_PASSWORD,
+  role: Role = 'behandelaar',
 ) {
   const store = await openStore({
     dbPath: inbox.dbPath,
@@ -19,7 +21,9 @@ export async function addOfficer(
     siteEnv: 'production',
   });
   try {
-    assert.ok(await store.accounts.addAccount(name, await hashPassword(password), new Date()));
+    assert.ok(
+      await store.accounts.addAccount(name, await hashPassword(password), new Date(), role),
+    );
   } finally {
     await store.close();
   }

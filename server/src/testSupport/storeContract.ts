@@ -428,6 +428,7 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
           const found = await store.accounts.findAccount('anna de boer');
           assert.deepEqual(found, {
             name: 'Anna de Boer',
+            role: 'behandelaar',
             passwordHash: 'hash-a',
             createdAt: created,
           });
@@ -450,6 +451,7 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
           await store.accounts.createSession(session('token-b', 'Bram', until));
           assert.deepEqual(await store.accounts.findSession('token-a', now), {
             account: 'Anna de Boer',
+            role: 'behandelaar',
             expiresAt: until,
           });
 
@@ -461,9 +463,124 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
           );
           assert.equal(await store.accounts.setPasswordHash('nobody', 'x'), false);
 
-          assert.equal(await store.accounts.removeAccount('bram'), true);
+          assert.equal(await store.accounts.removeAccount('bram'), 'done');
           assert.equal(await store.accounts.findSession('token-b', now), undefined);
-          assert.equal(await store.accounts.removeAccount('bram'), false);
+          assert.equal(await store.accounts.removeAccount('bram'), 'unknown');
+        }),
+      );
+
+      it(
+        'keeps roles, tells a session the role of now, and never leaves the inbox without a beheerder',
+        withStore(async ({ store }) => {
+          const now = new Date('2026-01-02T08:00:00Z');
+          const accounts = store.accounts;
+          await accounts.addAccount('Anna', 'hash', created, 'beheerder');
+          await accounts.addAccount('Lies', 'hash', created, 'lezer');
+          await accounts.createSession(session('lies', 'Lies', new Date(now.getTime() + HOUR)));
+          assert.equal((await accounts.findSession('lies', now))?.role, 'lezer');
+          assert.deepEqual(await accounts.setRole('LIES', 'behandelaar'), {
+            change: 'done',
+            from: 'lezer',
+          });
+          assert.equal((await accounts.findSession('lies', now))?.role, 'behandelaar');
+          assert.deepEqual(
+            (await accounts.listAccounts()).map((account) => [account.name, account.role]),
+            [
+              ['Anna', 'beheerder'],
+              ['Lies', 'behandelaar'],
+            ],
+          );
+
+          assert.deepEqual(await accounts.setRole('anna', 'lezer'), {
+            change: 'last beheerder',
+            from: 'beheerder',
+          });
+          assert.equal(await accounts.removeAccount('Anna'), 'last beheerder');
+          assert.equal((await accounts.findAccount('Anna'))?.role, 'beheerder');
+          assert.deepEqual(await accounts.setRole('Niemand', 'beheerder'), { change: 'unknown' });
+          assert.equal((await accounts.setRole('Lies', 'beheerder')).change, 'done');
+          assert.equal(await accounts.removeAccount('Anna'), 'done');
+          // The machine's own command line may take even the last one away.
+          assert.equal(
+            (await accounts.setRole('Lies', 'lezer', { evenTheLastBeheerder: true })).change,
+            'done',
+          );
+          assert.deepEqual(
+            (await accounts.listAccounts()).map((account) => account.role),
+            ['lezer'],
+          );
+        }),
+      );
+
+      it(
+        'lets only one of two beheerders taking the role from each other at once succeed',
+        withStore(async ({ store, another }) => {
+          const other = await another();
+          try {
+            for (const name of ['Anna', 'Bram']) {
+              await store.accounts.addAccount(name, 'hash', created, 'beheerder');
+            }
+            const [first, second] = await Promise.all([
+              store.accounts.setRole('Anna', 'lezer'),
+              other.accounts.removeAccount('Bram'),
+            ]);
+            assert.deepEqual(
+              [first.change, second].sort(),
+              ['done', 'last beheerder'],
+              'one change went through',
+            );
+            const left = await store.accounts.listAccounts();
+            assert.equal(left.filter((account) => account.role === 'beheerder').length, 1);
+          } finally {
+            await other.close();
+          }
+        }),
+      );
+
+      it(
+        'reads the audit trail newest first, a page at a time, by actor and by kind',
+        withStore(async ({ store }) => {
+          const at = new Date('2026-01-02T08:00:00Z');
+          const entries: [string, string][] = [
+            ['Anna', 'sign-in'],
+            ['anna', 'export.csv'],
+            ['Bram', 'export.json'],
+            ['Anna', 'exports.weird'],
+            ['Bram', 'sign-in.refused'],
+            ['Anna', 'export'],
+          ];
+          for (const [actor, action] of entries) {
+            await store.privacy.recordAudit({ at, actor, address: '10.0.0.1', action, detail: {} });
+          }
+          const read = async (query: Parameters<typeof store.privacy.listAudit>[0]) =>
+            (await store.privacy.listAudit(query)).map((event) => `${event.actor} ${event.action}`);
+          assert.deepEqual(await read({ kind: 'export' }), [
+            'Anna export',
+            'Bram export.json',
+            'anna export.csv',
+          ]);
+          assert.deepEqual(await read({ actor: 'ANNA', kind: 'export' }), [
+            'Anna export',
+            'anna export.csv',
+          ]);
+          const first = await store.privacy.listAudit({ limit: 2, kind: 'sign-in' });
+          assert.deepEqual(
+            first.map((event) => event.action),
+            ['sign-in.refused', 'sign-in'],
+          );
+          const page = await store.privacy.listAudit({ limit: 4 });
+          assert.equal(page.length, 4);
+          assert.deepEqual(await read({ limit: 4, beforeId: page[3].id }), [
+            'anna export.csv',
+            'Anna sign-in',
+          ]);
+          const facets = await store.privacy.auditFacets();
+          assert.deepEqual(facets.kinds, ['export', 'exports', 'sign-in']);
+          assert.deepEqual(facets.actors.map((actor) => actor.toLowerCase()).sort(), [
+            'anna',
+            'anna',
+            'bram',
+          ]);
         }),
       );
 

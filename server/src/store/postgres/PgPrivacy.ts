@@ -1,11 +1,13 @@
 import type pg from 'pg';
 import type { SearchEntryOf } from '../FollowUpStore.js';
-import type {
-  AuditEvent,
-  NewAuditEvent,
-  PrivacyStore,
-  ReportRewrite,
-  RetentionFigures,
+import {
+  kindsOf,
+  type AuditQuery,
+  type AuditEvent,
+  type NewAuditEvent,
+  type PrivacyStore,
+  type ReportRewrite,
+  type RetentionFigures,
 } from '../PrivacyStore.js';
 import { ERASED_MENTION } from '../../report/personalData.js';
 import { summariseDocument } from '../../report/reportSummary.js';
@@ -46,15 +48,16 @@ export class PgPrivacy implements PrivacyStore {
     await PgPrivacy.addAudit(this.pool, event);
   }
 
-  async listAudit({ limit, beforeId }: { limit?: number; beforeId?: number } = {}): Promise<
+  async listAudit({ limit, beforeId, actor = '', kind = '' }: AuditQuery = {}): Promise<
     AuditEvent[]
   > {
+    // An empty actor or kind is no filter; a kind is the action or its first part.
     const { rows } = await this.pool.query<AuditRow>(
       `SELECT id, at, actor, address, action, detail FROM audit_events
-       WHERE id < $1 ORDER BY id DESC ${limit === undefined ? '' : 'LIMIT $2'}`,
-      limit === undefined
-        ? [beforeId ?? Number.MAX_SAFE_INTEGER]
-        : [beforeId ?? Number.MAX_SAFE_INTEGER, limit],
+       WHERE id < $1 AND ($2 = '' OR lower(actor) = lower($2))
+       AND ($3 = '' OR action = $3 OR left(action, length($3) + 1) = $3 || '.')
+       ORDER BY id DESC LIMIT $4`,
+      [beforeId ?? Number.MAX_SAFE_INTEGER, actor, kind, limit ?? null],
     );
     return rows.map((row) => ({
       id: Number(row.id),
@@ -64,6 +67,19 @@ export class PgPrivacy implements PrivacyStore {
       action: row.action,
       detail: JSON.parse(row.detail) as Record<string, unknown>,
     }));
+  }
+
+  async auditFacets(): Promise<{ actors: string[]; kinds: string[] }> {
+    const [actors, actions] = await Promise.all([
+      this.pool.query<{ actor: string }>(
+        'SELECT DISTINCT actor, lower(actor) FROM audit_events ORDER BY lower(actor), actor',
+      ),
+      this.pool.query<{ action: string }>('SELECT DISTINCT action FROM audit_events'),
+    ]);
+    return {
+      actors: actors.rows.map((row) => row.actor),
+      kinds: kindsOf(actions.rows.map((row) => row.action)),
+    };
   }
 
   async dueForAnonymising(closedBefore: Date): Promise<number[]> {

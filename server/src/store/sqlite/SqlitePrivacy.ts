@@ -1,11 +1,13 @@
 import type Database from 'better-sqlite3';
 import type { SearchEntryOf } from '../FollowUpStore.js';
-import type {
-  AuditEvent,
-  NewAuditEvent,
-  PrivacyStore,
-  ReportRewrite,
-  RetentionFigures,
+import {
+  kindsOf,
+  type AuditEvent,
+  type AuditQuery,
+  type NewAuditEvent,
+  type PrivacyStore,
+  type ReportRewrite,
+  type RetentionFigures,
 } from '../PrivacyStore.js';
 import { ERASED_MENTION } from '../../report/personalData.js';
 import { summariseDocument } from '../../report/reportSummary.js';
@@ -50,9 +52,17 @@ export class SqlitePrivacy implements PrivacyStore {
       addAudit: db.prepare<[number, string, string, string, string]>(
         'INSERT INTO audit_events (at, actor, address, action, detail) VALUES (?, ?, ?, ?, ?)',
       ),
-      audit: db.prepare<[number, number], AuditRow>(
-        'SELECT id, at, actor, address, action, detail FROM audit_events WHERE id < ? ORDER BY id DESC LIMIT ?',
+      // An empty actor or kind is no filter; a kind is the action or its first part.
+      audit: db.prepare<[{ before: number; actor: string; kind: string; limit: number }], AuditRow>(
+        `SELECT id, at, actor, address, action, detail FROM audit_events
+         WHERE id < @before AND (@actor = '' OR actor = @actor COLLATE NOCASE)
+         AND (@kind = '' OR action = @kind OR substr(action, 1, length(@kind) + 1) = @kind || '.')
+         ORDER BY id DESC LIMIT @limit`,
       ),
+      actors: db.prepare<[], { actor: string }>(
+        'SELECT DISTINCT actor FROM audit_events ORDER BY actor COLLATE NOCASE',
+      ),
+      actions: db.prepare<[], { action: string }>('SELECT DISTINCT action FROM audit_events'),
       due: db.prepare<[number], { id: number }>(
         `SELECT r.id FROM reports r JOIN follow_up f ON f.report_id = r.id
          WHERE f.status = 'Afgehandeld' AND r.id NOT IN (SELECT report_id FROM anonymised_reports)
@@ -123,12 +133,19 @@ export class SqlitePrivacy implements PrivacyStore {
     this.addAudit(event);
   }
 
-  async listAudit({ limit, beforeId }: { limit?: number; beforeId?: number } = {}): Promise<
+  async listAudit({ limit, beforeId, actor = '', kind = '' }: AuditQuery = {}): Promise<
     AuditEvent[]
   > {
     return this.statements.audit
-      .all(beforeId ?? Number.MAX_SAFE_INTEGER, limit ?? -1)
+      .all({ before: beforeId ?? Number.MAX_SAFE_INTEGER, actor, kind, limit: limit ?? -1 })
       .map(auditEventOf);
+  }
+
+  async auditFacets(): Promise<{ actors: string[]; kinds: string[] }> {
+    return {
+      actors: this.statements.actors.all().map((row) => row.actor),
+      kinds: kindsOf(this.statements.actions.all().map((row) => row.action)),
+    };
   }
 
   async dueForAnonymising(closedBefore: Date): Promise<number[]> {
