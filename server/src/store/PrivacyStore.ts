@@ -45,8 +45,16 @@ export interface PrivacyStore {
   recordAudit(event: NewAuditEvent): Promise<void>;
   /** Newest first; at most `limit`, only entries with a smaller id than `beforeId`. */
   listAudit(options?: { limit?: number; beforeId?: number }): Promise<AuditEvent[]>;
-  /** Closed reports, last closed before `closedBefore`, whose people are still in them. */
-  dueForAnonymising(closedBefore: Date): Promise<number[]>;
+  /**
+   * Closed reports, last closed before `closedBefore`, whose people are still in them, by id;
+   * only those with an id in `range` (after `afterId`, up to `throughId`) when it is given.
+   */
+  dueForAnonymising(
+    closedBefore: Date,
+    range?: { afterId: number; throughId: number },
+  ): Promise<number[]>;
+  /** The highest report id there is, 0 when there are none: how far the retention looks. */
+  lastReportId(): Promise<number>;
   /** What the dashboard shows: reports anonymised, and those still open since `receivedBefore`. */
   retentionFigures(receivedBefore: Date): Promise<RetentionFigures>;
   /**

@@ -232,6 +232,30 @@ export function replayChanges(changes: FollowUpChange[]): {
   return { events, last };
 }
 
+/** A history entry as the retention leaves it: its moment and statuses, no names, no note. */
+export function eventWithoutPeople(event: FollowUpEvent): FollowUpEvent {
+  return {
+    at: event.at,
+    officer: '',
+    note: '',
+    ...(event.status ? { status: event.status } : {}),
+    ...(event.assignee ? { assignee: { from: '', to: '' } } : {}),
+  };
+}
+
+/**
+ * The history and follow-up a generated report is stored with: its changes replayed, and emptied
+ * of names and notes when a retention run anonymised it.
+ */
+export function generatedFollowUp(generated: { changes: FollowUpChange[]; anonymisedAt?: Date }): {
+  events: FollowUpEvent[];
+  last: FollowUp;
+} {
+  const { events, last } = replayChanges(generated.changes);
+  if (generated.anonymisedAt === undefined) return { events, last };
+  return { events: events.map(eventWithoutPeople), last: { ...last, assignee: '' } };
+}
+
 /**
  * A history entry's columns after `report_id` and `at`, in the table's order: officer,
  * status_from, status_to, assignee_from, assignee_to, note.

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
-import { eventColumns, replayChanges } from '../followUpRows.js';
+import { eventColumns, generatedFollowUp } from '../followUpRows.js';
 import type { SearchEntryOf } from '../FollowUpStore.js';
 import { GENERATED_HASH_PREFIX, type GeneratedReport } from '../../report/generateReports.js';
+import type { NewAuditEvent } from '../PrivacyStore.js';
 import { reportRowWriter } from './sqliteReportWrites.js';
 import type { GeneratedReportStore } from '../GeneratedReportStore.js';
 
@@ -25,15 +26,34 @@ export class SqliteGeneratedReports implements GeneratedReportStore {
       `INSERT INTO follow_up_events (report_id, at, officer, status_from, status_to, assignee_from, assignee_to, note)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    const markAnonymised = db.prepare<[number, number]>(
+      'INSERT INTO anonymised_reports (report_id, at) VALUES (?, ?)',
+    );
+    const addAudit = db.prepare<[number, string, string, string, string]>(
+      'INSERT INTO audit_events (at, actor, address, action, detail) VALUES (?, ?, ?, ?, ?)',
+    );
 
-    const save = ({ report, changes }: GeneratedReport) => {
+    const save = (generated: GeneratedReport): number => {
+      const { report, changes, anonymisedAt } = generated;
       const id = writeRows(report, searchEntryOf(report.document));
-      const { events, last } = replayChanges(changes);
+      const { events, last } = generatedFollowUp(generated);
       for (const event of events) addEvent.run(id, event.at.getTime(), ...eventColumns(event));
       if (changes.length > 0) setFollowUp.run(id, last.status, last.assignee);
+      if (anonymisedAt) markAnonymised.run(id, anonymisedAt.getTime());
+      return id;
     };
-    this.saveAll = db.transaction((batch: GeneratedReport[]) => {
-      for (const generated of batch) save(generated);
+    this.saveAll = db.transaction((batch: GeneratedReport[], audit: NewAuditEvent[]) => {
+      const ids = batch.map(save);
+      for (const event of audit) {
+        addAudit.run(
+          event.at.getTime(),
+          event.actor,
+          event.address,
+          event.action,
+          JSON.stringify(event.detail),
+        );
+      }
+      return ids;
     });
     this.real = db.prepare<[string], { id: number }>(
       'SELECT id FROM reports WHERE body_hash NOT LIKE ? LIMIT 1',
@@ -44,7 +64,7 @@ export class SqliteGeneratedReports implements GeneratedReportStore {
     return this.real.get(`${GENERATED_HASH_PREFIX}%`) !== undefined;
   }
 
-  async saveGenerated(batch: GeneratedReport[]): Promise<void> {
-    this.saveAll.immediate(batch);
+  async saveGenerated(batch: GeneratedReport[], audit: NewAuditEvent[] = []): Promise<number[]> {
+    return this.saveAll.immediate(batch, audit);
   }
 }

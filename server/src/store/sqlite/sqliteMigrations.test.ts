@@ -7,7 +7,12 @@ import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { migrationFiles } from '../migrationFiles.js';
 import { openPragmas } from './sqliteReportWrites.js';
-import { migrate, SCHEMA_VERSION, sqliteMigrationFiles } from './sqliteMigrations.js';
+import {
+  migrate,
+  POSITIONAL_VERSIONS,
+  SCHEMA_VERSION,
+  sqliteMigrationFiles,
+} from './sqliteMigrations.js';
 
 const folder = mkdtempSync(path.join(tmpdir(), 'inbox-migrations-'));
 after(() => rmSync(folder, { recursive: true, force: true }));
@@ -95,6 +100,9 @@ const schemaOf = (file: string) => {
   };
 };
 
+// The number the next migration will have: one no file has yet.
+const LATER = String(SCHEMA_VERSION + 1).padStart(4, '0');
+
 describe('the SQLite migrations', () => {
   const fresh = newFile();
   withFile(fresh, (db) => migrate(db, fresh));
@@ -118,7 +126,7 @@ describe('the SQLite migrations', () => {
     );
   });
 
-  for (let version = 1; version <= SCHEMA_VERSION; version++) {
+  for (let version = 1; version <= POSITIONAL_VERSIONS; version++) {
     it(`take over a file an inbox left at schema ${version} and bring it up to date with its data`, () => {
       const file = positionalFile(version);
       const applied = withFile(file, (db) => migrate(db, file));
@@ -172,7 +180,7 @@ describe('the SQLite migrations', () => {
     error: RegExp;
   };
   const migrated = () => {
-    const file = positionalFile(SCHEMA_VERSION);
+    const file = positionalFile(POSITIONAL_VERSIONS);
     withFile(file, (db) => migrate(db, file));
     return file;
   };
@@ -207,8 +215,13 @@ describe('the SQLite migrations', () => {
       name: 'an applied migration renumbered',
       file: migrated,
       change: (dir) =>
-        renameSync(path.join(dir, '0005_photo_faces.sql'), path.join(dir, '0010_photo_faces.sql')),
-      error: /0005_photo_faces\.sql was applied to .* is now numbered 0010_photo_faces\.sql/,
+        renameSync(
+          path.join(dir, '0005_photo_faces.sql'),
+          path.join(dir, `${LATER}_photo_faces.sql`),
+        ),
+      error: new RegExp(
+        `0005_photo_faces\\.sql was applied to .* is now numbered ${LATER}_photo_faces\\.sql`,
+      ),
     },
     {
       name: 'two migrations with one number',
@@ -222,18 +235,20 @@ describe('the SQLite migrations', () => {
         const file = migrated();
         withFile(file, (db) => {
           db.prepare(
-            "INSERT INTO schema_migrations VALUES (10, '0010_later.sql', 'x', 1767225600000)",
+            `INSERT INTO schema_migrations VALUES (${SCHEMA_VERSION + 1}, '${LATER}_later.sql', 'x', 1767225600000)`,
           ).run();
-          db.pragma('user_version = 10');
+          db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
         });
         return file;
       },
-      error: /db-\d+\.sqlite was migrated by a newer inbox \(schema 10, 0010_later\.sql\)/,
+      error: new RegExp(
+        `db-\\d+\\.sqlite was migrated by a newer inbox \\(schema ${SCHEMA_VERSION + 1}, ${LATER}_later\\.sql\\)`,
+      ),
     },
     {
       name: 'a file of a newer inbox that counted by position',
       file: () => {
-        const file = positionalFile(SCHEMA_VERSION);
+        const file = positionalFile(POSITIONAL_VERSIONS);
         withFile(file, (db) => db.pragma(`user_version = ${SCHEMA_VERSION + 1}`));
         return file;
       },
@@ -271,7 +286,7 @@ describe('the SQLite migrations', () => {
   it('apply a new migration in a transaction of its own, not at all when it fails', () => {
     const file = migrated();
     const migrations = copyOfMigrations();
-    const later = path.join(migrations.dir, '0010_later.sql');
+    const later = path.join(migrations.dir, `${LATER}_later.sql`);
     writeFileSync(later, 'CREATE TABLE later (x);\nINSERT INTO nowhere VALUES (1);\n');
     const before = contents(file);
     assert.throws(
@@ -284,13 +299,15 @@ describe('the SQLite migrations', () => {
     writeFileSync(later, 'CREATE TABLE later (x);\n');
     assert.deepEqual(
       withFile(file, (db) => migrate(db, file, migrations.read())),
-      [10],
+      [SCHEMA_VERSION + 1],
     );
-    assert.equal(contents(file).userVersion, 10);
+    assert.equal(contents(file).userVersion, SCHEMA_VERSION + 1);
     // This inbox does not know it.
     assert.throws(
       () => withFile(file, (db) => migrate(db, file)),
-      /migrated by a newer inbox \(schema 10, 0010_later\.sql\)/,
+      new RegExp(
+        `migrated by a newer inbox \\(schema ${SCHEMA_VERSION + 1}, ${LATER}_later\\.sql\\)`,
+      ),
     );
   });
 });

@@ -37,6 +37,9 @@ const POSITIONAL: readonly (readonly [name: string, checksum: string])[] = [
   ['0009_report_tallies.sql', 'd1e0e5c6dd80d527a2e9be43418fb572c3af2bc3ca44edda414ca7868b97e51f'],
 ];
 
+/** How many migrations the inboxes that counted by position knew. */
+export const POSITIONAL_VERSIONS = POSITIONAL.length;
+
 type Applied = Pick<Migration, 'version' | 'name' | 'checksum'>;
 
 function appliedMigrations(db: Database.Database): Applied[] {
