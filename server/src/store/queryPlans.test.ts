@@ -40,6 +40,16 @@ async function visitPages(store: ReportStore): Promise<void> {
     await store.followUp.findReports(query, { offset: 99_950, limit: 50, after: last });
     await store.followUp.findReports(query, { offset: 99_900, limit: 50, before: some });
   }
+  // A word few reports hold: its reports are collected and sorted, not walked to.
+  await store.followUp.findReports({ text: 'zeldzaamwoord' }, { offset: 0, limit: 50 });
+  // The exports, step by step along the view's order.
+  for (const query of [{}, { text: 'lekkage' }, { unit: String(first.reports[0]?.area) }]) {
+    const ids: number[] = [];
+    for await (const item of store.followUp.exportView(query, { withHistory: true })) {
+      ids.push(item.id);
+    }
+    assert.ok(ids.length > 0, JSON.stringify(query));
+  }
   await store.followUp.dashboard(dashboardSince(NOW, 'Europe/Amsterdam'), 10);
   await store.reports.getReport(some);
   await store.followUp.getFollowUp(some);
