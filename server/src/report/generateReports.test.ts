@@ -57,6 +57,8 @@ for (const [name, open] of stores) {
       const received: number[] = [];
       let withPhotos = 0;
       let someWord = '';
+      const byItemStatus = new Map<string, number>();
+      const units = new Map<string, number>();
       for await (const item of store.followUp.exportView({}, { withHistory: true })) {
         const { document } = item;
         received.push(item.receivedAt.getTime());
@@ -75,6 +77,8 @@ for (const [name, open] of stores) {
         const statuses = item.history.flatMap((event) => (event.status ? [event.status.to] : []));
         assert.equal(statuses.at(-1) ?? 'Nieuw', item.status);
         if (item.photoCount > 0) withPhotos += 1;
+        byItemStatus.set(item.status, (byItemStatus.get(item.status) ?? 0) + 1);
+        units.set(item.area, (units.get(item.area) ?? 0) + 1);
         someWord ||= String(document.Omschriving).split(' ')[0] ?? '';
       }
       assert.equal(received.length, 600);
@@ -84,6 +88,10 @@ for (const [name, open] of stores) {
 
       const dashboard = await store.followUp.dashboard(new Date(0), 5);
       const byStatus = new Map(dashboard.statuses.map((entry) => [entry.status, entry.count]));
+      // The running tallies hold what the reports and their follow-up count.
+      assert.deepEqual(Object.fromEntries(byStatus), Object.fromEntries(byItemStatus));
+      for (const { unit, count } of dashboard.units) assert.equal(count, units.get(unit), unit);
+      assert.equal((await store.followUp.findReports({}, { offset: 0, limit: 1 })).total, 600);
       for (const status of ['Nieuw', 'In behandeling', 'Afgehandeld'] as const) {
         assert.ok((byStatus.get(status) ?? 0) > 0, `some ${status}`);
       }

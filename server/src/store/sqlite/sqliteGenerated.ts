@@ -42,8 +42,40 @@ export class SqliteGeneratedReports implements GeneratedReportStore {
       if (anonymisedAt) markAnonymised.run(id, anonymisedAt.getTime());
       return id;
     };
+    // The running tallies of a whole batch are added once, instead of by the triggers report by
+    // report (which takes as long as writing the reports): the triggers are taken away for the
+    // batch and put back, as they were, in the same transaction.
+    const tallyTriggers = db
+      .prepare<[], { name: string; sql: string }>(
+        "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name IN ('report_tallies_add', 'status_tallies_add')",
+      )
+      .all();
+    const addTally = db.prepare<[string, string, number]>(
+      `INSERT INTO report_tallies (kind, key, n) VALUES (?, ?, ?)
+       ON CONFLICT (kind, key) DO UPDATE SET n = n + excluded.n`,
+    );
+    const addTallies = (batch: GeneratedReport[]) => {
+      const counts = new Map<string, number>();
+      const count = (kind: string, key: string) => {
+        const name = `${kind}\u0000${key}`;
+        counts.set(name, (counts.get(name) ?? 0) + 1);
+      };
+      for (const generated of batch) {
+        count('reports', '');
+        if (generated.report.summary.area !== '') count('unit', generated.report.summary.area);
+        if (generated.changes.length > 0) count('status', generatedFollowUp(generated).last.status);
+      }
+      for (const [name, n] of counts) {
+        const [kind, key] = name.split('\u0000') as [string, string];
+        addTally.run(kind, key, n);
+      }
+    };
+
     this.saveAll = db.transaction((batch: GeneratedReport[], audit: NewAuditEvent[]) => {
+      for (const { name } of tallyTriggers) db.exec(`DROP TRIGGER ${name}`);
       const ids = batch.map(save);
+      addTallies(batch);
+      for (const { sql } of tallyTriggers) db.exec(sql);
       for (const event of audit) {
         addAudit.run(
           event.at.getTime(),
