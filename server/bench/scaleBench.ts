@@ -159,6 +159,12 @@ async function run(
         authorization: `Bearer ${PROCESS_TOKEN}`,
       })
     ).json()) as { next: string };
+    const openAndOld = `FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id
+      WHERE COALESCE(f.status, 'Nieuw') != 'Afgehandeld' AND r.received_at < ?
+      AND ${kind === 'sqlite' ? 'r.id NOT IN (SELECT report_id FROM anonymised_reports)' : 'NOT EXISTS (SELECT 1 FROM anonymised_reports a WHERE a.report_id = r.id)'}`;
+    const fiveYears = new Date(NOW);
+    fiveYears.setUTCFullYear(fiveYears.getUTCFullYear() - 5);
+    const retentionParam = kind === 'sqlite' ? fiveYears.getTime() : fiveYears;
     const week = new Date(NOW.getTime() - 13 * 7 * 86_400_000);
     const weekParam = kind === 'sqlite' ? week.getTime() : week;
     const threeFilters = `WHERE r.report_type = ? AND r.area = ? AND ${kind === 'sqlite' ? "COALESCE(f.status, 'Nieuw')" : 'f.status'} = ?`;
@@ -215,6 +221,13 @@ async function run(
         direct: both([
           ['SELECT received_at, report_type FROM reports WHERE received_at >= ?', [weekParam]],
           ['SELECT kind, key, sum(n) AS n FROM report_tallies GROUP BY kind, key', []],
+          // What the retention has done, and the reports open for longer than its period.
+          ['SELECT count(*) AS n FROM anonymised_reports', []],
+          [`SELECT count(*) AS n ${openAndOld}`, [retentionParam]],
+          [
+            `SELECT r.id, r.received_at ${openAndOld} ORDER BY r.received_at, r.id LIMIT 20`,
+            [retentionParam],
+          ],
         ]),
       },
       {

@@ -15,9 +15,11 @@ import { plainText, tsvectorText } from './searchText.js';
 
 const CLOSED_AT = `(SELECT max(e.at) FROM follow_up_events e WHERE e.report_id = f.report_id AND e.status_to = 'Afgehandeld')`;
 
+// NOT EXISTS, not NOT IN: with years of anonymised reports their ids outgrow the memory of a
+// hashed NOT IN, and PostgreSQL would then look through the whole list for every report.
 const OPEN_AND_OLD = `FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id
   WHERE COALESCE(f.status, 'Nieuw') != 'Afgehandeld' AND r.received_at < $1
-  AND r.id NOT IN (SELECT report_id FROM anonymised_reports)`;
+  AND NOT EXISTS (SELECT 1 FROM anonymised_reports a WHERE a.report_id = r.id)`;
 
 type AuditRow = {
   id: string;
