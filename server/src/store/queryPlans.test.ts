@@ -51,6 +51,7 @@ async function visitPages(store: ReportStore): Promise<void> {
     assert.ok(ids.length > 0, JSON.stringify(query));
   }
   await store.followUp.dashboard(dashboardSince(NOW, 'Europe/Amsterdam'), 10);
+  await store.privacy.retentionFigures(new Date('2022-01-02T12:00:00Z'));
   await store.reports.getReport(some);
   await store.followUp.getFollowUp(some);
   await store.reports.getPhoto(some, 0);
