@@ -15,11 +15,11 @@ import { plainText, tsvectorText } from './searchText.js';
 
 const CLOSED_AT = `(SELECT max(e.at) FROM follow_up_events e WHERE e.report_id = f.report_id AND e.status_to = 'Afgehandeld')`;
 
-// NOT EXISTS, not NOT IN: with years of anonymised reports their ids outgrow the memory of a
-// hashed NOT IN, and PostgreSQL would then look through the whole list for every report.
-const OPEN_AND_OLD = `FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id
-  WHERE COALESCE(f.status, 'Nieuw') != 'Afgehandeld' AND r.received_at < $1
-  AND NOT EXISTS (SELECT 1 FROM anonymised_reports a WHERE a.report_id = r.id)`;
+// From the open reports kept by their time of receipt (migration 0010): only those older than
+// the period are looked at, and only they are checked for the anonymised mark (a report opened
+// again after it was anonymised keeps it).
+const OPEN_AND_OLD = `FROM open_reports o WHERE o.received_at < $1
+  AND NOT EXISTS (SELECT 1 FROM anonymised_reports a WHERE a.report_id = o.report_id)`;
 
 type AuditRow = {
   id: string;
@@ -98,7 +98,7 @@ export class PgPrivacy implements PrivacyStore {
       this.pool.query<{ n: string }>('SELECT count(*) AS n FROM anonymised_reports'),
       this.pool.query<{ n: string }>(`SELECT count(*) AS n ${OPEN_AND_OLD}`, [receivedBefore]),
       this.pool.query<{ id: number; received_at: Date }>(
-        `SELECT r.id, r.received_at ${OPEN_AND_OLD} ORDER BY r.received_at, r.id LIMIT 20`,
+        `SELECT o.report_id AS id, o.received_at ${OPEN_AND_OLD} ORDER BY o.received_at, o.report_id LIMIT 20`,
         [receivedBefore],
       ),
     ]);
