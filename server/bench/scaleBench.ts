@@ -159,9 +159,15 @@ async function run(
         authorization: `Bearer ${PROCESS_TOKEN}`,
       })
     ).json()) as { next: string };
-    const openAndOld = `FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id
+    // PostgreSQL keeps the open reports by their time of receipt in a table of their own.
+    const openId = kind === 'sqlite' ? 'r.id' : 'r.report_id';
+    const openAndOld =
+      kind === 'sqlite'
+        ? `FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id
       WHERE COALESCE(f.status, 'Nieuw') != 'Afgehandeld' AND r.received_at < ?
-      AND ${kind === 'sqlite' ? 'r.id NOT IN (SELECT report_id FROM anonymised_reports)' : 'NOT EXISTS (SELECT 1 FROM anonymised_reports a WHERE a.report_id = r.id)'}`;
+      AND r.id NOT IN (SELECT report_id FROM anonymised_reports)`
+        : `FROM open_reports r WHERE r.received_at < ?
+      AND NOT EXISTS (SELECT 1 FROM anonymised_reports a WHERE a.report_id = r.report_id)`;
     const fiveYears = new Date(NOW);
     fiveYears.setUTCFullYear(fiveYears.getUTCFullYear() - 5);
     const retentionParam = kind === 'sqlite' ? fiveYears.getTime() : fiveYears;
@@ -225,7 +231,7 @@ async function run(
           ['SELECT count(*) AS n FROM anonymised_reports', []],
           [`SELECT count(*) AS n ${openAndOld}`, [retentionParam]],
           [
-            `SELECT r.id, r.received_at ${openAndOld} ORDER BY r.received_at, r.id LIMIT 20`,
+            `SELECT ${openId}, r.received_at ${openAndOld} ORDER BY r.received_at, ${openId} LIMIT 20`,
             [retentionParam],
           ],
         ]),
@@ -378,29 +384,33 @@ function both(queries: [string, unknown[]][]): Case['direct'] {
 
 const folder = await mkdtemp(path.join(tmpdir(), 'inbox-scale-'));
 try {
-  const file = path.join(folder, 'inbox.sqlite');
-  console.log(`SQLite, ${REPORTS} reports:`);
-  const store = new SqliteReportStore(file);
-  console.log(`  filled in ${(await fill(store)).toFixed(0)} s`);
-  await store.close();
-  const db = new Database(file, { readonly: true });
-  try {
-    const before = await run(
-      'sqlite',
-      { INBOX_DB: file },
-      async (sql, params) => db.prepare(sql).all(...params),
-      async (sql, params = []) =>
-        db.prepare(sql).get(...params) as Record<string, unknown> | undefined,
-    );
-    if (process.env.BENCH_SCALE_BACKLOG !== '0') {
-      await backlog(
+  // BENCH_SCALE_SQLITE=0 leaves SQLite out.
+  if (process.env.BENCH_SCALE_SQLITE !== '0') {
+    const file = path.join(folder, 'inbox.sqlite');
+    console.log(`SQLite, ${REPORTS} reports:`);
+    const store = new SqliteReportStore(file);
+    console.log(`  filled in ${(await fill(store)).toFixed(0)} s`);
+    await store.close();
+    const db = new Database(file, { readonly: true });
+    try {
+      const before = await run(
+        'sqlite',
         { INBOX_DB: file },
-        () => (db.prepare('SELECT count(*) AS n FROM anonymised_reports').get() as { n: number }).n,
-        before,
+        async (sql, params) => db.prepare(sql).all(...params),
+        async (sql, params = []) =>
+          db.prepare(sql).get(...params) as Record<string, unknown> | undefined,
       );
+      if (process.env.BENCH_SCALE_BACKLOG !== '0') {
+        await backlog(
+          { INBOX_DB: file },
+          () =>
+            (db.prepare('SELECT count(*) AS n FROM anonymised_reports').get() as { n: number }).n,
+          before,
+        );
+      }
+    } finally {
+      db.close();
     }
-  } finally {
-    db.close();
   }
 
   if (process.env.BENCH_SCALE_PG !== '0') {
