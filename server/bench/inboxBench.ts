@@ -5,7 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
@@ -20,11 +20,12 @@ import { treesFor } from '../src/report/locationNames.js';
 import { searchEntryFor } from '../src/report/searchEntry.js';
 import { searchIndexWriter } from '../src/store/sqlite/SqliteFollowUp.js';
 import { SqliteReportStore } from '../src/store/sqlite/SqliteReportStore.js';
+import { generateCommand } from '../src/commands/generateCommand.js';
 import { noiseJpeg } from '../src/testSupport/fixtures.js';
 import { freePort } from '../src/testSupport/freePort.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const INBOX = path.join(HERE, '../src/main.ts');
+const INBOX = path.join(HERE, '../src/process/main.ts');
 type Inbox = { label: string; file: string; env?: Record<string, string> };
 // BENCH_OTHER_INBOX names another build's main.ts (an older one, say), measured beside this one.
 const INBOXES: Inbox[] = [
@@ -45,6 +46,10 @@ const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
 // BENCH_PHOTOS_ONLY=1 runs the six-photo reports alone; BENCH_SLOW_ONLY=1 the slow clients alone.
 const PHOTOS_ONLY = process.env.BENCH_PHOTOS_ONLY === '1';
 const SLOW_ONLY = process.env.BENCH_SLOW_ONLY === '1';
+// BENCH_STORED_REPORTS=1000000: the small and six-photo runs (20 senders) again on a store that
+// already holds that many generated reports, the plain loop on a copy of the same store.
+const STORED = Number(process.env.BENCH_STORED_REPORTS ?? 0);
+let storedTemplate: string | undefined;
 // Connections that declare the largest report and then send a byte a second.
 const SLOW_CLIENTS = 50;
 
@@ -393,6 +398,26 @@ async function plainLoop(
   return inWindow / (SECONDS - WARM_UP_SECONDS);
 }
 
+/** The file to run on: a copy of the stored reports when there are any (BENCH_STORED_REPORTS). */
+async function filled(dbPath: string): Promise<string> {
+  if (storedTemplate) await copyFile(storedTemplate, dbPath);
+  return dbPath;
+}
+
+/** Fills a store with BENCH_STORED_REPORTS generated reports, once, for every run to copy. */
+async function makeStoredTemplate(folder: string): Promise<void> {
+  const file = path.join(folder, 'stored.sqlite');
+  const store = new SqliteReportStore(file);
+  try {
+    await generateCommand([String(STORED), '--photos', '0.02', '--seed', '11'], store, (line) =>
+      console.log(`  ${line}`),
+    );
+  } finally {
+    await store.close();
+  }
+  storedTemplate = file;
+}
+
 /**
  * The inboxes side by side under each of `senderCounts` senders, each against the plain loop; with
  * `memoryBaseline`, each one's peak RSS also as a ratio to that inbox's in the same run.
@@ -416,16 +441,18 @@ async function compare(
     // right after the inbox, and the inbox is compared with the mean of the two.
     const plainPath = (when: string) =>
       path.join(folder, `${name}-${connections}-plain-${when}.sqlite`);
-    const plainBefore = await plainLoop(plainPath('before'), makeBody);
+    const plainBefore = await plainLoop(await filled(plainPath('before')), makeBody);
     const runs: (Measured & { label: string })[] = [];
     for (const inbox of [...inboxes, ...(memoryBaseline ? [memoryBaseline] : [])]) {
-      const dbPath = path.join(folder, `${name}-${connections}-${inbox.label}.sqlite`);
+      const dbPath = await filled(
+        path.join(folder, `${name}-${connections}-${inbox.label}.sqlite`),
+      );
       const measured = await senders(inbox, dbPath, connections, makeBody);
       ok &&= measured.ok;
       runs.push({ label: inbox.label, ...measured });
     }
     const base = memoryBaseline ? runs[runs.length - 1] : undefined;
-    const plainAfter = await plainLoop(plainPath('after'), makeBody);
+    const plainAfter = await plainLoop(await filled(plainPath('after')), makeBody);
     const plain = (plainBefore + plainAfter) / 2;
     console.log(
       `  ${connections} senders: plain better-sqlite3 loop  ${fmt(plain)} reports/s  (before ${fmt(plainBefore)}, after ${fmt(plainAfter)})`,
@@ -604,8 +631,15 @@ async function main() {
   const folder = await mkdtemp(path.join(tmpdir(), 'inbox-bench-'));
   try {
     console.log(`Report inbox bench, Node ${process.version}`);
+    if (STORED > 0) {
+      console.log(`With ${STORED} reports stored already:`);
+      await makeStoredTemplate(folder);
+    }
     const only = PHOTOS_ONLY || SLOW_ONLY;
-    const smallOk = only || (await compare('small report', folder, bodyMaker({})));
+    const stored = STORED > 0;
+    const smallOk =
+      only ||
+      (await compare('small report', folder, bodyMaker({}), stored ? { senderCounts: [20] } : {}));
     const withPhotos = bodyMaker({ Images: await sixPhotos() });
     const photosOk =
       SLOW_ONLY ||
@@ -615,11 +649,11 @@ async function main() {
         withPhotos,
         // With twice as many senders the inbox without a cap grows by their bodies; the cap
         // holds.
-        { memoryBaseline: UNCAPPED, senderCounts: [20, 50, 100] },
+        stored ? { senderCounts: [20] } : { memoryBaseline: UNCAPPED, senderCounts: [20, 50, 100] },
       ));
-    const slowOk = PHOTOS_ONLY || (await slowClientsRun(folder, withPhotos));
-    const loadOk = only || (await loadRun(folder));
-    const killOk = only || (await killRun(folder));
+    const slowOk = PHOTOS_ONLY || stored || (await slowClientsRun(folder, withPhotos));
+    const loadOk = only || stored || (await loadRun(folder));
+    const killOk = only || stored || (await killRun(folder));
     if (!smallOk || !photosOk || !slowOk || !loadOk || !killOk) {
       console.error('\nA run lost or refused acknowledged reports.');
       process.exitCode = 1;

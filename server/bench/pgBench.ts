@@ -20,7 +20,7 @@ import { noiseJpeg } from '../src/testSupport/fixtures.js';
 import { freePort } from '../src/testSupport/freePort.js';
 import { startThrowawayPostgres } from '../src/testSupport/throwawayPostgres.js';
 
-const INBOX = path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/main.ts');
+const INBOX = path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/process/main.ts');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 // Connections of one inbox process (its default pool), and its senders: enough to keep it busy.
 const POOL = 10;

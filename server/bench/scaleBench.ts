@@ -4,8 +4,11 @@
 // page 2 000 (followed from page 1 999, and opened by its number alone), a one-word search, a
 // search with three filters, the dashboard, one report's page and a page of the JSON feed, each
 // with its p50 and p95 beside the plain SQL that page needs, run directly in the same run, as
-// the ratio. Then the whole CSV export: rows per second and the inbox's peak RSS.
-import { readFileSync } from 'node:fs';
+// the ratio, and a small report posted. Then the whole CSV export: rows per second and the
+// inbox's peak RSS during it (its high-water mark reset just before). Then, on SQLite, the
+// retention period lowered to one year: the first list page and a report posted while the
+// inbox anonymises the backlog that makes, beside the same before it.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -76,10 +79,41 @@ async function fill(store: ReportStore): Promise<number> {
   return (performance.now() - started) / 1000;
 }
 
-function peakRss(pid: number | undefined): number {
+function memory(pid: number | undefined): { rss: number; peak: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
+  const mb = (name: string) =>
+    Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? NaN) / 1024;
+  return { rss: mb('VmRSS'), peak: mb('VmHWM') };
 }
+
+/** Sets the process's peak RSS (VmHWM) back to what it holds now. */
+function resetPeak(pid: number | undefined): void {
+  writeFileSync(`/proc/${pid}/clear_refs`, '5');
+}
+
+let posted = 0;
+/** Posts a small report of its own (a body the duplicate rule has not seen); 201 expected. */
+async function postReport(url: string): Promise<void> {
+  posted += 1;
+  const response = await fetch(`${url}/SAP/Post`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      Naam: 'Bench Melder',
+      Personeelsnummer: '123456',
+      Soort_Melding: 'Incident',
+      Werk: 'TON',
+      Omschriving: `lekkage bij de pomp, bench ${posted} ${NOW.getTime()}`,
+      Incidentdate: '2026-12-30',
+      Incidenttime: '10:00:00',
+    }),
+  });
+  if (response.status !== 201) throw new Error(`a report answered ${response.status}`);
+  await response.arrayBuffer();
+}
+
+const ms = (figures: { p50: number; p95: number }) =>
+  `p50 ${figures.p50.toFixed(1)} ms, p95 ${figures.p95.toFixed(1)} ms`;
 
 async function run(
   kind: 'sqlite' | 'pg',
@@ -109,19 +143,37 @@ async function run(
     const unit = String(sample?.area);
     const word = 'lekkage';
     const match = kind === 'sqlite' ? '"lekkage" *' : "'lekkage':*";
+    // The word is in some tenth of the reports: SQLite is best told to walk the order's index
+    // (the `+`), PostgreSQL finds that itself; either counts the matches in the index alone.
     const search =
       kind === 'sqlite'
-        ? 'r.id IN (SELECT rowid FROM report_search WHERE report_search MATCH ?)'
+        ? '+r.id IN (SELECT rowid FROM report_search WHERE report_search MATCH ?)'
         : 'r.id IN (SELECT report_id FROM report_search WHERE words @@ ?::tsquery)';
+    const countMatches =
+      kind === 'sqlite'
+        ? 'SELECT count(*) AS n FROM report_search WHERE report_search MATCH ?'
+        : 'SELECT count(*) AS n FROM report_search WHERE words @@ ?::tsquery';
     const order = 'ORDER BY r.received_at DESC, r.id DESC';
     const feed = (await (
       await visitor.get(`/inbox/reports.json?since=0&limit=1`, {
         authorization: `Bearer ${PROCESS_TOKEN}`,
       })
     ).json()) as { next: string };
+    // PostgreSQL keeps the open reports by their time of receipt in a table of their own.
+    const openId = kind === 'sqlite' ? 'r.id' : 'r.report_id';
+    const openAndOld =
+      kind === 'sqlite'
+        ? `FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id
+      WHERE COALESCE(f.status, 'Nieuw') != 'Afgehandeld' AND r.received_at < ?
+      AND r.id NOT IN (SELECT report_id FROM anonymised_reports)`
+        : `FROM open_reports r WHERE r.received_at < ?
+      AND NOT EXISTS (SELECT 1 FROM anonymised_reports a WHERE a.report_id = r.report_id)`;
+    const fiveYears = new Date(NOW);
+    fiveYears.setUTCFullYear(fiveYears.getUTCFullYear() - 5);
+    const retentionParam = kind === 'sqlite' ? fiveYears.getTime() : fiveYears;
     const week = new Date(NOW.getTime() - 13 * 7 * 86_400_000);
     const weekParam = kind === 'sqlite' ? week.getTime() : week;
-    const threeFilters = `WHERE r.report_type = ? AND r.area = ? AND COALESCE(f.status, 'Nieuw') = ?`;
+    const threeFilters = `WHERE r.report_type = ? AND r.area = ? AND ${kind === 'sqlite' ? "COALESCE(f.status, 'Nieuw')" : 'f.status'} = ?`;
     const cases: Case[] = [
       {
         name: 'first list page',
@@ -155,7 +207,7 @@ async function run(
         path: `/inbox?q=${word}`,
         direct: both([
           [`SELECT ${LISTED} WHERE ${search} ${order} LIMIT 50`, [match]],
-          [`SELECT count(*) AS n FROM reports r WHERE ${search}`, [match]],
+          [countMatches, [match]],
         ]),
       },
       {
@@ -175,6 +227,13 @@ async function run(
         direct: both([
           ['SELECT received_at, report_type FROM reports WHERE received_at >= ?', [weekParam]],
           ['SELECT kind, key, sum(n) AS n FROM report_tallies GROUP BY kind, key', []],
+          // What the retention has done, and the reports open for longer than its period.
+          ['SELECT count(*) AS n FROM anonymised_reports', []],
+          [`SELECT count(*) AS n ${openAndOld}`, [retentionParam]],
+          [
+            `SELECT ${openId}, r.received_at ${openAndOld} ORDER BY r.received_at, ${openId} LIMIT 20`,
+            [retentionParam],
+          ],
         ]),
       },
       {
@@ -209,6 +268,7 @@ async function run(
       `| ${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} page | p50 ms | p95 ms | direct p50 | direct p95 | p95 × direct | goal |`,
     );
     console.log('| --- | ---: | ---: | ---: | ---: | ---: | --- |');
+    const pages = new Map<string, { p50: number; p95: number }>();
     for (const entry of cases) {
       const headers: Record<string, string> = entry.path.includes('reports.json')
         ? { authorization: `Bearer ${PROCESS_TOKEN}` }
@@ -224,6 +284,7 @@ async function run(
       const plain = await timed(ROUNDS, async () => {
         for (const [sql, params] of entry.direct[kind]) await direct(sql, params);
       });
+      pages.set(entry.name, page);
       const ratio = page.p95 / plain.p95;
       const met = page.p95 < GOAL_MS && ratio <= 2;
       console.log(
@@ -231,6 +292,13 @@ async function run(
       );
     }
 
+    const post = await timed(ROUNDS, () => postReport(inbox.url));
+    console.log(
+      `| a small report posted | ${post.p50.toFixed(1)} | ${post.p95.toFixed(1)} | | | | |`,
+    );
+
+    const atRest = memory(inbox.child.pid);
+    resetPeak(inbox.child.pid);
     const started = performance.now();
     const response = await visitor.get('/inbox/reports.csv', {
       authorization: `Bearer ${PROCESS_TOKEN}`,
@@ -245,9 +313,64 @@ async function run(
       for (const byte of chunk.value) if (byte === 10) rows += 1;
     }
     const seconds = (performance.now() - started) / 1000;
-    const rss = peakRss(inbox.child.pid);
+    const during = memory(inbox.child.pid);
     console.log(
-      `CSV export: ${REPORTS} reports, ${(bytes / 1e6).toFixed(1)} MB, ${Math.round(REPORTS / seconds)} reports/s (goal 20 000), ${rows} lines, inbox peak RSS ${rss.toFixed(0)} MB (goal 300)`,
+      `CSV export: ${REPORTS} reports, ${(bytes / 1e6).toFixed(1)} MB, ${Math.round(REPORTS / seconds)} reports/s (goal 20 000), ${rows} lines; inbox RSS ${atRest.rss.toFixed(0)} MB before it, peak during it ${during.peak.toFixed(0)} MB (goal 300; the high-water mark reset before the export), peak over the process's life before it ${atRest.peak.toFixed(0)} MB`,
+    );
+    return { firstPage: pages.get('first list page'), post };
+  } finally {
+    inbox.child.kill('SIGTERM');
+    await new Promise((resolve) => inbox.child.once('exit', resolve));
+  }
+}
+
+/**
+ * The inbox started with the retention period lowered to one year: every report closed between
+ * one and five years ago falls due at once. The first list page and a posted report are timed
+ * while it works through them, until it is done.
+ */
+async function backlog(
+  env: Record<string, string>,
+  anonymised: () => number,
+  before: { firstPage?: { p50: number; p95: number }; post: { p50: number; p95: number } },
+) {
+  const start = anonymised();
+  const inbox = await startInboxProcess({ ...env, INBOX_RETENTION_YEARS: '1' });
+  try {
+    const visitor = new Visitor(inbox);
+    const signIn = await visitor.signIn(OFFICER);
+    if (signIn.status !== 303) throw new Error(`signing in answered ${signIn.status}`);
+    const pageTimes: number[] = [];
+    const postTimes: number[] = [];
+    const started = performance.now();
+    let last = anonymised();
+    let quiet = 0;
+    // Until the count of anonymised reports stops growing for a few rounds.
+    while (quiet < 5 && performance.now() - started < 600_000) {
+      let t = performance.now();
+      const page = await visitor.get('/inbox');
+      if (page.status !== 200) throw new Error(`/inbox answered ${page.status}`);
+      await page.arrayBuffer();
+      pageTimes.push(performance.now() - t);
+      t = performance.now();
+      await postReport(inbox.url);
+      postTimes.push(performance.now() - t);
+      const now = anonymised();
+      quiet = now === last ? quiet + 1 : 0;
+      last = now;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const seconds = (performance.now() - started) / 1000;
+    const figures = (times: number[]) => {
+      const sorted = times.slice(0, times.length - quiet).sort((a, b) => a - b);
+      return { p50: percentile(sorted, 0.5), p95: percentile(sorted, 0.95), n: sorted.length };
+    };
+    const page = figures(pageTimes);
+    const post = figures(postTimes);
+    const ratio = (during: number, quietFigure?: number) =>
+      quietFigure === undefined ? '' : ` (×${(during / quietFigure).toFixed(2)} the p95 before)`;
+    console.log(
+      `Retention backlog (INBOX_RETENTION_YEARS=1): ${last - start} reports anonymised in about ${seconds.toFixed(0)} s; meanwhile the first list page ${ms(page)}${ratio(page.p95, before.firstPage?.p95)}, a report posted ${ms(post)}${ratio(post.p95, before.post.p95)}, ${page.n} of each`,
     );
   } finally {
     inbox.child.kill('SIGTERM');
@@ -261,22 +384,33 @@ function both(queries: [string, unknown[]][]): Case['direct'] {
 
 const folder = await mkdtemp(path.join(tmpdir(), 'inbox-scale-'));
 try {
-  const file = path.join(folder, 'inbox.sqlite');
-  console.log(`SQLite, ${REPORTS} reports:`);
-  const store = new SqliteReportStore(file);
-  console.log(`  filled in ${(await fill(store)).toFixed(0)} s`);
-  await store.close();
-  const db = new Database(file, { readonly: true });
-  try {
-    await run(
-      'sqlite',
-      { INBOX_DB: file },
-      async (sql, params) => db.prepare(sql).all(...params),
-      async (sql, params = []) =>
-        db.prepare(sql).get(...params) as Record<string, unknown> | undefined,
-    );
-  } finally {
-    db.close();
+  // BENCH_SCALE_SQLITE=0 leaves SQLite out.
+  if (process.env.BENCH_SCALE_SQLITE !== '0') {
+    const file = path.join(folder, 'inbox.sqlite');
+    console.log(`SQLite, ${REPORTS} reports:`);
+    const store = new SqliteReportStore(file);
+    console.log(`  filled in ${(await fill(store)).toFixed(0)} s`);
+    await store.close();
+    const db = new Database(file, { readonly: true });
+    try {
+      const before = await run(
+        'sqlite',
+        { INBOX_DB: file },
+        async (sql, params) => db.prepare(sql).all(...params),
+        async (sql, params = []) =>
+          db.prepare(sql).get(...params) as Record<string, unknown> | undefined,
+      );
+      if (process.env.BENCH_SCALE_BACKLOG !== '0') {
+        await backlog(
+          { INBOX_DB: file },
+          () =>
+            (db.prepare('SELECT count(*) AS n FROM anonymised_reports').get() as { n: number }).n,
+          before,
+        );
+      }
+    } finally {
+      db.close();
+    }
   }
 
   if (process.env.BENCH_SCALE_PG !== '0') {

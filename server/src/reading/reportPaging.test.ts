@@ -32,7 +32,7 @@ for (const [name, open] of stores) {
       store = await open();
       assert.equal(
         await generateCommand(
-          ['230', '--photos', '0', '--seed', '3'],
+          ['230', '--photos', '0', '--seed', '3', '--retention-years', '0'],
           store,
           () => {},
           () => NOW,

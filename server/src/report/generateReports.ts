@@ -12,6 +12,7 @@ import type { FollowUpChange, Status } from '../store/FollowUpStore.js';
 import { siteTree, type LocationTree } from './locationNames.js';
 import type { NewPhoto, NewReport, ReportDocument } from '../store/reportShapes.js';
 import { summariseDocument } from './reportSummary.js';
+import { anonymiseDocument, yearsBefore } from './personalData.js';
 
 // Synthetic reports for trying the inbox with years of data: what a company's sites would send,
 // in the app's own document form, with follow-up and history as officers would leave it.
@@ -19,8 +20,34 @@ import { summariseDocument } from './reportSummary.js';
 /** Every generated report's body hash starts so; a real body's SHA-256 (hex) never does. */
 export const GENERATED_HASH_PREFIX = 'generated-';
 
-/** A report to store and the follow-up changes made to it afterwards, oldest first. */
-export type GeneratedReport = { report: NewReport; changes: FollowUpChange[] };
+/**
+ * A report to store and the follow-up changes made to it afterwards, oldest first. A report
+ * closed longer ago than the retention period comes as the daily retention run would have left
+ * it: `report` holds the anonymised document, and `anonymisedAt` says which run did it (the
+ * store empties the names and notes of its history, as that run would have).
+ */
+export type GeneratedReport = { report: NewReport; changes: FollowUpChange[]; anonymisedAt?: Date };
+
+/**
+ * The daily retention run that took the people out of a report closed at `closedAt`: the first
+ * of the runs at `until`'s time of day, on the days up to `until`, for which the report was
+ * closed more than `years` before; undefined when none of them was.
+ */
+export function retentionRunAfter(
+  closedAt: number,
+  until: number,
+  years: number,
+): Date | undefined {
+  const due = (run: number) => closedAt < yearsBefore(new Date(run), years).getTime();
+  if (!due(until)) return undefined;
+  const moved = new Date(closedAt);
+  moved.setUTCFullYear(moved.getUTCFullYear() + years);
+  // About the day the period ends, then run by run to the first one that finds it due.
+  let days = Math.max(0, Math.ceil((until - moved.getTime()) / DAY) - 1);
+  while (days > 0 && !due(until - days * DAY)) days -= 1;
+  while (due(until - (days + 1) * DAY)) days += 1;
+  return new Date(until - days * DAY);
+}
 
 /** The app's Dutch text under one of its form's translation keys. */
 function dutch(option: OptionRecord): string {
@@ -180,6 +207,12 @@ export type GeneratorOptions = {
   seed?: number;
   /** The location tree places are drawn from. */
   tree?: LocationTree;
+  /**
+   * The inbox's retention period in years: reports closed longer ago come anonymised, as a daily
+   * retention run over the years would have left them. Undefined: none is (a store whose
+   * retention never ran).
+   */
+  retentionYears?: number;
 };
 
 /**
@@ -193,6 +226,7 @@ export function reportGenerator({
   photo,
   seed = 1,
   tree = siteTree('production'),
+  retentionYears,
 }: GeneratorOptions) {
   const random = randomSource(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
@@ -282,6 +316,7 @@ export function reportGenerator({
       roll < age * 1.4 ? 'Afgehandeld' : roll < age * 1.4 + 0.3 ? 'In behandeling' : 'Nieuw';
     const changes: FollowUpChange[] = [];
     const moment = (at: number) => new Date(Math.min(at, end));
+    let closedAt: number | undefined;
     if (target !== 'Nieuw') {
       const officer = pick(GENERATED_OFFICERS);
       let at = receivedAt.getTime() + Math.floor(random() * 2 * DAY);
@@ -297,19 +332,26 @@ export function reportGenerator({
       }
       if (target === 'Afgehandeld') {
         at += Math.floor(random() * 20 * DAY);
-        changes.push({ officer, at: moment(at), status: 'Afgehandeld', note: pick(NOTES) });
+        closedAt = moment(at).getTime();
+        changes.push({ officer, at: new Date(closedAt), status: 'Afgehandeld', note: pick(NOTES) });
       }
     }
 
+    const anonymisedAt =
+      closedAt === undefined || retentionYears === undefined
+        ? undefined
+        : retentionRunAfter(closedAt, end, retentionYears);
+    const stored = anonymisedAt === undefined ? document : anonymiseDocument(document);
     const report: NewReport = {
+      // Kept also once anonymised: it is no body's hash, and it tells generated reports apart.
       bodyHash: `${GENERATED_HASH_PREFIX}${receivedAt.getTime().toString(36)}-${index.toString(36)}-${seed.toString(36)}`,
       receivedAt,
-      document,
-      summary: summariseDocument(document),
+      document: stored,
+      summary: summariseDocument(stored),
       photos,
       // Never the same as another report: the generated hash is unique.
       duplicateSince: receivedAt,
     };
-    return { report, changes };
+    return anonymisedAt === undefined ? { report, changes } : { report, changes, anonymisedAt };
   };
 }

@@ -126,6 +126,13 @@ export function describeRole(role: PersonRole): string {
 
 export const ERASED_MENTION = '[verwijderd]';
 
+/** The moment `years` calendar years before `now`: where a retention period starts. */
+export function yearsBefore(now: Date, years: number): Date {
+  const moment = new Date(now);
+  moment.setUTCFullYear(moment.getUTCFullYear() - years);
+  return moment;
+}
+
 function withoutMentions(text: unknown, number: string): unknown {
   if (typeof text !== 'string') return text;
   const plain = number.replace(/\s+/g, '');

@@ -58,8 +58,16 @@ export interface PrivacyStore {
   listAudit(options?: AuditQuery): Promise<AuditEvent[]>;
   /** The actors and kinds of action the trail holds, for its filters; by name. */
   auditFacets(): Promise<{ actors: string[]; kinds: string[] }>;
-  /** Closed reports, last closed before `closedBefore`, whose people are still in them. */
-  dueForAnonymising(closedBefore: Date): Promise<number[]>;
+  /**
+   * Closed reports, last closed before `closedBefore`, whose people are still in them, by id;
+   * only those with an id in `range` (after `afterId`, up to `throughId`) when it is given.
+   */
+  dueForAnonymising(
+    closedBefore: Date,
+    range?: { afterId: number; throughId: number },
+  ): Promise<number[]>;
+  /** The highest report id there is, 0 when there are none: how far the retention looks. */
+  lastReportId(): Promise<number>;
   /** What the dashboard shows: reports anonymised, and those still open since `receivedBefore`. */
   retentionFigures(receivedBefore: Date): Promise<RetentionFigures>;
   /**

@@ -126,6 +126,31 @@ export function statusCounts(
   });
 }
 
+/** The search words when they are all the view asks for (in any order), else undefined. */
+export function onlyWords(query: ReportQuery): string | undefined {
+  const { sort: _sort, text, ...rest } = query;
+  if (
+    text === undefined ||
+    Object.values(rest).some((value) => value !== undefined && value !== '')
+  ) {
+    return undefined;
+  }
+  return text;
+}
+
+/**
+ * Whether a page of a search is found fastest by walking the order's index and checking each
+ * report against the words, rather than by collecting every report the words find and sorting
+ * them: so when the view holds at least one in `WALK_SHARE` of all reports, a page is some
+ * thousands of steps along the index however many reports there are. A word in a tenth of a
+ * million reports costs 5 ms so, against 150 ms collected and sorted; a rare word is the other
+ * way round.
+ */
+export function walksOrder(inView: number, all: number): boolean {
+  return inView * WALK_SHARE >= all;
+}
+const WALK_SHARE = 200;
+
 /** The same orders backwards: for the page before a given report. */
 const REVERSED_ORDER: Record<NonNullable<ReportQuery['sort']>, string> = {
   'received-desc': 'r.received_at ASC, r.id ASC',
@@ -200,7 +225,10 @@ export function statusOf(text: unknown): Status {
 /**
  * The WHERE clause of a view, '' for all reports. `param` adds a value and gives its
  * placeholder; `wordsCondition` gives the store's own condition for the search words, or
- * undefined when they hold nothing to search for.
+ * undefined when they hold nothing to search for. `statusJoins`: the status is compared with the
+ * follow-up row's own column, so that PostgreSQL goes from a report to its follow-up row (and
+ * estimates how many match) instead of reading every follow-up row first; SQLite plans better
+ * with the one condition on the status as it shows.
  */
 export function viewConditions(
   query: ReportQuery,
@@ -208,6 +236,7 @@ export function viewConditions(
   wordsCondition: (text: string) => string | undefined,
   throughId?: number,
   more: string[] = [],
+  statusJoins = false,
 ): string {
   const conditions: string[] = [...more];
   if (throughId !== undefined) conditions.push(`r.id <= ${param(throughId)}`);
@@ -222,7 +251,15 @@ export function viewConditions(
       `r.id IN (SELECT report_id FROM report_areas WHERE area = ${param(query.affectedArea)})`,
     );
   }
-  if (query.status) conditions.push(`${STATUS_SQL} = ${param(query.status)}`);
+  if (query.status) {
+    conditions.push(
+      statusJoins
+        ? query.status === 'Nieuw'
+          ? "(f.status IS NULL OR f.status = 'Nieuw')"
+          : `f.status = ${param(query.status)}`
+        : `${STATUS_SQL} = ${param(query.status)}`,
+    );
+  }
   if (query.assignee !== undefined) conditions.push(`f.assignee = ${param(query.assignee)}`);
   if (query.open) conditions.push(`${STATUS_SQL} != ${param(CLOSED_STATUS)}`);
   if (query.overdueOn) {
@@ -364,6 +401,35 @@ export function replayChanges(
     last = changed.next;
   }
   return { events, last };
+}
+
+/**
+ * A history entry as the retention leaves it: its moment, statuses, priorities and due dates; no
+ * names, no note.
+ */
+export function eventWithoutPeople(event: FollowUpEvent): FollowUpEvent {
+  return {
+    at: event.at,
+    officer: '',
+    note: '',
+    ...(event.status ? { status: event.status } : {}),
+    ...(event.assignee ? { assignee: { from: '', to: '' } } : {}),
+    ...(event.priority ? { priority: event.priority } : {}),
+    ...(event.dueDate ? { dueDate: event.dueDate } : {}),
+  };
+}
+
+/**
+ * The history and follow-up a generated report is stored with: its changes replayed, and emptied
+ * of names and notes when a retention run anonymised it.
+ */
+export function generatedFollowUp(generated: { changes: FollowUpChange[]; anonymisedAt?: Date }): {
+  events: FollowUpEvent[];
+  last: FollowUp;
+} {
+  const { events, last } = replayChanges(generated.changes);
+  if (generated.anonymisedAt === undefined) return { events, last };
+  return { events: events.map(eventWithoutPeople), last: { ...last, assignee: '' } };
 }
 
 /** The columns of a history entry as every read selects them. */

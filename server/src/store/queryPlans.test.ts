@@ -59,6 +59,17 @@ async function visitPages(store: ReportStore): Promise<void> {
   await store.actions.overdueActions('2027-01-02', 10);
   await store.actions.listActions(some);
   await store.actions.actionHistory(some);
+  // A word few reports hold: its reports are collected and sorted, not walked to.
+  await store.followUp.findReports({ text: 'zeldzaamwoord' }, { offset: 0, limit: 50 });
+  // The exports, step by step along the view's order.
+  for (const query of [{}, { text: 'lekkage' }, { unit: String(first.reports[0]?.area) }]) {
+    const ids: number[] = [];
+    for await (const item of store.followUp.exportView(query, { withHistory: true })) {
+      ids.push(item.id);
+    }
+    assert.ok(ids.length > 0, JSON.stringify(query));
+  }
+  await store.privacy.retentionFigures(new Date('2022-01-02T12:00:00Z'));
   await store.reports.getReport(some);
   await store.followUp.getFollowUp(some);
   await store.reports.getPhoto(some, 0);

@@ -8,6 +8,11 @@ import { startInbox } from '../testSupport/startInbox.js';
 import { fullReport, tinyJpeg } from '../testSupport/fixtures.js';
 import { PRIVACY_STORES, type RawStore } from '../testSupport/privacyStores.js';
 import { newReport } from '../testSupport/storeContract.js';
+import Database from 'better-sqlite3';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { generateCommand } from '../commands/generateCommand.js';
 
 const NOW = new Date('2031-06-01T10:00:00.000Z');
 const yearsAgo = (years: number, days = 0) =>
@@ -198,6 +203,61 @@ describe('the retention in a running inbox', () => {
     const runs = (await store.privacy.listAudit()).length;
     await new Promise((resolve) => setTimeout(resolve, 60));
     assert.equal((await store.privacy.listAudit()).length, runs, 'no run after stop');
+  });
+});
+
+describe('a backlog of years for the retention', () => {
+  it('leaves the inbox taking reports and serving pages while it works through it', async () => {
+    const folder = await mkdtemp(path.join(tmpdir(), 'inbox-backlog-'));
+    const dbPath = path.join(folder, 'inbox.sqlite');
+    try {
+      // Ten years of reports on which no retention ever ran: thousands of them fall due at once.
+      const seed = new SqliteReportStore(dbPath);
+      await generateCommand(
+        ['30000', '--photos', '0', '--seed', '5', '--retention-years', '0'],
+        seed,
+        () => {},
+        () => NOW,
+      );
+      const due = (await seed.privacy.dueForAnonymising(yearsAgo(5))).length;
+      await seed.close();
+      assert.ok(due > 10_000, `${due} reports due`);
+
+      const watch = new Database(dbPath, { readonly: true });
+      const anonymised = () =>
+        (watch.prepare('SELECT count(*) AS n FROM anonymised_reports').get() as { n: number }).n;
+      const inbox = await startInbox({ dbPath, now: () => NOW });
+      try {
+        for (let tries = 0; tries < 1000 && anonymised() === 0; tries++) {
+          await new Promise((resolve) => setTimeout(resolve, 2));
+        }
+        const seen: Record<string, number> = { started: anonymised() };
+        await addOfficer(inbox, 'Anna de Boer');
+        const officer = await signedIn(inbox, 'Anna de Boer');
+        assert.match(await officer.page('/inbox'), /Meldingen/);
+        seen.page = anonymised();
+        const posted = await inbox.post(fullReport());
+        assert.equal(posted.status, 201);
+        seen.report = anonymised();
+        // Both answered while the run was still under way, not after it.
+        assert.ok(seen.started > 0 && seen.report < due, JSON.stringify({ due, ...seen }));
+
+        for (let tries = 0; tries < 3000 && anonymised() < due; tries++) {
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+        assert.equal(anonymised(), due);
+        const { id } = (await posted.json()) as { id: number };
+        const report = watch.prepare('SELECT document FROM reports WHERE id = ?').get(id) as {
+          document: string;
+        };
+        assert.equal(JSON.parse(report.document).Naam, fullReport().Naam);
+      } finally {
+        watch.close();
+        await inbox.close();
+      }
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });
 

@@ -19,6 +19,7 @@ import {
   REPORTS_WITH_FOLLOW_UP as FROM,
   statusCounts,
   talliedTotal,
+  onlyWords,
   type PageCursor,
   viewConditions,
   type EventRow,
@@ -51,8 +52,32 @@ import { tsqueryText } from './searchText.js';
 
 type SummaryOf = (row: Record<string, unknown>) => ReportSummary;
 
-// Documents fetched per query by an export: few enough to keep its memory small.
-const EXPORT_BATCH = 16;
+// Report ids read per query by an export, and the most documents (or bytes of them) it then
+// fetches per query: few enough to keep its memory small.
+const EXPORT_STEP = 1_000;
+const EXPORT_BATCH = 100;
+const EXPORT_BATCH_BYTES = 1_000_000;
+
+/** The ids of a step of an export in batches of at most a hundred reports or a megabyte. */
+function byteBatches(step: { id: number; size: number }[]): number[][] {
+  const batches: number[][] = [];
+  let batch: number[] = [];
+  let bytes = 0;
+  for (const { id, size } of step) {
+    if (
+      batch.length > 0 &&
+      (batch.length >= EXPORT_BATCH || bytes + Number(size) > EXPORT_BATCH_BYTES)
+    ) {
+      batches.push(batch);
+      batch = [];
+      bytes = 0;
+    }
+    batch.push(Number(id));
+    bytes += Number(size);
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
+}
 
 /** The follow-up and search tables of the PostgreSQL store. */
 export class PgFollowUp implements FollowUpStore {
@@ -85,6 +110,7 @@ export class PgFollowUp implements FollowUpStore {
       },
       throughId,
       keyset ? [keyset.condition, ...more] : more,
+      true,
     );
     return {
       sql,
@@ -111,6 +137,16 @@ export class PgFollowUp implements FollowUpStore {
     if (talliedTotal(query, () => 0) !== undefined) {
       const tallies = await this.tallies();
       return talliedTotal(query, (kind, key = '') => tallies.get(`${kind}\u0000${key}`) ?? 0) ?? 0;
+    }
+    const words = onlyWords(query);
+    const match = words === undefined ? undefined : tsqueryText(words);
+    if (match !== undefined) {
+      // Straight from the search index: each report has one entry.
+      const { rows } = await this.pool.query<{ n: number }>(
+        'SELECT count(*)::integer AS n FROM report_search WHERE words @@ $1::tsquery',
+        [match],
+      );
+      return rows[0]?.n ?? 0;
     }
     const { sql, params } = this.where(query);
     const { rows } = await this.pool.query<{ n: number }>(
@@ -171,47 +207,60 @@ export class PgFollowUp implements FollowUpStore {
     query: ReportQuery,
     { throughId, withHistory = false }: ExportOptions = {},
   ): AsyncIterable<ExportItem> {
-    // The view's ids first (small), then a few documents per query: no cursor or transaction
-    // stays open while the consumer takes its time, so reports keep coming in meanwhile.
-    const { sql, params, order } = this.where(query, throughId);
-    const { rows } = await this.pool.query<{ id: number }>(
-      `SELECT r.id ${FROM} ${sql} ORDER BY ${order}`,
-      params,
-    );
-    const ids = rows.map((row) => row.id);
-    for (let start = 0; start < ids.length; start += EXPORT_BATCH) {
-      const batch = ids.slice(start, start + EXPORT_BATCH);
-      const [found, events] = await Promise.all([
-        this.pool.query<Record<string, unknown>>(
-          `SELECT ${this.summarySelect}, r.document, ${FOLLOW_UP_SELECT}
-           ${FROM} WHERE r.id = ANY($1::integer[])`,
-          [batch],
-        ),
-        withHistory
-          ? this.pool.query<EventRow & { report_id: number }>(
-              `SELECT report_id, ${EVENT_SELECT}
-               FROM follow_up_events WHERE report_id = ANY($1::integer[]) ORDER BY id`,
-              [batch],
-            )
-          : undefined,
-      ]);
-      const byId = new Map(found.rows.map((row) => [Number(row.id), row]));
-      const histories = new Map<number, EventRow[]>();
-      for (const event of events?.rows ?? []) {
-        const list = histories.get(event.report_id) ?? [];
-        list.push(event);
-        histories.set(event.report_id, list);
+    // The view's ids a thousand at a time, each step going on after the last report of the one
+    // before, then the documents of up to a megabyte (or a hundred reports) per query: memory
+    // stays that of one step however many reports the view holds, and no cursor or
+    // transaction stays open while the consumer takes its time, so reports keep coming in
+    // meanwhile. The reports there were at the start are all the export holds.
+    const last =
+      throughId ??
+      Number(
+        (await this.pool.query<{ id: number | null }>('SELECT max(id) AS id FROM reports')).rows[0]
+          ?.id ?? 0,
+      );
+    let cursor: PageCursor | undefined;
+    for (;;) {
+      const { sql, params, order } = this.where(query, last, cursor);
+      const { rows: step } = await this.pool.query<{ id: number; size: number }>(
+        `SELECT r.id, octet_length(r.document) AS size ${FROM} ${sql} ORDER BY ${order} LIMIT ${EXPORT_STEP}`,
+        params,
+      );
+      for (const batch of byteBatches(step)) {
+        const [found, events] = await Promise.all([
+          this.pool.query<Record<string, unknown>>(
+            `SELECT ${this.summarySelect}, r.document, ${FOLLOW_UP_SELECT}
+             ${FROM} WHERE r.id = ANY($1::integer[])`,
+            [batch],
+          ),
+          withHistory
+            ? this.pool.query<EventRow & { report_id: number }>(
+                `SELECT report_id, ${EVENT_SELECT}
+                 FROM follow_up_events WHERE report_id = ANY($1::integer[]) ORDER BY id`,
+                [batch],
+              )
+            : undefined,
+        ]);
+        const byId = new Map(found.rows.map((row) => [Number(row.id), row]));
+        const histories = new Map<number, EventRow[]>();
+        for (const event of events?.rows ?? []) {
+          const list = histories.get(event.report_id) ?? [];
+          list.push(event);
+          histories.set(event.report_id, list);
+        }
+        for (const id of batch) {
+          const row = byId.get(id);
+          if (!row) continue;
+          byId.delete(id);
+          yield {
+            ...this.listed(row),
+            document: JSON.parse(String(row.document)) as ReportDocument,
+            history: (histories.get(id) ?? []).map(eventOf),
+          };
+        }
       }
-      for (const id of batch) {
-        const row = byId.get(id);
-        if (!row) continue;
-        byId.delete(id);
-        yield {
-          ...this.listed(row),
-          document: JSON.parse(String(row.document)) as ReportDocument,
-          history: (histories.get(id) ?? []).map(eventOf),
-        };
-      }
+      const end = step.at(-1);
+      if (step.length < EXPORT_STEP || end === undefined) return;
+      cursor = { after: Number(end.id) };
     }
   }
 

@@ -15,11 +15,13 @@ import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportRows.js';
 import { inTransaction } from './pgTransaction.js';
 import { plainText, tsvectorText } from './searchText.js';
 
-const CLOSED_AT = `(SELECT max(e.at) FROM follow_up_events e WHERE e.report_id = r.id AND e.status_to = 'Afgehandeld')`;
+const CLOSED_AT = `(SELECT max(e.at) FROM follow_up_events e WHERE e.report_id = f.report_id AND e.status_to = 'Afgehandeld')`;
 
-const OPEN_AND_OLD = `FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id
-  WHERE COALESCE(f.status, 'Nieuw') != 'Afgehandeld' AND r.received_at < $1
-  AND r.id NOT IN (SELECT report_id FROM anonymised_reports)`;
+// From the open reports kept by their time of receipt (migration 0010): only those older than
+// the period are looked at, and only they are checked for the anonymised mark (a report opened
+// again after it was anonymised keeps it).
+const OPEN_AND_OLD = `FROM open_reports o WHERE o.received_at < $1
+  AND NOT EXISTS (SELECT 1 FROM anonymised_reports a WHERE a.report_id = o.report_id)`;
 
 type AuditRow = {
   id: string;
@@ -82,14 +84,29 @@ export class PgPrivacy implements PrivacyStore {
     };
   }
 
-  async dueForAnonymising(closedBefore: Date): Promise<number[]> {
+  async dueForAnonymising(
+    closedBefore: Date,
+    { afterId, throughId }: { afterId: number; throughId: number } = {
+      afterId: 0,
+      throughId: 2_147_483_647,
+    },
+  ): Promise<number[]> {
+    // Along the follow-up rows' own key, so that a range of ids is a range of the table.
     const { rows } = await this.pool.query<{ id: number }>(
-      `SELECT r.id FROM reports r JOIN follow_up f ON f.report_id = r.id
-       WHERE f.status = 'Afgehandeld' AND r.id NOT IN (SELECT report_id FROM anonymised_reports)
-       AND ${CLOSED_AT} < $1 ORDER BY r.id`,
-      [closedBefore],
+      `SELECT f.report_id AS id FROM follow_up f
+       WHERE f.report_id > $2 AND f.report_id <= $3 AND f.status = 'Afgehandeld'
+       AND NOT EXISTS (SELECT 1 FROM anonymised_reports a WHERE a.report_id = f.report_id)
+       AND ${CLOSED_AT} < $1 ORDER BY f.report_id`,
+      [closedBefore, afterId, Math.min(throughId, 2_147_483_647)],
     );
     return rows.map((row) => row.id);
+  }
+
+  async lastReportId(): Promise<number> {
+    const { rows } = await this.pool.query<{ id: number | null }>(
+      'SELECT max(id) AS id FROM reports',
+    );
+    return Number(rows[0]?.id ?? 0);
   }
 
   async retentionFigures(receivedBefore: Date): Promise<RetentionFigures> {
@@ -97,7 +114,7 @@ export class PgPrivacy implements PrivacyStore {
       this.pool.query<{ n: string }>('SELECT count(*) AS n FROM anonymised_reports'),
       this.pool.query<{ n: string }>(`SELECT count(*) AS n ${OPEN_AND_OLD}`, [receivedBefore]),
       this.pool.query<{ id: number; received_at: Date }>(
-        `SELECT r.id, r.received_at ${OPEN_AND_OLD} ORDER BY r.received_at, r.id LIMIT 20`,
+        `SELECT o.report_id AS id, o.received_at ${OPEN_AND_OLD} ORDER BY o.received_at, o.report_id LIMIT 20`,
         [receivedBefore],
       ),
     ]);
@@ -114,6 +131,12 @@ export class PgPrivacy implements PrivacyStore {
         const summary = summariseDocument(change.document);
         const entry = this.searchEntryOf(change.document);
         const id = change.reportId;
+        // By the hash's own key (before the report forgets it), not by looking through all.
+        await client.query(
+          `DELETE FROM report_hashes WHERE report_id = $1
+           AND body_hash = (SELECT body_hash FROM reports WHERE id = $1)`,
+          [id],
+        );
         await client.query(
           `UPDATE reports SET document = $1, body_hash = '', ${SUMMARY_KEYS.map((key, index) => `${SUMMARY_COLUMNS[key]} = $${index + 3}`).join(', ')} WHERE id = $2`,
           [
@@ -122,7 +145,6 @@ export class PgPrivacy implements PrivacyStore {
             ...SUMMARY_KEYS.map((key) => plainText(summary[key])),
           ],
         );
-        await client.query('DELETE FROM report_hashes WHERE report_id = $1', [id]);
         await client.query('UPDATE report_search SET words = $2::tsvector WHERE report_id = $1', [
           id,
           tsvectorText(plainText(entry.words)),

@@ -1,8 +1,9 @@
 import type pg from 'pg';
-import { EVENT_INSERT_COLUMNS, eventColumns, replayChanges } from '../followUpRows.js';
+import { EVENT_INSERT_COLUMNS, eventColumns, generatedFollowUp } from '../followUpRows.js';
 import type { SearchEntryOf } from '../FollowUpStore.js';
 import { GENERATED_HASH_PREFIX, type GeneratedReport } from '../../report/generateReports.js';
 import type { GeneratedReportStore } from '../GeneratedReportStore.js';
+import type { NewAuditEvent } from '../PrivacyStore.js';
 import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportRows.js';
 import { inTransaction } from './pgTransaction.js';
 import { tsvectorText } from './searchText.js';
@@ -27,9 +28,9 @@ export class PgGeneratedReports implements GeneratedReportStore {
    * the same rows a received report gets (hash claim, summary columns, search entry, affected
    * areas, photos) and the follow-up with its history.
    */
-  async saveGenerated(batch: GeneratedReport[]): Promise<void> {
+  async saveGenerated(batch: GeneratedReport[], audit: NewAuditEvent[] = []): Promise<number[]> {
     const { searchEntryOf } = this;
-    await inTransaction(this.pool, async (client) => {
+    return inTransaction(this.pool, async (client) => {
       const { rows } = await client.query<{ id: number }>(
         "SELECT nextval('reports_id_seq')::integer AS id FROM generate_series(1, $1)",
         [batch.length],
@@ -49,10 +50,18 @@ export class PgGeneratedReports implements GeneratedReportStore {
           ...summary,
         ],
       );
+      // An anonymised report has forgotten its body's hash: it claims none.
+      const claiming = batch.flatMap((generated, index) =>
+        generated.anonymisedAt ? [] : [{ report: generated.report, id: ids[index] as number }],
+      );
       await client.query(
         `INSERT INTO report_hashes (body_hash, received_at, report_id)
        SELECT * FROM unnest($1::text[], $2::timestamptz[], $3::integer[])`,
-        [reports.map((report) => report.bodyHash), reports.map((report) => report.receivedAt), ids],
+        [
+          claiming.map(({ report }) => report.bodyHash),
+          claiming.map(({ report }) => report.receivedAt),
+          claiming.map(({ id }) => id),
+        ],
       );
       const entries = reports.map((report) => searchEntryOf(report.document));
       await client.query(
@@ -85,15 +94,15 @@ export class PgGeneratedReports implements GeneratedReportStore {
       }
       const followUps: [number, string, string, Date | null, number][] = [];
       const events: unknown[][] = Array.from({ length: 12 }, () => []);
-      batch.forEach(({ changes }, index) => {
+      batch.forEach((generated, index) => {
         const id = ids[index] as number;
-        const { events: history, last } = replayChanges(changes);
+        const { events: history, last } = generatedFollowUp(generated);
         for (const event of history) {
           [id, event.at, ...eventColumns(event)].forEach((value, column) =>
             events[column]?.push(value),
           );
         }
-        if (changes.length > 0)
+        if (generated.changes.length > 0)
           followUps.push([id, last.status, last.assignee, last.closedAt, history.length]);
       });
       await client.query(
@@ -112,6 +121,28 @@ export class PgGeneratedReports implements GeneratedReportStore {
        SELECT * FROM unnest($1::integer[], $2::timestamptz[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::text[], $10::text[], $11::text[], $12::text[])`,
         events,
       );
+      const anonymised = batch.flatMap((generated, index) =>
+        generated.anonymisedAt ? [[ids[index] as number, generated.anonymisedAt] as const] : [],
+      );
+      await client.query(
+        `INSERT INTO anonymised_reports (report_id, at)
+       SELECT * FROM unnest($1::integer[], $2::timestamptz[])`,
+        [anonymised.map(([id]) => id), anonymised.map(([, at]) => at)],
+      );
+      if (audit.length > 0) {
+        await client.query(
+          `INSERT INTO audit_events (at, actor, address, action, detail)
+         SELECT * FROM unnest($1::timestamptz[], $2::text[], $3::text[], $4::text[], $5::text[])`,
+          [
+            audit.map((event) => event.at),
+            audit.map((event) => event.actor),
+            audit.map((event) => event.address),
+            audit.map((event) => event.action),
+            audit.map((event) => JSON.stringify(event.detail)),
+          ],
+        );
+      }
+      return ids;
     });
   }
 }

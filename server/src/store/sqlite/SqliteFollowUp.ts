@@ -21,6 +21,8 @@ import {
   type PageCursor,
   viewConditions,
   queryWords,
+  onlyWords,
+  walksOrder,
   type EventRow,
   dashboardReport,
   type DashboardRow,
@@ -51,6 +53,9 @@ import type {
 import type { ReportDocument, ReportSummary } from '../reportShapes.js';
 
 type SummaryOf = (row: never) => ReportSummary;
+
+// Report ids read per query by an export.
+const EXPORT_STEP = 1_000;
 
 /**
  * The search expression for FTS5: every word as a quoted prefix, so that no input can use the
@@ -128,9 +133,19 @@ export class SqliteFollowUp implements FollowUpStore {
         `SELECT r.incident_date, r.received_at, r.report_type, r.area, ${STATUS_SQL} AS status
          ${REPORTS_WITH_FOLLOW_UP} WHERE ${periodCondition(PERIOD_PLACES, () => '?')}`,
       ),
+      // The histories of a step of an export, its reports' ids as a JSON array.
+      eventsOf: db.prepare<[string], EventRow & { report_id: number }>(
+        `SELECT report_id, ${EVENT_SELECT}
+         FROM follow_up_events WHERE report_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+      ),
+      lastId: db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM reports'),
       // The running tallies that the triggers keep: no view counts all reports again.
       tallyReports: db.prepare<[], { n: number }>(
         "SELECT n FROM report_tallies WHERE kind = 'reports' AND key = ''",
+      ),
+      // Straight from the search index: each report has one entry.
+      countMatches: db.prepare<[string], { n: number }>(
+        'SELECT count(*) AS n FROM report_search WHERE report_search MATCH ?',
       ),
       tally: db.prepare<[string, string], { n: number }>(
         'SELECT n FROM report_tallies WHERE kind = ? AND key = ?',
@@ -215,11 +230,16 @@ export class SqliteFollowUp implements FollowUpStore {
     return statement;
   }
 
+  /**
+   * The view's condition and order. `walk`: the search words are checked report by report along
+   * the order's index (the `+` keeps SQLite from starting at the words' reports instead).
+   */
   private where(
     query: ReportQuery,
     throughId?: number,
     cursor?: PageCursor,
     more: string[] = [],
+    walk = false,
   ): { sql: string; params: unknown[]; order: string; reversed: boolean } {
     const params: unknown[] = [];
     const param = (value: unknown) => {
@@ -235,7 +255,7 @@ export class SqliteFollowUp implements FollowUpStore {
         const match = matchExpression(text);
         return match === undefined
           ? undefined
-          : `r.id IN (SELECT rowid FROM report_search WHERE report_search MATCH ${param(match)})`;
+          : `${walk ? '+' : ''}r.id IN (SELECT rowid FROM report_search WHERE report_search MATCH ${param(match)})`;
       },
       throughId,
       keyset ? [keyset.condition, ...more] : more,
@@ -260,6 +280,9 @@ export class SqliteFollowUp implements FollowUpStore {
         : (this.statements.tally.get(kind, key ?? '')?.n ?? 0),
     );
     if (tallied !== undefined) return tallied;
+    const words = onlyWords(query);
+    const match = words === undefined ? undefined : matchExpression(words);
+    if (match !== undefined) return this.statements.countMatches.get(match)?.n ?? 0;
     const { sql, params } = this.where(query);
     return (
       this.prepared(`SELECT count(*) AS n ${REPORTS_WITH_FOLLOW_UP} ${sql}`).get(...params) as {
@@ -273,7 +296,9 @@ export class SqliteFollowUp implements FollowUpStore {
       const total = this.total(query);
       if (query.sort === 'due-asc') return { total, reports: this.dueSorted(query, page) };
       const cursor = pageCursor(query, page, (id) => this.statements.exists.get(id) !== undefined);
-      const { sql, params, order, reversed } = this.where(query, undefined, cursor);
+      const walk =
+        query.text !== undefined && walksOrder(total, this.statements.tallyReports.get()?.n ?? 0);
+      const { sql, params, order, reversed } = this.where(query, undefined, cursor, [], walk);
       const rows = this.prepared(
         `SELECT ${this.summarySelect}, ${FOLLOW_UP_SELECT}
          ${REPORTS_WITH_FOLLOW_UP} ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
@@ -308,22 +333,43 @@ export class SqliteFollowUp implements FollowUpStore {
     query: ReportQuery,
     { throughId, withHistory = false }: ExportOptions = {},
   ): AsyncIterable<ExportItem> {
-    // The view's ids first (small), then one document per query: no statement stays open
-    // while the consumer takes its time, so reports keep coming in meanwhile.
-    const { sql, params, order } = this.where(query, throughId);
-    const ids = (
-      this.prepared(`SELECT r.id AS id ${REPORTS_WITH_FOLLOW_UP} ${sql} ORDER BY ${order}`).all(
-        ...params,
-      ) as { id: number }[]
-    ).map((row) => row.id);
-    for (const id of ids) {
-      const row = this.statements.exportRow.get(id);
-      if (!row) continue;
-      yield {
-        ...this.listed(row),
-        document: JSON.parse(String(row.document)) as ReportDocument,
-        history: withHistory ? this.statements.events.all(id).map(eventOf) : [],
-      };
+    // The view's ids a thousand at a time, each step going on after the last report of the one
+    // before, then one document per query: memory stays that of one step and one document
+    // however many reports the view holds or however large they are, and no statement stays
+    // open while the consumer takes its time, so reports keep coming in meanwhile. The reports
+    // there were at the start are all the export holds.
+    const last = throughId ?? this.statements.lastId.get()?.id ?? 0;
+    const walk =
+      query.text !== undefined &&
+      walksOrder(this.total(query), this.statements.tallyReports.get()?.n ?? 0);
+    let cursor: PageCursor | undefined;
+    for (;;) {
+      const { sql, params, order } = this.where(query, last, cursor, [], walk);
+      const ids = (
+        this.prepared(
+          `SELECT r.id AS id ${REPORTS_WITH_FOLLOW_UP} ${sql} ORDER BY ${order} LIMIT ${EXPORT_STEP}`,
+        ).all(...params) as { id: number }[]
+      ).map((row) => row.id);
+      const histories = new Map<number, FollowUpEvent[]>();
+      if (withHistory && ids.length > 0) {
+        for (const event of this.statements.eventsOf.all(JSON.stringify(ids))) {
+          const list = histories.get(event.report_id) ?? [];
+          list.push(eventOf(event));
+          histories.set(event.report_id, list);
+        }
+      }
+      for (const id of ids) {
+        const row = this.statements.exportRow.get(id);
+        if (!row) continue;
+        yield {
+          ...this.listed(row),
+          document: JSON.parse(String(row.document)) as ReportDocument,
+          history: histories.get(id) ?? [],
+        };
+      }
+      const end = ids.at(-1);
+      if (ids.length < EXPORT_STEP || end === undefined) return;
+      cursor = { after: end };
     }
   }
 

@@ -33,7 +33,7 @@ const auditEventOf = (row: AuditRow): AuditEvent => ({
 });
 
 // When a report was closed: the last time its status was set to "Afgehandeld".
-const CLOSED_AT = `(SELECT max(e.at) FROM follow_up_events e WHERE e.report_id = r.id AND e.status_to = 'Afgehandeld')`;
+const CLOSED_AT = `(SELECT max(e.at) FROM follow_up_events e WHERE e.report_id = f.report_id AND e.status_to = 'Afgehandeld')`;
 
 const OPEN_AND_OLD = `FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id
   WHERE COALESCE(f.status, 'Nieuw') != 'Afgehandeld' AND r.received_at < ?
@@ -63,11 +63,14 @@ export class SqlitePrivacy implements PrivacyStore {
         'SELECT DISTINCT actor FROM audit_events ORDER BY actor COLLATE NOCASE',
       ),
       actions: db.prepare<[], { action: string }>('SELECT DISTINCT action FROM audit_events'),
-      due: db.prepare<[number], { id: number }>(
-        `SELECT r.id FROM reports r JOIN follow_up f ON f.report_id = r.id
-         WHERE f.status = 'Afgehandeld' AND r.id NOT IN (SELECT report_id FROM anonymised_reports)
-         AND ${CLOSED_AT} < ? ORDER BY r.id`,
+      // Along the follow-up rows' own key, so that a range of ids is a range of the table.
+      due: db.prepare<[number, number, number], { id: number }>(
+        `SELECT f.report_id AS id FROM follow_up f
+         WHERE f.report_id > ? AND f.report_id <= ? AND f.status = 'Afgehandeld'
+         AND f.report_id NOT IN (SELECT report_id FROM anonymised_reports)
+         AND ${CLOSED_AT} < ? ORDER BY f.report_id`,
       ),
+      lastId: db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM reports'),
       anonymisedCount: db.prepare<[], { n: number }>(
         'SELECT count(*) AS n FROM anonymised_reports',
       ),
@@ -148,8 +151,18 @@ export class SqlitePrivacy implements PrivacyStore {
     };
   }
 
-  async dueForAnonymising(closedBefore: Date): Promise<number[]> {
-    return this.statements.due.all(closedBefore.getTime()).map((row) => row.id);
+  async dueForAnonymising(
+    closedBefore: Date,
+    { afterId, throughId }: { afterId: number; throughId: number } = {
+      afterId: 0,
+      throughId: Number.MAX_SAFE_INTEGER,
+    },
+  ): Promise<number[]> {
+    return this.statements.due.all(afterId, throughId, closedBefore.getTime()).map((row) => row.id);
+  }
+
+  async lastReportId(): Promise<number> {
+    return this.statements.lastId.get()?.id ?? 0;
   }
 
   async retentionFigures(receivedBefore: Date): Promise<RetentionFigures> {

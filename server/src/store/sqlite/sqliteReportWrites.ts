@@ -10,6 +10,9 @@ export function openPragmas(db: Database.Database): void {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // A statement whose triggers write (the tallies) keeps its undo journal in memory, not in a
+  // temporary file created and removed for every report.
+  db.pragma('temp_store = MEMORY');
 }
 
 export type Outcome =
