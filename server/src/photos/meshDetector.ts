@@ -192,6 +192,10 @@ const NMS_OVERLAP = 0.3;
 const MAX_FACES = 100;
 /** FaceMesh's input side. */
 const MESH_SIDE = 192;
+/** FaceMesh's output: 468 points of x, y and depth. */
+const MESH_POINTS = 1404;
+/** Crops FaceMesh judges in one call. */
+const MESH_BATCH = 16;
 /** A face turned less than this (radians) from upright is cropped as it is. */
 const TURN_FROM = 0.2;
 
@@ -316,15 +320,30 @@ export async function loadMeshDetector(): Promise<MeshDetector> {
           sampleCrop(finer.image, compose(finer.map, map), crop);
         } else sampleCrop({ data: pixels, width, height }, map, crop);
       });
-      const results = tidy(() => {
-        const crops = tensor4d(batch, [boxes.length, MESH_SIDE, MESH_SIDE, 3]);
-        return faceMesh.execute(crops) as Tensor[];
-      });
-      const [confidence, mesh] = await Promise.all([
-        results.find((t) => t.shape.at(-1) === 1)!.data(),
-        results.find((t) => t.shape.at(-1) === 1404)!.data(),
-      ]);
-      dispose(results);
+      // A few crops at a time: FaceMesh's working memory grows with the batch, and the
+      // WebAssembly heap never gives back what it once took.
+      const confidence = new Float32Array(boxes.length);
+      const mesh = new Float32Array(boxes.length * MESH_POINTS);
+      for (let first = 0; first < boxes.length; first += MESH_BATCH) {
+        const count = Math.min(MESH_BATCH, boxes.length - first);
+        const crop = MESH_SIDE * MESH_SIDE * 3;
+        const results = tidy(() => {
+          const crops = tensor4d(batch.subarray(first * crop, (first + count) * crop), [
+            count,
+            MESH_SIDE,
+            MESH_SIDE,
+            3,
+          ]);
+          return faceMesh.execute(crops) as Tensor[];
+        });
+        const [scores, points] = await Promise.all([
+          results.find((t) => t.shape.at(-1) === 1)!.data(),
+          results.find((t) => t.shape.at(-1) === MESH_POINTS)!.data(),
+        ]);
+        dispose(results);
+        confidence.set(scores, first);
+        mesh.set(points, first * MESH_POINTS);
+      }
       const faces: MeshFace[] = [];
       boxes.forEach(({ x0, y0, side, angle, score }, index) => {
         const boxScore = round(score);
@@ -335,7 +354,7 @@ export async function loadMeshDetector(): Promise<MeshDetector> {
           const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
           const scale = side / MESH_SIDE;
           let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
-          for (let at = index * 1404; at < (index + 1) * 1404; at += 3) {
+          for (let at = index * MESH_POINTS; at < (index + 1) * MESH_POINTS; at += 3) {
             const u = scale * (mesh[at]! - MESH_SIDE / 2);
             const v = scale * (mesh[at + 1]! - MESH_SIDE / 2);
             const x = Math.trunc(cos * u - sin * v + x0 + side / 2);
