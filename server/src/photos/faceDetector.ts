@@ -56,7 +56,7 @@ export function loadFaceModels(): Promise<typeof faceapi> {
 
 let modelsLoaded: Promise<typeof faceapi> | undefined;
 
-// Two boxes of one face from different windows or turns: the smaller lies mostly in the larger.
+// Two boxes of one face from different tiles or turns: the smaller lies mostly in the larger.
 const SAME_FACE_SHARE = 0.6;
 
 /** The share of the smaller box that lies in the other. */
@@ -68,7 +68,7 @@ function sharedShare(a: FaceBox, b: FaceBox): number {
 }
 
 /**
- * One candidate per face: boxes of the same face from overlapping windows, levels and turns
+ * One candidate per face: boxes of the same face from overlapping tiles, levels and turns
  * become the box of the surest of them, with the highest score of each signal.
  */
 export function mergeCandidates<T extends FaceCandidate>(found: readonly T[]): T[] {
@@ -128,14 +128,9 @@ async function confirm(
   options: faceapi.TinyFaceDetectorOptions,
 ) {
   const size = Math.max(candidate.width, candidate.height) * 2;
-  const window = {
+  const crop = {
     x: candidate.x + candidate.width / 2 - size / 2,
     y: candidate.y + candidate.height / 2 - size / 2,
-    size,
-  };
-  const crop = {
-    x: window.x,
-    y: window.y,
     scale: size / CONFIRM_SIDE,
     width: CONFIRM_SIDE,
     height: CONFIRM_SIDE,

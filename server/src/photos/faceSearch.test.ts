@@ -231,7 +231,7 @@ describe('chooseFaces', () => {
 });
 
 describe('mergeCandidates', () => {
-  it('makes one candidate of the boxes one face gets from several windows and turns', () => {
+  it('makes one candidate of the boxes one face gets from several tiles and turns', () => {
     const merged = mergeCandidates([
       { x: 100, y: 100, width: 80, height: 80, score: 0.9, meshScore: 0.2 },
       { x: 110, y: 112, width: 50, height: 50, score: 0.6, meshScore: 0.95, tinyScore: 0.7 },

@@ -8,8 +8,8 @@ export const WINDOW = 512;
 /** BlazeFace's own input size: the smallest level shows the whole photo at most this large. */
 export const INPUT = 256;
 /**
- * Neighbouring tiles share this many pixels of their level: a face up to that size lies whole in
- * one of them. A larger one is found on the next, smaller level.
+ * Neighbouring tiles of the first level share this many pixels of the photo: a face up to that
+ * size lies whole in one of them. A larger one is found on the next, smaller level.
  */
 const OVERLAP = 128;
 /** Each level is this many times smaller than the one before. */
@@ -30,7 +30,7 @@ export type SearchTile = { x: number; y: number; scale: number; width: number; h
  * let more of a photo's bare parts (a sky, a wall) be skipped.
  */
 export const TILE_MAX = 512;
-/** Tiles of one level share this many of their pixels: a face up to that size lies whole in one. */
+/** The same overlap in pixels of a tile's image, on every level. */
 export const TILE_OVERLAP = OVERLAP / 2;
 /** Sides of a tile's image are multiples of this: the detector's coarsest cell. */
 export const TILE_STEP = 32;
@@ -56,9 +56,9 @@ function spans(length: number): { start: number; size: number }[] {
 }
 
 /**
- * The tiles that together see every face from about 24 pixels high up to the whole photo, the
- * same faces `searchWindows` sees: the photo at half size in overlapping tiles, then each level
- * `LEVEL_RATIO` times smaller, down to the whole photo in one tile of at most `INPUT` pixels.
+ * The tiles that together see every face from about 24 pixels high up to the whole photo: the
+ * photo at half size in overlapping tiles, then each level `LEVEL_RATIO` times smaller, down to
+ * the whole photo in one tile of at most `INPUT` pixels.
  * Within `region` only (a part to look at again), when given.
  */
 export function searchTiles(width: number, height: number, region?: PixelRegion): SearchTile[] {
