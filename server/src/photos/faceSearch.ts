@@ -69,7 +69,8 @@ export function searchTiles(width: number, height: number, region?: PixelRegion)
   const tiles: SearchTile[] = [];
   for (let size = WINDOW; ; size *= LEVEL_RATIO) {
     const last = size >= longest;
-    const scale = last ? longest / INPUT : size / INPUT;
+    // A small area (a face to look at again) is looked at as it is, not enlarged to `INPUT`.
+    const scale = last ? Math.max(1, longest / INPUT) : size / INPUT;
     for (const row of spans(areaHeight / scale)) {
       for (const column of spans(areaWidth / scale)) {
         tiles.push({
