@@ -5,13 +5,14 @@ import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import * as faceapi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
 import type { FaceBox, FaceCandidate, FaceDetector, RgbImage } from './faceShapes.js';
 import {
-  boxInPhoto,
-  INPUT,
-  isFeatureless,
-  searchWindows,
+  busyPart,
+  cropPixels,
+  searchTiles,
+  tileBoxInPhoto,
+  turnedTileToPhoto,
+  tileImage,
   TURNS,
-  turnImage,
-  windowImage,
+  turnTile,
   type Turn,
 } from './faceSearch.js';
 import { loadMeshDetector } from './meshDetector.js';
@@ -55,7 +56,7 @@ export function loadFaceModels(): Promise<typeof faceapi> {
 
 let modelsLoaded: Promise<typeof faceapi> | undefined;
 
-// Two boxes of one face from different windows or turns: the smaller lies mostly in the larger.
+// Two boxes of one face from different tiles or turns: the smaller lies mostly in the larger.
 const SAME_FACE_SHARE = 0.6;
 
 /** The share of the smaller box that lies in the other. */
@@ -67,7 +68,7 @@ function sharedShare(a: FaceBox, b: FaceBox): number {
 }
 
 /**
- * One candidate per face: boxes of the same face from overlapping windows, levels and turns
+ * One candidate per face: boxes of the same face from overlapping tiles, levels and turns
  * become the box of the surest of them, with the highest score of each signal.
  */
 export function mergeCandidates<T extends FaceCandidate>(found: readonly T[]): T[] {
@@ -127,12 +128,14 @@ async function confirm(
   options: faceapi.TinyFaceDetectorOptions,
 ) {
   const size = Math.max(candidate.width, candidate.height) * 2;
-  const window = {
+  const crop = {
     x: candidate.x + candidate.width / 2 - size / 2,
     y: candidate.y + candidate.height / 2 - size / 2,
-    size,
+    scale: size / CONFIRM_SIDE,
+    width: CONFIRM_SIDE,
+    height: CONFIRM_SIDE,
   };
-  const pixels = turnImage(windowImage(image, window, CONFIRM_SIDE), CONFIRM_SIDE, candidate.turn);
+  const pixels = turnTile(tileImage(image, crop), CONFIRM_SIDE, CONFIRM_SIDE, candidate.turn);
   const tensor = tensor3d(pixels, [CONFIRM_SIDE, CONFIRM_SIDE, 3], 'int32');
   try {
     const found = await faceapi.detectAllFaces(tensor, options);
@@ -152,7 +155,8 @@ async function confirm(
 
 /**
  * BlazeFace with FaceMesh (`@vladmandic/human`, weights from that package), at full
- * resolution: every window of `searchWindows`, each at four quarter turns.
+ * resolution: the busy part of every tile of `searchTiles`, each at four quarter turns, with
+ * FaceMesh looking at a small face in the photo itself rather than in the shrunk tile.
  */
 export async function loadFaceDetector(): Promise<FaceDetector> {
   await startBackend();
@@ -167,26 +171,38 @@ export async function loadFaceDetector(): Promise<FaceDetector> {
 
   return {
     async detect(image, regions) {
-      const windows = regions
-        ? regions.flatMap((region) => searchWindows(image.width, image.height, region))
-        : searchWindows(image.width, image.height);
+      const tiles = regions
+        ? regions.flatMap((region) => searchTiles(image.width, image.height, region))
+        : searchTiles(image.width, image.height);
       const found: Found[] = [];
-      for (const window of windows) {
-        const upright = windowImage(image, window);
-        if (isFeatureless(upright)) continue;
+      for (const whole of tiles) {
+        const wholeImage = tileImage(image, whole);
+        const part = busyPart(wholeImage, whole.width, whole.height);
+        if (part === null) continue;
+        // Only the busy part of the tile: the rest has nothing a face could be made of.
+        const tile = {
+          ...whole,
+          x: whole.x + part.x * whole.scale,
+          y: whole.y + part.y * whole.scale,
+          width: part.width,
+          height: part.height,
+        };
+        const upright = cropPixels(wholeImage, whole.width, part);
         for (const turn of TURNS) {
-          const tensor = tensor3d(turnImage(upright, INPUT, turn), [INPUT, INPUT, 3], 'int32');
-          try {
-            for (const face of await mesh(tensor)) {
-              found.push({
-                ...boxInPhoto(face, window, turn),
-                score: face.boxScore,
-                meshScore: face.meshScore,
-                turn,
-              });
-            }
-          } finally {
-            tensor.dispose();
+          const [width, height] =
+            turn % 2 === 0 ? [tile.width, tile.height] : [tile.height, tile.width];
+          const pixels = turnTile(upright, tile.width, tile.height, turn);
+          for (const face of await mesh(pixels, width, height, {
+            image,
+            map: turnedTileToPhoto(tile, turn),
+            scale: tile.scale,
+          })) {
+            found.push({
+              ...tileBoxInPhoto(face, tile, turn),
+              score: face.boxScore,
+              meshScore: face.meshScore,
+              turn,
+            });
           }
         }
       }

@@ -15,7 +15,7 @@ export const RULES = {
    * the tiny detector at least leaning the same way: a face in profile, which FaceMesh fits
    * poorly, or a small one far off.
    */
-  detectorWithSkin: { score: 0.7, skinShare: 0.6, meshScore: 0.15, tinyScore: 0.3 },
+  detectorWithSkin: { score: 0.75, skinShare: 0.6, meshScore: 0.1, tinyScore: 0.2 },
   /** FaceMesh and the tiny detector agreeing on a box BlazeFace thought likely. */
   meshWithTiny: { score: 0.6, meshScore: 0.5, tinyScore: 0.5 },
   /**

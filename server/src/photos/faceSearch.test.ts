@@ -4,18 +4,31 @@ import type { FaceCandidate } from './faceShapes.js';
 import { mergeCandidates } from './faceDetector.js';
 import { chooseFaces } from './faceRule.js';
 import {
-  boxInPhoto,
+  busyPart,
+  cropPixels,
   INPUT,
-  isFeatureless,
-  searchWindows,
+  searchTiles,
+  TILE_MAX,
+  TILE_STEP,
+  tileBoxInPhoto,
+  tileImage,
   TURNS,
-  turnImage,
+  turnedTileToPhoto,
+  turnTile,
+  unturnTilePoint,
   WINDOW,
-  windowImage,
-  type SearchWindow,
+  type SearchTile,
 } from './faceSearch.js';
 
-describe('searchWindows', () => {
+/** Where a tile lies in the photo. */
+const extent = (tile: SearchTile) => ({
+  x0: tile.x,
+  y0: tile.y,
+  x1: tile.x + tile.width * tile.scale,
+  y1: tile.y + tile.height * tile.scale,
+});
+
+describe('searchTiles', () => {
   const sizes: [string, number, number][] = [
     ['a 12-megapixel photo', 4032, 3024],
     ['a 50-megapixel photo on its side', 6120, 8160],
@@ -23,21 +36,28 @@ describe('searchWindows', () => {
     ['a photo smaller than one window', 300, 200],
   ];
   for (const [name, width, height] of sizes) {
-    it(`sees every face of ${name} whole in a window where it is at most a quarter wide`, () => {
-      const windows = searchWindows(width, height);
+    it(`sees every face of ${name} whole in a tile where it is large enough to find`, () => {
+      const tiles = searchTiles(width, height);
+      for (const tile of tiles) {
+        assert.ok(tile.width % TILE_STEP === 0 && tile.height % TILE_STEP === 0, 'whole cells');
+        assert.ok(Math.max(tile.width, tile.height) <= TILE_MAX, 'not too large');
+      }
       // Faces from 24 px to the whole photo, placed all over it.
       for (let face = 24; face <= Math.min(width, height); face *= 2.3) {
         for (let y = 0; y + face <= height; y += Math.max(face, height / 7)) {
           for (let x = 0; x + face <= width; x += Math.max(face, width / 7)) {
-            const seen = windows.some(
-              (w) =>
-                x >= w.x &&
-                y >= w.y &&
-                x + face <= w.x + w.size &&
-                y + face <= w.y + w.size &&
-                // Not so small in its window that the detector cannot see it.
-                face / w.size >= Math.min(24 / WINDOW, face / Math.max(width, height)),
-            );
+            const seen = tiles.some((tile) => {
+              const { x0, y0, x1, y1 } = extent(tile);
+              return (
+                x >= x0 &&
+                y >= y0 &&
+                x + face <= x1 &&
+                y + face <= y1 &&
+                // Not so small in its tile that the detector cannot see it.
+                face / tile.scale >=
+                  Math.min((24 * INPUT) / WINDOW, (face * INPUT) / Math.max(width, height))
+              );
+            });
             assert.ok(
               seen,
               `a face of ${Math.round(face)} px at ${Math.round(x)},${Math.round(y)}`,
@@ -45,24 +65,29 @@ describe('searchWindows', () => {
           }
         }
       }
-      // The last window holds the whole photo, for faces that fill it.
-      const last = windows.at(-1)!;
-      assert.ok(last.x <= 0 && last.y <= 0, 'from the corner');
-      assert.ok(last.x + last.size >= width && last.y + last.size >= height, 'to the corner');
+      // The last tile holds the whole photo, for faces that fill it.
+      const last = extent(tiles.at(-1)!);
+      assert.ok(last.x0 <= 0 && last.y0 <= 0, 'from the corner');
+      assert.ok(last.x1 >= width && last.y1 >= height, 'to the corner');
     });
   }
 
+  it('shows the detector a 12-megapixel photo at half size with little more for the overlaps', () => {
+    const pixels = searchTiles(4032, 3024).reduce((sum, t) => sum + t.width * t.height, 0);
+    assert.ok(pixels < ((4032 * 3024) / 4) * 1.6, `${pixels} pixels`);
+  });
+
   it('looks only near the given region when asked to look again', () => {
-    const windows = searchWindows(4032, 3024, { x0: 1000, y0: 1000, x1: 1200, y1: 1250 });
-    assert.equal(windows.length, 1);
-    const [window] = windows as [SearchWindow];
-    assert.ok(window.x <= 1000 && window.x + window.size >= 1200);
-    assert.ok(window.y <= 1000 && window.y + window.size >= 1250);
+    const tiles = searchTiles(4032, 3024, { x0: 1000, y0: 1000, x1: 1200, y1: 1250 });
+    assert.equal(tiles.length, 1);
+    const { x0, y0, x1, y1 } = extent(tiles[0]!);
+    assert.ok(x0 <= 1000 && x1 >= 1200 && x1 - x0 < 300);
+    assert.ok(y0 <= 1000 && y1 >= 1250 && y1 - y0 < 300);
   });
 });
 
-describe('a box found in a turned window', () => {
-  // A photo with one bright square; each turned window must report it where it is.
+describe('a box found in a turned tile', () => {
+  // A photo with one bright rectangle; each turned tile must report it where it is.
   const width = 900;
   const height = 700;
   const square = { x: 600, y: 150, width: 80, height: 120 };
@@ -72,23 +97,23 @@ describe('a box found in a turned window', () => {
       data.fill(255, (y * width + x) * 3, (y * width + x) * 3 + 3);
   }
   const image = { data, width, height };
-  const window: SearchWindow = { x: 400, y: 0, size: 512 };
+  const tile: SearchTile = { x: 400, y: 0, scale: 2, width: 160, height: 160 };
 
   for (const turn of TURNS) {
     it(`comes back to the photo's coordinates from ${turn} quarter turns`, () => {
-      const pixels = turnImage(windowImage(image, window), INPUT, turn);
-      // Find the bright square in the turned window, as a detector would.
-      let [u0, v0, u1, v1] = [INPUT, INPUT, -1, -1];
-      for (let v = 0; v < INPUT; v += 1) {
-        for (let u = 0; u < INPUT; u += 1) {
-          if (pixels[(v * INPUT + u) * 3]! > 200) {
-            [u0, v0, u1, v1] = [Math.min(u0, u), Math.min(v0, v), Math.max(u1, u), Math.max(v1, v)];
-          }
+      const pixels = turnTile(tileImage(image, tile), tile.width, tile.height, turn);
+      const side = turn % 2 === 0 ? tile.width : tile.height;
+      // Find the bright rectangle in the turned tile, as a detector would.
+      let [u0, v0, u1, v1] = [Infinity, Infinity, -1, -1];
+      for (let at = 0; at < pixels.length; at += 3) {
+        if (pixels[at]! > 200) {
+          const [u, v] = [(at / 3) % side, Math.floor(at / 3 / side)];
+          [u0, v0, u1, v1] = [Math.min(u0, u), Math.min(v0, v), Math.max(u1, u), Math.max(v1, v)];
         }
       }
-      const box = boxInPhoto(
+      const box = tileBoxInPhoto(
         { x: u0, y: v0, width: u1 - u0 + 1, height: v1 - v0 + 1 },
-        window,
+        tile,
         turn,
       );
       for (const key of ['x', 'y', 'width', 'height'] as const) {
@@ -96,6 +121,40 @@ describe('a box found in a turned window', () => {
       }
     });
   }
+
+  it('maps each pixel of a turned tile to the middle of its cell of the photo', () => {
+    const oblong: SearchTile = { x: 400, y: 10, scale: 2, width: 160, height: 96 };
+    for (const turn of TURNS) {
+      const map = turnedTileToPhoto(oblong, turn);
+      const [outWidth, outHeight] = turn % 2 === 0 ? [160, 96] : [96, 160];
+      for (const [u, v] of [
+        [0, 0],
+        [outWidth - 1, 0],
+        [17, outHeight - 1],
+        [90, 33],
+      ] as const) {
+        const [a, b] = unturnTilePoint(u, v, oblong.width, oblong.height, turn);
+        const x = map[0] * u + map[1] * v + map[2];
+        const y = map[3] * u + map[4] * v + map[5];
+        // Cell a covers photo pixels x + 2a and x + 2a + 1: its middle lies between them.
+        assert.deepEqual([x, y], [oblong.x + 2 * a + 0.5, oblong.y + 2 * b + 0.5], `turn ${turn}`);
+      }
+    }
+  });
+
+  it('turns every pixel to where unturning it says it came from', () => {
+    const [w, h] = [64, 32];
+    const pixels = new Uint8Array(w * h * 3).map((_, index) => (index * 7) % 251);
+    for (const turn of TURNS) {
+      const turned = turnTile(pixels, w, h, turn);
+      const outWidth = turn % 2 === 0 ? w : h;
+      for (let at = 0; at < turned.length; at += 1) {
+        const pixel = Math.floor(at / 3);
+        const [a, b] = unturnTilePoint(pixel % outWidth, Math.floor(pixel / outWidth), w, h, turn);
+        assert.equal(turned[at], pixels[(b * w + a) * 3 + (at % 3)], `turn ${turn} at ${at}`);
+      }
+    }
+  });
 });
 
 describe('chooseFaces', () => {
@@ -172,7 +231,7 @@ describe('chooseFaces', () => {
 });
 
 describe('mergeCandidates', () => {
-  it('makes one candidate of the boxes one face gets from several windows and turns', () => {
+  it('makes one candidate of the boxes one face gets from several tiles and turns', () => {
     const merged = mergeCandidates([
       { x: 100, y: 100, width: 80, height: 80, score: 0.9, meshScore: 0.2 },
       { x: 110, y: 112, width: 50, height: 50, score: 0.6, meshScore: 0.95, tinyScore: 0.7 },
@@ -185,25 +244,34 @@ describe('mergeCandidates', () => {
   });
 });
 
-describe('isFeatureless', () => {
-  const flat = () => new Uint8Array(INPUT * INPUT * 3).fill(140);
-  it('takes a flat grey window, JPEG noise and all, for one without a face', () => {
+describe('busyPart', () => {
+  const [width, height] = [320, 256];
+  const flat = () => new Uint8Array(width * height * 3).fill(140);
+  it('takes a flat grey tile, JPEG noise and all, for one without a face', () => {
     const noisy = flat().map((value, index) => value + ((index * 7919) % 5) - 2);
-    assert.equal(isFeatureless(noisy), true);
+    assert.equal(busyPart(noisy, width, height), null);
   });
-  it('looks at a bare wall with one small dark patch the size of a 24-pixel face', () => {
+  it('keeps a bare wall with one small dark patch the size of a 24-pixel face, and its surroundings', () => {
     const pixels = flat();
-    // 12×12 input pixels (24 of the photo at full resolution): eyes and mouth darker.
+    // 12×12 pixels of the tile (24 of the photo at half size): eyes and mouth darker.
     for (const [x, y] of [
-      [100, 100],
-      [106, 100],
-      [103, 107],
+      [200, 100],
+      [206, 100],
+      [203, 107],
     ]) {
       for (let dy = 0; dy < 3; dy += 1) {
         for (let dx = 0; dx < 3; dx += 1)
-          pixels.fill(60, ((y + dy) * INPUT + x + dx) * 3, ((y + dy) * INPUT + x + dx) * 3 + 3);
+          pixels.fill(60, ((y + dy) * width + x + dx) * 3, ((y + dy) * width + x + dx) * 3 + 3);
       }
     }
-    assert.equal(isFeatureless(pixels), false);
+    const part = busyPart(pixels, width, height);
+    assert.ok(part);
+    for (const value of Object.values(part)) assert.equal(value % TILE_STEP, 0);
+    assert.ok(part.x <= 200 - TILE_STEP && part.x + part.width >= 212 + TILE_STEP, 'across');
+    assert.ok(part.y <= 100 - TILE_STEP && part.y + part.height >= 112 + TILE_STEP, 'down');
+    assert.ok(part.width * part.height <= 128 * 128, `${part.width}×${part.height}`);
+    const crop = cropPixels(pixels, width, part);
+    const at = ((100 - part.y) * part.width + 200 - part.x) * 3;
+    assert.deepEqual([...crop.subarray(at, at + 3)], [60, 60, 60]);
   });
 });

@@ -1,22 +1,15 @@
 import type { FaceBox, PixelRegion, RgbImage } from './faceShapes.js';
 
 /**
- * A square of the photo that the detector looks at as one `INPUT`×`INPUT` image: at full
- * resolution in tiles for small faces, shrunk for larger ones, the whole photo for the largest.
+ * The photo is first looked at this many pixels at a time, shrunk to `INPUT`: at half size. A
+ * face of 24 pixels in the photo is 12 there, the smallest BlazeFace still finds.
  */
-export type SearchWindow = { x: number; y: number; size: number };
-
-/** The side of the smallest windows, in pixels of the photo. */
 export const WINDOW = 512;
-/**
- * The side of every image the detector is given, in pixels: its own input size, so each
- * window is shrunk once, here. A face of 24 pixels in the photo is 12 there, which BlazeFace
- * still finds.
- */
+/** BlazeFace's own input size: the smallest level shows the whole photo at most this large. */
 export const INPUT = 256;
 /**
- * Neighbouring tiles share this many pixels of their level: a face up to that size lies whole in
- * one of them. A larger one is found on the next, smaller level.
+ * Neighbouring tiles of the first level share this many pixels of the photo: a face up to that
+ * size lies whole in one of them. A larger one is found on the next, smaller level.
  */
 const OVERLAP = 128;
 /** Each level is this many times smaller than the one before. */
@@ -26,68 +19,91 @@ const LEVEL_RATIO = 3;
 export const TURNS = [0, 1, 2, 3] as const;
 export type Turn = (typeof TURNS)[number];
 
-function starts(length: number, window: number, step: number): number[] {
-  if (length <= window) return [0];
-  const count = Math.ceil((length - window) / step) + 1;
+/**
+ * A rectangle of the photo that the detector looks at as one image, shrunk `scale` times (at
+ * most photos, 2 or more): `width`×`height` pixels of that image, from `x`,`y` of the photo.
+ */
+export type SearchTile = { x: number; y: number; scale: number; width: number; height: number };
+
+/**
+ * The longest side of a tile's image. Larger tiles waste less on their overlap, smaller ones
+ * let more of a photo's bare parts (a sky, a wall) be skipped.
+ */
+export const TILE_MAX = 512;
+/** The same overlap in pixels of a tile's image, on every level. */
+export const TILE_OVERLAP = OVERLAP / 2;
+/** Sides of a tile's image are multiples of this: the detector's coarsest cell. */
+export const TILE_STEP = 32;
+
+/** Tiles along one side of `length` pixels: as few and as short as cover it with the overlap. */
+function spans(length: number): { start: number; size: number }[] {
+  const fits = (count: number) =>
+    Math.ceil((length + (count - 1) * TILE_OVERLAP) / count / TILE_STEP) * TILE_STEP;
+  let best = { count: 1, size: fits(1) };
+  const most = Math.ceil(length / (TILE_MAX - TILE_OVERLAP)) + 2;
+  for (let count = 2; count <= most; count += 1) {
+    const size = fits(count);
+    if (size > TILE_MAX) continue;
+    if (best.size > TILE_MAX || count * size < best.count * best.size) best = { count, size };
+  }
+  const { count, size } = best;
+  if (count === 1) return [{ start: Math.round((length - size) / 2), size }];
   // Spread evenly so the last tile ends at the edge.
-  return Array.from({ length: count }, (_, index) =>
-    Math.round((index * (length - window)) / (count - 1)),
-  );
+  return Array.from({ length: count }, (_, index) => ({
+    start: Math.round((index * (length - size)) / (count - 1)),
+    size,
+  }));
 }
 
 /**
- * The windows that together see every face from about 24 pixels high up to the whole photo:
- * tiles at full resolution, then each level `LEVEL_RATIO` times smaller, down to the whole photo
- * in one window. Within `region` only (a part to look at again), when given.
+ * The tiles that together see every face from about 24 pixels high up to the whole photo: the
+ * photo at half size in overlapping tiles, then each level `LEVEL_RATIO` times smaller, down to
+ * the whole photo in one tile of at most `INPUT` pixels.
+ * Within `region` only (a part to look at again), when given.
  */
-export function searchWindows(width: number, height: number, region?: PixelRegion): SearchWindow[] {
+export function searchTiles(width: number, height: number, region?: PixelRegion): SearchTile[] {
   const area = region ?? { x0: 0, y0: 0, x1: width, y1: height };
   const areaWidth = area.x1 - area.x0;
   const areaHeight = area.y1 - area.y0;
-  const windows: SearchWindow[] = [];
+  const longest = Math.max(areaWidth, areaHeight);
+  const tiles: SearchTile[] = [];
   for (let size = WINDOW; ; size *= LEVEL_RATIO) {
-    const longest = Math.max(areaWidth, areaHeight);
-    if (size >= longest) {
-      // The last level: the whole area in one square window, centred.
-      windows.push({
-        x: Math.round(area.x0 + (areaWidth - longest) / 2),
-        y: Math.round(area.y0 + (areaHeight - longest) / 2),
-        size: longest,
-      });
-      return windows;
-    }
-    const step = size - (OVERLAP * size) / WINDOW;
-    for (const y of starts(areaHeight, size, step)) {
-      for (const x of starts(areaWidth, size, step)) {
-        windows.push({ x: area.x0 + x, y: area.y0 + y, size });
+    const last = size >= longest;
+    // A small area (a face to look at again) is looked at as it is, not enlarged to `INPUT`.
+    const scale = last ? Math.max(1, longest / INPUT) : size / INPUT;
+    for (const row of spans(areaHeight / scale)) {
+      for (const column of spans(areaWidth / scale)) {
+        tiles.push({
+          x: area.x0 + column.start * scale,
+          y: area.y0 + row.start * scale,
+          scale,
+          width: column.size,
+          height: row.size,
+        });
       }
     }
+    if (last) return tiles;
   }
 }
 
-/** A grey that fills what of a window lies outside the photo. */
-const PAD = 128;
-
 /**
- * The window as an upright `side`×`side` RGB image: the photo's pixels at full resolution,
- * the mean of each cell when shrunk, grey where the window lies outside the photo.
+ * The tile as an upright RGB image: the mean of each `scale`×`scale` cell of the photo, grey
+ * where the tile lies outside the photo.
  */
-export function windowImage(
-  image: RgbImage,
-  window: SearchWindow,
-  side: number = INPUT,
-): Uint8Array {
-  const out = new Uint8Array(side * side * 3).fill(PAD);
-  const scale = window.size / side;
+export function tileImage(image: RgbImage, tile: SearchTile): Uint8Array {
+  const out = new Uint8Array(tile.width * tile.height * 3).fill(PAD);
   const { data, width, height } = image;
-  for (let v = 0; v < side; v += 1) {
-    const y0 = Math.max(0, Math.floor(window.y + v * scale));
-    const y1 = Math.min(height, Math.max(y0 + 1, Math.floor(window.y + (v + 1) * scale)));
-    if (y0 >= height || window.y + (v + 1) * scale <= 0) continue;
-    for (let u = 0; u < side; u += 1) {
-      const x0 = Math.max(0, Math.floor(window.x + u * scale));
-      const x1 = Math.min(width, Math.max(x0 + 1, Math.floor(window.x + (u + 1) * scale)));
-      if (x0 >= width || window.x + (u + 1) * scale <= 0) continue;
+  const { scale } = tile;
+  for (let v = 0; v < tile.height; v += 1) {
+    const top = tile.y + v * scale;
+    const y0 = Math.max(0, Math.floor(top));
+    const y1 = Math.min(height, Math.max(y0 + 1, Math.floor(top + scale)));
+    if (y0 >= height || top + scale <= 0) continue;
+    for (let u = 0; u < tile.width; u += 1) {
+      const left = tile.x + u * scale;
+      const x0 = Math.max(0, Math.floor(left));
+      const x1 = Math.min(width, Math.max(x0 + 1, Math.floor(left + scale)));
+      if (x0 >= width || left + scale <= 0) continue;
       let red = 0;
       let green = 0;
       let blue = 0;
@@ -99,7 +115,7 @@ export function windowImage(
         }
       }
       const count = (y1 - y0) * (x1 - x0);
-      const to = (v * side + u) * 3;
+      const to = (v * tile.width + u) * 3;
       out[to] = red / count;
       out[to + 1] = green / count;
       out[to + 2] = blue / count;
@@ -108,73 +124,133 @@ export function windowImage(
   return out;
 }
 
-/** A square RGB image of side `side` turned `turn` quarter turns clockwise. */
-export function turnImage(pixels: Uint8Array, side: number, turn: Turn): Uint8Array {
+/**
+ * An RGB image of `width`×`height` turned `turn` quarter turns clockwise; its sides swap on
+ * an odd turn.
+ */
+export function turnTile(
+  pixels: Uint8Array,
+  width: number,
+  height: number,
+  turn: Turn,
+): Uint8Array {
   if (turn === 0) return pixels;
+  // Where pixel (a, b) of the image lands: base + a * across + b * down, in pixels.
+  const [base, across, down] =
+    turn === 1
+      ? [height - 1, height, -1]
+      : turn === 2
+        ? [(height - 1) * width + width - 1, -1, -width]
+        : [(width - 1) * height, -height, 1];
   const out = new Uint8Array(pixels.length);
-  for (let v = 0; v < side; v += 1) {
-    for (let u = 0; u < side; u += 1) {
-      const [a, b] = unturnPoint(u, v, side, turn);
-      const from = (b * side + a) * 3;
-      const to = (v * side + u) * 3;
-      out[to] = pixels[from]!;
-      out[to + 1] = pixels[from + 1]!;
-      out[to + 2] = pixels[from + 2]!;
+  for (let b = 0, from = 0; b < height; b += 1) {
+    for (let a = 0, to = base + b * down; a < width; a += 1, to += across, from += 3) {
+      out[to * 3] = pixels[from]!;
+      out[to * 3 + 1] = pixels[from + 1]!;
+      out[to * 3 + 2] = pixels[from + 2]!;
     }
   }
   return out;
 }
 
-/** Where a point of a square of side `side`, turned `turn` quarter turns clockwise, came from. */
-export function unturnPoint(u: number, v: number, side: number, turn: Turn): [number, number] {
+/**
+ * Where a point of an image of `width`×`height` (before turning), turned `turn` quarter turns
+ * clockwise, came from.
+ */
+export function unturnTilePoint(
+  u: number,
+  v: number,
+  width: number,
+  height: number,
+  turn: Turn,
+): [number, number] {
   switch (turn) {
     case 0:
       return [u, v];
     case 1:
-      return [v, side - 1 - u];
+      return [v, height - 1 - u];
     case 2:
-      return [side - 1 - u, side - 1 - v];
+      return [width - 1 - u, height - 1 - v];
     case 3:
-      return [side - 1 - v, u];
+      return [width - 1 - v, u];
   }
 }
 
-/** A box found in the turned window, as a box of the photo. */
-export function boxInPhoto(box: FaceBox, window: SearchWindow, turn: Turn): FaceBox {
+/**
+ * Where pixel (u, v) of the turned tile lies in the photo, as an affine map: (a0 u + a1 v + a2,
+ * b0 u + b1 v + b2), pixel centres at whole numbers.
+ */
+export function turnedTileToPhoto(
+  tile: SearchTile,
+  turn: Turn,
+): readonly [number, number, number, number, number, number] {
+  const [w, h] = [tile.width - 1, tile.height - 1];
+  // Pixel (u, v) of the turned tile is pixel (a, b) of the tile: a = p0 u + p1 v + p2, ...
+  const [p0, p1, p2, q0, q1, q2] = (
+    [
+      [1, 0, 0, 0, 1, 0],
+      [0, 1, 0, -1, 0, h],
+      [-1, 0, w, 0, -1, h],
+      [0, -1, w, 1, 0, 0],
+    ] as const
+  )[turn];
+  const { x, y, scale } = tile;
+  const [offsetX, offsetY] = [x + scale / 2 - 0.5, y + scale / 2 - 0.5];
+  return [
+    scale * p0,
+    scale * p1,
+    scale * p2 + offsetX,
+    scale * q0,
+    scale * q1,
+    scale * q2 + offsetY,
+  ];
+}
+
+/** A box found in the turned tile, as a box of the photo. */
+export function tileBoxInPhoto(box: FaceBox, tile: SearchTile, turn: Turn): FaceBox {
   // Corners, not pixel centres: a box edge at u lies between pixels u-1 and u.
   const corners = [
     [box.x, box.y],
     [box.x + box.width, box.y],
     [box.x, box.y + box.height],
     [box.x + box.width, box.y + box.height],
-  ].map(([u, v]) => unturnPoint(u!, v!, INPUT + 1, turn));
+  ].map(([u, v]) => unturnTilePoint(u!, v!, tile.width + 1, tile.height + 1, turn));
   const xs = corners.map(([a]) => a);
   const ys = corners.map(([, b]) => b);
-  const scale = window.size / INPUT;
-  const x = window.x + Math.min(...xs) * scale;
-  const y = window.y + Math.min(...ys) * scale;
   return {
-    x,
-    y,
-    width: (Math.max(...xs) - Math.min(...xs)) * scale,
-    height: (Math.max(...ys) - Math.min(...ys)) * scale,
+    x: tile.x + Math.min(...xs) * tile.scale,
+    y: tile.y + Math.min(...ys) * tile.scale,
+    width: (Math.max(...xs) - Math.min(...xs)) * tile.scale,
+    height: (Math.max(...ys) - Math.min(...ys)) * tile.scale,
   };
 }
 
+/** A grey that fills what of a tile lies outside the photo. */
+const PAD = 128;
+
 /**
- * Whether a window has so little in it (a clear sky, a bare wall, a grey fill) that no face can
- * be there: in no 8×8 cell of it does the brightness spread as far as any face's eyes, brows
- * and mouth make it. Cells, not the whole window: a small face on a bare wall is a small part.
+ * The part of a tile's image that may hold a face: every 8×8 cell in which the brightness
+ * spreads as far as any face's eyes, brows and mouth make it (a clear sky, a bare wall, a grey
+ * fill do not), with at least `TILE_STEP` pixels around them for the detector to see a face's
+ * surroundings, in whole `TILE_STEP`s from the tile's corner. Null where the whole tile is bare.
+ * Cells, not the whole tile: a small face on a bare wall is a small part.
  */
-export function isFeatureless(pixels: Uint8Array, side: number = INPUT): boolean {
-  for (let top = 0; top < side; top += CELL) {
-    for (let left = 0; left < side; left += CELL) {
+export function busyPart(
+  pixels: Uint8Array,
+  width: number,
+  height: number,
+): { x: number; y: number; width: number; height: number } | null {
+  let [x0, y0, x1, y1] = [width, height, 0, 0];
+  for (let top = 0; top < height; top += CELL) {
+    for (let left = 0; left < width; left += CELL) {
+      // Only cells that could widen what is already busy.
+      if (left >= x0 && left + CELL <= x1 && top >= y0 && top + CELL <= y1) continue;
       let sum = 0;
       let squares = 0;
       let count = 0;
-      for (let y = top; y < Math.min(side, top + CELL); y += 1) {
-        for (let x = left; x < Math.min(side, left + CELL); x += 1) {
-          const at = (y * side + x) * 3;
+      for (let y = top; y < Math.min(height, top + CELL); y += 1) {
+        for (let x = left; x < Math.min(width, left + CELL); x += 1) {
+          const at = (y * width + x) * 3;
           const grey = pixels[at]! * 0.299 + pixels[at + 1]! * 0.587 + pixels[at + 2]! * 0.114;
           sum += grey;
           squares += grey * grey;
@@ -182,10 +258,34 @@ export function isFeatureless(pixels: Uint8Array, side: number = INPUT): boolean
         }
       }
       const mean = sum / count;
-      if (squares / count - mean * mean >= FEATURELESS_VARIANCE) return false;
+      if (squares / count - mean * mean < FEATURELESS_VARIANCE) continue;
+      [x0, y0] = [Math.min(x0, left), Math.min(y0, top)];
+      [x1, y1] = [Math.max(x1, left + CELL), Math.max(y1, top + CELL)];
     }
   }
-  return true;
+  if (x1 <= x0) return null;
+  const down = (value: number) => Math.max(0, Math.floor(value / TILE_STEP - 1) * TILE_STEP);
+  const up = (value: number, limit: number) =>
+    Math.min(limit, Math.ceil(value / TILE_STEP + 1) * TILE_STEP);
+  const [left, top] = [down(x0), down(y0)];
+  return { x: left, y: top, width: up(x1, width) - left, height: up(y1, height) - top };
+}
+
+/** The rows `y` to `y + height` and columns `x` to `x + width` of an RGB image `width` wide. */
+export function cropPixels(
+  pixels: Uint8Array,
+  imageWidth: number,
+  part: { x: number; y: number; width: number; height: number },
+): Uint8Array {
+  if (part.x === 0 && part.width === imageWidth && part.y === 0) {
+    return pixels.subarray(0, part.width * part.height * 3);
+  }
+  const out = new Uint8Array(part.width * part.height * 3);
+  for (let row = 0; row < part.height; row += 1) {
+    const from = ((part.y + row) * imageWidth + part.x) * 3;
+    out.set(pixels.subarray(from, from + part.width * 3), row * part.width * 3);
+  }
+  return out;
 }
 
 const CELL = 8;
