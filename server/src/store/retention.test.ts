@@ -47,6 +47,11 @@ for (const [name, open] of PRIVACY_STORES) {
       store = under.store;
       // Closed five years and a day ago: its people go.
       ids.old = await save(store, yearsAgo(6));
+      await store.actions.addAction(
+        ids.old,
+        { text: 'Jan de Vries opnieuw instrueren', owner: 'Henk Bos', deadline: '2025-07-01' },
+        { officer: 'Anna de Boer', at: yearsAgo(6) },
+      );
       await close(store, ids.old, yearsAgo(5, 1));
       // Closed within the period: kept whole.
       ids.recent = await save(store, yearsAgo(6));
@@ -104,6 +109,22 @@ for (const [name, open] of PRIVACY_STORES) {
       assert.deepEqual(
         followUp?.history.map((event) => [event.officer, event.note, event.status?.to]),
         [['', '', 'Afgehandeld']],
+      );
+      // The department's own actions keep their deadline and status, not who or what.
+      const [action] = (await store.actions.listActions(ids.old)) ?? [];
+      assert.deepEqual(action && [action.text, action.owner, action.deadline, action.status], [
+        '',
+        '',
+        '2025-07-01',
+        'Open',
+      ]);
+      assert.deepEqual(
+        (await store.actions.actionHistory(ids.old)).map((event) => [
+          event.officer,
+          event.text?.to ?? null,
+          event.owner?.to ?? null,
+        ]),
+        [['', '', '']],
       );
       // The report kept within the period is as it was sent.
       assert.equal((await store.reports.getReport(ids.recent))?.document.Naam, 'Jan de Vries');

@@ -159,8 +159,33 @@ export class PgPrivacy implements PrivacyStore {
             'UPDATE follow_up_events SET note = replace(note, $2, $3) WHERE report_id = $1 AND strpos(note, $2) > 0',
             [id, change.eraseFromNotes, ERASED_MENTION],
           );
+          await client.query(
+            'UPDATE report_actions SET text = replace(text, $2, $3) WHERE report_id = $1 AND strpos(text, $2) > 0',
+            [id, change.eraseFromNotes, ERASED_MENTION],
+          );
+          await client.query(
+            `UPDATE report_action_events
+             SET text_from = replace(text_from, $2, $3), text_to = replace(text_to, $2, $3)
+             WHERE report_id = $1`,
+            [id, change.eraseFromNotes, ERASED_MENTION],
+          );
         }
         if (change.anonymised) {
+          // The department's own actions keep their deadlines and statuses; who had them and
+          // what they said go, as the notes do.
+          await client.query(
+            "UPDATE report_actions SET text = '', owner = '' WHERE report_id = $1",
+            [id],
+          );
+          await client.query(
+            `UPDATE report_action_events SET officer = '',
+               text_from = CASE WHEN text_from IS NULL THEN NULL ELSE '' END,
+               text_to = CASE WHEN text_to IS NULL THEN NULL ELSE '' END,
+               owner_from = CASE WHEN owner_from IS NULL THEN NULL ELSE '' END,
+               owner_to = CASE WHEN owner_to IS NULL THEN NULL ELSE '' END
+             WHERE report_id = $1`,
+            [id],
+          );
           await client.query("UPDATE follow_up SET assignee = '' WHERE report_id = $1", [id]);
           await client.query(
             `UPDATE follow_up_events SET officer = '', note = '',

@@ -90,6 +90,26 @@ export class SqlitePrivacy implements PrivacyStore {
            assignee_to = CASE WHEN assignee_to IS NULL THEN NULL ELSE '' END
          WHERE report_id = ?`,
       ),
+      // The department's own actions keep their deadlines and statuses; who had them and what
+      // they said go, as the notes do.
+      clearActions: db.prepare<[number]>(
+        "UPDATE report_actions SET text = '', owner = '' WHERE report_id = ?",
+      ),
+      clearActionEvents: db.prepare<[number]>(
+        `UPDATE report_action_events SET officer = '',
+           text_from = CASE WHEN text_from IS NULL THEN NULL ELSE '' END,
+           text_to = CASE WHEN text_to IS NULL THEN NULL ELSE '' END,
+           owner_from = CASE WHEN owner_from IS NULL THEN NULL ELSE '' END,
+           owner_to = CASE WHEN owner_to IS NULL THEN NULL ELSE '' END
+         WHERE report_id = ?`,
+      ),
+      eraseFromActions: db.prepare<[string, string, number, string]>(
+        'UPDATE report_actions SET text = replace(text, ?, ?) WHERE report_id = ? AND instr(text, ?) > 0',
+      ),
+      eraseFromActionEvents: db.prepare<[string, string, string, string, number]>(
+        `UPDATE report_action_events SET text_from = replace(text_from, ?, ?), text_to = replace(text_to, ?, ?)
+         WHERE report_id = ?`,
+      ),
       eraseFromNotes: db.prepare<[string, string, number, string]>(
         'UPDATE follow_up_events SET note = replace(note, ?, ?) WHERE report_id = ? AND instr(note, ?) > 0',
       ),
@@ -111,10 +131,20 @@ export class SqlitePrivacy implements PrivacyStore {
         if (change.eraseFromNotes) {
           const number = change.eraseFromNotes;
           this.statements.eraseFromNotes.run(number, ERASED_MENTION, change.reportId, number);
+          this.statements.eraseFromActions.run(number, ERASED_MENTION, change.reportId, number);
+          this.statements.eraseFromActionEvents.run(
+            number,
+            ERASED_MENTION,
+            number,
+            ERASED_MENTION,
+            change.reportId,
+          );
         }
         if (change.anonymised) {
           this.statements.clearAssignee.run(change.reportId);
           this.statements.clearEvents.run(change.reportId);
+          this.statements.clearActions.run(change.reportId);
+          this.statements.clearActionEvents.run(change.reportId);
           this.statements.markAnonymised.run(change.reportId, audit.at.getTime());
         }
       }
