@@ -75,6 +75,11 @@ for (const [name, open] of PRIVACY_STORES) {
         at: NOW,
         note: 'Navragen bij 123456',
       });
+      await store.actions.addAction(
+        unrelated,
+        { text: 'Bellen met 123456', owner: 'Anna de Boer', deadline: '2026-03-01' },
+        { officer: 'Anna de Boer', at: NOW },
+      );
     });
     after(async () => {
       await under.close();
@@ -184,6 +189,10 @@ for (const [name, open] of PRIVACY_STORES) {
         (await store.followUp.getFollowUp(unrelated))?.history[0]?.note,
         'Navragen bij [verwijderd]',
       );
+      const [action] = (await store.actions.listActions(unrelated)) ?? [];
+      assert.equal(action?.text, 'Bellen met [verwijderd]');
+      const [added] = await store.actions.actionHistory(unrelated);
+      assert.equal(added?.text?.to, 'Bellen met [verwijderd]');
 
       const found = await store.followUp.findReports({ text: '123456' }, { offset: 0, limit: 10 });
       assert.equal(found.total, 0);
