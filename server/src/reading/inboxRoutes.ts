@@ -8,6 +8,7 @@ import { pageRoutes } from './pageRoutes.js';
 import { personRoutes } from './personRoutes.js';
 import { photoRoutes } from './photoRoutes.js';
 import { readingSecurity } from './readingSecurity.js';
+import { settingsRoutes } from './settingsPage.js';
 import { signInRoutes } from './signInRoutes.js';
 import type { ReportStore } from '../store/ReportStore.js';
 import type { ReadingSettings } from './reportPage.js';
@@ -39,4 +40,5 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
   await app.register(exportRoutes, options);
   await app.register(adminRoutes, options);
   await app.register(personRoutes, options);
+  await app.register(settingsRoutes, options);
 }
