@@ -131,6 +131,13 @@ ${select('sort', 'Sorteren', SORT_LABELS, query.sort ?? 'received-desc', null)}
 </form>`;
 }
 
+/** What a row's link says to a screen reader: its number, and its type where it has one. */
+function linkName(report: { id: number; reportType: string }): string {
+  return report.reportType === ''
+    ? `Melding ${report.id}`
+    : `Melding ${report.id}, ${report.reportType}`;
+}
+
 function pager(view: ReportView, total: number, shown: { id: number }[]): Html {
   const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
   const link = (target: ReportView, text: string, rel: string) =>
@@ -199,7 +206,7 @@ export function renderReportList(
     const place = detail === '' ? where : where === '' ? detail : `${where} (${detail})`;
     const overdue = isOverdue(report, team.today);
     return html`<tr${overdue ? OVERDUE_ROW : EMPTY}>
-<td data-label="Nr."><a href="${reportPath(report.id)}${backParam}" class="row-link"><span class="sr-only">Melding </span>${report.id}${report.reportType === '' ? EMPTY : html`<span class="sr-only">, ${report.reportType}</span>`}</a></td>
+<td data-label="Nr."><a href="${reportPath(report.id)}${backParam}" class="row-link" aria-label="${linkName(report)}">${report.id}</a></td>
 <td data-label="Ontvangen">${formatLocal(report.receivedAt, settings.timeZone)}</td>
 <td data-label="Soort melding">${report.reportType}</td>
 <td data-label="Incident">${formatIncident(report.incidentDate, report.incidentTime, settings.timeZone)}</td>

@@ -22,6 +22,8 @@ export type InboxRoutesOptions = {
   /** How failed sign-ins slow down the next attempts. */
   signInPolicy: SignInPolicy;
   now: () => Date;
+  /** Whether the inbox sends alert mails at all (it has a mail server). */
+  alertMails?: boolean;
   /** Where the report page's thumbnails are made and kept. */
   thumbnails: ThumbnailCache;
 };

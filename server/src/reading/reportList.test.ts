@@ -100,10 +100,10 @@ describe('the list of reports', () => {
     assert.equal(rows.length, 1);
     const links = [...rows[0][0].matchAll(/<a [^>]*>[^]*?<\/a>/g)].map((match) => match[0]);
     assert.deepEqual(links, [
-      `<a href="/inbox/reports/${fire}?terug=type%3DBrand" class="row-link"><span class="sr-only">Melding </span>${fire}<span class="sr-only">, Brand</span></a>`,
+      `<a href="/inbox/reports/${fire}?terug=type%3DBrand" class="row-link" aria-label="Melding ${fire}, Brand">${fire}</a>`,
     ]);
     assert.doesNotMatch(rows[0][0], /<(button|input|select|textarea)\b/);
     const plain = await anna.page('/inbox?q=soort');
-    assert.match(plain, /<span class="sr-only">Melding <\/span>\d+<\/a>/);
+    assert.match(plain, /aria-label="Melding (\d+)">\1<\/a>/);
   });
 });

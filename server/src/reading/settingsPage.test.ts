@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { SqliteReportStore } from '../store/sqlite/SqliteReportStore.js';
+import { fullReport } from '../testSupport/fixtures.js';
+import { startMailServer } from '../testSupport/mailServer.js';
 import { addOfficer, csrfOf, signedIn, Visitor } from '../testSupport/officer.js';
 import { startInbox, type TestInbox } from '../testSupport/startInbox.js';
 
@@ -46,6 +48,8 @@ describe('an officer’s own alert mail settings', () => {
     const page = await anna.page('/inbox/instellingen');
     assert.match(page, /<a href="\/inbox\/instellingen" aria-current="page">Mijn instellingen/);
     assert.deepEqual(shown(page), { choice: 'none', address: '' });
+    // This inbox has no mail server: the page says so, and keeps a choice for when it has one.
+    assert.match(page, /Deze inbox verstuurt nu geen e-mails: er is geen mailserver ingesteld\./);
   });
 
   it('saves a choice and address through the store, shows them and records the change', async () => {
@@ -152,5 +156,40 @@ describe('an officer’s own alert mail settings', () => {
     const response = await new Visitor(inbox).get('/inbox/instellingen');
     assert.equal(response.status, 303);
     assert.match(response.headers.get('location') ?? '', /^\/inbox\/sign-in\?next=/);
+  });
+});
+
+describe('the alert mail settings of an inbox with a mail server', () => {
+  it('send the next new report to the address an officer gave on the page', async () => {
+    const mailServer = await startMailServer();
+    const inbox = await startInbox({
+      mail: {
+        url: `smtp://127.0.0.1:${mailServer.port}`,
+        user: undefined,
+        password: undefined,
+        from: 'meldingen@korvane.example',
+      },
+      alertTiming: { pollMs: 100, firstRetryMs: 200, maxRetryMs: 400 },
+    });
+    try {
+      await addOfficer(inbox, 'Bram Jansen');
+      const bram = await signedIn(inbox, 'Bram Jansen');
+      const form = await bram.page('/inbox/instellingen');
+      assert.doesNotMatch(form, /verstuurt nu geen e-mails/);
+      const saved = await bram.post('/inbox/instellingen', {
+        _csrf: csrfOf(form),
+        meldingen: 'fire',
+        adres: 'bram@korvane.example',
+      });
+      assert.equal(saved.status, 303);
+      const posted = await inbox.post(fullReport());
+      const id = ((await posted.json()) as { id: number }).id;
+      const [mail] = await mailServer.waitFor(1);
+      assert.deepEqual(mail.to, ['bram@korvane.example']);
+      assert.match(mail.subject, new RegExp(`^Nieuwe melding ${id}: Brand`));
+    } finally {
+      await inbox.close();
+      await mailServer.close();
+    }
   });
 });

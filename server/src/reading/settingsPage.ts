@@ -18,6 +18,8 @@ export const CHOICE_LABELS: Record<AlertChoice, string> = {
 };
 
 export type SettingsView = {
+  /** False where the inbox has no mail server: a choice is kept for when it has one. */
+  mailsOn: boolean;
   choice: AlertChoice;
   address: string;
   /** What was just saved, or why what was sent was not. */
@@ -25,6 +27,7 @@ export type SettingsView = {
 };
 
 const CHECKED = html` checked`;
+const MAILS_OFF = html`<p class="notice">Deze inbox verstuurt nu geen e-mails: er is geen mailserver ingesteld. Je keuze wordt bewaard en geldt zodra de beheerder er een instelt.</p>`;
 const NEWLINE = html`\n`;
 
 /** The signed-in officer's own settings: which new reports reach them by e-mail, and where. */
@@ -53,6 +56,7 @@ ${notice}
 <form class="card" method="post" action="${SETTINGS_PATH}">
 ${csrfField(context.csrfToken)}
 <h2>Meldingen per e-mail</h2>
+${view.mailsOn ? EMPTY : MAILS_OFF}
 <p class="muted">Bij elke nieuwe melding die je kiest, krijg je een e-mail met de soort, de plaats, de tijd en een link naar de melding. Namen en andere gegevens van de melder staan er niet in.</p>
 <fieldset class="choices"><legend>Welke meldingen wil je per e-mail?</legend>
 ${choices}
@@ -67,19 +71,34 @@ function isChoice(value: unknown): value is AlertChoice {
   return typeof value === 'string' && (ALERT_CHOICES as readonly string[]).includes(value);
 }
 
-export type SettingsRoutesOptions = { store: ReportStore; now: () => Date };
+export type SettingsRoutesOptions = {
+  store: ReportStore;
+  now: () => Date;
+  alertMails?: boolean;
+};
 
 /**
  * Every officer's own page, a lezer's too: hearing of new reports changes nothing in them. A
  * change is kept in the audit trail as the account changes of a beheerder are, without the
  * address itself.
  */
-export async function settingsRoutes(app: FastifyInstance, { store, now }: SettingsRoutesOptions) {
+export async function settingsRoutes(
+  app: FastifyInstance,
+  { store, now, alertMails = false }: SettingsRoutesOptions,
+) {
   const current = async (officer: string) =>
     (await store.alerts.listAlertSettings()).find((setting) => setting.account === officer);
 
-  const show = (request: FastifyRequest, reply: FastifyReply, view: SettingsView, status = 200) =>
-    reply.html(renderSettingsPage(view, pageContext(request, reply)), status);
+  const show = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    view: Omit<SettingsView, 'mailsOn'>,
+    status = 200,
+  ) =>
+    reply.html(
+      renderSettingsPage({ ...view, mailsOn: alertMails }, pageContext(request, reply)),
+      status,
+    );
 
   app.get<{ Querystring: { opgeslagen?: string } }>(
     SETTINGS_PATH,
