@@ -72,6 +72,7 @@ table.reports tr:has(a.row-link):hover td { background: var(--accent); }
 table.reports tr:has(a.row-link:focus-visible) { outline: 3px solid var(--link); outline-offset: -3px; }
 a.row-link { font-weight: 700; }
 a.row-link::after { content: ""; position: absolute; inset: 0; }
+form.settings > h2 { margin-top: 0.25rem; }
 fieldset.choices { border: 1px solid var(--line); border-radius: 4px; margin: 0 0 0.75rem; padding: 0.5rem 0.75rem; }
 fieldset.choices legend { font-weight: 600; padding: 0 0.25rem; }
 .filters { display: grid; grid-template-columns: repeat(auto-fill, minmax(12rem, 1fr)); gap: 0.75rem; align-items: end; }

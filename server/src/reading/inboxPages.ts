@@ -61,7 +61,7 @@ const OPEN = html` open`;
 const OVERDUE_ROW = html` class="overdue-row"`;
 
 /** How many of the folded filters narrow the list (the search text and the sort aside). */
-export function activeFilters(query: ReportView['query']): number {
+function activeFilters(query: ReportView['query']): number {
   const set = [
     query.from,
     query.to,
@@ -97,7 +97,7 @@ function filterForm(
   // so that what narrows the list is in sight. The page script opens it on a wide screen.
   return html`<form class="card no-print" method="get" action="${INBOX_PATH}" role="search" aria-label="Meldingen zoeken">
 <div class="search-line"><label for="q">Zoeken</label><input id="q" name="q" type="search" value="${query.text ?? ''}" placeholder="Omschrijving, naam, nummer, plaats"></div>
-<details class="filter-fold"${active > 0 || sorted ? OPEN : EMPTY}${active > 0 ? html` data-active` : EMPTY}>
+<details class="filter-fold"${active > 0 || sorted ? OPEN : EMPTY}>
 <summary>Filters${active === 0 ? EMPTY : html` <span class="count">${String(active)} actief</span>`}</summary>
 <div class="filters">
 <div><label for="from">Incident vanaf</label><input id="from" name="from" type="date" value="${query.from ?? ''}"></div>

@@ -69,12 +69,12 @@ describe('the list of reports', () => {
     [
       'two filters',
       '/inbox?type=Brand&open=1',
-      /^<details class="filter-fold" open data-active>\n<summary>Filters <span class="count">2 actief<\/span><\/summary>$/,
+      /^<details class="filter-fold" open>\n<summary>Filters <span class="count">2 actief<\/span><\/summary>$/,
     ],
     [
       'a date',
       '/inbox?from=2025-01-01',
-      /^<details class="filter-fold" open data-active>\n<summary>Filters <span class="count">1 actief<\/span>/,
+      /^<details class="filter-fold" open>\n<summary>Filters <span class="count">1 actief<\/span>/,
     ],
     [
       'another sort',

@@ -53,7 +53,7 @@ export function renderSettingsPage(view: SettingsView, context: PageContext): Ht
     { ...context, current: 'settings' },
     html`<h1>Mijn instellingen</h1>
 ${notice}
-<form class="card" method="post" action="${SETTINGS_PATH}">
+<form class="card settings" method="post" action="${SETTINGS_PATH}">
 ${csrfField(context.csrfToken)}
 <h2>Meldingen per e-mail</h2>
 ${view.mailsOn ? EMPTY : MAILS_OFF}
