@@ -63,6 +63,8 @@ test('an officer finds a report, follows it up and signs out', async ({ page }) 
   await page.getByRole('button', { name: 'Toon meldingen' }).click();
   await expect(page.getByRole('status')).toHaveText('Meldingen 1–3 van 3.');
 
+  // On a phone the filters are folded away until one is set.
+  await page.locator('summary', { hasText: 'Filters' }).click();
   await page.getByLabel('Soort melding').selectOption('Brand');
   await page.getByLabel('Incident vanaf').fill('2025-03-01');
   await page.getByLabel('Incident tot en met').fill('2025-03-31');

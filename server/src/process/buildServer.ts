@@ -248,6 +248,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     sessionHours: settings.sessionHours,
     signInPolicy: settings.signInPolicy,
     now: settings.now,
+    alertMails: alerts !== undefined,
     thumbnails: thumbnailCache(
       settings.thumbnailDir ?? path.join(path.dirname(settings.dbPath), 'thumbnails'),
       (error) => app.log.warn({ err: error }, 'a thumbnail could not be kept'),

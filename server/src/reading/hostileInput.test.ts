@@ -213,6 +213,17 @@ describe('hostile texts on every page', () => {
         }),
       200,
     ],
+    ['the own settings', () => officer.get('/inbox/instellingen'), 200],
+    [
+      'the own settings refusing a hostile address, which it shows again',
+      async () =>
+        officer.post('/inbox/instellingen', {
+          _csrf: csrfOf(await officer.page('/inbox/instellingen')),
+          meldingen: 'all',
+          adres: hostile(2),
+        }),
+      400,
+    ],
     [
       'a refused role change of the last beheerder',
       async () =>

@@ -11,7 +11,7 @@ export type PageContext = {
   /** The token every form of the page carries. */
   csrfToken: string;
   /** The menu entry of this page. */
-  current?: 'reports' | 'dashboard' | 'actions' | 'accounts' | 'audit' | 'persons';
+  current?: 'reports' | 'dashboard' | 'actions' | 'accounts' | 'audit' | 'persons' | 'settings';
 };
 
 // One style sheet for every page: phone first, a dark variant, and a print form of a report.
@@ -64,6 +64,17 @@ input, select, textarea { width: 100%; padding: 0.45rem 0.5rem; border: 1px soli
 textarea { min-height: 5rem; }
 button.primary, a.button { display: inline-block; background: var(--link); color: var(--card); border: 0; border-radius: 4px; padding: 0.5rem 1rem; cursor: pointer; text-decoration: none; font-weight: 600; }
 .field { margin-bottom: 0.75rem; }
+.search-line { margin-bottom: 0.5rem; }
+details.filter-fold > summary { cursor: pointer; font-weight: 600; padding: 0.4rem 0; width: max-content; max-width: 100%; }
+details.filter-fold[open] > summary { margin-bottom: 0.5rem; }
+table.reports tr:has(a.row-link) { position: relative; }
+table.reports tr:has(a.row-link):hover td { background: var(--accent); }
+table.reports tr:has(a.row-link:focus-visible) { outline: 3px solid var(--link); outline-offset: -3px; }
+a.row-link { font-weight: 700; }
+a.row-link::after { content: ""; position: absolute; inset: 0; }
+form.settings > h2 { margin-top: 0.25rem; }
+fieldset.choices { border: 1px solid var(--line); border-radius: 4px; margin: 0 0 0.75rem; padding: 0.5rem 0.75rem; }
+fieldset.choices legend { font-weight: 600; padding: 0 0.25rem; }
 .filters { display: grid; grid-template-columns: repeat(auto-fill, minmax(12rem, 1fr)); gap: 0.75rem; align-items: end; }
 .actions { display: flex; flex-wrap: wrap; gap: 0.75rem; align-items: center; margin: 0.75rem 0; }
 .error { color: var(--danger); font-weight: 600; }
@@ -128,12 +139,29 @@ button.danger { background: transparent; color: var(--danger); border: 1px solid
 }
 `;
 
-// The only script: it lets the print button print. Pages work without it.
+// The only script. Pages work without it: it lets the print button print once every photo is
+// in, and opens the list's filters where the screen has room for them.
 export const INBOX_JS = `
+const imagesLoaded = () =>
+  Promise.all(
+    Array.from(document.images, (image) => {
+      image.loading = 'eager';
+      if (image.complete) return undefined;
+      return new Promise((done) => {
+        image.addEventListener('load', done, { once: true });
+        image.addEventListener('error', done, { once: true });
+      });
+    }),
+  );
 for (const button of document.querySelectorAll('[data-print]')) {
   button.hidden = false;
-  button.addEventListener('click', () => window.print());
+  button.addEventListener('click', () => imagesLoaded().then(() => window.print()));
 }
+window.addEventListener('beforeprint', () => {
+  for (const image of document.images) image.loading = 'eager';
+});
+const fold = document.querySelector('details.filter-fold');
+if (fold && window.matchMedia('(min-width: 40rem)').matches) fold.open = true;
 `;
 
 export function csrfField(token: string): Html {
@@ -160,6 +188,7 @@ export function page(title: string, context: PageContext, content: Html): Html {
 <a href="${INBOX_PATH}/dashboard"${context.current === 'dashboard' ? CURRENT : EMPTY}>Dashboard</a>
 <a href="${INBOX_PATH}/actions"${context.current === 'actions' ? CURRENT : EMPTY}>Maatregelen</a>
 ${context.role === 'beheerder' ? adminMenu(context) : EMPTY}
+<a href="${INBOX_PATH}/instellingen"${context.current === 'settings' ? CURRENT : EMPTY}>Mijn instellingen</a>
 <span class="who">Aangemeld als ${context.officer}${context.role === undefined ? EMPTY : html` (${context.role})`}</span>
 <form method="post" action="${INBOX_PATH}/sign-out">${csrfField(context.csrfToken)}<button type="submit">Afmelden</button></form>
 </nav>`;

@@ -28,13 +28,14 @@ function select(
   label: string,
   options: [string, string][],
   chosen: string | undefined,
-  any: string | undefined = 'Alle',
+  /** The first option, for no filter at all; null where one of the options is always chosen. */
+  any: string | null = 'Alle',
 ): Html {
   const values = options.map(([value]) => value);
   // A bookmarked value the list no longer offers stays chosen, so the filter shown is the filter used.
   const extra: [string, string][] =
     chosen !== undefined && !values.includes(chosen) ? [[chosen, chosen]] : [];
-  const all = [...(any === undefined ? [] : [['', any] as [string, string]]), ...options, ...extra];
+  const all = [...(any === null ? [] : [['', any] as [string, string]]), ...options, ...extra];
   return html`<div><label for="${id}">${label}</label><select id="${id}" name="${id}">
 ${joinHtml(
   all.map(
@@ -56,7 +57,24 @@ export type ListTeam = {
 };
 
 const CHECKED = html` checked`;
+const OPEN = html` open`;
 const OVERDUE_ROW = html` class="overdue-row"`;
+
+/** How many of the folded filters narrow the list (the search text and the sort aside). */
+function activeFilters(query: ReportView['query']): number {
+  const set = [
+    query.from,
+    query.to,
+    query.reportType,
+    query.affectedArea,
+    query.unit,
+    query.status,
+    query.assignee,
+    query.open,
+    query.overdueOn,
+  ];
+  return set.filter((value) => value !== undefined && value !== false).length;
+}
 
 function filterForm(
   view: ReportView,
@@ -73,9 +91,15 @@ function filterForm(
   ];
   const units =
     settings.trees[0]?.valueObject.map((unit): [string, string] => [unit.key, unit.value]) ?? [];
+  const active = activeFilters(query);
+  const sorted = query.sort !== undefined && query.sort !== 'received-desc';
+  // Folded on a phone so that the list starts on the first screen; open while a filter is set,
+  // so that what narrows the list is in sight. The page script opens it on a wide screen.
   return html`<form class="card no-print" method="get" action="${INBOX_PATH}" role="search" aria-label="Meldingen zoeken">
+<div class="search-line"><label for="q">Zoeken</label><input id="q" name="q" type="search" value="${query.text ?? ''}" placeholder="Omschrijving, naam, nummer, plaats"></div>
+<details class="filter-fold"${active > 0 || sorted ? OPEN : EMPTY}>
+<summary>Filters${active === 0 ? EMPTY : html` <span class="count">${String(active)} actief</span>`}</summary>
 <div class="filters">
-<div><label for="q">Zoeken</label><input id="q" name="q" type="search" value="${query.text ?? ''}" placeholder="Omschrijving, naam, nummer, plaats"></div>
 <div><label for="from">Incident vanaf</label><input id="from" name="from" type="date" value="${query.from ?? ''}"></div>
 <div><label for="to">Incident tot en met</label><input id="to" name="to" type="date" value="${query.to ?? ''}"></div>
 ${select(
@@ -98,12 +122,20 @@ ${select(
   query.status,
 )}
 ${select('behandelaar', 'Behandelaar', assignees, query.assignee)}
-${select('sort', 'Sorteren', SORT_LABELS, query.sort ?? 'received-desc', undefined)}
+${select('sort', 'Sorteren', SORT_LABELS, query.sort ?? 'received-desc', null)}
 <div><label class="check"><input type="checkbox" name="open" value="1"${query.open ? CHECKED : EMPTY}> Alleen open meldingen</label></div>
 <div><label class="check"><input type="checkbox" name="verlopen" value="1"${query.overdueOn ? CHECKED : EMPTY}> Streefdatum verlopen</label></div>
 </div>
+</details>
 <div class="actions"><button class="primary" type="submit">Toon meldingen</button> <a href="${INBOX_PATH}">Filters wissen</a></div>
 </form>`;
+}
+
+/** What a row's link says to a screen reader: its number, and its type where it has one. */
+function linkName(report: { id: number; reportType: string }): string {
+  return report.reportType === ''
+    ? `Melding ${report.id}`
+    : `Melding ${report.id}, ${report.reportType}`;
 }
 
 function pager(view: ReportView, total: number, shown: { id: number }[]): Html {
@@ -174,7 +206,7 @@ export function renderReportList(
     const place = detail === '' ? where : where === '' ? detail : `${where} (${detail})`;
     const overdue = isOverdue(report, team.today);
     return html`<tr${overdue ? OVERDUE_ROW : EMPTY}>
-<td data-label="Nr."><a href="${reportPath(report.id)}${backParam}">${report.id}</a></td>
+<td data-label="Nr."><a href="${reportPath(report.id)}${backParam}" class="row-link" aria-label="${linkName(report)}">${report.id}</a></td>
 <td data-label="Ontvangen">${formatLocal(report.receivedAt, settings.timeZone)}</td>
 <td data-label="Soort melding">${report.reportType}</td>
 <td data-label="Incident">${formatIncident(report.incidentDate, report.incidentTime, settings.timeZone)}</td>

@@ -8,6 +8,7 @@ import { pageRoutes } from './pageRoutes.js';
 import { personRoutes } from './personRoutes.js';
 import { photoRoutes } from './photoRoutes.js';
 import { readingSecurity } from './readingSecurity.js';
+import { settingsRoutes } from './settingsPage.js';
 import { signInRoutes } from './signInRoutes.js';
 import type { ReportStore } from '../store/ReportStore.js';
 import type { ReadingSettings } from './reportPage.js';
@@ -21,6 +22,8 @@ export type InboxRoutesOptions = {
   /** How failed sign-ins slow down the next attempts. */
   signInPolicy: SignInPolicy;
   now: () => Date;
+  /** Whether the inbox sends alert mails at all (it has a mail server). */
+  alertMails?: boolean;
   /** Where the report page's thumbnails are made and kept. */
   thumbnails: ThumbnailCache;
 };
@@ -39,4 +42,5 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
   await app.register(exportRoutes, options);
   await app.register(adminRoutes, options);
   await app.register(personRoutes, options);
+  await app.register(settingsRoutes, options);
 }

@@ -104,7 +104,11 @@ ${joinHtml(body, NEWLINE)}
 
 const OTHER_TREE = html`\n<p class="muted">Namen uit de locatielijst van de andere omgeving.</p>`;
 
-/** The report as the officer reads it: Dutch labels, named places, local times, thumbnails. */
+/**
+ * The report as the officer reads it: Dutch labels, named places, local times, thumbnails. The
+ * thumbnails (six at most, small) load with the page, so that a print made right after opening
+ * holds them all.
+ */
 export function renderReportBody(report: StoredReport, settings: ReadingSettings): Html {
   const document = report.document;
   const place = resolvePlace(document, settings.trees);
@@ -119,7 +123,7 @@ export function renderReportBody(report: StoredReport, settings: ReadingSettings
       : html`<div class="photos">${joinHtml(
           report.photos.map(
             (photo) =>
-              html`<figure><a href="${photoPath(report.id, photo.index)}"><img src="${thumbnailPath(report.id, photo.index)}" alt="Foto ${photo.index + 1} van ${report.photos.length}, groot openen" width="160" height="160" loading="lazy"></a>${photo.unsure ? html`<p class="notice">${UNSURE_TEXT}</p>` : EMPTY}<figcaption>${facesText(photo.faces)}</figcaption></figure>`,
+              html`<figure><a href="${photoPath(report.id, photo.index)}"><img src="${thumbnailPath(report.id, photo.index)}" alt="Foto ${photo.index + 1} van ${report.photos.length}, groot openen" width="160" height="160"></a>${photo.unsure ? html`<p class="notice">${UNSURE_TEXT}</p>` : EMPTY}<figcaption>${facesText(photo.faces)}</figcaption></figure>`,
           ),
           NEWLINE,
         )}</div>`;
