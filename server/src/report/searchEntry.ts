@@ -1,12 +1,14 @@
 import type { SearchEntry } from '../store/FollowUpStore.js';
 import { resolvePlace, type LocationTree } from './locationNames.js';
 import type { ReportDocument } from '../store/reportShapes.js';
+import { foldLetters, phoneDigits } from './searchFolding.js';
 
 const WORD_FIELDS = [
   'Omschriving',
   'Naam',
   'Personeelsnummer',
   'Email',
+  'Telefoonnummer',
   'Werk',
   'Gebouw',
   'Werkplek',
@@ -24,8 +26,9 @@ function texts(value: unknown): string[] {
 }
 
 /**
- * What a search finds a report by: its description, the names and employee numbers of the
- * reporter, the witnesses and the measures' handlers, and its place by key and by name.
+ * What a search finds a report by: its description, the names, employee numbers and phone number
+ * of the reporter (the number also as its digits alone), the witnesses and the measures'
+ * handlers, and its place by key and by name; folded as a query is (`foldLetters`).
  */
 export function searchEntryFor(trees: LocationTree[]) {
   return (document: ReportDocument): SearchEntry => {
@@ -38,10 +41,11 @@ export function searchEntryFor(trees: LocationTree[]) {
       ...names,
       ...texts(document.Invperson),
       ...texts(document.Maatregelens),
+      ...texts(document.Telefoonnummer).flatMap((phone) => phoneDigits(phone) ?? []),
     ];
     const areas = Array.isArray(document.Hse_Area)
       ? document.Hse_Area.filter((area): area is string => typeof area === 'string')
       : [];
-    return { words: words.join('\n'), affectedAreas: [...new Set(areas)] };
+    return { words: foldLetters(words.join('\n')), affectedAreas: [...new Set(areas)] };
   };
 }

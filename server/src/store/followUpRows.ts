@@ -14,6 +14,7 @@ import {
   type ReportQuery,
   type Status,
 } from './FollowUpStore.js';
+import { foldLetters, phoneDigits } from '../report/searchFolding.js';
 import type { ReportSummary } from './reportShapes.js';
 
 // The pieces both stores' follow-up share: the orders, the filters, the change rule, the words of
@@ -204,10 +205,14 @@ export function keysetPage(
   return { condition, order: reversed ? REVERSED_ORDER[sort] : REPORT_ORDER[sort], reversed };
 }
 
-/** The words of a search box, at most twelve; each must occur (as the start of a word). */
+/**
+ * The words of a search box, at most twelve; each must occur (as the start of a word). A phone
+ * number is one word, its digits, however it was typed.
+ */
 export function queryWords(text: string): string[] {
-  return text
-    .normalize('NFC')
+  const phone = phoneDigits(text);
+  if (phone !== undefined) return [phone];
+  return foldLetters(text)
     .split(/[^\p{L}\p{N}@._-]+/u)
     .map((word) => word.replace(/^[._-]+|[._-]+$/g, ''))
     .filter((word) => word !== '')

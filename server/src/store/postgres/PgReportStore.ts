@@ -14,6 +14,8 @@ import { PgFollowUp } from './PgFollowUp.js';
 import { PgGeneratedReports } from './pgGenerated.js';
 import { migrate } from './pgMigrations.js';
 import { PgPrivacy } from './PgPrivacy.js';
+import { plainText, tsvectorText } from './searchText.js';
+import type { ReportDocument } from '../reportShapes.js';
 
 export type PgStoreOptions = PoolOptions & { searchEntryOf?: SearchEntryOf };
 
@@ -54,6 +56,7 @@ export class PgReportStore implements ReportStore {
     const pool = await openPool(url, poolOptions);
     try {
       await migrate(pool);
+      await indexMissing(pool, searchEntryOf);
     } catch (error) {
       await pool.end().catch(() => {});
       throw error;
@@ -72,5 +75,30 @@ export class PgReportStore implements ReportStore {
     if (this.closed) return;
     this.closed = true;
     await this.pool.end();
+  }
+}
+
+/**
+ * Gives every report without a search entry one (after the index was made anew), five hundred
+ * at a time. Several inboxes opening at once may do the same batch: the first entry stays.
+ */
+async function indexMissing(pool: pg.Pool, searchEntryOf: SearchEntryOf): Promise<void> {
+  for (;;) {
+    const { rows } = await pool.query<{ id: number; document: string }>(
+      `SELECT r.id, r.document FROM reports r
+       WHERE NOT EXISTS (SELECT 1 FROM report_search s WHERE s.report_id = r.id)
+       ORDER BY r.id LIMIT 500`,
+    );
+    if (rows.length === 0) return;
+    await pool.query(
+      `INSERT INTO report_search (report_id, words)
+       SELECT * FROM unnest($1::integer[], $2::tsvector[]) ON CONFLICT (report_id) DO NOTHING`,
+      [
+        rows.map((row) => row.id),
+        rows.map((row) =>
+          tsvectorText(plainText(searchEntryOf(JSON.parse(row.document) as ReportDocument).words)),
+        ),
+      ],
+    );
   }
 }
