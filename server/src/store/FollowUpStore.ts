@@ -127,7 +127,12 @@ export function isStale(
 }
 
 /** One report of an export: its summary, its document and its follow-up. */
-export type ExportItem = ExportedReport & FollowUp & { history: FollowUpEvent[] };
+export type ExportItem = ExportedReport &
+  FollowUp & {
+    history: FollowUpEvent[];
+    /** The affected areas as an officer corrected them; absent when nobody did. */
+    correctedAreas?: string[];
+  };
 
 export type ExportOptions = {
   /** Only reports with at most this id: several passes over one view see the same reports. */
@@ -147,7 +152,7 @@ export type FeedCursor = { reports: FeedPosition; changes: FeedPosition };
 export type FeedChange = FollowUpEvent & { id: number; reportId: number };
 
 export type FeedPage = {
-  reports: (ExportedReport & FollowUp)[];
+  reports: (ExportedReport & FollowUp & { correctedAreas?: string[] })[];
   changes: FeedChange[];
   next: FeedCursor;
   /** Whether the page was full: more may follow at once. */

@@ -464,3 +464,19 @@ export function dashboardReport(row: DashboardRow): DashboardReport {
     status: statusOf(row.status),
   };
 }
+
+/** The corrected fields of a report beside its row, for the exports: null when uncorrected. */
+export const CORRECTED_SELECT =
+  '(SELECT c.corrected FROM report_corrections c WHERE c.report_id = r.id) AS corrected';
+
+/** The corrected affected areas of an exported row; undefined when nobody corrected them. */
+export function correctedAreasOf(row: Record<string, unknown>): { correctedAreas?: string[] } {
+  const value = row.corrected;
+  if (value === null || value === undefined) return {};
+  const fields = (typeof value === 'string' ? JSON.parse(value) : value) as {
+    affectedAreas?: unknown;
+  };
+  return Array.isArray(fields.affectedAreas)
+    ? { correctedAreas: fields.affectedAreas.map(String) }
+    : {};
+}

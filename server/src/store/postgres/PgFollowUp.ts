@@ -7,6 +7,8 @@ import {
   eventColumns,
   eventOf,
   FOLLOW_UP_SELECT,
+  CORRECTED_SELECT,
+  correctedAreasOf,
   type FollowUpRow,
   followUpEvent,
   followUpOf,
@@ -183,7 +185,7 @@ export class PgFollowUp implements FollowUpStore {
       const batch = ids.slice(start, start + EXPORT_BATCH);
       const [found, events] = await Promise.all([
         this.pool.query<Record<string, unknown>>(
-          `SELECT ${this.summarySelect}, r.document, ${FOLLOW_UP_SELECT}
+          `SELECT ${this.summarySelect}, r.document, ${CORRECTED_SELECT}, ${FOLLOW_UP_SELECT}
            ${FROM} WHERE r.id = ANY($1::integer[])`,
           [batch],
         ),
@@ -208,6 +210,7 @@ export class PgFollowUp implements FollowUpStore {
         byId.delete(id);
         yield {
           ...this.listed(row),
+          ...correctedAreasOf(row),
           document: JSON.parse(String(row.document)) as ReportDocument,
           history: (histories.get(id) ?? []).map(eventOf),
         };
@@ -223,7 +226,7 @@ export class PgFollowUp implements FollowUpStore {
       await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
       const reports = await client.query<Record<string, unknown>>(
         `SELECT ${this.summarySelect}, r.document, r.feed_xid::text AS feed_order,
-                ${FOLLOW_UP_SELECT}
+                ${CORRECTED_SELECT}, ${FOLLOW_UP_SELECT}
          ${FROM} WHERE (r.feed_xid, r.id) > ($1::text::xid8, $2) AND r.feed_xid < ${visible}
          ORDER BY r.feed_xid, r.id LIMIT $3`,
         [after.reports[0].toString(), after.reports[1], limit],
@@ -247,6 +250,7 @@ export class PgFollowUp implements FollowUpStore {
       return {
         reports: reports.rows.map((row) => ({
           ...this.listed(row),
+          ...correctedAreasOf(row),
           document: JSON.parse(String(row.document)) as ReportDocument,
         })),
         changes: changes.map((row) => ({
