@@ -35,6 +35,8 @@ export const CORRECTION_SOURCES: Readonly<Record<CorrectionField, string>> = {
 
 /** One field changed by one correction; areas as their stored answers joined by ", ". */
 export type CorrectionEvent = {
+  /** The version the correction made: the fields one correction changed share it. */
+  version: number;
   at: Date;
   officer: string;
   field: CorrectionField;
@@ -122,14 +124,25 @@ export function fieldText(fields: CorrectionFields, field: CorrectionField): str
 export function correctionEvents(
   current: CorrectionFields,
   next: CorrectionFields,
-  officer: string,
-  at: Date,
+  { officer, at, version }: { officer: string; at: Date; version: number },
 ): CorrectionEvent[] {
   return CORRECTION_FIELDS.flatMap((field) => {
     const from = fieldText(current, field);
     const to = fieldText(next, field);
-    return from === to ? [] : [{ at, officer, field, from, to }];
+    return from === to ? [] : [{ version, at, officer, field, from, to }];
   });
+}
+
+/** The fields as they stood at a version: what an officer saw who opened that one. */
+export function fieldsAt(record: CorrectionRecord, version: number): CorrectionFields {
+  const fields = { ...record.original, affectedAreas: [...record.original.affectedAreas] };
+  for (const event of record.history) {
+    if (event.version > version) break;
+    if (event.field === 'affectedAreas') {
+      fields.affectedAreas = event.to === '' ? [] : event.to.split(', ');
+    } else fields[event.field] = event.to;
+  }
+  return fields;
 }
 
 export function parseFields(json: string): CorrectionFields {
@@ -145,6 +158,7 @@ export function parseFields(json: string): CorrectionFields {
 }
 
 export type CorrectionEventRow = {
+  version: number;
   at: number | Date;
   officer: string;
   field: string;
@@ -154,6 +168,7 @@ export type CorrectionEventRow = {
 
 export function correctionEventOf(row: CorrectionEventRow): CorrectionEvent {
   return {
+    version: Number(row.version),
     at: new Date(row.at),
     officer: row.officer,
     field: row.field as CorrectionField,

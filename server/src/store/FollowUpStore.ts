@@ -1,3 +1,4 @@
+import type { CorrectionFields } from './CorrectionStore.js';
 import type { ExportedReport, ReportDocument, ReportSummary } from './reportShapes.js';
 
 export const STATUSES = ['Nieuw', 'In behandeling', 'Afgehandeld'] as const;
@@ -130,8 +131,8 @@ export function isStale(
 export type ExportItem = ExportedReport &
   FollowUp & {
     history: FollowUpEvent[];
-    /** The affected areas as an officer corrected them; absent when nobody did. */
-    correctedAreas?: string[];
+    /** The type, affected areas and place as an officer corrected them; absent when nobody did. */
+    corrected?: CorrectionFields;
   };
 
 export type ExportOptions = {
@@ -152,7 +153,7 @@ export type FeedCursor = { reports: FeedPosition; changes: FeedPosition };
 export type FeedChange = FollowUpEvent & { id: number; reportId: number };
 
 export type FeedPage = {
-  reports: (ExportedReport & FollowUp & { correctedAreas?: string[] })[];
+  reports: (ExportedReport & FollowUp & { corrected?: CorrectionFields })[];
   changes: FeedChange[];
   next: FeedCursor;
   /** Whether the page was full: more may follow at once. */

@@ -1,3 +1,4 @@
+import { parseFields, type CorrectionFields } from './CorrectionStore.js';
 import {
   CLOSED_STATUS,
   isPriority,
@@ -469,14 +470,9 @@ export function dashboardReport(row: DashboardRow): DashboardReport {
 export const CORRECTED_SELECT =
   '(SELECT c.corrected FROM report_corrections c WHERE c.report_id = r.id) AS corrected';
 
-/** The corrected affected areas of an exported row; undefined when nobody corrected them. */
-export function correctedAreasOf(row: Record<string, unknown>): { correctedAreas?: string[] } {
+/** The corrected fields of an exported row; absent when nobody corrected the report. */
+export function correctionOf(row: Record<string, unknown>): { corrected?: CorrectionFields } {
   const value = row.corrected;
   if (value === null || value === undefined) return {};
-  const fields = (typeof value === 'string' ? JSON.parse(value) : value) as {
-    affectedAreas?: unknown;
-  };
-  return Array.isArray(fields.affectedAreas)
-    ? { correctedAreas: fields.affectedAreas.map(String) }
-    : {};
+  return { corrected: parseFields(typeof value === 'string' ? value : JSON.stringify(value)) };
 }

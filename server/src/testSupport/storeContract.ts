@@ -1473,7 +1473,7 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
               undefined,
             );
             const [exported] = await all(store.followUp.exportView({ text: 'trap' }));
-            assert.deepEqual(exported?.correctedAreas, ['Milieu']);
+            assert.deepEqual(exported?.corrected, corrected);
             assert.deepEqual(exported?.document, SEARCHED.leak);
           }),
         );

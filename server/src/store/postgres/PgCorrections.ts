@@ -40,7 +40,7 @@ export class PgCorrections implements CorrectionStore {
     const row = rows[0];
     if (!row) return undefined;
     const events = await client.query<CorrectionEventRow>(
-      `SELECT at, officer, field, from_value, to_value FROM report_correction_events
+      `SELECT version, at, officer, field, from_value, to_value FROM report_correction_events
        WHERE report_id = $1 ORDER BY id`,
       [reportId],
     );
@@ -68,10 +68,10 @@ export class PgCorrections implements CorrectionStore {
       if (!found) return undefined;
       const { record, document } = found;
       if (change.seenVersion !== record.version) return { saved: false, stale: true, record };
-      const events = correctionEvents(record.current, change.fields, change.officer, change.at);
+      const version = record.version + 1;
+      const events = correctionEvents(record.current, change.fields, { ...change, version });
       if (events.length === 0) return { saved: true, events, record };
       const fields = change.fields;
-      const version = record.version + 1;
       await client.query(
         `INSERT INTO report_corrections (report_id, version, original, corrected)
          VALUES ($1, $2, $3::jsonb, $4::jsonb)
@@ -80,9 +80,9 @@ export class PgCorrections implements CorrectionStore {
       );
       for (const event of events) {
         await client.query(
-          `INSERT INTO report_correction_events (report_id, at, officer, field, from_value, to_value)
-           VALUES ($1, $2, $3, $4, $5, $6)`,
-          [reportId, event.at, event.officer, event.field, event.from, event.to],
+          `INSERT INTO report_correction_events (report_id, version, at, officer, field, from_value, to_value)
+           VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+          [reportId, version, event.at, event.officer, event.field, event.from, event.to],
         );
       }
       await client.query(

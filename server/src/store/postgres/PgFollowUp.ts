@@ -8,7 +8,7 @@ import {
   eventOf,
   FOLLOW_UP_SELECT,
   CORRECTED_SELECT,
-  correctedAreasOf,
+  correctionOf,
   type FollowUpRow,
   followUpEvent,
   followUpOf,
@@ -210,7 +210,7 @@ export class PgFollowUp implements FollowUpStore {
         byId.delete(id);
         yield {
           ...this.listed(row),
-          ...correctedAreasOf(row),
+          ...correctionOf(row),
           document: JSON.parse(String(row.document)) as ReportDocument,
           history: (histories.get(id) ?? []).map(eventOf),
         };
@@ -250,7 +250,7 @@ export class PgFollowUp implements FollowUpStore {
       return {
         reports: reports.rows.map((row) => ({
           ...this.listed(row),
-          ...correctedAreasOf(row),
+          ...correctionOf(row),
           document: JSON.parse(String(row.document)) as ReportDocument,
         })),
         changes: changes.map((row) => ({

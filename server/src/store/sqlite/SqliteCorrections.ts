@@ -29,16 +29,16 @@ export class SqliteCorrections implements CorrectionStore {
          LEFT JOIN report_corrections c ON c.report_id = r.id WHERE r.id = ?`,
       ),
       events: db.prepare<[number], CorrectionEventRow>(
-        `SELECT at, officer, field, from_value, to_value FROM report_correction_events
+        `SELECT version, at, officer, field, from_value, to_value FROM report_correction_events
          WHERE report_id = ? ORDER BY id`,
       ),
       save: db.prepare<[number, number, string, string]>(
         `INSERT INTO report_corrections (report_id, version, original, corrected) VALUES (?, ?, ?, ?)
          ON CONFLICT (report_id) DO UPDATE SET version = excluded.version, corrected = excluded.corrected`,
       ),
-      addEvent: db.prepare<[number, number, string, string, string, string]>(
-        `INSERT INTO report_correction_events (report_id, at, officer, field, from_value, to_value)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+      addEvent: db.prepare<[number, number, number, string, string, string, string]>(
+        `INSERT INTO report_correction_events (report_id, version, at, officer, field, from_value, to_value)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
       setSummary: db.prepare<[string, string, string, string, string, number]>(
         `UPDATE reports SET report_type = ?, area = ?, building = ?, workplace = ?, workplace_detail = ?
@@ -55,10 +55,10 @@ export class SqliteCorrections implements CorrectionStore {
         if (!row) return undefined;
         const record = this.recordOf(reportId, row);
         if (change.seenVersion !== record.version) return { saved: false, stale: true, record };
-        const events = correctionEvents(record.current, change.fields, change.officer, change.at);
+        const version = record.version + 1;
+        const events = correctionEvents(record.current, change.fields, { ...change, version });
         if (events.length === 0) return { saved: true, events, record };
         const fields = change.fields;
-        const version = record.version + 1;
         this.statements.save.run(
           reportId,
           version,
@@ -68,6 +68,7 @@ export class SqliteCorrections implements CorrectionStore {
         for (const event of events) {
           this.statements.addEvent.run(
             reportId,
+            version,
             event.at.getTime(),
             event.officer,
             event.field,

@@ -8,7 +8,7 @@ import {
   eventOf,
   FOLLOW_UP_SELECT,
   CORRECTED_SELECT,
-  correctedAreasOf,
+  correctionOf,
   type FollowUpRow,
   followUpEvent,
   followUpOf,
@@ -323,7 +323,7 @@ export class SqliteFollowUp implements FollowUpStore {
       if (!row) continue;
       yield {
         ...this.listed(row),
-        ...correctedAreasOf(row),
+        ...correctionOf(row),
         document: JSON.parse(String(row.document)) as ReportDocument,
         history: withHistory ? this.statements.events.all(id).map(eventOf) : [],
       };
@@ -335,7 +335,7 @@ export class SqliteFollowUp implements FollowUpStore {
     return this.db.transaction(() => {
       const reports = this.statements.feedReports.all(after.reports[1], limit).map((row) => ({
         ...this.listed(row),
-        ...correctedAreasOf(row),
+        ...correctionOf(row),
         document: JSON.parse(String(row.document)) as ReportDocument,
       }));
       const room = limit - reports.length;

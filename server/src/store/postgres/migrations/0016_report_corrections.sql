@@ -11,6 +11,7 @@ CREATE TABLE report_corrections (
 CREATE TABLE report_correction_events (
   id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
   report_id integer NOT NULL REFERENCES reports (id),
+  version integer NOT NULL,
   at timestamptz NOT NULL,
   officer text NOT NULL,
   field text NOT NULL,

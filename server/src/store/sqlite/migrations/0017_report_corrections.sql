@@ -11,6 +11,7 @@ CREATE TABLE report_corrections (
 CREATE TABLE report_correction_events (
   id INTEGER PRIMARY KEY,
   report_id INTEGER NOT NULL REFERENCES reports (id),
+  version INTEGER NOT NULL,
   at INTEGER NOT NULL,
   officer TEXT NOT NULL,
   field TEXT NOT NULL,
