@@ -176,6 +176,22 @@ export async function correctionRoutes(
         });
       }
 
+      const stale = (current: CorrectionRecord) =>
+        answerForm(request, reply, 409, reportId, {
+          record: current,
+          values: typedAgainOver(current, seenVersion, typed),
+          seenVersion: current.version,
+          back,
+          problem: {
+            message:
+              'Een collega heeft deze melding gecorrigeerd nadat u dit formulier opende. Uw correctie is niet opgeslagen; wat u koos staat hieronder, met de correcties van uw collega in de velden die u liet staan. Kijk wat er veranderde en sla opnieuw op.',
+            since: current.history.filter((event) => event.version > seenVersion),
+          },
+        });
+      // Checked against what the officer saw first: the fields are judged against what is
+      // stored only once the officer has seen that.
+      if (seenVersion !== record.version) return stale(record);
+
       const problems = correctionProblems(typed, record.current, reading.trees);
       if (problems.length > 0) {
         return answerForm(request, reply, 400, reportId, {
@@ -193,19 +209,7 @@ export async function correctionRoutes(
         fields: typed,
       });
       if (!result) throw notFound('This report');
-      if (!result.saved) {
-        return answerForm(request, reply, 409, reportId, {
-          record: result.record,
-          values: typedAgainOver(result.record, seenVersion, typed),
-          seenVersion: result.record.version,
-          back,
-          problem: {
-            message:
-              'Een collega heeft deze melding gecorrigeerd nadat u dit formulier opende. Uw correctie is niet opgeslagen; wat u koos staat hieronder, met de correcties van uw collega in de velden die u liet staan. Kijk wat er veranderde en sla opnieuw op.',
-            since: result.record.history.filter((event) => event.version > seenVersion),
-          },
-        });
-      }
+      if (!result.saved) return stale(result.record);
       request.auditDetail = { fields: result.events.map((event) => event.field) };
       return reply.redirect(
         `${reportPath(reportId)}${back === '' ? '' : `?terug=${encodeURIComponent(back)}`}`,
