@@ -1475,6 +1475,22 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
             const [exported] = await all(store.followUp.exportView({ text: 'trap' }));
             assert.deepEqual(exported?.corrected, corrected);
             assert.deepEqual(exported?.document, SEARCHED.leak);
+
+            // A person erased from the report keeps its corrections where the list reads
+            // them, and the copy of what was sent follows the rewritten document.
+            const erased = { ...SEARCHED.leak, Naam: '[verwijderd]' };
+            await store.privacy.rewriteReports(
+              [{ reportId: ids.leak, document: erased, anonymised: true }],
+              { at, actor: 'Anna', address: '127.0.0.1', action: 'person.erase', detail: {} },
+            );
+            assert.deepEqual((await found({ text: 'trap' })).ids, [ids.leak]);
+            assert.deepEqual((await found({ unit: SZF })).ids, []);
+            const erasedRecord = await store.corrections.getCorrections(ids.leak);
+            assert.deepEqual(erasedRecord?.current, corrected);
+            assert.deepEqual(
+              erasedRecord?.history.map((event) => event.officer),
+              ['', '', '', '', '', ''],
+            );
           }),
         );
 

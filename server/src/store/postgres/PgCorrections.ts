@@ -14,7 +14,7 @@ import {
 import type { SearchEntryOf } from '../FollowUpStore.js';
 import type { ReportDocument } from '../reportShapes.js';
 import { inTransaction } from './pgTransaction.js';
-import { plainText, tsvectorText } from './searchText.js';
+import { plainJson, plainText, tsvectorText } from './searchText.js';
 
 type CorrectionRow = { document: string; version: number | null; corrected: unknown };
 
@@ -76,13 +76,21 @@ export class PgCorrections implements CorrectionStore {
         `INSERT INTO report_corrections (report_id, version, original, corrected)
          VALUES ($1, $2, $3::jsonb, $4::jsonb)
          ON CONFLICT (report_id) DO UPDATE SET version = excluded.version, corrected = excluded.corrected`,
-        [reportId, version, JSON.stringify(record.original), JSON.stringify(fields)],
+        [reportId, version, plainJson(record.original), plainJson(fields)],
       );
       for (const event of events) {
         await client.query(
           `INSERT INTO report_correction_events (report_id, version, at, officer, field, from_value, to_value)
            VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-          [reportId, version, event.at, event.officer, event.field, event.from, event.to],
+          [
+            reportId,
+            version,
+            event.at,
+            event.officer,
+            event.field,
+            plainText(event.from),
+            plainText(event.to),
+          ],
         );
       }
       await client.query(

@@ -11,9 +11,10 @@ import {
 } from '../PrivacyStore.js';
 import { ERASED_MENTION } from '../../report/personalData.js';
 import { summariseDocument } from '../../report/reportSummary.js';
+import { correctedDocument, fieldsOf, parseFields } from '../CorrectionStore.js';
 import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportRows.js';
 import { inTransaction } from './pgTransaction.js';
-import { plainText, tsvectorText } from './searchText.js';
+import { plainJson, plainText, tsvectorText } from './searchText.js';
 
 const CLOSED_AT = `(SELECT max(e.at) FROM follow_up_events e WHERE e.report_id = r.id AND e.status_to = 'Afgehandeld')`;
 
@@ -111,9 +112,26 @@ export class PgPrivacy implements PrivacyStore {
   async rewriteReports(rewrites: ReportRewrite[], audit: NewAuditEvent): Promise<void> {
     await inTransaction(this.pool, async (client) => {
       for (const change of rewrites) {
-        const summary = summariseDocument(change.document);
-        const entry = this.searchEntryOf(change.document);
         const id = change.reportId;
+        // The list and the search keep reading an officer's corrections of the report.
+        const corrected = await client.query<{ corrected: unknown }>(
+          'SELECT corrected FROM report_corrections WHERE report_id = $1',
+          [id],
+        );
+        const fields = corrected.rows[0]?.corrected;
+        const shown =
+          fields === undefined
+            ? change.document
+            : correctedDocument(change.document, parseFields(JSON.stringify(fields)));
+        // The copy of what was sent follows the rewritten document: nothing erased stays there.
+        if (fields !== undefined) {
+          await client.query(
+            'UPDATE report_corrections SET original = $2::jsonb WHERE report_id = $1',
+            [id, JSON.stringify(fieldsOf(change.document))],
+          );
+        }
+        const summary = summariseDocument(shown);
+        const entry = this.searchEntryOf(shown);
         await client.query(
           `UPDATE reports SET document = $1, body_hash = '', ${SUMMARY_KEYS.map((key, index) => `${SUMMARY_COLUMNS[key]} = $${index + 3}`).join(', ')} WHERE id = $2`,
           [
@@ -139,6 +157,10 @@ export class PgPrivacy implements PrivacyStore {
           );
         }
         if (change.anonymised) {
+          await client.query(
+            "UPDATE report_correction_events SET officer = '' WHERE report_id = $1",
+            [id],
+          );
           await client.query("UPDATE follow_up SET assignee = '' WHERE report_id = $1", [id]);
           await client.query(
             `UPDATE follow_up_events SET officer = '', note = '',
