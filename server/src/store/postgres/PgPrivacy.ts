@@ -127,7 +127,7 @@ export class PgPrivacy implements PrivacyStore {
         if (fields !== undefined) {
           await client.query(
             'UPDATE report_corrections SET original = $2::jsonb WHERE report_id = $1',
-            [id, JSON.stringify(fieldsOf(change.document))],
+            [id, plainJson(fieldsOf(change.document))],
           );
         }
         const summary = summariseDocument(shown);
