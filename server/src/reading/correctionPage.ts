@@ -48,8 +48,26 @@ export function correctionText(
   return placeName(place[field]);
 }
 
+type TreeNode = { key: string; value: string; valueObject?: TreeNode[] };
+
+/** A unit, building or workplace key with its name from the first tree that knows it. */
+function placeKeyText(
+  field: 'unit' | 'building' | 'workplace',
+  key: string,
+  trees: LocationTree[],
+) {
+  const depth = { unit: 0, building: 1, workplace: 2 }[field];
+  for (const tree of trees) {
+    let level = tree.valueObject as TreeNode[];
+    for (let n = 0; n < depth; n += 1) level = level.flatMap((node) => node.valueObject ?? []);
+    const found = level.find((node) => node.key === key);
+    if (found) return found.value === key ? key : `${found.value} (${key})`;
+  }
+  return key;
+}
+
 /** How one changed field reads in the report's history. */
-function eventLine(event: CorrectionEvent): string {
+function eventLine(event: CorrectionEvent, trees: LocationTree[]): string {
   const text = (value: string) => {
     if (value === '') return 'leeg';
     if (event.field === 'reportType') return optionText('Soort_Melding', value);
@@ -60,7 +78,7 @@ function eventLine(event: CorrectionEvent): string {
         .join(', ');
     }
     if (event.field === 'workplaceDetail') return `“${value}”`;
-    return value;
+    return placeKeyText(event.field, value, trees);
   };
   return `Gecorrigeerd: ${CORRECTION_LABELS[event.field]}: ${text(event.from)} → ${text(event.to)}`;
 }
@@ -72,11 +90,12 @@ function eventLine(event: CorrectionEvent): string {
 export function withCorrectionHistory(
   history: FollowUpEvent[],
   corrections: CorrectionEvent[],
+  trees: LocationTree[],
 ): FollowUpEvent[] {
   const lines: FollowUpEvent[] = [];
   for (const event of corrections) {
     const last = lines.at(-1);
-    const line = eventLine(event);
+    const line = eventLine(event, trees);
     if (last && last.at.getTime() === event.at.getTime() && last.officer === event.officer) {
       last.note = `${last.note}\n${line}`;
     } else lines.push({ at: event.at, officer: event.officer, note: line });
@@ -172,7 +191,7 @@ ${joinHtml(
           ? EMPTY
           : html`<ul>${since.map(
               (event) =>
-                html`<li>${formatLocal(event.at, timeZone)} · ${event.officer}: ${eventLine(event)}</li>`,
+                html`<li>${formatLocal(event.at, timeZone)} · ${event.officer}: ${eventLine(event, trees)}</li>`,
             )}</ul>`
       }</div>`
     : view.placesRefreshed

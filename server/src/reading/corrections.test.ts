@@ -168,6 +168,10 @@ for (const [kind, databaseUrl] of STORES) {
       assert.match(page, /Afsluiter oost/);
       assert.match(page, /bij &lt;de&gt; kraan<div class="muted sent">Gemeld: naast de trap</);
       assert.match(page, /Gecorrigeerd: Soort melding: Incident → Gevaarlijke situatie/);
+      assert.match(
+        page,
+        /Gecorrigeerd: Werkplek: Meetkast V-619 \(34358-0001\) → Afsluiter oost \(33844-0001\)/,
+      );
       assert.match(page, /Anna de Boer/);
       const sentDocument = await anna.get(`/inbox/reports/${reportId}/document.json`);
       assert.deepEqual(await sentDocument.json(), SENT);

@@ -153,7 +153,11 @@ export async function reportWithFollowUp(
       reportId: report.id,
       followUp: {
         ...shown,
-        history: withCorrectionHistory(actions.history(shown.history), corrections.history),
+        history: withCorrectionHistory(
+          actions.history(shown.history),
+          corrections.history,
+          reading.trees,
+        ),
       },
       ...(typed === undefined ? {} : { typed }),
       ...(notice === undefined ? {} : { notice }),
