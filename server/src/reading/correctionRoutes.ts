@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
+  correctedDocument,
   fieldsAt,
   fieldText,
   CORRECTION_FIELDS,
@@ -111,7 +112,11 @@ export async function correctionRoutes(
         {
           ...view,
           reportId,
-          reportTitle: reportTitle(report),
+          // Titled as the report page is: by its type as it stands now.
+          reportTitle: reportTitle({
+            ...report,
+            document: correctedDocument(report.document, view.record.current),
+          }),
           trees: reading.trees,
           timeZone: reading.timeZone,
         },

@@ -278,6 +278,7 @@ for (const [kind, databaseUrl] of STORES) {
       assert.equal(again.status, 303);
       const report = await anna.page(`/inbox/reports/${reportId}`);
       assert.match(report, /Verkeersmelding<div class="muted sent">Gemeld: Incident/);
+      assert.match(await bram.page(formPath()), /← Terug naar Melding \d+ · Verkeersmelding</);
       assert.match(report, /bij de poort<div class="muted sent">Gemeld: naast de trap/);
     });
 
