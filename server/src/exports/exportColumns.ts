@@ -5,6 +5,7 @@ import {
   PHOTO_COUNT,
 } from '../../../src/services/report/formDefinition.js';
 import { FIRE_QUESTION_PREFIX } from '../../../src/services/report/fieldKeys.js';
+import { correctedDocument } from '../store/CorrectionStore.js';
 import type { ExportItem, FollowUpEvent } from '../store/FollowUpStore.js';
 import { INBOX_PATH } from '../reading/inboxLayout.js';
 import { formatLocal } from '../report/localTime.js';
@@ -149,17 +150,35 @@ export const FOLLOW_UP_COLUMNS: Column<ExportItem>[] = [
   },
 ];
 
-/** The columns every export shares, in their order. */
+/** The document as the department reads it now: with an officer's corrections, if any. */
+function documentNow(report: ExportItem): ExportItem['document'] {
+  return report.corrected ? correctedDocument(report.document, report.corrected) : report.document;
+}
+
+const areasText = (document: ExportItem['document']): string =>
+  Array.isArray(document.Hse_Area)
+    ? document.Hse_Area.map((area) => optionText('Hse_Area', String(area))).join(', ')
+    : text(document.Hse_Area);
+
+/**
+ * The columns every export shares, in their order. The type, affected areas and place are the
+ * corrected ones where an officer corrected them; `sentColumns` give what the worker sent.
+ */
 export function mainColumns(settings: ExportSettings): Column<ExportItem>[] {
+  let nowOf: { report?: ExportItem; document?: ExportItem['document'] } = {};
+  const current = (report: ExportItem) => {
+    if (nowOf.report !== report) nowOf = { report, document: documentNow(report) };
+    return nowOf.document!;
+  };
   const field =
     (key: string) =>
     (report: ExportItem): Cell =>
-      text(report.document[key]);
+      text(current(report)[key]);
   // The five place columns name one place: it is looked up once per report.
   let placeOf: { report?: ExportItem; place?: ReturnType<typeof resolvePlace> } = {};
   const place = (report: ExportItem) => {
     if (placeOf.report !== report) {
-      placeOf = { report, place: resolvePlace(report.document, settings.trees) };
+      placeOf = { report, place: resolvePlace(current(report), settings.trees) };
     }
     return placeOf.place!;
   };
@@ -172,13 +191,7 @@ export function mainColumns(settings: ExportSettings): Column<ExportItem>[] {
     },
     ...FOLLOW_UP_COLUMNS,
     { header: 'Soort melding', cell: field('Soort_Melding') },
-    {
-      header: 'Incident heeft effect op',
-      cell: ({ document }) =>
-        Array.isArray(document.Hse_Area)
-          ? document.Hse_Area.map((area) => optionText('Hse_Area', String(area))).join(', ')
-          : text(document.Hse_Area),
-    },
+    { header: 'Incident heeft effect op', cell: (report) => areasText(current(report)) },
     { header: 'Omschrijving', cell: field('Omschriving') },
     { header: 'Incidentdatum', cell: ({ document }) => ({ day: text(document.Incidentdate) }) },
     { header: 'Incidenttijd', cell: ({ document }) => ({ clock: text(document.Incidenttime) }) },
@@ -203,6 +216,36 @@ export function mainColumns(settings: ExportSettings): Column<ExportItem>[] {
     { header: 'Aantal getuigen', cell: ({ document }) => count(document.Aantal_getuigen) },
     { header: 'Aantal maatregelen', cell: ({ document }) => count(document.Aantal_maatregelen) },
     { header: "Foto's", cell: (report) => report.photoCount },
+  ];
+}
+
+/**
+ * Whether an officer corrected the report, and the type, affected areas and place as the worker
+ * sent them: after all other columns, so that tools reading by position keep theirs.
+ */
+export function sentColumns(settings: ExportSettings): Column<ExportItem>[] {
+  let placeOf: { report?: ExportItem; place?: ReturnType<typeof resolvePlace> } = {};
+  const place = (report: ExportItem) => {
+    if (placeOf.report !== report) {
+      placeOf = { report, place: resolvePlace(report.document, settings.trees) };
+    }
+    return placeOf.place!;
+  };
+  const sent = (key: string) => (report: ExportItem) => text(report.document[key]);
+  return [
+    { header: 'Gecorrigeerd', cell: (report) => (report.corrected ? 'ja' : 'nee') },
+    { header: 'Gemeld: soort melding', cell: sent('Soort_Melding') },
+    { header: 'Gemeld: incident heeft effect op', cell: (report) => areasText(report.document) },
+    {
+      header: 'Gemeld: werk/service-eenheid',
+      cell: (report) => place(report).unit?.name ?? place(report).unit?.key ?? '',
+    },
+    {
+      header: 'Gemeld: sectie/gebouw (sleutel)',
+      cell: (report) => place(report).building?.key ?? '',
+    },
+    { header: 'Gemeld: werkplek (sleutel)', cell: (report) => place(report).workplace?.key ?? '' },
+    { header: 'Gemeld: nadere aanduiding werkplek', cell: sent('Nadere_Aanduiding_Werkplek') },
   ];
 }
 

@@ -2,6 +2,7 @@ import { PassThrough, Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ExportSettings } from './exportColumns.js';
 import { decodeCursor, encodeCursor, feedBody, FEED_PAGE, FEED_PAGE_MAX } from './feed.js';
+import type { CorrectionFields } from '../store/CorrectionStore.js';
 import type { FollowUp, FollowUpEvent, ReportQuery } from '../store/FollowUpStore.js';
 import { InboxError } from '../common/InboxError.js';
 import { INBOX_PATH } from '../reading/inboxLayout.js';
@@ -18,8 +19,13 @@ function withoutPhotos(document: ReportDocument): ReportDocument {
   return rest;
 }
 
-/** A report as the JSON exports give it: the document as sent, photos as their addresses. */
-export function exportedReport(report: ExportedReport & FollowUp) {
+/**
+ * A report as the JSON exports give it: the document as sent, photos as their addresses, and
+ * the type, affected areas and place as an officer corrected them (null when nobody did).
+ */
+export function exportedReport(
+  report: ExportedReport & FollowUp & { corrected?: CorrectionFields },
+) {
   return {
     id: report.id,
     receivedAt: report.receivedAt.toISOString(),
@@ -30,6 +36,7 @@ export function exportedReport(report: ExportedReport & FollowUp) {
     closedAt: report.closedAt?.toISOString() ?? null,
     document: withoutPhotos(report.document),
     photos: Array.from({ length: report.photoCount }, (_, index) => photoPath(report.id, index)),
+    corrected: report.corrected ?? null,
   };
 }
 

@@ -265,7 +265,7 @@ describe('the exports', () => {
   it('freezes each header row, filters the whole table and fits the columns to their content', async () => {
     const book = await workbook();
     const expected: Record<string, string> = {
-      Meldingen: 'A1:AI3',
+      Meldingen: 'A1:AP3',
       Getuigen: 'A1:D3',
       Brandvragen: 'A1:C3',
       Maatregelen: 'A1:F2',
@@ -507,6 +507,7 @@ describe('the feed', () => {
       'closedAt',
       'document',
       'photos',
+      'corrected',
     ]);
     assert.equal(whole.reports[1].status, 'In behandeling');
     assert.equal(whole.reports[1].document.Telefoonnummer, '0612345678');

@@ -7,6 +7,7 @@ import {
   MEASURE_FIELDS,
   OTHER_FIELDS_COLUMN,
   photoColumns,
+  sentColumns,
   records,
   text,
   type Cell,
@@ -103,7 +104,12 @@ export function csvColumns(settings: ExportSettings): Column<ExportItem>[] {
       });
     }
   }
-  columns.push(...photoColumns(settings), OTHER_FIELDS_COLUMN, HISTORY_COLUMN(settings.timeZone));
+  columns.push(
+    ...photoColumns(settings),
+    OTHER_FIELDS_COLUMN,
+    HISTORY_COLUMN(settings.timeZone),
+    ...sentColumns(settings),
+  );
   return columns;
 }
 

@@ -8,6 +8,7 @@ import {
   numberCell,
   OTHER_FIELDS_COLUMN,
   photoColumns,
+  sentColumns,
   records,
   text,
   type Cell,
@@ -284,7 +285,12 @@ export async function writeWorkbook(
   await writeSheet(
     workbook,
     'Meldingen',
-    [...mainColumns(settings), ...photoColumns(settings), OTHER_FIELDS_COLUMN],
+    [
+      ...mainColumns(settings),
+      ...photoColumns(settings),
+      OTHER_FIELDS_COLUMN,
+      ...sentColumns(settings),
+    ],
     reports(),
     zone,
     output,

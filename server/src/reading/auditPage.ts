@@ -15,6 +15,7 @@ const ACTIONS: Record<string, string> = {
   'export.csv': 'Export (CSV)',
   'export.xlsx': 'Export (Excel)',
   'follow-up.change': 'Opvolging gewijzigd',
+  'report.correct': 'Melding gecorrigeerd',
   'account.add': 'Account gemaakt',
   'account.role': 'Rol gewijzigd',
   'account.role.refused': 'Rolwijziging geweigerd',

@@ -16,6 +16,8 @@ import {
 import { renderReportPage, type ReadingSettings } from './reportPage.js';
 import { html, type Html } from './html.js';
 import { renderActions, reportActions } from './actionsSection.js';
+import { correctedFields, correctionPath, withCorrectionHistory } from './correctionPage.js';
+import { correctedDocument } from '../store/CorrectionStore.js';
 import { followUpAt } from '../store/followUpRows.js';
 import { localDay } from '../report/localTime.js';
 import { InboxError } from '../common/InboxError.js';
@@ -122,9 +124,15 @@ export async function reportWithFollowUp(
     notice?: StaleNotice;
   },
 ): Promise<Html | undefined> {
-  const report = await store.reports.getReport(id);
-  const shown = report && (followUp ?? (await store.followUp.getFollowUp(report.id)));
-  if (!report || !shown) return undefined;
+  const sentReport = await store.reports.getReport(id);
+  const shown = sentReport && (followUp ?? (await store.followUp.getFollowUp(sentReport.id)));
+  const corrections = sentReport && (await store.corrections.getCorrections(sentReport.id));
+  if (!sentReport || !shown || !corrections) return undefined;
+  // The page reads the corrected values, each with what the worker sent beside it.
+  const report = {
+    ...sentReport,
+    document: correctedDocument(sentReport.document, corrections.current),
+  };
   const context = pageContext(request, reply);
   const { csrfToken } = context;
   // A lezer follows nothing up: no report is assigned to one, and their page has no forms.
@@ -143,7 +151,14 @@ export async function reportWithFollowUp(
     html`${renderFollowUp({
       today: localDay(now(), timeZone),
       reportId: report.id,
-      followUp: { ...shown, history: actions.history(shown.history) },
+      followUp: {
+        ...shown,
+        history: withCorrectionHistory(
+          actions.history(shown.history),
+          corrections.history,
+          reading.trees,
+        ),
+      },
       ...(typed === undefined ? {} : { typed }),
       ...(notice === undefined ? {} : { notice }),
       accounts,
@@ -153,6 +168,14 @@ export async function reportWithFollowUp(
       mayChange,
     })}${renderActions({ reportId: report.id, ...actions, accounts, csrfToken, back, timeZone, mayChange })}`,
     back,
+    {
+      sent: correctedFields(corrections, reading.trees),
+      ...(mayChange
+        ? {
+            correctLink: `${correctionPath(report.id)}${back === '' ? '' : `?terug=${encodeURIComponent(back)}`}`,
+          }
+        : {}),
+    },
   );
 }
 

@@ -255,6 +255,79 @@ describe('hostile texts on every page', () => {
       200,
     ],
     [
+      'the correction form, keeping values the lists do not hold, from a hostile view',
+      () =>
+        officer.get(
+          `/inbox/reports/${reportId}/correctie?terug=${encodeURIComponent(`q=${hostile(2)}`)}`,
+        ),
+      200,
+    ],
+    [
+      'a correction refused, with what was chosen',
+      async () => {
+        const form = await officer.page(`/inbox/reports/${reportId}/correctie`);
+        return officer.post(`/inbox/reports/${reportId}/correctie`, [
+          ['_csrf', csrfOf(form)],
+          ['versie', '0'],
+          ['reportType', hostile(3)],
+          ['affectedAreas', hostile(4)],
+          ['unit', hostile(5)],
+          ['building', hostile(1)],
+          ['workplace', hostile(2)],
+          ['workplaceDetail', hostile(0)],
+          ['terug', `q=${hostile(3)}`],
+        ]);
+      },
+      400,
+    ],
+    [
+      'the correction form with its lists brought up to date',
+      async () => {
+        const form = await officer.page(`/inbox/reports/${reportId}/correctie`);
+        return officer.post(`/inbox/reports/${reportId}/correctie`, [
+          ['_csrf', csrfOf(form)],
+          ['versie', '0'],
+          ['stap', 'plaatsen'],
+          ['unit', hostile(4)],
+          ['workplaceDetail', hostile(5)],
+        ]);
+      },
+      200,
+    ],
+    [
+      'a report corrected with a hostile detail, beside the hostile original',
+      async () => {
+        const form = await officer.page(`/inbox/reports/${reportId}/correctie`);
+        // Only the detail changes: the type, areas and place as sent stay as they are.
+        const saved = await officer.post(`/inbox/reports/${reportId}/correctie`, [
+          ['_csrf', csrfOf(form)],
+          ['versie', '0'],
+          ['reportType', hostile(0)],
+          ['affectedAreas', hostile(1)],
+          ['affectedAreas', 'Milieu'],
+          ['unit', hostile(5)],
+          ['building', hostile(0)],
+          ['workplace', hostile(1)],
+          ['workplaceDetail', HOSTILE[3]],
+        ]);
+        assert.equal(saved.status, 303, await saved.clone().text());
+        return officer.get(`/inbox/reports/${reportId}`);
+      },
+      200,
+    ],
+    [
+      'a correction refused as stale, with what a colleague corrected',
+      async () => {
+        const form = await officer.page(`/inbox/reports/${reportId}/correctie`);
+        return officer.post(`/inbox/reports/${reportId}/correctie`, [
+          ['_csrf', csrfOf(form)],
+          ['versie', '0'],
+          ['workplaceDetail', hostile(2)],
+        ]);
+      },
+      409,
+    ],
+    [
       'a failure of the database',
       async () => {
         // The store loses a table the dashboard reads: the one way left to fail is a 500.

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { adminRoutes } from './adminRoutes.js';
 import { exportRoutes } from '../exports/exportRoutes.js';
 import { actionRoutes } from './actionRoutes.js';
+import { correctionRoutes } from './correctionRoutes.js';
 import type { ThumbnailCache } from '../photos/thumbnails.js';
 import { followUpRoutes } from './followUpRoutes.js';
 import { pageRoutes } from './pageRoutes.js';
@@ -38,6 +39,7 @@ export async function inboxRoutes(app: FastifyInstance, options: InboxRoutesOpti
   await app.register(pageRoutes, options);
   await app.register(followUpRoutes, options);
   await app.register(actionRoutes, options);
+  await app.register(correctionRoutes, options);
   await app.register(photoRoutes, options);
   await app.register(exportRoutes, options);
   await app.register(adminRoutes, options);

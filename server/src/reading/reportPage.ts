@@ -4,7 +4,13 @@ import { EMPTY, html, joinHtml, type Html } from './html.js';
 import { blurOffNoticeHtml, facesText, UNSURE_TEXT } from './photoFaces.js';
 import { resolvePlace, type LocationTree, type PlacePart } from '../report/locationNames.js';
 import { FIELD_LABELS, fieldLabel, optionText, recordLabel } from '../report/reportLabels.js';
+import type { CorrectionField } from '../store/CorrectionStore.js';
 import type { StoredReport } from '../store/reportShapes.js';
+
+/** Per corrected field, what the worker sent, as text: shown beside the corrected value. */
+export type SentValues = ReadonlyMap<CorrectionField, string>;
+
+const NO_CORRECTIONS: SentValues = new Map();
 
 export type ReadingSettings = {
   timeZone: string;
@@ -104,12 +110,26 @@ ${joinHtml(body, NEWLINE)}
 
 const OTHER_TREE = html`\n<p class="muted">Namen uit de locatielijst van de andere omgeving.</p>`;
 
+/** A row with the worker's own answer beside it when an officer corrected it. */
+function withSent(row: FieldRow, sent: string | undefined): FieldRow {
+  if (sent === undefined) return row;
+  return {
+    label: row.label,
+    value: html`${row.value === '' ? html`<span class="muted">niets</span>` : row.value}<div class="muted sent">Gemeld: ${sent}</div>`,
+  };
+}
+
 /**
- * The report as the officer reads it: Dutch labels, named places, local times, thumbnails. The
- * thumbnails (six at most, small) load with the page, so that a print made right after opening
- * holds them all.
+ * The report as the officer reads it: Dutch labels, named places, local times, thumbnails.
+ * `report.document` holds the corrected values; `sent` names the fields an officer corrected,
+ * each with what the worker sent. The thumbnails (six at most, small) load with the page, so
+ * that a print made right after opening holds them all.
  */
-export function renderReportBody(report: StoredReport, settings: ReadingSettings): Html {
+export function renderReportBody(
+  report: StoredReport,
+  settings: ReadingSettings,
+  sent: SentValues = NO_CORRECTIONS,
+): Html {
   const document = report.document;
   const place = resolvePlace(document, settings.trees);
   const incident = formatIncident(document.Incidentdate, document.Incidenttime, settings.timeZone);
@@ -136,8 +156,8 @@ export function renderReportBody(report: StoredReport, settings: ReadingSettings
       section(
         'Melding',
         fieldRows([
-          plainField(document, 'Soort_Melding'),
-          plainField(document, 'Hse_Area'),
+          withSent(plainField(document, 'Soort_Melding'), sent.get('reportType')),
+          withSent(plainField(document, 'Hse_Area'), sent.get('affectedAreas')),
           plainField(document, 'Omschriving'),
           { label: 'Incident', value: incident },
           { label: 'Ontvangen', value: formatLocal(report.receivedAt, settings.timeZone) },
@@ -146,10 +166,16 @@ export function renderReportBody(report: StoredReport, settings: ReadingSettings
       section(
         'Locatie',
         html`${fieldRows([
-          { label: fieldLabel('Werk'), value: placeHtml(place.unit) },
-          { label: fieldLabel('Gebouw'), value: placeHtml(place.building) },
-          { label: fieldLabel('Werkplek'), value: placeHtml(place.workplace) },
-          plainField(document, 'Nadere_Aanduiding_Werkplek'),
+          withSent({ label: fieldLabel('Werk'), value: placeHtml(place.unit) }, sent.get('unit')),
+          withSent(
+            { label: fieldLabel('Gebouw'), value: placeHtml(place.building) },
+            sent.get('building'),
+          ),
+          withSent(
+            { label: fieldLabel('Werkplek'), value: placeHtml(place.workplace) },
+            sent.get('workplace'),
+          ),
+          withSent(plainField(document, 'Nadere_Aanduiding_Werkplek'), sent.get('workplaceDetail')),
         ])}${place.otherTree ? OTHER_TREE : EMPTY}`,
       ),
       section(
@@ -198,6 +224,7 @@ export function renderReportPage(
   context: PageContext,
   followUp: Html = EMPTY,
   back = '',
+  { sent = NO_CORRECTIONS, correctLink }: { sent?: SentValues; correctLink?: string } = {},
 ): Html {
   const title = reportTitle(report);
   return page(
@@ -208,8 +235,9 @@ export function renderReportPage(
 ${blurOffNoticeHtml(settings.blursFaces)}<div class="actions no-print">
 <button type="button" class="primary" data-print hidden>Afdrukken</button>
 <a href="${reportPath(report.id)}/document.json">Document zoals verzonden (JSON)</a>
+${correctLink === undefined ? EMPTY : html`<a href="${correctLink}">Soort, effect of plaats corrigeren</a>`}
 </div>
-${followUp}
-${renderReportBody(report, settings)}`,
+${sent.size === 0 ? EMPTY : html`<p class="notice" role="status">Een behandelaar heeft deze melding gecorrigeerd. Bij elk gecorrigeerd veld staat wat de medewerker meldde (“Gemeld: …”).</p>\n`}${followUp}
+${renderReportBody(report, settings, sent)}`,
   );
 }

@@ -1,3 +1,4 @@
+import type { CorrectionFields } from './CorrectionStore.js';
 import type { ExportedReport, ReportDocument, ReportSummary } from './reportShapes.js';
 
 export const STATUSES = ['Nieuw', 'In behandeling', 'Afgehandeld'] as const;
@@ -127,7 +128,12 @@ export function isStale(
 }
 
 /** One report of an export: its summary, its document and its follow-up. */
-export type ExportItem = ExportedReport & FollowUp & { history: FollowUpEvent[] };
+export type ExportItem = ExportedReport &
+  FollowUp & {
+    history: FollowUpEvent[];
+    /** The type, affected areas and place as an officer corrected them; absent when nobody did. */
+    corrected?: CorrectionFields;
+  };
 
 export type ExportOptions = {
   /** Only reports with at most this id: several passes over one view see the same reports. */
@@ -147,7 +153,7 @@ export type FeedCursor = { reports: FeedPosition; changes: FeedPosition };
 export type FeedChange = FollowUpEvent & { id: number; reportId: number };
 
 export type FeedPage = {
-  reports: (ExportedReport & FollowUp)[];
+  reports: (ExportedReport & FollowUp & { corrected?: CorrectionFields })[];
   changes: FeedChange[];
   next: FeedCursor;
   /** Whether the page was full: more may follow at once. */

@@ -1,6 +1,7 @@
 import type { AccountStore } from './AccountStore.js';
 import type { AlertStore } from './AlertStore.js';
 import type { ActionStore } from './ActionStore.js';
+import type { CorrectionStore } from './CorrectionStore.js';
 import type { FollowUpStore } from './FollowUpStore.js';
 import type { PrivacyStore } from './PrivacyStore.js';
 import type { GeneratedReportStore } from './GeneratedReportStore.js';
@@ -21,5 +22,6 @@ export interface ReportStore {
   readonly generated: GeneratedReportStore;
   readonly alerts: AlertStore;
   readonly actions: ActionStore;
+  readonly corrections: CorrectionStore;
   close(): Promise<void>;
 }

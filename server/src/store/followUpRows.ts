@@ -1,3 +1,4 @@
+import { parseFields, type CorrectionFields } from './CorrectionStore.js';
 import {
   CLOSED_STATUS,
   isPriority,
@@ -534,4 +535,15 @@ export function dashboardReport(row: DashboardRow): DashboardReport {
     unit: row.area,
     status: statusOf(row.status),
   };
+}
+
+/** The corrected fields of a report beside its row, for the exports: null when uncorrected. */
+export const CORRECTED_SELECT =
+  '(SELECT c.corrected FROM report_corrections c WHERE c.report_id = r.id) AS corrected';
+
+/** The corrected fields of an exported row; absent when nobody corrected the report. */
+export function correctionOf(row: Record<string, unknown>): { corrected?: CorrectionFields } {
+  const value = row.corrected;
+  if (value === null || value === undefined) return {};
+  return { corrected: parseFields(typeof value === 'string' ? value : JSON.stringify(value)) };
 }

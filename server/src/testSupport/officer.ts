@@ -109,8 +109,8 @@ export class Visitor {
     return response.text();
   }
 
-  /** Posts a form as a browser does, urlencoded. */
-  async post(path: string, fields: Record<string, string>): Promise<Response> {
+  /** Posts a form as a browser does, urlencoded; pairs for a field given more than once. */
+  async post(path: string, fields: Record<string, string> | [string, string][]): Promise<Response> {
     return this.keep(
       await this.send(path, {
         method: 'POST',

@@ -54,7 +54,8 @@ export async function startInbox(options: BuildServerOptions = {}) {
     },
     async close() {
       await app.close();
-      await rm(folder, { recursive: true, force: true });
+      // A file the inbox was still finishing (a thumbnail, say) may land as the folder goes.
+      await rm(folder, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }

@@ -1406,6 +1406,151 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
           }),
         );
       });
+
+      describe('corrections', () => {
+        const corrected = {
+          reportType: 'Gevaarlijke situatie',
+          affectedAreas: ['Milieu'],
+          unit: AMF,
+          building: '0000000000003877754',
+          workplace: '33844-0001',
+          workplaceDetail: 'bij de trap',
+        };
+
+        it(
+          'keeps the document as sent and counts the corrected type, areas and place everywhere',
+          withStore(async ({ store }) => {
+            const ids = await seeded(store);
+            const before = await store.corrections.getCorrections(ids.leak);
+            assert.equal(before?.version, 0);
+            assert.deepEqual(before?.current, before?.original);
+            const at = new Date(T0.getTime() + 9 * HOUR);
+            const result = await store.corrections.correct(ids.leak, {
+              officer: 'Anna',
+              at,
+              seenVersion: 0,
+              fields: corrected,
+            });
+            assert.equal(result?.saved, true);
+            const record = await store.corrections.getCorrections(ids.leak);
+            assert.equal(record?.version, 1);
+            assert.deepEqual(record?.current, corrected);
+            assert.equal(record?.original.unit, SZF);
+            assert.deepEqual(record?.original.affectedAreas, ['LoC']);
+            assert.deepEqual(
+              record?.history.map((event) => [event.officer, event.field, event.from, event.to]),
+              [
+                ['Anna', 'reportType', 'Incident', 'Gevaarlijke situatie'],
+                ['Anna', 'affectedAreas', 'LoC', 'Milieu'],
+                ['Anna', 'unit', SZF, AMF],
+                ['Anna', 'building', '', '0000000000003877754'],
+                ['Anna', 'workplace', '', '33844-0001'],
+                ['Anna', 'workplaceDetail', '', 'bij de trap'],
+              ],
+            );
+            assert.deepEqual(record?.history[0]?.at, at);
+            const sent = await store.reports.getReport(ids.leak);
+            assert.deepEqual(sent?.document, SEARCHED.leak);
+
+            const found = async (query: ReportQuery) => {
+              const page = await store.followUp.findReports(query, { offset: 0, limit: 10 });
+              return { total: page.total, ids: page.reports.map((report) => report.id) };
+            };
+            assert.deepEqual(await found({ unit: AMF, sort: 'received-asc' }), {
+              total: 3,
+              ids: [ids.pump, ids.leak, ids.trip],
+            });
+            assert.deepEqual(await found({ unit: SZF }), { total: 0, ids: [] });
+            assert.deepEqual((await found({ affectedArea: 'LoC' })).ids, [ids.pump]);
+            assert.ok((await found({ affectedArea: 'Milieu' })).ids.includes(ids.leak));
+            assert.deepEqual((await found({ reportType: 'Incident' })).ids, []);
+            assert.deepEqual((await found({ text: 'trap' })).ids, [ids.leak]);
+            const [listed] = (
+              await store.followUp.findReports({ text: 'trap' }, { offset: 0, limit: 1 })
+            ).reports;
+            assert.equal(listed?.reportType, 'Gevaarlijke situatie');
+            assert.equal(listed?.workplaceDetail, 'bij de trap');
+            const figures = await store.followUp.dashboard(
+              period('2025-01-01', '2025-12-31', 0, 1),
+              5,
+            );
+            assert.deepEqual(figures.units.find((unit) => unit.unit === AMF)?.count, 3);
+            assert.equal(
+              figures.units.find((unit) => unit.unit === SZF),
+              undefined,
+            );
+            const [exported] = await all(store.followUp.exportView({ text: 'trap' }));
+            assert.deepEqual(exported?.corrected, corrected);
+            assert.deepEqual(exported?.document, SEARCHED.leak);
+
+            // A person erased from the report keeps its corrections where the list reads
+            // them, and the copy of what was sent follows the rewritten document.
+            const erased = { ...SEARCHED.leak, Naam: '[verwijderd]' };
+            await store.privacy.rewriteReports(
+              [{ reportId: ids.leak, document: erased, anonymised: true }],
+              { at, actor: 'Anna', address: '127.0.0.1', action: 'person.erase', detail: {} },
+            );
+            assert.deepEqual((await found({ text: 'trap' })).ids, [ids.leak]);
+            assert.deepEqual((await found({ unit: SZF })).ids, []);
+            const erasedRecord = await store.corrections.getCorrections(ids.leak);
+            assert.deepEqual(erasedRecord?.current, corrected);
+            assert.deepEqual(
+              erasedRecord?.history.map((event) => event.officer),
+              ['', '', '', '', '', ''],
+            );
+          }),
+        );
+
+        it(
+          'refuses a correction made on an older version, and saves nothing when nothing differs',
+          withStore(async ({ store, another }) => {
+            const ids = await seeded(store);
+            const other = await another();
+            try {
+              const at = new Date(T0.getTime() + 9 * HOUR);
+              const first = await store.corrections.correct(ids.trip, {
+                officer: 'Anna',
+                at,
+                seenVersion: 0,
+                fields: { ...corrected, unit: SZF, building: '', workplace: '' },
+              });
+              assert.equal(first?.saved, true);
+              const late = await other.corrections.correct(ids.trip, {
+                officer: 'Bram',
+                at,
+                seenVersion: 0,
+                fields: corrected,
+              });
+              assert.equal(late?.saved, false);
+              assert.equal(late?.record.version, 1);
+              assert.equal(late?.record.current.unit, SZF);
+              assert.deepEqual(
+                late?.record.history.map((event) => event.field),
+                ['affectedAreas', 'unit', 'workplaceDetail'],
+              );
+              const same = await other.corrections.correct(ids.trip, {
+                officer: 'Bram',
+                at,
+                seenVersion: 1,
+                fields: late!.record.current,
+              });
+              assert.deepEqual(same?.saved === true && same.events, []);
+              assert.equal((await store.corrections.getCorrections(ids.trip))?.version, 1);
+              assert.equal(
+                await store.corrections.correct(999_999, {
+                  officer: 'Anna',
+                  at,
+                  seenVersion: 0,
+                  fields: corrected,
+                }),
+                undefined,
+              );
+            } finally {
+              await other.close();
+            }
+          }),
+        );
+      });
     });
   });
 }

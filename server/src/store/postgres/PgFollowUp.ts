@@ -7,6 +7,8 @@ import {
   eventColumns,
   eventOf,
   FOLLOW_UP_SELECT,
+  CORRECTED_SELECT,
+  correctionOf,
   type FollowUpRow,
   followUpEvent,
   followUpOf,
@@ -228,7 +230,7 @@ export class PgFollowUp implements FollowUpStore {
       for (const batch of byteBatches(step)) {
         const [found, events] = await Promise.all([
           this.pool.query<Record<string, unknown>>(
-            `SELECT ${this.summarySelect}, r.document, ${FOLLOW_UP_SELECT}
+            `SELECT ${this.summarySelect}, r.document, ${CORRECTED_SELECT}, ${FOLLOW_UP_SELECT}
              ${FROM} WHERE r.id = ANY($1::integer[])`,
             [batch],
           ),
@@ -253,6 +255,7 @@ export class PgFollowUp implements FollowUpStore {
           byId.delete(id);
           yield {
             ...this.listed(row),
+            ...correctionOf(row),
             document: JSON.parse(String(row.document)) as ReportDocument,
             history: (histories.get(id) ?? []).map(eventOf),
           };
@@ -272,7 +275,7 @@ export class PgFollowUp implements FollowUpStore {
       await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
       const reports = await client.query<Record<string, unknown>>(
         `SELECT ${this.summarySelect}, r.document, r.feed_xid::text AS feed_order,
-                ${FOLLOW_UP_SELECT}
+                ${CORRECTED_SELECT}, ${FOLLOW_UP_SELECT}
          ${FROM} WHERE (r.feed_xid, r.id) > ($1::text::xid8, $2) AND r.feed_xid < ${visible}
          ORDER BY r.feed_xid, r.id LIMIT $3`,
         [after.reports[0].toString(), after.reports[1], limit],
@@ -296,6 +299,7 @@ export class PgFollowUp implements FollowUpStore {
       return {
         reports: reports.rows.map((row) => ({
           ...this.listed(row),
+          ...correctionOf(row),
           document: JSON.parse(String(row.document)) as ReportDocument,
         })),
         changes: changes.map((row) => ({

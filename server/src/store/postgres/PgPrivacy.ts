@@ -11,15 +11,16 @@ import {
 } from '../PrivacyStore.js';
 import { ERASED_MENTION } from '../../report/personalData.js';
 import { summariseDocument } from '../../report/reportSummary.js';
+import { correctedDocument, fieldsOf, parseFields } from '../CorrectionStore.js';
 import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportRows.js';
 import { inTransaction } from './pgTransaction.js';
-import { plainText, tsvectorText } from './searchText.js';
+import { plainJson, plainText, tsvectorText } from './searchText.js';
 
 const CLOSED_AT = `(SELECT max(e.at) FROM follow_up_events e WHERE e.report_id = f.report_id AND e.status_to = 'Afgehandeld')`;
 
-// From the open reports kept by their time of receipt (migration 0010): only those older than
-// the period are looked at, and only they are checked for the anonymised mark (a report opened
-// again after it was anonymised keeps it).
+// From the open reports, kept by triggers by their time of receipt: only those older than the
+// period are looked at, and only they are checked for the anonymised mark (a report opened again
+// after it was anonymised keeps it).
 const OPEN_AND_OLD = `FROM open_reports o WHERE o.received_at < $1
   AND NOT EXISTS (SELECT 1 FROM anonymised_reports a WHERE a.report_id = o.report_id)`;
 
@@ -128,8 +129,6 @@ export class PgPrivacy implements PrivacyStore {
   async rewriteReports(rewrites: ReportRewrite[], audit: NewAuditEvent): Promise<void> {
     await inTransaction(this.pool, async (client) => {
       for (const change of rewrites) {
-        const summary = summariseDocument(change.document);
-        const entry = this.searchEntryOf(change.document);
         const id = change.reportId;
         // By the hash's own key (before the report forgets it), not by looking through all.
         await client.query(
@@ -137,6 +136,25 @@ export class PgPrivacy implements PrivacyStore {
            AND body_hash = (SELECT body_hash FROM reports WHERE id = $1)`,
           [id],
         );
+        // The list and the search keep reading an officer's corrections of the report.
+        const corrected = await client.query<{ corrected: unknown }>(
+          'SELECT corrected FROM report_corrections WHERE report_id = $1',
+          [id],
+        );
+        const fields = corrected.rows[0]?.corrected;
+        const shown =
+          fields === undefined
+            ? change.document
+            : correctedDocument(change.document, parseFields(JSON.stringify(fields)));
+        // The copy of what was sent follows the rewritten document: nothing erased stays there.
+        if (fields !== undefined) {
+          await client.query(
+            'UPDATE report_corrections SET original = $2::jsonb WHERE report_id = $1',
+            [id, plainJson(fieldsOf(change.document))],
+          );
+        }
+        const summary = summariseDocument(shown);
+        const entry = this.searchEntryOf(shown);
         await client.query(
           `UPDATE reports SET document = $1, body_hash = '', ${SUMMARY_KEYS.map((key, index) => `${SUMMARY_COLUMNS[key]} = $${index + 3}`).join(', ')} WHERE id = $2`,
           [
@@ -184,6 +202,10 @@ export class PgPrivacy implements PrivacyStore {
                owner_from = CASE WHEN owner_from IS NULL THEN NULL ELSE '' END,
                owner_to = CASE WHEN owner_to IS NULL THEN NULL ELSE '' END
              WHERE report_id = $1`,
+            [id],
+          );
+          await client.query(
+            "UPDATE report_correction_events SET officer = '' WHERE report_id = $1",
             [id],
           );
           await client.query("UPDATE follow_up SET assignee = '' WHERE report_id = $1", [id]);

@@ -9,6 +9,7 @@ import { PgSignInFailures } from './PgSignInFailures.js';
 import { PgAccounts } from './PgAccounts.js';
 import { PgAlerts } from './PgAlerts.js';
 import { PgActions } from './PgActions.js';
+import { PgCorrections } from './PgCorrections.js';
 import { openPool, type PoolOptions } from './pgConnection.js';
 import { PgFollowUp } from './PgFollowUp.js';
 import { PgGeneratedReports } from './pgGenerated.js';
@@ -32,6 +33,7 @@ export class PgReportStore implements ReportStore {
   readonly generated: PgGeneratedReports;
   readonly alerts: PgAlerts;
   readonly actions: PgActions;
+  readonly corrections: PgCorrections;
   private closed = false;
 
   private constructor(
@@ -46,6 +48,7 @@ export class PgReportStore implements ReportStore {
     this.generated = new PgGeneratedReports(pool, searchEntryOf);
     this.alerts = new PgAlerts(pool);
     this.actions = new PgActions(pool);
+    this.corrections = new PgCorrections(pool, searchEntryOf);
   }
 
   /** Connects, migrates the schema under a lock, and resolves once the store can be used. */

@@ -55,3 +55,10 @@ export function tsqueryText(text: string): string | undefined {
   });
   return phrases.length === 0 ? undefined : phrases.join(' & ');
 }
+
+/** JSON for a jsonb column, which cannot hold NUL either: each text as `plainText` makes it. */
+export function plainJson(value: unknown): string {
+  return JSON.stringify(value, (_key, item: unknown) =>
+    typeof item === 'string' ? plainText(item) : item,
+  );
+}

@@ -7,6 +7,8 @@ import {
   eventColumns,
   eventOf,
   FOLLOW_UP_SELECT,
+  CORRECTED_SELECT,
+  correctionOf,
   type FollowUpRow,
   followUpEvent,
   followUpOf,
@@ -115,7 +117,7 @@ export class SqliteFollowUp implements FollowUpStore {
       // Ids are handed out in the order the writes commit (one writer at a time), so the last
       // id handed out is a place nothing can be added before.
       feedReports: db.prepare<[number, number], Record<string, unknown>>(
-        `SELECT ${summarySelect}, document, ${FOLLOW_UP_SELECT}
+        `SELECT ${summarySelect}, document, ${CORRECTED_SELECT}, ${FOLLOW_UP_SELECT}
          FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id WHERE r.id > ? ORDER BY r.id LIMIT ?`,
       ),
       feedChanges: db.prepare<[number, number], EventRow & { id: number; report_id: number }>(
@@ -126,7 +128,7 @@ export class SqliteFollowUp implements FollowUpStore {
         'SELECT id, document FROM reports WHERE id > ? AND id NOT IN (SELECT rowid FROM report_search) ORDER BY id LIMIT 1',
       ),
       exportRow: db.prepare<[number], Record<string, unknown>>(
-        `SELECT ${summarySelect}, document, ${FOLLOW_UP_SELECT}
+        `SELECT ${summarySelect}, document, ${CORRECTED_SELECT}, ${FOLLOW_UP_SELECT}
          FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id WHERE r.id = ?`,
       ),
       inPeriod: db.prepare<[string, string, number, number], DashboardRow>(
@@ -363,6 +365,7 @@ export class SqliteFollowUp implements FollowUpStore {
         if (!row) continue;
         yield {
           ...this.listed(row),
+          ...correctionOf(row),
           document: JSON.parse(String(row.document)) as ReportDocument,
           history: histories.get(id) ?? [],
         };
@@ -378,6 +381,7 @@ export class SqliteFollowUp implements FollowUpStore {
     return this.db.transaction(() => {
       const reports = this.statements.feedReports.all(after.reports[1], limit).map((row) => ({
         ...this.listed(row),
+        ...correctionOf(row),
         document: JSON.parse(String(row.document)) as ReportDocument,
       }));
       const room = limit - reports.length;

@@ -11,6 +11,7 @@ import {
 } from '../PrivacyStore.js';
 import { ERASED_MENTION } from '../../report/personalData.js';
 import { summariseDocument } from '../../report/reportSummary.js';
+import { correctedDocument, fieldsOf, parseFields } from '../CorrectionStore.js';
 import { SUMMARY_COLUMNS, SUMMARY_KEYS } from '../reportRows.js';
 import { searchIndexWriter } from './SqliteFollowUp.js';
 
@@ -81,6 +82,15 @@ export class SqlitePrivacy implements PrivacyStore {
       setDocument: db.prepare(
         `UPDATE reports SET document = ?, body_hash = '', ${SUMMARY_KEYS.map((key) => `${SUMMARY_COLUMNS[key]} = ?`).join(', ')} WHERE id = ?`,
       ),
+      corrected: db.prepare<[number], { corrected: string }>(
+        'SELECT corrected FROM report_corrections WHERE report_id = ?',
+      ),
+      clearCorrectors: db.prepare<[number]>(
+        "UPDATE report_correction_events SET officer = '' WHERE report_id = ?",
+      ),
+      setOriginal: db.prepare<[string, number]>(
+        'UPDATE report_corrections SET original = ? WHERE report_id = ?',
+      ),
       unindex: db.prepare<[number]>('DELETE FROM report_search WHERE rowid = ?'),
       unindexAreas: db.prepare<[number]>('DELETE FROM report_areas WHERE report_id = ?'),
       clearAssignee: db.prepare<[number]>("UPDATE follow_up SET assignee = '' WHERE report_id = ?"),
@@ -119,7 +129,19 @@ export class SqlitePrivacy implements PrivacyStore {
     };
     this.rewrite = db.transaction((rewrites: ReportRewrite[], audit: NewAuditEvent) => {
       for (const change of rewrites) {
-        const summary = summariseDocument(change.document);
+        // The list and the search keep reading an officer's corrections of the report.
+        const corrected = this.statements.corrected.get(change.reportId);
+        const shown = corrected
+          ? correctedDocument(change.document, parseFields(corrected.corrected))
+          : change.document;
+        // The copy of what was sent follows the rewritten document: nothing erased stays there.
+        if (corrected) {
+          this.statements.setOriginal.run(
+            JSON.stringify(fieldsOf(change.document)),
+            change.reportId,
+          );
+        }
+        const summary = summariseDocument(shown);
         this.statements.setDocument.run(
           JSON.stringify(change.document),
           ...SUMMARY_KEYS.map((key) => summary[key]),
@@ -127,7 +149,7 @@ export class SqlitePrivacy implements PrivacyStore {
         );
         this.statements.unindex.run(change.reportId);
         this.statements.unindexAreas.run(change.reportId);
-        index(change.reportId, searchEntryOf(change.document));
+        index(change.reportId, searchEntryOf(shown));
         if (change.eraseFromNotes) {
           const number = change.eraseFromNotes;
           this.statements.eraseFromNotes.run(number, ERASED_MENTION, change.reportId, number);
@@ -145,6 +167,7 @@ export class SqlitePrivacy implements PrivacyStore {
           this.statements.clearEvents.run(change.reportId);
           this.statements.clearActions.run(change.reportId);
           this.statements.clearActionEvents.run(change.reportId);
+          this.statements.clearCorrectors.run(change.reportId);
           this.statements.markAnonymised.run(change.reportId, audit.at.getTime());
         }
       }

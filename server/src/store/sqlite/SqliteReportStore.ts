@@ -8,6 +8,7 @@ import { searchEntryFor } from '../../report/searchEntry.js';
 import { SqliteAccounts } from './SqliteAccounts.js';
 import { SqliteAlerts } from './SqliteAlerts.js';
 import { SqliteActions } from './SqliteActions.js';
+import { SqliteCorrections } from './SqliteCorrections.js';
 import { SqliteFollowUp } from './SqliteFollowUp.js';
 import { SqliteGeneratedReports } from './sqliteGenerated.js';
 import { SqlitePrivacy } from './SqlitePrivacy.js';
@@ -30,6 +31,7 @@ export class SqliteReportStore implements ReportStore {
   readonly generated: SqliteGeneratedReports;
   readonly alerts: SqliteAlerts;
   readonly actions: SqliteActions;
+  readonly corrections: SqliteCorrections;
 
   private readonly db: Database.Database;
   private readonly writer: SqliteWriterThread | undefined;
@@ -62,6 +64,7 @@ export class SqliteReportStore implements ReportStore {
     this.generated = new SqliteGeneratedReports(this.db, searchEntryOf);
     this.alerts = new SqliteAlerts(this.db);
     this.actions = new SqliteActions(this.db);
+    this.corrections = new SqliteCorrections(this.db, searchEntryOf);
     // Started once the parts above have brought the file up to date (its search index, say).
     this.writer = file === ':memory:' ? undefined : new SqliteWriterThread(file);
     this.reports = new SqliteReportRecords(this.db, this.writer, searchEntryOf);
