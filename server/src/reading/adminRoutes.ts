@@ -6,7 +6,7 @@ import { Readable } from 'node:stream';
 import { renderAccountsPage } from './accountsPage.js';
 import { AUDIT_PAGE_SIZE, auditCsvLines, renderAuditPage, type AuditFilter } from './auditPage.js';
 import { INBOX_PATH } from './inboxLayout.js';
-import { checkForm, pageContext } from './readingSecurity.js';
+import { checkForm, officerAudit, pageContext } from './readingSecurity.js';
 import { fields } from './routeSchemas.js';
 
 export type AdminRoutesOptions = {
@@ -35,14 +35,7 @@ export async function adminRoutes(
   app: FastifyInstance,
   { store, reading, now }: AdminRoutesOptions,
 ) {
-  const audit = (request: FastifyRequest, action: string, detail: Record<string, unknown>) =>
-    store.privacy.recordAudit({
-      at: now(),
-      actor: request.officer ?? '',
-      address: request.ip,
-      action,
-      detail,
-    });
+  const audit = officerAudit(store, now);
 
   async function accountsPage(
     request: FastifyRequest,

@@ -10,7 +10,7 @@ import {
 } from '../store/personRights.js';
 import { INBOX_PATH } from './inboxLayout.js';
 import { renderEraseConfirmation, renderPersonPage, type PersonSearchView } from './personPage.js';
-import { checkForm, pageContext } from './readingSecurity.js';
+import { checkForm, officerAudit, pageContext } from './readingSecurity.js';
 import { fields } from './routeSchemas.js';
 
 export type PersonRoutesOptions = {
@@ -36,14 +36,7 @@ export async function personRoutes(
   app: FastifyInstance,
   { store, reading, now }: PersonRoutesOptions,
 ) {
-  const audit = (request: FastifyRequest, action: string, detail: Record<string, unknown>) =>
-    store.privacy.recordAudit({
-      at: now(),
-      actor: request.officer ?? '',
-      address: request.ip,
-      action,
-      detail,
-    });
+  const audit = officerAudit(store, now);
   const show = (
     request: FastifyRequest,
     reply: FastifyReply,

@@ -70,6 +70,18 @@ export function formToken(request: FastifyRequest, reply: FastifyReply): string 
   return session === undefined ? reply.generateCsrf() : sessionFormToken(session);
 }
 
+/** Records in the audit trail what the signed-in officer did, from the address they came from. */
+export function officerAudit(store: Pick<ReportStore, 'privacy'>, now: () => Date) {
+  return (request: FastifyRequest, action: string, detail: Record<string, unknown>) =>
+    store.privacy.recordAudit({
+      at: now(),
+      actor: request.officer ?? '',
+      address: request.ip,
+      action,
+      detail,
+    });
+}
+
 /** Who is signed in, with their role, and the token for the page's forms. */
 export function pageContext(request: FastifyRequest, reply: FastifyReply): PageContext {
   return {
