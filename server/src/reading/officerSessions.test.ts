@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { runInboxCommand, type Terminal } from '../commands/inboxCommand.js';
+import { runInboxCommand } from '../commands/inboxCommand.js';
+import { scriptedTerminal } from '../testSupport/scriptedTerminal.js';
 import { pageAfterSignIn } from './officerSessions.js';
 import { verifyPassword } from './passwords.js';
 import { SqliteReportStore } from '../store/sqlite/SqliteReportStore.js';
@@ -188,19 +189,6 @@ describe('pageAfterSignIn', () => {
     });
   }
 });
-
-function scriptedTerminal(answers: string[]) {
-  const said: string[] = [];
-  const terminal: Terminal = {
-    secret: async () => {
-      const answer = answers.shift();
-      if (answer === undefined) throw new Error('no more answers');
-      return answer;
-    },
-    say: (line) => void said.push(line),
-  };
-  return { terminal, said };
-}
 
 describe('npm run inbox', () => {
   let store: SqliteReportStore;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { runInboxCommand, type Terminal } from '../commands/inboxCommand.js';
+import { runInboxCommand } from '../commands/inboxCommand.js';
+import { scriptedTerminal } from '../testSupport/scriptedTerminal.js';
 import type { Role } from '../store/AccountStore.js';
 import { SqliteReportStore } from '../store/sqlite/SqliteReportStore.js';
 import { addOfficer, csrfOf, signedIn, type Visitor } from '../testSupport/officer.js';
@@ -207,19 +208,6 @@ async function listAccounts(inbox: TestInbox) {
   } finally {
     store.close();
   }
-}
-
-function scriptedTerminal(answers: string[]) {
-  const said: string[] = [];
-  const terminal: Terminal = {
-    secret: async () => {
-      const answer = answers.shift();
-      if (answer === undefined) throw new Error('no more answers');
-      return answer;
-    },
-    say: (line) => void said.push(line),
-  };
-  return { terminal, said };
 }
 
 describe('roles on the command line', () => {
