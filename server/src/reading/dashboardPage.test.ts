@@ -26,6 +26,24 @@ const INCIDENTS = [
   '2026-01-26',
 ];
 
+/** What a browser sends for the list's search form as the page shows it. */
+function sentForm(list: string): string {
+  const form = /<form[^>]*role="search"[\s\S]*?<\/form>/.exec(list)?.[0] ?? '';
+  const fields = new URLSearchParams();
+  for (const [input] of form.matchAll(/<input[^>]*>/g)) {
+    const name = /name="([^"]*)"/.exec(input)?.[1];
+    const value = /value="([^"]*)"/.exec(input)?.[1] ?? '';
+    if (name === undefined || (/type="checkbox"/.test(input) && !/ checked/.test(input))) continue;
+    fields.append(name, value);
+  }
+  for (const [, name, options] of form.matchAll(
+    /<select[^>]*name="([^"]*)"[^>]*>([\s\S]*?)<\/select>/g,
+  )) {
+    fields.append(name!, /<option value="([^"]*)" selected/.exec(options!)?.[1] ?? '');
+  }
+  return `/inbox?${fields.toString()}`;
+}
+
 const report = (incidentDate: string, extra: Partial<DashboardReport> = {}): DashboardReport => ({
   incidentDate,
   receivedAt: NOW,
@@ -228,6 +246,10 @@ for (const [kind, databaseUrl] of STORES) {
       for (const [, href, figure] of links) {
         const list = await officer.page(href!.replace(/&amp;/g, '&'));
         assert.equal(listTotal(list), Number(figure), href);
+        // Sending the list's form as it stands keeps the dashboard's period with the rest.
+        if (href!.includes('periode=')) {
+          assert.equal(listTotal(await officer.page(sentForm(list))), Number(figure), href);
+        }
       }
       assert.match(page, /<a href="\/inbox\?status=open">10 open<\/a>/);
       assert.match(page, /1 maatregel over de deadline/);

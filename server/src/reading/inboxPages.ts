@@ -1,5 +1,6 @@
 import { STATUSES, type ReportPage } from '../store/FollowUpStore.js';
 import { dueHtml, isOverdue, priorityClass } from './followUpText.js';
+import { dayText } from './actionsSection.js';
 import { INBOX_PATH, page, type PageContext } from './inboxLayout.js';
 import { EMPTY, html, joinHtml, type Html } from './html.js';
 import { formatIncident, formatLocal } from '../report/localTime.js';
@@ -72,8 +73,18 @@ function activeFilters(query: ReportView['query']): number {
     query.assignee,
     query.open,
     query.overdueOn,
+    query.period,
   ];
   return set.filter((value) => value !== undefined && value !== false).length;
+}
+
+/**
+ * A period comes from a dashboard link and has no field of its own: it stays in the form as a
+ * ticked box, so that sending the form keeps it and clearing the box drops it.
+ */
+function periodChoice(period: ReportView['query']['period']): Html {
+  if (period === undefined) return EMPTY;
+  return html`<div><label class="check"><input type="checkbox" name="periode" value="${period.text}" checked> Periode ${dayText(period.from)} – ${dayText(period.to)}</label></div>`;
 }
 
 function filterForm(
@@ -125,6 +136,7 @@ ${select('behandelaar', 'Behandelaar', assignees, query.assignee)}
 ${select('sort', 'Sorteren', SORT_LABELS, query.sort ?? 'received-desc', null)}
 <div><label class="check"><input type="checkbox" name="open" value="1"${query.open ? CHECKED : EMPTY}> Alleen open meldingen</label></div>
 <div><label class="check"><input type="checkbox" name="verlopen" value="1"${query.overdueOn ? CHECKED : EMPTY}> Streefdatum verlopen</label></div>
+${periodChoice(query.period)}
 </div>
 </details>
 <div class="actions"><button class="primary" type="submit">Toon meldingen</button> <a href="${INBOX_PATH}">Filters wissen</a></div>
