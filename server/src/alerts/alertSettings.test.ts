@@ -170,6 +170,27 @@ describe('npm run inbox -- alerts', () => {
     assert.deepEqual(await store.alerts.listAlertSettings(), [
       { account: 'Anna de Boer', choice: 'fire', address: 'anna@korvane.example' },
     ]);
+    // Each change is in the audit trail as the settings page records it, the address left out.
+    const changes = (await store.privacy.listAudit({ kind: 'account' })).reverse();
+    assert.deepEqual(
+      changes.map(({ action, detail }) => ({ action, ...detail })),
+      [
+        ['none', 'all', true],
+        ['all', 'fire', false],
+        ['fire', 'none', false],
+        ['none', 'fire', false],
+      ].map(([from, to, addressChanged]) => ({
+        action: 'account.alerts',
+        account: 'Anna de Boer',
+        from,
+        to,
+        addressChanged,
+      })),
+    );
+    assert.ok(
+      changes.every(({ actor }) => actor.startsWith('command line')),
+      changes[0]?.actor,
+    );
   });
 
   const refusals: [string, string[], RegExp][] = [

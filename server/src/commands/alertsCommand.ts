@@ -18,14 +18,23 @@ export function describeAlerts(setting: AlertSetting | undefined): string {
   return `mail: ${CHOICE_TEXTS[setting.choice]}, to ${setting.address}`;
 }
 
+/** What changed, as the audit trail keeps it: never the address itself. */
+export type AlertsChange = {
+  account: string;
+  from: AlertChoice;
+  to: AlertChoice;
+  addressChanged: boolean;
+};
+
 /**
  * `alerts <name> <choice> [<address>]`: the name may hold blanks, so the choice is the last word
- * but the address. Resolves to what to say; throws with the reason when nothing was changed.
+ * but the address. Resolves to what to say and what changed; throws with the reason when nothing
+ * was changed.
  */
 export async function setAlertsCommand(
   args: string[],
   store: Pick<ReportStore, 'accounts' | 'alerts'>,
-): Promise<string> {
+): Promise<{ said: string; change: AlertsChange }> {
   const words = args.map((word) => word.trim()).filter((word) => word !== '');
   const address = words.at(-1)?.includes('@') ? words.pop() : undefined;
   const choiceWord = words.pop()?.toLowerCase();
@@ -51,7 +60,15 @@ export async function setAlertsCommand(
   if (!(await store.alerts.setAlerts(account.name, choice, to))) {
     throw new Error(`there is no account ${name}`);
   }
-  return choice === 'none'
-    ? `${account.name} gets no alert mails.`
-    : `${account.name} gets alert mails for ${CHOICE_TEXTS[choice]}, at ${to}.`;
+  const said =
+    choice === 'none'
+      ? `${account.name} gets no alert mails.`
+      : `${account.name} gets alert mails for ${CHOICE_TEXTS[choice]}, at ${to}.`;
+  const change = {
+    account: account.name,
+    from: current?.choice ?? 'none',
+    to: choice,
+    addressChanged: (current?.address ?? '') !== to,
+  };
+  return { said, change };
 }

@@ -242,9 +242,13 @@ export async function runInboxCommand(
         await warnIfNoBeheerder();
         return 0;
       }
-      case 'alerts':
-        terminal.say(await setAlertsCommand(rest, store));
+      case 'alerts': {
+        // Recorded as the same change made on the settings page is.
+        const { said, change } = await setAlertsCommand(rest, store);
+        await audit('account.alerts', change);
+        terminal.say(said);
         return 0;
+      }
       case 'person':
         return await runPersonCommand(
           rest,
