@@ -70,7 +70,7 @@ details.filter-fold[open] > summary { margin-bottom: 0.5rem; }
 table.reports tr:has(a.row-link) { position: relative; }
 table.reports tr:has(a.row-link):hover td { background: var(--accent); }
 table.reports tr:has(a.row-link:focus-visible) { outline: 3px solid var(--link); outline-offset: -3px; }
-a.row-link { font-weight: 700; }
+a.row-link { font-weight: 700; white-space: nowrap; }
 a.row-link::after { content: ""; position: absolute; inset: 0; }
 form.settings > h2 { margin-top: 0.25rem; }
 fieldset.choices { border: 1px solid var(--line); border-radius: 4px; margin: 0 0 0.75rem; padding: 0.5rem 0.75rem; }
