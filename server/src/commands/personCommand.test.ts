@@ -45,6 +45,7 @@ for (const [name, open] of PRIVACY_STORES) {
     let own: number;
     let other: number;
     let unrelated: number;
+    let inAction: number;
 
     before(async () => {
       under = await open();
@@ -80,6 +81,24 @@ for (const [name, open] of PRIVACY_STORES) {
         { text: 'Bellen met 123456', owner: 'Anna de Boer', deadline: '2026-03-01' },
         { officer: 'Anna de Boer', at: NOW },
       );
+      // Only an action of the department ever wrote the number, and its text has changed since.
+      ({ id: inAction } = await store.reports.saveReport(
+        newReport({ ...fullReport(), Personeelsnummer: '888888', Invperson: [], Maatregelens: [] }),
+      ));
+      const added = await store.actions.addAction(
+        inAction,
+        { text: 'Afspraak met 123456', owner: 'Anna de Boer', deadline: '2026-03-01' },
+        { officer: 'Anna de Boer', at: NOW },
+      );
+      assert.equal(added?.outcome, 'changed');
+      if (added?.outcome !== 'changed') return;
+      await store.actions.changeAction(
+        inAction,
+        added.action.id,
+        added.action.version,
+        { text: 'Afspraak gemaakt' },
+        { officer: 'Anna de Boer', at: NOW },
+      );
     });
     after(async () => {
       await under.close();
@@ -89,7 +108,7 @@ for (const [name, open] of PRIVACY_STORES) {
     it('lists every report the number appears in, and in which role', async () => {
       const { code, said } = await run(store, ['person', '123456']);
       assert.equal(code, 0);
-      assert.equal(said[0], 'The employee number 123456 appears in 3 reports:');
+      assert.equal(said[0], 'The employee number 123456 appears in 4 reports:');
       assert.match(
         said[1],
         new RegExp(`^  report ${own}\\t2026-02-02\\tBrand\\treporter \\(melder\\)$`),
@@ -100,7 +119,16 @@ for (const [name, open] of PRIVACY_STORES) {
           `^  report ${other}\\t.*\\thandler of measure 1 \\(behandelaar\\), named in Omschriving$`,
         ),
       );
-      assert.match(said[3], new RegExp(`^  report ${unrelated}\\t.*\\tnamed in 1 follow-up note$`));
+      assert.match(
+        said[3],
+        new RegExp(
+          `^  report ${unrelated}\\t.*\\tnamed in 1 follow-up note, named in 1 department action$`,
+        ),
+      );
+      assert.match(
+        said[4],
+        new RegExp(`^  report ${inAction}\\t.*\\tnamed in 1 department action$`),
+      );
       const witness = await run(store, ['person', '111111']);
       assert.match(witness.said.join('\n'), /witness 2 \(getuige\)[\s\S]*witness 1 \(getuige\)/);
       assert.deepEqual((await run(store, ['person', '000000'])).said, [
@@ -114,7 +142,7 @@ for (const [name, open] of PRIVACY_STORES) {
       assert.equal(code, 0);
       assert.match(
         said.at(-1) ?? '',
-        /Wrote .*123456\.json \(3 reports\) and 1 photo in .*-123456-photos\./,
+        /Wrote .*123456\.json \(4 reports\) and 1 photo in .*-123456-photos\./,
       );
       const written = JSON.parse(await readFile(file, 'utf8'));
       assert.equal(written.employeeNumber, '123456');
@@ -144,6 +172,15 @@ for (const [name, open] of PRIVACY_STORES) {
         { Afhandelaar: ' 123456 ', Maatregeltekst: 'Vloer droog' },
       ]);
       assert.equal(written.reports[2].followUp.history[0].note, 'Navragen bij 123456');
+      assert.deepEqual(
+        written.reports[2].actions.map(({ text, owner, status }: Record<string, string>) => ({
+          text,
+          owner,
+          status,
+        })),
+        [{ text: 'Bellen met 123456', owner: 'Anna de Boer', status: 'Open' }],
+      );
+      assert.equal(written.reports[3].id, inAction);
 
       const again = await run(store, ['person', '123456', '--export', file]);
       assert.equal(again.code, 1);
@@ -159,7 +196,7 @@ for (const [name, open] of PRIVACY_STORES) {
       assert.equal(code, 1);
       assert.match(
         asked[0],
-        /Take 123456 out of these 3 reports\? This cannot be undone\. Type yes/,
+        /Take 123456 out of these 4 reports\? This cannot be undone\. Type yes/,
       );
       assert.equal(said.at(-1), 'Nothing was changed.');
       assert.equal((await store.reports.getReport(own))?.document.Naam, 'Jan de Vries');
@@ -168,11 +205,12 @@ for (const [name, open] of PRIVACY_STORES) {
     it('takes the person out of every report after the yes, says what changed and keeps the others', async () => {
       const { code, said } = await run(store, ['person', '123456', '--erase'], ['yes']);
       assert.equal(code, 0);
-      assert.deepEqual(said.slice(-4), [
+      assert.deepEqual(said.slice(-5), [
         `  report ${own}: name, employee number, phone and e-mail removed`,
         `  report ${other}: handler of measure 1 removed; the number in Omschriving written as [verwijderd]`,
-        `  report ${unrelated}: the number in the follow-up notes written as [verwijderd]`,
-        'Took 123456 out of 3 reports; recorded in the audit trail.',
+        `  report ${unrelated}: the number in the follow-up notes written as [verwijderd]; the number in the department's actions written as [verwijderd]`,
+        `  report ${inAction}: the number in the department's actions written as [verwijderd]`,
+        'Took 123456 out of 4 reports; recorded in the audit trail.',
       ]);
       const mine = (await store.reports.getReport(own))?.document;
       for (const field of ['Naam', 'Personeelsnummer', 'Telefoonnummer', 'Email']) {
@@ -193,6 +231,8 @@ for (const [name, open] of PRIVACY_STORES) {
       assert.equal(action?.text, 'Bellen met [verwijderd]');
       const [added] = await store.actions.actionHistory(unrelated);
       assert.equal(added?.text?.to, 'Bellen met [verwijderd]');
+      const [first] = await store.actions.actionHistory(inAction);
+      assert.equal(first?.text?.to, 'Afspraak met [verwijderd]');
 
       const found = await store.followUp.findReports({ text: '123456' }, { offset: 0, limit: 10 });
       assert.equal(found.total, 0);
@@ -203,7 +243,7 @@ for (const [name, open] of PRIVACY_STORES) {
       const erased = (await store.privacy.listAudit()).find(
         (event) => event.action === 'person.erase',
       );
-      assert.equal(erased?.detail.reports, 3);
+      assert.equal(erased?.detail.reports, 4);
       assert.match(erased?.actor ?? '', /^command line/);
       assert.doesNotMatch(JSON.stringify(erased), /123456/, 'the audit trail holds no number');
       assert.deepEqual((await store.privacy.listAudit()).map((event) => event.action).reverse(), [

@@ -25,6 +25,11 @@ function rolesText(match: PersonMatch): string {
       `named in ${match.noteMentions} follow-up ${match.noteMentions === 1 ? 'note' : 'notes'}`,
     );
   }
+  if (match.actionMentions > 0) {
+    roles.push(
+      `named in ${match.actionMentions} department ${match.actionMentions === 1 ? 'action' : 'actions'}`,
+    );
+  }
   return roles.join(', ');
 }
 
@@ -34,7 +39,7 @@ function rolesText(match: PersonMatch): string {
  * overwrites: the file and the folder must not exist yet.
  */
 export async function exportPerson(
-  store: Pick<ReportStore, 'reports' | 'followUp'>,
+  store: Pick<ReportStore, 'reports' | 'followUp' | 'actions'>,
   number: string,
   matches: PersonMatch[],
   file: string,
@@ -80,7 +85,7 @@ export const PERSON_USAGE = `  person <employee number>                   list e
 /** `person <number> [--export <file> | --erase [--yes]]`; resolves to the exit code. */
 export async function runPersonCommand(
   args: string[],
-  store: Pick<ReportStore, 'reports' | 'followUp' | 'privacy'>,
+  store: Pick<ReportStore, 'reports' | 'followUp' | 'actions' | 'privacy'>,
   terminal: PersonTerminal,
   { now, actor }: { now: () => Date; actor: string },
 ): Promise<number> {
@@ -179,6 +184,8 @@ export async function runPersonCommand(
     );
     if (match.noteMentions > 0)
       what.push('the number in the follow-up notes written as [verwijderd]');
+    if (match.actionMentions > 0)
+      what.push("the number in the department's actions written as [verwijderd]");
     terminal.say(`  report ${match.reportId}: ${what.join('; ')}`);
   }
   terminal.say(

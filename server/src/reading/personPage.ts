@@ -31,6 +31,11 @@ export function rolesText(match: PersonMatch): string {
       `genoemd in ${match.noteMentions} ${match.noteMentions === 1 ? 'notitie' : 'notities'} van de opvolging`,
     );
   }
+  if (match.actionMentions > 0) {
+    roles.push(
+      `genoemd in ${match.actionMentions} ${match.actionMentions === 1 ? 'maatregel' : 'maatregelen'} van de afdeling`,
+    );
+  }
   return roles.join(', ');
 }
 
@@ -46,6 +51,9 @@ function erasedText(match: PersonMatch): string {
           : `het nummer ${roleText(role).replace(/^genoemd /, '')} vervangen door [verwijderd]`,
   );
   if (match.noteMentions > 0) what.push('het nummer in de notities vervangen door [verwijderd]');
+  if (match.actionMentions > 0) {
+    what.push('het nummer in de maatregelen van de afdeling vervangen door [verwijderd]');
+  }
   return what.join('; ');
 }
 

@@ -24,6 +24,8 @@ export type PersonMatch = {
   roles: PersonRole[];
   /** Follow-up notes that write the number. */
   noteMentions: number;
+  /** The department's actions whose text writes the number, now or before a change. */
+  actionMentions: number;
 };
 
 type FollowUpWithHistory = FollowUp & { history: FollowUpEvent[] };
@@ -34,22 +36,44 @@ function notesMentioning(followUp: FollowUpWithHistory | undefined, number: stri
     .length;
 }
 
+async function actionsMentioning(
+  store: Pick<ReportStore, 'actions'>,
+  reportId: number,
+  number: string,
+): Promise<number> {
+  const plain = number.replace(/\s+/g, '');
+  const actions = (await store.actions.listActions(reportId)) ?? [];
+  if (plain === '' || actions.length === 0) return 0;
+  // An action whose text once wrote the number still holds it in its history.
+  const mentioning = new Set(
+    actions.filter((action) => action.text.includes(plain)).map((action) => action.id),
+  );
+  for (const event of await store.actions.actionHistory(reportId)) {
+    if (event.text?.from.includes(plain) || event.text?.to.includes(plain)) {
+      mentioning.add(event.actionId);
+    }
+  }
+  return mentioning.size;
+}
+
 /** Every report in which the employee number appears, oldest first, with the person's roles. */
 export async function findPerson(
-  store: Pick<ReportStore, 'reports' | 'followUp'>,
+  store: Pick<ReportStore, 'reports' | 'followUp' | 'actions'>,
   number: string,
 ): Promise<PersonMatch[]> {
   const found: PersonMatch[] = [];
   for await (const report of store.reports.exportReports()) {
     const roles = rolesIn(report.document, number);
     const noteMentions = notesMentioning(await store.followUp.getFollowUp(report.id), number);
-    if (roles.length === 0 && noteMentions === 0) continue;
+    const actionMentions = await actionsMentioning(store, report.id, number);
+    if (roles.length === 0 && noteMentions === 0 && actionMentions === 0) continue;
     found.push({
       reportId: report.id,
       receivedAt: report.receivedAt,
       reportType: report.reportType,
       roles,
       noteMentions,
+      actionMentions,
     });
   }
   return found.reverse();
@@ -92,7 +116,7 @@ export type PersonPhoto = { name: string; contentType: string; bytes: Buffer };
  * photos' bytes. The command line writes them as files, the reading side as one download.
  */
 export async function* personReports(
-  store: Pick<ReportStore, 'reports' | 'followUp'>,
+  store: Pick<ReportStore, 'reports' | 'followUp' | 'actions'>,
   number: string,
   matches: PersonMatch[],
   photoFolder: string,
@@ -101,6 +125,7 @@ export async function* personReports(
     const report = await store.reports.getReport(match.reportId);
     if (!report) continue;
     const followUp = await store.followUp.getFollowUp(match.reportId);
+    const actions = (await store.actions.listActions(match.reportId)) ?? [];
     const photos: PersonPhoto[] = [];
     const photoFiles = [];
     for (const info of report.photos) {
@@ -127,6 +152,15 @@ export async function* personReports(
           assignee: followUp.assignee,
           history: followUp.history.map((event) => ({ ...event, at: event.at.toISOString() })),
         },
+        // The department's actions as they stand: their texts may name the person.
+        actions: actions.map((action) => ({
+          text: action.text,
+          owner: action.owner,
+          deadline: action.deadline,
+          status: action.status,
+          createdAt: action.createdAt.toISOString(),
+          ...(action.closedAt ? { closedAt: action.closedAt.toISOString() } : {}),
+        })),
       },
       photos,
     };
