@@ -43,6 +43,9 @@ export type ReportRewrite = {
   eraseFromNotes?: string;
 };
 
+/** Where the officers' own texts of one report write a person's number. */
+export type TextMentions = { notes: number; actions: number };
+
 export type RetentionFigures = {
   /** Reports whose people were taken out after the retention period. */
   anonymised: number;
@@ -66,6 +69,12 @@ export interface PrivacyStore {
     closedBefore: Date,
     range?: { afterId: number; throughId: number },
   ): Promise<number[]>;
+  /**
+   * Per report, how many follow-up notes and how many of the department's actions (by their
+   * text now or in their history) write `text`: one pass over those tables, however many
+   * reports there are. An empty text is in none.
+   */
+  textMentions(text: string): Promise<Map<number, TextMentions>>;
   /** The highest report id there is, 0 when there are none: how far the retention looks. */
   lastReportId(): Promise<number>;
   /** What the dashboard shows: reports anonymised, and those still open since `receivedBefore`. */

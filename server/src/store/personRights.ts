@@ -1,4 +1,3 @@
-import type { FollowUp, FollowUpEvent } from './FollowUpStore.js';
 import {
   describeRole,
   erasePerson,
@@ -28,52 +27,27 @@ export type PersonMatch = {
   actionMentions: number;
 };
 
-type FollowUpWithHistory = FollowUp & { history: FollowUpEvent[] };
-
-function notesMentioning(followUp: FollowUpWithHistory | undefined, number: string): number {
-  const plain = number.replace(/\s+/g, '');
-  return (followUp?.history ?? []).filter((event) => plain !== '' && event.note.includes(plain))
-    .length;
-}
-
-async function actionsMentioning(
-  store: Pick<ReportStore, 'actions'>,
-  reportId: number,
-  number: string,
-): Promise<number> {
-  const plain = number.replace(/\s+/g, '');
-  const actions = (await store.actions.listActions(reportId)) ?? [];
-  if (plain === '' || actions.length === 0) return 0;
-  // An action whose text once wrote the number still holds it in its history.
-  const mentioning = new Set(
-    actions.filter((action) => action.text.includes(plain)).map((action) => action.id),
-  );
-  for (const event of await store.actions.actionHistory(reportId)) {
-    if (event.text?.from.includes(plain) || event.text?.to.includes(plain)) {
-      mentioning.add(event.actionId);
-    }
-  }
-  return mentioning.size;
-}
-
-/** Every report in which the employee number appears, oldest first, with the person's roles. */
+/**
+ * Every report in which the employee number appears, oldest first, with the person's roles.
+ * The documents are read once; the officers' notes and actions are searched by the store.
+ */
 export async function findPerson(
-  store: Pick<ReportStore, 'reports' | 'followUp' | 'actions'>,
+  store: Pick<ReportStore, 'reports' | 'privacy'>,
   number: string,
 ): Promise<PersonMatch[]> {
+  const mentions = await store.privacy.textMentions(number.replace(/\s+/g, ''));
   const found: PersonMatch[] = [];
   for await (const report of store.reports.exportReports()) {
     const roles = rolesIn(report.document, number);
-    const noteMentions = notesMentioning(await store.followUp.getFollowUp(report.id), number);
-    const actionMentions = await actionsMentioning(store, report.id, number);
-    if (roles.length === 0 && noteMentions === 0 && actionMentions === 0) continue;
+    const { notes, actions } = mentions.get(report.id) ?? { notes: 0, actions: 0 };
+    if (roles.length === 0 && notes === 0 && actions === 0) continue;
     found.push({
       reportId: report.id,
       receivedAt: report.receivedAt,
       reportType: report.reportType,
       roles,
-      noteMentions,
-      actionMentions,
+      noteMentions: notes,
+      actionMentions: actions,
     });
   }
   return found.reverse();

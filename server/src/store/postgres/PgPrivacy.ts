@@ -8,6 +8,7 @@ import {
   type PrivacyStore,
   type ReportRewrite,
   type RetentionFigures,
+  type TextMentions,
 } from '../PrivacyStore.js';
 import { ERASED_MENTION } from '../../report/personalData.js';
 import { summariseDocument } from '../../report/reportSummary.js';
@@ -101,6 +102,35 @@ export class PgPrivacy implements PrivacyStore {
       [closedBefore, afterId, Math.min(throughId, 2_147_483_647)],
     );
     return rows.map((row) => row.id);
+  }
+
+  async textMentions(text: string): Promise<Map<number, TextMentions>> {
+    const found = new Map<number, TextMentions>();
+    if (text === '') return found;
+    const [notes, actions] = await Promise.all([
+      this.pool.query<{ report_id: number; n: string }>(
+        `SELECT report_id, count(*) AS n FROM follow_up_events
+         WHERE strpos(note, $1) > 0 GROUP BY report_id`,
+        [text],
+      ),
+      this.pool.query<{ report_id: number; n: string }>(
+        `SELECT report_id, count(DISTINCT action_id) AS n FROM (
+           SELECT report_id, id AS action_id FROM report_actions WHERE strpos(text, $1) > 0
+           UNION ALL
+           SELECT report_id, action_id FROM report_action_events
+           WHERE strpos(text_from, $1) > 0 OR strpos(text_to, $1) > 0
+         ) AS mentioning GROUP BY report_id`,
+        [text],
+      ),
+    ]);
+    const at = (reportId: number) => {
+      const entry = found.get(reportId) ?? { notes: 0, actions: 0 };
+      found.set(reportId, entry);
+      return entry;
+    };
+    for (const row of notes.rows) at(Number(row.report_id)).notes = Number(row.n);
+    for (const row of actions.rows) at(Number(row.report_id)).actions = Number(row.n);
+    return found;
   }
 
   async lastReportId(): Promise<number> {

@@ -8,6 +8,7 @@ import {
   type PrivacyStore,
   type ReportRewrite,
   type RetentionFigures,
+  type TextMentions,
 } from '../PrivacyStore.js';
 import { ERASED_MENTION } from '../../report/personalData.js';
 import { summariseDocument } from '../../report/reportSummary.js';
@@ -72,6 +73,18 @@ export class SqlitePrivacy implements PrivacyStore {
          AND ${CLOSED_AT} < ? ORDER BY f.report_id`,
       ),
       lastId: db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM reports'),
+      notesMentioning: db.prepare<[string], { reportId: number; n: number }>(
+        `SELECT report_id AS reportId, count(*) AS n FROM follow_up_events
+         WHERE instr(note, ?) > 0 GROUP BY report_id`,
+      ),
+      actionsMentioning: db.prepare<[{ text: string }], { reportId: number; n: number }>(
+        `SELECT report_id AS reportId, count(DISTINCT action_id) AS n FROM (
+           SELECT report_id, id AS action_id FROM report_actions WHERE instr(text, @text) > 0
+           UNION ALL
+           SELECT report_id, action_id FROM report_action_events
+           WHERE instr(text_from, @text) > 0 OR instr(text_to, @text) > 0
+         ) GROUP BY report_id`,
+      ),
       anonymisedCount: db.prepare<[], { n: number }>(
         'SELECT count(*) AS n FROM anonymised_reports',
       ),
@@ -212,6 +225,21 @@ export class SqlitePrivacy implements PrivacyStore {
     },
   ): Promise<number[]> {
     return this.statements.due.all(afterId, throughId, closedBefore.getTime()).map((row) => row.id);
+  }
+
+  async textMentions(text: string): Promise<Map<number, TextMentions>> {
+    const found = new Map<number, TextMentions>();
+    if (text === '') return found;
+    const at = (reportId: number) => {
+      const entry = found.get(reportId) ?? { notes: 0, actions: 0 };
+      found.set(reportId, entry);
+      return entry;
+    };
+    for (const row of this.statements.notesMentioning.all(text)) at(row.reportId).notes = row.n;
+    for (const row of this.statements.actionsMentioning.all({ text })) {
+      at(row.reportId).actions = row.n;
+    }
+    return found;
   }
 
   async lastReportId(): Promise<number> {
