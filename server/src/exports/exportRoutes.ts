@@ -1,7 +1,15 @@
 import { PassThrough, Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ExportSettings } from './exportColumns.js';
-import { decodeCursor, encodeCursor, feedBody, FEED_PAGE, FEED_PAGE_MAX } from './feed.js';
+import {
+  decodeCursor,
+  feedBody,
+  FEED_PAGE,
+  FEED_PAGE_MAX,
+  type FeedPlace,
+  type FullFeedPage,
+} from './feed.js';
+import type { ActionEvent } from '../store/ActionStore.js';
 import type { CorrectionFields } from '../store/CorrectionStore.js';
 import type { FollowUp, FollowUpEvent, ReportQuery } from '../store/FollowUpStore.js';
 import { InboxError } from '../common/InboxError.js';
@@ -70,6 +78,49 @@ function pulled(chunks: AsyncIterable<string>): Readable {
   return Readable.from(chunks, { objectMode: false, highWaterMark: 64 * 1024 });
 }
 
+/** A change of one of the department's actions as the JSON exports give it. */
+export function exportedActionChange(event: ActionEvent) {
+  return {
+    actionId: event.actionId,
+    reportId: event.reportId,
+    at: event.at.toISOString(),
+    officer: event.officer,
+    added: event.added,
+    text: event.text ?? null,
+    owner: event.owner ?? null,
+    deadline: event.deadline ?? null,
+    status: event.status ?? null,
+  };
+}
+
+/**
+ * A page of everything after `place`: reports and follow-up changes from one moment, then, in
+ * what room is left, the actions' changes and the corrections.
+ */
+async function feedPage(
+  store: ReportStore,
+  place: FeedPlace,
+  limit: number,
+): Promise<FullFeedPage> {
+  const page = await store.followUp.feed(place, limit);
+  let room = limit - page.reports.length - page.changes.length;
+  const actions =
+    room > 0 ? await store.actions.feed(place.actions, room) : { items: [], next: place.actions };
+  room -= actions.items.length;
+  const corrections =
+    room > 0
+      ? await store.corrections.feed(place.corrections, room)
+      : { items: [], next: place.corrections };
+  room -= corrections.items.length;
+  return {
+    ...page,
+    actionChanges: actions.items,
+    corrections: corrections.items,
+    next: { ...page.next, actions: actions.next, corrections: corrections.next },
+    more: room === 0,
+  };
+}
+
 function pageSize(text: string | undefined): number {
   if (text === undefined) return FEED_PAGE;
   const size = /^[1-9][0-9]{0,5}$/.test(text) ? Number(text) : 0;
@@ -133,17 +184,35 @@ export async function exportRoutes(
       if (!cursor) {
         throw new InboxError(400, 'bad_request', 'since must be 0 or a "next" the feed gave');
       }
-      const page = await store.followUp.feed(cursor, pageSize(limit));
+      const page = await feedPage(store, cursor, pageSize(limit));
       // A feed polled every minute records only the pages that gave something.
-      request.auditDetail = { reports: page.reports.length, changes: page.changes.length };
-      request.auditSkip = page.reports.length === 0 && page.changes.length === 0;
+      const { length: actionChanges } = page.actionChanges;
+      const { length: corrections } = page.corrections;
+      request.auditDetail = {
+        reports: page.reports.length,
+        changes: page.changes.length,
+        ...(actionChanges > 0 ? { actionChanges } : {}),
+        ...(corrections > 0 ? { corrections } : {}),
+      };
+      request.auditSkip = Object.values(request.auditDetail).every((count) => count === 0);
       return reply.type('application/json; charset=utf-8').send(
-        feedBody(page, encodeCursor(page.next), {
+        feedBody(page, {
           report: exportedReport,
           change: (change) => ({
             id: change.id,
             reportId: change.reportId,
             ...exportedChange(change),
+          }),
+          actionChange: (event) => ({ id: event.id, ...exportedActionChange(event) }),
+          correction: ({ id, reportId, version, at, officer, field, from, to }) => ({
+            id,
+            reportId,
+            version,
+            at: at.toISOString(),
+            officer,
+            field,
+            from,
+            to,
           }),
         }),
       );

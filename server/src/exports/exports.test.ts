@@ -458,7 +458,14 @@ type FeedChange = {
   dueDate: { from: string; to: string } | null;
   note: string;
 };
-type Feed = { reports: FeedReport[]; changes: FeedChange[]; next: string; more: boolean };
+type Feed = {
+  reports: FeedReport[];
+  changes: FeedChange[];
+  actionChanges: Record<string, unknown>[];
+  corrections: Record<string, unknown>[];
+  next: string;
+  more: boolean;
+};
 
 describe('the feed', () => {
   let inbox: TestInbox;
@@ -478,6 +485,18 @@ describe('the feed', () => {
         status: 'In behandeling',
       });
       await store.followUp.changeFollowUp(ids[0], { officer: 'Anna de Boer', at, note: 'Gebeld.' });
+      const author = { officer: 'Anna de Boer', at };
+      await store.actions.addAction(
+        ids[2],
+        { text: 'Rooster plaatsen', owner: 'Anna de Boer', deadline: '2025-03-08' },
+        author,
+      );
+      const sent = (await store.corrections.getCorrections(ids[0]))!.current;
+      await store.corrections.correct(ids[0], {
+        ...author,
+        seenVersion: 0,
+        fields: { ...sent, reportType: 'Brand' },
+      });
     } finally {
       await store.close();
     }
@@ -535,6 +554,33 @@ describe('the feed', () => {
         note: 'Gebeld.',
       },
     ]);
+    // The department's actions and the corrections, after the reports and the follow-up.
+    assert.deepEqual(whole.actionChanges, [
+      {
+        id: whole.actionChanges[0]?.id,
+        actionId: whole.actionChanges[0]?.actionId,
+        reportId: ids[2],
+        at: '2025-03-01T10:00:00.000Z',
+        officer: 'Anna de Boer',
+        added: true,
+        text: { from: '', to: 'Rooster plaatsen' },
+        owner: { from: '', to: 'Anna de Boer' },
+        deadline: { from: '', to: '2025-03-08' },
+        status: { from: 'Open', to: 'Open' },
+      },
+    ]);
+    assert.deepEqual(whole.corrections, [
+      {
+        id: whole.corrections[0]?.id,
+        reportId: ids[0],
+        version: 1,
+        at: '2025-03-01T10:00:00.000Z',
+        officer: 'Anna de Boer',
+        field: 'reportType',
+        from: '',
+        to: 'Brand',
+      },
+    ]);
 
     // Two at a time: the same items, the last page says there is no more.
     const pages: Feed[] = [];
@@ -544,11 +590,18 @@ describe('the feed', () => {
       since = pages.at(-1)!.next;
     } while (pages.at(-1)!.more);
     assert.deepEqual(
-      pages.map((each) => [each.reports.length, each.changes.length, each.more]),
+      pages.map((each) => [
+        each.reports.length,
+        each.changes.length,
+        each.actionChanges.length,
+        each.corrections.length,
+        each.more,
+      ]),
       [
-        [2, 0, true],
-        [1, 1, true],
-        [0, 1, false],
+        [2, 0, 0, 0, true],
+        [1, 1, 0, 0, true],
+        [0, 1, 1, 0, true],
+        [0, 0, 0, 1, false],
       ],
     );
     assert.equal(since, whole.next);
@@ -560,10 +613,34 @@ describe('the feed', () => {
       pages.flatMap((each) => each.changes),
       whole.changes,
     );
+    for (const list of ['actionChanges', 'corrections'] as const) {
+      assert.deepEqual(
+        pages.flatMap((each) => each[list]),
+        whole[list],
+      );
+    }
+
+    // A cursor kept from before actions and corrections were in the feed gives those from their
+    // start, and nothing else again.
+    const older = whole.next.replace(/\.a.*$/, '');
+    assert.match(older, /^r[0-9-]+\.c[0-9-]+$/);
+    const caughtUp = await page(`since=${encodeURIComponent(older)}`);
+    assert.deepEqual(
+      [caughtUp.reports, caughtUp.changes, caughtUp.actionChanges, caughtUp.corrections],
+      [[], [], whole.actionChanges, whole.corrections],
+    );
+    assert.equal(caughtUp.next, whole.next);
 
     // Later, only what came after the cursor.
     const idle = await page(`since=${encodeURIComponent(whole.next)}`);
-    assert.deepEqual(idle, { reports: [], changes: [], next: whole.next, more: false });
+    assert.deepEqual(idle, {
+      reports: [],
+      changes: [],
+      actionChanges: [],
+      corrections: [],
+      next: whole.next,
+      more: false,
+    });
     const later = await postId(inbox, { Omschriving: 'vier' });
     const fresh = await page(`since=${encodeURIComponent(whole.next)}`);
     assert.deepEqual(

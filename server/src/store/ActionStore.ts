@@ -1,3 +1,5 @@
+import type { FeedPosition, FeedSlice } from './feedOrder.js';
+
 /** The department's own actions on a report (maatregelen): what, who, by when, done or not. */
 export const ACTION_STATUSES = ['Open', 'Gereed'] as const;
 export type ActionStatus = (typeof ACTION_STATUSES)[number];
@@ -53,6 +55,9 @@ export type ActionChangeResult =
   | { outcome: 'stale'; action: Action; since: ActionEvent[] }
   | { outcome: 'missing' };
 
+/** An action's change as the feed hands it out, with its own number in the feed's order. */
+export type FedActionEvent = ActionEvent & { id: number };
+
 /** An open action past its deadline, with the report it belongs to. */
 export type OverdueAction = Action & { reportType: string };
 
@@ -89,6 +94,11 @@ export interface ActionStore {
   openActions(limit: number): Promise<OverdueAction[]>;
   /** Every action, oldest first: for the export. */
   allActions(): AsyncIterable<Action>;
+  /**
+   * The changes of every report's actions that became visible after `after`, in the order they
+   * did, at most `limit`. A position handed out is final, as in the follow-up's feed.
+   */
+  feed(after: FeedPosition, limit: number): Promise<FeedSlice<FedActionEvent>>;
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { FeedPosition, FeedSlice } from './feedOrder.js';
 import type { ReportDocument } from './reportShapes.js';
 
 /**
@@ -55,6 +56,9 @@ export type CorrectionRecord = {
   history: CorrectionEvent[];
 };
 
+/** A changed field as the feed hands it out, with its own number in the feed's order. */
+export type FedCorrectionEvent = CorrectionEvent & { id: number; reportId: number };
+
 export type CorrectionChange = {
   officer: string;
   at: Date;
@@ -78,6 +82,11 @@ export interface CorrectionStore {
    * differs. undefined for an unknown report.
    */
   correct(reportId: number, change: CorrectionChange): Promise<CorrectionResult | undefined>;
+  /**
+   * The fields corrected in every report after `after`, in the order they became visible, at
+   * most `limit`. A position handed out is final, as in the follow-up's feed.
+   */
+  feed(after: FeedPosition, limit: number): Promise<FeedSlice<FedCorrectionEvent>>;
 }
 
 function text(value: unknown): string {

@@ -1,5 +1,6 @@
 import type { CorrectionFields } from './CorrectionStore.js';
 import type { ExportedReport, ReportDocument, ReportSummary } from './reportShapes.js';
+import type { FeedPosition } from './feedOrder.js';
 
 export const STATUSES = ['Nieuw', 'In behandeling', 'Afgehandeld'] as const;
 export type Status = (typeof STATUSES)[number];
@@ -142,11 +143,9 @@ export type ExportOptions = {
   withHistory?: boolean;
 };
 
-/**
- * A place in the feed: the last report and the last follow-up change handed out, each as the
- * store orders them (`[0, id]` in SQLite, `[transaction, id]` in PostgreSQL); [0, 0] for none.
- */
-export type FeedPosition = readonly [bigint, number];
+export type { FeedPosition } from './feedOrder.js';
+
+/** A place in the feed: the last report and the last follow-up change handed out. */
 export type FeedCursor = { reports: FeedPosition; changes: FeedPosition };
 
 /** A follow-up change as the feed hands it out. */

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { dashboardWindow } from '../reading/dashboardPage.js';
 import type { FeedCursor, ReportQuery } from './FollowUpStore.js';
+import { FEED_START } from './feedOrder.js';
 import { generateCommand } from '../commands/generateCommand.js';
 import { PgReportStore } from './postgres/PgReportStore.js';
 import type { ReportStore } from './ReportStore.js';
@@ -76,6 +77,10 @@ async function visitPages(store: ReportStore): Promise<void> {
   const start: FeedCursor = { reports: [0n, 0], changes: [0n, 0] };
   const page = await store.followUp.feed(start, 500);
   await store.followUp.feed(page.next, 500);
+  const actions = await store.actions.feed(FEED_START, 500);
+  await store.actions.feed(actions.next, 500);
+  const corrections = await store.corrections.feed(FEED_START, 500);
+  await store.corrections.feed(corrections.next, 500);
 }
 
 /** Gives some reports a due date, so that the list sorted by it reads both its parts. */
@@ -135,7 +140,8 @@ async function recordPg(work: () => Promise<void>): Promise<Recorded[]> {
   return [...seen.values()];
 }
 
-const REPORT_TABLES = /\b(r|reports|report_search|report_areas|follow_up_events)\b/;
+const REPORT_TABLES =
+  /\b(r|reports|report_search|report_areas|follow_up_events|report_action_events|report_correction_events)\b/;
 
 /**
  * A full scan in SQLite's plan: a table read from the start, or an index walked from its start
@@ -215,7 +221,11 @@ describe('the query plans of the pages', () => {
       for (const { sql, params } of statements) {
         const { rows } = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, params);
         for (const { 'QUERY PLAN': line } of rows) {
-          if (/Seq Scan on (reports|report_search|report_areas|follow_up_events)\b/.test(line)) {
+          if (
+            /Seq Scan on (reports|report_search|report_areas|follow_up_events|report_action_events|report_correction_events)\b/.test(
+              line,
+            )
+          ) {
             scans.push(`${line.trim()}\n  in ${sql}`);
           }
         }

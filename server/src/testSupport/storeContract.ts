@@ -8,6 +8,9 @@ import {
   type FollowUpChange,
   type ReportQuery,
 } from '../store/FollowUpStore.js';
+import type { FedActionEvent } from '../store/ActionStore.js';
+import type { FedCorrectionEvent } from '../store/CorrectionStore.js';
+import { FEED_START } from '../store/feedOrder.js';
 import type { ReportStore } from '../store/ReportStore.js';
 import type { NewReport, ReportDocument } from '../store/reportShapes.js';
 import { summariseDocument } from '../report/reportSummary.js';
@@ -1376,6 +1379,86 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
                 page.changes.map((change) => [change.reportId, change.note]),
               ),
               [[ids.leak, 'Gezien.']],
+            );
+          }),
+        );
+
+        it(
+          "hands out the actions' changes and the corrections in pages, each once, in order",
+          withStore(async ({ store }) => {
+            const ids = await seeded(store);
+            const author = { officer: 'Anna', at: new Date(T0.getTime() + 3 * HOUR) };
+            const added = await store.actions.addAction(
+              ids.leak,
+              { text: 'Flens vervangen', owner: 'Bram', deadline: '2025-02-01' },
+              author,
+            );
+            assert.equal(added?.outcome, 'changed');
+            if (added?.outcome !== 'changed') return;
+            await store.actions.changeAction(
+              ids.leak,
+              added.action.id,
+              added.action.version,
+              { status: 'Gereed' },
+              author,
+            );
+            const original = (await store.corrections.getCorrections(ids.pump))!.current;
+            await store.corrections.correct(ids.pump, {
+              ...author,
+              seenVersion: 0,
+              fields: { ...original, reportType: 'Incident' },
+            });
+
+            // Two at a time, from the start of each list, until all four items came.
+            const actions: FedActionEvent[] = [];
+            const corrections: FedCorrectionEvent[] = [];
+            let places = { actions: FEED_START, corrections: FEED_START };
+            const deadline = Date.now() + 5000;
+            while (actions.length < 2 || corrections.length < 1) {
+              assert.ok(Date.now() < deadline, 'the changes did not all come');
+              const a = await store.actions.feed(places.actions, 2);
+              const k = await store.corrections.feed(places.corrections, 2);
+              assert.ok(a.items.length <= 2 && k.items.length <= 2);
+              actions.push(...a.items);
+              corrections.push(...k.items);
+              places = { actions: a.next, corrections: k.next };
+              if (a.items.length + k.items.length === 0) {
+                await new Promise((resolve) => setTimeout(resolve, 20));
+              }
+            }
+            assert.deepEqual(
+              actions.map((event) => [event.reportId, event.added, event.status?.to]),
+              [
+                [ids.leak, true, 'Open'],
+                [ids.leak, false, 'Gereed'],
+              ],
+            );
+            assert.equal(actions[0]?.text?.to, 'Flens vervangen');
+            assert.ok(actions[0]!.id < actions[1]!.id);
+            assert.deepEqual(
+              corrections.map(({ reportId, version, field, to }) => [reportId, version, field, to]),
+              [[ids.pump, 1, 'reportType', 'Incident']],
+            );
+
+            // Nothing new: the places stay; what comes later comes after them, and only that.
+            const idle = await store.actions.feed(places.actions, 10);
+            assert.deepEqual([idle.items, idle.next], [[], places.actions]);
+            assert.deepEqual((await store.corrections.feed(places.corrections, 10)).items, []);
+            await store.actions.changeAction(
+              ids.leak,
+              added.action.id,
+              added.action.version + 1,
+              { status: 'Open' },
+              author,
+            );
+            let later = await store.actions.feed(places.actions, 10);
+            while (later.items.length === 0 && Date.now() < deadline) {
+              await new Promise((resolve) => setTimeout(resolve, 20));
+              later = await store.actions.feed(places.actions, 10);
+            }
+            assert.deepEqual(
+              later.items.map((event) => event.status?.to),
+              ['Open'],
             );
           }),
         );

@@ -16,9 +16,12 @@ import {
   type ActionFields,
   type ActionRow,
   type ActionStore,
+  type FedActionEvent,
   type OverdueAction,
 } from '../ActionStore.js';
 import { inTransaction } from './pgTransaction.js';
+import { pgFeedSlice } from './pgFeed.js';
+import type { FeedPosition, FeedSlice } from '../feedOrder.js';
 
 const WITH_REPORT_TYPE = `SELECT a.${ACTION_COLUMNS.split(', ').join(', a.')}, r.report_type
   FROM report_actions a JOIN reports r ON r.id = a.report_id`;
@@ -173,5 +176,19 @@ export class PgActions implements ActionStore {
       if (!last || rows.length < 500) return;
       after = Number(last.id);
     }
+  }
+
+  async feed(after: FeedPosition, limit: number): Promise<FeedSlice<FedActionEvent>> {
+    return pgFeedSlice(
+      this.pool,
+      'report_action_events',
+      ACTION_EVENT_COLUMNS,
+      after,
+      limit,
+      (row: ActionEventRow & { feed_id: string }) => ({
+        ...actionEventOf(row),
+        id: Number(row.feed_id),
+      }),
+    );
   }
 }

@@ -10,10 +10,13 @@ import {
   type CorrectionRecord,
   type CorrectionResult,
   type CorrectionStore,
+  type FedCorrectionEvent,
 } from '../CorrectionStore.js';
 import type { SearchEntryOf } from '../FollowUpStore.js';
 import type { ReportDocument } from '../reportShapes.js';
 import { inTransaction } from './pgTransaction.js';
+import { pgFeedSlice } from './pgFeed.js';
+import type { FeedPosition, FeedSlice } from '../feedOrder.js';
 import { plainJson, plainText, tsvectorText } from './searchText.js';
 
 type CorrectionRow = { document: string; version: number | null; corrected: unknown };
@@ -128,5 +131,20 @@ export class PgCorrections implements CorrectionStore {
         },
       };
     });
+  }
+
+  async feed(after: FeedPosition, limit: number): Promise<FeedSlice<FedCorrectionEvent>> {
+    return pgFeedSlice(
+      this.pool,
+      'report_correction_events',
+      'report_id, version, at, officer, field, from_value, to_value',
+      after,
+      limit,
+      (row: CorrectionEventRow & { feed_id: string; report_id: number }) => ({
+        ...correctionEventOf(row),
+        id: Number(row.feed_id),
+        reportId: Number(row.report_id),
+      }),
+    );
   }
 }

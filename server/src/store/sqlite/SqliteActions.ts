@@ -16,8 +16,10 @@ import {
   type ActionFields,
   type ActionRow,
   type ActionStore,
+  type FedActionEvent,
   type OverdueAction,
 } from '../ActionStore.js';
+import type { FeedPosition, FeedSlice } from '../feedOrder.js';
 
 const OVERDUE_WHERE = "a.status = 'Open' AND a.deadline < ?";
 
@@ -52,6 +54,10 @@ export class SqliteActions implements ActionStore {
       ),
       history: db.prepare<[number], ActionEventRow>(
         `SELECT ${ACTION_EVENT_COLUMNS} FROM report_action_events WHERE report_id = ? ORDER BY id`,
+      ),
+      // Ids are handed out in the order the writes commit (one writer at a time).
+      feed: db.prepare<[number, number], ActionEventRow & { id: number }>(
+        `SELECT id, ${ACTION_EVENT_COLUMNS} FROM report_action_events WHERE id > ? ORDER BY id LIMIT ?`,
       ),
       lastEvents: db.prepare<[number, number], ActionEventRow>(
         `SELECT ${ACTION_EVENT_COLUMNS} FROM report_action_events WHERE action_id = ? ORDER BY id DESC LIMIT ?`,
@@ -200,5 +206,13 @@ export class SqliteActions implements ActionStore {
       if (!last || rows.length < 500) return;
       after = last.id;
     }
+  }
+
+  async feed(after: FeedPosition, limit: number): Promise<FeedSlice<FedActionEvent>> {
+    const items = this.statements.feed
+      .all(after[1], limit)
+      .map((row) => ({ ...actionEventOf(row), id: row.id }));
+    const last = items.at(-1);
+    return { items, next: last ? [0n, last.id] : after };
   }
 }

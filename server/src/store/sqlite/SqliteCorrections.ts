@@ -10,10 +10,12 @@ import {
   type CorrectionRecord,
   type CorrectionResult,
   type CorrectionStore,
+  type FedCorrectionEvent,
 } from '../CorrectionStore.js';
 import type { SearchEntryOf } from '../FollowUpStore.js';
 import type { ReportDocument } from '../reportShapes.js';
 import { searchIndexWriter } from './SqliteFollowUp.js';
+import type { FeedPosition, FeedSlice } from '../feedOrder.js';
 
 type CorrectionRow = { document: string; version: number | null; corrected: string | null };
 
@@ -31,6 +33,11 @@ export class SqliteCorrections implements CorrectionStore {
       events: db.prepare<[number], CorrectionEventRow>(
         `SELECT version, at, officer, field, from_value, to_value FROM report_correction_events
          WHERE report_id = ? ORDER BY id`,
+      ),
+      // Ids are handed out in the order the writes commit (one writer at a time).
+      feed: db.prepare<[number, number], CorrectionEventRow & { id: number; report_id: number }>(
+        `SELECT id, report_id, version, at, officer, field, from_value, to_value
+         FROM report_correction_events WHERE id > ? ORDER BY id LIMIT ?`,
       ),
       save: db.prepare<[number, number, string, string]>(
         `INSERT INTO report_corrections (report_id, version, original, corrected) VALUES (?, ?, ?, ?)
@@ -119,5 +126,13 @@ export class SqliteCorrections implements CorrectionStore {
 
   async correct(reportId: number, change: CorrectionChange): Promise<CorrectionResult | undefined> {
     return this.correctTransaction.immediate(reportId, change);
+  }
+
+  async feed(after: FeedPosition, limit: number): Promise<FeedSlice<FedCorrectionEvent>> {
+    const items = this.statements.feed
+      .all(after[1], limit)
+      .map((row) => ({ ...correctionEventOf(row), id: row.id, reportId: row.report_id }));
+    const last = items.at(-1);
+    return { items, next: last ? [0n, last.id] : after };
   }
 }
