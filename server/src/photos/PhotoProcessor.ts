@@ -11,6 +11,8 @@ import {
 import sharp from 'sharp';
 import { PixelBudget } from './pixelBudget.js';
 import { WorkerPool, WorkerTaskError, type WorkerPoolOptions } from './WorkerPool.js';
+import type { FaceAnswer, FaceAnswers, FaceTask } from './faceTasks.js';
+import { searchTiles } from './faceSearch.js';
 
 /** What happens to every photo before it is stored. */
 export interface PhotoProcessor {
@@ -66,6 +68,8 @@ export type FaceBlurPoolOptions = Partial<
   pixelLimit?: number;
   /** Decoded pixels the workers hold at once; others wait. */
   pixelBudget?: number;
+  /** The workers' script, answering `FaceTask`s: the face worker unless told otherwise. */
+  workerScript?: URL;
 };
 
 async function pixelsOf(bytes: Uint8Array): Promise<number> {
@@ -78,17 +82,52 @@ async function pixelsOf(bytes: Uint8Array): Promise<number> {
   }
 }
 
+type FacePool = WorkerPool<FaceTask, FaceAnswer>;
+
+function runTask<Task extends FaceTask>(
+  pool: FacePool,
+  task: Task,
+  ahead = true,
+): Promise<FaceAnswers[Task['kind']]> {
+  return pool.run(task, [], { ahead }) as Promise<FaceAnswers[Task['kind']]>;
+}
+
 /**
- * Blurs faces on a pool of worker threads, each with its own copy of the detector. A photo
- * waits until its decoded pixels fit the pool's budget. Resolves once every worker has loaded
- * the model.
+ * One photo through the pool: one worker decodes it into memory every worker reads, the tiles
+ * are searched one a task by whichever workers are free (work on a photo already begun goes
+ * before new photos), and one worker judges what they found, hides the faces and encodes the
+ * photo: the same as one worker doing it all. A task that fails fails the photo, once no task
+ * reads its pixels any more.
+ */
+async function processOnPool(pool: FacePool, photo: PhotoInput): Promise<ProcessedPhoto> {
+  const image = await runTask(pool, { kind: 'decode', photo }, false);
+  const shares = await Promise.allSettled(
+    searchTiles(image.width, image.height).map((tile) =>
+      runTask(pool, { kind: 'search', image, tiles: [tile] }),
+    ),
+  );
+  const failed = shares.find((share) => share.status === 'rejected');
+  if (failed !== undefined) throw failed.reason;
+  const found = shares.flatMap((share) => (share.status === 'fulfilled' ? share.value : []));
+  return runTask(pool, {
+    kind: 'finish',
+    image,
+    photo: { contentType: photo.contentType },
+    found,
+  });
+}
+
+/**
+ * Blurs faces on a pool of worker threads, each with its own copy of the detector; a photo's
+ * tiles are shared out over the workers that are free. A photo waits until its decoded pixels
+ * fit the pool's budget. Resolves once every worker has loaded the model.
  */
 export async function startFaceBlurPool(
   options: FaceBlurPoolOptions = {},
 ): Promise<PhotoProcessor> {
   const pixelLimit = options.pixelLimit ?? DEFAULT_WORKER_PIXEL_LIMIT;
   const workerData: FaceWorkerData = { pixelLimit };
-  const pool = await WorkerPool.start<PhotoInput, ProcessedPhoto>(WORKER_SCRIPT, {
+  const pool = await WorkerPool.start<FaceTask, FaceAnswer>(options.workerScript ?? WORKER_SCRIPT, {
     size: options.size ?? defaultWorkerCount(),
     taskTimeoutMs: options.taskTimeoutMs,
     onWorkerError: options.onWorkerError,
@@ -100,7 +139,7 @@ export async function startFaceBlurPool(
     async process(photo) {
       try {
         const pixels = await pixelsOf(photo.bytes);
-        const processed = await budget.run(pixels, () => pool.run(photo));
+        const processed = await budget.run(pixels, () => processOnPool(pool, photo));
         // Bytes arrive from the worker as a plain Uint8Array.
         return { ...processed, bytes: Buffer.from(processed.bytes) };
       } catch (error) {

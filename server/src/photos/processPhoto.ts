@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import type { PhotoContentType } from '../store/reportShapes.js';
 import { chooseFaces } from './faceRule.js';
 import { blockSize, contains, fill, pixelate, widenBox } from './facePixelation.js';
-import type { FaceDetector, PixelRegion, RgbImage } from './faceShapes.js';
+import type { FaceCandidate, FaceDetector, PixelRegion, RgbImage } from './faceShapes.js';
 
 export type PhotoInput = { contentType: PhotoContentType; bytes: Uint8Array };
 
@@ -38,7 +38,11 @@ export type ProcessOptions = {
 
 const JPEG_QUALITY = 85;
 
-async function decode(bytes: Uint8Array, pixelLimit: number): Promise<RgbImage> {
+/** The photo as upright RGB pixels; more than `pixelLimit` of them are not decoded. */
+export async function decodePixels(
+  bytes: Uint8Array,
+  pixelLimit = MAX_PHOTO_PIXELS,
+): Promise<RgbImage> {
   try {
     // Turned upright first: the orientation tag goes with the rest of the metadata.
     const { data, info } = await sharp(bytes, { limitInputPixels: pixelLimit })
@@ -56,7 +60,11 @@ async function decode(bytes: Uint8Array, pixelLimit: number): Promise<RgbImage> 
   }
 }
 
-async function encode(image: RgbImage, contentType: PhotoContentType): Promise<Buffer> {
+/** The pixels as a photo of `contentType`, without metadata. */
+export async function encodePixels(
+  image: RgbImage,
+  contentType: PhotoContentType,
+): Promise<Buffer> {
   const pipeline = sharp(image.data, {
     raw: { width: image.width, height: image.height, channels: 3 },
   });
@@ -76,13 +84,35 @@ export async function processPhoto(
   detector: FaceDetector,
   { pixelLimit = MAX_PHOTO_PIXELS }: ProcessOptions = {},
 ): Promise<ProcessedPhoto & { faces: number; unsure: boolean }> {
-  const image = await decode(photo.bytes, pixelLimit);
+  const image = await decodePixels(photo.bytes, pixelLimit);
+  const { faces, unsure } = await hideFaces(image, detector);
+  return {
+    contentType: photo.contentType,
+    bytes: await encodePixels(image, photo.contentType),
+    faces,
+    unsure,
+  };
+}
+
+/**
+ * Hides every face in the pixels, in place. `firstLook` is what the detector found in the
+ * whole photo, where it was looked for already (on other threads); otherwise the detector
+ * looks here.
+ */
+export async function hideFaces(
+  image: RgbImage,
+  detector: FaceDetector,
+  firstLook?: readonly FaceCandidate[],
+): Promise<{ faces: number; unsure: boolean }> {
   const hidden: PixelRegion[] = [];
   let faces = 0;
   let unsure = false;
   for (let pass = 0; ; pass += 1) {
     // After the first pass only what was hidden is looked at again: elsewhere nothing changed.
-    const candidates = await detector.detect(image, pass === 0 ? undefined : hidden);
+    const candidates =
+      pass === 0
+        ? (firstLook ?? (await detector.detect(image)))
+        : await detector.detect(image, hidden);
     const choice = chooseFaces(candidates, image.width, image.height);
     if (choice.hide.length === 0) break;
     unsure ||= choice.unsure;
@@ -102,10 +132,5 @@ export async function processPhoto(
       break;
     }
   }
-  return {
-    contentType: photo.contentType,
-    bytes: await encode(image, photo.contentType),
-    faces,
-    unsure,
-  };
+  return { faces, unsure };
 }
