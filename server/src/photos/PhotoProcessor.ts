@@ -56,8 +56,9 @@ export const DEFAULT_WORKER_PIXEL_LIMIT = 50_000_000;
 /**
  * Decoded pixels the workers may hold together, as photos of the largest size allowed: a photo
  * takes some 12 bytes a pixel while it is worked on (its pixels, the decoder's and the
- * encoder's copies), about 600 MB at 50 megapixels (measured in the bench). Four 12-megapixel
- * photos fit at once; a photo of 50 megapixels is worked on alone.
+ * encoder's copies), about 600 MB at 50 megapixels (measured in the bench); its pixels are
+ * shared by every worker that searches it, not copied for each. Four 12-megapixel photos fit
+ * at once; a photo of 50 megapixels is worked on alone, by all the workers.
  */
 export const LARGEST_PHOTOS_AT_ONCE = 1;
 
