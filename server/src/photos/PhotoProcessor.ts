@@ -95,10 +95,10 @@ function runTask<Task extends FaceTask>(
 
 /**
  * One photo through the pool: one worker decodes it into memory every worker reads, the tiles
- * are searched one a task by whichever workers are free (work on a photo already begun goes
- * before new photos), and one worker judges what they found, hides the faces and encodes the
- * photo: the same as one worker doing it all. A task that fails fails the photo, once no task
- * reads its pixels any more.
+ * are searched one tile a task by whichever workers are free (work on a photo already begun
+ * goes before new photos), and one worker judges what they found, hides the faces and encodes
+ * the photo: the same as one worker doing it all. A task that fails fails the photo, once no
+ * task reads its pixels any more.
  */
 async function processOnPool(pool: FacePool, photo: PhotoInput): Promise<ProcessedPhoto> {
   const image = await runTask(pool, { kind: 'decode', photo }, false);
