@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FaceDetector } from './faceShapes.js';
 import {
+  hideFaces,
   processPhoto,
   UnreadablePhotoError,
   type PhotoInput,
@@ -11,7 +12,7 @@ import {
 import sharp from 'sharp';
 import { PixelBudget } from './pixelBudget.js';
 import { WorkerPool, WorkerTaskError, type WorkerPoolOptions } from './WorkerPool.js';
-import type { FaceAnswer, FaceAnswers, FaceTask } from './faceTasks.js';
+import { sharedImage, type FaceAnswer, type FaceAnswers, type FaceTask } from './faceTasks.js';
 import { searchTiles } from './faceSearch.js';
 
 /** What happens to every photo before it is stored. */
@@ -94,28 +95,34 @@ function runTask<Task extends FaceTask>(
 }
 
 /**
- * One photo through the pool: one worker decodes it into memory every worker reads, the tiles
- * are searched one tile a task by whichever workers are free (work on a photo already begun
- * goes before new photos), and one worker judges what they found, hides the faces and encodes
- * the photo: the same as one worker doing it all. A task that fails fails the photo, once no
- * task reads its pixels any more.
+ * One photo through the pool, the same as one worker doing it all: one worker decodes it into
+ * memory every worker reads; each look for faces is shared out one tile a task over whichever
+ * workers are free (work on a photo already begun goes before new photos) and judged by one;
+ * the faces are covered and the photo encoded by a worker as well. A task that fails fails the
+ * photo, once no task reads its pixels any more.
  */
 async function processOnPool(pool: FacePool, photo: PhotoInput): Promise<ProcessedPhoto> {
   const image = await runTask(pool, { kind: 'decode', photo }, false);
-  const shares = await Promise.allSettled(
-    searchTiles(image.width, image.height).map((tile) =>
-      runTask(pool, { kind: 'search', image, tiles: [tile] }),
-    ),
+  const { width, height } = image;
+  const detector: FaceDetector = {
+    async detect(_pixels, regions) {
+      const tiles = regions
+        ? regions.flatMap((region) => searchTiles(width, height, region))
+        : searchTiles(width, height);
+      const shares = await Promise.allSettled(
+        tiles.map((tile) => runTask(pool, { kind: 'search', image, tiles: [tile] })),
+      );
+      const failed = shares.find((share) => share.status === 'rejected');
+      if (failed !== undefined) throw failed.reason;
+      const found = shares.flatMap((share) => (share.status === 'fulfilled' ? share.value : []));
+      return runTask(pool, { kind: 'judge', image, found });
+    },
+  };
+  const { faces, unsure } = await hideFaces(sharedImage(image), detector, (covers) =>
+    runTask(pool, { kind: 'cover', image, covers }),
   );
-  const failed = shares.find((share) => share.status === 'rejected');
-  if (failed !== undefined) throw failed.reason;
-  const found = shares.flatMap((share) => (share.status === 'fulfilled' ? share.value : []));
-  return runTask(pool, {
-    kind: 'finish',
-    image,
-    photo: { contentType: photo.contentType },
-    found,
-  });
+  const bytes = await runTask(pool, { kind: 'encode', image, contentType: photo.contentType });
+  return { contentType: photo.contentType, bytes: Buffer.from(bytes), faces, unsure };
 }
 
 /**

@@ -1,14 +1,17 @@
-// The face step as tasks for the workers of the pool: one photo is decoded once, its tiles are
-// searched by whichever workers are free, and one worker judges, hides and encodes it.
+// The face step as tasks for the workers of the pool: a photo is decoded once into memory every
+// worker reads, its tiles are searched by whichever workers are free, and what they found is
+// judged, covered and encoded there as well, each step a task of its own.
 import type { TiledFaceDetector, TileFinding } from './faceDetector.js';
 import type { SearchTile } from './faceSearch.js';
 import type { RgbImage } from './faceShapes.js';
+import type { FaceCandidate } from './faceShapes.js';
+import type { PhotoContentType } from '../store/reportShapes.js';
 import {
+  coverParts,
   decodePixels,
   encodePixels,
-  hideFaces,
+  type Cover,
   type PhotoInput,
-  type ProcessedPhoto,
 } from './processPhoto.js';
 
 /** A decoded photo whose pixels every worker of the process can read without a copy. */
@@ -19,26 +22,25 @@ export type FaceTask =
   | { kind: 'decode'; photo: PhotoInput }
   /** What BlazeFace and FaceMesh find in each of these tiles of the photo, tile by tile. */
   | { kind: 'search'; image: SharedPixels; tiles: SearchTile[] }
-  /**
-   * Judges what every tile gave (in the order of `searchTiles`), hides the faces, looks again
-   * where it hid them, and encodes the photo.
-   */
-  | {
-      kind: 'finish';
-      image: SharedPixels;
-      photo: Omit<PhotoInput, 'bytes'>;
-      found: TileFinding[][];
-    };
+  /** The candidate faces of what the tiles gave, in the order of their tiles. */
+  | { kind: 'judge'; image: SharedPixels; found: TileFinding[][] }
+  /** Pixelates or fills these parts of the photo, in place. */
+  | { kind: 'cover'; image: SharedPixels; covers: Cover[] }
+  /** The photo as it is now, encoded anew without metadata. */
+  | { kind: 'encode'; image: SharedPixels; contentType: PhotoContentType };
 
 /** What a worker answers to each kind of task. */
 export type FaceAnswers = {
   decode: SharedPixels;
   search: TileFinding[][];
-  finish: ProcessedPhoto;
+  judge: FaceCandidate[];
+  cover: null;
+  encode: Uint8Array;
 };
 export type FaceAnswer = FaceAnswers[FaceTask['kind']];
 
-function view({ pixels, width, height }: SharedPixels): RgbImage {
+/** The photo's pixels as an image, read and written where they are. */
+export function sharedImage({ pixels, width, height }: SharedPixels): RgbImage {
   return { data: new Uint8Array(pixels), width, height };
 }
 
@@ -53,18 +55,18 @@ export function faceTaskHandler(detector: TiledFaceDetector, pixelLimit: number)
         return { pixels, width, height };
       }
       case 'search': {
-        const image = view(task.image);
+        const image = sharedImage(task.image);
         const found: TileFinding[][] = [];
         for (const tile of task.tiles) found.push(await detector.search(image, [tile]));
         return found;
       }
-      case 'finish': {
-        const image = view(task.image);
-        const firstLook = await detector.judge(image, task.found.flat());
-        const { faces, unsure } = await hideFaces(image, detector, firstLook);
-        const { contentType } = task.photo;
-        return { contentType, bytes: await encodePixels(image, contentType), faces, unsure };
-      }
+      case 'judge':
+        return detector.judge(sharedImage(task.image), task.found.flat());
+      case 'cover':
+        coverParts(sharedImage(task.image), task.covers);
+        return null;
+      case 'encode':
+        return encodePixels(sharedImage(task.image), task.contentType);
     }
   };
 }

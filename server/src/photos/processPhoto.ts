@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import type { PhotoContentType } from '../store/reportShapes.js';
 import { chooseFaces } from './faceRule.js';
 import { blockSize, contains, fill, pixelate, widenBox } from './facePixelation.js';
-import type { FaceCandidate, FaceDetector, PixelRegion, RgbImage } from './faceShapes.js';
+import type { FaceDetector, PixelRegion, RgbImage } from './faceShapes.js';
 
 export type PhotoInput = { contentType: PhotoContentType; bytes: Uint8Array };
 
@@ -94,39 +94,47 @@ export async function processPhoto(
   };
 }
 
+/** A part of the photo to hide: pixelated in blocks of `block` pixels, or filled where none. */
+export type Cover = { region: PixelRegion; block?: number };
+
+/** Covers the parts in place, in the order given: where they overlap, the later one shows. */
+export function coverParts(image: RgbImage, covers: readonly Cover[]): void {
+  for (const { region, block } of covers) {
+    if (block === undefined) fill(image, region);
+    else pixelate(image, region, block);
+  }
+}
+
 /**
- * Hides every face in the pixels, in place. `firstLook` is what the detector found in the
- * whole photo, where it was looked for already (on other threads); otherwise the detector
- * looks here.
+ * Hides every face in the pixels. Each pass's parts are covered by `cover`, in place unless
+ * told otherwise (by another thread that holds the same pixels).
  */
 export async function hideFaces(
   image: RgbImage,
   detector: FaceDetector,
-  firstLook?: readonly FaceCandidate[],
+  cover: (covers: Cover[]) => Promise<unknown> | void = (covers) => coverParts(image, covers),
 ): Promise<{ faces: number; unsure: boolean }> {
   const hidden: PixelRegion[] = [];
   let faces = 0;
   let unsure = false;
   for (let pass = 0; ; pass += 1) {
     // After the first pass only what was hidden is looked at again: elsewhere nothing changed.
-    const candidates =
-      pass === 0
-        ? (firstLook ?? (await detector.detect(image)))
-        : await detector.detect(image, hidden);
+    const candidates = await detector.detect(image, pass === 0 ? undefined : hidden);
     const choice = chooseFaces(candidates, image.width, image.height);
     if (choice.hide.length === 0) break;
     unsure ||= choice.unsure;
     const last = pass === MAX_PASSES;
+    const covers: Cover[] = [];
     for (const box of choice.hide) {
       const region = widenBox(box, image.width, image.height);
       // A face that shows through an earlier pass's blocks is no new face.
       const centreX = box.x + box.width / 2;
       const centreY = box.y + box.height / 2;
       if (!hidden.some((done) => contains(done, centreX, centreY))) faces += 1;
-      if (last) fill(image, region);
-      else pixelate(image, region, blockSize(box));
+      covers.push(last ? { region } : { region, block: blockSize(box) });
       hidden.push(region);
     }
+    await cover(covers);
     if (last) {
       unsure = true;
       break;
