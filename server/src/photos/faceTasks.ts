@@ -3,8 +3,7 @@
 // judged, covered and encoded there as well, each step a task of its own.
 import type { TiledFaceDetector, TileFinding } from './faceDetector.js';
 import type { SearchTile } from './faceSearch.js';
-import type { RgbImage } from './faceShapes.js';
-import type { FaceCandidate } from './faceShapes.js';
+import type { FaceCandidate, RgbImage } from './faceShapes.js';
 import type { PhotoContentType } from '../store/reportShapes.js';
 import {
   coverParts,
