@@ -158,7 +158,7 @@ async function confirm(
 export type TileFinding = Found;
 
 /**
- * A detector whose first look can be shared out: `search` looks at some of the tiles of
+ * A detector whose every look can be shared out: `search` looks at some of the tiles of
  * `searchTiles` and `judge` takes what every tile gave, in the order of the tiles. Together
  * they give what `detect` gives, however the tiles were shared.
  */
