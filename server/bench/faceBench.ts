@@ -1,7 +1,9 @@
 // What the face step costs and how well it does, measured side by side in one run:
 // - time per 12- and 50-megapixel photo on one thread, beside decoding and encoding alone and
-//   beside the detector alone on the same photo;
-// - a six-photo report of 12-megapixel photos through the inbox with four face workers;
+//   beside the detector alone on the same photo; then the same photo through a pool of one
+//   worker and of four, which share its tiles;
+// - a six-photo report of 12-megapixel photos through the inbox with four face workers, beside
+//   one photo's whole step on one thread;
 // - recall of the hand-marked faces and changes to face-free photos, on the tuning and the
 //   evaluation photos (every variant);
 // - the inbox process's peak memory under ten clients each sending six huge photos, refused by
@@ -38,23 +40,31 @@ async function framedPhoto(width: number, height: number): Promise<Buffer> {
     .toBuffer();
 }
 
+/** The whole step on one thread, per photo size, for the report's ratio. */
+const wholeStep = new Map<string, number>();
+
+const median = async (run: () => Promise<unknown>) => {
+  const times: number[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    const started = performance.now();
+    await run();
+    times.push(performance.now() - started);
+  }
+  return times.sort((a, b) => a - b)[1]!;
+};
+
 async function timeOnOneThread() {
   const detector = await loadFaceDetector();
+  const pools = {
+    one: await startFaceBlurPool({ size: 1, taskTimeoutMs: 600_000 }),
+    four: await startFaceBlurPool({ size: 4, taskTimeoutMs: 600_000 }),
+  };
   console.log('\ntime per photo on one thread (median of 3)');
   for (const [label, width, height] of [
     ['12 MP (4032×3024)', 4032, 3024],
     ['50 MP (8160×6120)', 8160, 6120],
   ] as const) {
     const bytes = await framedPhoto(width, height);
-    const median = async (run: () => Promise<unknown>) => {
-      const times: number[] = [];
-      for (let i = 0; i < 3; i += 1) {
-        const started = performance.now();
-        await run();
-        times.push(performance.now() - started);
-      }
-      return times.sort((a, b) => a - b)[1]!;
-    };
     const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
     const image = { data, width: info.width, height: info.height };
     const codec = await median(() =>
@@ -69,10 +79,20 @@ async function timeOnOneThread() {
     );
     const detect = await median(() => detector.detect(image));
     const whole = await median(() => processPhoto({ contentType: 'image/jpeg', bytes }, detector));
+    wholeStep.set(label, whole);
     console.log(
       `  ${label}  decode+encode ${fmt(codec, 0)} ms  detector alone ${fmt(detect, 0)} ms  whole step ${fmt(whole, 0)} ms  (whole/detector ${fmt(whole / detect, 2)}, whole/codec ${fmt(whole / codec, 1)})`,
     );
+    const photo = { contentType: 'image/jpeg' as const, bytes };
+    const [one, four] = [
+      await median(() => pools.one.process(photo)),
+      await median(() => pools.four.process(photo)),
+    ];
+    console.log(
+      `  ${' '.repeat(label.length)}  through a pool: one worker ${fmt(one, 0)} ms  four workers ${fmt(four, 0)} ms  (one/four ${fmt(one / four, 2)}, one worker/whole step ${fmt(one / whole, 2)})`,
+    );
   }
+  await Promise.all([pools.one.close(), pools.four.close()]);
 }
 
 async function sixPhotoReport() {
@@ -108,8 +128,14 @@ async function sixPhotoReport() {
       }
     }
     console.log('\na report of six 12 MP photos, four face workers, time to its 201');
+    const alone = wholeStep.get('12 MP (4032×3024)');
+    // Six photos one after another on one worker: 6; shared perfectly over four workers: 1.5.
+    const photos =
+      alone === undefined
+        ? ''
+        : `, on/one photo's whole step ${fmt(timings['blurring on']! / alone, 2)}`;
     console.log(
-      `  blurring off ${fmt(timings['blurring off']!, 0)} ms  on ${fmt(timings['blurring on']!, 0)} ms  (on/off ${fmt(timings['blurring on']! / timings['blurring off']!, 1)})`,
+      `  blurring off ${fmt(timings['blurring off']!, 0)} ms  on ${fmt(timings['blurring on']!, 0)} ms  (on/off ${fmt(timings['blurring on']! / timings['blurring off']!, 1)}${photos})`,
     );
   } finally {
     await rm(folder, { recursive: true, force: true });

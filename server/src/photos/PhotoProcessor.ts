@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FaceDetector } from './faceShapes.js';
 import {
+  hideFaces,
   processPhoto,
   UnreadablePhotoError,
   type PhotoInput,
@@ -11,6 +12,8 @@ import {
 import sharp from 'sharp';
 import { PixelBudget } from './pixelBudget.js';
 import { WorkerPool, WorkerTaskError, type WorkerPoolOptions } from './WorkerPool.js';
+import { sharedImage, type FaceAnswer, type FaceAnswers, type FaceTask } from './faceTasks.js';
+import { searchTiles } from './faceSearch.js';
 
 /** What happens to every photo before it is stored. */
 export interface PhotoProcessor {
@@ -54,8 +57,9 @@ export const DEFAULT_WORKER_PIXEL_LIMIT = 50_000_000;
 /**
  * Decoded pixels the workers may hold together, as photos of the largest size allowed: a photo
  * takes some 12 bytes a pixel while it is worked on (its pixels, the decoder's and the
- * encoder's copies), about 600 MB at 50 megapixels (measured in the bench). Four 12-megapixel
- * photos fit at once; a photo of 50 megapixels is worked on alone.
+ * encoder's copies), about 600 MB at 50 megapixels (measured in the bench); its pixels are
+ * shared by every worker that searches it, not copied for each. Four 12-megapixel photos fit
+ * at once; a photo of 50 megapixels is worked on alone, by all the workers.
  */
 export const LARGEST_PHOTOS_AT_ONCE = 1;
 
@@ -66,6 +70,8 @@ export type FaceBlurPoolOptions = Partial<
   pixelLimit?: number;
   /** Decoded pixels the workers hold at once; others wait. */
   pixelBudget?: number;
+  /** The workers' script, answering `FaceTask`s: the face worker unless told otherwise. */
+  workerScript?: URL;
 };
 
 async function pixelsOf(bytes: Uint8Array): Promise<number> {
@@ -78,17 +84,58 @@ async function pixelsOf(bytes: Uint8Array): Promise<number> {
   }
 }
 
+type FacePool = WorkerPool<FaceTask, FaceAnswer>;
+
+function runTask<Task extends FaceTask>(
+  pool: FacePool,
+  task: Task,
+  ahead = true,
+): Promise<FaceAnswers[Task['kind']]> {
+  return pool.run(task, [], { ahead }) as Promise<FaceAnswers[Task['kind']]>;
+}
+
 /**
- * Blurs faces on a pool of worker threads, each with its own copy of the detector. A photo
- * waits until its decoded pixels fit the pool's budget. Resolves once every worker has loaded
- * the model.
+ * One photo through the pool, the same as one worker doing it all: one worker decodes it into
+ * memory every worker reads; each look for faces is shared out one tile a task over whichever
+ * workers are free (work on a photo already begun goes before new photos) and judged by one;
+ * the faces are covered and the photo encoded by a worker as well. A task that fails fails the
+ * photo, once no task reads its pixels any more.
+ */
+async function processOnPool(pool: FacePool, photo: PhotoInput): Promise<ProcessedPhoto> {
+  const image = await runTask(pool, { kind: 'decode', photo }, false);
+  const { width, height } = image;
+  const detector: FaceDetector = {
+    async detect(_pixels, regions) {
+      const tiles = regions
+        ? regions.flatMap((region) => searchTiles(width, height, region))
+        : searchTiles(width, height);
+      const shares = await Promise.allSettled(
+        tiles.map((tile) => runTask(pool, { kind: 'search', image, tiles: [tile] })),
+      );
+      const failed = shares.find((share) => share.status === 'rejected');
+      if (failed !== undefined) throw failed.reason;
+      const found = shares.flatMap((share) => (share.status === 'fulfilled' ? share.value : []));
+      return runTask(pool, { kind: 'judge', image, found });
+    },
+  };
+  const { faces, unsure } = await hideFaces(sharedImage(image), detector, (covers) =>
+    runTask(pool, { kind: 'cover', image, covers }),
+  );
+  const bytes = await runTask(pool, { kind: 'encode', image, contentType: photo.contentType });
+  return { contentType: photo.contentType, bytes: Buffer.from(bytes), faces, unsure };
+}
+
+/**
+ * Blurs faces on a pool of worker threads, each with its own copy of the detector; a photo's
+ * tiles are shared out over the workers that are free. A photo waits until its decoded pixels
+ * fit the pool's budget. Resolves once every worker has loaded the model.
  */
 export async function startFaceBlurPool(
   options: FaceBlurPoolOptions = {},
 ): Promise<PhotoProcessor> {
   const pixelLimit = options.pixelLimit ?? DEFAULT_WORKER_PIXEL_LIMIT;
   const workerData: FaceWorkerData = { pixelLimit };
-  const pool = await WorkerPool.start<PhotoInput, ProcessedPhoto>(WORKER_SCRIPT, {
+  const pool = await WorkerPool.start<FaceTask, FaceAnswer>(options.workerScript ?? WORKER_SCRIPT, {
     size: options.size ?? defaultWorkerCount(),
     taskTimeoutMs: options.taskTimeoutMs,
     onWorkerError: options.onWorkerError,
@@ -100,7 +147,7 @@ export async function startFaceBlurPool(
     async process(photo) {
       try {
         const pixels = await pixelsOf(photo.bytes);
-        const processed = await budget.run(pixels, () => pool.run(photo));
+        const processed = await budget.run(pixels, () => processOnPool(pool, photo));
         // Bytes arrive from the worker as a plain Uint8Array.
         return { ...processed, bytes: Buffer.from(processed.bytes) };
       } catch (error) {

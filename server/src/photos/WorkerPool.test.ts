@@ -56,6 +56,22 @@ describe('WorkerPool', () => {
     assert.match(await pool.run({ echo: 'fresh' }), /^fresh/);
   });
 
+  it('runs tasks that carry on begun work before those waiting to begin, each kind in turn', async () => {
+    const { pool } = await startPool({ size: 1 });
+    const order: string[] = [];
+    const run = (echo: string, ahead = false) =>
+      pool.run({ echo }, [], { ahead }).then((answer) => order.push(answer.split(' ')[0]!));
+    // The first is taken at once; the others wait for the one worker.
+    await Promise.all([
+      run('new-1'),
+      run('new-2'),
+      run('new-3'),
+      run('begun-1', true),
+      run('begun-2', true),
+    ]);
+    assert.deepEqual(order, ['new-1', 'begun-1', 'begun-2', 'new-2', 'new-3']);
+  });
+
   it('refuses to start when a worker cannot prepare', async () => {
     await assert.rejects(
       WorkerPool.start(script, { size: 2, workerData: { failToStart: true } }),

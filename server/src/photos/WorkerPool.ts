@@ -49,6 +49,8 @@ export class WorkerPool<In, Out> {
   private readonly idle: Slot<In, Out>[] = [];
   private readonly slots = new Set<Slot<In, Out>>();
   private readonly queue: Task<In, Out>[] = [];
+  /** Tasks that carry on work already begun: they go before every task in `queue`. */
+  private readonly ahead: Task<In, Out>[] = [];
   private nextId = 1;
   private starting = 0;
   private closed = false;
@@ -78,14 +80,25 @@ export class WorkerPool<In, Out> {
     return this.slots.size;
   }
 
-  /** Runs a task; what `transfer` holds is handed to the worker, not copied. */
-  run(input: In, transfer: TransferListItem[] = []): Promise<Out> {
+  /**
+   * Runs a task; what `transfer` holds is handed to the worker, not copied. A task `ahead`
+   * carries on with work already begun (a share of a photo being searched): it goes before
+   * every task that is not, in the order such tasks came, so work begun ends first and what it
+   * holds is let go.
+   */
+  run(input: In, transfer: TransferListItem[] = [], { ahead = false } = {}): Promise<Out> {
     if (this.closed) return Promise.reject(new Error('the worker pool is closed'));
     if (this.slots.size === 0 && this.starting === 0) {
       return Promise.reject(new Error('no worker is running'));
     }
     return new Promise<Out>((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, input, transfer, resolve, reject });
+      (ahead ? this.ahead : this.queue).push({
+        id: this.nextId++,
+        input,
+        transfer,
+        resolve,
+        reject,
+      });
       this.dispatch();
     });
   }
@@ -94,7 +107,7 @@ export class WorkerPool<In, Out> {
   async close(): Promise<void> {
     this.closed = true;
     const closing = new Error('the worker pool is closed');
-    for (const task of this.queue.splice(0)) task.reject(closing);
+    for (const task of [...this.ahead.splice(0), ...this.queue.splice(0)]) task.reject(closing);
     await Promise.all(
       [...this.slots].map((slot) => {
         this.finish(slot, closing);
@@ -155,9 +168,9 @@ export class WorkerPool<In, Out> {
   }
 
   private dispatch(): void {
-    while (this.idle.length > 0 && this.queue.length > 0) {
+    while (this.idle.length > 0 && this.ahead.length + this.queue.length > 0) {
       const slot = this.idle.shift()!;
-      const task = this.queue.shift()!;
+      const task = (this.ahead.length > 0 ? this.ahead : this.queue).shift()!;
       slot.task = task;
       const timeout = this.options.taskTimeoutMs ?? DEFAULT_TASK_TIMEOUT_MS;
       slot.timer = setTimeout(() => {
@@ -197,7 +210,7 @@ export class WorkerPool<In, Out> {
       this.options.onWorkerError?.(startError as Error);
       if (this.slots.size === 0 && this.starting === 0) {
         const none = new Error('no worker is running');
-        for (const task of this.queue.splice(0)) task.reject(none);
+        for (const task of [...this.ahead.splice(0), ...this.queue.splice(0)]) task.reject(none);
       }
     });
   }

@@ -1,9 +1,10 @@
-// A worker thread of the face-blurring pool: loads the detector once, then processes photos.
+// A worker thread of the face-blurring pool: loads the detector once, then takes its share of
+// the photos: decoding one, searching some of its tiles, or judging and encoding it.
 import { workerData } from 'node:worker_threads';
 import sharp from 'sharp';
 import { loadFaceDetector } from './faceDetector.js';
+import { faceTaskHandler, type FaceAnswer, type FaceTask } from './faceTasks.js';
 import type { FaceWorkerData } from './PhotoProcessor.js';
-import { processPhoto, type PhotoInput, type ProcessedPhoto } from './processPhoto.js';
 import { serveTasks } from './workerTasks.js';
 
 const { pixelLimit } = workerData as FaceWorkerData;
@@ -14,7 +15,6 @@ sharp.cache(false);
 // Each libvips thread keeps its own pool of freed memory: few threads, little kept after a photo.
 sharp.concurrency(1);
 
-void serveTasks<PhotoInput, ProcessedPhoto>(async () => {
-  const detector = await loadFaceDetector();
-  return (photo) => processPhoto(photo, detector, { pixelLimit });
-});
+void serveTasks<FaceTask, FaceAnswer>(async () =>
+  faceTaskHandler(await loadFaceDetector(), pixelLimit),
+);

@@ -13,6 +13,7 @@ import {
   tileImage,
   TURNS,
   turnTile,
+  type SearchTile,
   type Turn,
 } from './faceSearch.js';
 import { loadMeshDetector } from './meshDetector.js';
@@ -153,12 +154,25 @@ async function confirm(
   }
 }
 
+/** What BlazeFace and FaceMesh found in the tiles, before the candidates are merged and judged. */
+export type TileFinding = Found;
+
+/**
+ * A detector whose every look can be shared out: `search` looks at some of the tiles of
+ * `searchTiles` and `judge` takes what every tile gave, in the order of the tiles. Together
+ * they give what `detect` gives, however the tiles were shared.
+ */
+export type TiledFaceDetector = FaceDetector & {
+  search(image: RgbImage, tiles: readonly SearchTile[]): Promise<TileFinding[]>;
+  judge(image: RgbImage, found: readonly TileFinding[]): Promise<FaceCandidate[]>;
+};
+
 /**
  * BlazeFace with FaceMesh (`@vladmandic/human`, weights from that package), at full
  * resolution: the busy part of every tile of `searchTiles`, each at four quarter turns, with
  * FaceMesh looking at a small face in the photo itself rather than in the shrunk tile.
  */
-export async function loadFaceDetector(): Promise<FaceDetector> {
+export async function loadFaceDetector(): Promise<TiledFaceDetector> {
   await startBackend();
   const mesh = await loadMeshDetector();
   await faceapi.nets.tinyFaceDetector.loadFromDisk(
@@ -169,51 +183,61 @@ export async function loadFaceDetector(): Promise<FaceDetector> {
     scoreThreshold: 0.1,
   });
 
+  async function search(image: RgbImage, tiles: readonly SearchTile[]): Promise<Found[]> {
+    const found: Found[] = [];
+    for (const whole of tiles) {
+      const wholeImage = tileImage(image, whole);
+      const part = busyPart(wholeImage, whole.width, whole.height);
+      if (part === null) continue;
+      // Only the busy part of the tile: the rest has nothing a face could be made of.
+      const tile = {
+        ...whole,
+        x: whole.x + part.x * whole.scale,
+        y: whole.y + part.y * whole.scale,
+        width: part.width,
+        height: part.height,
+      };
+      const upright = cropPixels(wholeImage, whole.width, part);
+      for (const turn of TURNS) {
+        const [width, height] =
+          turn % 2 === 0 ? [tile.width, tile.height] : [tile.height, tile.width];
+        const pixels = turnTile(upright, tile.width, tile.height, turn);
+        for (const face of await mesh(pixels, width, height, {
+          image,
+          map: turnedTileToPhoto(tile, turn),
+          scale: tile.scale,
+        })) {
+          found.push({
+            ...tileBoxInPhoto(face, tile, turn),
+            score: face.boxScore,
+            meshScore: face.meshScore,
+            turn,
+          });
+        }
+      }
+    }
+    return found;
+  }
+
+  async function judge(image: RgbImage, found: readonly Found[]): Promise<FaceCandidate[]> {
+    const merged = mergeCandidates(found);
+    for (const candidate of merged) {
+      if ((candidate.score ?? 0) >= CONFIRM_FROM) {
+        candidate.tinyScore = await confirm(image, candidate, tinyOptions);
+        candidate.skinShare = skinShare(image, candidate);
+      }
+    }
+    return merged.map(({ turn: _turn, ...candidate }) => candidate);
+  }
+
   return {
+    search,
+    judge,
     async detect(image, regions) {
       const tiles = regions
         ? regions.flatMap((region) => searchTiles(image.width, image.height, region))
         : searchTiles(image.width, image.height);
-      const found: Found[] = [];
-      for (const whole of tiles) {
-        const wholeImage = tileImage(image, whole);
-        const part = busyPart(wholeImage, whole.width, whole.height);
-        if (part === null) continue;
-        // Only the busy part of the tile: the rest has nothing a face could be made of.
-        const tile = {
-          ...whole,
-          x: whole.x + part.x * whole.scale,
-          y: whole.y + part.y * whole.scale,
-          width: part.width,
-          height: part.height,
-        };
-        const upright = cropPixels(wholeImage, whole.width, part);
-        for (const turn of TURNS) {
-          const [width, height] =
-            turn % 2 === 0 ? [tile.width, tile.height] : [tile.height, tile.width];
-          const pixels = turnTile(upright, tile.width, tile.height, turn);
-          for (const face of await mesh(pixels, width, height, {
-            image,
-            map: turnedTileToPhoto(tile, turn),
-            scale: tile.scale,
-          })) {
-            found.push({
-              ...tileBoxInPhoto(face, tile, turn),
-              score: face.boxScore,
-              meshScore: face.meshScore,
-              turn,
-            });
-          }
-        }
-      }
-      const merged = mergeCandidates(found);
-      for (const candidate of merged) {
-        if ((candidate.score ?? 0) >= CONFIRM_FROM) {
-          candidate.tinyScore = await confirm(image, candidate, tinyOptions);
-          candidate.skinShare = skinShare(image, candidate);
-        }
-      }
-      return merged.map(({ turn: _turn, ...candidate }) => candidate);
+      return judge(image, await search(image, tiles));
     },
   };
 }

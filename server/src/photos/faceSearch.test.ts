@@ -86,6 +86,44 @@ describe('searchTiles', () => {
   });
 });
 
+describe('tileImage', () => {
+  // Grey 6×4 photo whose pixel (x, y) is 10 x + 40 y.
+  const image = {
+    width: 6,
+    height: 4,
+    data: Uint8Array.from({ length: 6 * 4 * 3 }, (_, at) => {
+      const pixel = Math.floor(at / 3);
+      return 10 * (pixel % 6) + 40 * Math.floor(pixel / 6);
+    }),
+  };
+  const cases: [string, SearchTile, number[]][] = [
+    [
+      'at half size, four pixels a cell',
+      { x: 0, y: 0, scale: 2, width: 3, height: 2 },
+      [25, 45, 65, 105, 125, 145],
+    ],
+    ['a third of the size', { x: 0, y: 0, scale: 3, width: 2, height: 1 }, [50, 80]],
+    ['cells of one and a half pixels', { x: 0, y: 0, scale: 1.5, width: 2, height: 1 }, [0, 15]],
+    ['grey left of the photo', { x: -2, y: 0, scale: 2, width: 2, height: 1 }, [128, 25]],
+    [
+      'only the part of a cell inside the photo',
+      { x: 4, y: 3, scale: 2, width: 1, height: 1 },
+      [165],
+    ],
+  ];
+  for (const [name, tile, expected] of cases) {
+    it(`shows the mean of each cell: ${name}`, () => {
+      const pixels = tileImage(image, tile);
+      const greys = Array.from({ length: pixels.length / 3 }, (_, index) => pixels[index * 3]!);
+      assert.deepEqual(greys, expected);
+      // Every channel alike, as in the photo.
+      for (let at = 0; at < pixels.length; at += 3) {
+        assert.deepEqual([pixels[at + 1], pixels[at + 2]], [pixels[at], pixels[at]]);
+      }
+    });
+  }
+});
+
 describe('a box found in a turned tile', () => {
   // A photo with one bright rectangle; each turned tile must report it where it is.
   const width = 900;

@@ -93,35 +93,58 @@ export function searchTiles(width: number, height: number, region?: PixelRegion)
 export function tileImage(image: RgbImage, tile: SearchTile): Uint8Array {
   const out = new Uint8Array(tile.width * tile.height * 3).fill(PAD);
   const { data, width, height } = image;
-  const { scale } = tile;
+  const columns = cellSpans(tile.x, tile.width, tile.scale, width);
+  const rows = cellSpans(tile.y, tile.height, tile.scale, height);
+  const stride = width * 3;
   for (let v = 0; v < tile.height; v += 1) {
-    const top = tile.y + v * scale;
-    const y0 = Math.max(0, Math.floor(top));
-    const y1 = Math.min(height, Math.max(y0 + 1, Math.floor(top + scale)));
-    if (y0 >= height || top + scale <= 0) continue;
-    for (let u = 0; u < tile.width; u += 1) {
-      const left = tile.x + u * scale;
-      const x0 = Math.max(0, Math.floor(left));
-      const x1 = Math.min(width, Math.max(x0 + 1, Math.floor(left + scale)));
-      if (x0 >= width || left + scale <= 0) continue;
+    const [y0, y1] = [rows[2 * v]!, rows[2 * v + 1]!];
+    if (y1 === y0) continue;
+    for (let u = 0, to = v * tile.width * 3; u < tile.width; u += 1, to += 3) {
+      const [x0, x1] = [columns[2 * u]!, columns[2 * u + 1]!];
+      if (x1 === x0) continue;
+      if (x1 - x0 === 2 && y1 - y0 === 2) {
+        // The photo at half size, where most of the search looks: four pixels a cell.
+        const at = y0 * stride + x0 * 3;
+        const below = at + stride;
+        out[to] = (data[at]! + data[at + 3]! + data[below]! + data[below + 3]!) / 4;
+        out[to + 1] = (data[at + 1]! + data[at + 4]! + data[below + 1]! + data[below + 4]!) / 4;
+        out[to + 2] = (data[at + 2]! + data[at + 5]! + data[below + 2]! + data[below + 5]!) / 4;
+        continue;
+      }
       let red = 0;
       let green = 0;
       let blue = 0;
       for (let y = y0; y < y1; y += 1) {
-        for (let at = (y * width + x0) * 3, end = (y * width + x1) * 3; at < end;) {
+        for (let at = y * stride + x0 * 3, end = y * stride + x1 * 3; at < end;) {
           red += data[at++]!;
           green += data[at++]!;
           blue += data[at++]!;
         }
       }
       const count = (y1 - y0) * (x1 - x0);
-      const to = (v * tile.width + u) * 3;
       out[to] = red / count;
       out[to + 1] = green / count;
       out[to + 2] = blue / count;
     }
   }
   return out;
+}
+
+/**
+ * Where each of `count` cells of `scale` pixels from `start` lies along a side of `length`
+ * pixels, as pairs of from and to (excluded) in whole pixels: at least one pixel where the cell
+ * touches the photo, none (0, 0) where it lies outside.
+ */
+function cellSpans(start: number, count: number, scale: number, length: number): Int32Array {
+  const spans = new Int32Array(count * 2);
+  for (let index = 0; index < count; index += 1) {
+    const near = start + index * scale;
+    const from = Math.max(0, Math.floor(near));
+    if (from >= length || near + scale <= 0) continue;
+    spans[2 * index] = from;
+    spans[2 * index + 1] = Math.min(length, Math.max(from + 1, Math.floor(near + scale)));
+  }
+  return spans;
 }
 
 /**

@@ -2,10 +2,25 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { drawnSitePhoto, FACE_SAMPLES, faceSample, facesSeen } from '../testSupport/faceSamples.js';
-import { loadFaceDetector } from './faceDetector.js';
+import { loadFaceDetector, type TileFinding } from './faceDetector.js';
+import { searchTiles } from './faceSearch.js';
 import type { FaceDetector } from './faceShapes.js';
 import { startFaceBlurPool, type PhotoProcessor } from './PhotoProcessor.js';
 import { processPhoto, UnreadablePhotoError } from './processPhoto.js';
+
+/** A site photo with two groups of the third sample's people, faces some 50 to 100 px high. */
+async function peoplePhoto(width: number, height: number): Promise<Buffer> {
+  const people = await sharp(await faceSample(3))
+    .resize(Math.round(width / 3))
+    .toBuffer();
+  return sharp(await drawnSitePhoto(width, height))
+    .composite([
+      { input: people, left: Math.round(width * 0.1), top: Math.round(height * 0.2) },
+      { input: people, left: Math.round(width * 0.55), top: Math.round(height * 0.5) },
+    ])
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
 
 describe('blurring the faces in a photo', () => {
   let pool: PhotoProcessor;
@@ -96,6 +111,16 @@ describe('blurring the faces in a photo', () => {
     }
   });
 
+  it("shares a photo's tiles over the workers and gives what one thread alone gives", async () => {
+    const detector = await loadFaceDetector();
+    const bytes = await peoplePhoto(2400, 1800);
+    const alone = await processPhoto({ contentType: 'image/jpeg', bytes }, detector);
+    const shared = await pool.process({ contentType: 'image/jpeg', bytes });
+    assert.ok(alone.faces >= 4, `${alone.faces} faces`);
+    assert.deepEqual([shared.faces, shared.unsure], [alone.faces, alone.unsure]);
+    assert.ok(shared.bytes.equals(alone.bytes), 'the same photo, byte for byte');
+  });
+
   it('refuses bytes that are no image as unreadable, and keeps working', async () => {
     const truncated = (await faceSample(1)).subarray(0, 2000);
     for (const bytes of [Buffer.from('not a photo'), truncated]) {
@@ -113,6 +138,24 @@ describe('blurring the faces in a photo', () => {
 });
 
 describe('the detector on this thread', () => {
+  it('finds the same candidates in tiles searched apart, in any order, as in one look', async () => {
+    const detector = await loadFaceDetector();
+    const { data, info } = await sharp(await peoplePhoto(2400, 1800))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const image = { data, width: info.width, height: info.height };
+    const tiles = searchTiles(image.width, image.height);
+    assert.ok(tiles.length > 4, `${tiles.length} tiles`);
+    const byTile: TileFinding[][] = [];
+    // Last tile first, as workers that are free take them.
+    for (let index = tiles.length - 1; index >= 0; index -= 1) {
+      byTile[index] = await detector.search(image, [tiles[index]!]);
+    }
+    const inOneLook = await detector.detect(image);
+    assert.ok(inOneLook.length >= 4, `${inOneLook.length} candidates`);
+    assert.deepEqual(await detector.judge(image, byTile.flat()), inOneLook);
+  });
+
   it('lets go of every tensor it made once a photo is searched', async () => {
     const { memory } = await import('@tensorflow/tfjs');
     const detector = await loadFaceDetector();
@@ -185,5 +228,40 @@ describe('processPhoto with a detector of its own', () => {
     assert.equal(result.faces, 1);
     assert.equal(result.unsure, false);
     assert.equal(passes, 3);
+  });
+});
+
+describe('a face worker that dies on a share of a photo', () => {
+  // testSupport/faceTaskWorker.ts dies on the first tiles of a photo this wide.
+  const DYING_WIDTH = 640;
+
+  it('fails that photo alone, is replaced, and the next photo is processed', async () => {
+    const errors: Error[] = [];
+    const pool = await startFaceBlurPool({
+      size: 2,
+      workerScript: new URL('../testSupport/faceTaskWorker.ts', import.meta.url),
+      onWorkerError: (error) => errors.push(error),
+    });
+    try {
+      const photo = async (width: number) => ({
+        contentType: 'image/jpeg' as const,
+        bytes: await drawnSitePhoto(width, (width * 3) / 4),
+      });
+      const [dying, beside] = await Promise.allSettled([
+        pool.process(await photo(DYING_WIDTH)),
+        pool.process(await photo(800)),
+      ]);
+      assert.equal(dying.status, 'rejected');
+      assert.ok(
+        !(dying.reason instanceof UnreadablePhotoError),
+        "the inbox's fault, not the photo's",
+      );
+      assert.match(String(dying.reason), /exit code 7/);
+      assert.deepEqual(beside.status === 'fulfilled' && beside.value.faces, 0);
+      assert.equal((await pool.process(await photo(320))).faces, 0);
+      assert.equal(errors.length, 1);
+    } finally {
+      await pool.close();
+    }
   });
 });

@@ -38,7 +38,11 @@ export type ProcessOptions = {
 
 const JPEG_QUALITY = 85;
 
-async function decode(bytes: Uint8Array, pixelLimit: number): Promise<RgbImage> {
+/** The photo as upright RGB pixels; more than `pixelLimit` of them are not decoded. */
+export async function decodePixels(
+  bytes: Uint8Array,
+  pixelLimit = MAX_PHOTO_PIXELS,
+): Promise<RgbImage> {
   try {
     // Turned upright first: the orientation tag goes with the rest of the metadata.
     const { data, info } = await sharp(bytes, { limitInputPixels: pixelLimit })
@@ -56,7 +60,11 @@ async function decode(bytes: Uint8Array, pixelLimit: number): Promise<RgbImage> 
   }
 }
 
-async function encode(image: RgbImage, contentType: PhotoContentType): Promise<Buffer> {
+/** The pixels as a photo of `contentType`, without metadata. */
+export async function encodePixels(
+  image: RgbImage,
+  contentType: PhotoContentType,
+): Promise<Buffer> {
   const pipeline = sharp(image.data, {
     raw: { width: image.width, height: image.height, channels: 3 },
   });
@@ -76,7 +84,36 @@ export async function processPhoto(
   detector: FaceDetector,
   { pixelLimit = MAX_PHOTO_PIXELS }: ProcessOptions = {},
 ): Promise<ProcessedPhoto & { faces: number; unsure: boolean }> {
-  const image = await decode(photo.bytes, pixelLimit);
+  const image = await decodePixels(photo.bytes, pixelLimit);
+  const { faces, unsure } = await hideFaces(image, detector);
+  return {
+    contentType: photo.contentType,
+    bytes: await encodePixels(image, photo.contentType),
+    faces,
+    unsure,
+  };
+}
+
+/** A part of the photo to hide: pixelated in blocks of `block` pixels, or filled where none. */
+export type Cover = { region: PixelRegion; block?: number };
+
+/** Covers the parts in place, in the order given: where they overlap, the later one shows. */
+export function coverParts(image: RgbImage, covers: readonly Cover[]): void {
+  for (const { region, block } of covers) {
+    if (block === undefined) fill(image, region);
+    else pixelate(image, region, block);
+  }
+}
+
+/**
+ * Hides every face in the pixels. Each pass's parts are covered by `cover`, in place unless
+ * told otherwise (by another thread that holds the same pixels).
+ */
+export async function hideFaces(
+  image: RgbImage,
+  detector: FaceDetector,
+  cover: (covers: Cover[]) => Promise<unknown> | void = (covers) => coverParts(image, covers),
+): Promise<{ faces: number; unsure: boolean }> {
   const hidden: PixelRegion[] = [];
   let faces = 0;
   let unsure = false;
@@ -87,25 +124,21 @@ export async function processPhoto(
     if (choice.hide.length === 0) break;
     unsure ||= choice.unsure;
     const last = pass === MAX_PASSES;
+    const covers: Cover[] = [];
     for (const box of choice.hide) {
       const region = widenBox(box, image.width, image.height);
       // A face that shows through an earlier pass's blocks is no new face.
       const centreX = box.x + box.width / 2;
       const centreY = box.y + box.height / 2;
       if (!hidden.some((done) => contains(done, centreX, centreY))) faces += 1;
-      if (last) fill(image, region);
-      else pixelate(image, region, blockSize(box));
+      covers.push(last ? { region } : { region, block: blockSize(box) });
       hidden.push(region);
     }
+    await cover(covers);
     if (last) {
       unsure = true;
       break;
     }
   }
-  return {
-    contentType: photo.contentType,
-    bytes: await encode(image, photo.contentType),
-    faces,
-    unsure,
-  };
+  return { faces, unsure };
 }
