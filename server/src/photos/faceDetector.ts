@@ -16,7 +16,8 @@ import {
   type Turn,
 } from './faceSearch.js';
 import { loadMeshDetector } from './meshDetector.js';
-import { LOOK_SIDE, lookCloser, type LookDetectors } from './closerLook.js';
+import { lookCloser } from './closerLook.js';
+import { closerLookDetectors } from './closerLookDetectors.js';
 import { needsCloserLook } from './faceRule.js';
 
 const require = createRequire(import.meta.url);
@@ -171,32 +172,7 @@ export async function loadFaceDetector(): Promise<FaceDetector> {
     scoreThreshold: 0.1,
   });
 
-  const lookOptions = new faceapi.TinyFaceDetectorOptions({
-    inputSize: LOOK_SIDE,
-    scoreThreshold: 0.1,
-  });
-  const look: LookDetectors = {
-    async mesh(pixels) {
-      return (await mesh(pixels, LOOK_SIDE, LOOK_SIDE)).map((face) => ({
-        ...face,
-        score: face.boxScore,
-      }));
-    },
-    async tiny(pixels) {
-      const tensor = tensor3d(pixels, [LOOK_SIDE, LOOK_SIDE, 3], 'int32');
-      try {
-        return (await faceapi.detectAllFaces(tensor, lookOptions)).map(({ box, score }) => ({
-          x: box.x,
-          y: box.y,
-          width: box.width,
-          height: box.height,
-          score,
-        }));
-      } finally {
-        tensor.dispose();
-      }
-    },
-  };
+  const look = closerLookDetectors(mesh);
   return {
     async detect(image, regions) {
       const tiles = regions
