@@ -230,6 +230,12 @@ describe('the rule with a closer look', () => {
       300,
       'unsure',
     ],
+    [
+      'a face the tiny detector is sure of that the closer look misses',
+      { ...sure, tinyScore: 0.7, ...nothing },
+      300,
+      'unsure',
+    ],
     ['a face sure at first and unclear up close', { ...sure, ...unclear }, 300, true],
   ];
   for (const [name, scores, side, expected] of cases) {
@@ -245,6 +251,12 @@ describe('the rule with a closer look', () => {
     ['a large box the first look leaves', weak, 200, false],
     ['a box the first look hides without skin', sure, 300, true],
     ['a box the first look hides with skin', { ...sure, skinShare: 0.9 }, 30, false],
+    [
+      'a box the first look hides with the tiny detector sure',
+      { ...sure, tinyScore: 0.8 },
+      30,
+      false,
+    ],
     ['a box BlazeFace gives little', { ...weak, score: 0.5 }, 30, false],
     ['a box from a detector without scores', {}, 30, false],
   ];

@@ -71,28 +71,49 @@ export function lookCrop(image: RgbImage, view: LookView): Uint8Array {
   const count = samples * samples;
   for (let v = 0, to = 0; v < LOOK_SIDE; v += 1) {
     for (let u = 0; u < LOOK_SIDE; u += 1, to += 3) {
-      sum.fill(0);
+      let [red, green, blue] = [0, 0, 0];
       for (let sv = 0; sv < samples; sv += 1) {
         for (let su = 0; su < samples; su += 1) {
           const [pu, pv] = [u + (su + 0.5) / samples, v + (sv + 0.5) / samples];
-          bilinear(
-            data,
-            width,
-            height,
-            m0 * pu + m1 * pv + m2 - 0.5,
-            n0 * pu + n1 * pv + n2 - 0.5,
-            sum,
-          );
+          const x = m0 * pu + m1 * pv + m2 - 0.5;
+          const y = n0 * pu + n1 * pv + n2 - 0.5;
+          const [left, top] = [Math.floor(x), Math.floor(y)];
+          if (left < 0 || top < 0 || left + 1 >= width || top + 1 >= height) {
+            sum.fill(0);
+            bilinear(data, width, height, x, y, sum);
+            red += sum[0]!;
+            green += sum[1]!;
+            blue += sum[2]!;
+            continue;
+          }
+          // Inside the photo: the four pixels around the point, weighed by their distance.
+          const [fx, fy] = [x - left, y - top];
+          const [w00, w10, w01, w11] = [(1 - fx) * (1 - fy), fx * (1 - fy), (1 - fx) * fy, fx * fy];
+          const at = (top * width + left) * 3;
+          const below = at + width * 3;
+          red +=
+            data[at]! * w00 + data[at + 3]! * w10 + data[below]! * w01 + data[below + 3]! * w11;
+          green +=
+            data[at + 1]! * w00 +
+            data[at + 4]! * w10 +
+            data[below + 1]! * w01 +
+            data[below + 4]! * w11;
+          blue +=
+            data[at + 2]! * w00 +
+            data[at + 5]! * w10 +
+            data[below + 2]! * w01 +
+            data[below + 5]! * w11;
         }
       }
-      out[to] = sum[0]! / count;
-      out[to + 1] = sum[1]! / count;
-      out[to + 2] = sum[2]! / count;
+      out[to] = red / count;
+      out[to + 1] = green / count;
+      out[to + 2] = blue / count;
     }
   }
   return out;
 }
 
+/** Grey, where a view reaches past the photo's edge. */
 const OUTSIDE = 128;
 
 /** Adds the colour between the four pixels around (x, y) to `sum`. */

@@ -29,12 +29,13 @@ export const RULES = {
   /**
    * A closer look (`closerLook.ts`): a box BlazeFace gave `from` or more is seen again at a
    * scale where a face is some hundred pixels high, brightness stretched, and each detector
-   * judges it anew. There two of them agreeing hide a face the first look was unsure of (small,
-   * grey, dark, leaning) and no more than `maxSide` pixels high: a larger face the first look
-   * saw well, and a closer look at a large box sees what the first did (an enlarged print
-   * looks like a face to FaceMesh at any scale). Where the closer look sees nothing at all (`nothing`: every score
-   * under its bound), a box the first look would hide is left as it is, unless most of its
-   * middle has the colour of skin: an enlarged, blurred print shows a face only at one scale.
+   * judges it anew. Two of them agreeing there hide a face the first look was unsure of (small,
+   * grey, dark, leaning) that is no more than `maxSide` pixels high: a larger face the first
+   * look saw well, and up close a large box shows what it did at first (to FaceMesh, an
+   * enlarged print looks like a face at any scale). Where the closer look sees nothing at all
+   * (`nothing`: every score under its bound), a box the first look would hide is left as it
+   * is, unless skin or the tiny detector backs it (`backedBy`): an enlarged, blurred print
+   * looks like a face at one scale only.
    */
   closer: {
     from: 0.6,
@@ -43,7 +44,11 @@ export const RULES = {
     withTiny: { lookScore: 0.75, lookTiny: 0.6 },
     allThree: { lookScore: 0.6, lookMesh: 0.5, lookTiny: 0.5 },
     nothing: { lookScore: 0.6, lookMesh: 0.5, lookTiny: 0.3 },
-    skinShare: 0.5,
+    /**
+     * A first look that skin or a sure tiny detector backs needs no closer one: what fooled
+     * BlazeFace and FaceMesh together (print) had neither.
+     */
+    backedBy: { skinShare: 0.5, tinyScore: 0.6 },
   },
 } as const;
 
@@ -81,7 +86,7 @@ function firstLook(candidate: FaceCandidate & { score: number }, large: boolean)
 
 /**
  * Whether a closer look at the candidate could change what is decided: a box BlazeFace gave
- * `RULES.closer.from` or more, unless the first look hides it with skin to back it, or it is
+ * `RULES.closer.from` or more, unless the first look hides it backed by skin or the tiny detector, or it is
  * a box larger than `RULES.closer.maxSide` that the first look leaves.
  */
 export function needsCloserLook(candidate: FaceCandidate, width: number, height: number): boolean {
@@ -89,8 +94,14 @@ export function needsCloserLook(candidate: FaceCandidate, width: number, height:
   if (score === undefined || score < RULES.closer.from) return false;
   const large = isLarge(candidate, width, height);
   const first = firstLook({ ...candidate, score }, large);
-  if (first) return (candidate.skinShare ?? 0) < RULES.closer.skinShare;
+  if (first) return !backed(candidate);
   return isSmall(candidate);
+}
+
+/** Whether skin (most of the box) or a sure tiny detector backs the first look. */
+function backed(candidate: FaceCandidate): boolean {
+  const { skinShare, tinyScore } = RULES.closer.backedBy;
+  return (candidate.skinShare ?? 0) >= skinShare || (candidate.tinyScore ?? 0) >= tinyScore;
 }
 
 /** Whether a box is small enough for a closer look to show more than the first. */
@@ -138,9 +149,8 @@ export function chooseFaces(
     const large = isLarge(candidate, width, height);
     const first = firstLook({ ...candidate, score }, large);
     const closer = closerLook(candidate);
-    const skin = candidate.skinShare ?? 0;
     const face = first
-      ? closer !== 'nothing' || skin >= RULES.closer.skinShare
+      ? closer !== 'nothing' || backed(candidate)
       : isSmall(candidate) && score >= RULES.closer.from && closer === 'face';
     if (!face) continue;
     hide.push(candidate);
