@@ -219,7 +219,7 @@ describe('the rule with a closer look', () => {
     ['a small box up close only half a face', { ...weak, ...unclear }, 30, false],
     [
       'a box BlazeFace barely took for a face at first',
-      { ...weak, score: 0.55, ...sees },
+      { ...weak, score: 0.5, ...sees },
       30,
       false,
     ],

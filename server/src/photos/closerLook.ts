@@ -194,8 +194,8 @@ function inMiddle(face: FaceBox): boolean {
   const expected = LOOK_SIDE / LOOK_SPAN;
   const size = Math.max(face.width, face.height);
   return (
-    Math.abs(face.x + face.width / 2 - LOOK_SIDE / 2) < LOOK_SIDE / 8 &&
-    Math.abs(face.y + face.height / 2 - LOOK_SIDE / 2) < LOOK_SIDE / 8 &&
+    Math.abs(face.x + face.width / 2 - LOOK_SIDE / 2) < LOOK_SIDE / 6 &&
+    Math.abs(face.y + face.height / 2 - LOOK_SIDE / 2) < LOOK_SIDE / 6 &&
     size > expected / 2 &&
     size < expected * 2
   );

@@ -38,7 +38,7 @@ export const RULES = {
    * looks like a face at one scale only.
    */
   closer: {
-    from: 0.6,
+    from: 0.55,
     maxSide: 96,
     withMesh: { lookScore: 0.7, lookMesh: 0.75 },
     withTiny: { lookScore: 0.75, lookTiny: 0.6 },
