@@ -86,8 +86,8 @@ function firstLook(candidate: FaceCandidate & { score: number }, large: boolean)
 
 /**
  * Whether a closer look at the candidate could change what is decided: a box BlazeFace gave
- * `RULES.closer.from` or more, unless the first look hides it backed by skin or the tiny detector, or it is
- * a box larger than `RULES.closer.maxSide` that the first look leaves.
+ * `RULES.closer.from` or more, unless the first look hides it backed by skin or the tiny
+ * detector, or it is a box larger than `RULES.closer.maxSide` that the first look leaves.
  */
 export function needsCloserLook(candidate: FaceCandidate, width: number, height: number): boolean {
   const { score } = candidate;

@@ -19,7 +19,7 @@ export type FaceCandidate = FaceBox & {
   tinyScore?: number;
   /** The share of the middle of the box that has the colour of skin, 0 to 1. */
   skinShare?: number;
-  /** BlazeFace's, FaceMesh's and the tiny detector's scores at a closer look, where one was taken. */
+  /** BlazeFace's, FaceMesh's and the tiny detector's scores at a closer look, where taken. */
   lookScore?: number;
   lookMesh?: number;
   lookTiny?: number;
