@@ -17,6 +17,9 @@ import {
   type Turn,
 } from './faceSearch.js';
 import { loadMeshDetector } from './meshDetector.js';
+import { lookCloser } from './closerLook.js';
+import { closerLookDetectors } from './closerLookDetectors.js';
+import { needsCloserLook } from './faceRule.js';
 
 const require = createRequire(import.meta.url);
 
@@ -183,6 +186,8 @@ export async function loadFaceDetector(): Promise<TiledFaceDetector> {
     scoreThreshold: 0.1,
   });
 
+  const look = closerLookDetectors(mesh);
+
   async function search(image: RgbImage, tiles: readonly SearchTile[]): Promise<Found[]> {
     const found: Found[] = [];
     for (const whole of tiles) {
@@ -225,6 +230,9 @@ export async function loadFaceDetector(): Promise<TiledFaceDetector> {
       if ((candidate.score ?? 0) >= CONFIRM_FROM) {
         candidate.tinyScore = await confirm(image, candidate, tinyOptions);
         candidate.skinShare = skinShare(image, candidate);
+      }
+      if (needsCloserLook(candidate, image.width, image.height)) {
+        Object.assign(candidate, await lookCloser(image, candidate, candidate.turn, look));
       }
     }
     return merged.map(({ turn: _turn, ...candidate }) => candidate);

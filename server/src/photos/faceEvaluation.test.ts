@@ -6,16 +6,7 @@ import { judge } from '../testSupport/faceJudge.js';
 import { startFaceBlurPool, type PhotoProcessor } from './PhotoProcessor.js';
 
 // Cases the inbox is known to get wrong, with why: they run and are reported, and fail nothing.
-const KNOWN_GAPS: Record<string, string> = {
-  'basketball1 tilted 25°': 'a grey face of 50 px, tilted, that BlazeFace scores too low',
-  'basketball1 in poor light': 'a grey face of 50 px, darkened, that BlazeFace scores too low',
-  'sample5 shrunk to 40 px faces in 12 megapixels':
-    'one face of 28×40 px: BlazeFace sure and skin, but FaceMesh and the tiny detector see too little',
-  'messi5 shrunk to 40 px faces in 12 megapixels':
-    'a face of 36×40 px: FaceMesh sure and skin, but BlazeFace just under its threshold',
-  'box enlarged to 12 megapixels':
-    'an enlarged, blurred print: BlazeFace and FaceMesh both take part of it for a face',
-};
+const KNOWN_GAPS: Record<string, string> = {};
 
 const table = await faceCases('evaluation');
 

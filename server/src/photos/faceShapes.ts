@@ -19,6 +19,10 @@ export type FaceCandidate = FaceBox & {
   tinyScore?: number;
   /** The share of the middle of the box that has the colour of skin, 0 to 1. */
   skinShare?: number;
+  /** BlazeFace's, FaceMesh's and the tiny detector's scores at a closer look, where taken. */
+  lookScore?: number;
+  lookMesh?: number;
+  lookTiny?: number;
 };
 
 /** An image as rows of RGB bytes, top row first. */

@@ -25,6 +25,8 @@ export type MeshFace = {
   boxScore: number;
   /** FaceMesh's confidence, from the landmarks it fits to the crop: a second, separate signal. */
   meshScore: number;
+  /** How far (radians, clockwise) the face leans from upright, by its mouth and nose. */
+  tilt: number;
 };
 
 /**
@@ -296,7 +298,7 @@ export async function loadMeshDetector(): Promise<MeshDetector> {
           Math.PI / 2 - Math.atan2(-(box.nose[1] - box.mouth[1]), box.nose[0] - box.mouth[0]);
         const normalised = tilt - 2 * Math.PI * Math.floor((tilt + Math.PI) / (2 * Math.PI));
         const angle = Math.abs(normalised) > TURN_FROM ? normalised : 0;
-        return { x0, y0, side, angle, score: box.score };
+        return { x0, y0, side, angle, tilt: normalised, score: box.score };
       });
       if (boxes.length === 0) return [];
       const batch = new Float32Array(boxes.length * MESH_SIDE * MESH_SIDE * 3);
@@ -345,7 +347,7 @@ export async function loadMeshDetector(): Promise<MeshDetector> {
         mesh.set(points, first * MESH_POINTS);
       }
       const faces: MeshFace[] = [];
-      boxes.forEach(({ x0, y0, side, angle, score }, index) => {
+      boxes.forEach(({ x0, y0, side, angle, tilt, score }, index) => {
         const boxScore = round(score);
         const meshScore = round(confidence[index]!);
         let [bx, by] = [x0, y0];
@@ -380,6 +382,7 @@ export async function loadMeshDetector(): Promise<MeshDetector> {
           height: Math.trunc(Math.min(height, by + side) - Math.max(0, by)),
           boxScore,
           meshScore,
+          tilt,
         });
       });
       return faces;

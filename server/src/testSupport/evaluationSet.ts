@@ -161,6 +161,34 @@ function variants(entry: Entry, full: boolean): FaceCase[] {
     bytes: await jpeg(sharp(bytes).linear(0.35, 0).gamma(1.4)),
     map: (m) => m,
   }));
+  if (entry.set === 'tuning') {
+    // Grey print of small faces, as from an old camera in a corridor: no skin colour to help.
+    const greyFaces = async (bytes: Buffer, w: number) => {
+      const scale = 50 / medianHeight;
+      const grey = await sharp(bytes)
+        .resize(Math.round(w * scale))
+        .greyscale()
+        .toBuffer();
+      return { grey, scale };
+    };
+    for (const degrees of full ? [-25, 25] : [25]) {
+      variant(`${name} in grey with 50 px faces, tilted ${degrees}°`, async (bytes, w) => {
+        const { grey, scale } = await greyFaces(bytes, w);
+        const small = await size(grey);
+        return {
+          bytes: await jpeg(sharp(grey).rotate(degrees, { background: '#808080' })),
+          map: (m) => tiltMark(scaleMark(m, scale), degrees, small.width, small.height),
+        };
+      });
+    }
+    variant(`${name} in grey with 50 px faces, in poor light`, async (bytes, w) => {
+      const { grey, scale } = await greyFaces(bytes, w);
+      return {
+        bytes: await jpeg(sharp(grey).linear(0.35, 0).gamma(1.4)),
+        map: (m) => scaleMark(m, scale),
+      };
+    });
+  }
   if (full) {
     variant(`${name} cropped to its first face`, async (bytes, w, h) => {
       const first = entry.faces[0]!;
