@@ -131,6 +131,7 @@ function variants(entry: Entry, full: boolean): FaceCase[] {
       bytes: await jpeg(sharp(bytes).resize(4032, 3024, { fit: 'fill' })),
       map: (m) => m,
     }));
+    if (entry.set === 'evaluation') heldBack(entry, variant, undefined);
     return cases;
   }
   for (const degrees of full ? [-35, -25, 25, 35] : [25]) {
@@ -161,6 +162,7 @@ function variants(entry: Entry, full: boolean): FaceCase[] {
     bytes: await jpeg(sharp(bytes).linear(0.35, 0).gamma(1.4)),
     map: (m) => m,
   }));
+  if (entry.set === 'evaluation') heldBack(entry, variant, medianHeight);
   if (entry.set === 'tuning') {
     // Grey print of small faces, as from an old camera in a corridor: no skin colour to help.
     const greyFaces = async (bytes: Buffer, w: number) => {
@@ -207,6 +209,58 @@ function variants(entry: Entry, full: boolean): FaceCase[] {
     });
   }
   return cases;
+}
+
+type AddVariant = (
+  label: string,
+  make: (bytes: Buffer, w: number, h: number) => Promise<Made>,
+) => void;
+
+/** A photo as a phone under sodium lamps takes it: orange, the blue nearly gone. */
+const sodiumLight = (image: ReturnType<typeof sharp>) => image.linear([1.1, 0.8, 0.45], [12, 0, 0]);
+
+/**
+ * Variants of the evaluation photos that no detector setting was ever chosen on: the face step
+ * meets them as it is, and what it gets wrong stays listed as a gap, not tuned away.
+ */
+function heldBack(entry: Entry, variant: AddVariant, medianHeight: number | undefined): void {
+  const name = baseName(entry);
+  variant(`${name} mirrored and tilted 15°`, async (bytes, w, h) => ({
+    bytes: await jpeg(sharp(bytes).flop().rotate(15, { background: '#808080' })),
+    map: ([x, y, width, height]) => tiltMark([w - x - width, y, width, height], 15, w, h),
+  }));
+  variant(`${name} under sodium light`, async (bytes) => ({
+    bytes: await jpeg(sodiumLight(sharp(bytes))),
+    map: (m) => m,
+  }));
+  variant(`${name} as a poor phone photo`, async (bytes, w) => ({
+    bytes: await sharp(bytes)
+      .resize(Math.round(w * 0.7))
+      .jpeg({ quality: 30 })
+      .toBuffer(),
+    map: (m) => scaleMark(m, 0.7),
+  }));
+  if (medianHeight === undefined) return;
+  // A casualty on the floor, the phone held at a slant.
+  variant(`${name} turned 90° and tilted 20°`, async (bytes, w, h) => ({
+    bytes: await jpeg(
+      sharp(await sharp(bytes).rotate(90).toBuffer()).rotate(20, { background: '#808080' }),
+    ),
+    map: (m) => tiltMark(turnMark(m, 1, w, h), 20, h, w),
+  }));
+  variant(`${name} shrunk to 32 px faces in 24 megapixels`, async (bytes, w) => {
+    const scale = 32 / medianHeight;
+    const small = await sharp(bytes)
+      .resize(Math.round(w * scale))
+      .toBuffer();
+    const { width, height } = await size(small);
+    const left = Math.round((6000 - width) * 0.7);
+    const top = Math.round((4000 - height) * 0.35);
+    const frame = await sharp(await drawnSitePhoto(6000, 4000))
+      .composite([{ input: small, left, top }])
+      .toBuffer();
+    return { bytes: await jpeg(sharp(frame)), map: (m) => scaleMark(m, scale, left, top) };
+  });
 }
 
 /**
