@@ -8,9 +8,9 @@ import { startFaceBlurPool, type PhotoProcessor } from './PhotoProcessor.js';
 // Cases the inbox is known to get wrong, with why: they run and are reported, and fail nothing.
 const KNOWN_GAPS: Record<string, string> = {
   'sample5 shrunk to 32 px faces in 24 megapixels':
-    'two faces of 23–24×32 px in 24 megapixels left: BlazeFace finds them too faintly for a closer look',
+    'two of five faces, 23–24×32 px in 24 megapixels, left as they were',
   'sample6 shrunk to 32 px faces in 24 megapixels':
-    'one face of 23×28 px in 24 megapixels left: BlazeFace finds it too faintly for a closer look',
+    'one of four faces, 23×28 px in 24 megapixels, left as it was',
   'basketball1 mirrored and tilted 15°': 'the grey face of 43×51 px, tilted the other way',
   'basketball1 as a poor phone photo': 'the grey face at 30×36 px, blocky from a low JPEG quality',
   'basketball1 turned 90° and tilted 20°': 'the grey face lying on its side, slanted',
