@@ -5,7 +5,8 @@ import { evaluate, summarise, type CaseResult } from '../testSupport/faceEvaluat
 import { judge } from '../testSupport/faceJudge.js';
 import { startFaceBlurPool, type PhotoProcessor } from './PhotoProcessor.js';
 
-// Cases the inbox is known to get wrong, with why: they run and are reported, and fail nothing.
+// Cases the inbox is known to get wrong, with what it gets wrong: they run and are reported, and
+// fail nothing.
 const KNOWN_GAPS: Record<string, string> = {
   'sample5 shrunk to 32 px faces in 24 megapixels':
     'two of five faces, 23–24×32 px in 24 megapixels, left as they were',
