@@ -8,8 +8,8 @@
 // inbox's peak RSS during it (its high-water mark reset just before). Then, on SQLite, the
 // retention period lowered to one year: the first list page and a report posted while the
 // inbox anonymises the backlog that makes, beside the same before it.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -197,8 +197,13 @@ async function run(
       {
         name: `page ${DEEP_PAGE} (bookmark)`,
         path: `/inbox?page=${DEEP_PAGE}`,
+        // The rows before the page skipped by their ids along the order's index, then the page
+        // after the last of them, as a page link gives it.
         direct: both([
-          [`SELECT ${LISTED} ${order} LIMIT 50 OFFSET ${(DEEP_PAGE - 1) * PAGE}`, []],
+          [
+            `SELECT ${LISTED} WHERE (r.received_at, r.id) < (SELECT received_at, id FROM reports WHERE id = (SELECT r.id FROM reports r ${order} LIMIT 1 OFFSET ${(DEEP_PAGE - 1) * PAGE - 1})) ${order} LIMIT 50`,
+            [],
+          ],
           ["SELECT sum(n) AS n FROM report_tallies WHERE kind = 'reports'", []],
         ]),
       },
@@ -383,14 +388,26 @@ function both(queries: [string, unknown[]][]): Case['direct'] {
 }
 
 const folder = await mkdtemp(path.join(tmpdir(), 'inbox-scale-'));
+// BENCH_SCALE_KEEP=<folder> keeps the generated SQLite file there and starts each run from a copy
+// of it; BENCH_SCALE_PG_URL=<postgres://…> keeps the generated PostgreSQL database on that server
+// and starts each run from a copy of it (CREATE DATABASE … TEMPLATE). Generating a million
+// reports takes a while; the runs change what they are given (posted reports, the backlog).
+const keep = process.env.BENCH_SCALE_KEEP;
+const keptPg = process.env.BENCH_SCALE_PG_URL;
 try {
   // BENCH_SCALE_SQLITE=0 leaves SQLite out.
   if (process.env.BENCH_SCALE_SQLITE !== '0') {
     const file = path.join(folder, 'inbox.sqlite');
     console.log(`SQLite, ${REPORTS} reports:`);
-    const store = new SqliteReportStore(file);
-    console.log(`  filled in ${(await fill(store)).toFixed(0)} s`);
-    await store.close();
+    const kept = keep === undefined ? undefined : path.join(keep, `inbox-scale-${REPORTS}.sqlite`);
+    if (kept !== undefined && existsSync(kept)) {
+      console.log(`  copied from ${kept}`);
+    } else {
+      const store = new SqliteReportStore(kept ?? file);
+      console.log(`  filled in ${(await fill(store)).toFixed(0)} s`);
+      await store.close();
+    }
+    if (kept !== undefined) await copyFile(kept, file);
     const db = new Database(file, { readonly: true });
     try {
       const before = await run(
@@ -414,16 +431,11 @@ try {
   }
 
   if (process.env.BENCH_SCALE_PG !== '0') {
-    const server = await startThrowawayPostgres();
+    const server = keptPg === undefined ? await startThrowawayPostgres() : undefined;
     try {
-      const url = server.url;
-      console.log(`PostgreSQL, ${REPORTS} reports:`);
-      const pgStore = await PgReportStore.open(url);
-      console.log(`  filled in ${(await fill(pgStore)).toFixed(0)} s`);
-      await pgStore.close();
+      const url = await pgDatabase(keptPg ?? server!.url);
       const client = new pg.Client({ connectionString: url });
       await client.connect();
-      await client.query('VACUUM ANALYZE');
       try {
         await run(
           'pg',
@@ -436,9 +448,55 @@ try {
         await client.end();
       }
     } finally {
-      await server.stop();
+      await server?.stop();
     }
   }
 } finally {
   await rm(folder, { recursive: true, force: true });
+}
+
+/**
+ * The database of the run on the server at `url`: filled there, or (a kept server) a copy of
+ * the one filled by an earlier run, which is filled first if there is none.
+ */
+async function pgDatabase(url: string): Promise<string> {
+  console.log(`PostgreSQL, ${REPORTS} reports:`);
+  const at = (name: string) => {
+    const address = new URL(url);
+    address.pathname = `/${name}`;
+    return address.toString();
+  };
+  const fillAt = async (target: string) => {
+    const pgStore = await PgReportStore.open(target);
+    console.log(`  filled in ${(await fill(pgStore)).toFixed(0)} s`);
+    // The generator leaves the store vacuumed and analysed, as autovacuum would in time.
+    await pgStore.close();
+  };
+  if (keptPg === undefined) {
+    await fillAt(url);
+    return url;
+  }
+  const kept = `inbox_scale_${REPORTS}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    const exists = async (name: string) =>
+      (await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])).rowCount === 1;
+    if (!(await exists(kept))) {
+      await admin.query(`CREATE DATABASE ${kept}`);
+      try {
+        await fillAt(at(kept));
+      } catch (error) {
+        await admin.query(`DROP DATABASE ${kept}`);
+        throw error;
+      }
+    } else {
+      console.log(`  copied from the database ${kept}`);
+    }
+    await admin.query('DROP DATABASE IF EXISTS inbox_scale_run');
+    await admin.query(`CREATE DATABASE inbox_scale_run TEMPLATE ${kept}`);
+  } finally {
+    await admin.end();
+  }
+  return at('inbox_scale_run');
 }
