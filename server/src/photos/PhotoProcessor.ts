@@ -10,7 +10,7 @@ import {
 } from './processPhoto.js';
 import sharp from 'sharp';
 import { PixelBudget } from './pixelBudget.js';
-import { WorkerPool, WorkerTaskError, type WorkerPoolOptions } from './WorkerPool.js';
+import { IdleStoppingPool, WorkerTaskError, type WorkerPoolOptions } from './WorkerPool.js';
 
 /** What happens to every photo before it is stored. */
 export interface PhotoProcessor {
@@ -66,7 +66,16 @@ export type FaceBlurPoolOptions = Partial<
   pixelLimit?: number;
   /** Decoded pixels the workers hold at once; others wait. */
   pixelBudget?: number;
+  /** Milliseconds without a photo after which the workers end, to start again for the next. */
+  idleMs?: number;
 };
+
+/**
+ * How long the face workers stay after the last photo. Each holds its own copy of the detector
+ * (some 100 MB at rest); a site receives a few reports an hour, so they are stopped most of the
+ * time and start again, in a second or two, when a photo comes.
+ */
+export const FACE_WORKERS_IDLE_MS = 5 * 60_000;
 
 async function pixelsOf(bytes: Uint8Array): Promise<number> {
   try {
@@ -81,18 +90,19 @@ async function pixelsOf(bytes: Uint8Array): Promise<number> {
 /**
  * Blurs faces on a pool of worker threads, each with its own copy of the detector. A photo
  * waits until its decoded pixels fit the pool's budget. Resolves once every worker has loaded
- * the model.
+ * the model; the workers end after `idleMs` without a photo and load it again for the next.
  */
 export async function startFaceBlurPool(
   options: FaceBlurPoolOptions = {},
 ): Promise<PhotoProcessor> {
   const pixelLimit = options.pixelLimit ?? DEFAULT_WORKER_PIXEL_LIMIT;
   const workerData: FaceWorkerData = { pixelLimit };
-  const pool = await WorkerPool.start<PhotoInput, ProcessedPhoto>(WORKER_SCRIPT, {
+  const pool = await IdleStoppingPool.start<PhotoInput, ProcessedPhoto>(WORKER_SCRIPT, {
     size: options.size ?? defaultWorkerCount(),
     taskTimeoutMs: options.taskTimeoutMs,
     onWorkerError: options.onWorkerError,
     workerData,
+    idleMs: options.idleMs ?? FACE_WORKERS_IDLE_MS,
   });
   const budget = new PixelBudget(options.pixelBudget ?? LARGEST_PHOTOS_AT_ONCE * pixelLimit);
   return {

@@ -166,6 +166,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       (settings.blurFaces
         ? await startFaceBlurPool({
             size: settings.faceWorkers,
+            idleMs: settings.workerIdleMs,
             pixelLimit: settings.photoPixelLimit,
             onWorkerError: (error) =>
               app.log.error({ err: error }, 'a face-blurring worker failed'),
@@ -219,6 +220,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     photoLimit: settings.photoLimit,
     photoPixelLimit: settings.photoPixelLimit,
     bodyWorkers: settings.bodyWorkers,
+    workerIdleMs: settings.workerIdleMs,
     offThreadBodyBytes: settings.offThreadBodyBytes,
     dedupHours: settings.dedupHours,
     idleTimeoutMs: settings.idleTimeoutMs,
