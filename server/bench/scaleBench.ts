@@ -21,6 +21,7 @@ import type { ReportStore } from '../src/store/ReportStore.js';
 import { SqliteReportStore } from '../src/store/sqlite/SqliteReportStore.js';
 import { PROCESS_TOKEN, startInboxProcess } from '../src/testSupport/inboxProcess.js';
 import { OFFICER_PASSWORD, Visitor } from '../src/testSupport/officer.js';
+import { faceSample, FACE_SAMPLES } from '../src/testSupport/faceSamples.js';
 import { startThrowawayPostgres } from '../src/testSupport/throwawayPostgres.js';
 
 const REPORTS = Number(process.env.BENCH_SCALE_REPORTS ?? 1_000_000);
@@ -30,6 +31,8 @@ const DEEP_PAGE = 2_000;
 const PAGE = 50;
 const OFFICER = 'Bench Officer';
 const NOW = new Date();
+// The inbox's quiet time in the bench, after which its face workers and body readers end.
+const QUIET_SECONDS = 10;
 
 const SUMMARY =
   'r.id, r.received_at, r.photo_count, r.report_type, r.incident_date, r.incident_time, r.area, r.building, r.workplace, r.workplace_detail';
@@ -79,11 +82,31 @@ async function fill(store: ReportStore): Promise<number> {
   return (performance.now() - started) / 1000;
 }
 
-function memory(pid: number | undefined): { rss: number; peak: number } {
+function memory(pid: number | undefined): { rss: number; peak: number; threads: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const mb = (name: string) =>
     Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? NaN) / 1024;
-  return { rss: mb('VmRSS'), peak: mb('VmHWM') };
+  const threads = Number(/Threads:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+  return { rss: mb('VmRSS'), peak: mb('VmHWM'), threads };
+}
+
+/** Waits out the inbox's quiet time, until its face workers and body readers have ended. */
+async function quietSpell(pid: number | undefined): Promise<void> {
+  const before = memory(pid).threads;
+  await new Promise((resolve) => setTimeout(resolve, QUIET_SECONDS * 1000 + 500));
+  for (let waited = 0; memory(pid).threads >= before && waited < 10_000; waited += 250) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** The six face samples as a report's photos, in the form the app sends them. */
+async function sixPhotos(): Promise<string[]> {
+  return Promise.all(
+    FACE_SAMPLES.map(
+      async (number) =>
+        `image/jpeg;base64,data:image/jpeg;base64,${(await faceSample(number)).toString('base64')}`,
+    ),
+  );
 }
 
 /** Sets the process's peak RSS (VmHWM) back to what it holds now. */
@@ -92,8 +115,11 @@ function resetPeak(pid: number | undefined): void {
 }
 
 let posted = 0;
-/** Posts a small report of its own (a body the duplicate rule has not seen); 201 expected. */
-async function postReport(url: string): Promise<void> {
+/**
+ * Posts a small report of its own (a body the duplicate rule has not seen), with `photos` if
+ * given; 201 expected.
+ */
+async function postReport(url: string, photos?: string[]): Promise<void> {
   posted += 1;
   const response = await fetch(`${url}/SAP/Post`, {
     method: 'POST',
@@ -106,6 +132,7 @@ async function postReport(url: string): Promise<void> {
       Omschriving: `lekkage bij de pomp, bench ${posted} ${NOW.getTime()}`,
       Incidentdate: '2026-12-30',
       Incidenttime: '10:00:00',
+      ...(photos ? { Images: photos } : {}),
     }),
   });
   if (response.status !== 201) throw new Error(`a report answered ${response.status}`);
@@ -121,7 +148,15 @@ async function run(
   direct: Direct,
   pick: (sql: string, params?: unknown[]) => Promise<Record<string, unknown> | undefined>,
 ) {
-  const inbox = await startInboxProcess({ ...env, INBOX_TIME_ZONE: 'Europe/Amsterdam' });
+  // As a site runs it: faces blurred by the default number of workers, which end after a quiet
+  // spell (here a short one, so that the bench need not wait the default five minutes).
+  const inbox = await startInboxProcess({
+    ...env,
+    INBOX_TIME_ZONE: 'Europe/Amsterdam',
+    INBOX_BLUR_FACES: '1',
+    INBOX_FACE_WORKERS: '',
+    INBOX_WORKER_IDLE_SECONDS: String(QUIET_SECONDS),
+  });
   try {
     const visitor = new Visitor(inbox);
     const signIn = await visitor.signIn(OFFICER);
@@ -302,9 +337,24 @@ async function run(
       `| a small report posted | ${post.p50.toFixed(1)} | ${post.p95.toFixed(1)} | | | | |`,
     );
 
+    // Reports with six photos (the face samples, some 2 MB of body, read on a body thread):
+    // while the workers run, and the first after they stopped in a quiet spell.
+    const photos = await sixPhotos();
+    const warm = await timed(3, () => postReport(inbox.url, photos));
+    const working = memory(inbox.child.pid);
+    await quietSpell(inbox.child.pid);
+    const rested = memory(inbox.child.pid);
+    let started = performance.now();
+    await postReport(inbox.url, photos);
+    const afterQuiet = performance.now() - started;
+    console.log(
+      `A report with six photos: ${ms(warm)} while the workers run (inbox RSS ${working.rss.toFixed(0)} MB, ${working.threads} threads); the first after a quiet spell ${afterQuiet.toFixed(0)} ms (the workers stopped: RSS ${rested.rss.toFixed(0)} MB, ${rested.threads} threads)`,
+    );
+    await quietSpell(inbox.child.pid);
+
     const atRest = memory(inbox.child.pid);
     resetPeak(inbox.child.pid);
-    const started = performance.now();
+    started = performance.now();
     const response = await visitor.get('/inbox/reports.csv', {
       authorization: `Bearer ${PROCESS_TOKEN}`,
     });

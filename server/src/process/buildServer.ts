@@ -151,6 +151,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       databaseUrl: settings.databaseUrl,
       databasePool: settings.databasePool,
       siteEnv: settings.siteEnv,
+      workerIdleMs: settings.workerIdleMs,
     }));
   // Fastify has stopped taking requests and finished the open ones before this runs.
   if (ownStore) app.addHook('onClose', async () => store.close());
