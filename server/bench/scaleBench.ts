@@ -15,6 +15,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { generateCommand } from '../src/commands/generateCommand.js';
+import { dashboardWindow } from '../src/reading/dashboardPage.js';
 import { hashPassword } from '../src/reading/passwords.js';
 import { PgReportStore } from '../src/store/postgres/PgReportStore.js';
 import type { ReportStore } from '../src/store/ReportStore.js';
@@ -206,8 +207,7 @@ async function run(
     const fiveYears = new Date(NOW);
     fiveYears.setUTCFullYear(fiveYears.getUTCFullYear() - 5);
     const retentionParam = kind === 'sqlite' ? fiveYears.getTime() : fiveYears;
-    const week = new Date(NOW.getTime() - 13 * 7 * 86_400_000);
-    const weekParam = kind === 'sqlite' ? week.getTime() : week;
+    const weeks = dashboardWindow(NOW, 'week', 'Europe/Amsterdam').period;
     const threeFilters = `WHERE r.report_type = ? AND r.area = ? AND ${kind === 'sqlite' ? "COALESCE(f.status, 'Nieuw')" : 'f.status'} = ?`;
     const cases: Case[] = [
       {
@@ -265,7 +265,16 @@ async function run(
         name: 'dashboard',
         path: '/inbox/dashboard',
         direct: both([
-          ['SELECT received_at, report_type FROM reports WHERE received_at >= ?', [weekParam]],
+          // The reports of the last 26 weeks by incident date (or receipt, for those without).
+          [
+            `SELECT r.incident_date, r.received_at, r.report_type, r.area, COALESCE(f.status, 'Nieuw') AS status FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id WHERE ((r.incident_date >= ? AND r.incident_date <= ?) OR (r.incident_date = '' AND r.received_at >= ? AND r.received_at < ?))`,
+            [
+              weeks.from,
+              weeks.to,
+              kind === 'sqlite' ? weeks.receivedFrom.getTime() : weeks.receivedFrom,
+              kind === 'sqlite' ? weeks.receivedBefore.getTime() : weeks.receivedBefore,
+            ],
+          ],
           ['SELECT kind, key, sum(n) AS n FROM report_tallies GROUP BY kind, key', []],
           // What the retention has done, and the reports open for longer than its period.
           ['SELECT count(*) AS n FROM anonymised_reports', []],
