@@ -156,7 +156,7 @@ async function run(
     INBOX_TIME_ZONE: 'Europe/Amsterdam',
     INBOX_BLUR_FACES: '1',
     INBOX_FACE_WORKERS: '',
-    INBOX_WORKER_IDLE_SECONDS: String(QUIET_SECONDS),
+    INBOX_QUIET_SECONDS: String(QUIET_SECONDS),
   });
   try {
     const visitor = new Visitor(inbox);

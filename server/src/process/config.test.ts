@@ -73,7 +73,7 @@ describe('loadConfig', () => {
       INBOX_SESSION_HOURS: '8',
       INBOX_BLUR_FACES: 'off',
       INBOX_FACE_WORKERS: '2',
-      INBOX_WORKER_IDLE_SECONDS: '30',
+      INBOX_QUIET_SECONDS: '30',
     });
     assert.equal(config.host, '0.0.0.0');
     assert.equal(config.port, 0);

@@ -34,7 +34,7 @@ export async function startInboxProcess(
       LOG_LEVEL: '',
       INBOX_BLUR_FACES: '0',
       INBOX_FACE_WORKERS: '1',
-      INBOX_WORKER_IDLE_SECONDS: '',
+      INBOX_QUIET_SECONDS: '',
       INBOX_SMTP_URL: '',
       INBOX_SMTP_USER: '',
       INBOX_SMTP_PASSWORD: '',
