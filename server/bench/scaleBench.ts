@@ -91,11 +91,15 @@ function memory(pid: number | undefined): { rss: number; peak: number; threads: 
   return { rss: mb('VmRSS'), peak: mb('VmHWM'), threads };
 }
 
-/** Waits out the inbox's quiet time, until its face workers and body readers have ended. */
-async function quietSpell(pid: number | undefined): Promise<void> {
-  const before = memory(pid).threads;
+/**
+ * Waits out the inbox's quiet time, until it runs no more threads than `quiet` (its face workers,
+ * body readers and writer thread ended: the face workers end last, their last photo done some
+ * seconds after its body was read).
+ */
+async function quietSpell(pid: number | undefined, quiet: number): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, QUIET_SECONDS * 1000 + 500));
-  for (let waited = 0; memory(pid).threads >= before && waited < 10_000; waited += 250) {
+  for (let waited = 0; memory(pid).threads > quiet; waited += 250) {
+    if (waited > 30_000) throw new Error(`the inbox still runs ${memory(pid).threads} threads`);
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
 }
@@ -349,9 +353,11 @@ async function run(
     // Reports with six photos (the face samples, some 2 MB of body, read on a body thread):
     // while the workers run, and the first after they stopped in a quiet spell.
     const photos = await sixPhotos();
+    // The pages took longer than the quiet time: what the inbox runs now is what it runs at rest.
+    const quiet = memory(inbox.child.pid).threads;
     const warm = await timed(3, () => postReport(inbox.url, photos));
     const working = memory(inbox.child.pid);
-    await quietSpell(inbox.child.pid);
+    await quietSpell(inbox.child.pid, quiet);
     const rested = memory(inbox.child.pid);
     let started = performance.now();
     await postReport(inbox.url, photos);
@@ -359,7 +365,7 @@ async function run(
     console.log(
       `A report with six photos: ${ms(warm)} while the workers run (inbox RSS ${working.rss.toFixed(0)} MB, ${working.threads} threads); the first after a quiet spell ${afterQuiet.toFixed(0)} ms (the workers stopped: RSS ${rested.rss.toFixed(0)} MB, ${rested.threads} threads)`,
     );
-    await quietSpell(inbox.child.pid);
+    await quietSpell(inbox.child.pid, quiet);
 
     const atRest = memory(inbox.child.pid);
     resetPeak(inbox.child.pid);
