@@ -77,7 +77,15 @@ export function spawnInbox(env) {
     {
       cwd: 'server',
       stdio: 'inherit',
-      env: { ...process.env, HOST: '127.0.0.1', INIT_CWD: process.cwd(), ...env },
+      // glibc gives large freed blocks back at once (server/src/process/processMemory.ts).
+      env: {
+        MALLOC_MMAP_THRESHOLD_: '131072',
+        MALLOC_TRIM_THRESHOLD_: '131072',
+        ...process.env,
+        HOST: '127.0.0.1',
+        INIT_CWD: process.cwd(),
+        ...env,
+      },
     },
   );
   child.on('error', (error) => {

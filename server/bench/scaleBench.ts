@@ -8,19 +8,21 @@
 // inbox's peak RSS during it (its high-water mark reset just before). Then, on SQLite, the
 // retention period lowered to one year: the first list page and a report posted while the
 // inbox anonymises the backlog that makes, beside the same before it.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { generateCommand } from '../src/commands/generateCommand.js';
+import { dashboardWindow } from '../src/reading/dashboardPage.js';
 import { hashPassword } from '../src/reading/passwords.js';
 import { PgReportStore } from '../src/store/postgres/PgReportStore.js';
 import type { ReportStore } from '../src/store/ReportStore.js';
 import { SqliteReportStore } from '../src/store/sqlite/SqliteReportStore.js';
 import { PROCESS_TOKEN, startInboxProcess } from '../src/testSupport/inboxProcess.js';
 import { OFFICER_PASSWORD, Visitor } from '../src/testSupport/officer.js';
+import { faceSample, FACE_SAMPLES } from '../src/testSupport/faceSamples.js';
 import { startThrowawayPostgres } from '../src/testSupport/throwawayPostgres.js';
 
 const REPORTS = Number(process.env.BENCH_SCALE_REPORTS ?? 1_000_000);
@@ -30,6 +32,8 @@ const DEEP_PAGE = 2_000;
 const PAGE = 50;
 const OFFICER = 'Bench Officer';
 const NOW = new Date();
+// The inbox's quiet time in the bench, after which its face workers and body readers end.
+const QUIET_SECONDS = 10;
 
 const SUMMARY =
   'r.id, r.received_at, r.photo_count, r.report_type, r.incident_date, r.incident_time, r.area, r.building, r.workplace, r.workplace_detail';
@@ -79,11 +83,35 @@ async function fill(store: ReportStore): Promise<number> {
   return (performance.now() - started) / 1000;
 }
 
-function memory(pid: number | undefined): { rss: number; peak: number } {
+function memory(pid: number | undefined): { rss: number; peak: number; threads: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const mb = (name: string) =>
     Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? NaN) / 1024;
-  return { rss: mb('VmRSS'), peak: mb('VmHWM') };
+  const threads = Number(/Threads:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+  return { rss: mb('VmRSS'), peak: mb('VmHWM'), threads };
+}
+
+/**
+ * Waits out the inbox's quiet time, until it runs no more threads than `quiet` (its face workers,
+ * body readers and writer thread ended: the face workers end last, their last photo done some
+ * seconds after its body was read).
+ */
+async function quietSpell(pid: number | undefined, quiet: number): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, QUIET_SECONDS * 1000 + 500));
+  for (let waited = 0; memory(pid).threads > quiet; waited += 250) {
+    if (waited > 30_000) throw new Error(`the inbox still runs ${memory(pid).threads} threads`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** The six face samples as a report's photos, in the form the app sends them. */
+async function sixPhotos(): Promise<string[]> {
+  return Promise.all(
+    FACE_SAMPLES.map(
+      async (number) =>
+        `image/jpeg;base64,data:image/jpeg;base64,${(await faceSample(number)).toString('base64')}`,
+    ),
+  );
 }
 
 /** Sets the process's peak RSS (VmHWM) back to what it holds now. */
@@ -92,8 +120,11 @@ function resetPeak(pid: number | undefined): void {
 }
 
 let posted = 0;
-/** Posts a small report of its own (a body the duplicate rule has not seen); 201 expected. */
-async function postReport(url: string): Promise<void> {
+/**
+ * Posts a small report of its own (a body the duplicate rule has not seen), with `photos` if
+ * given; 201 expected.
+ */
+async function postReport(url: string, photos?: string[]): Promise<void> {
   posted += 1;
   const response = await fetch(`${url}/SAP/Post`, {
     method: 'POST',
@@ -106,6 +137,7 @@ async function postReport(url: string): Promise<void> {
       Omschriving: `lekkage bij de pomp, bench ${posted} ${NOW.getTime()}`,
       Incidentdate: '2026-12-30',
       Incidenttime: '10:00:00',
+      ...(photos ? { Images: photos } : {}),
     }),
   });
   if (response.status !== 201) throw new Error(`a report answered ${response.status}`);
@@ -121,7 +153,15 @@ async function run(
   direct: Direct,
   pick: (sql: string, params?: unknown[]) => Promise<Record<string, unknown> | undefined>,
 ) {
-  const inbox = await startInboxProcess({ ...env, INBOX_TIME_ZONE: 'Europe/Amsterdam' });
+  // As a site runs it: faces blurred by the default number of workers, which end after a quiet
+  // spell (here a short one, so that the bench need not wait the default five minutes).
+  const inbox = await startInboxProcess({
+    ...env,
+    INBOX_TIME_ZONE: 'Europe/Amsterdam',
+    INBOX_BLUR_FACES: '1',
+    INBOX_FACE_WORKERS: '',
+    INBOX_QUIET_SECONDS: String(QUIET_SECONDS),
+  });
   try {
     const visitor = new Visitor(inbox);
     const signIn = await visitor.signIn(OFFICER);
@@ -171,8 +211,7 @@ async function run(
     const fiveYears = new Date(NOW);
     fiveYears.setUTCFullYear(fiveYears.getUTCFullYear() - 5);
     const retentionParam = kind === 'sqlite' ? fiveYears.getTime() : fiveYears;
-    const week = new Date(NOW.getTime() - 13 * 7 * 86_400_000);
-    const weekParam = kind === 'sqlite' ? week.getTime() : week;
+    const weeks = dashboardWindow(NOW, 'week', 'Europe/Amsterdam').period;
     const threeFilters = `WHERE r.report_type = ? AND r.area = ? AND ${kind === 'sqlite' ? "COALESCE(f.status, 'Nieuw')" : 'f.status'} = ?`;
     const cases: Case[] = [
       {
@@ -197,8 +236,13 @@ async function run(
       {
         name: `page ${DEEP_PAGE} (bookmark)`,
         path: `/inbox?page=${DEEP_PAGE}`,
+        // The rows before the page skipped by their ids along the order's index, then the page
+        // after the last of them, as a page link gives it.
         direct: both([
-          [`SELECT ${LISTED} ${order} LIMIT 50 OFFSET ${(DEEP_PAGE - 1) * PAGE}`, []],
+          [
+            `SELECT ${LISTED} WHERE (r.received_at, r.id) < (SELECT received_at, id FROM reports WHERE id = (SELECT r.id FROM reports r ${order} LIMIT 1 OFFSET ${(DEEP_PAGE - 1) * PAGE - 1})) ${order} LIMIT 50`,
+            [],
+          ],
           ["SELECT sum(n) AS n FROM report_tallies WHERE kind = 'reports'", []],
         ]),
       },
@@ -225,7 +269,16 @@ async function run(
         name: 'dashboard',
         path: '/inbox/dashboard',
         direct: both([
-          ['SELECT received_at, report_type FROM reports WHERE received_at >= ?', [weekParam]],
+          // The reports of the last 26 weeks by incident date (or receipt, for those without).
+          [
+            `SELECT r.incident_date, r.received_at, r.report_type, r.area, COALESCE(f.status, 'Nieuw') AS status FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id WHERE ((r.incident_date >= ? AND r.incident_date <= ?) OR (r.incident_date = '' AND r.received_at >= ? AND r.received_at < ?))`,
+            [
+              weeks.from,
+              weeks.to,
+              kind === 'sqlite' ? weeks.receivedFrom.getTime() : weeks.receivedFrom,
+              kind === 'sqlite' ? weeks.receivedBefore.getTime() : weeks.receivedBefore,
+            ],
+          ],
           ['SELECT kind, key, sum(n) AS n FROM report_tallies GROUP BY kind, key', []],
           // What the retention has done, and the reports open for longer than its period.
           ['SELECT count(*) AS n FROM anonymised_reports', []],
@@ -297,9 +350,26 @@ async function run(
       `| a small report posted | ${post.p50.toFixed(1)} | ${post.p95.toFixed(1)} | | | | |`,
     );
 
+    // Reports with six photos (the face samples, some 2 MB of body, read on a body thread):
+    // while the workers run, and the first after they stopped in a quiet spell.
+    const photos = await sixPhotos();
+    // The pages took longer than the quiet time: what the inbox runs now is what it runs at rest.
+    const quiet = memory(inbox.child.pid).threads;
+    const warm = await timed(3, () => postReport(inbox.url, photos));
+    const working = memory(inbox.child.pid);
+    await quietSpell(inbox.child.pid, quiet);
+    const rested = memory(inbox.child.pid);
+    let started = performance.now();
+    await postReport(inbox.url, photos);
+    const afterQuiet = performance.now() - started;
+    console.log(
+      `A report with six photos: ${ms(warm)} while the workers run (inbox RSS ${working.rss.toFixed(0)} MB, ${working.threads} threads); the first after a quiet spell ${afterQuiet.toFixed(0)} ms (the workers stopped: RSS ${rested.rss.toFixed(0)} MB, ${rested.threads} threads)`,
+    );
+    await quietSpell(inbox.child.pid, quiet);
+
     const atRest = memory(inbox.child.pid);
     resetPeak(inbox.child.pid);
-    const started = performance.now();
+    started = performance.now();
     const response = await visitor.get('/inbox/reports.csv', {
       authorization: `Bearer ${PROCESS_TOKEN}`,
     });
@@ -383,14 +453,26 @@ function both(queries: [string, unknown[]][]): Case['direct'] {
 }
 
 const folder = await mkdtemp(path.join(tmpdir(), 'inbox-scale-'));
+// BENCH_SCALE_KEEP=<folder> keeps the generated SQLite file there and starts each run from a copy
+// of it; BENCH_SCALE_PG_URL=<postgres://…> keeps the generated PostgreSQL database on that server
+// and starts each run from a copy of it (CREATE DATABASE … TEMPLATE). Generating a million
+// reports takes a while; the runs change what they are given (posted reports, the backlog).
+const keep = process.env.BENCH_SCALE_KEEP;
+const keptPg = process.env.BENCH_SCALE_PG_URL;
 try {
   // BENCH_SCALE_SQLITE=0 leaves SQLite out.
   if (process.env.BENCH_SCALE_SQLITE !== '0') {
     const file = path.join(folder, 'inbox.sqlite');
     console.log(`SQLite, ${REPORTS} reports:`);
-    const store = new SqliteReportStore(file);
-    console.log(`  filled in ${(await fill(store)).toFixed(0)} s`);
-    await store.close();
+    const kept = keep === undefined ? undefined : path.join(keep, `inbox-scale-${REPORTS}.sqlite`);
+    if (kept !== undefined && existsSync(kept)) {
+      console.log(`  copied from ${kept}`);
+    } else {
+      const store = new SqliteReportStore(kept ?? file);
+      console.log(`  filled in ${(await fill(store)).toFixed(0)} s`);
+      await store.close();
+    }
+    if (kept !== undefined) await copyFile(kept, file);
     const db = new Database(file, { readonly: true });
     try {
       const before = await run(
@@ -414,16 +496,11 @@ try {
   }
 
   if (process.env.BENCH_SCALE_PG !== '0') {
-    const server = await startThrowawayPostgres();
+    const server = keptPg === undefined ? await startThrowawayPostgres() : undefined;
     try {
-      const url = server.url;
-      console.log(`PostgreSQL, ${REPORTS} reports:`);
-      const pgStore = await PgReportStore.open(url);
-      console.log(`  filled in ${(await fill(pgStore)).toFixed(0)} s`);
-      await pgStore.close();
+      const url = await pgDatabase(keptPg ?? server!.url);
       const client = new pg.Client({ connectionString: url });
       await client.connect();
-      await client.query('VACUUM ANALYZE');
       try {
         await run(
           'pg',
@@ -436,9 +513,55 @@ try {
         await client.end();
       }
     } finally {
-      await server.stop();
+      await server?.stop();
     }
   }
 } finally {
   await rm(folder, { recursive: true, force: true });
+}
+
+/**
+ * The database of the run on the server at `url`: filled there, or (a kept server) a copy of
+ * the one filled by an earlier run, which is filled first if there is none.
+ */
+async function pgDatabase(url: string): Promise<string> {
+  console.log(`PostgreSQL, ${REPORTS} reports:`);
+  const at = (name: string) => {
+    const address = new URL(url);
+    address.pathname = `/${name}`;
+    return address.toString();
+  };
+  const fillAt = async (target: string) => {
+    const pgStore = await PgReportStore.open(target);
+    console.log(`  filled in ${(await fill(pgStore)).toFixed(0)} s`);
+    // The generator leaves the store vacuumed and analysed, as autovacuum would in time.
+    await pgStore.close();
+  };
+  if (keptPg === undefined) {
+    await fillAt(url);
+    return url;
+  }
+  const kept = `inbox_scale_${REPORTS}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    const exists = async (name: string) =>
+      (await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])).rowCount === 1;
+    if (!(await exists(kept))) {
+      await admin.query(`CREATE DATABASE ${kept}`);
+      try {
+        await fillAt(at(kept));
+      } catch (error) {
+        await admin.query(`DROP DATABASE ${kept}`);
+        throw error;
+      }
+    } else {
+      console.log(`  copied from the database ${kept}`);
+    }
+    await admin.query('DROP DATABASE IF EXISTS inbox_scale_run');
+    await admin.query(`CREATE DATABASE inbox_scale_run TEMPLATE ${kept}`);
+  } finally {
+    await admin.end();
+  }
+  return at('inbox_scale_run');
 }

@@ -187,5 +187,9 @@ export async function generateCommand(
   say(
     `Generated ${options.count} reports in ${seconds.toFixed(1)} s (${Math.round(options.count / seconds)} a second).`,
   );
+  const settling = performance.now();
+  await store.generated.settleGenerated();
+  const settled = (performance.now() - settling) / 1000;
+  if (settled >= 1) say(`Brought the planner's figures up to date in ${settled.toFixed(1)} s.`);
   return 0;
 }

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { decodePhoto, type DecodedPhoto } from '../photos/decodePhoto.js';
 import { InboxError } from '../common/InboxError.js';
 import { parseJsonBody } from './parseJsonBody.js';
-import { WorkerPool, WorkerTaskError } from '../photos/WorkerPool.js';
+import { IdleStoppingPool, WorkerTaskError } from '../photos/WorkerPool.js';
 
 export type ReadBody = {
   /** SHA-256 of the body, in hex. */
@@ -90,8 +90,11 @@ function asBuffer(bytes: Uint8Array): Buffer {
 export async function startBodyReader({
   size = defaultBodyWorkerCount(),
   offThreadBytes = DEFAULT_OFF_THREAD_BYTES,
-}: { size?: number; offThreadBytes?: number } = {}): Promise<BodyReader> {
-  const pool = await WorkerPool.start<BodyTask, BodyAnswer>(WORKER_SCRIPT, { size });
+  idleMs = 5 * 60_000,
+}: { size?: number; offThreadBytes?: number; idleMs?: number } = {}): Promise<BodyReader> {
+  // The threads end after `idleMs` without a large body (each holds a JavaScript engine of its
+  // own) and start again for the next.
+  const pool = await IdleStoppingPool.start<BodyTask, BodyAnswer>(WORKER_SCRIPT, { size, idleMs });
   return {
     async read(body, bounds) {
       if (body.length < offThreadBytes) {

@@ -58,6 +58,8 @@ export type ReportRoutesOptions = {
   /** Threads that read large bodies, and the size from which a body is read there. */
   bodyWorkers?: number;
   offThreadBodyBytes?: number;
+  /** Quiet time after which those threads end, to start again for the next large body. */
+  workerIdleMs?: number;
   /** Silence on the connection, while its body is awaited, after which it is closed. */
   idleTimeoutMs: number;
   /** Bytes a second a body must keep up once it has had `uploadGraceMs`; 0 for no minimum. */
@@ -137,6 +139,7 @@ export async function reportRoutes(app: FastifyInstance, options: ReportRoutesOp
   app.decorateRequest('closeAfterAnswer', false);
   const bodies = await startBodyReader({
     size: options.bodyWorkers,
+    idleMs: options.workerIdleMs,
     offThreadBytes: options.offThreadBodyBytes,
   });
   app.addHook('onClose', async () => bodies.close());

@@ -11,7 +11,7 @@ import {
 } from './processPhoto.js';
 import sharp from 'sharp';
 import { PixelBudget } from './pixelBudget.js';
-import { WorkerPool, WorkerTaskError, type WorkerPoolOptions } from './WorkerPool.js';
+import { IdleStoppingPool, WorkerTaskError, type WorkerPoolOptions } from './WorkerPool.js';
 import { sharedImage, type FaceAnswer, type FaceAnswers, type FaceTask } from './faceTasks.js';
 import { searchTiles } from './faceSearch.js';
 
@@ -72,7 +72,16 @@ export type FaceBlurPoolOptions = Partial<
   pixelBudget?: number;
   /** The workers' script, answering `FaceTask`s: the face worker unless told otherwise. */
   workerScript?: URL;
+  /** Milliseconds without a photo after which the workers end, to start again for the next. */
+  idleMs?: number;
 };
+
+/**
+ * How long the face workers stay after the last photo. Each holds its own copy of the detector
+ * (some 100 MB at rest); a site receives a few reports an hour, so they are stopped most of the
+ * time and start again, in a second or two, when a photo comes.
+ */
+export const FACE_WORKERS_IDLE_MS = 5 * 60_000;
 
 async function pixelsOf(bytes: Uint8Array): Promise<number> {
   try {
@@ -84,7 +93,7 @@ async function pixelsOf(bytes: Uint8Array): Promise<number> {
   }
 }
 
-type FacePool = WorkerPool<FaceTask, FaceAnswer>;
+type FacePool = IdleStoppingPool<FaceTask, FaceAnswer>;
 
 function runTask<Task extends FaceTask>(
   pool: FacePool,
@@ -135,12 +144,16 @@ export async function startFaceBlurPool(
 ): Promise<PhotoProcessor> {
   const pixelLimit = options.pixelLimit ?? DEFAULT_WORKER_PIXEL_LIMIT;
   const workerData: FaceWorkerData = { pixelLimit };
-  const pool = await WorkerPool.start<FaceTask, FaceAnswer>(options.workerScript ?? WORKER_SCRIPT, {
-    size: options.size ?? defaultWorkerCount(),
-    taskTimeoutMs: options.taskTimeoutMs,
-    onWorkerError: options.onWorkerError,
-    workerData,
-  });
+  const pool = await IdleStoppingPool.start<FaceTask, FaceAnswer>(
+    options.workerScript ?? WORKER_SCRIPT,
+    {
+      size: options.size ?? defaultWorkerCount(),
+      taskTimeoutMs: options.taskTimeoutMs,
+      onWorkerError: options.onWorkerError,
+      workerData,
+      idleMs: options.idleMs ?? FACE_WORKERS_IDLE_MS,
+    },
+  );
   const budget = new PixelBudget(options.pixelBudget ?? LARGEST_PHOTOS_AT_ONCE * pixelLimit);
   return {
     blursFaces: true,

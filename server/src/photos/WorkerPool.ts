@@ -215,3 +215,108 @@ export class WorkerPool<In, Out> {
     });
   }
 }
+
+/** What runs tasks on worker threads: a `WorkerPool`, or one that starts and stops its own. */
+export type TaskRunner<In, Out> = {
+  run(input: In, transfer?: TransferListItem[], options?: { ahead?: boolean }): Promise<Out>;
+  close(): Promise<void>;
+};
+
+/**
+ * A `WorkerPool` whose workers end after `idleMs` without a task and start again for the next
+ * one: an inbox that receives a few reports an hour holds their memory (a detector's model, a
+ * JavaScript engine per thread) only while it works. The workers start at once, so that a pool
+ * that cannot start is known from the outset; a task that comes while they are stopped waits for
+ * them to start again. A start that fails fails the tasks waiting for it, and the next task tries
+ * once more.
+ */
+export class IdleStoppingPool<In, Out> implements TaskRunner<In, Out> {
+  private current: Promise<WorkerPool<In, Out>> | undefined;
+  private busy = 0;
+  private timer: NodeJS.Timeout | undefined;
+  private closed = false;
+  private stopping = new Set<Promise<void>>();
+
+  private constructor(
+    private readonly script: URL,
+    private readonly options: WorkerPoolOptions & { idleMs: number },
+  ) {}
+
+  /** Starts the workers; resolves once they are ready, rejects (and holds nothing) if not. */
+  static async start<In, Out>(
+    script: URL,
+    options: WorkerPoolOptions & { idleMs: number },
+  ): Promise<IdleStoppingPool<In, Out>> {
+    const pool = new IdleStoppingPool<In, Out>(script, options);
+    await pool.workers();
+    pool.idle();
+    return pool;
+  }
+
+  /** Whether the workers are running (or starting) now. */
+  get running(): boolean {
+    return this.current !== undefined;
+  }
+
+  async run(
+    input: In,
+    transfer: TransferListItem[] = [],
+    options: { ahead?: boolean } = {},
+  ): Promise<Out> {
+    if (this.closed) throw new Error('the worker pool is closed');
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.busy += 1;
+    try {
+      const pool = await this.workers();
+      return await pool.run(input, transfer, options);
+    } finally {
+      this.busy -= 1;
+      this.idle();
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.stop();
+    await Promise.all([...this.stopping]);
+  }
+
+  private workers(): Promise<WorkerPool<In, Out>> {
+    if (this.current === undefined) {
+      const starting = WorkerPool.start<In, Out>(this.script, this.options);
+      this.current = starting;
+      // A failed start is forgotten, so that the next task starts the workers anew.
+      starting.catch(() => {
+        if (this.current === starting) this.current = undefined;
+      });
+    }
+    return this.current;
+  }
+
+  /** With no task left, the workers end after the idle time. */
+  private idle(): void {
+    if (this.busy > 0 || this.closed || this.current === undefined) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      if (this.busy === 0) this.stop();
+    }, this.options.idleMs);
+    // Stopped workers are not a reason to keep the process alive.
+    this.timer.unref();
+  }
+
+  private stop(): void {
+    const pool = this.current;
+    this.current = undefined;
+    if (pool === undefined) return;
+    const stopped = pool.then(
+      (started) => started.close(),
+      () => {},
+    );
+    this.stopping.add(stopped);
+    void stopped.finally(() => this.stopping.delete(stopped));
+  }
+}

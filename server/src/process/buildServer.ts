@@ -151,6 +151,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       databaseUrl: settings.databaseUrl,
       databasePool: settings.databasePool,
       siteEnv: settings.siteEnv,
+      workerIdleMs: settings.workerIdleMs,
     }));
   // Fastify has stopped taking requests and finished the open ones before this runs.
   if (ownStore) app.addHook('onClose', async () => store.close());
@@ -166,6 +167,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       (settings.blurFaces
         ? await startFaceBlurPool({
             size: settings.faceWorkers,
+            idleMs: settings.workerIdleMs,
             pixelLimit: settings.photoPixelLimit,
             onWorkerError: (error) =>
               app.log.error({ err: error }, 'a face-blurring worker failed'),
@@ -219,6 +221,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     photoLimit: settings.photoLimit,
     photoPixelLimit: settings.photoPixelLimit,
     bodyWorkers: settings.bodyWorkers,
+    workerIdleMs: settings.workerIdleMs,
     offThreadBodyBytes: settings.offThreadBodyBytes,
     dedupHours: settings.dedupHours,
     idleTimeoutMs: settings.idleTimeoutMs,

@@ -45,6 +45,7 @@ describe('loadConfig', () => {
       maxConnectionsPerAddress: 500,
       blurFaces: true,
       faceWorkers: defaultWorkerCount(),
+      workerIdleMs: 300_000,
       tls: undefined,
       retentionYears: 5,
       mail: undefined,
@@ -72,6 +73,7 @@ describe('loadConfig', () => {
       INBOX_SESSION_HOURS: '8',
       INBOX_BLUR_FACES: 'off',
       INBOX_FACE_WORKERS: '2',
+      INBOX_QUIET_SECONDS: '30',
     });
     assert.equal(config.host, '0.0.0.0');
     assert.equal(config.port, 0);
@@ -90,6 +92,7 @@ describe('loadConfig', () => {
     assert.equal(config.sessionHours, 8);
     assert.equal(config.blurFaces, false);
     assert.equal(config.faceWorkers, 2);
+    assert.equal(config.workerIdleMs, 30_000);
   });
 
   it('keeps the database in the data folder unless it is named apart', () => {

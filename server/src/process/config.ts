@@ -66,6 +66,8 @@ export type InboxConfig = {
   blurFaces: boolean;
   /** Worker threads that blur faces, each with its own copy of the detector. */
   faceWorkers: number;
+  /** Quiet time after which the face workers and the body readers end, to start again when needed. */
+  workerIdleMs: number;
   /** PEM files of the certificate and key the inbox serves HTTPS with; none: plain HTTP. */
   tls: { certFile: string; keyFile: string } | undefined;
   /** Years after a report was closed (or received, when never closed) that its people stay. */
@@ -372,6 +374,7 @@ export function loadConfig(env: Env = process.env): InboxConfig {
     maxConnectionsPerAddress: wholeNumber(env, 'INBOX_MAX_PER_ADDRESS', 500, 0, 1_000_000),
     blurFaces: flag(env, 'INBOX_BLUR_FACES', true),
     faceWorkers: wholeNumber(env, 'INBOX_FACE_WORKERS', defaultWorkerCount(), 1, 64),
+    workerIdleMs: seconds('INBOX_QUIET_SECONDS', 300, 86_400),
     tls: tlsFiles(baseDir, setting(env, 'INBOX_TLS_CERT'), setting(env, 'INBOX_TLS_KEY')),
     retentionYears: wholeNumber(env, 'INBOX_RETENTION_YEARS', 5, 1, 100),
     mail: mailConfig(env),

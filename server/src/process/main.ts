@@ -6,6 +6,7 @@ import { keepFilesPrivate } from '../common/privateFiles.js';
 import { exposureLine, exposureOf } from './secureListening.js';
 import { textLogStream } from './textLog.js';
 import { mailServerLabel } from '../alerts/mailTransport.js';
+import { INBOX_MALLOC_SETTINGS, limitHeapGrowth, missingMallocSettings } from './processMemory.js';
 
 // A shutdown that hangs (a client that never finishes its upload) must not keep the process.
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -17,6 +18,7 @@ function displayHost(host: string): string {
 
 /** Starts the inbox from the environment's settings and stops it on SIGINT or SIGTERM. */
 export async function main(env: Record<string, string | undefined> = process.env): Promise<void> {
+  limitHeapGrowth();
   const config = loadConfig(env);
   const exposure = exposureOf(config);
   keepFilesPrivate(config);
@@ -61,6 +63,13 @@ export async function main(env: Record<string, string | undefined> = process.env
         `INBOX_PUBLIC_URL is not set: the links in alert mails lead to ${origin}/; set it to the address officers open the inbox at`,
       );
     }
+  }
+  const missing = missingMallocSettings(env);
+  if (missing.length > 0) {
+    const wanted = Object.entries(INBOX_MALLOC_SETTINGS).map(([name, value]) => `${name}=${value}`);
+    app.log.warn(
+      `Started without ${missing.join(' and ')}: after photos the process keeps the memory they took. Start it with ${wanted.join(' ')}, as npm start does`,
+    );
   }
   app.log.info(`Reports can be read at ${origin}/inbox`);
   // The app's privacy policy promises five years at most.

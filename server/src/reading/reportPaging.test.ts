@@ -66,6 +66,11 @@ for (const [name, open] of stores) {
           for (let offset = 0; offset < all.length; offset += SIZE) {
             pages.push(all.slice(offset, offset + SIZE));
           }
+          // Each page by its number alone, as an old bookmark opens it, and one past the end.
+          for (const [n, page] of pages.entries()) {
+            assert.deepEqual(await ids(query, { offset: n * SIZE, limit: SIZE }), page, `${n}`);
+          }
+          assert.deepEqual(await ids(query, { offset: pages.length * SIZE, limit: SIZE }), []);
           // Forwards from each page's last report, the page number left wrong on purpose.
           let shown = await ids(query, { offset: 0, limit: SIZE });
           for (let n = 1; n < pages.length; n += 1) {

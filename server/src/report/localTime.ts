@@ -32,7 +32,8 @@ export type LocalParts = {
   zone: string;
 };
 
-export function localParts(date: Date, timeZone: string): LocalParts {
+/** The parts as the zone's formatter gives them. */
+function formattedParts(date: Date, timeZone: string): LocalParts {
   const parts: Record<string, string> = {};
   for (const part of formatter(timeZone).formatToParts(date)) parts[part.type] = part.value;
   return {
@@ -43,6 +44,62 @@ export function localParts(date: Date, timeZone: string): LocalParts {
     minute: parts.minute,
     second: parts.second,
     zone: parts.timeZoneName,
+  };
+}
+
+const DAY_MS = 86_400_000;
+
+/** The zone's offset from UTC (ms) and its name at an instant, from its formatted parts. */
+function offsetAndName(instant: number, timeZone: string): { offset: number; zone: string } {
+  const p = formattedParts(new Date(instant), timeZone);
+  const wall = Date.UTC(+p.year, +p.month - 1, +p.day, +p.hour, +p.minute, +p.second);
+  return { offset: wall - Math.floor(instant / 1000) * 1000, zone: p.zone };
+}
+
+// Per zone, each UTC day asked about: the zone's offset and name all through it, or null for a
+// day in which they change (summer time begins or ends). Formatting is slow (a CSV export
+// spent a fifth of its time in it); a day's figures are two formattings, however many instants
+// of that day follow. Kept to some years of days per zone.
+const days = new Map<string, Map<number, { offset: number; zone: string } | null>>();
+const DAYS_KEPT = 20_000;
+
+function dayOf(start: number, timeZone: string): { offset: number; zone: string } | null {
+  let zoneDays = days.get(timeZone);
+  if (!zoneDays) {
+    zoneDays = new Map();
+    days.set(timeZone, zoneDays);
+  }
+  let day = zoneDays.get(start);
+  if (day === undefined) {
+    const first = offsetAndName(start, timeZone);
+    const last = offsetAndName(start + DAY_MS - 1000, timeZone);
+    day = first.offset === last.offset && first.zone === last.zone ? first : null;
+    if (zoneDays.size >= DAYS_KEPT) zoneDays.clear();
+    zoneDays.set(start, day);
+  }
+  return day;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function localParts(date: Date, timeZone: string): LocalParts {
+  const instant = date.getTime();
+  const day = Number.isFinite(instant)
+    ? dayOf(Math.floor(instant / DAY_MS) * DAY_MS, timeZone)
+    : null;
+  if (day === null) return formattedParts(date, timeZone);
+  const wall = new Date(Math.floor(instant / 1000) * 1000 + day.offset);
+  const year = wall.getUTCFullYear();
+  // Years of other than four digits are left to the formatter.
+  if (year < 1000 || year > 9999) return formattedParts(date, timeZone);
+  return {
+    year: String(year),
+    month: two(wall.getUTCMonth() + 1),
+    day: two(wall.getUTCDate()),
+    hour: two(wall.getUTCHours()),
+    minute: two(wall.getUTCMinutes()),
+    second: two(wall.getUTCSeconds()),
+    zone: day.zone,
   };
 }
 

@@ -11,4 +11,10 @@ export interface GeneratedReportStore {
    * reports' ids in the batch's order.
    */
   saveGenerated(batch: GeneratedReport[], audit?: NewAuditEvent[]): Promise<number[]>;
+  /**
+   * After the last batch: leaves the store as it would be some time after its reports came in
+   * one by one, the planner's figures and (PostgreSQL) the map of pages all of whose rows every
+   * reader sees, without which a scan of an index alone still reads each row.
+   */
+  settleGenerated(): Promise<void>;
 }

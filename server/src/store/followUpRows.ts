@@ -83,6 +83,17 @@ export function pageCursor(
 }
 
 /**
+ * Whether a page opened by its number alone (an old bookmark, `?page=2000`) is to start after
+ * the report just before it, found first by skipping the rows in front by their ids alone: that
+ * skip reads only the order's index (the follow-up rows are not joined unless the view filters
+ * on them), where counting whole rows to the page would fetch every report and follow-up row in
+ * front of it. The page itself then follows that report as a page link does.
+ */
+export function skipsToPage(query: ReportQuery, page: { offset: number }, cursor?: PageCursor) {
+  return cursor === undefined && page.offset > 0 && hasKeyset(query);
+}
+
+/**
  * The number of reports in a view that the tallies hold (all reports, those of one status, those
  * of one unit), or undefined when it must be counted. `tally` reads one tally.
  */

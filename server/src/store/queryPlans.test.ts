@@ -54,6 +54,8 @@ async function visitPages(store: ReportStore): Promise<void> {
     await store.followUp.findReports(query, { offset: 0, limit: 50 });
     await store.followUp.findReports(query, { offset: 99_950, limit: 50, after: last });
     await store.followUp.findReports(query, { offset: 99_900, limit: 50, before: some });
+    // An old bookmark: the page by its number alone, skipping the rows before it by their ids.
+    await store.followUp.findReports(query, { offset: 99_950, limit: 50 });
   }
   await store.followUp.dashboard(byMonth, 10);
   await store.followUp.dashboard(dashboardWindow(NOW, 'week', 'Europe/Amsterdam').period, 10);
@@ -140,6 +142,10 @@ async function recordPg(work: () => Promise<void>): Promise<Recorded[]> {
   return [...seen.values()];
 }
 
+/** The skip of a page opened by its number alone in a view of all reports, in any order. */
+const BOOKMARK_SKIP =
+  /^SELECT r\.id( AS id)? FROM reports r LEFT JOIN follow_up f ON f\.report_id = r\.id\s+ORDER BY .* LIMIT 1 OFFSET/;
+
 const REPORT_TABLES =
   /\b(r|reports|report_search|report_areas|follow_up_events|report_action_events|report_correction_events)\b/;
 
@@ -190,6 +196,16 @@ describe('the query plans of the pages', () => {
           return sqliteFullScans(sql, plan).map((line) => `${line}\n  in ${sql}`);
         });
         assert.deepEqual(scans, []);
+        // A page by its number alone skips the rows before it along the order's index alone.
+        const skips = statements.filter(({ sql }) => BOOKMARK_SKIP.test(sql));
+        assert.equal(skips.length, 4, skips.map(({ sql }) => sql).join('\n'));
+        for (const { sql, params } of skips) {
+          const plan = db
+            .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+            .all(...params)
+            .map((row) => String((row as { detail: string }).detail));
+          assert.match(plan.join(' | '), /^SCAN r USING COVERING INDEX \S+$/, sql);
+        }
       } finally {
         db.close();
       }
@@ -231,6 +247,15 @@ describe('the query plans of the pages', () => {
         }
       }
       assert.deepEqual(scans, []);
+      const skips = statements.filter(({ sql }) => BOOKMARK_SKIP.test(sql));
+      assert.equal(skips.length, 4, skips.map(({ sql }) => sql).join('\n'));
+      await client.query('RESET enable_seqscan');
+      for (const { sql, params } of skips) {
+        const { rows } = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, params);
+        const plan = rows.map((row) => row['QUERY PLAN'].trim());
+        assert.match(plan[1] ?? '', /^-> {2}Index Only Scan/, `${sql}\n${plan.join('\n')}`);
+        assert.equal(plan.length, 2, `${sql}\n${plan.join('\n')}`);
+      }
     } finally {
       await client.end();
       await store.close();

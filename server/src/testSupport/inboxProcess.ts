@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { INBOX_MALLOC_SETTINGS } from '../process/processMemory.js';
 
 const MAIN = fileURLToPath(new URL('../process/main.ts', import.meta.url));
 
@@ -19,6 +20,8 @@ export async function startInboxProcess(
 ): Promise<InboxProcess> {
   const child = spawn(process.execPath, [...nodeOptions, '--import', 'tsx', MAIN], {
     env: {
+      // As `npm start` runs it: glibc gives the memory of large blocks back once they are freed.
+      ...INBOX_MALLOC_SETTINGS,
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
@@ -31,6 +34,7 @@ export async function startInboxProcess(
       LOG_LEVEL: '',
       INBOX_BLUR_FACES: '0',
       INBOX_FACE_WORKERS: '1',
+      INBOX_QUIET_SECONDS: '',
       INBOX_SMTP_URL: '',
       INBOX_SMTP_USER: '',
       INBOX_SMTP_PASSWORD: '',

@@ -18,6 +18,7 @@ import {
   keysetPage,
   orderOf,
   pageCursor,
+  skipsToPage,
   REPORTS_WITH_FOLLOW_UP as FROM,
   statusCounts,
   talliedTotal,
@@ -169,7 +170,15 @@ export class PgFollowUp implements FollowUpStore {
             .then(({ rows }) => new Set(rows.map((row) => Number(row.id)))),
     ]);
     if (query.sort === 'due-asc') return { total, reports: await this.dueSorted(query, page) };
-    const cursor = pageCursor(query, page, (id) => present.has(id));
+    let cursor = pageCursor(query, page, (id) => present.has(id));
+    if (skipsToPage(query, page, cursor)) {
+      const front = this.where(query);
+      const { rows: before } = await this.pool.query<{ id: number }>(
+        `SELECT r.id ${FROM} ${front.sql} ORDER BY ${front.order} LIMIT 1 OFFSET $${front.params.length + 1}`,
+        [...front.params, page.offset - 1],
+      );
+      if (before[0] !== undefined) cursor = { after: Number(before[0].id) };
+    }
     const { sql, params, order, reversed } = this.where(query, undefined, cursor);
     const n = params.length;
     const { rows } = await this.pool.query<Record<string, unknown>>(

@@ -23,6 +23,12 @@ export class PgGeneratedReports implements GeneratedReportStore {
     return rows.length > 0;
   }
 
+  async settleGenerated(): Promise<void> {
+    // What autovacuum would do in its own time, at once: a bulk fill leaves the visibility map
+    // empty and the planner's figures those of an empty store.
+    await this.pool.query('VACUUM (ANALYZE)');
+  }
+
   /**
    * Stores a batch of generated reports in one transaction, each table's rows in one statement:
    * the same rows a received report gets (hash claim, summary columns, search entry, affected

@@ -17,6 +17,7 @@ import {
   keysetPage,
   orderOf,
   pageCursor,
+  skipsToPage,
   REPORTS_WITH_FOLLOW_UP,
   statusCounts,
   talliedTotal,
@@ -297,9 +298,16 @@ export class SqliteFollowUp implements FollowUpStore {
     return this.db.transaction(() => {
       const total = this.total(query);
       if (query.sort === 'due-asc') return { total, reports: this.dueSorted(query, page) };
-      const cursor = pageCursor(query, page, (id) => this.statements.exists.get(id) !== undefined);
       const walk =
         query.text !== undefined && walksOrder(total, this.statements.tallyReports.get()?.n ?? 0);
+      let cursor = pageCursor(query, page, (id) => this.statements.exists.get(id) !== undefined);
+      if (skipsToPage(query, page, cursor)) {
+        const front = this.where(query, undefined, undefined, [], walk);
+        const before = this.prepared(
+          `SELECT r.id AS id ${REPORTS_WITH_FOLLOW_UP} ${front.sql} ORDER BY ${front.order} LIMIT 1 OFFSET ?`,
+        ).get(...front.params, page.offset - 1) as { id: number } | undefined;
+        if (before !== undefined) cursor = { after: before.id };
+      }
       const { sql, params, order, reversed } = this.where(query, undefined, cursor, [], walk);
       const rows = this.prepared(
         `SELECT ${this.summarySelect}, ${FOLLOW_UP_SELECT}

@@ -39,13 +39,15 @@ export class SqliteReportStore implements ReportStore {
   /**
    * `searchEntryOf` says what the search finds a report by (by default, with place names).
    * Reports are written on a thread of their own, several in one commit when they arrive
-   * together; a database in memory (tests) is written on this thread, one commit per report.
+   * together, which ends after `writerIdleMs` without a report; a database in memory (tests)
+   * is written on this thread, one commit per report.
    */
   constructor(
     file: string,
     {
       searchEntryOf = searchEntryFor(treesFor('production')),
-    }: { searchEntryOf?: SearchEntryOf } = {},
+      writerIdleMs,
+    }: { searchEntryOf?: SearchEntryOf; writerIdleMs?: number } = {},
   ) {
     // Created for the inbox's user only, with its write-ahead log and index after it.
     if (file !== ':memory:') makeDatabasePrivate(file);
@@ -66,7 +68,7 @@ export class SqliteReportStore implements ReportStore {
     this.actions = new SqliteActions(this.db);
     this.corrections = new SqliteCorrections(this.db, searchEntryOf);
     // Started once the parts above have brought the file up to date (its search index, say).
-    this.writer = file === ':memory:' ? undefined : new SqliteWriterThread(file);
+    this.writer = file === ':memory:' ? undefined : new SqliteWriterThread(file, writerIdleMs);
     this.reports = new SqliteReportRecords(this.db, this.writer, searchEntryOf);
   }
 

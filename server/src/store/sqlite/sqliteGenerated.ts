@@ -101,6 +101,11 @@ export class SqliteGeneratedReports implements GeneratedReportStore {
     return this.real.get(`${GENERATED_HASH_PREFIX}%`) !== undefined;
   }
 
+  async settleGenerated(): Promise<void> {
+    // SQLite has no visibility map, and its plans are chosen without gathered figures (the
+    // pages' plans are pinned that way).
+  }
+
   async saveGenerated(batch: GeneratedReport[], audit: NewAuditEvent[] = []): Promise<number[]> {
     return this.saveAll.immediate(batch, audit);
   }
