@@ -17,6 +17,7 @@ import pg from 'pg';
 import { generateCommand } from '../src/commands/generateCommand.js';
 import { dashboardWindow } from '../src/reading/dashboardPage.js';
 import { hashPassword } from '../src/reading/passwords.js';
+import { dashboardQueries } from '../src/store/followUpRows.js';
 import { PgReportStore } from '../src/store/postgres/PgReportStore.js';
 import type { ReportStore } from '../src/store/ReportStore.js';
 import { SqliteReportStore } from '../src/store/sqlite/SqliteReportStore.js';
@@ -269,16 +270,24 @@ async function run(
         name: 'dashboard',
         path: '/inbox/dashboard',
         direct: both([
-          // The reports of the last 26 weeks by incident date (or receipt, for those without).
-          [
-            `SELECT r.incident_date, r.received_at, r.report_type, r.area, COALESCE(f.status, 'Nieuw') AS status FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id WHERE ((r.incident_date >= ? AND r.incident_date <= ?) OR (r.incident_date = '' AND r.received_at >= ? AND r.received_at < ?))`,
+          // The reports of the last 26 weeks by incident date (or receipt, for those without),
+          // counted by type and status and by unit, as the store asks.
+          ...Object.values(
+            dashboardQueries(
+              kind === 'sqlite'
+                ? (at) => `${at} - ${at} % 900000`
+                : (at) => `to_timestamp(floor(extract(epoch FROM ${at}) / 900) * 900)`,
+              ['?', '?', '?', '?'],
+            ),
+          ).map((sql): [string, unknown[]] => [
+            sql,
             [
               weeks.from,
               weeks.to,
               kind === 'sqlite' ? weeks.receivedFrom.getTime() : weeks.receivedFrom,
               kind === 'sqlite' ? weeks.receivedBefore.getTime() : weeks.receivedBefore,
             ],
-          ],
+          ]),
           ['SELECT kind, key, sum(n) AS n FROM report_tallies GROUP BY kind, key', []],
           // What the retention has done, and the reports open for longer than its period.
           ['SELECT count(*) AS n FROM anonymised_reports', []],

@@ -50,6 +50,7 @@ const report = (incidentDate: string, extra: Partial<DashboardReport> = {}): Das
   reportType: 'Incident',
   unit: '',
   status: 'Nieuw',
+  count: 1,
   ...extra,
 });
 

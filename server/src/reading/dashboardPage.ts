@@ -81,9 +81,9 @@ export function periodCounts(
     const slot = counted.find((entry) => entry.from <= day && day <= entry.to);
     if (!slot) continue;
     const type = report.reportType === '' ? 'Onbekend' : report.reportType;
-    slot.counts.set(type, (slot.counts.get(type) ?? 0) + 1);
-    slot.total += 1;
-    if (report.status !== 'Afgehandeld') slot.open += 1;
+    slot.counts.set(type, (slot.counts.get(type) ?? 0) + report.count);
+    slot.total += report.count;
+    if (report.status !== 'Afgehandeld') slot.open += report.count;
   }
   return counted;
 }
@@ -215,7 +215,9 @@ export type DashboardView = {
 
 function countsBy(reports: DashboardReport[], key: (report: DashboardReport) => string) {
   const counts = new Map<string, number>();
-  for (const report of reports) counts.set(key(report), (counts.get(key(report)) ?? 0) + 1);
+  for (const report of reports) {
+    counts.set(key(report), (counts.get(key(report)) ?? 0) + report.count);
+  }
   return [...counts].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1));
 }
 
@@ -251,18 +253,21 @@ export function renderDashboard(
   const open = statusRows[0].count + statusRows[1].count;
   const inPeriod = counted.reduce((sum, slot) => sum + slot.total, 0);
   const openInPeriod = counted.reduce((sum, slot) => sum + slot.open, 0);
-  const shown = figures.reports.filter((report) => {
+  const inShownPeriod = (report: DashboardReport) => {
     const day = countingDay(report, settings.timeZone);
     return period.from <= day && day <= period.to;
-  });
-  const undated = shown.filter((report) => report.incidentDate === '').length;
+  };
+  const shown = figures.reports.filter(inShownPeriod);
+  const undated = shown
+    .filter((report) => report.incidentDate === '')
+    .reduce((sum, report) => sum + report.count, 0);
   const typeRows = countsBy(shown, (report) => report.reportType).map(([type, count]) => ({
     label: type === '' ? 'Onbekend' : type,
     count,
     colour: typeColour(type === '' ? 'Onbekend' : type),
     ...(type === '' ? {} : { link: listPath({ periode: period.text, type }) }),
   }));
-  const unitRows = countsBy(shown, (report) => report.unit)
+  const unitRows = countsBy(figures.unitReports.filter(inShownPeriod), (report) => report.unit)
     .slice(0, 10)
     .map(([unit, count]) => ({
       label:

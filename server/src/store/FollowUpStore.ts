@@ -165,19 +165,30 @@ export type ReportPage = {
   reports: ListedReport[];
 };
 
-/** A report as the dashboard counts it. */
+/**
+ * Reports alike as the dashboard counts them: `count` reports with the same incident date (or,
+ * without one, received in the same quarter of an hour, so on the same local day in every
+ * zone), and the same values of what the list is grouped by.
+ */
 export type DashboardReport = {
   /** As sent, '' for none: such a report counts on the day it was received. */
   incidentDate: string;
+  /** For a report without an incident date, the start of the quarter hour it came in. */
   receivedAt: Date;
   reportType: string;
   unit: string;
   status: Status;
+  count: number;
 };
 
 export type DashboardFigures = {
-  /** The reports of the period asked for, by incident date (or received). */
+  /**
+   * The reports of the period asked for, by incident date (or received), counted by type and
+   * status (`unit` left empty).
+   */
   reports: DashboardReport[];
+  /** The same reports counted by unit (`reportType` left empty, `status` "Nieuw"). */
+  unitReports: DashboardReport[];
   statuses: { status: Status; count: number }[];
   units: { unit: string; count: number }[];
 };

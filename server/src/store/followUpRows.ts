@@ -521,21 +521,13 @@ export function eventOf(row: EventRow): FollowUpEvent {
   return entry;
 }
 
-/** A period whose values the statement takes as parameters, for a statement prepared once. */
-export const PERIOD_PLACES: IncidentPeriod = {
-  text: '',
-  from: '',
-  to: '',
-  receivedFrom: new Date(0),
-  receivedBefore: new Date(0),
-};
-
 export type DashboardRow = {
   incident_date: string;
   received_at: number | Date;
   report_type: string;
   area: string;
   status: string;
+  n: number | string;
 };
 
 export function dashboardReport(row: DashboardRow): DashboardReport {
@@ -545,6 +537,38 @@ export function dashboardReport(row: DashboardRow): DashboardReport {
     reportType: row.report_type,
     unit: row.area,
     status: statusOf(row.status),
+    count: Number(row.n),
+  };
+}
+
+/**
+ * The dashboard's two counts of a period's reports, grouped in the database rather than read
+ * one by one: by type and status, and by unit. `receivedBucket` is the backend's expression for
+ * the quarter hour an undated report came in (every zone's offset is whole quarters, so all
+ * reports of a bucket share their local day). The places take the period's first and last day,
+ * then the start and end of its receipt, in that order.
+ * The dated and the undated reports are read apart, each along the dashboard's covering index,
+ * so that no report's row itself is read.
+ */
+export function dashboardQueries(
+  receivedBucket: (column: string) => string,
+  [from, to, receivedFrom, receivedBefore]: readonly [string, string, string, string],
+) {
+  // `p`, not `r`: the period's reports as the index gives them, not the table's rows.
+  const inPeriod = (column: string) => `(
+      SELECT r.id, r.incident_date, r.received_at, r.${column} FROM reports r
+      WHERE r.incident_date >= ${from} AND r.incident_date <= ${to}
+      UNION ALL
+      SELECT r.id, r.incident_date, r.received_at, r.${column} FROM reports r
+      WHERE r.incident_date = '' AND r.received_at >= ${receivedFrom} AND r.received_at < ${receivedBefore}
+    ) p`;
+  const day = `p.incident_date, CASE WHEN p.incident_date = '' THEN ${receivedBucket('p.received_at')} END AS received_at`;
+  return {
+    byType: `SELECT ${day}, p.report_type, '' AS area, ${STATUS_SQL} AS status, count(*) AS n
+      FROM ${inPeriod('report_type')} LEFT JOIN follow_up f ON f.report_id = p.id
+      GROUP BY 1, 2, 3, 5`,
+    byUnit: `SELECT ${day}, '' AS report_type, p.area, 'Nieuw' AS status, count(*) AS n
+      FROM ${inPeriod('area')} GROUP BY 1, 2, 4`,
   };
 }
 

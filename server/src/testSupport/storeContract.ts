@@ -1253,38 +1253,57 @@ export function describeReportStore(name: string, open: () => Promise<StoreUnder
         'counts the dashboard: the reports of an incident period, statuses and the busiest units',
         withStore(async ({ store }) => {
           const ids = await seeded(store);
-          await store.followUp.changeFollowUp(ids.pump, {
-            officer: 'Anna',
-            at: T0,
-            status: 'Afgehandeld',
-          });
+          // A second fire like the first, also closed: the two count as one group of two.
+          const { id: again } = await store.reports.saveReport(
+            newReport(SEARCHED.pump, { at: new Date(T0.getTime() + 30 * 60_000) }),
+          );
+          for (const id of [ids.pump, again]) {
+            await store.followUp.changeFollowUp(id, {
+              officer: 'Anna',
+              at: T0,
+              status: 'Afgehandeld',
+            });
+          }
           const figures = await store.followUp.dashboard(
             period('2025-01-01', '2025-03-31', 4, 5),
             1,
           );
+          // Counted in the database: by type and status, and by unit apart.
           assert.deepEqual(
             figures.reports
-              .map((entry) => [entry.incidentDate, entry.reportType, entry.unit, entry.status])
+              .map((entry) => [entry.incidentDate, entry.reportType, entry.status, entry.count])
               .sort(),
             [
-              ['', '', '', 'Nieuw'],
-              ['2025-01-20', 'Gevaarlijke situatie', AMF, 'In behandeling'],
-              ['2025-03-03', 'Brand', AMF, 'Afgehandeld'],
+              ['', '', 'Nieuw', 1],
+              ['2025-01-20', 'Gevaarlijke situatie', 'In behandeling', 1],
+              ['2025-03-03', 'Brand', 'Afgehandeld', 2],
             ],
           );
           assert.deepEqual(
+            figures.unitReports
+              .map((entry) => [entry.incidentDate, entry.unit, entry.count])
+              .sort(),
+            [
+              ['', '', 1],
+              ['2025-01-20', AMF, 1],
+              ['2025-03-03', AMF, 2],
+            ],
+          );
+          // An undated report counts on the day it came in: its quarter hour says which.
+          const quarter = 15 * 60_000;
+          assert.deepEqual(
             figures.reports.find((entry) => entry.incidentDate === '')?.receivedAt,
-            new Date(T0.getTime() + 4 * 60_000),
+            new Date(Math.floor((T0.getTime() + 4 * 60_000) / quarter) * quarter),
           );
           assert.deepEqual(
             [...figures.statuses].sort((a, b) => a.status.localeCompare(b.status)),
             [
-              { status: 'Afgehandeld', count: 1 },
+              { status: 'Afgehandeld', count: 2 },
               { status: 'In behandeling', count: 1 },
               { status: 'Nieuw', count: 2 },
             ],
           );
-          assert.deepEqual(figures.units, [{ unit: AMF, count: 2 }]);
+          assert.deepEqual(figures.units, [{ unit: AMF, count: 3 }]);
         }),
       );
 

@@ -26,10 +26,9 @@ import {
   type PageCursor,
   viewConditions,
   type EventRow,
+  dashboardQueries,
   dashboardReport,
   type DashboardRow,
-  periodCondition,
-  STATUS_SQL,
 } from '../followUpRows.js';
 import type {
   DashboardFigures,
@@ -412,17 +411,14 @@ export class PgFollowUp implements FollowUpStore {
   }
 
   async dashboard(period: IncidentPeriod, topUnits: number): Promise<DashboardFigures> {
-    const params: unknown[] = [];
-    const condition = periodCondition(period, (value) => {
-      params.push(value);
-      return `$${params.length}`;
-    });
-    const [inPeriod, tallies] = await Promise.all([
-      this.pool.query<DashboardRow>(
-        `SELECT r.incident_date, r.received_at, r.report_type, r.area, ${STATUS_SQL} AS status
-         ${FROM} WHERE ${condition}`,
-        params,
-      ),
+    const { byType, byUnit } = dashboardQueries(
+      (at) => `to_timestamp(floor(extract(epoch FROM ${at}) / 900) * 900)`,
+      ['$1', '$2', '$3', '$4'],
+    );
+    const params = [period.from, period.to, period.receivedFrom, period.receivedBefore];
+    const [inPeriod, unitsInPeriod, tallies] = await Promise.all([
+      this.pool.query<DashboardRow>(byType, params),
+      this.pool.query<DashboardRow>(byUnit, params),
       this.tallies(),
     ]);
     const of = (kind: string) =>
@@ -432,6 +428,7 @@ export class PgFollowUp implements FollowUpStore {
       });
     return {
       reports: inPeriod.rows.map(dashboardReport),
+      unitReports: unitsInPeriod.rows.map(dashboardReport),
       statuses: statusCounts(
         tallies.get('reports\u0000') ?? 0,
         of('status').map(({ key, count }) => ({ status: key, count })),

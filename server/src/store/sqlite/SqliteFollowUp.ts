@@ -27,11 +27,9 @@ import {
   onlyWords,
   walksOrder,
   type EventRow,
+  dashboardQueries,
   dashboardReport,
   type DashboardRow,
-  periodCondition,
-  PERIOD_PLACES,
-  STATUS_SQL,
 } from '../followUpRows.js';
 import type {
   DashboardFigures,
@@ -132,10 +130,16 @@ export class SqliteFollowUp implements FollowUpStore {
         `SELECT ${summarySelect}, document, ${CORRECTED_SELECT}, ${FOLLOW_UP_SELECT}
          FROM reports r LEFT JOIN follow_up f ON f.report_id = r.id WHERE r.id = ?`,
       ),
-      inPeriod: db.prepare<[string, string, number, number], DashboardRow>(
-        `SELECT r.incident_date, r.received_at, r.report_type, r.area, ${STATUS_SQL} AS status
-         ${REPORTS_WITH_FOLLOW_UP} WHERE ${periodCondition(PERIOD_PLACES, () => '?')}`,
-      ),
+      ...(() => {
+        const { byType, byUnit } = dashboardQueries(
+          (at) => `${at} - ${at} % 900000`,
+          ['?', '?', '?', '?'],
+        );
+        return {
+          inPeriod: db.prepare<[string, string, number, number], DashboardRow>(byType),
+          unitsInPeriod: db.prepare<[string, string, number, number], DashboardRow>(byUnit),
+        };
+      })(),
       // The histories of a step of an export, its reports' ids as a JSON array.
       eventsOf: db.prepare<[string], EventRow & { report_id: number }>(
         `SELECT report_id, ${EVENT_SELECT}
@@ -433,6 +437,9 @@ export class SqliteFollowUp implements FollowUpStore {
     const { from, to, receivedFrom, receivedBefore } = period;
     return {
       reports: this.statements.inPeriod
+        .all(from, to, receivedFrom.getTime(), receivedBefore.getTime())
+        .map(dashboardReport),
+      unitReports: this.statements.unitsInPeriod
         .all(from, to, receivedFrom.getTime(), receivedBefore.getTime())
         .map(dashboardReport),
       statuses: statusCounts(
