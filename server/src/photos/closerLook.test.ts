@@ -162,25 +162,73 @@ describe('lookCloser', () => {
     assert.notDeepEqual(seen[0], seen[1], 'the second view is turned');
   });
 
-  it('asks nothing more where nothing is in the middle', async () => {
-    let calls = 0;
+  for (const [name, side, views] of [
+    ['a box of 60 px: one view', 60, 1],
+    ['a box of 30 px: from twice as far as well', 30, 2],
+  ] as const) {
+    it(`asks nothing more where nothing is in the middle, ${name}`, async () => {
+      let [meshCalls, tinyCalls] = [0, 0];
+      const detectors: LookDetectors = {
+        mesh: async () => {
+          meshCalls += 1;
+          return [];
+        },
+        tiny: async () => {
+          tinyCalls += 1;
+          return [];
+        },
+      };
+      const square = { ...box, width: side, height: side };
+      assert.deepEqual(await lookCloser(photo, square, 2, detectors), {
+        lookScore: 0,
+        lookMesh: 0,
+        lookTiny: 0,
+      });
+      assert.deepEqual([meshCalls, tinyCalls], [views, views]);
+    });
+  }
+
+  it('sees a tiny face from farther when up close shows nothing, and centres on it', async () => {
+    const views: number[] = [];
     const detectors: LookDetectors = {
       mesh: async () => {
-        calls += 1;
-        return [];
+        views.push(views.length);
+        if (views.length === 1) return [];
+        return [face(0.8, { meshScore: 0.95 })];
       },
-      tiny: async () => {
-        calls += 1;
-        return [];
-      },
+      tiny: async () => [],
     };
-    assert.deepEqual(await lookCloser(photo, box, 2, detectors), {
-      lookScore: 0,
-      lookMesh: 0,
+    const tiny = { ...box, width: 20, height: 20 };
+    assert.deepEqual(await lookCloser(photo, tiny, 0, detectors), {
+      lookScore: 0.8,
+      lookMesh: 0.95,
       lookTiny: 0,
     });
-    assert.equal(calls, 2);
+    // Up close, from farther, then centred on the face: FaceMesh sure, so no more.
+    assert.equal(views.length, 3);
   });
+
+  const leans: [string, number[], number][] = [
+    ['FaceMesh sure once centred', [0.95, 0, 0], 2],
+    ['FaceMesh sure once leaned one way', [0.2, 0.95, 0], 3],
+    ['FaceMesh unsure every way', [0.2, 0.3, 0.4, 0.1], 4],
+  ];
+  for (const [name, meshScores, calls] of leans) {
+    it(`straightens a face BlazeFace is sure of both ways until FaceMesh is: ${name}`, async () => {
+      let call = 0;
+      const detectors: LookDetectors = {
+        mesh: async () => {
+          call += 1;
+          if (call === 1) return [face(0.8, { meshScore: 0.1, tilt: 0 })];
+          return [face(0.8, { meshScore: meshScores[call - 2]!, tilt: 0 })];
+        },
+        tiny: async () => [],
+      };
+      const look = await lookCloser(photo, box, 0, detectors);
+      assert.equal(call, calls);
+      assert.equal(look.lookMesh, Math.max(0.1, ...meshScores.slice(0, calls - 1)));
+    });
+  }
 });
 
 describe('the rule with a closer look', () => {
@@ -216,10 +264,22 @@ describe('the rule with a closer look', () => {
       200,
       false,
     ],
+    [
+      'a small blocky grey face: FaceMesh sure up close, BlazeFace half sure',
+      { ...weak, lookScore: 0.55, lookMesh: 0.95, lookTiny: 0.1 },
+      34,
+      'unsure',
+    ],
+    [
+      'a small box FaceMesh fits up close where BlazeFace sees little',
+      { ...weak, lookScore: 0.4, lookMesh: 0.95, lookTiny: 0.1 },
+      34,
+      false,
+    ],
     ['a small box up close only half a face', { ...weak, ...unclear }, 30, false],
     [
       'a box BlazeFace barely took for a face at first',
-      { ...weak, score: 0.5, ...sees },
+      { ...weak, score: 0.4, ...sees },
       30,
       false,
     ],
@@ -257,7 +317,7 @@ describe('the rule with a closer look', () => {
       30,
       false,
     ],
-    ['a box BlazeFace gives little', { ...weak, score: 0.5 }, 30, false],
+    ['a box BlazeFace gives little', { ...weak, score: 0.4 }, 30, false],
     ['a box from a detector without scores', {}, 30, false],
   ];
   for (const [name, scores, side, expected] of looks) {

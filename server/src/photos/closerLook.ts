@@ -1,5 +1,6 @@
 import type { FaceBox, RgbImage } from './faceShapes.js';
 import type { Turn } from './faceSearch.js';
+import { RULES } from './faceRule.js';
 
 /** The side of the square a candidate's surroundings are looked at again in. */
 export const LOOK_SIDE = 256;
@@ -207,7 +208,9 @@ function inMiddle(face: FaceBox): boolean {
  * score for a face where the candidate is. Where BlazeFace is fairly sure of a face there, all
  * three look once more at a view centred on that face, at its size and with its lean taken out
  * (the tiny detector knows only upright faces): the candidate's box came from a shrunk tile and
- * is often too small or off centre.
+ * is often too small or off centre. A tiny box where nothing shows up close is looked at from
+ * twice as far as well; a face that neither FaceMesh nor the tiny detector is sure of yet is
+ * straightened by some 17° either way in turn, as far as one of them is.
  */
 export async function lookCloser(
   image: RgbImage,
@@ -231,16 +234,45 @@ export async function lookCloser(
     }
     return surest;
   };
-  const view = viewOf(box, turn);
-  const found = await judge(view);
-  if (found !== undefined && found.score >= REFINE_FROM) {
-    const [x, y] = viewPoint(view, found.x + found.width / 2, found.y + found.height / 2);
-    const side = (Math.max(found.width, found.height) * view.side * LOOK_SPAN) / LOOK_SIDE;
-    const tilt = Math.abs(found.tilt ?? 0) >= MIN_LEAN ? found.tilt! : 0;
-    await judge({ ...view, x, y, side, tilt });
+  const wide = viewOf(box, turn);
+  let view = wide;
+  let found = await judge(view);
+  if ((found?.score ?? 0) < REFINE_FROM && Math.max(box.width, box.height) <= TINY_SIDE) {
+    // A face of some twenty pixels enlarged five times is a blur: seen at half that scale.
+    view = { ...wide, side: wide.side * FARTHER };
+    found = await judge(view);
+  }
+  if (found === undefined || found.score < REFINE_FROM) return look;
+  const [x, y] = viewPoint(view, found.x + found.width / 2, found.y + found.height / 2);
+  const side = (Math.max(found.width, found.height) * view.side * LOOK_SPAN) / LOOK_SIDE;
+  const tilt = Math.abs(found.tilt ?? 0) >= MIN_LEAN ? found.tilt! : 0;
+  const centred = { ...view, x, y, side, tilt };
+  await judge(centred);
+  if (decided(look)) return look;
+  // A grey face gives FaceMesh too little to tell its lean: straightened both ways it may.
+  for (const lean of [-LEAN_TRY, LEAN_TRY]) {
+    await judge({ ...centred, tilt: tilt + lean });
+    if (decided(look)) return look;
   }
   return look;
 }
+
+/** Whether FaceMesh or the tiny detector is already as sure up close as a face needs. */
+function decided({ lookScore, lookMesh, lookTiny }: CloserLook): boolean {
+  const { withMesh, withTiny, meshSure } = RULES.closer;
+  return (
+    (lookScore >= withMesh.lookScore && lookMesh >= withMesh.lookMesh) ||
+    (lookScore >= meshSure.lookScore && lookMesh >= meshSure.lookMesh) ||
+    (lookScore >= withTiny.lookScore && lookTiny >= withTiny.lookTiny)
+  );
+}
+
+/** A box at most this high is looked at from farther as well where nothing shows up close. */
+const TINY_SIDE = 40;
+/** How much wider that view is. */
+const FARTHER = 2;
+/** The lean (radians) a face is straightened by either way where its own lean tells too little. */
+const LEAN_TRY = 0.3;
 
 /** BlazeFace's score from which a closer look is centred anew on the face it found. */
 const REFINE_FROM = 0.6;

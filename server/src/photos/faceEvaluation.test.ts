@@ -10,11 +10,7 @@ import { startFaceBlurPool, type PhotoProcessor } from './PhotoProcessor.js';
 const KNOWN_GAPS: Record<string, string> = {
   'sample5 shrunk to 32 px faces in 24 megapixels':
     'two of five faces, 23–24×32 px in 24 megapixels, left as they were',
-  'sample6 shrunk to 32 px faces in 24 megapixels':
-    'one of four faces, 23×28 px in 24 megapixels, left as it was',
-  'basketball1 mirrored and tilted 15°': 'the grey face of 43×51 px, tilted the other way',
   'basketball1 as a poor phone photo': 'the grey face at 30×36 px, blocky from a low JPEG quality',
-  'basketball1 turned 90° and tilted 20°': 'the grey face lying on its side, slanted',
   'basketball1 shrunk to 32 px faces in 24 megapixels':
     'the grey face at 27×32 px in 24 megapixels',
 };

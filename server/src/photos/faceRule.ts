@@ -38,10 +38,16 @@ export const RULES = {
    * looks like a face at one scale only.
    */
   closer: {
-    from: 0.55,
+    from: 0.47,
     maxSide: 96,
     withMesh: { lookScore: 0.7, lookMesh: 0.75 },
     withTiny: { lookScore: 0.75, lookTiny: 0.6 },
+    /**
+     * FaceMesh fitting a face up close almost perfectly where BlazeFace is only half sure: a
+     * small grey face, blocky or leaning. Nothing without a face came near (FaceMesh at most
+     * 0.5 up close).
+     */
+    meshSure: { lookScore: 0.5, lookMesh: 0.9 },
     allThree: { lookScore: 0.6, lookMesh: 0.5, lookTiny: 0.5 },
     nothing: { lookScore: 0.6, lookMesh: 0.5, lookTiny: 0.3 },
     /**
@@ -114,9 +120,10 @@ function closerLook(candidate: FaceCandidate): 'face' | 'nothing' | 'unclear' {
   const { lookScore, lookMesh, lookTiny } = candidate;
   if (lookScore === undefined) return 'unclear';
   const [score, mesh, tiny] = [lookScore, lookMesh ?? 0, lookTiny ?? 0];
-  const { withMesh, withTiny, allThree, nothing } = RULES.closer;
+  const { withMesh, withTiny, meshSure, allThree, nothing } = RULES.closer;
   if (
     (score >= withMesh.lookScore && mesh >= withMesh.lookMesh) ||
+    (score >= meshSure.lookScore && mesh >= meshSure.lookMesh) ||
     (score >= withTiny.lookScore && tiny >= withTiny.lookTiny) ||
     (score >= allThree.lookScore && mesh >= allThree.lookMesh && tiny >= allThree.lookTiny)
   ) {

@@ -190,6 +190,7 @@ function variants(entry: Entry, full: boolean): FaceCase[] {
         map: (m) => scaleMark(m, scale),
       };
     });
+    smallAndSlanted(entry, variant, medianHeight, full);
   }
   if (full) {
     variant(`${name} cropped to its first face`, async (bytes, w, h) => {
@@ -215,6 +216,94 @@ type AddVariant = (
   label: string,
   make: (bytes: Buffer, w: number, h: number) => Promise<Made>,
 ) => void;
+
+/** The photo shrunk `scale` times and set into a drawn site of `w`×`h`, `across` and `down` along. */
+async function inLargeFrame(
+  bytes: Buffer,
+  photoWidth: number,
+  scale: number,
+  [w, h]: [number, number],
+  [across, down]: [number, number],
+): Promise<Made> {
+  const small = await sharp(bytes)
+    .resize(Math.round(photoWidth * scale))
+    .toBuffer();
+  const { width, height } = await size(small);
+  const left = Math.round((w - width) * across);
+  const top = Math.round((h - height) * down);
+  const frame = await sharp(await drawnSitePhoto(w, h))
+    .composite([{ input: small, left, top }])
+    .toBuffer();
+  return { bytes: await jpeg(sharp(frame)), map: (m) => scaleMark(m, scale, left, top) };
+}
+
+/**
+ * Tuning photos as the face step meets them at its limits: faces of 24–28 px in a 24-megapixel
+ * frame, and small grey faces of low contrast mirrored and leaning, lying on their side and
+ * leaning, blocky from a low JPEG quality, or tiny in a large frame.
+ */
+function smallAndSlanted(
+  entry: Entry,
+  variant: AddVariant,
+  medianHeight: number,
+  full: boolean,
+): void {
+  const name = baseName(entry);
+  for (const faceHeight of full ? [24, 28] : [24]) {
+    variant(`${name} shrunk to ${faceHeight} px faces in 24 megapixels`, (bytes, w) =>
+      inLargeFrame(bytes, w, faceHeight / medianHeight, [6000, 4000], [0.25, 0.65]),
+    );
+  }
+  // Grey and flat: the brightness squeezed into the middle of its range, as from a dim corridor.
+  const greyFlat = async (bytes: Buffer, w: number, faceHeight: number) => {
+    const scale = faceHeight / medianHeight;
+    const grey = await sharp(bytes)
+      .resize(Math.round(w * scale))
+      .greyscale()
+      .linear(0.6, 40)
+      .toBuffer();
+    return { grey, scale, ...(await size(grey)) };
+  };
+  for (const degrees of full ? [-18, 18] : [-18]) {
+    variant(
+      `${name} in flat grey with 45 px faces, mirrored and tilted ${degrees}°`,
+      async (bytes, w) => {
+        const { grey, scale, width, height } = await greyFlat(bytes, w, 45);
+        return {
+          bytes: await jpeg(sharp(grey).flop().rotate(degrees, { background: '#808080' })),
+          map: (m) => {
+            const [x, y, mw, mh] = scaleMark(m, scale);
+            return tiltMark([width - x - mw, y, mw, mh], degrees, width, height);
+          },
+        };
+      },
+    );
+  }
+  variant(
+    `${name} in flat grey with 45 px faces, turned 270° and tilted -15°`,
+    async (bytes, w) => {
+      const { grey, scale, width, height } = await greyFlat(bytes, w, 45);
+      return {
+        bytes: await jpeg(
+          sharp(await sharp(grey).rotate(270).toBuffer()).rotate(-15, { background: '#808080' }),
+        ),
+        map: (m) => tiltMark(turnMark(scaleMark(m, scale), 3, width, height), -15, height, width),
+      };
+    },
+  );
+  variant(`${name} in flat grey with 34 px faces at JPEG quality 30`, async (bytes, w) => {
+    const { grey, scale } = await greyFlat(bytes, w, 34);
+    return {
+      bytes: await sharp(grey).jpeg({ quality: 30 }).toBuffer(),
+      map: (m) => scaleMark(m, scale),
+    };
+  });
+  variant(`${name} in flat grey with 30 px faces in 24 megapixels`, async (bytes, w) => {
+    const { grey, scale } = await greyFlat(bytes, w, 30);
+    const framed = await inLargeFrame(grey, (await size(grey)).width, 1, [6000, 4000], [0.6, 0.3]);
+    return { bytes: framed.bytes, map: (m) => framed.map(scaleMark(m, scale)) };
+  });
+}
 
 /** A photo as a phone under sodium lamps takes it: orange, the blue nearly gone. */
 const sodiumLight = (image: ReturnType<typeof sharp>) => image.linear([1.1, 0.8, 0.45], [12, 0, 0]);
