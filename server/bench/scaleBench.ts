@@ -327,9 +327,9 @@ async function run(
     ];
 
     console.log(
-      `| ${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} page | p50 ms | p95 ms | direct p50 | direct p95 | p95 × direct | goal |`,
+      `| ${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} page | p50 ms | p95 ms | direct p50 | direct p95 | p95 × direct | p95 under ${GOAL_MS} ms | at most 2× direct |`,
     );
-    console.log('| --- | ---: | ---: | ---: | ---: | ---: | --- |');
+    console.log('| --- | ---: | ---: | ---: | ---: | ---: | --- | --- |');
     const pages = new Map<string, { p50: number; p95: number }>();
     for (const entry of cases) {
       const headers: Record<string, string> = entry.path.includes('reports.json')
@@ -348,9 +348,11 @@ async function run(
       });
       pages.set(entry.name, page);
       const ratio = page.p95 / plain.p95;
-      const met = page.p95 < GOAL_MS && ratio <= 2;
+      // Apart, so that a page whose SQL takes a fraction of a millisecond (its ratio then
+      // measures HTTP and the page's HTML) does not hide whether it is quick.
+      const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
       console.log(
-        `| ${entry.name} | ${page.p50.toFixed(1)} | ${page.p95.toFixed(1)} | ${plain.p50.toFixed(1)} | ${plain.p95.toFixed(1)} | ×${ratio.toFixed(2)} | ${met ? 'met' : 'NOT met'} |`,
+        `| ${entry.name} | ${page.p50.toFixed(1)} | ${page.p95.toFixed(1)} | ${plain.p50.toFixed(1)} | ${plain.p95.toFixed(1)} | ×${ratio.toFixed(2)} | ${verdict(page.p95 < GOAL_MS)} | ${verdict(ratio <= 2)} |`,
       );
     }
 
