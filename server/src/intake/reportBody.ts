@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { decodePhoto, type DecodedPhoto } from '../photos/decodePhoto.js';
 import { InboxError } from '../common/InboxError.js';
 import { parseJsonBody } from './parseJsonBody.js';
+import { QUIET_MS } from '../common/quietTime.js';
 import { IdleStoppingPool, WorkerTaskError } from '../photos/WorkerPool.js';
 
 export type ReadBody = {
@@ -90,7 +91,7 @@ function asBuffer(bytes: Uint8Array): Buffer {
 export async function startBodyReader({
   size = defaultBodyWorkerCount(),
   offThreadBytes = DEFAULT_OFF_THREAD_BYTES,
-  idleMs = 5 * 60_000,
+  idleMs = QUIET_MS,
 }: { size?: number; offThreadBytes?: number; idleMs?: number } = {}): Promise<BodyReader> {
   // The threads end after `idleMs` without a large body (each holds a JavaScript engine of its
   // own) and start again for the next.

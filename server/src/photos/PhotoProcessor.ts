@@ -14,6 +14,7 @@ import { PixelBudget } from './pixelBudget.js';
 import { IdleStoppingPool, WorkerTaskError, type WorkerPoolOptions } from './WorkerPool.js';
 import { sharedImage, type FaceAnswer, type FaceAnswers, type FaceTask } from './faceTasks.js';
 import { searchTiles } from './faceSearch.js';
+import { QUIET_MS } from '../common/quietTime.js';
 
 /** What happens to every photo before it is stored. */
 export interface PhotoProcessor {
@@ -72,16 +73,12 @@ export type FaceBlurPoolOptions = Partial<
   pixelBudget?: number;
   /** The workers' script, answering `FaceTask`s: the face worker unless told otherwise. */
   workerScript?: URL;
-  /** Milliseconds without a photo after which the workers end, to start again for the next. */
+  /**
+   * Milliseconds without a photo after which the workers end, to start again for the next. Each
+   * holds its own copy of the detector, some 100 MB at rest.
+   */
   idleMs?: number;
 };
-
-/**
- * How long the face workers stay after the last photo. Each holds its own copy of the detector
- * (some 100 MB at rest); a site receives a few reports an hour, so they are stopped most of the
- * time and start again, in a second or two, when a photo comes.
- */
-export const FACE_WORKERS_IDLE_MS = 5 * 60_000;
 
 async function pixelsOf(bytes: Uint8Array): Promise<number> {
   try {
@@ -151,7 +148,7 @@ export async function startFaceBlurPool(
       taskTimeoutMs: options.taskTimeoutMs,
       onWorkerError: options.onWorkerError,
       workerData,
-      idleMs: options.idleMs ?? FACE_WORKERS_IDLE_MS,
+      idleMs: options.idleMs ?? QUIET_MS,
     },
   );
   const budget = new PixelBudget(options.pixelBudget ?? LARGEST_PHOTOS_AT_ONCE * pixelLimit);
@@ -160,9 +157,7 @@ export async function startFaceBlurPool(
     async process(photo) {
       try {
         const pixels = await pixelsOf(photo.bytes);
-        const processed = await budget.run(pixels, () => processOnPool(pool, photo));
-        // Bytes arrive from the worker as a plain Uint8Array.
-        return { ...processed, bytes: Buffer.from(processed.bytes) };
+        return await budget.run(pixels, () => processOnPool(pool, photo));
       } catch (error) {
         throw asOwnError(error);
       }

@@ -216,12 +216,6 @@ export class WorkerPool<In, Out> {
   }
 }
 
-/** What runs tasks on worker threads: a `WorkerPool`, or one that starts and stops its own. */
-export type TaskRunner<In, Out> = {
-  run(input: In, transfer?: TransferListItem[], options?: { ahead?: boolean }): Promise<Out>;
-  close(): Promise<void>;
-};
-
 /**
  * A `WorkerPool` whose workers end after `idleMs` without a task and start again for the next
  * one: an inbox that receives a few reports an hour holds their memory (a detector's model, a
@@ -230,7 +224,7 @@ export type TaskRunner<In, Out> = {
  * them to start again. A start that fails fails the tasks waiting for it, and the next task tries
  * once more.
  */
-export class IdleStoppingPool<In, Out> implements TaskRunner<In, Out> {
+export class IdleStoppingPool<In, Out> {
   private current: Promise<WorkerPool<In, Out>> | undefined;
   private busy = 0;
   private timer: NodeJS.Timeout | undefined;

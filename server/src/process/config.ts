@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { defaultWorkerCount } from '../photos/PhotoProcessor.js';
+import { QUIET_MS } from '../common/quietTime.js';
 
 export type InboxConfig = {
   host: string;
@@ -374,7 +375,7 @@ export function loadConfig(env: Env = process.env): InboxConfig {
     maxConnectionsPerAddress: wholeNumber(env, 'INBOX_MAX_PER_ADDRESS', 500, 0, 1_000_000),
     blurFaces: flag(env, 'INBOX_BLUR_FACES', true),
     faceWorkers: wholeNumber(env, 'INBOX_FACE_WORKERS', defaultWorkerCount(), 1, 64),
-    workerIdleMs: seconds('INBOX_QUIET_SECONDS', 300, 86_400),
+    workerIdleMs: seconds('INBOX_QUIET_SECONDS', QUIET_MS / 1000, 86_400),
     tls: tlsFiles(baseDir, setting(env, 'INBOX_TLS_CERT'), setting(env, 'INBOX_TLS_KEY')),
     retentionYears: wholeNumber(env, 'INBOX_RETENTION_YEARS', 5, 1, 100),
     mail: mailConfig(env),

@@ -2,6 +2,7 @@ import { Worker } from 'node:worker_threads';
 import type { SaveResult } from '../reportShapes.js';
 import type { ReportWrite } from './sqliteReportWrites.js';
 import type { WriteAnswer, WriteRequest } from './sqliteWriterWorker.js';
+import { QUIET_MS } from '../../common/quietTime.js';
 
 const SCRIPT = new URL(
   `./sqliteWriterWorker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`,
@@ -22,9 +23,6 @@ type Waiting = {
   worker: Worker;
 };
 
-/** How long the writer thread stays after its last write, unless told otherwise. */
-export const WRITER_IDLE_MS = 5 * 60_000;
-
 /**
  * The writer thread of one SQLite file, as seen from the thread that takes the requests. The
  * thread ends after `idleMs` without a write (it holds a JavaScript engine and a connection of
@@ -40,7 +38,7 @@ export class SqliteWriterThread {
 
   constructor(
     private readonly file: string,
-    private readonly idleMs = WRITER_IDLE_MS,
+    private readonly idleMs = QUIET_MS,
   ) {
     this.worker = this.start();
     this.idle();
